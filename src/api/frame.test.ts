@@ -1,0 +1,245 @@
+// fast-check's documented entry is its default export, which also carries the named ones.
+/* eslint-disable import/no-named-as-default-member */
+import fc from 'fast-check';
+
+import { fakeFetch, type FakeAnswer } from './fakeFetch';
+import {
+  type ApiResult,
+  callServer,
+  FailureTexts,
+  type FetchLike,
+  parseJson,
+  readDoubleEncoded,
+  type Reply,
+  ReplyFailure,
+  success,
+} from './frame';
+
+const request = { method: 'GET' as const, url: 'https://x.test/api/any.php' };
+
+/** An endpoint that reads its body as JSON and hands it on. */
+const readJson = async (reply: Reply): Promise<ApiResult<unknown>> => success(parseJson(await reply.text()));
+/** An endpoint that does not read its body. */
+const unread = (): ApiResult => success(undefined, 'готово');
+
+const CYRILLIC = /[А-Яа-яЁё]/;
+
+describe('status rule and failure mapping', () => {
+  test.each<[string, FakeAnswer, ApiResult<unknown>]>([
+    ['200 with JSON', { status: 200, body: '{"a":1}' }, { result: true, data: { a: 1 } }],
+    ['299 with JSON', { status: 299, body: '7' }, { result: true, data: 7 }],
+    ['200 with an HTML body', { status: 200, body: '<html>oops</html>' }, { result: false, message: FailureTexts.notJson }],
+    ['204 with an empty body', { status: 204, body: '' }, { result: false, message: FailureTexts.notJson }],
+    ['500 with JSON', { status: 500, body: '{"a":1}' }, { result: false, message: FailureTexts.server }],
+    ['401', { status: 401, body: '{}' }, { result: false, message: FailureTexts.server }],
+    ['404', { status: 404, body: '{"a":1}' }, { result: false, message: FailureTexts.server }],
+    ['502 with an HTML body', { status: 502, body: '<html>Bad Gateway</html>' }, { result: false, message: FailureTexts.server }],
+    ['302', { status: 302, body: '' }, { result: false, message: FailureTexts.server }],
+    ['199', { status: 199, body: '1' }, { result: false, message: FailureTexts.server }],
+    ['300', { status: 300, body: '1' }, { result: false, message: FailureTexts.server }],
+    ['no connection', { reject: true }, { result: false, message: FailureTexts.internet }],
+    ['connection broken while the body is read', { status: 200, bodyRejects: true }, { result: false, message: FailureTexts.internet }],
+  ])('%s', async (_, answer, expected) => {
+    const net = fakeFetch(answer);
+    await expect(callServer({ fetch: net.fetch }, request, readJson)).resolves.toEqual(expected);
+  });
+
+  test('a failing status is decided before the body is read', async () => {
+    const net = fakeFetch({ status: 404, body: '' });
+    await expect(callServer({ fetch: net.fetch }, request, unread)).resolves.toEqual({
+      result: false,
+      message: FailureTexts.server,
+    });
+    expect(net.bodyReads()).toBe(0);
+  });
+
+  test('the server-failure text has no final full stop', () => {
+    expect(FailureTexts.server).toBe('Ошибка сервера. Попробуйте ещё раз');
+  });
+
+  test('a reader failure reaches the customer as its own text; anything else as one Russian line', async () => {
+    const net = fakeFetch({ status: 200, body: '' });
+    const own = await callServer({ fetch: net.fetch }, request, () => {
+      throw new ReplyFailure('Текст конечной точки');
+    });
+    expect(own).toEqual({ result: false, message: 'Текст конечной точки' });
+
+    const bug = await callServer({ fetch: net.fetch }, request, () => {
+      throw new TypeError("Cannot read properties of undefined (reading 'x')");
+    });
+    expect(bug).toEqual({ result: false, message: FailureTexts.unexpected });
+
+    const badRequest = await callServer({ fetch: net.fetch }, () => {
+      throw new RangeError('Invalid string length');
+    }, unread);
+    expect(badRequest).toEqual({ result: false, message: FailureTexts.unexpected });
+  });
+
+  test('the request goes out as given, with an abort signal', async () => {
+    const net = fakeFetch({ status: 200 });
+    await callServer(
+      { fetch: net.fetch },
+      { method: 'POST', url: 'https://x.test/api/p.php', headers: { 'Content-Type': 'application/json' }, body: '{}' },
+      unread,
+    );
+    expect(net.requests).toHaveLength(1);
+    expect(net.requests[0]).toMatchObject({
+      method: 'POST',
+      url: 'https://x.test/api/p.php',
+      headers: { 'Content-Type': 'application/json' },
+      body: '{}',
+    });
+    expect(net.requests[0].signal).toBeInstanceOf(AbortSignal);
+
+    await callServer({ fetch: net.fetch }, request, unread);
+    expect(Object.keys(net.requests[1]).sort()).toEqual(['method', 'signal', 'url']);
+  });
+});
+
+describe('double-encoded replies', () => {
+  test.each<[string, string, unknown]>([
+    ['an object', JSON.stringify({ return: '{"a":[1,2]}', extra: 1 }), { a: [1, 2] }],
+    ['an empty list', JSON.stringify({ return: '[]' }), []],
+    ['a text', JSON.stringify({ return: '"Пользователь не найден"' }), 'Пользователь не найден'],
+  ])('reads %s', (_, body, payload) => {
+    expect(readDoubleEncoded(body)).toEqual(payload);
+  });
+
+  test.each<[string, string, string]>([
+    ['an HTML page', '<html></html>', FailureTexts.notJson],
+    ['a bare JSON text', '"Пользователь не найден"', FailureTexts.noReturn],
+    ['a list', '[{"return":"1"}]', FailureTexts.noReturn],
+    ['null', 'null', FailureTexts.noReturn],
+    ['an object without "return"', '{"result":"[]"}', FailureTexts.noReturn],
+    ['"return" that is not a text', '{"return":{"a":1}}', FailureTexts.returnNotText],
+    ['"return" holding broken JSON', '{"return":"{\\"a\\":"}', FailureTexts.returnNotJson],
+    ['"return" holding an empty text', '{"return":""}', FailureTexts.returnNotJson],
+  ])('fails on %s', (_, body, message) => {
+    expect(() => readDoubleEncoded(body)).toThrow(new ReplyFailure(message));
+  });
+});
+
+describe('time limit', () => {
+  test('a request without a reply ends after 30 s with the internet text and is aborted', async () => {
+    const net = fakeFetch({ hang: true });
+    let outcome: ApiResult<unknown> | undefined;
+    void callServer({ fetch: net.fetch }, request, readJson).then((r) => (outcome = r));
+
+    await jest.advanceTimersByTimeAsync(29_999);
+    expect(outcome).toBeUndefined();
+    expect(net.requests[0].signal?.aborted).toBe(false);
+
+    await jest.advanceTimersByTimeAsync(1);
+    expect(outcome).toEqual({ result: false, message: FailureTexts.internet });
+    expect(net.requests[0].signal?.aborted).toBe(true);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  test('ends even when the client ignores the abort, and covers reading the body', async () => {
+    const ignoresAbort: FetchLike = () => new Promise(() => undefined);
+    const slowBody: FetchLike = () => Promise.resolve({ status: 200, text: () => new Promise<string>(() => undefined) });
+    for (const fetch of [ignoresAbort, slowBody]) {
+      const pending = callServer({ fetch, timeoutMs: 5_000 }, request, readJson);
+      await jest.advanceTimersByTimeAsync(5_000);
+      await expect(pending).resolves.toEqual({ result: false, message: FailureTexts.internet });
+    }
+  });
+
+  test('a limit that is not a positive number falls back to 30 s', async () => {
+    for (const timeoutMs of [0, -1, Number.NaN, Number.POSITIVE_INFINITY]) {
+      const net = fakeFetch({ hang: true });
+      let outcome: ApiResult<unknown> | undefined;
+      void callServer({ fetch: net.fetch, timeoutMs }, request, readJson).then((r) => (outcome = r));
+      await jest.advanceTimersByTimeAsync(29_999);
+      expect(outcome).toBeUndefined();
+      await jest.advanceTimersByTimeAsync(1);
+      expect(outcome).toEqual({ result: false, message: FailureTexts.internet });
+    }
+  });
+
+  test('no timer outlives a call, whatever its outcome', async () => {
+    const answers: FakeAnswer[] = [{ status: 200, body: '1' }, { status: 500 }, { reject: true }, { status: 200, body: 'x' }];
+    for (const answer of answers) {
+      await callServer({ fetch: fakeFetch(answer).fetch }, request, readJson);
+      expect(jest.getTimerCount()).toBe(0);
+    }
+  });
+
+  test('with real timers, a short limit ends a hanging request', async () => {
+    jest.useRealTimers();
+    try {
+      const net = fakeFetch({ hang: true });
+      await expect(callServer({ fetch: net.fetch, timeoutMs: 20 }, request, readJson)).resolves.toEqual({
+        result: false,
+        message: FailureTexts.internet,
+      });
+    } finally {
+      // The shared teardown runs pending fake timers.
+      jest.useFakeTimers();
+    }
+  });
+});
+
+describe('nothing leaves the frame', () => {
+  type Edge =
+    | { kind: 'reply'; status: number; body: string }
+    | { kind: 'reject'; error: unknown }
+    | { kind: 'throw'; error: unknown }
+    | { kind: 'bodyRejects'; status: number }
+    | { kind: 'oddReply'; value: unknown };
+
+  const bodies = fc.oneof(
+    fc.string(),
+    fc.json(),
+    fc.jsonValue().map((v) => JSON.stringify({ return: JSON.stringify(v) })),
+    fc.string().map((s) => JSON.stringify({ return: s })),
+    fc.constantFrom('<html><body>502 Bad Gateway</body></html>', '', '"Пользователь не найден"'),
+  );
+  const statuses = fc.oneof(fc.integer({ min: 100, max: 599 }), fc.constantFrom(200, 401, 404, 500, 502), fc.integer());
+  const edges: fc.Arbitrary<Edge> = fc.oneof(
+    fc.record({ kind: fc.constant('reply' as const), status: statuses, body: bodies }),
+    fc.record({ kind: fc.constant('reject' as const), error: fc.anything() }),
+    fc.record({ kind: fc.constant('throw' as const), error: fc.anything() }),
+    fc.record({ kind: fc.constant('bodyRejects' as const), status: statuses }),
+    fc.record({ kind: fc.constant('oddReply' as const), value: fc.anything() }),
+  );
+
+  const fetchFor = (edge: Edge): FetchLike => () => {
+    switch (edge.kind) {
+      case 'reply':
+        return Promise.resolve({ status: edge.status, text: () => Promise.resolve(edge.body) });
+      case 'reject':
+        return Promise.reject(edge.error);
+      case 'throw':
+        throw edge.error;
+      case 'bodyRejects':
+        return Promise.resolve({ status: edge.status, text: () => Promise.reject(new Error('reset')) });
+      case 'oddReply':
+        return Promise.resolve(edge.value as { status: number; text(): Promise<string> });
+    }
+  };
+
+  const readers = [
+    readJson,
+    unread,
+    async (reply: Reply) => success(readDoubleEncoded(await reply.text())),
+  ];
+
+  test('random statuses, bodies and client failures give an ApiResult; failures carry a Russian text', async () => {
+    await fc.assert(
+      fc.asyncProperty(edges, fc.constantFrom(...readers), async (edge, read) => {
+        const outcome = await callServer({ fetch: fetchFor(edge) }, request, read);
+        expect(typeof outcome.result).toBe('boolean');
+        if (!outcome.result) {
+          expect(outcome.message).toMatch(CYRILLIC);
+          expect(outcome.message).not.toMatch(/\n/);
+        }
+        if (edge.kind === 'reply' && (edge.status < 200 || edge.status > 299)) {
+          expect(outcome).toEqual({ result: false, message: FailureTexts.server });
+        }
+        expect(jest.getTimerCount()).toBe(0);
+      }),
+      { numRuns: 300 },
+    );
+  });
+});

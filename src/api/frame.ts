@@ -1,0 +1,198 @@
+// The one frame for every call to the operator's server: send, apply the status rule, let the
+// endpoint read the reply, and turn every failure into a Russian text for the customer. Nothing
+// leaves `callServer` as an exception.
+
+/** The outcome of one server call: `data` on success, the customer's text on failure. */
+export type ApiResult<T = undefined> =
+  | { result: true; data: T; message?: string }
+  | { result: false; message: string };
+
+/** The part of the global `fetch` that the app uses; tests hand in a fake. */
+export type FetchLike = (
+  url: string,
+  init: { method: 'GET' | 'POST'; headers?: Record<string, string>; body?: string; signal?: AbortSignal },
+) => Promise<{ status: number; text(): Promise<string> }>;
+
+export const FailureTexts = {
+  // The server's own wording ends with a full stop; the app shows it without.
+  server: 'Ошибка сервера. Попробуйте ещё раз',
+  internet: 'Ошибка интернет-соединения. Убедитесь, что интернет соединение работает на Вашем устройстве',
+  notFound: 'Абонент с указанным номером лицевым счетом и фамилией не найден на сервере. Проверьте данные',
+  verify: 'Ошибка отправки запроса на сервере. Попробуйте ещё раз.',
+  payForm: 'Ошибка формирования платежной формы',
+  // What the JSON reader reports about a reply that is not what the endpoint promises.
+  notJson: 'Некорректный ответ сервера: ответ не является JSON',
+  noReturn: 'Некорректный ответ сервера: нет поля return',
+  returnNotText: 'Некорректный ответ сервера: поле return не является текстом',
+  returnNotJson: 'Некорректный ответ сервера: поле return не содержит JSON',
+  recordNotObject: 'Некорректный ответ сервера: данные лицевого счета не являются объектом',
+  sitesNotList: 'Некорректный ответ сервера: данные площадок не являются списком',
+  replyNotObject: 'Некорректный ответ сервера: ответ не является объектом JSON',
+  noStatus: 'Некорректный ответ сервера: нет текста в поле Статус',
+  /** Something went wrong in the app itself while it made the call or read the reply. */
+  unexpected: 'Непредвиденная ошибка при обработке запроса. Попробуйте ещё раз',
+} as const;
+
+export const Notices = {
+  requestCreated: 'Успешное создание обращения',
+} as const;
+
+export const DEFAULT_TIMEOUT_MS = 30_000;
+// setTimeout cannot wait longer than this; a larger delay would fire at once.
+const MAX_TIMEOUT_MS = 2_147_483_647;
+
+export interface FrameOptions {
+  fetch: FetchLike;
+  /** Time limit of one call, sending and reading the reply; 30 s when absent or not a positive number. */
+  timeoutMs?: number;
+}
+
+export interface ServerRequest {
+  method: 'GET' | 'POST';
+  url: string;
+  headers?: Record<string, string>;
+  body?: string;
+}
+
+/** A reply whose body has not been read yet; reading it runs under the call's time limit. */
+export interface Reply {
+  status: number;
+  text(): Promise<string>;
+}
+
+/** The request did not go out, no reply arrived in time, or the connection broke. */
+export class TransportFailure extends Error {
+  constructor() {
+    super(FailureTexts.internet);
+    this.name = 'TransportFailure';
+  }
+}
+
+/** A failure with the text that the customer is to see, raised while a reply is read. */
+export class ReplyFailure extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ReplyFailure';
+  }
+}
+
+function effectiveTimeout(timeoutMs: number | undefined): number {
+  if (timeoutMs === undefined || !Number.isFinite(timeoutMs) || timeoutMs <= 0) return DEFAULT_TIMEOUT_MS;
+  return Math.min(timeoutMs, MAX_TIMEOUT_MS);
+}
+
+/**
+ * Sends one request and runs `handle` on the reply, all under one time limit. When the limit
+ * passes the request is aborted and a `TransportFailure` is thrown even if the client ignores
+ * the abort. A rejected fetch or body read is a `TransportFailure` too. The timer is cleared
+ * when the exchange ends, however it ends.
+ */
+export async function exchange<T>(
+  options: FrameOptions,
+  request: ServerRequest,
+  handle: (reply: Reply) => T | Promise<T>,
+): Promise<T> {
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expired = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      controller.abort();
+      reject(new TransportFailure());
+    }, effectiveTimeout(options.timeoutMs));
+  });
+  // The limit may pass while `handle` works without waiting on the network.
+  expired.catch(() => undefined);
+
+  const transport = async <R>(start: () => Promise<R>): Promise<R> => {
+    try {
+      return await Promise.race([start(), expired]);
+    } catch {
+      throw new TransportFailure();
+    }
+  };
+
+  try {
+    const init: Parameters<FetchLike>[1] = { method: request.method, signal: controller.signal };
+    if (request.headers) init.headers = request.headers;
+    if (request.body !== undefined) init.body = request.body;
+    const raw = await transport(() => options.fetch(request.url, init));
+    const status = raw.status;
+    const reply: Reply = { status, text: () => transport(() => raw.text()) };
+    return await Promise.race([Promise.resolve(handle(reply)), expired]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** The status rule: only a 2xx reply goes on to the endpoint's own reading. */
+export function statusPasses(status: number): boolean {
+  return Number.isInteger(status) && status >= 200 && status <= 299;
+}
+
+/** The customer's text for anything thrown while a call was made. */
+export function failureText(error: unknown): string {
+  if (error instanceof TransportFailure) return FailureTexts.internet;
+  if (error instanceof ReplyFailure && error.message) return error.message;
+  return FailureTexts.unexpected;
+}
+
+/**
+ * One call to the operator's server. A reply outside 200..299 fails with the server-failure
+ * text before its body is touched: a 404 or a proxy's 502 is not a created appeal. `read` gets
+ * the passing reply and returns the endpoint's result; it may throw a `ReplyFailure`.
+ */
+export async function callServer<T>(
+  options: FrameOptions,
+  request: ServerRequest | (() => ServerRequest),
+  read: (reply: Reply) => ApiResult<T> | Promise<ApiResult<T>>,
+): Promise<ApiResult<T>> {
+  try {
+    const built = typeof request === 'function' ? request() : request;
+    return await exchange(options, built, (reply) => {
+      if (!statusPasses(reply.status)) return failure(FailureTexts.server);
+      return read(reply);
+    });
+  } catch (error) {
+    return failure(failureText(error));
+  }
+}
+
+export function success<T>(data: T, message?: string): ApiResult<T> {
+  return message === undefined ? { result: true, data } : { result: true, data, message };
+}
+
+export function failure(message: string): { result: false; message: string } {
+  return { result: false, message };
+}
+
+/** Parses a reply body; a body that is not JSON is a reader failure. */
+export function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    throw new ReplyFailure(FailureTexts.notJson);
+  }
+}
+
+export function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * A double-encoded reply: a JSON object whose member "return" is a text that is itself the JSON
+ * of the payload. Other members are ignored. "return" must be a text: an already decoded value
+ * there is a malformed reply, not a shortcut.
+ */
+export function readDoubleEncoded(text: string): unknown {
+  const outer = parseJson(text);
+  if (!isPlainObject(outer) || !Object.prototype.hasOwnProperty.call(outer, 'return')) {
+    throw new ReplyFailure(FailureTexts.noReturn);
+  }
+  const inner = outer.return;
+  if (typeof inner !== 'string') throw new ReplyFailure(FailureTexts.returnNotText);
+  try {
+    return JSON.parse(inner) as unknown;
+  } catch {
+    throw new ReplyFailure(FailureTexts.returnNotJson);
+  }
+}
