@@ -1,0 +1,5 @@
+import { EmptyTab } from './HeaderOnlyScreen';
+
+export default function Information() {
+  return <EmptyTab />;
+}

@@ -1,0 +1,5 @@
+import { HeaderOnlyScreen } from '../cabinet/HeaderOnlyScreen';
+
+export default function PaymentBank() {
+  return <HeaderOnlyScreen title="Оплата" />;
+}

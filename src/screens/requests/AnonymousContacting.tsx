@@ -1,0 +1,5 @@
+import { HeaderOnlyScreen } from '../cabinet/HeaderOnlyScreen';
+
+export default function AnonymousContacting() {
+  return <HeaderOnlyScreen title="Жалоба на вывоз" />;
+}

@@ -1,0 +1,5 @@
+import { HeaderOnlyScreen } from '../cabinet/HeaderOnlyScreen';
+
+export default function GarbageMap() {
+  return <HeaderOnlyScreen title="Карта площадок ПЭТ" />;
+}

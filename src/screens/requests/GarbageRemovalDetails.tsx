@@ -1,0 +1,5 @@
+import { HeaderOnlyScreen } from '../cabinet/HeaderOnlyScreen';
+
+export default function GarbageRemovalDetails() {
+  return <HeaderOnlyScreen title="Заявка на вывоз" />;
+}

@@ -1,0 +1,5 @@
+import { EmptyTab } from '../cabinet/HeaderOnlyScreen';
+
+export default function GarbageRemovalRequestList() {
+  return <EmptyTab />;
+}

@@ -1,0 +1,73 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ReactNode } from 'react';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import Modal from 'react-native-modal';
+
+import { Colors } from './Colors';
+import { Txt } from './Txt';
+
+interface Props {
+  visible: boolean;
+  header: string;
+  /** Share of the layer's width the box takes. */
+  widthShare: `${number}%`;
+  onClose: () => void;
+  /** Whether a completed swipe on the box closes it. */
+  swipeToClose?: boolean;
+  body: ReactNode;
+  buttons: ReactNode;
+}
+
+/**
+ * The box both global dialogs are drawn in: it fades in over 700 ms while the backdrop darkens to
+ * half opacity, and fades out over 300 ms.
+ */
+export function DialogFrame({ visible, header, widthShare, onClose, swipeToClose, body, buttons }: Props) {
+  return (
+    <Modal
+      isVisible={visible}
+      animationIn="fadeIn"
+      animationInTiming={700}
+      backdropTransitionInTiming={700}
+      animationOut="fadeOut"
+      animationOutTiming={300}
+      backdropTransitionOutTiming={300}
+      backdropOpacity={0.5}
+      useNativeDriver={Platform.OS !== 'web'}
+      hideModalContentWhileAnimating={false}
+      supportedOrientations={['portrait']}
+      onBackdropPress={onClose}
+      onBackButtonPress={onClose}
+      swipeDirection={swipeToClose ? 'down' : undefined}
+      onSwipeComplete={swipeToClose ? onClose : undefined}
+      style={styles.layer}
+    >
+      <View style={[styles.box, { width: widthShare }]} accessibilityViewIsModal accessibilityRole="alert">
+        <View style={styles.upper}>
+          <View style={styles.closeRow}>
+            <Pressable accessibilityRole="button" accessibilityLabel="Закрыть окно" onPress={onClose} hitSlop={8}>
+              <MaterialIcons name="clear" size={28} color={Colors.Main} />
+            </Pressable>
+          </View>
+          <View style={styles.headerRow}>
+            <MaterialIcons name="info" size={24} color={Colors.Main} />
+            <Txt style={styles.header}>{header}</Txt>
+          </View>
+          <View style={styles.body}>{body}</View>
+        </View>
+        <View style={styles.lower}>{buttons}</View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { margin: 0, alignItems: 'center', justifyContent: 'center' },
+  box: { height: '50%', backgroundColor: Colors.FlatWhite, borderRadius: 12, overflow: 'hidden' },
+  upper: { flex: 4, paddingHorizontal: 12, paddingTop: 8 },
+  closeRow: { alignItems: 'flex-end' },
+  headerRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, marginBottom: 8 },
+  header: { fontSize: 18, color: Colors.main_black },
+  body: { flex: 1, justifyContent: 'center', alignItems: 'center' },
+  lower: { flex: 1, justifyContent: 'flex-end', alignItems: 'center', paddingBottom: 14 },
+});

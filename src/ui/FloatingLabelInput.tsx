@@ -1,0 +1,157 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import {
+  Animated,
+  StyleSheet,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+
+import { Colors } from './Colors';
+import { applyMask } from './mask';
+import { CorrectionPlatformStyles } from './platformStyles';
+
+export interface CustomLabelStyles {
+  colorFocused?: string;
+  colorBlurred?: string;
+  fontSizeFocused?: number;
+  fontSizeBlurred?: number;
+}
+
+export interface FloatingLabelInputProps {
+  label?: string;
+  value?: string;
+  onChangeText?: (text: string) => void;
+  keyboardType?: KeyboardTypeOptions;
+  /** A pattern in which "0" and "9" stand for typed digits, e.g. "+7 (900) 000 00-00". */
+  mask?: string;
+  maskType?: 'phone';
+  multiline?: boolean;
+  numberOfLines?: number;
+  enabled?: boolean;
+  hint?: string;
+  leftComponent?: ReactNode;
+  labelStyles?: StyleProp<TextStyle>;
+  customLabelStyles?: CustomLabelStyles;
+  containerStyles?: StyleProp<ViewStyle>;
+  inputStyles?: StyleProp<TextStyle>;
+  /** For an input without a visible label: the name a screen reader says. */
+  accessibilityLabel?: string;
+}
+
+const LABEL_TOP_RESTING = 14;
+const LABEL_TOP_FLOATING = -2;
+
+/**
+ * A text input whose label lies in the field while it is empty and moves above the text once the
+ * field has the focus or holds text. It shows the value it is given and keeps no text of its own.
+ *
+ * With a mask, the field shows the value shaped by the mask and hands over the shaped text. The
+ * first keystroke into an empty field is handed over as typed, so that the forms can shape the
+ * start of a phone number by their own first-entry rules.
+ */
+export function FloatingLabelInput({
+  label,
+  value = '',
+  onChangeText,
+  keyboardType,
+  mask,
+  multiline,
+  numberOfLines,
+  enabled = true,
+  hint,
+  leftComponent,
+  labelStyles,
+  customLabelStyles,
+  containerStyles,
+  inputStyles,
+  accessibilityLabel,
+}: FloatingLabelInputProps) {
+  const [focused, setFocused] = useState(false);
+  const shown = mask ? applyMask(value, mask) : value;
+  const floating = focused || shown.length > 0;
+  const [position] = useState(() => new Animated.Value(floating ? 1 : 0));
+
+  useEffect(() => {
+    Animated.timing(position, { toValue: floating ? 1 : 0, duration: 150, useNativeDriver: false }).start();
+  }, [floating, position]);
+
+  const handleChange = (text: string) => {
+    if (!onChangeText) return;
+    onChangeText(mask && value !== '' ? applyMask(text, mask) : text);
+  };
+
+  const labelColor = focused
+    ? customLabelStyles?.colorFocused ?? Colors.Main
+    : customLabelStyles?.colorBlurred ?? Colors.DimGray;
+  const restingSize = customLabelStyles?.fontSizeBlurred ?? 14;
+  const floatingSize = customLabelStyles?.fontSizeFocused ?? 11;
+
+  return (
+    <View style={[styles.container, containerStyles]}>
+      {leftComponent ? <View style={styles.left}>{leftComponent}</View> : null}
+      <View style={styles.field}>
+        {label ? (
+          <Animated.Text
+            allowFontScaling={false}
+            pointerEvents="none"
+            style={[
+              styles.label,
+              labelStyles,
+              {
+                color: labelColor,
+                top: position.interpolate({ inputRange: [0, 1], outputRange: [LABEL_TOP_RESTING, LABEL_TOP_FLOATING] }),
+                fontSize: position.interpolate({ inputRange: [0, 1], outputRange: [restingSize, floatingSize] }),
+              },
+            ]}
+          >
+            {label}
+          </Animated.Text>
+        ) : null}
+        <TextInput
+          accessibilityLabel={accessibilityLabel ?? label}
+          allowFontScaling={false}
+          maxFontSizeMultiplier={1}
+          value={shown}
+          onChangeText={handleChange}
+          keyboardType={keyboardType}
+          multiline={multiline}
+          numberOfLines={numberOfLines}
+          editable={enabled}
+          placeholder={floating ? hint : undefined}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          textAlignVertical={multiline ? 'top' : 'center'}
+          style={[
+            styles.input,
+            label ? styles.inputUnderLabel : null,
+            multiline && numberOfLines ? { minHeight: numberOfLines * 20 } : null,
+            inputStyles,
+          ]}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: Colors.borderGray,
+    borderRadius: 5,
+    paddingTop: CorrectionPlatformStyles.FloatingLabelInputVerticalPadding,
+    paddingBottom: CorrectionPlatformStyles.FloatingLabelInputVerticalPadding,
+    paddingHorizontal: 8,
+    backgroundColor: Colors.FlatWhite,
+  },
+  left: { marginRight: 8 },
+  field: { flex: 1, justifyContent: 'center', minHeight: 44 },
+  label: { position: 'absolute', left: 0 },
+  input: { fontSize: 15, color: Colors.main_black, paddingVertical: 6, paddingHorizontal: 0 },
+  inputUnderLabel: { marginTop: 12 },
+});
