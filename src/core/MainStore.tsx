@@ -66,6 +66,11 @@ const PAGE_PAID_MARKER = 'successfullyPay';
 
 const noop = () => {};
 
+/** `navigate` with `pop`: back to an existing screen of the route, else a new one on top. */
+interface PoppingNavigation {
+  navigate(name: string, params: unknown, options: { pop: boolean }): void;
+}
+
 function defaultEnvironment(): StoreEnvironment {
   return {
     fetch: (url, init) => fetch(url, init),
@@ -258,7 +263,8 @@ export class MainStore {
 
   /** Goes back to the screen of `route` when the stack holds one, else puts a new one on top. */
   navigate<R extends StackRoute>(route: R, ...params: StackRouteParams<R>) {
-    this.navigation?.navigate({ name: route, params: params[0], pop: true } as never);
+    const navigation = this.navigation as PoppingNavigation | null;
+    navigation?.navigate(route, params[0], { pop: true });
   }
 
   goBack() {
