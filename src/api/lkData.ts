@@ -114,14 +114,14 @@ export function mergeLkData(current: Readonly<LkData>, patch: Readonly<Record<st
 /**
  * An amount as text, as the server sent it: a text is taken unchanged; a number is written as
  * the shortest decimal that reads back as the same number, without exponent or trailing zeros
- * (12.5, 0, -150, 1e21 as "1000000000000000000000", -0 as "0"). Anything else (null, absent,
- * a boolean, an object, a number that is not finite) has no amount to show and gives "".
+ * (12.5, 0, -150, 1e21 as "1000000000000000000000", -0 as "0"); a bigint in its digits.
+ * Anything else (null, absent, a boolean, an object, a number that is not finite) has no
+ * amount to show and gives "", so a screen shows an empty amount rather than "null".
  */
 export function numberToText(value: unknown): string {
   if (typeof value === 'string') return value;
   if (typeof value === 'bigint') return value.toString();
   if (typeof value !== 'number' || !Number.isFinite(value)) return '';
-  if (value === 0) return '0';
   // String() already gives the shortest round-trip digits; only the exponent form needs undoing.
   const shortest = String(value);
   const e = shortest.indexOf('e');
