@@ -1,0 +1,72 @@
+import { type FakeAnswer, fakeFetch } from './fakeFetch';
+import { registerOrder, returnUrls } from './gateway';
+
+const GATEWAY = 'https://pay.orvel.test/gateway';
+const order = {
+  amount: '43500',
+  returnUrl: 'https://orvel.test/api/successfullyPay.php',
+  failUrl: 'http://orvel.test/api/unsuccessfullyPay.html',
+  orderNumber: '0A1B2C3D4E5F4A6B8C7D9E0F1A2B3C4D',
+};
+const failed = { ok: false, message: 'Ошибка формирования платежной формы' };
+
+test('registers the order with its four parameters in order, encoded, and no credentials', async () => {
+  const net = fakeFetch({ status: 200, body: '{"orderId":"1","formUrl":"https://pay.test/form?id=1"}' });
+  await expect(registerOrder({ fetch: net.fetch, gatewayDomain: GATEWAY }, order)).resolves.toEqual({
+    ok: true,
+    formUrl: 'https://pay.test/form?id=1',
+  });
+  expect(net.requests).toHaveLength(1);
+  const { signal, ...sent } = net.requests[0];
+  expect(signal).toBeInstanceOf(AbortSignal);
+  expect(sent).toStrictEqual({
+    method: 'GET',
+    url:
+      `${GATEWAY}/payment/rest/register.do?amount=43500` +
+      '&returnUrl=https%3A%2F%2Forvel.test%2Fapi%2FsuccessfullyPay.php' +
+      '&failUrl=http%3A%2F%2Forvel.test%2Fapi%2FunsuccessfullyPay.html' +
+      '&orderNumber=0A1B2C3D4E5F4A6B8C7D9E0F1A2B3C4D',
+  });
+});
+
+test.each<[string, FakeAnswer]>([
+  ['no connection', { reject: true }],
+  ['connection broken while the body is read', { status: 200, bodyRejects: true }],
+  ['a body that is not JSON', { status: 200, body: '<html></html>' }],
+  ['a gateway error reply', { status: 200, body: '{"errorCode":"1","errorMessage":"Заказ с таким номером уже обработан"}' }],
+  ['an empty formUrl', { status: 200, body: '{"formUrl":""}' }],
+  ['a formUrl that is not a text', { status: 200, body: '{"formUrl":{"href":"x"}}' }],
+  ['a list', { status: 200, body: '[{"formUrl":"x"}]' }],
+])('%s gives the one payment-form text', async (_, answer) => {
+  const net = fakeFetch(answer);
+  await expect(registerOrder({ fetch: net.fetch, gatewayDomain: GATEWAY }, order)).resolves.toEqual(failed);
+});
+
+test('has no status rule: a page address in a non-2xx reply still counts', async () => {
+  const net = fakeFetch({ status: 500, body: '{"formUrl":"https://pay.test/form?id=2"}' });
+  await expect(registerOrder({ fetch: net.fetch, gatewayDomain: GATEWAY }, order)).resolves.toEqual({
+    ok: true,
+    formUrl: 'https://pay.test/form?id=2',
+  });
+});
+
+test('a gateway that does not answer gives up after the time limit', async () => {
+  const net = fakeFetch({ hang: true });
+  const pending = registerOrder({ fetch: net.fetch, gatewayDomain: GATEWAY, timeoutMs: 10_000 }, order);
+  await jest.advanceTimersByTimeAsync(10_000);
+  await expect(pending).resolves.toEqual(failed);
+  expect(net.requests[0].signal?.aborted).toBe(true);
+  expect(jest.getTimerCount()).toBe(0);
+});
+
+test.each([
+  ['https://orvel.test/api', 'https://orvel.test/api/successfullyPay.php', 'http://orvel.test/api/unsuccessfullyPay.html'],
+  ['http://orvel.test/api', 'http://orvel.test/api/successfullyPay.php', 'http://orvel.test/api/unsuccessfullyPay.html'],
+  [
+    'https://https.orvel.test/api',
+    'https://https.orvel.test/api/successfullyPay.php',
+    'http://https.orvel.test/api/unsuccessfullyPay.html',
+  ],
+])('return addresses for %s', (domainWithApi, returnUrl, failUrl) => {
+  expect(returnUrls(domainWithApi)).toEqual({ returnUrl, failUrl });
+});

@@ -1,0 +1,55 @@
+// Registration of an order with the bank's payment gateway. The gateway domain is the
+// operator-side endpoint that adds the merchant credentials, so the app never holds them.
+// There is no status rule here: only a reply that names a payment page counts.
+
+import { buildUrl } from './encode';
+import { exchange, FailureTexts, type FetchLike, isPlainObject } from './frame';
+
+export interface GatewayOptions {
+  fetch: FetchLike;
+  /** Scheme and host of the gateway endpoint, no "/" at the end. */
+  gatewayDomain: string;
+  timeoutMs?: number;
+}
+
+export interface OrderParams {
+  /** Kopecks, a whole number in decimal digits. */
+  amount: string;
+  returnUrl: string;
+  failUrl: string;
+  orderNumber: string;
+}
+
+export type RegisterOutcome = { ok: true; formUrl: string } | { ok: false; message: string };
+
+/**
+ * Registers the order and returns the address of its payment page. Every failure (no network,
+ * time limit, a body that is not JSON, a gateway error reply without a `formUrl` text) gives
+ * the one text "Ошибка формирования платежной формы". Never rejects.
+ */
+export async function registerOrder(opts: GatewayOptions, params: OrderParams): Promise<RegisterOutcome> {
+  const failed: RegisterOutcome = { ok: false, message: FailureTexts.payForm };
+  try {
+    const url = buildUrl(opts.gatewayDomain, '/payment/rest/register.do', [
+      ['amount', params.amount],
+      ['returnUrl', params.returnUrl],
+      ['failUrl', params.failUrl],
+      ['orderNumber', params.orderNumber],
+    ]);
+    return await exchange(opts, { method: 'GET', url }, async (reply): Promise<RegisterOutcome> => {
+      const answer: unknown = JSON.parse(await reply.text());
+      const formUrl = isPlainObject(answer) ? answer.formUrl : undefined;
+      return typeof formUrl === 'string' && formUrl !== '' ? { ok: true, formUrl } : failed;
+    });
+  } catch {
+    return failed;
+  }
+}
+
+/** Where the gateway sends the customer after paying, and after a failed payment. */
+export function returnUrls(domainWithApi: string): { returnUrl: string; failUrl: string } {
+  return {
+    returnUrl: `${domainWithApi}/successfullyPay.php`,
+    failUrl: `${domainWithApi.replace(/^https:/i, 'http:')}/unsuccessfullyPay.html`,
+  };
+}
