@@ -1,0 +1,92 @@
+// Every check of the project, in one run: typecheck, lint, the Jest suites of the app, the demo
+// server's own tests and the browser tests. Ends with one line "N passed, M failed" that adds up
+// every suite; the typecheck and the lint count as one check each.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { runE2E } from '../e2e/run.mjs';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const work = join(root, 'test-results');
+rmSync(work, { recursive: true, force: true });
+mkdirSync(work, { recursive: true });
+
+const tally = { passed: 0, failed: 0 };
+const lines = [];
+
+function run(command, args, env = {}) {
+  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
+  return result.status ?? 1;
+}
+
+function record(name, passed, failed) {
+  tally.passed += passed;
+  tally.failed += failed;
+  lines.push(`${name}: ${passed} passed, ${failed} failed`);
+}
+
+function check(name, command, args) {
+  console.log(`\n=== ${name}`);
+  const ok = run(command, args) === 0;
+  record(name, ok ? 1 : 0, ok ? 0 : 1);
+}
+
+/** Counts of a TAP report of node's test runner; a run that produced none counts as one failure. */
+function tapCounts(file, status) {
+  if (!existsSync(file)) return { passed: 0, failed: 1 };
+  const text = readFileSync(file, 'utf8');
+  const pass = Number(/^# pass (\d+)/m.exec(text)?.[1] ?? NaN);
+  const fail = Number(/^# fail (\d+)/m.exec(text)?.[1] ?? NaN);
+  if (Number.isNaN(pass) || Number.isNaN(fail)) return { passed: 0, failed: 1 };
+  return { passed: pass, failed: fail + (status !== 0 && fail === 0 ? 1 : 0) };
+}
+
+check('typecheck', 'npx', ['tsc', '--noEmit']);
+check('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
+
+console.log('\n=== jest');
+const jestReport = join(work, 'jest.json');
+const jestStatus = run('npx', ['jest', '--ci', '--json', `--outputFile=${jestReport}`]);
+if (existsSync(jestReport)) {
+  const report = JSON.parse(readFileSync(jestReport, 'utf8'));
+  // A suite that fails to load runs no test: count it as a failure of its own.
+  const failed = report.numFailedTests + report.numRuntimeErrorTestSuites;
+  record('jest', report.numPassedTests, failed + (jestStatus !== 0 && failed === 0 ? 1 : 0));
+} else {
+  record('jest', 0, 1);
+}
+
+console.log('\n=== demo server');
+const serverTests = readdirSync(join(root, 'server', 'test')).filter((f) => f.endsWith('.test.ts'));
+const serverTap = join(work, 'server.tap');
+const serverStatus = run(process.execPath, [
+  '--import',
+  'tsx',
+  '--test',
+  '--test-reporter=spec',
+  '--test-reporter-destination=stdout',
+  '--test-reporter=tap',
+  `--test-reporter-destination=${serverTap}`,
+  ...serverTests.map((f) => join('server', 'test', f)),
+]);
+const server = tapCounts(serverTap, serverStatus);
+record('demo server', server.passed, server.failed);
+
+console.log('\n=== browser');
+const e2eTap = join(work, 'e2e.tap');
+let e2eStatus;
+try {
+  e2eStatus = runE2E([], { tapFile: e2eTap });
+} catch (error) {
+  console.error(error instanceof Error ? error.message : error);
+  e2eStatus = 1;
+}
+const e2e = tapCounts(e2eTap, e2eStatus);
+record('browser', e2e.passed, e2e.failed);
+
+console.log('');
+for (const line of lines) console.log(line);
+console.log(`${tally.passed} passed, ${tally.failed} failed`);
+process.exit(tally.failed === 0 ? 0 : 1);
