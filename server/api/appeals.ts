@@ -1,0 +1,82 @@
+import type { FastifyInstance } from 'fastify';
+
+import type { AppContext } from '../context';
+import { RequestError } from '../errors';
+import { Fields, LONG_TEXT, readAttachment, requireEmail } from '../input';
+import { localDateTime } from '../time';
+
+interface AppealReason {
+  label: string;
+  responsible: string;
+}
+
+export const APPEAL_REASONS: Record<string, AppealReason> = {
+  fio_adress: { label: 'Изменить данные', responsible: 'Абонентский отдел' },
+  recalc: { label: 'Произвести перерасчёт', responsible: 'Расчётный отдел' },
+  contract: { label: 'Заключить договор', responsible: 'Абонентский отдел' },
+  inquiry: { label: 'Получить справку', responsible: 'Абонентский отдел' },
+  appeal: { label: 'Подать жалобу', responsible: 'Отдел по работе с обращениями' },
+  other_appeal: { label: 'Прочие обращения', responsible: 'Отдел по работе с обращениями' },
+};
+
+export const NEW_APPEAL_STATUS = 'Зарегистрировано';
+
+// The personal-data members of an appeal, stored in the columns of the same names.
+const PERSONAL_DATA = [
+  'newcount',
+  'newdouble',
+  'rayon',
+  'selsovet',
+  'naspynkt',
+  'street',
+  'house',
+  'korpus',
+  'kv',
+  'komnata',
+] as const;
+
+export function appealRoutes(app: FastifyInstance, { db, accounts, clock }: AppContext): void {
+  const insert = db.prepare(`INSERT INTO appeals (
+    account, created_at, appeal_key, reason, status, answer, responsible, email,
+    newcount, newdouble, rayon, selsovet, naspynkt, street, house, korpus, kv, komnata,
+    new_last_name, new_first_name, new_middle_name, comment, file_name, file_data
+  ) VALUES (
+    @account, @createdAt, @key, @reason, @status, '', @responsible, @email,
+    @newcount, @newdouble, @rayon, @selsovet, @naspynkt, @street, @house, @korpus, @kv, @komnata,
+    @newLastName, @newFirstName, @newMiddleName, @comment, @fileName, @fileData
+  )`);
+
+  app.post('/api/setAppeal.php', async (request) => {
+    const body = Fields.body(request);
+    const key = body.text('Appeal', { required: true }).trim();
+    const reason = APPEAL_REASONS[key];
+    if (!reason) throw new RequestError(`Неизвестная причина обращения «${key}»`);
+    const email = requireEmail(body.text('email')).trim();
+    const comment = body.text('comment', { max: LONG_TEXT }).trim();
+    if (key !== 'fio_adress' && comment === '') throw new RequestError('Укажите описание проблемы');
+    const personal = Object.fromEntries(PERSONAL_DATA.map((name) => [name, body.text(name).trim()]));
+    const newLastName = body.text('newLastName').trim();
+    const newFirstName = body.text('newFirstName').trim();
+    const newMiddleName = body.text('newMiddleName').trim();
+    const attachment = readAttachment(body);
+    const account = accounts.require(body.text('numberLS', { required: true }), body.text('LastName', { required: true }));
+
+    const { lastInsertRowid } = insert.run({
+      ...personal,
+      account: account.number,
+      createdAt: localDateTime(clock()),
+      key,
+      reason: reason.label,
+      status: NEW_APPEAL_STATUS,
+      responsible: reason.responsible,
+      email,
+      newLastName,
+      newFirstName,
+      newMiddleName,
+      comment,
+      fileName: attachment.fileName,
+      fileData: attachment.data,
+    });
+    return { result: true, id: Number(lastInsertRowid) };
+  });
+}

@@ -1,0 +1,103 @@
+import type { FastifyInstance } from 'fastify';
+
+import type { AppContext } from '../context';
+import { RequestError } from '../errors';
+import { Fields, LONG_TEXT, readAttachment, requireEmail, requirePhone } from '../input';
+import { localDateTime } from '../time';
+
+// The New Year tree key starts with the Cyrillic "с" (U+0441), as the app sends it.
+export const REMOVAL_SUBJECTS: Record<string, string> = {
+  garbage: 'Крупногабаритные отходы',
+  '\u0441hristmas_tree': 'Новогодние ели',
+};
+
+export const NEW_REQUEST_STATUS = 'Новая';
+export const CANCELLED = 'Отменена пользователем';
+export const DONE = 'Исполнена';
+const DISPATCHER = 'Диспетчерская служба';
+
+/** "20261228100000" → "2026-12-28T10:00:00"; undefined unless it is a real date with zero seconds. */
+export function parsePickupDate(text: string): string | undefined {
+  const m = /^(\d{4})(\d{2})(\d{2})(\d{2})(\d{2})00$/.exec(text);
+  if (!m) return undefined;
+  const [year, month, day, hours, minutes] = m.slice(1).map(Number);
+  const date = new Date(Date.UTC(year, month - 1, day, hours, minutes));
+  const real =
+    date.getUTCFullYear() === year &&
+    date.getUTCMonth() === month - 1 &&
+    date.getUTCDate() === day &&
+    date.getUTCHours() === hours &&
+    date.getUTCMinutes() === minutes;
+  return real ? `${m[1]}-${m[2]}-${m[3]}T${m[4]}:${m[5]}:00` : undefined;
+}
+
+interface CancelResult {
+  Успешно: boolean;
+  Статус: string;
+}
+
+export function trashRoutes(app: FastifyInstance, { db, accounts, clock }: AppContext): void {
+  const insert = db.prepare(`INSERT INTO trash_requests (
+    account, created_at, kind, email, tel, pickup_at, comment, request_text, status, responsible,
+    file_name, file_data
+  ) VALUES (
+    @account, @createdAt, @kind, @email, @tel, @pickupAt, @comment, @requestText, @status, @responsible,
+    @fileName, @fileData
+  )`);
+  const find = db.prepare<[number], { account: string; status: string }>(
+    'SELECT account, status FROM trash_requests WHERE code = ?',
+  );
+  const setStatus = db.prepare<[string, number]>('UPDATE trash_requests SET status = ? WHERE code = ?');
+  const answer = (Успешно: boolean, Статус: string): CancelResult => ({ Успешно, Статус });
+  // The account check applies when the request names the account; older clients send only the code.
+  const cancel = db.transaction((code: number, account: string | undefined): CancelResult => {
+    const found = find.get(code);
+    if (!found || (account !== undefined && found.account !== account)) return answer(false, 'Заявка не найдена');
+    if (found.status === DONE) return answer(false, 'Заявка уже исполнена, отмена невозможна');
+    if (found.status === CANCELLED) return answer(false, 'Заявка уже отменена');
+    setStatus.run(CANCELLED, code);
+    return answer(true, 'Заявка отменена');
+  });
+
+  app.post('/api/setTrash.php', async (request) => {
+    const body = Fields.body(request);
+    const account = accounts.require(body.text('numberLS', { required: true }), body.text('LastName', { required: true }));
+    if (account.application_trash !== 1) throw new RequestError(account.message_no_trash);
+    const kind = body.text('garbage_removal_type', { required: true });
+    const subject = REMOVAL_SUBJECTS[kind];
+    if (!subject) throw new RequestError(`Неизвестный предмет вывоза «${kind}»`);
+    const email = requireEmail(body.text('email'));
+    const tel = requirePhone(body.text('tel'));
+    const pickupAt = parsePickupDate(body.text('date'));
+    if (!pickupAt) throw new RequestError('Дата вывоза должна быть указана в виде ГГГГММДДЧЧММ00');
+    const comment = body.text('comment', { max: LONG_TEXT });
+    const attachment = readAttachment(body);
+
+    const { lastInsertRowid } = insert.run({
+      account: account.number,
+      createdAt: localDateTime(clock()),
+      kind,
+      email,
+      tel,
+      pickupAt,
+      comment,
+      requestText: comment.trim() ? `${subject}: ${comment.trim()}` : subject,
+      status: NEW_REQUEST_STATUS,
+      responsible: DISPATCHER,
+      fileName: attachment.fileName,
+      fileData: attachment.data,
+    });
+    return { result: true, Код: Number(lastInsertRowid) };
+  });
+
+  app.post('/api/cancelTrash.php', async (request, reply) => {
+    const body = Fields.body(request);
+    const id = body.raw('id');
+    const code = typeof id === 'number' ? id : typeof id === 'string' && /^\s*\d+\s*$/.test(id) ? Number(id) : NaN;
+    if (!Number.isSafeInteger(code)) {
+      const message = 'Номер заявки «id» должен быть целым числом';
+      return reply.code(400).send({ message, Успешно: false, Статус: message });
+    }
+    return cancel(code, body.has('numberLS') ? body.text('numberLS').trim() : undefined);
+  });
+}

@@ -1,0 +1,86 @@
+import { randomInt } from 'node:crypto';
+
+import type { FastifyInstance } from 'fastify';
+
+import type { AppContext } from '../context';
+import { RequestError } from '../errors';
+import { Fields, PHONE_DIGITS_PATTERN } from '../input';
+
+/** A code confirms its phone for this long after it was sent. */
+export const CODE_LIFETIME_MS = 10 * 60_000;
+/** Wrong guesses allowed before a code stops working. */
+export const CODE_ATTEMPTS = 5;
+
+interface CodeRow {
+  id: number;
+  code: string;
+  sent_ms: number;
+  attempts: number;
+  used_ms: number | null;
+}
+
+function readPhone(fields: Fields, name: string): string {
+  const phone = fields.text(name, { required: true }).trim();
+  if (!PHONE_DIGITS_PATTERN.test(phone)) {
+    throw new RequestError('Номер телефона должен состоять из 11 цифр и начинаться с 7');
+  }
+  return phone;
+}
+
+export function verificationRoutes(app: FastifyInstance, { db, accounts, clock, sms }: AppContext): void {
+  const insertCode = db.prepare<[string, string, number]>(
+    'INSERT INTO verification_codes (phone, code, sent_ms) VALUES (?, ?, ?)',
+  );
+  const deleteCode = db.prepare<[number | bigint]>('DELETE FROM verification_codes WHERE id = ?');
+  const latestCode = db.prepare<[string], CodeRow>(
+    'SELECT id, code, sent_ms, attempts, used_ms FROM verification_codes WHERE phone = ? ORDER BY id DESC LIMIT 1',
+  );
+  const countAttempt = db.prepare<[number]>('UPDATE verification_codes SET attempts = attempts + 1 WHERE id = ?');
+  const useCode = db.prepare<[number, number]>('UPDATE verification_codes SET used_ms = ? WHERE id = ?');
+  const confirmPhone = db.prepare<[string, string]>(
+    'UPDATE accounts SET phone = ?, verification = 1 WHERE number = ?',
+  );
+  const confirm = db.transaction((codeId: number, phone: string, account: string) => {
+    useCode.run(clock().getTime(), codeId);
+    confirmPhone.run(phone, account);
+  });
+
+  // Sends a fresh code by SMS and returns it to the app, which compares what the customer types.
+  app.get('/api/verify.php', async (request, reply) => {
+    const phone = readPhone(Fields.query(request), 'number');
+    const code = randomInt(0, 10_000).toString().padStart(4, '0');
+    const { lastInsertRowid } = insertCode.run(phone, code, clock().getTime());
+    try {
+      await sms.send(phone, `Код подтверждения ТКО ОРВЕЛ: ${code}`);
+    } catch (error) {
+      deleteCode.run(lastInsertRowid);
+      request.log.warn({ err: error }, 'SMS not sent');
+      throw new RequestError('Не удалось отправить SMS. Попробуйте позже', 502);
+    }
+    return reply.type('application/json; charset=utf-8').send(JSON.stringify(code));
+  });
+
+  // Confirms the phone for the account with the latest code sent to that phone.
+  app.get('/api/verifySuccess.php', async (request) => {
+    const query = Fields.query(request);
+    const number = query.text('numberLS', { required: true });
+    const phone = readPhone(query, 'numberTel');
+    const typed = query.text('code', { required: true }).trim();
+    const account = accounts.byNumber(number);
+    if (!account) throw new RequestError('Лицевой счёт не найден');
+
+    const sent = latestCode.get(phone);
+    if (!sent || sent.used_ms !== null || clock().getTime() - sent.sent_ms > CODE_LIFETIME_MS) {
+      throw new RequestError('Код подтверждения не запрашивался или устарел. Запросите новый код');
+    }
+    if (sent.attempts >= CODE_ATTEMPTS) {
+      throw new RequestError('Превышено число попыток ввода кода. Запросите новый код');
+    }
+    if (typed !== sent.code) {
+      countAttempt.run(sent.id);
+      throw new RequestError('Неверный код подтверждения');
+    }
+    confirm(sent.id, phone, account.number);
+    return { result: true };
+  });
+}

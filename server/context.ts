@@ -1,0 +1,15 @@
+import type { Accounts } from './accounts';
+import type { BankClient } from './bankClient';
+import type { Db } from './db';
+import type { SmsOutbox, SmsSender } from './sms';
+import type { Clock } from './time';
+
+/** What the endpoint groups share. */
+export interface AppContext {
+  db: Db;
+  accounts: Accounts;
+  clock: Clock;
+  sms: SmsSender;
+  outbox: SmsOutbox;
+  bank: BankClient;
+}
