@@ -1,0 +1,100 @@
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+
+import { Accounts } from './accounts';
+import { accountRoutes } from './api/account';
+import { appealRoutes } from './api/appeals';
+import { claimRoutes } from './api/claims';
+import { mapRoutes } from './api/map';
+import { paymentRoutes } from './api/payments';
+import { trashRoutes } from './api/trash';
+import { verificationRoutes } from './api/verification';
+import { bankSimulator } from './bank';
+import { BankClient, type MerchantCredentials } from './bankClient';
+import type { AppContext } from './context';
+import { installCors } from './cors';
+import { openDatabase } from './db';
+import { demoRoutes } from './demo';
+import { installErrorHandling } from './errors';
+import { gatewayRoutes } from './gateway';
+import { OutboxSmsSender, SmsOutbox, type SmsSender } from './sms';
+import { staticRoutes } from './static';
+import { systemClock, type Clock } from './time';
+
+export interface ServerOptions {
+  /** Folder of the SQLite database; created when missing. */
+  dataDir: string;
+  /** A static web build to serve at "/". */
+  webDir?: string;
+  /** The operator's merchant account at the bank; the bank simulator accepts the same. */
+  merchant: MerchantCredentials;
+  /** Base URL of the bank gateway; by default this server's own /bank over its listening address. */
+  bankUrl?: string;
+  /** Serve /demo/: the demo accounts, the SMS outbox and the payment reports. */
+  demoEndpoints?: boolean;
+  /** Delivers verification codes; by default they go to the log and the SMS outbox table. */
+  sms?: SmsSender;
+  logger?: boolean;
+  clock?: Clock;
+}
+
+/** Base64 photos travel inside JSON bodies. */
+export const BODY_LIMIT = 20 * 1024 * 1024;
+
+/** Query parameters whose values never reach the log. */
+const SECRET_PARAMS = /([?&](?:password|code)=)[^&]*/gi;
+
+export function redactUrl(url: string): string {
+  return url.replace(SECRET_PARAMS, '$1***');
+}
+
+const loggerOptions = {
+  level: 'info',
+  serializers: {
+    req: (request: FastifyRequest) => ({ method: request.method, url: redactUrl(request.url), remoteAddress: request.ip }),
+  },
+};
+
+/** This server's own bank simulator, reached over the address it listens on. */
+function ownBankUrl(app: FastifyInstance): string | undefined {
+  const address = app.addresses()[0];
+  if (!address || typeof address === 'string') return undefined;
+  const wildcard: Record<string, string> = { '0.0.0.0': '127.0.0.1', '::': '::1' };
+  const host = wildcard[address.address] ?? address.address;
+  return `http://${host.includes(':') ? `[${host}]` : host}:${address.port}/bank`;
+}
+
+export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
+  if (!opts.merchant.userName || !opts.merchant.password) {
+    throw new Error('The merchant user name and password must be given');
+  }
+  const app = Fastify({ logger: opts.logger ? loggerOptions : false, bodyLimit: BODY_LIMIT });
+  const db = openDatabase(opts.dataDir);
+  app.addHook('onClose', async () => db.close());
+
+  const clock = opts.clock ?? systemClock;
+  const outbox = new SmsOutbox(db);
+  const bankUrl = opts.bankUrl?.replace(/\/+$/, '');
+  const ctx: AppContext = {
+    db,
+    accounts: new Accounts(db),
+    clock,
+    outbox,
+    sms: opts.sms ?? new OutboxSmsSender(outbox, app.log, clock),
+    bank: new BankClient(opts.merchant, () => bankUrl ?? ownBankUrl(app)),
+  };
+
+  installErrorHandling(app);
+  installCors(app);
+  accountRoutes(app, ctx);
+  verificationRoutes(app, ctx);
+  appealRoutes(app, ctx);
+  trashRoutes(app, ctx);
+  claimRoutes(app, ctx);
+  mapRoutes(app, ctx);
+  paymentRoutes(app, ctx);
+  gatewayRoutes(app, ctx);
+  await app.register(bankSimulator, { prefix: '/bank', db, merchant: opts.merchant, clock });
+  if (opts.demoEndpoints) demoRoutes(app, ctx);
+  if (opts.webDir) staticRoutes(app, opts.webDir);
+  return app;
+}

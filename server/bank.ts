@@ -1,0 +1,182 @@
+import { createHash, randomUUID, timingSafeEqual } from 'node:crypto';
+
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import type { BankOrderState, MerchantCredentials } from './bankClient';
+import type { Db } from './db';
+import { escapeHtml, htmlPage } from './html';
+import { formatRoubles } from './money';
+import type { Clock } from './time';
+
+// A stand-in for the acquiring bank's REST gateway and payment page, mounted below /bank. It
+// answers as such gateways do: HTTP 200 with an errorCode on refusal.
+
+interface OrderRow {
+  id: string;
+  order_number: string;
+  amount_kop: number;
+  return_url: string;
+  fail_url: string;
+  status: BankOrderState;
+  created_ms: number;
+}
+
+const ORDER_STATUS_CODES: Record<BankOrderState, number> = { registered: 0, paid: 2, declined: 6 };
+
+const errors = {
+  accessDenied: { errorCode: '5', errorMessage: 'Доступ запрещён' },
+  badAmount: { errorCode: '4', errorMessage: 'Неверная сумма заказа' },
+  noOrderNumber: { errorCode: '4', errorMessage: 'Номер заказа не указан или длиннее 32 символов' },
+  badReturnUrl: { errorCode: '4', errorMessage: 'Неверный адрес возврата' },
+  badFailUrl: { errorCode: '4', errorMessage: 'Неверный адрес возврата при ошибке' },
+  duplicate: { errorCode: '1', errorMessage: 'Заказ с таким номером уже обработан' },
+  notFound: { errorCode: '6', errorMessage: 'Заказ не найден' },
+};
+
+const AMOUNT_PATTERN = /^[1-9]\d{0,11}$/;
+const HOST_PATTERN = /^[A-Za-z0-9.\-:[\]]+$/;
+
+function digest(text: string): Buffer {
+  return createHash('sha256').update(text).digest();
+}
+
+function sameSecret(given: string, expected: string): boolean {
+  return timingSafeEqual(digest(given), digest(expected));
+}
+
+function isWebAddress(text: string): boolean {
+  if (!URL.canParse(text)) return false;
+  const { protocol } = new URL(text);
+  return protocol === 'http:' || protocol === 'https:';
+}
+
+/** The address with ?orderId= (or &orderId=) added, before any fragment. */
+export function withOrderId(address: string, orderId: string): string {
+  const hash = address.indexOf('#');
+  const base = hash < 0 ? address : address.slice(0, hash);
+  const fragment = hash < 0 ? '' : address.slice(hash);
+  return `${base}${base.includes('?') ? '&' : '?'}orderId=${encodeURIComponent(orderId)}${fragment}`;
+}
+
+/** Origin of the browser that will open the payment page, as the caller reports it. */
+function browserOrigin(request: FastifyRequest): string {
+  const header = (name: string) => {
+    const value = request.headers[name];
+    return Array.isArray(value) ? value[0] : value;
+  };
+  const proto = header('x-forwarded-proto') === 'https' ? 'https' : request.protocol;
+  const forwardedHost = header('x-forwarded-host');
+  const host = forwardedHost && HOST_PATTERN.test(forwardedHost) ? forwardedHost : request.host;
+  return `${proto}://${host}`;
+}
+
+function queryValue(request: FastifyRequest, name: string): string {
+  const value = (request.query as Record<string, unknown>)[name];
+  return typeof value === 'string' ? value : '';
+}
+
+export interface BankOptions {
+  db: Db;
+  merchant: MerchantCredentials;
+  clock: Clock;
+}
+
+export async function bankSimulator(app: FastifyInstance, { db, merchant, clock }: BankOptions): Promise<void> {
+  const insert = db.prepare<[string, string, number, string, string, number]>(
+    `INSERT INTO bank_orders (id, order_number, amount_kop, return_url, fail_url, status, created_ms)
+     VALUES (?, ?, ?, ?, ?, 'registered', ?)`,
+  );
+  const byNumber = db.prepare<[string], { id: string }>('SELECT id FROM bank_orders WHERE order_number = ?');
+  const byId = db.prepare<[string], OrderRow>('SELECT * FROM bank_orders WHERE id = ?');
+  const byIdOrNumber = db.prepare<[string, string], OrderRow>(
+    'SELECT * FROM bank_orders WHERE id = ? OR order_number = ?',
+  );
+  const complete = db.prepare<[BankOrderState, number, string]>(
+    `UPDATE bank_orders SET status = ?, completed_ms = ? WHERE id = ? AND status = 'registered'`,
+  );
+
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string', bodyLimit: 16 * 1024 },
+    (_request, body, done) => done(null, Object.fromEntries(new URLSearchParams(body as string))),
+  );
+
+  const authorised = (request: FastifyRequest) =>
+    sameSecret(queryValue(request, 'userName'), merchant.userName) &&
+    sameSecret(queryValue(request, 'password'), merchant.password);
+
+  app.get('/payment/rest/register.do', async (request) => {
+    if (!authorised(request)) return errors.accessDenied;
+    const amount = queryValue(request, 'amount');
+    const orderNumber = queryValue(request, 'orderNumber');
+    const returnUrl = queryValue(request, 'returnUrl');
+    const failUrl = queryValue(request, 'failUrl');
+    if (!AMOUNT_PATTERN.test(amount)) return errors.badAmount;
+    if (orderNumber === '' || orderNumber.length > 32) return errors.noOrderNumber;
+    if (!isWebAddress(returnUrl)) return errors.badReturnUrl;
+    if (failUrl !== '' && !isWebAddress(failUrl)) return errors.badFailUrl;
+    if (byNumber.get(orderNumber)) return errors.duplicate;
+    const orderId = randomUUID();
+    insert.run(orderId, orderNumber, Number(amount), returnUrl, failUrl, clock().getTime());
+    return {
+      orderId,
+      formUrl: `${browserOrigin(request)}/bank/payment/merchants/pay.html?mdOrder=${orderId}`,
+    };
+  });
+
+  app.get('/payment/rest/getOrderStatusExtended.do', async (request) => {
+    if (!authorised(request)) return errors.accessDenied;
+    const order = byIdOrNumber.get(queryValue(request, 'orderId'), queryValue(request, 'orderNumber'));
+    if (!order) return errors.notFound;
+    return {
+      errorCode: '0',
+      errorMessage: 'Успешно',
+      orderNumber: order.order_number,
+      orderStatus: ORDER_STATUS_CODES[order.status],
+      amount: order.amount_kop,
+      currency: '643',
+      date: order.created_ms,
+    };
+  });
+
+  const page = (reply: FastifyReply, status: number, title: string, body: string) =>
+    reply.code(status).type('text/html; charset=utf-8').send(htmlPage(title, `<h1>${escapeHtml(title)}</h1>${body}`));
+
+  app.get('/payment/merchants/pay.html', async (request, reply) => {
+    const order = byId.get(queryValue(request, 'mdOrder'));
+    if (!order) return page(reply, 404, 'Заказ не найден', '<p>Ссылка на оплату неверна или устарела.</p>');
+    const details = `<table>
+<tr><th>Номер заказа</th><td>${escapeHtml(order.order_number)}</td></tr>
+<tr><th>Сумма</th><td>${formatRoubles(order.amount_kop)}&nbsp;₽</td></tr>
+</table>`;
+    if (order.status !== 'registered') {
+      const done = order.status === 'paid' ? 'Заказ уже оплачен.' : 'Оплата заказа отклонена.';
+      return page(reply, 200, 'Оплата заказа', `${details}<p>${done}</p>`);
+    }
+    return page(
+      reply,
+      200,
+      'Оплата заказа',
+      `${details}
+<form method="post" action="/bank/payment/merchants/complete.do">
+<input type="hidden" name="mdOrder" value="${escapeHtml(order.id)}">
+<button class="primary" name="decision" value="pay">Оплатить</button>
+<button class="secondary" name="decision" value="decline">Отказаться</button>
+</form>
+<p class="muted">Учебный платёжный шлюз: деньги не списываются.</p>`,
+    );
+  });
+
+  // Pay or decline, then send the browser back to the shop (303: the next request is a GET).
+  app.post('/payment/merchants/complete.do', async (request, reply) => {
+    const form = (request.body ?? {}) as Record<string, unknown>;
+    const decision = form.decision === 'pay' ? 'paid' : form.decision === 'decline' ? 'declined' : undefined;
+    const order = typeof form.mdOrder === 'string' ? byId.get(form.mdOrder) : undefined;
+    if (!order || !decision) return page(reply, 404, 'Заказ не найден', '<p>Ссылка на оплату неверна.</p>');
+    if (complete.run(decision, clock().getTime(), order.id).changes === 0) {
+      return page(reply, 409, 'Заказ уже обработан', '<p>Этот заказ уже оплачен или отклонён.</p>');
+    }
+    const target = decision === 'paid' || order.fail_url === '' ? order.return_url : order.fail_url;
+    return reply.code(303).header('location', withOrderId(target, order.id)).send();
+  });
+}

@@ -1,0 +1,66 @@
+import type { FastifyInstance } from 'fastify';
+
+import type { AppContext } from './context';
+import { escapeHtml, htmlPage } from './html';
+import { Fields } from './input';
+import { demoAccounts } from './seed';
+
+interface ReportRow {
+  guid: string;
+  number_ls: string;
+  amount_kop: number;
+  received_ms: number;
+  outcome: string;
+}
+
+/** Demo helpers: the seeded accounts, the SMS the demo sender "sent", the payment reports. */
+export function demoRoutes(app: FastifyInstance, { db, outbox }: AppContext): void {
+  const reports = db.prepare<[], ReportRow>(
+    'SELECT guid, number_ls, amount_kop, received_ms, outcome FROM payment_reports ORDER BY id',
+  );
+
+  app.get('/demo/accounts', async () => demoAccounts);
+
+  app.get('/demo/sms-outbox', async (request) => {
+    const query = Fields.query(request);
+    const phone = query.has('phone') ? query.text('phone').trim() : undefined;
+    return outbox.list(phone).map(({ phone: to, code, sentAt }) => ({ phone: to, code, sentAt }));
+  });
+
+  app.get('/demo/payments', async () =>
+    reports.all().map((r) => ({
+      guid: r.guid,
+      numberLS: r.number_ls,
+      summ: r.amount_kop,
+      receivedAt: new Date(r.received_ms).toISOString(),
+      outcome: r.outcome,
+    })),
+  );
+
+  app.get('/demo', async (_request, reply) => reply.redirect('/demo/'));
+
+  app.get('/demo/', async (_request, reply) => {
+    const accountRows = demoAccounts
+      .map((a) => `<tr><td>${a.number}</td><td>${escapeHtml(a.lastName)}</td><td>${escapeHtml(a.shows)}</td></tr>`)
+      .join('\n');
+    const sms = outbox.list().reverse();
+    const smsRows = sms
+      .map(
+        (m) =>
+          `<tr><td>${new Date(m.sentAt).toLocaleString('ru-RU')}</td><td>+${escapeHtml(m.phone)}</td>` +
+          `<td><b>${escapeHtml(m.code ?? m.text)}</b></td></tr>`,
+      )
+      .join('\n');
+    const body = `<h1>Демо-сервер ТКО ОРВЕЛ</h1>
+<h2>Лицевые счета</h2>
+<table><tr><th>Номер ЛС</th><th>Фамилия</th><th>Что показывает</th></tr>
+${accountRows}
+</table>
+<h2>SMS с кодами</h2>
+${sms.length ? `<table><tr><th>Время</th><th>Телефон</th><th>Код</th></tr>\n${smsRows}\n</table>` : '<p class="muted">SMS ещё не отправлялись.</p>'}
+<p class="muted">Страница обновляется каждые 5 секунд.</p>`;
+    return reply
+      .type('text/html; charset=utf-8')
+      .send(htmlPage('Демо-сервер ТКО ОРВЕЛ', body, '<meta http-equiv="refresh" content="5">'));
+  });
+}
