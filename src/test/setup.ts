@@ -28,3 +28,15 @@ afterEach(() => {
   });
   jest.useRealTimers();
 });
+
+// Two libraries finish their own async work after a test's act(): the icon font's load and the
+// dialogs' fade animation. Their act() notices say nothing about our code, so they are dropped;
+// every other console error still shows.
+const quietActNotice = /An update to (Icon|withAnimatable\(View\)) inside a test was not wrapped in act/;
+const consoleError = console.error;
+beforeAll(() => {
+  jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+    if (typeof args[0] === 'string' && quietActNotice.test(args[0])) return;
+    consoleError(...args);
+  });
+});

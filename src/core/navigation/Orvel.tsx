@@ -2,13 +2,18 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 
 import { NavigatorScreenOptions } from '../../screens/cabinet/NavigatorScreenOptions';
 import { TabBarOrvelButton } from '../../screens/cabinet/TabBarOrvelButton';
-import { discardedOnBlur } from './focus';
+import { discardedOnBlur, useBackButtonConsumed } from './focus';
 import { lazyScreen } from './lazyScreen';
 import type { OrvelTabParamList } from './routes';
 
 const Tab = createBottomTabNavigator<OrvelTabParamList>();
 
-const Information = discardedOnBlur(lazyScreen(() => import('../../screens/cabinet/Information')));
+const InformationContent = lazyScreen(() => import('../../screens/cabinet/Information'));
+/** The first tab: while it is focused the Android back button never leaves the cabinet. */
+const Information = discardedOnBlur(function InformationTab() {
+  useBackButtonConsumed();
+  return <InformationContent />;
+});
 const Details = discardedOnBlur(lazyScreen(() => import('../../screens/cabinet/Details')));
 const ContactingCurrentList = discardedOnBlur(lazyScreen(() => import('../../screens/requests/ContactingCurrentList')));
 const GarbageRemovalRequestList = discardedOnBlur(

@@ -1,0 +1,104 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
+
+import { accountReply } from '../../test/fixtures';
+import { renderApp } from '../../test/renderApp';
+
+/** Logs in through the store and lets the cabinet's lazily loaded screens appear. */
+async function openCabinet() {
+  const made = renderApp(accountReply());
+  await act(async () => {
+    await made.store.SetAuth({ personal_id: '123456789012', last_name: 'Иванова', personal_data_checker: true });
+    await made.store.auth();
+  });
+  await screen.findByText('Информация');
+  return made;
+}
+
+function tabButton(name: string) {
+  return screen.getByRole('button', { name });
+}
+
+const TABS = ['Информация', 'Движения по лицевому счёту', 'Обращения', 'Экотакси'];
+
+describe('cabinet tabs', () => {
+  test('the cabinet opens on Информация with its tab marked; the four tab buttons are named', async () => {
+    await openCabinet();
+    for (const name of TABS) expect(tabButton(name)).toBeOnTheScreen();
+    expect(tabButton('Информация')).toBeSelected();
+    expect(tabButton('Экотакси')).not.toBeSelected();
+    expect(screen.getByRole('button', { name: 'Выход' })).toBeOnTheScreen();
+  });
+
+  test('a press focuses the tab and changes the header; a long press changes nothing', async () => {
+    await openCabinet();
+    fireEvent(tabButton('Экотакси'), 'longPress');
+    expect(tabButton('Информация')).toBeSelected();
+    expect(screen.queryByText('Экотакси', { exact: true })).toBeNull();
+
+    fireEvent.press(tabButton('Движения по лицевому счёту'));
+    expect(await screen.findByRole('header', { name: 'Движения по лицевому счёту' })).toBeOnTheScreen();
+    expect(tabButton('Движения по лицевому счёту')).toBeSelected();
+    expect(tabButton('Информация')).not.toBeSelected();
+  });
+
+  test('the logout glyph asks "Выход"; closing it leaves the tab as it was, OK returns to Login', async () => {
+    const { store } = await openCabinet();
+    fireEvent.press(tabButton('Обращения'));
+    await screen.findByRole('header', { name: 'Обращения' });
+    fireEvent.press(screen.getByRole('button', { name: 'Выход' }));
+    act(() => {
+      jest.advanceTimersByTime(800);
+    });
+    expect(screen.getByText('Выйти из личного кабинета?')).toBeOnTheScreen();
+    act(() => {
+      fireEvent.press(screen.getByRole('button', { name: 'Закрыть' }));
+      jest.advanceTimersByTime(400);
+    });
+    expect(tabButton('Обращения')).toBeSelected();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Выход' }));
+    act(() => {
+      jest.advanceTimersByTime(800);
+    });
+    act(() => {
+      fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+      jest.advanceTimersByTime(400);
+    });
+    expect(store.confirmModal).toBe(false);
+    expect(store.navigation?.getState()?.routes.map((route) => route.name)).toEqual(['Login']);
+    expect(store.personal_id).toBe('123456789012');
+    expect(store.personal_data_checker).toBe(true);
+  });
+});
+
+describe('the Android back button', () => {
+  // The hardware button's listeners, newest first, as the platform calls them.
+  let listeners: (() => boolean | null | undefined)[];
+  beforeEach(() => {
+    listeners = [];
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+      listeners.unshift(handler);
+      return { remove: () => (listeners = listeners.filter((l) => l !== handler)) };
+    });
+  });
+  const pressBack = () => act(() => void listeners.some((listener) => listener() === true));
+
+  test('is consumed on Информация and goes back through the tab history elsewhere', async () => {
+    const { store } = await openCabinet();
+    expect(listeners.length).toBeGreaterThan(0);
+    pressBack();
+    expect(tabButton('Информация')).toBeSelected();
+
+    fireEvent.press(tabButton('Экотакси'));
+    fireEvent.press(tabButton('Обращения'));
+    await screen.findByRole('header', { name: 'Обращения' });
+    pressBack();
+    expect(await screen.findByRole('header', { name: 'Экотакси' })).toBeOnTheScreen();
+    pressBack();
+    expect(await screen.findByRole('header', { name: 'Информация' })).toBeOnTheScreen();
+    pressBack();
+    expect(tabButton('Информация')).toBeSelected();
+    expect(store.navigation?.getState()?.routes.map((route) => route.name)).toEqual(['Login', 'Orvel']);
+  });
+});

@@ -1,0 +1,53 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
+
+import { DialogText } from '../ui/DialogParts';
+import { accountReply } from './fixtures';
+import { renderApp } from './renderApp';
+
+/** Every drawn text and input, with the text it holds, that would grow with the system font. */
+function scalingTexts(): string[] {
+  const hosts = screen.UNSAFE_root.findAll(
+    (node: ReactTestInstance) => node.type === 'Text' || node.type === 'TextInput',
+    { deep: true },
+  );
+  return hosts
+    .filter((node) => node.props.allowFontScaling !== false)
+    .map((node) => `${String(node.type)}: ${JSON.stringify(node.props.children ?? node.props.value ?? '')}`);
+}
+
+test('no text of any screen or dialog follows the system font scale', async () => {
+  const { store } = renderApp(accountReply());
+  await act(async () => {});
+  expect(scalingTexts()).toEqual([]);
+  const screensSeen: string[] = ['Login'];
+
+  await act(async () => {
+    await store.SetAuth({ personal_id: '123456789012', last_name: 'Иванова', personal_data_checker: true });
+    await store.auth();
+  });
+  await screen.findByRole('header', { name: 'Информация' });
+  for (const tab of ['Информация', 'Движения по лицевому счёту', 'Обращения', 'Экотакси']) {
+    fireEvent.press(screen.getByRole('button', { name: tab }));
+    await screen.findByRole('header', { name: tab });
+    await act(async () => {});
+    expect(scalingTexts()).toEqual([]);
+    screensSeen.push(tab);
+  }
+
+  act(() => {
+    store.ShowInfoModal('Ошибка', 'Текст');
+    store.ShowCofirmModal('Запрос', <DialogText>Отправить?</DialogText>, () => {});
+    jest.advanceTimersByTime(800);
+  });
+  expect(screen.getByText('Отправить?')).toBeOnTheScreen();
+  expect(scalingTexts()).toEqual([]);
+
+  for (const route of ['Payment', 'Verify'] as const) {
+    act(() => store.navigate(route));
+    await act(async () => {});
+    expect(scalingTexts()).toEqual([]);
+    screensSeen.push(route);
+  }
+  expect(screensSeen).toHaveLength(7);
+});
