@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- each build is loaded afresh for its platform */
 /** The constants as a build for `os` loads them. */
 function loadFor(os: 'ios' | 'android' | 'web') {
   let loaded!: typeof import('./platformStyles');
