@@ -23,7 +23,7 @@ export default function App({ rootStore }: { rootStore?: RootStore }) {
         <SafeAreaView style={styles.safeArea}>
           <StatusBar hidden style="dark" />
           <View style={styles.content}>
-            <NavigationContainer>
+            <NavigationContainer documentTitle={documentTitle}>
               <MyStack />
             </NavigationContainer>
             <InfoModal />
@@ -44,6 +44,9 @@ function MissingSettings({ names }: { names: string[] }) {
     </View>
   );
 }
+
+// The browser tab shows the app's name whatever the screen.
+const documentTitle = { formatter: () => 'ТКО ОРВЕЛ' };
 
 const styles = StyleSheet.create({
   safeArea: { flex: 1, backgroundColor: Colors.Main },

@@ -1,4 +1,4 @@
-import type { StyleProp, ViewStyle } from 'react-native';
+import { View, type StyleProp, type ViewStyle } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 import { LogoShapes, LogoViewBox } from './logoArtwork';
@@ -12,18 +12,12 @@ interface Props {
 /** The operator's logo; it keeps its proportions inside the size it is given. */
 export function Logo({ width, height, style }: Props) {
   return (
-    <Svg
-      width={width}
-      height={height}
-      viewBox={LogoViewBox}
-      preserveAspectRatio="xMidYMid meet"
-      style={style}
-      accessibilityLabel="ТКО ОРВЕЛ"
-      accessibilityRole="image"
-    >
-      {LogoShapes.map((shape) => (
-        <Path key={shape.fill} fill={shape.fill} d={shape.d} />
-      ))}
-    </Svg>
+    <View accessible accessibilityRole="image" accessibilityLabel="ТКО ОРВЕЛ" style={[{ width, height }, style]}>
+      <Svg width="100%" height="100%" viewBox={LogoViewBox} preserveAspectRatio="xMidYMid meet">
+        {LogoShapes.map((shape) => (
+          <Path key={shape.fill} fill={shape.fill} d={shape.d} />
+        ))}
+      </Svg>
+    </View>
   );
 }
