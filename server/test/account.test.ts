@@ -1,0 +1,135 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import {
+  accountRecord,
+  EMPTY,
+  expectRefusal,
+  LONG_HISTORY,
+  RICH,
+  startServer,
+  UNCONFIRMED,
+  unwrap,
+  url,
+  type TestServer,
+} from './helpers';
+
+const RECORD_FIELDS = [
+  'Adress', 'Code', 'Count', 'Details', 'FIO', 'LastName', 'Name', 'Patronymic', 'PerProj', 'PerVremProj',
+  'appeals', 'applicationTrash', 'corpus', 'house', 'index', 'komnata', 'kv', 'listApplicationTrash',
+  'messageNoTrash', 'nach', 'oplata', 'pynkt', 'raon', 'saldo', 'sels', 'street', 'verification',
+];
+
+describe('GET /api/GetDataLS.php', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startServer();
+  });
+  after(() => server.close());
+
+  const lookup = (LastName: string, NumberLS: string) =>
+    server.app.inject(url('/api/GetDataLS.php', { LastName, NumberLS }));
+
+  test('answers with the record as JSON text inside "return"', async () => {
+    const res = await lookup(RICH.surname, RICH.number);
+    assert.equal(res.statusCode, 200);
+    const outer = JSON.parse(res.body) as Record<string, unknown>;
+    assert.deepEqual(Object.keys(outer), ['return']);
+    assert.equal(typeof outer.return, 'string');
+    const record = unwrap(res.body) as Record<string, unknown>;
+    assert.deepEqual(Object.keys(record), RECORD_FIELDS);
+    assert.equal(record.FIO, 'Иванова Мария Петровна');
+    assert.equal(record.saldo, 1250.5);
+    assert.equal(record.verification, true);
+  });
+
+  test('finds the surname whatever its case and blanks, and the number with blanks around it', async () => {
+    for (const [surname, number] of [
+      ['иванова', RICH.number],
+      ['ИВАНОВА', RICH.number],
+      ['  иВанова \t', RICH.number],
+      [RICH.surname, ` ${RICH.number} `],
+      ['Королева', EMPTY.number],
+      ['КОРОЛЁВА', EMPTY.number],
+    ]) {
+      const record = unwrap((await lookup(surname, number)).body);
+      assert.equal(typeof record, 'object', `${surname} / ${number}`);
+    }
+  });
+
+  test('answers "Пользователь не найден" for a pair it does not know', async () => {
+    for (const [surname, number] of [
+      ['Петрова', RICH.number],
+      ['Иванов', RICH.number],
+      [RICH.surname, '100000000099'],
+      [RICH.surname, '10000000000'],
+      [UNCONFIRMED.surname, RICH.number],
+    ]) {
+      const res = await lookup(surname, number);
+      assert.equal(res.statusCode, 200);
+      assert.equal(unwrap(res.body), 'Пользователь не найден', `${surname} / ${number}`);
+    }
+  });
+
+  test('refuses a request without both parameters', async () => {
+    for (const query of ['', `?NumberLS=${RICH.number}`, '?LastName=%D0%98', `?LastName=&NumberLS=${RICH.number}`, `?LastName=a&LastName=b&NumberLS=1`]) {
+      expectRefusal(await server.app.inject(`/api/GetDataLS.php${query}`));
+    }
+  });
+
+  test('writes movements with the operator keys; quantity and tariff blank or left out', async () => {
+    const { Details } = await accountRecord(server.app, RICH);
+    const kinds = new Set(Details.map((m) => m.ВидДвижения));
+    for (const kind of ['Начисление', 'Переначисление', 'Оплата']) assert.ok(kinds.has(kind), kind);
+    assert.ok(kinds.size > 3, 'other kinds too');
+
+    const charge = Details.find((m) => m.ВидДвижения === 'Начисление')!;
+    assert.deepEqual(Object.keys(charge), ['id', 'Период', 'ВидДвижения', 'Количество', 'Тариф', 'Сумма']);
+    assert.deepEqual([charge.Количество, charge.Тариф, charge.Сумма], [3, 125.35, 376.05]);
+    const payment = Details.find((m) => m.ВидДвижения === 'Оплата')!;
+    assert.deepEqual([payment.Количество, payment.Тариф], ['', '']);
+    const absent = Details.find((m) => !('Количество' in m));
+    assert.ok(absent && !('Тариф' in absent), 'a movement without quantity and tariff');
+
+    const periods = Details.map((m) => m.Период);
+    assert.ok(periods.some((p) => /^\d{4}-\d{2}-\d{2}$/.test(p)), 'a date without time');
+    assert.ok(periods.some((p) => /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}$/.test(p)), 'a date with time');
+    assert.equal(new Set(Details.map((m) => m.id)).size, Details.length, 'ids are unique');
+  });
+
+  test('writes appeals and removal requests with the operator keys', async () => {
+    const record = await accountRecord(server.app, RICH);
+    assert.deepEqual(Object.keys(record.appeals[0]), ['id', 'Дата', 'Код', 'ПричинаОбращения', 'Ответ', 'Статус', 'Ответственный']);
+    assert.deepEqual(Object.keys(record.listApplicationTrash[0]), [
+      'id', 'Дата', 'Статус', 'Код', 'Обращение', 'Ответ', 'ПлановаяДатаВывоза', 'Ответственный',
+    ]);
+    const statuses = record.listApplicationTrash.map((r) => r.Статус);
+    for (const status of ['Исполнена', 'Отменена пользователем', 'Новая']) assert.ok(statuses.includes(status), status);
+    assert.ok(record.listApplicationTrash.some((r) => r.ПлановаяДатаВывоза === '2026-12-28T10:00:00'));
+    assert.ok(record.listApplicationTrash.some((r) => r.Ответ !== '' && r.ПлановаяДатаВывоза === ''));
+    assert.ok(record.appeals.some((a) => a.Статус === 'Обработан' && a.Ответ !== ''));
+    assert.ok(record.appeals.some((a) => a.Ответ === ''));
+  });
+
+  test('carries fullAdress only for the accounts that have one', async () => {
+    const withFull = await accountRecord(server.app, UNCONFIRMED);
+    assert.match(withFull.fullAdress ?? '', /Республика Велимор/);
+    assert.equal(withFull.verification, false);
+    assert.equal(withFull.saldo, -150);
+    const composed = await accountRecord(server.app, RICH);
+    assert.equal('fullAdress' in composed, false);
+  });
+
+  test('an account without movements, appeals or requests has empty lists', async () => {
+    const record = await accountRecord(server.app, EMPTY);
+    assert.deepEqual([record.Details, record.appeals, record.listApplicationTrash], [[], [], []]);
+  });
+
+  test('returns ten thousand movements promptly', async () => {
+    const started = performance.now();
+    const record = await accountRecord(server.app, LONG_HISTORY);
+    const elapsed = performance.now() - started;
+    assert.equal(record.Details.length, 10_000);
+    assert.ok(elapsed < 1000, `took ${Math.round(elapsed)} ms`);
+  });
+});

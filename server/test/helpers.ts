@@ -1,0 +1,114 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import Database from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
+
+import type { AccountRecord } from '../accounts';
+import { buildServer, type ServerOptions } from '../app';
+import { DATABASE_FILE } from '../db';
+import type { SmsSender } from '../sms';
+
+export const MERCHANT = { userName: 'orvel-test', password: 'test-password-1' };
+
+/** Seeded accounts the tests lean on. */
+export const RICH = { number: '100000000001', surname: 'Иванова' };
+export const UNCONFIRMED = { number: '100000000002', surname: 'Петров' };
+export const NO_TRASH = { number: '100000000003', surname: 'Сидоров' };
+export const EMPTY = { number: '100000000004', surname: 'Королёва' };
+export const LONG_HISTORY = { number: '100000000005', surname: 'Смирнов' };
+
+/** A clock the test moves by hand; starts on 23 December 2026, 12:00 local time. */
+export class TestClock {
+  private ms = new Date(2026, 11, 23, 12, 0, 0).getTime();
+  readonly now = () => new Date(this.ms);
+  advance(ms: number): void {
+    this.ms += ms;
+  }
+}
+
+export class RecordingSms implements SmsSender {
+  readonly sent: { phone: string; text: string }[] = [];
+  failing = false;
+  async send(phone: string, text: string): Promise<void> {
+    if (this.failing) throw new Error('operator gateway down');
+    this.sent.push({ phone, text });
+  }
+}
+
+export interface TestServer {
+  app: FastifyInstance;
+  dataDir: string;
+  clock: TestClock;
+  sms: RecordingSms;
+  close(): Promise<void>;
+  /** Rows in a table, read through a connection of its own. */
+  count(table: string, where?: string): number;
+  /** A query through a connection of its own, for checks that the API does not expose. */
+  query<T>(sql: string, ...params: unknown[]): T[];
+}
+
+export function tempDir(): string {
+  return mkdtempSync(path.join(tmpdir(), 'orvel-server-'));
+}
+
+/** A server on a fresh data folder (or the given one); close() also removes the folder. */
+export async function startServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
+  const dataDir = options.dataDir ?? tempDir();
+  const clock = new TestClock();
+  const sms = new RecordingSms();
+  const app = await buildServer({ dataDir, merchant: MERCHANT, clock: clock.now, sms, ...options });
+  const withDb = <T>(fn: (db: Database.Database) => T): T => {
+    const db = new Database(path.join(dataDir, DATABASE_FILE), { readonly: true });
+    try {
+      return fn(db);
+    } finally {
+      db.close();
+    }
+  };
+  return {
+    app,
+    dataDir,
+    clock,
+    sms,
+    close: async () => {
+      await app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+    count: (table, where = '1') =>
+      withDb((db) => (db.prepare(`SELECT count(*) AS n FROM ${table} WHERE ${where}`).get() as { n: number }).n),
+    query: <T>(sql: string, ...params: unknown[]) => withDb((db) => db.prepare(sql).all(...params) as T[]),
+  };
+}
+
+export function url(pathname: string, params: Record<string, string>): string {
+  return `${pathname}?${new URLSearchParams(params).toString()}`;
+}
+
+export async function postJson(app: FastifyInstance, pathname: string, body: unknown) {
+  return app.inject({ method: 'POST', url: pathname, payload: JSON.stringify(body), headers: { 'content-type': 'application/json' } });
+}
+
+/** The inner payload of a double-encoded reply. */
+export function unwrap(body: string): unknown {
+  const outer = JSON.parse(body) as { return: unknown };
+  if (typeof outer.return !== 'string') throw new Error(`no "return" text in ${body.slice(0, 80)}`);
+  return JSON.parse(outer.return);
+}
+
+export async function accountRecord(app: FastifyInstance, who: { number: string; surname: string }): Promise<AccountRecord> {
+  const res = await app.inject(url('/api/GetDataLS.php', { LastName: who.surname, NumberLS: who.number }));
+  const payload = unwrap(res.body);
+  if (typeof payload !== 'object') throw new Error(`no record for ${who.number}: ${res.body}`);
+  return payload as AccountRecord;
+}
+
+/** The reply refuses the request: status 400 and a Russian message (matching `message` if given). */
+export function expectRefusal(res: { statusCode: number; body: string }, message?: RegExp): void {
+  assert.equal(res.statusCode, 400, `expected a refusal, got ${res.statusCode} ${res.body.slice(0, 200)}`);
+  const body = JSON.parse(res.body) as { message?: unknown };
+  assert.equal(typeof body.message, 'string');
+  assert.match(body.message as string, message ?? /[А-Яа-яЁё]/);
+}

@@ -1,0 +1,279 @@
+import assert from 'node:assert/strict';
+import { randomUUID } from 'node:crypto';
+import type { AddressInfo } from 'node:net';
+import { after, before, describe, test } from 'node:test';
+
+import Fastify, { type FastifyInstance } from 'fastify';
+
+import { queryString } from '../bankClient';
+import { accountRecord, expectRefusal, MERCHANT, RICH, startServer, UNCONFIRMED, url, type TestServer } from './helpers';
+
+function origin(app: FastifyInstance): string {
+  const { port } = app.server.address() as AddressInfo;
+  return `http://127.0.0.1:${port}`;
+}
+
+/** A new order number in the app's form: 32 upper-case hex digits. */
+function orderNumber(): string {
+  return randomUUID().replace(/-/g, '').toUpperCase();
+}
+
+describe('operator payment endpoint', () => {
+  // A bank that only records what reaches it.
+  let bank: FastifyInstance;
+  let seen: { url: string; headers: Record<string, unknown> }[];
+  let server: TestServer;
+
+  before(async () => {
+    seen = [];
+    bank = Fastify();
+    bank.get('/rbs/payment/rest/register.do', async (request, reply) => {
+      seen.push({ url: request.url, headers: request.headers });
+      return reply.code(200).header('content-type', 'application/json;charset=UTF-8').send('{"errorCode":"0","from":"bank"}');
+    });
+    await bank.listen({ port: 0, host: '127.0.0.1' });
+    server = await startServer({ bankUrl: `${origin(bank)}/rbs/` });
+  });
+  after(async () => {
+    await server.close();
+    await bank.close();
+  });
+
+  test('adds the merchant credentials, drops the caller’s, and hands back the bank’s reply', async () => {
+    const params = {
+      userName: 'intruder',
+      password: 'guess',
+      amount: '43500',
+      returnUrl: 'http://orvel.example/api/successfullyPay.php',
+      failUrl: 'http://orvel.example/api/unsuccessfullyPay.html',
+      orderNumber: 'ORDER 1&2=3',
+    };
+    const res = await server.app.inject({
+      url: url('/gateway/payment/rest/register.do', params),
+      headers: { host: 'orvel.example:8080' },
+    });
+    assert.equal(res.statusCode, 200);
+    assert.equal(res.body, '{"errorCode":"0","from":"bank"}');
+
+    assert.equal(seen.length, 1);
+    const expected = queryString([
+      ['userName', MERCHANT.userName],
+      ['password', MERCHANT.password],
+      ['amount', '43500'],
+      ['returnUrl', params.returnUrl],
+      ['failUrl', params.failUrl],
+      ['orderNumber', 'ORDER 1&2=3'],
+    ]);
+    assert.equal(seen[0].url, `/rbs/payment/rest/register.do?${expected}`);
+    assert.equal(seen[0].headers['x-forwarded-host'], 'orvel.example:8080');
+    assert.equal(seen[0].headers['x-forwarded-proto'], 'http');
+  });
+
+  test('answers 502 with a JSON error when the bank cannot be reached', async () => {
+    const down = await startServer({ bankUrl: 'http://127.0.0.1:9/bank' });
+    try {
+      const res = await down.app.inject(url('/gateway/payment/rest/register.do', { amount: '100', orderNumber: 'X' }));
+      assert.equal(res.statusCode, 502);
+      assert.equal((JSON.parse(res.body) as { errorCode: string }).errorCode, '7');
+    } finally {
+      await down.close();
+    }
+  });
+});
+
+describe('bank simulator and payment report', () => {
+  let server: TestServer;
+  let base: string;
+
+  before(async () => {
+    server = await startServer();
+    await server.app.listen({ port: 0, host: '127.0.0.1' });
+    base = origin(server.app);
+  });
+  after(() => server.close());
+
+  const returnUrl = () => `${base}/api/successfullyPay.php`;
+  const failUrl = () => `${base}/api/unsuccessfullyPay.html`;
+
+  async function bankRegister(params: Record<string, string>) {
+    const res = await fetch(`${base}${url('/bank/payment/rest/register.do', params)}`);
+    return (await res.json()) as { orderId?: string; formUrl?: string; errorCode?: string; errorMessage?: string };
+  }
+
+  /** Registers through the operator's endpoint, as the app does. */
+  async function register(amount: string, number = orderNumber(), headers: Record<string, string> = {}) {
+    const res = await fetch(
+      `${base}${url('/gateway/payment/rest/register.do', { amount, returnUrl: returnUrl(), failUrl: failUrl(), orderNumber: number })}`,
+      { headers },
+    );
+    const body = (await res.json()) as { orderId: string; formUrl: string };
+    assert.ok(body.formUrl, JSON.stringify(body));
+    return { ...body, orderNumber: number };
+  }
+
+  async function complete(orderId: string, decision: 'pay' | 'decline') {
+    return fetch(`${base}/bank/payment/merchants/complete.do`, {
+      method: 'POST',
+      body: new URLSearchParams({ mdOrder: orderId, decision }),
+      redirect: 'manual',
+    });
+  }
+
+  async function report(guid: string, numberLS: string, summ: string) {
+    const res = await server.app.inject(url('/api/successfullyPay.php', { guid, numberLS, summ }));
+    return { status: res.statusCode, body: JSON.parse(res.body) as { result: boolean; message: string } };
+  }
+
+  test('registers through the operator endpoint; the page address is on the browser’s origin', async () => {
+    const plain = await register('43500');
+    assert.match(plain.orderId, /^[0-9a-f-]{36}$/);
+    assert.equal(plain.formUrl, `${base}/bank/payment/merchants/pay.html?mdOrder=${plain.orderId}`);
+
+    const proxied = await register('100', orderNumber(), { 'x-forwarded-host': 'lk.orvel.example', 'x-forwarded-proto': 'https' });
+    assert.ok(proxied.formUrl.startsWith('https://lk.orvel.example/bank/payment/merchants/pay.html?mdOrder='));
+  });
+
+  test('the bank refuses as a real gateway does', async () => {
+    const good = { userName: MERCHANT.userName, password: MERCHANT.password, amount: '500', returnUrl: returnUrl(), failUrl: failUrl() };
+    const taken = orderNumber();
+    assert.ok((await bankRegister({ ...good, orderNumber: taken })).formUrl);
+
+    const cases: [string, Record<string, string>, string][] = [
+      ['wrong password', { ...good, password: 'nope', orderNumber: orderNumber() }, '5'],
+      ['no credentials', { amount: '500', returnUrl: returnUrl(), orderNumber: orderNumber() }, '5'],
+      ['zero amount', { ...good, amount: '0', orderNumber: orderNumber() }, '4'],
+      ['negative amount', { ...good, amount: '-500', orderNumber: orderNumber() }, '4'],
+      ['fractional amount', { ...good, amount: '4.35', orderNumber: orderNumber() }, '4'],
+      ['no amount', { ...good, amount: '', orderNumber: orderNumber() }, '4'],
+      ['no order number', { ...good, orderNumber: '' }, '4'],
+      ['no return address', { ...good, returnUrl: 'successfullyPay', orderNumber: orderNumber() }, '4'],
+      ['repeated order number', { ...good, orderNumber: taken }, '1'],
+    ];
+    for (const [name, params, code] of cases) {
+      const reply = await bankRegister(params);
+      assert.equal(reply.errorCode, code, name);
+      assert.equal(typeof reply.errorMessage, 'string', name);
+      assert.equal(reply.formUrl, undefined, name);
+    }
+    assert.deepEqual(await bankRegister({ ...good, password: 'x', orderNumber: orderNumber() }), {
+      errorCode: '5',
+      errorMessage: 'Доступ запрещён',
+    });
+    assert.equal((await bankRegister({ ...good, orderNumber: taken })).errorMessage, 'Заказ с таким номером уже обработан');
+  });
+
+  test('the payment page shows the amount and the order, and sends the browser back', async () => {
+    const order = await register('43550');
+    const page = await (await fetch(order.formUrl)).text();
+    assert.match(page, /435,50/);
+    assert.ok(page.includes(order.orderNumber));
+    assert.match(page, /Оплатить/);
+    assert.match(page, /Отказаться/);
+
+    const paid = await complete(order.orderId, 'pay');
+    assert.equal(paid.status, 303);
+    assert.equal(paid.headers.get('location'), `${returnUrl()}?orderId=${order.orderId}`);
+    assert.equal((await complete(order.orderId, 'pay')).status, 409);
+    assert.equal((await complete(order.orderId, 'decline')).status, 409);
+    assert.match(await (await fetch(order.formUrl)).text(), /уже оплачен/);
+
+    const declined = await register('100');
+    const back = await complete(declined.orderId, 'decline');
+    assert.equal(back.status, 303);
+    assert.equal(back.headers.get('location'), `${failUrl()}?orderId=${declined.orderId}`);
+
+    assert.equal((await fetch(`${base}/bank/payment/merchants/pay.html?mdOrder=nope`)).status, 404);
+  });
+
+  test('a return address with a query gets &orderId', async () => {
+    const number = orderNumber();
+    const reply = await bankRegister({
+      userName: MERCHANT.userName,
+      password: MERCHANT.password,
+      amount: '100',
+      returnUrl: `${base}/api/successfullyPay.php?shop=1#top`,
+      orderNumber: number,
+    });
+    const res = await complete(reply.orderId!, 'pay');
+    assert.equal(res.headers.get('location'), `${base}/api/successfullyPay.php?shop=1&orderId=${reply.orderId}#top`);
+  });
+
+  test('the return and failure addresses answer the browser with a page', async () => {
+    const order = await register('100');
+    const landed = await fetch((await complete(order.orderId, 'pay')).headers.get('location')!);
+    assert.equal(landed.status, 200);
+    assert.match(landed.headers.get('content-type') ?? '', /text\/html/);
+    assert.match(await landed.text(), /Оплата принята/);
+
+    const failed = await fetch(failUrl());
+    assert.match(failed.headers.get('content-type') ?? '', /text\/html/);
+    assert.match(await failed.text(), /Оплата не прошла/);
+  });
+
+  test('a report credits the account once, and only for a paid order of that amount', async () => {
+    const start = await accountRecord(server.app, RICH);
+    const order = await register('435');
+
+    assert.deepEqual((await report(order.orderNumber, RICH.number, '435')).body.result, false, 'not paid yet');
+    await complete(order.orderId, 'pay');
+    assert.deepEqual(await report(order.orderNumber, RICH.number, '435'), {
+      status: 200,
+      body: { result: true, message: 'Оплата зачислена' },
+    });
+    const again = await report(order.orderNumber, RICH.number, '435');
+    assert.deepEqual(again.body, { result: true, message: 'Оплата по этому заказу уже зачислена' });
+
+    const end = await accountRecord(server.app, RICH);
+    assert.equal(end.saldo, 1246.15);
+    assert.equal(end.oplata, Math.round((start.oplata + 4.35) * 100) / 100);
+    assert.equal(end.Details.length, start.Details.length + 1);
+    const movement = end.Details.at(-1)!;
+    assert.deepEqual([movement.ВидДвижения, movement.Сумма, movement.Период], ['Оплата', 4.35, '2026-12-23']);
+    assert.equal(server.count('credited_orders'), 1);
+  });
+
+  test('a report does not credit a wrong amount, a declined or unknown order, or another account', async () => {
+    const before = await accountRecord(server.app, UNCONFIRMED);
+    const paid = await register('1000');
+    await complete(paid.orderId, 'pay');
+    const declined = await register('1000');
+    await complete(declined.orderId, 'decline');
+    const credited = await register('700');
+    await complete(credited.orderId, 'pay');
+    assert.equal((await report(credited.orderNumber, RICH.number, '700')).body.result, true);
+
+    const cases: [string, [string, string, string], string][] = [
+      ['more than paid', [paid.orderNumber, UNCONFIRMED.number, '100000'], 'Сумма не совпадает с суммой заказа'],
+      ['declined', [declined.orderNumber, UNCONFIRMED.number, '1000'], 'Заказ не оплачен'],
+      ['unknown order', ['0000000000004000800000000000000F', UNCONFIRMED.number, '1000'], 'Заказ не найден в банке'],
+      ['credited elsewhere', [credited.orderNumber, UNCONFIRMED.number, '700'], 'Оплата по этому заказу зачислена на другой лицевой счёт'],
+      ['unknown account', [paid.orderNumber, '999999999999', '1000'], 'Лицевой счёт не найден'],
+    ];
+    for (const [name, args, message] of cases) {
+      assert.deepEqual(await report(...args), { status: 200, body: { result: false, message } }, name);
+    }
+    const after = await accountRecord(server.app, UNCONFIRMED);
+    assert.deepEqual([after.saldo, after.oplata, after.Details.length], [before.saldo, before.oplata, before.Details.length]);
+    assert.ok(server.count('payment_reports', `outcome = 'amount_mismatch'`) >= 1);
+  });
+
+  test('refuses a malformed report without storing it', async () => {
+    const stored = server.count('payment_reports');
+    for (const params of [
+      { guid: '', numberLS: RICH.number, summ: '100' },
+      { guid: 'X', summ: '100' },
+      { guid: 'X', numberLS: RICH.number, summ: '4.35' },
+      { guid: 'X', numberLS: RICH.number, summ: '0' },
+      { guid: 'X', numberLS: RICH.number, summ: '-100' },
+      { guid: 'X', numberLS: RICH.number },
+    ]) {
+      expectRefusal(await server.app.inject(url('/api/successfullyPay.php', params as Record<string, string>)));
+    }
+    assert.equal(server.count('payment_reports'), stored);
+  });
+
+  test('the order status needs the merchant credentials', async () => {
+    const res = await fetch(`${base}${url('/bank/payment/rest/getOrderStatusExtended.do', { userName: MERCHANT.userName, password: 'x', orderNumber: 'A' })}`);
+    assert.equal(((await res.json()) as { errorCode: string }).errorCode, '5');
+  });
+});
