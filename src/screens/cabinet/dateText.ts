@@ -1,0 +1,79 @@
+import dayjs from 'dayjs';
+
+// The forms a server date comes in: ISO 8601 ("2026-03-05", "2026-03-05T12:30:00", with a space for
+// the "T", with fractions of a second, with "Z" or an offset) and the dotted "05.03.2026 12:30:00".
+const ISO = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
+const DOTTED = /^(\d{1,2})\.(\d{1,2})\.(\d{4})(?:,?\s+(\d{1,2}):(\d{2})(?::(\d{2}))?)?$/;
+
+interface Parts {
+  year: number;
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
+  second: number;
+  /** Minutes east of UTC; absent for a local time. */
+  offset?: number;
+}
+
+function offsetMinutes(zone: string): number {
+  if (zone.toUpperCase() === 'Z') return 0;
+  const sign = zone.startsWith('-') ? -1 : 1;
+  const digits = zone.slice(1).replace(':', '');
+  return sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0'));
+}
+
+function partsOf(text: string): Parts | null {
+  const iso = ISO.exec(text);
+  if (iso) {
+    const [, year, month, day, hour, minute, second, zone] = iso;
+    return {
+      year: Number(year),
+      month: Number(month),
+      day: Number(day),
+      hour: Number(hour ?? 0),
+      minute: Number(minute ?? 0),
+      second: Number(second ?? 0),
+      offset: zone === undefined ? undefined : offsetMinutes(zone),
+    };
+  }
+  const dotted = DOTTED.exec(text);
+  if (dotted) {
+    const [, day, month, year, hour, minute, second] = dotted;
+    return {
+      year: Number(year),
+      month: Number(month),
+      day: Number(day),
+      hour: Number(hour ?? 0),
+      minute: Number(minute ?? 0),
+      second: Number(second ?? 0),
+    };
+  }
+  return null;
+}
+
+/** The moment a server date names, or null when the text is no date (a 31st of February included). */
+export function readServerDate(value: unknown): Date | null {
+  if (typeof value !== 'string') return null;
+  const parts = partsOf(value.trim());
+  if (!parts) return null;
+  const { year, month, day, hour, minute, second, offset } = parts;
+  if (hour > 23 || minute > 59 || second > 59) return null;
+  // The calendar day must exist: rolled over into the next month it is no date at all.
+  const calendar = new Date(Date.UTC(year, month - 1, day));
+  if (calendar.getUTCFullYear() !== year || calendar.getUTCMonth() !== month - 1 || calendar.getUTCDate() !== day) {
+    return null;
+  }
+  if (offset === undefined) return new Date(year, month - 1, day, hour, minute, second);
+  return new Date(Date.UTC(year, month - 1, day, hour, minute, second) - offset * 60_000);
+}
+
+/**
+ * A server date as DD.MM.YYYY in the phone's time zone. A date without a zone is the phone's local
+ * time; one with "Z" or an offset is moved into the phone's zone. A text that is no date gives the
+ * empty text: a customer never sees "Invalid Date".
+ */
+export function dateText(value: unknown): string {
+  const date = readServerDate(value);
+  return date ? dayjs(date).format('DD.MM.YYYY') : '';
+}
