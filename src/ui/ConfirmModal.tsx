@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useMainStore } from '../core/StoreContext';
 import { Colors } from './Colors';
 import { DialogButton, DialogButtonRow } from './DialogParts';
-import { DialogFrame } from './DialogFrame';
+import { LazyDialogFrame as DialogFrame } from './LazyDialogFrame';
 
 /**
  * The confirmation dialog. Its "OK" only runs the caller's action, which hides the dialog itself;

@@ -6,7 +6,7 @@ import Modal from 'react-native-modal';
 import { Colors } from './Colors';
 import { Txt } from './Txt';
 
-interface Props {
+export interface DialogFrameProps {
   visible: boolean;
   header: string;
   /** Share of the layer's width the box takes. */
@@ -22,7 +22,7 @@ interface Props {
  * The box both global dialogs are drawn in: it fades in over 700 ms while the backdrop darkens to
  * half opacity, and fades out over 300 ms.
  */
-export function DialogFrame({ visible, header, widthShare, onClose, swipeToClose, body, buttons }: Props) {
+export function DialogFrame({ visible, header, widthShare, onClose, swipeToClose, body, buttons }: DialogFrameProps) {
   return (
     <Modal
       isVisible={visible}

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet } from 'react-native';
 
 import { useMainStore } from '../core/StoreContext';
 import { Colors } from './Colors';
-import { DialogFrame } from './DialogFrame';
+import { LazyDialogFrame as DialogFrame } from './LazyDialogFrame';
 import { Txt } from './Txt';
 
 /** The information dialog: a header and a text, drawn from the store. */
