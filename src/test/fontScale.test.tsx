@@ -1,16 +1,21 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 
 import { DialogText } from '../ui/DialogParts';
 import { accountReply } from './fixtures';
 import { renderApp } from './renderApp';
 
+interface HostNode {
+  type: unknown;
+  props: Record<string, unknown>;
+}
+interface RenderedTree {
+  findAll(match: (node: HostNode) => boolean, options: { deep: boolean }): HostNode[];
+}
+
 /** Every drawn text and input, with the text it holds, that would grow with the system font. */
 function scalingTexts(): string[] {
-  const hosts = screen.UNSAFE_root.findAll(
-    (node: ReactTestInstance) => node.type === 'Text' || node.type === 'TextInput',
-    { deep: true },
-  );
+  const root = screen.UNSAFE_root as unknown as RenderedTree;
+  const hosts = root.findAll((node) => node.type === 'Text' || node.type === 'TextInput', { deep: true });
   return hosts
     .filter((node) => node.props.allowFontScaling !== false)
     .map((node) => `${String(node.type)}: ${JSON.stringify(node.props.children ?? node.props.value ?? '')}`);
