@@ -19,7 +19,8 @@ async function settle() {
 async function fillAndEnter(number: string, surname: string) {
   fireEvent.changeText(screen.getByLabelText('Номер ЛС'), number);
   fireEvent.changeText(screen.getByLabelText('Фамилия'), surname);
-  if (!screen.getByRole('checkbox').props.accessibilityState?.checked) fireEvent.press(screen.getByRole('checkbox'));
+  const unticked = screen.queryByRole('checkbox', { checked: false });
+  if (unticked) fireEvent.press(unticked);
   await act(async () => {
     fireEvent.press(screen.getByRole('button', { name: 'ВХОД' }));
   });

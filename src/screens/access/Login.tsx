@@ -90,7 +90,7 @@ const ConsentRow = observer(function ConsentRow() {
     <View style={styles.consent}>
       <Pressable
         accessibilityRole="checkbox"
-        accessibilityState={{ checked }}
+        aria-checked={checked}
         onPress={() => store.SetAuth({ personal_data_checker: !checked })}
         style={styles.consentRow}
       >

@@ -55,7 +55,7 @@ export function BusyButton({ label, style }: { label: string; style?: StyleProp<
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled: true, busy: true }}
+      aria-busy
       disabled
       style={[styles.button, style]}
     >
