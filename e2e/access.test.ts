@@ -1,0 +1,181 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import type { Locator, Page } from 'playwright-core';
+
+import { openApp, type E2EApp } from './harness';
+
+interface DemoAccount {
+  number: string;
+  lastName: string;
+  shows: string;
+}
+
+interface SentSms {
+  phone: string;
+  code: string | null;
+}
+
+/** Waits until `check` holds, polling the page. */
+async function until(check: () => Promise<boolean>, what: string, timeoutMs = 5000) {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await check())) {
+    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+async function valueIs(field: Locator, expected: string) {
+  await until(async () => (await field.inputValue()) === expected, `the field to show "${expected}"`);
+}
+
+/** The demo account whose description starts with `shows`. */
+async function demoAccount(app: E2EApp, shows: string): Promise<DemoAccount> {
+  const accounts = await app.demo<DemoAccount[]>('/demo/accounts');
+  const found = accounts.find((a) => a.shows.startsWith(shows));
+  assert.ok(found, `a demo account that shows "${shows}"`);
+  return found;
+}
+
+async function cabinetShown(page: Page) {
+  await page.getByText('Информация').first().waitFor();
+}
+
+test('a customer with a confirmed phone logs in and reaches the cabinet', async (t) => {
+  const app = await openApp(t);
+  const { page } = app;
+  const account = await demoAccount(app, 'телефон подтверждён');
+
+  await page.getByText('ООО «Тамирен»').waitFor();
+  await page.getByText('Подать жалобу на вывоз').waitFor();
+  await page.getByText('Заявка на вывоз ПЭТ').waitFor();
+  await app.shot('login');
+
+  // The checks run before anything is sent.
+  await page.getByRole('button', { name: 'ВХОД' }).click();
+  await page.getByText('Неверно заполнен номер лицевого счета для входа. Лицевой счет состоит из 12 цифр.').waitFor();
+  await app.shot('check-dialog');
+  await page.getByRole('button', { name: 'Закрыть', exact: true }).click();
+  await page.getByText('Неверно заполнен номер лицевого счета').waitFor({ state: 'hidden' });
+
+  // Typing into a field keeps its focus; a touch outside the controls takes it away.
+  const number = page.getByLabel('Номер ЛС');
+  await number.click();
+  await page.keyboard.type(account.number);
+  await valueIs(number, account.number);
+  assert.equal(await number.evaluate((el) => el === document.activeElement), true);
+  await page.getByText('ООО «Тамирен»').click();
+  assert.equal(await number.evaluate((el) => el === document.activeElement), false);
+
+  await page.getByLabel('Фамилия').fill(account.lastName);
+  const consent = page.getByRole('checkbox');
+  assert.equal(await consent.getAttribute('aria-checked'), 'false');
+  await page.getByText('подтверждаю соглашение с').click();
+  assert.equal(await consent.getAttribute('aria-checked'), 'true');
+  await page.getByText('подтверждаю соглашение с').click();
+  assert.equal(await consent.getAttribute('aria-checked'), 'false');
+  await consent.click();
+  assert.equal(await consent.getAttribute('aria-checked'), 'true');
+
+  await page.getByRole('button', { name: 'ВХОД' }).click();
+  await cabinetShown(page);
+  const login = app.requests.filter((r) => r.url.includes('/api/GetDataLS.php'));
+  assert.equal(login.length, 1);
+  assert.equal(new URL(login[0].url).searchParams.get('NumberLS'), account.number);
+  assert.equal(app.requests.some((r) => r.url.includes('/api/verify.php')), false);
+});
+
+test('a customer whose phone is not confirmed goes through Verify with the texted code', async (t) => {
+  const app = await openApp(t);
+  const { page } = app;
+  const account = await demoAccount(app, 'телефон не подтверждён');
+
+  await app.login(account.number, account.lastName);
+  await page.getByText('Введите номер телефона.').waitFor();
+  await app.shot('verify-phone');
+
+  const phone = page.getByLabel('Телефон');
+  await phone.click();
+  await phone.pressSequentially('9171234567');
+  await valueIs(phone, '+7 (917) 123 45-67');
+  await page.getByRole('button', { name: 'Получить код' }).click();
+  await page.getByText('Код безопасности был отправлен Вам на номер').waitFor();
+  await page.getByText('+7 (917) 123 45-67').waitFor();
+  await page.getByRole('button', { name: /^Продолжить \(\d+\)$/ }).waitFor();
+
+  const sent = await app.demo<SentSms[]>('/demo/sms-outbox?phone=79171234567');
+  const code = sent.at(-1)?.code;
+  assert.ok(code, 'the demo server texted a code');
+
+  // A wrong code is refused by the app itself; nothing is sent.
+  const wrong = code === '0000' ? '1111' : '0000';
+  await page.getByLabel('Код').fill(wrong);
+  await page.getByRole('button', { name: /^Продолжить/ }).click();
+  await page.getByText('Неверный код безопасности. Проверьте данные').waitFor();
+  await app.shot('wrong-code-dialog');
+  await page.getByRole('button', { name: 'Закрыть', exact: true }).click();
+  await page.getByText('Неверный код безопасности').waitFor({ state: 'hidden' });
+  assert.equal(app.requests.some((r) => r.url.includes('/api/verifySuccess.php')), false);
+
+  await page.getByLabel('Код').fill(code);
+  await app.shot('verify-code');
+  await page.getByRole('button', { name: /^Продолжить/ }).click();
+  await cabinetShown(page);
+
+  const confirm = app.requests.filter((r) => r.url.includes('/api/verifySuccess.php'));
+  assert.equal(confirm.length, 1);
+  assert.deepEqual(Object.fromEntries(new URL(confirm[0].url).searchParams), {
+    numberLS: account.number,
+    numberTel: '79171234567',
+    code,
+  });
+});
+
+test('an unknown surname shows the not-found text; after a reload the form shows the last number and surname', async (t) => {
+  const app = await openApp(t);
+  const { page } = app;
+  const account = await demoAccount(app, 'телефон подтверждён');
+
+  await app.login(account.number, 'Неизвестная');
+  await page
+    .getByText('Абонент с указанным номером лицевым счетом и фамилией не найден на сервере. Проверьте данные')
+    .waitFor();
+  await app.shot('not-found-dialog');
+
+  await page.reload();
+  await valueIs(page.getByLabel('Номер ЛС'), account.number);
+  await valueIs(page.getByLabel('Фамилия'), 'Неизвестная');
+  assert.equal(await page.getByRole('checkbox').getAttribute('aria-checked'), 'true');
+});
+
+test('logout returns to Login with the fields kept, and ВХОД logs in again', async (t) => {
+  const app = await openApp(t);
+  const { page } = app;
+  const account = await demoAccount(app, 'телефон подтверждён');
+
+  await app.login(account.number, account.lastName);
+  await cabinetShown(page);
+  await page.getByRole('button', { name: 'Выход' }).click();
+  await page.getByText('Выйти из личного кабинета?').waitFor();
+  await app.shot('logout-dialog');
+  await page.getByRole('button', { name: 'OK' }).click();
+
+  await page.getByText('ООО «Тамирен»').waitFor();
+  await valueIs(page.getByLabel('Номер ЛС'), account.number);
+  await valueIs(page.getByLabel('Фамилия'), account.lastName);
+  assert.equal(await page.getByRole('checkbox').getAttribute('aria-checked'), 'true');
+
+  await page.getByRole('button', { name: 'ВХОД' }).click();
+  await cabinetShown(page);
+});
+
+test('the policy link opens the operator’s policy page in a new tab', async (t) => {
+  const app = await openApp(t);
+  const { page } = app;
+  const opened = page.context().waitForEvent('page');
+  await page.getByText('политикой обработки персональных данных').click();
+  const tab = await opened;
+  await tab.waitForLoadState('domcontentloaded').catch(() => undefined);
+  assert.equal(tab.url(), `${app.baseUrl}/-politika-konfidentsialnosti/`);
+  assert.equal(new URL(page.url()).pathname, '/');
+});
