@@ -84,7 +84,9 @@ describe('the account summary', () => {
 
   test('the money card opens the payment form', async () => {
     const { store } = await openCabinet();
-    fireEvent.press(screen.getByText('начислено'));
+    await act(async () => {
+      fireEvent.press(screen.getByText('начислено'));
+    });
     expect(routeNames(store)).toEqual(['Login', 'Orvel', 'Payment']);
   });
 
@@ -152,7 +154,9 @@ describe('the movements list', () => {
     const { store } = await openCabinet({ saldo });
     await openDetailsTab();
     expect(screen.getByText(text)).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: /^Оплатить/ }));
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: /^Оплатить/ }));
+    });
     expect(routeNames(store)).toEqual(['Login', 'Orvel', 'Payment']);
   });
 
