@@ -183,9 +183,9 @@ describe('verify_confirm', () => {
     expect(moves).toEqual([]);
   });
 
-  test('a code stored as a number matches the same digits typed; the account number goes untrimmed, with the code', async () => {
+  test('a code stored as a number matches the same digits typed with blanks around; the account number goes untrimmed', async () => {
     const { store, network, moves } = await codeState({ verify: { status: 200, body: '1234' } });
-    await store.SetVerify({ code_inputed: '1234' });
+    await store.SetVerify({ code_inputed: ' 1234 ' });
     const running = store.verify_confirm();
     expect(store.auth_loading).toBe(true);
     await running;
