@@ -1,0 +1,170 @@
+// The whole demo on one machine: builds the web app for http://127.0.0.1:PORT, then runs the demo
+// operator server, which serves that build, the API, the payment endpoint and a bank simulator.
+//   npm start                 PORT (8080), DATA_DIR (./data), MERCHANT_USER / MERCHANT_PASSWORD
+//   npm start -- --no-build   serve the dist/ of an earlier run
+import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { existsSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+
+import { buildWeb } from './build-web.mjs';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+/** The merchant credentials from the environment, or random ones made for this run. */
+export function merchantCredentials() {
+  const given = Boolean(process.env.MERCHANT_USER && process.env.MERCHANT_PASSWORD);
+  return {
+    given,
+    userName: given ? process.env.MERCHANT_USER : `demo-${randomBytes(4).toString('hex')}`,
+    password: given ? process.env.MERCHANT_PASSWORD : randomBytes(24).toString('base64url'),
+  };
+}
+
+const SERVER_PATHS = /^\/(api|gateway|bank)\//;
+
+// The server logs JSON lines; show them as short text lines, calls of the API, the gateway and
+// the bank as "GET /path → 200" (files of the web build are left out).
+function logPrinter(prefix) {
+  const pending = new Map();
+  return (line) => {
+    let entry;
+    try {
+      entry = JSON.parse(line);
+    } catch {
+      console.log(`${prefix}${line}`);
+      return;
+    }
+    if (entry.req) {
+      if (SERVER_PATHS.test(entry.req.url)) pending.set(entry.reqId, `${entry.req.method} ${entry.req.url}`);
+    } else if (entry.res) {
+      if (pending.has(entry.reqId)) console.log(`${prefix}${pending.get(entry.reqId)} → ${entry.res.statusCode}`);
+      pending.delete(entry.reqId);
+    } else {
+      const error = entry.err ? ` (${entry.err.message})` : '';
+      console.log(`${prefix}${entry.msg}${error}`);
+    }
+  };
+}
+
+/**
+ * Starts server/main.ts with the given settings. Resolves with the child process once the server
+ * answers; rejects if it exits first.
+ */
+export function startDemoServer({ port, host, dataDir, webDir, merchant, prefix = '' }) {
+  const env = {
+    ...process.env,
+    PORT: String(port),
+    HOST: host,
+    DATA_DIR: dataDir,
+    MERCHANT_USER: merchant.userName,
+    MERCHANT_PASSWORD: merchant.password,
+    DEMO_ENDPOINTS: '1',
+  };
+  if (webDir) env.WEB_DIR = webDir;
+  else delete env.WEB_DIR;
+  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'main.ts')], {
+    cwd: root,
+    env,
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const print = logPrinter(prefix);
+  let rest = '';
+  child.stdout.setEncoding('utf8').on('data', (chunk) => {
+    const lines = (rest + chunk).split('\n');
+    rest = lines.pop();
+    lines.filter(Boolean).forEach(print);
+  });
+
+  return new Promise((resolve, reject) => {
+    let exited = false;
+    child.once('exit', (code) => {
+      exited = true;
+      reject(new Error(`The demo server stopped (exit ${code}).`));
+    });
+    const started = Date.now();
+    const poll = async () => {
+      if (exited) return;
+      try {
+        const res = await fetch(`http://127.0.0.1:${port}/demo/accounts`);
+        if (res.ok) return resolve(child);
+      } catch {
+        // not listening yet
+      }
+      if (Date.now() - started > 30_000) {
+        child.kill('SIGTERM');
+        reject(new Error(`The demo server did not answer on port ${port} within 30 s.`));
+      } else {
+        setTimeout(poll, 250);
+      }
+    };
+    poll();
+  });
+}
+
+/** Prints the seeded accounts and where the SMS codes show up. */
+export async function printDemoGuide(serverOrigin, merchant, dataDir) {
+  const accounts = await (await fetch(`${serverOrigin}/demo/accounts`)).json();
+  console.log('\nДемо-лицевые счета (номер, фамилия — что показывает):');
+  for (const a of accounts) console.log(`  ${a.number}  ${a.lastName.padEnd(9)} — ${a.shows}`);
+  console.log(`\nКоды из SMS: в журнале сервера ниже (строки «SMS для …») и на странице ${serverOrigin}/demo/`);
+  console.log(
+    merchant.given
+      ? `Учётная запись магазина: из MERCHANT_USER / MERCHANT_PASSWORD (${merchant.userName}).`
+      : `Учётная запись магазина создана случайно для этого запуска (${merchant.userName}); ` +
+          'задайте MERCHANT_USER и MERCHANT_PASSWORD, чтобы выбрать свою.',
+  );
+  console.log(`Данные: ${dataDir} (удалите папку, чтобы начать заново). Остановка: Ctrl+C.\n`);
+}
+
+/** Stops the children on Ctrl+C and ends when the first of them ends. */
+export function superviseChildren(children) {
+  for (const signal of ['SIGINT', 'SIGTERM']) {
+    process.once(signal, () => children.forEach((child) => child.kill('SIGTERM')));
+  }
+  for (const child of children) {
+    child.once('exit', (code) => {
+      children.filter((other) => other !== child).forEach((other) => other.kill('SIGTERM'));
+      process.exitCode = code ?? 0;
+    });
+  }
+}
+
+async function main() {
+  const port = process.env.PORT || '8080';
+  const dataDir = process.env.DATA_DIR || './data';
+  const origin = `http://127.0.0.1:${port}`;
+  const webDir = join(root, 'dist');
+  const merchant = merchantCredentials();
+
+  if (!process.argv.includes('--no-build')) {
+    console.log(`Сборка веб-приложения для ${origin} (npx expo export --platform web) …`);
+    try {
+      buildWeb(webDir, origin);
+    } catch (error) {
+      console.error(`\n${error instanceof Error ? error.message : error}`);
+      console.error('The web app could not be exported, so the demo cannot start. Fix the errors above and run npm start again.');
+      process.exit(1);
+    }
+  }
+  if (!existsSync(join(webDir, 'index.html'))) {
+    console.error(`There is no web build in ${webDir}: run npm start without --no-build.`);
+    process.exit(1);
+  }
+
+  let server;
+  try {
+    server = await startDemoServer({ port, host: '127.0.0.1', dataDir, webDir, merchant });
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  }
+  console.log(`\nТКО ОРВЕЛ, демо: ${origin}/`);
+  await printDemoGuide(origin, merchant, dataDir);
+  superviseChildren([server]);
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1]).href) {
+  await main();
+}

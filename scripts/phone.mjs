@@ -1,0 +1,53 @@
+// The demo on a real phone in the same network: runs the demo operator server on all interfaces
+// and the Expo dev server, with the app's settings pointing at http://<this machine's LAN IP>:PORT.
+//   npm run phone             PORT (8080), DATA_DIR (./data), LAN_IP to choose the address
+import { spawn } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
+import { networkInterfaces } from 'node:os';
+
+import { merchantCredentials, printDemoGuide, startDemoServer, superviseChildren } from './demo.mjs';
+
+const PRIVATE = [/^10\./, /^192\.168\./, /^172\.(1[6-9]|2\d|3[01])\./];
+
+/** This machine's IPv4 address in the local network; private ranges first. */
+function lanAddress() {
+  if (process.env.LAN_IP) return process.env.LAN_IP;
+  const candidates = Object.values(networkInterfaces())
+    .flat()
+    .filter((info) => info && (info.family === 'IPv4' || info.family === 4) && !info.internal)
+    .map((info) => info.address);
+  return candidates.find((address) => PRIVATE.some((range) => range.test(address))) ?? candidates[0];
+}
+
+const port = process.env.PORT || '8080';
+const dataDir = process.env.DATA_DIR || './data';
+const ip = lanAddress();
+if (!ip) {
+  console.error('No network address found: connect this machine to the network the phone uses, or set LAN_IP.');
+  process.exit(1);
+}
+const origin = `http://${ip}:${port}`;
+const merchant = merchantCredentials();
+
+let server;
+try {
+  server = await startDemoServer({ port, host: '0.0.0.0', dataDir, merchant, prefix: '[сервер] ' });
+} catch (error) {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+}
+console.log(`\nДемо-сервер: ${origin}/ (открыт для всей локальной сети)`);
+await printDemoGuide(origin, merchant, dataDir);
+
+const expo = spawn('npx', ['expo', 'start'], {
+  stdio: 'inherit',
+  env: {
+    ...process.env,
+    EXPO_PUBLIC_DOMAIN: origin,
+    EXPO_PUBLIC_PAYMENT_GATEWAY_DOMAIN: `${origin}/gateway`,
+    EXPO_PUBLIC_MAP_KIT_KEY: process.env.EXPO_PUBLIC_MAP_KIT_KEY || randomUUID(),
+    // Otherwise the dev server rewrites tsconfig.json to its own taste.
+    EXPO_NO_TYPESCRIPT_SETUP: '1',
+  },
+});
+superviseChildren([server, expo]);
