@@ -42,6 +42,17 @@ describe('cabinet tabs', () => {
     expect(tabButton('Информация')).not.toBeSelected();
   });
 
+  test("a tab's screen is discarded when another tab is focused and built afresh on its return", async () => {
+    await openCabinet();
+    fireEvent.press(tabButton('Движения по лицевому счёту'));
+    expect((await screen.findAllByText('Начисление')).length).toBeGreaterThan(0);
+    fireEvent.press(tabButton('Информация'));
+    await screen.findByRole('header', { name: 'Информация' });
+    expect(screen.queryAllByText('Начисление', { includeHiddenElements: true })).toEqual([]);
+    fireEvent.press(tabButton('Движения по лицевому счёту'));
+    expect((await screen.findAllByText('Начисление')).length).toBeGreaterThan(0);
+  });
+
   test('the logout glyph asks "Выход"; closing it leaves the tab as it was, OK returns to Login', async () => {
     const { store } = await openCabinet();
     fireEvent.press(tabButton('Обращения'));
