@@ -34,7 +34,15 @@ afterEach(() => {
 // every other console error still shows.
 const quietActNotice = /An update to (Icon|withAnimatable\(View\)) inside a test was not wrapped in act/;
 const consoleError = console.error;
+// The dialogs' modal presenter still schedules through InteractionManager, which React Native
+// now marks as deprecated on every use.
+const quietWarning = /InteractionManager has been deprecated/;
+const consoleWarn = console.warn;
 beforeAll(() => {
+  jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
+    if (typeof args[0] === 'string' && quietWarning.test(args[0])) return;
+    consoleWarn(...args);
+  });
   jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
     if (typeof args[0] === 'string' && quietActNotice.test(args[0])) return;
     consoleError(...args);

@@ -42,8 +42,8 @@ export interface FloatingLabelInputProps {
   accessibilityLabel?: string;
 }
 
-const LABEL_TOP_RESTING = 14;
-const LABEL_TOP_FLOATING = -2;
+const LABEL_TOP_RESTING = 16;
+const LABEL_TOP_FLOATING = 3;
 
 /**
  * A text input whose label lies in the field while it is empty and moves above the text once the
@@ -150,8 +150,8 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.FlatWhite,
   },
   left: { marginRight: 8 },
-  field: { flex: 1, justifyContent: 'center', minHeight: 44 },
+  field: { flex: 1, justifyContent: 'center', minHeight: 52 },
   label: { position: 'absolute', left: 0 },
   input: { fontSize: 15, color: Colors.main_black, paddingVertical: 6, paddingHorizontal: 0 },
-  inputUnderLabel: { marginTop: 12 },
+  inputUnderLabel: { marginTop: 16 },
 });
