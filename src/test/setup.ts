@@ -32,7 +32,8 @@ afterEach(() => {
 // Two libraries finish their own async work after a test's act(): the icon font's load and the
 // dialogs' fade animation. Their act() notices say nothing about our code, so they are dropped;
 // every other console error still shows.
-const quietActNotice = /An update to (Icon|withAnimatable\(View\)) inside a test was not wrapped in act/;
+const quietActNotice = /An update to %s inside a test was not wrapped in act/;
+const quietActComponents = new Set(['Icon', 'withAnimatable(View)']);
 const consoleError = console.error;
 // The dialogs' modal presenter still schedules through InteractionManager, which React Native
 // now marks as deprecated on every use.
@@ -44,7 +45,7 @@ beforeAll(() => {
     consoleWarn(...args);
   });
   jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
-    if (typeof args[0] === 'string' && quietActNotice.test(args[0])) return;
+    if (typeof args[0] === 'string' && quietActNotice.test(args[0]) && quietActComponents.has(String(args[1]))) return;
     consoleError(...args);
   });
 });
