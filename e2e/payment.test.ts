@@ -1,0 +1,137 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { openApp, type E2EApp } from './harness';
+
+interface DemoAccount {
+  number: string;
+  lastName: string;
+  shows: string;
+}
+
+interface PaymentReport {
+  guid: string;
+  numberLS: string;
+  summ: number;
+  outcome: string;
+}
+
+async function demoAccount(app: E2EApp, shows: string): Promise<DemoAccount> {
+  const accounts = await app.demo<DemoAccount[]>('/demo/accounts');
+  const found = accounts.find((a) => a.shows.startsWith(shows));
+  assert.ok(found, `a demo account that shows "${shows}"`);
+  return found;
+}
+
+/** Logs in and opens the payment form from the summary's money card. */
+async function openPaymentForm(app: E2EApp, account: DemoAccount) {
+  const { page } = app;
+  await app.login(account.number, account.lastName);
+  await page.getByText('начислено', { exact: true }).click();
+  await page.getByText('Итого к оплате').waitFor();
+}
+
+function registrations(app: E2EApp) {
+  return app.requests.filter((r) => r.url.includes('/payment/rest/register.do'));
+}
+
+/** The bank's page of the current order inside the payment screen. */
+function bankPage(page: Page) {
+  return page.frameLocator('iframe');
+}
+
+test('a customer pays an amount on the bank page and is back in the cabinet with the new balance', async (t) => {
+  const app = await openApp(t);
+  const { page } = app;
+  const account = await demoAccount(app, 'телефон подтверждён');
+  await openPaymentForm(app, account);
+
+  const amount = page.getByLabel('Выбор суммы');
+  assert.equal(await amount.inputValue(), '1250.5');
+  await page.getByText('Переначисления').waitFor();
+  await page.getByText('По временно отсут.').waitFor();
+  await app.shot('payment-form');
+
+  await amount.fill('100,5');
+  await page.getByRole('button', { name: 'Оплатить' }).click();
+  await bankPage(page).getByText('Оплата заказа').waitFor();
+  await bankPage(page).getByText('100,50').waitFor();
+  await app.shot('bank-page');
+
+  const [register] = registrations(app);
+  const sent = new URL(register.url);
+  assert.equal(sent.pathname, '/gateway/payment/rest/register.do');
+  assert.deepEqual([...sent.searchParams.keys()], ['amount', 'returnUrl', 'failUrl', 'orderNumber']);
+  assert.equal(sent.searchParams.get('amount'), '10050');
+  const orderNumber = sent.searchParams.get('orderNumber') ?? '';
+  assert.match(orderNumber, /^[0-9A-F]{12}4[0-9A-F]{3}[89AB][0-9A-F]{15}$/);
+
+  await bankPage(page).getByRole('button', { name: 'Оплатить' }).click();
+  await page.getByText('Оплата успешно произведена').waitFor();
+  await page.getByRole('heading', { name: 'Информация' }).waitFor();
+  await app.shot('paid-dialog');
+  await page.getByRole('button', { name: 'Закрыть', exact: true }).click();
+  await page.getByText('Оплата успешно произведена').waitFor({ state: 'hidden' });
+
+  // The reload after the payment brought the new balance: the form offers it, the list shows the payment.
+  await page.getByRole('button', { name: 'Движения по лицевому счёту', exact: true }).click();
+  await page.getByRole('button', { name: 'Оплатить (1150 р.)' }).waitFor();
+  await page.getByRole('button', { name: / Оплата 100\.5 р\.$/ }).first().waitFor();
+  await app.shot('movements-after-payment');
+  await page.getByRole('button', { name: 'Оплатить (1150 р.)' }).click();
+  await page.getByText('Итого к оплате').waitFor();
+  assert.equal(await page.getByLabel('Выбор суммы').inputValue(), '1150');
+
+  const reports = await app.demo<PaymentReport[]>('/demo/payments');
+  assert.deepEqual(
+    reports.map(({ guid, numberLS, summ, outcome }) => ({ guid, numberLS, summ, outcome })),
+    [{ guid: orderNumber, numberLS: account.number, summ: 10050, outcome: 'credited' }],
+  );
+
+  // The merchant credentials are the operator server's: no request of the app carries them.
+  for (const request of app.requests) {
+    const text = `${request.url} ${request.body}`;
+    assert.ok(!text.includes(app.merchant.password), `no password in ${request.url}`);
+    assert.ok(!/[?&](userName|password)=/.test(request.url), `no credential parameter in ${request.url}`);
+  }
+  // Nor does the app's code.
+  const scripts = app.requests.filter((r) => r.url.endsWith('.js'));
+  for (const script of scripts) {
+    const code = await (await fetch(script.url)).text();
+    assert.ok(!code.includes(app.merchant.password), `no password in ${script.url}`);
+  }
+});
+
+test('a declined payment asks what next; "Заново" makes a new order, "Главная" returns to the cabinet', async (t) => {
+  const app = await openApp(t);
+  const { page } = app;
+  const account = await demoAccount(app, 'телефон подтверждён');
+  await openPaymentForm(app, account);
+
+  await page.getByLabel('Выбор суммы').fill('50');
+  await page.getByRole('button', { name: 'Оплатить' }).click();
+  await bankPage(page).getByRole('button', { name: 'Отказаться' }).click();
+  await page.getByText('Не удалось произвести оплату').waitFor();
+  await app.shot('declined-question');
+
+  await page.getByRole('button', { name: 'Заново' }).click();
+  await page.getByText('Не удалось произвести оплату').waitFor({ state: 'hidden' });
+  await bankPage(page).getByRole('button', { name: 'Оплатить' }).waitFor();
+  const numbers = registrations(app).map((r) => new URL(r.url).searchParams.get('orderNumber'));
+  assert.equal(numbers.length, 2);
+  assert.notEqual(numbers[0], numbers[1]);
+
+  await bankPage(page).getByRole('button', { name: 'Отказаться' }).click();
+  await page.getByText('Не удалось произвести оплату').waitFor();
+  const reloads = app.requests.filter((r) => r.url.includes('/api/GetDataLS.php')).length;
+  await page.getByRole('button', { name: 'Главная' }).click();
+  await page.getByRole('heading', { name: 'Информация' }).waitFor();
+  await page.getByText('Не удалось произвести оплату').waitFor({ state: 'hidden' });
+  await app.shot('back-home');
+
+  assert.equal(app.requests.filter((r) => r.url.includes('/api/GetDataLS.php')).length, reloads);
+  assert.equal(app.requests.filter((r) => r.url.includes('/api/successfullyPay.php?guid=')).length, 0);
+  assert.deepEqual(await app.demo<PaymentReport[]>('/demo/payments'), []);
+});
