@@ -1,0 +1,311 @@
+// Measures the web build in chromium, in one run, and prints three ratios with their medians:
+//   1. opening the movements tab with 10 000 movements / with 10            (goal at most 1.5)
+//   2. cold start to an interactive Login ("ВХОД" shown)
+//      / cold start of Expo 56's blank template to its first text            (goal at most 1.5)
+//   3. the app's initial JavaScript / the blank template's                   (goal at most 2.5)
+//
+//   node scripts/bench.mjs            BENCH_PAIRS=9 for more pairs (default 7)
+//
+// The app is built with settings pointing at a demo operator server that this script starts. The
+// blank template (`npm pack expo-template-blank-typescript@56`) is exported once into dist-bench/ and
+// reused; it resolves its packages from this project's node_modules, which hold the same versions.
+import { spawnSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { createServer as createNetServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { dirname, extname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { chromium } from 'playwright-core';
+import { tsImport } from 'tsx/esm/api';
+
+import { buildWeb } from './build-web.mjs';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const benchDir = join(root, 'dist-bench');
+const appWeb = join(benchDir, 'app-web');
+const templateSrc = join(benchDir, 'template');
+const templateWeb = join(benchDir, 'template-web');
+const PAIRS = Math.max(3, Number(process.env.BENCH_PAIRS ?? 7) || 7);
+const MANY_ACCOUNT = { number: '100000000005', surname: 'Смирнов' };
+const TEMPLATE_TEXT = 'Open up App.tsx to start working on your app!';
+const ROW_LABEL = /^\d\d\.\d\d\.\d{4} /;
+
+const { chromiumPath } = await tsImport('../e2e/config.ts', import.meta.url);
+const { PHONE_CONTEXT } = await tsImport('../e2e/harness.ts', import.meta.url);
+const { buildServer } = await tsImport('../server/app.ts', import.meta.url);
+
+function freePort() {
+  return new Promise((done, fail) => {
+    const probe = createNetServer();
+    probe.once('error', fail);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => done(port));
+    });
+  });
+}
+
+function run(command, args, cwd) {
+  const result = spawnSync(command, args, {
+    cwd,
+    encoding: 'utf8',
+    env: { ...process.env, EXPO_NO_TELEMETRY: '1', CI: '1' },
+  });
+  if (result.status !== 0) {
+    process.stderr.write(`${result.stdout ?? ''}${result.stderr ?? ''}`);
+    throw new Error(`${command} ${args.join(' ')} failed (exit ${result.status})`);
+  }
+  return result.stdout;
+}
+
+/** Expo 56's blank TypeScript template, exported for the web once. */
+function ensureTemplateExport() {
+  if (existsSync(join(templateWeb, 'index.html'))) return;
+  mkdirSync(benchDir, { recursive: true });
+  rmSync(templateSrc, { recursive: true, force: true });
+  const packed = run('npm', ['pack', 'expo-template-blank-typescript@56', '--pack-destination', benchDir, '--silent'], root)
+    .trim()
+    .split('\n')
+    .at(-1);
+  const unpacked = join(benchDir, 'template-unpacked');
+  rmSync(unpacked, { recursive: true, force: true });
+  mkdirSync(unpacked);
+  run('tar', ['-xzf', join(benchDir, packed), '-C', unpacked], root);
+  run('mv', [join(unpacked, 'package'), templateSrc], root);
+  rmSync(unpacked, { recursive: true, force: true });
+  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', templateWeb, '--clear'], templateSrc);
+}
+
+/** The same small static server for both builds, so neither start is helped by its server. */
+function serveStatic(dir) {
+  const types = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8', '.json': 'application/json', '.ico': 'image/x-icon', '.png': 'image/png', '.ttf': 'font/ttf' };
+  const server = createServer((request, response) => {
+    const path = decodeURIComponent(new URL(request.url, 'http://x').pathname);
+    let file = resolve(dir, `.${path}`);
+    if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory()) file = join(dir, 'index.html');
+    response.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-store' });
+    response.end(readFileSync(file));
+  });
+  return new Promise((done) => server.listen(0, '127.0.0.1', () => done(server)));
+}
+
+function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+// Runs in the page before its own scripts: notes the moment `check` first holds in a painted frame.
+function readyWatcher(kind) {
+  const text = kind.text;
+  const found = () => {
+    const candidates = document.querySelectorAll(kind.selector);
+    for (const element of candidates) {
+      const label = (element.getAttribute('aria-label') ?? element.textContent ?? '').trim();
+      if (text ? label === text || element.textContent?.trim() === text : true) {
+        const box = element.getBoundingClientRect();
+        if (box.width > 0 && box.height > 0) return true;
+      }
+    }
+    return false;
+  };
+  let scheduled = false;
+  const check = () => {
+    scheduled = false;
+    if (window.__ready !== undefined || !found()) return;
+    window.__ready = performance.now();
+    observer.disconnect();
+  };
+  const observer = new MutationObserver(() => {
+    if (!scheduled) {
+      scheduled = true;
+      requestAnimationFrame(check);
+    }
+  });
+  const start = () => observer.observe(document.documentElement, { childList: true, subtree: true, characterData: true });
+  if (document.documentElement) start();
+  else document.addEventListener('DOMContentLoaded', start);
+}
+
+/** Milliseconds from navigation to the first painted frame that shows the target, and the JS it loaded. */
+async function coldStart(browser, url, target) {
+  const context = await browser.newContext(PHONE_CONTEXT);
+  const scripts = new Map();
+  context.on('response', async (response) => {
+    if (!response.url().endsWith('.js')) return;
+    try {
+      scripts.set(response.url(), (await response.body()).length);
+    } catch {
+      // A response that went away with the page.
+    }
+  });
+  const page = await context.newPage();
+  await page.addInitScript(readyWatcher, target);
+  await page.goto(url);
+  await page.waitForFunction(() => window.__ready !== undefined, null, { timeout: 30_000 });
+  const ms = await page.evaluate(() => window.__ready);
+  await page.waitForLoadState('networkidle');
+  const jsBytes = [...scripts.values()].reduce((sum, size) => sum + size, 0);
+  await context.close();
+  return { ms, jsBytes, scripts: [...scripts.keys()].map((u) => new URL(u).pathname) };
+}
+
+/** The account record the demo server holds for the account with 10 000 movements. */
+async function manyMovementsRecord(origin) {
+  const query = new URLSearchParams({ LastName: MANY_ACCOUNT.surname, NumberLS: MANY_ACCOUNT.number });
+  const reply = await (await fetch(`${origin}/api/GetDataLS.php?${query}`)).json();
+  const record = JSON.parse(reply.return);
+  if (!Array.isArray(record.Details) || record.Details.length < 10_000) {
+    throw new Error(`the demo account ${MANY_ACCOUNT.number} should hold 10 000 movements`);
+  }
+  return record;
+}
+
+/**
+ * Logs in to an account whose record holds `movements`, opens the movements tab once (its code is
+ * then loaded), returns to the summary, and times the next opening: from the press to the first
+ * painted frame with a movement row. The tab is built afresh on every opening.
+ */
+async function openMovementsTab(browser, origin, body) {
+  const context = await browser.newContext(PHONE_CONTEXT);
+  await context.route('**/api/GetDataLS.php*', (route) => route.fulfill({ status: 200, contentType: 'application/json', body }));
+  const page = await context.newPage();
+  await page.goto(`${origin}/`);
+  await page.getByLabel('Номер ЛС').fill(MANY_ACCOUNT.number);
+  await page.getByLabel('Фамилия').fill(MANY_ACCOUNT.surname);
+  await page.getByRole('checkbox').click();
+  await page.getByRole('button', { name: 'ВХОД' }).click();
+  const tab = page.getByRole('button', { name: 'Движения по лицевому счёту', exact: true });
+  const summary = page.getByRole('button', { name: 'Информация', exact: true });
+  const rows = page.getByRole('button', { name: ROW_LABEL });
+  await tab.waitFor();
+  await tab.click();
+  await rows.first().waitFor();
+  await summary.click();
+  await rows.first().waitFor({ state: 'detached' });
+  await page.waitForTimeout(300);
+
+  await page.evaluate((source) => {
+    const pattern = new RegExp(source);
+    window.__opened = undefined;
+    window.__pressed = undefined;
+    document.addEventListener('pointerdown', () => (window.__pressed ??= performance.now()), { capture: true, once: true });
+    const shown = () =>
+      [...document.querySelectorAll('[role="button"][aria-label]')].some((element) => {
+        if (!pattern.test(element.getAttribute('aria-label'))) return false;
+        const box = element.getBoundingClientRect();
+        return box.width > 0 && box.height > 0;
+      });
+    const observer = new MutationObserver(() =>
+      requestAnimationFrame(() => {
+        if (window.__opened === undefined && window.__pressed !== undefined && shown()) {
+          window.__opened = performance.now();
+          observer.disconnect();
+        }
+      }),
+    );
+    observer.observe(document.body, { childList: true, subtree: true });
+  }, ROW_LABEL.source);
+  await tab.click();
+  await page.waitForFunction(() => window.__opened !== undefined, null, { timeout: 30_000 });
+  const ms = await page.evaluate(() => window.__opened - window.__pressed);
+  await context.close();
+  return ms;
+}
+
+function report(title, goal, pairs, unit) {
+  const ratios = pairs.map(([a, b]) => a / b);
+  const ratio = median(ratios);
+  const verdict = ratio <= goal ? 'goal met' : 'goal MISSED';
+  console.log(`\n${title}`);
+  console.log(`  median ratio ${ratio.toFixed(2)} (goal at most ${goal}: ${verdict}) over ${pairs.length} pairs`);
+  console.log(`  medians ${median(pairs.map((p) => p[0])).toFixed(1)} ${unit} / ${median(pairs.map((p) => p[1])).toFixed(1)} ${unit}`);
+  console.log(`  pairs   ${pairs.map(([a, b]) => `${a.toFixed(1)}/${b.toFixed(1)}`).join('  ')}`);
+  return ratio <= goal;
+}
+
+async function main() {
+  mkdirSync(benchDir, { recursive: true });
+  const port = await freePort();
+  const origin = `http://127.0.0.1:${port}`;
+  console.log(`Building the web app for ${origin} …`);
+  buildWeb(appWeb, origin, { quiet: true });
+  console.log('Exporting the blank Expo 56 template (once) …');
+  ensureTemplateExport();
+
+  const dataDir = mkdtempSync(join(tmpdir(), 'orvel-bench-'));
+  const server = await buildServer({
+    dataDir,
+    webDir: appWeb,
+    merchant: { userName: 'orvel-bench', password: randomBytes(16).toString('hex') },
+    demoEndpoints: false,
+    logger: false,
+  });
+  await server.listen({ port, host: '127.0.0.1' });
+  const appStatic = await serveStatic(appWeb);
+  const templateStatic = await serveStatic(templateWeb);
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+
+  try {
+    const many = await manyMovementsRecord(origin);
+    const bodies = {
+      many: JSON.stringify({ return: JSON.stringify(many) }),
+      ten: JSON.stringify({ return: JSON.stringify({ ...many, Details: many.Details.slice(-10) }) }),
+    };
+    const appUrl = `http://127.0.0.1:${appStatic.address().port}/`;
+    const templateUrl = `http://127.0.0.1:${templateStatic.address().port}/`;
+    const loginTarget = { selector: '[role="button"]', text: 'ВХОД' };
+    const templateTarget = { selector: 'div', text: TEMPLATE_TEXT };
+
+    // One untimed round of each warms the browser's own start-up and the disk cache of the builds.
+    await coldStart(browser, appUrl, loginTarget);
+    await coldStart(browser, templateUrl, templateTarget);
+    await openMovementsTab(browser, origin, bodies.ten);
+
+    const tabPairs = [];
+    const startPairs = [];
+    const sizePairs = [];
+    let appScripts = [];
+    for (let i = 0; i < PAIRS; i += 1) {
+      // Alternate which side goes first, so a drift of the machine touches both alike.
+      const first = i % 2 === 0;
+      const tab = {};
+      const start = {};
+      for (const side of first ? ['a', 'b'] : ['b', 'a']) {
+        if (side === 'a') {
+          tab.many = await openMovementsTab(browser, origin, bodies.many);
+          start.app = await coldStart(browser, appUrl, loginTarget);
+        } else {
+          tab.ten = await openMovementsTab(browser, origin, bodies.ten);
+          start.template = await coldStart(browser, templateUrl, templateTarget);
+        }
+      }
+      tabPairs.push([tab.many, tab.ten]);
+      startPairs.push([start.app.ms, start.template.ms]);
+      sizePairs.push([start.app.jsBytes / 1024, start.template.jsBytes / 1024]);
+      appScripts = start.app.scripts;
+      process.stdout.write(`  pair ${i + 1}/${PAIRS} done\n`);
+    }
+
+    const met = [
+      report('1. Opening the movements tab: 10 000 movements / 10 movements', 1.5, tabPairs, 'ms'),
+      report('2. Cold start: app to an interactive Login ("ВХОД") / blank template to its first text', 1.5, startPairs, 'ms'),
+      report('3. Initial JavaScript: app / blank template', 2.5, sizePairs, 'KB'),
+    ];
+    console.log(`\n  scripts the app loads at start: ${appScripts.join(', ')}`);
+    console.log(`\n${met.filter(Boolean).length} of ${met.length} goals met.`);
+  } finally {
+    await browser.close();
+    await server.close();
+    appStatic.close();
+    templateStatic.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+await main();
+// Nothing of the measurement may keep the process alive.
+process.exit(0);
