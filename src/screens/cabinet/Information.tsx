@@ -3,7 +3,6 @@ import { observer } from 'mobx-react-lite';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import { textOf } from '../../api/lkData';
-import { useBackButtonConsumed } from '../../core/navigation/focus';
 import { useMainStore } from '../../core/StoreContext';
 import { Colors } from '../../ui/Colors';
 import { Loader } from '../../ui/Loader';
@@ -12,8 +11,6 @@ import { addressLine, amountText } from './accountTexts';
 
 const Information = observer(function Information() {
   const store = useMainStore();
-  // The cabinet's first tab is the bottom of the cabinet: the back button does not leave it.
-  useBackButtonConsumed();
   const record = store.lk_data;
   const address = addressLine(record);
 
