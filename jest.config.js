@@ -11,4 +11,7 @@ module.exports = {
   setupFiles: ['<rootDir>/src/test/env.ts'],
   setupFilesAfterEnv: ['<rootDir>/src/test/setup.ts'],
   testMatch: ['**/*.test.ts', '**/*.test.tsx'],
+  // A first run transforms each screen when a test first opens it, which on a cold cache takes
+  // longer than Jest's default five seconds.
+  testTimeout: 30000,
 };
