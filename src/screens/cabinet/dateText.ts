@@ -25,31 +25,20 @@ function offsetMinutes(zone: string): number {
 
 function partsOf(text: string): Parts | null {
   const iso = ISO.exec(text);
+  const dotted = iso ? null : DOTTED.exec(text);
+  let fields: (string | undefined)[];
+  let zone: string | undefined;
   if (iso) {
-    const [, year, month, day, hour, minute, second, zone] = iso;
-    return {
-      year: Number(year),
-      month: Number(month),
-      day: Number(day),
-      hour: Number(hour ?? 0),
-      minute: Number(minute ?? 0),
-      second: Number(second ?? 0),
-      offset: zone === undefined ? undefined : offsetMinutes(zone),
-    };
-  }
-  const dotted = DOTTED.exec(text);
-  if (dotted) {
+    fields = iso.slice(1, 7);
+    zone = iso[7];
+  } else if (dotted) {
     const [, day, month, year, hour, minute, second] = dotted;
-    return {
-      year: Number(year),
-      month: Number(month),
-      day: Number(day),
-      hour: Number(hour ?? 0),
-      minute: Number(minute ?? 0),
-      second: Number(second ?? 0),
-    };
+    fields = [year, month, day, hour, minute, second];
+  } else {
+    return null;
   }
-  return null;
+  const [year, month, day, hour, minute, second] = fields.map((field) => Number(field ?? 0));
+  return { year, month, day, hour, minute, second, offset: zone === undefined ? undefined : offsetMinutes(zone) };
 }
 
 /** The moment a server date names, or null when the text is no date (a 31st of February included). */
