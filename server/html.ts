@@ -20,7 +20,7 @@ ${head}
          box-shadow: 0 1px 4px rgba(0,0,0,.08); }
   h1 { font-size: 22px; margin: 0 0 16px; }
   table { border-collapse: collapse; width: 100%; font-size: 14px; }
-  td, th { text-align: left; padding: 6px 4px; border-bottom: 1px solid #e4e4e4; vertical-align: top; }
+  td, th { text-align: left; padding: 6px 4px; border-bottom: 1px solid #e4e4e4; vertical-align: top; overflow-wrap: anywhere; }
   button { font-size: 18px; padding: 14px; border-radius: 8px; border: 0; width: 100%; margin-top: 12px; }
   .primary { background: #1f8a4c; color: #fff; }
   .secondary { background: #fff; color: #1f8a4c; border: 2px solid #1f8a4c; }
