@@ -8,8 +8,8 @@ const REQUIRED_SETTINGS = [
 ] as const;
 
 function checkSettings(): void {
-  // Jest and tooling that only inspects the config do not build a bundle.
-  if (process.env.NODE_ENV === 'test' || process.env.ORVEL_SKIP_SETTINGS_CHECK === '1') return;
+  // Jest reads the config without building a bundle.
+  if (process.env.NODE_ENV === 'test') return;
   const missing = REQUIRED_SETTINGS.filter((name) => !process.env[name]?.trim());
   if (missing.length > 0) {
     throw new Error(

@@ -118,4 +118,3 @@ export async function openApp(t: TestContext): Promise<E2EApp> {
   return app;
 }
 
-export { E2E_PORT };

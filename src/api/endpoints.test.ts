@@ -10,7 +10,7 @@ import {
   defaultEcoRequest,
   type EcoRequest,
 } from '../core/records';
-import { codeText, createOperatorApi, readCoordinate } from './endpoints';
+import { codeText, createOperatorApi, readDecimal } from './endpoints';
 import { doubleEncoded, type FakeAnswer, fakeFetch } from './fakeFetch';
 import { type ApiResult, FailureTexts } from './frame';
 
@@ -382,8 +382,8 @@ describe('site list reply', () => {
     [undefined, undefined],
     [true, undefined],
     [[1], undefined],
-  ])('readCoordinate(%j) is %p', (value, number) => {
-    expect(readCoordinate(value)).toBe(number);
+  ])('readDecimal(%j) is %p', (value, number) => {
+    expect(readDecimal(value)).toBe(number);
   });
 });
 

@@ -47,12 +47,13 @@ function characterCount(text: string): number {
 }
 
 /**
- * A site coordinate as a number: a JSON number unchanged; a text with white space at both ends
+ * A number as the server or the user may write it (a site's coordinate, an amount to pay): a JSON
+ * number unchanged; a text with white space at both ends
  * ignored, where empty reads as 0 and otherwise only a decimal number (optional sign, digits
  * with at most one point, optional exponent) is a number. A decimal comma, letters, a missing
  * member or any other type give undefined, and so does a text too large to be finite.
  */
-export function readCoordinate(value: unknown): number | undefined {
+export function readDecimal(value: unknown): number | undefined {
   if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
   if (typeof value !== 'string') return undefined;
   const text = value.trim();
@@ -68,8 +69,8 @@ export function readSites(payload: unknown): MapLabel[] {
   const sites: MapLabel[] = [];
   for (const item of payload) {
     if (!isPlainObject(item)) continue;
-    const first = readCoordinate(item['Широта']);
-    const second = readCoordinate(item['Долгода']);
+    const first = readDecimal(item['Широта']);
+    const second = readDecimal(item['Долгода']);
     if (first === undefined || second === undefined) continue;
     // The server's "Долгода" is the latitude and its "Широта" the longitude.
     sites.push({ adress: siteName(item['Наименование']), latitude: second, longitude: first });

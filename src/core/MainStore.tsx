@@ -3,8 +3,8 @@ import { makeAutoObservable, observableRef } from 'mobx';
 import type { ReactNode } from 'react';
 import { Keyboard, Linking, Platform } from 'react-native';
 
-import { codeText, createOperatorApi, type OperatorApi } from '../api/endpoints';
-import type { FetchLike } from '../api/frame';
+import { codeText, createOperatorApi, readDecimal, type OperatorApi } from '../api/endpoints';
+import { DEFAULT_TIMEOUT_MS, FailureTexts, type FetchLike } from '../api/frame';
 import { registerOrder, returnUrls } from '../api/gateway';
 import { copyDefaultLkData, mergeLkData, numberToText, type LkData } from '../api/lkData';
 import { Domain, DomainWithApi, PaymentGatewayDomain } from '../config/settings';
@@ -52,11 +52,9 @@ const TEXTS = {
   noSurname: 'Не указана фамилия пользователя.',
   noConsent: 'Для входа необходимо соглашение с политикой обработки персональных данных.',
   badPhone: 'Неверно указан номер телефона. Введите номер в формате +7 (999) 999 99-99',
-  verifySendFailed: 'Ошибка отправки запроса на сервере. Попробуйте ещё раз.',
   noCode: 'Код безопасности не указан',
   wrongCode: 'Неверный код безопасности. Проверьте данные',
   badAmount: 'Указана некорректная сумма для оплаты',
-  payFormFailed: 'Ошибка формирования платежной формы',
   payFailed: 'Не удалось произвести оплату',
   paid: 'Оплата успешно произведена',
 } as const;
@@ -75,17 +73,8 @@ function defaultEnvironment(): StoreEnvironment {
   return {
     fetch: (url, init) => fetch(url, init),
     storage: AsyncStorage,
-    timeoutMs: 30_000,
+    timeoutMs: DEFAULT_TIMEOUT_MS,
   };
-}
-
-/** An amount text reads as a number: empty, or a decimal with an optional sign and exponent. */
-function readAmount(text: string): number | null {
-  const trimmed = text.trim();
-  if (trimmed === '') return 0;
-  if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(trimmed)) return null;
-  const value = Number(trimmed);
-  return Number.isFinite(value) ? value : null;
 }
 
 /**
@@ -369,7 +358,7 @@ export class MainStore {
       this.startCountdown();
     } else {
       this.ShowInfoModal(TEXTS.error, reply.message);
-      if (reply.message === TEXTS.verifySendFailed) this.SetVerify({ enter_lk_button: true });
+      if (reply.message === FailureTexts.verify) this.SetVerify({ enter_lk_button: true });
     }
   }
 
@@ -421,8 +410,8 @@ export class MainStore {
       this.ShowInfoModal(TEXTS.error, TEXTS.badAmount);
       return false;
     }
-    const amount = readAmount(text);
-    if (amount === null) {
+    const amount = readDecimal(text);
+    if (amount === undefined) {
       this.ShowInfoModal(TEXTS.error, TEXTS.badAmount);
       return false;
     }
@@ -435,7 +424,7 @@ export class MainStore {
     );
     this.SetPayData({ payFormLoading: false });
     if (!reply.ok) {
-      this.ShowInfoModal(TEXTS.error, TEXTS.payFormFailed);
+      this.ShowInfoModal(TEXTS.error, FailureTexts.payForm);
       return false;
     }
     await this.SetPayData({ url: reply.formUrl });
