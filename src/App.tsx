@@ -4,7 +4,8 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
-import { MyStack } from './core/navigation/MyStack';
+import { AppStack } from './core/navigation/AppStack';
+import { navigationRef } from './core/navigation/navigator';
 import type { RootStore } from './core/RootStore';
 import { startApp } from './core/startup';
 import { StoreProvider } from './core/StoreContext';
@@ -13,7 +14,7 @@ import { ConfirmModal } from './ui/ConfirmModal';
 import { InfoModal } from './ui/InfoModal';
 import { Txt } from './ui/Txt';
 
-/** The root view: store, safe area in the main colour, the screen stack and the two dialogs. */
+/** The root view: the stores, safe area in the main colour, the screen stack and the two dialogs. */
 export default function App({ rootStore }: { rootStore?: RootStore }) {
   const [started] = useState(() => startApp(rootStore));
   if (started.missing.length > 0) return <MissingSettings names={started.missing} />;
@@ -23,8 +24,8 @@ export default function App({ rootStore }: { rootStore?: RootStore }) {
         <SafeAreaView style={styles.safeArea}>
           <StatusBar hidden style="dark" />
           <View style={styles.content}>
-            <NavigationContainer documentTitle={documentTitle}>
-              <MyStack />
+            <NavigationContainer ref={navigationRef} documentTitle={documentTitle}>
+              <AppStack />
             </NavigationContainer>
             <InfoModal />
             <ConfirmModal />

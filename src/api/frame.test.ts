@@ -2,16 +2,15 @@
 /* eslint-disable import/no-named-as-default-member */
 import fc from 'fast-check';
 
-import { fakeFetch, type FakeAnswer } from './fakeFetch';
+import { fakeFetch, type FakeAnswer } from '../test/fakeFetch';
+import { badReply, FailureTexts, ReplyFailure, ReplyProblems } from './failures';
 import {
   type ApiResult,
   callServer,
-  FailureTexts,
   type FetchLike,
   parseJson,
   readDoubleEncoded,
   type Reply,
-  ReplyFailure,
   success,
 } from './frame';
 
@@ -28,17 +27,17 @@ describe('status rule and failure mapping', () => {
   test.each<[string, FakeAnswer, ApiResult<unknown>]>([
     ['200 with JSON', { status: 200, body: '{"a":1}' }, { result: true, data: { a: 1 } }],
     ['299 with JSON', { status: 299, body: '7' }, { result: true, data: 7 }],
-    ['200 with an HTML body', { status: 200, body: '<html>oops</html>' }, { result: false, message: FailureTexts.notJson }],
-    ['204 with an empty body', { status: 204, body: '' }, { result: false, message: FailureTexts.notJson }],
-    ['500 with JSON', { status: 500, body: '{"a":1}' }, { result: false, message: FailureTexts.server }],
-    ['401', { status: 401, body: '{}' }, { result: false, message: FailureTexts.server }],
-    ['404', { status: 404, body: '{"a":1}' }, { result: false, message: FailureTexts.server }],
-    ['502 with an HTML body', { status: 502, body: '<html>Bad Gateway</html>' }, { result: false, message: FailureTexts.server }],
-    ['302', { status: 302, body: '' }, { result: false, message: FailureTexts.server }],
-    ['199', { status: 199, body: '1' }, { result: false, message: FailureTexts.server }],
-    ['300', { status: 300, body: '1' }, { result: false, message: FailureTexts.server }],
-    ['no connection', { reject: true }, { result: false, message: FailureTexts.internet }],
-    ['connection broken while the body is read', { status: 200, bodyRejects: true }, { result: false, message: FailureTexts.internet }],
+    ['200 with an HTML body', { status: 200, body: '<html>oops</html>' }, { result: false, kind: 'badReply', message: ReplyProblems.notJson }],
+    ['204 with an empty body', { status: 204, body: '' }, { result: false, kind: 'badReply', message: ReplyProblems.notJson }],
+    ['500 with JSON', { status: 500, body: '{"a":1}' }, { result: false, kind: 'server', message: FailureTexts.server }],
+    ['401', { status: 401, body: '{}' }, { result: false, kind: 'server', message: FailureTexts.server }],
+    ['404', { status: 404, body: '{"a":1}' }, { result: false, kind: 'server', message: FailureTexts.server }],
+    ['502 with an HTML body', { status: 502, body: '<html>Bad Gateway</html>' }, { result: false, kind: 'server', message: FailureTexts.server }],
+    ['302', { status: 302, body: '' }, { result: false, kind: 'server', message: FailureTexts.server }],
+    ['199', { status: 199, body: '1' }, { result: false, kind: 'server', message: FailureTexts.server }],
+    ['300', { status: 300, body: '1' }, { result: false, kind: 'server', message: FailureTexts.server }],
+    ['no connection', { reject: true }, { result: false, kind: 'connection', message: FailureTexts.connection }],
+    ['connection broken while the body is read', { status: 200, bodyRejects: true }, { result: false, kind: 'connection', message: FailureTexts.connection }],
   ])('%s', async (_, answer, expected) => {
     const net = fakeFetch(answer);
     await expect(callServer({ fetch: net.fetch }, request, readJson)).resolves.toEqual(expected);
@@ -48,6 +47,7 @@ describe('status rule and failure mapping', () => {
     const net = fakeFetch({ status: 404, body: '' });
     await expect(callServer({ fetch: net.fetch }, request, unread)).resolves.toEqual({
       result: false,
+      kind: 'server',
       message: FailureTexts.server,
     });
     expect(net.bodyReads()).toBe(0);
@@ -57,22 +57,22 @@ describe('status rule and failure mapping', () => {
     expect(FailureTexts.server).toBe('Ошибка сервера. Попробуйте ещё раз');
   });
 
-  test('a reader failure reaches the customer as its own text; anything else as one Russian line', async () => {
+  test('a reader failure reaches the customer as its own kind and text; anything else as one Russian line', async () => {
     const net = fakeFetch({ status: 200, body: '' });
     const own = await callServer({ fetch: net.fetch }, request, () => {
-      throw new ReplyFailure('Текст конечной точки');
+      throw new ReplyFailure('refused', 'Текст конечной точки');
     });
-    expect(own).toEqual({ result: false, message: 'Текст конечной точки' });
+    expect(own).toEqual({ result: false, kind: 'refused', message: 'Текст конечной точки' });
 
     const bug = await callServer({ fetch: net.fetch }, request, () => {
       throw new TypeError("Cannot read properties of undefined (reading 'x')");
     });
-    expect(bug).toEqual({ result: false, message: FailureTexts.unexpected });
+    expect(bug).toEqual({ result: false, kind: 'unexpected', message: FailureTexts.unexpected });
 
     const badRequest = await callServer({ fetch: net.fetch }, () => {
       throw new RangeError('Invalid string length');
     }, unread);
-    expect(badRequest).toEqual({ result: false, message: FailureTexts.unexpected });
+    expect(badRequest).toEqual({ result: false, kind: 'unexpected', message: FailureTexts.unexpected });
   });
 
   test('the request goes out as given, with an abort signal', async () => {
@@ -106,21 +106,21 @@ describe('double-encoded replies', () => {
   });
 
   test.each<[string, string, string]>([
-    ['an HTML page', '<html></html>', FailureTexts.notJson],
-    ['a bare JSON text', '"Пользователь не найден"', FailureTexts.noReturn],
-    ['a list', '[{"return":"1"}]', FailureTexts.noReturn],
-    ['null', 'null', FailureTexts.noReturn],
-    ['an object without "return"', '{"result":"[]"}', FailureTexts.noReturn],
-    ['"return" that is not a text', '{"return":{"a":1}}', FailureTexts.returnNotText],
-    ['"return" holding broken JSON', '{"return":"{\\"a\\":"}', FailureTexts.returnNotJson],
-    ['"return" holding an empty text', '{"return":""}', FailureTexts.returnNotJson],
+    ['an HTML page', '<html></html>', ReplyProblems.notJson],
+    ['a bare JSON text', '"Пользователь не найден"', ReplyProblems.noReturn],
+    ['a list', '[{"return":"1"}]', ReplyProblems.noReturn],
+    ['null', 'null', ReplyProblems.noReturn],
+    ['an object without "return"', '{"result":"[]"}', ReplyProblems.noReturn],
+    ['"return" that is not a text', '{"return":{"a":1}}', ReplyProblems.returnNotText],
+    ['"return" holding broken JSON', '{"return":"{\\"a\\":"}', ReplyProblems.returnNotJson],
+    ['"return" holding an empty text', '{"return":""}', ReplyProblems.returnNotJson],
   ])('fails on %s', (_, body, message) => {
-    expect(() => readDoubleEncoded(body)).toThrow(new ReplyFailure(message));
+    expect(() => readDoubleEncoded(body)).toThrow(badReply(message));
   });
 });
 
 describe('time limit', () => {
-  test('a request without a reply ends after 30 s with the internet text and is aborted', async () => {
+  test('a request without a reply ends after 30 s with the connection text and is aborted', async () => {
     const net = fakeFetch({ hang: true });
     let outcome: ApiResult<unknown> | undefined;
     void callServer({ fetch: net.fetch }, request, readJson).then((r) => (outcome = r));
@@ -130,7 +130,7 @@ describe('time limit', () => {
     expect(net.requests[0].signal?.aborted).toBe(false);
 
     await jest.advanceTimersByTimeAsync(1);
-    expect(outcome).toEqual({ result: false, message: FailureTexts.internet });
+    expect(outcome).toEqual({ result: false, kind: 'connection', message: FailureTexts.connection });
     expect(net.requests[0].signal?.aborted).toBe(true);
     expect(jest.getTimerCount()).toBe(0);
   });
@@ -141,7 +141,7 @@ describe('time limit', () => {
     for (const fetch of [ignoresAbort, slowBody]) {
       const pending = callServer({ fetch, timeoutMs: 5_000 }, request, readJson);
       await jest.advanceTimersByTimeAsync(5_000);
-      await expect(pending).resolves.toEqual({ result: false, message: FailureTexts.internet });
+      await expect(pending).resolves.toEqual({ result: false, kind: 'connection', message: FailureTexts.connection });
     }
   });
 
@@ -153,7 +153,7 @@ describe('time limit', () => {
       await jest.advanceTimersByTimeAsync(29_999);
       expect(outcome).toBeUndefined();
       await jest.advanceTimersByTimeAsync(1);
-      expect(outcome).toEqual({ result: false, message: FailureTexts.internet });
+      expect(outcome).toEqual({ result: false, kind: 'connection', message: FailureTexts.connection });
     }
   });
 
@@ -171,7 +171,8 @@ describe('time limit', () => {
       const net = fakeFetch({ hang: true });
       await expect(callServer({ fetch: net.fetch, timeoutMs: 20 }, request, readJson)).resolves.toEqual({
         result: false,
-        message: FailureTexts.internet,
+        kind: 'connection',
+        message: FailureTexts.connection,
       });
     } finally {
       // The shared teardown runs pending fake timers.
@@ -235,7 +236,7 @@ describe('nothing leaves the frame', () => {
           expect(outcome.message).not.toMatch(/\n/);
         }
         if (edge.kind === 'reply' && (edge.status < 200 || edge.status > 299)) {
-          expect(outcome).toEqual({ result: false, message: FailureTexts.server });
+          expect(outcome).toEqual({ result: false, kind: 'server', message: FailureTexts.server });
         }
         expect(jest.getTimerCount()).toBe(0);
       }),

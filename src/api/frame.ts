@@ -1,41 +1,37 @@
 // The one frame for every call to the operator's server: send, apply the status rule, let the
-// endpoint read the reply, and turn every failure into a Russian text for the customer. Nothing
-// leaves `callServer` as an exception.
+// endpoint read the reply, and turn every failure into a kind and a Russian text for the customer.
+// Nothing leaves `callServer` as an exception.
 
-/** The outcome of one server call: `data` on success, the customer's text on failure. */
-export type ApiResult<T = undefined> =
-  | { result: true; data: T; message?: string }
-  | { result: false; message: string };
+import {
+  badReply,
+  type FailureKind,
+  failureOf,
+  FailureTexts,
+  ReplyProblems,
+  TransportFailure,
+} from './failures';
+
+/** The outcome of one call: `data` on success (with a notice where the call has one), a failure otherwise. */
+export type ApiResult<T = undefined> = ApiSuccess<T> | ApiFailure;
+
+export interface ApiSuccess<T> {
+  result: true;
+  data: T;
+  /** The notice the customer is shown, for calls that have one. */
+  message?: string;
+}
+
+export interface ApiFailure {
+  result: false;
+  kind: FailureKind;
+  message: string;
+}
 
 /** The part of the global `fetch` that the app uses; tests hand in a fake. */
 export type FetchLike = (
   url: string,
   init: { method: 'GET' | 'POST'; headers?: Record<string, string>; body?: string; signal?: AbortSignal },
 ) => Promise<{ status: number; text(): Promise<string> }>;
-
-export const FailureTexts = {
-  // The server's own wording ends with a full stop; the app shows it without.
-  server: 'Ошибка сервера. Попробуйте ещё раз',
-  internet: 'Ошибка интернет-соединения. Убедитесь, что интернет соединение работает на Вашем устройстве',
-  notFound: 'Абонент с указанным номером лицевым счетом и фамилией не найден на сервере. Проверьте данные',
-  verify: 'Ошибка отправки запроса на сервере. Попробуйте ещё раз.',
-  payForm: 'Ошибка формирования платежной формы',
-  // What the JSON reader reports about a reply that is not what the endpoint promises.
-  notJson: 'Некорректный ответ сервера: ответ не является JSON',
-  noReturn: 'Некорректный ответ сервера: нет поля return',
-  returnNotText: 'Некорректный ответ сервера: поле return не является текстом',
-  returnNotJson: 'Некорректный ответ сервера: поле return не содержит JSON',
-  recordNotObject: 'Некорректный ответ сервера: данные лицевого счета не являются объектом',
-  sitesNotList: 'Некорректный ответ сервера: данные площадок не являются списком',
-  replyNotObject: 'Некорректный ответ сервера: ответ не является объектом JSON',
-  noStatus: 'Некорректный ответ сервера: нет текста в поле Статус',
-  /** Something went wrong in the app itself while it made the call or read the reply. */
-  unexpected: 'Непредвиденная ошибка при обработке запроса. Попробуйте ещё раз',
-} as const;
-
-export const Notices = {
-  requestCreated: 'Успешное создание обращения',
-} as const;
 
 export const DEFAULT_TIMEOUT_MS = 30_000;
 // setTimeout cannot wait longer than this; a larger delay would fire at once.
@@ -58,22 +54,6 @@ export interface ServerRequest {
 export interface Reply {
   status: number;
   text(): Promise<string>;
-}
-
-/** The request did not go out, no reply arrived in time, or the connection broke. */
-export class TransportFailure extends Error {
-  constructor() {
-    super(FailureTexts.internet);
-    this.name = 'TransportFailure';
-  }
-}
-
-/** A failure with the text that the customer is to see, raised while a reply is read. */
-export class ReplyFailure extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'ReplyFailure';
-  }
 }
 
 function effectiveTimeout(timeoutMs: number | undefined): number {
@@ -129,17 +109,12 @@ export function statusPasses(status: number): boolean {
   return Number.isInteger(status) && status >= 200 && status <= 299;
 }
 
-/** The customer's text for anything thrown while a call was made. */
-export function failureText(error: unknown): string {
-  if (error instanceof TransportFailure) return FailureTexts.internet;
-  if (error instanceof ReplyFailure && error.message) return error.message;
-  return FailureTexts.unexpected;
-}
-
 /**
  * One call to the operator's server. A reply outside 200..299 fails with the server-failure
  * text before its body is touched: a 404 or a proxy's 502 is not a created appeal. `read` gets
- * the passing reply and returns the endpoint's result; it may throw a `ReplyFailure`.
+ * the passing reply and returns the endpoint's result; it may throw a `ReplyFailure`. The
+ * request may be given as a function, so that building it (writing its JSON body) fails inside
+ * the frame too.
  */
 export async function callServer<T>(
   options: FrameOptions,
@@ -149,20 +124,23 @@ export async function callServer<T>(
   try {
     const built = typeof request === 'function' ? request() : request;
     return await exchange(options, built, (reply) => {
-      if (!statusPasses(reply.status)) return failure(FailureTexts.server);
+      if (!statusPasses(reply.status)) return failure('server');
       return read(reply);
     });
   } catch (error) {
-    return failure(failureText(error));
+    const { kind, message } = failureOf(error);
+    return failure(kind, message);
   }
 }
 
-export function success<T>(data: T, message?: string): ApiResult<T> {
+export function success<T>(data: T, message?: string): ApiSuccess<T> {
   return message === undefined ? { result: true, data } : { result: true, data, message };
 }
 
-export function failure(message: string): { result: false; message: string } {
-  return { result: false, message };
+/** A failure of `kind`, with its own text unless one is given (the server's own words, a reader's problem). */
+export function failure(kind: FailureKind, message?: string): ApiFailure {
+  const text = message ?? (FailureTexts as Partial<Record<FailureKind, string>>)[kind] ?? FailureTexts.unexpected;
+  return { result: false, kind, message: text };
 }
 
 /** Parses a reply body; a body that is not JSON is a reader failure. */
@@ -170,7 +148,7 @@ export function parseJson(text: string): unknown {
   try {
     return JSON.parse(text) as unknown;
   } catch {
-    throw new ReplyFailure(FailureTexts.notJson);
+    throw badReply(ReplyProblems.notJson);
   }
 }
 
@@ -185,14 +163,13 @@ export function isPlainObject(value: unknown): value is Record<string, unknown> 
  */
 export function readDoubleEncoded(text: string): unknown {
   const outer = parseJson(text);
-  if (!isPlainObject(outer) || !Object.prototype.hasOwnProperty.call(outer, 'return')) {
-    throw new ReplyFailure(FailureTexts.noReturn);
-  }
+  if (!isPlainObject(outer) || !Object.hasOwn(outer, 'return')) throw badReply(ReplyProblems.noReturn);
   const inner = outer.return;
-  if (typeof inner !== 'string') throw new ReplyFailure(FailureTexts.returnNotText);
+  if (typeof inner !== 'string') throw badReply(ReplyProblems.returnNotText);
   try {
     return JSON.parse(inner) as unknown;
   } catch {
-    throw new ReplyFailure(FailureTexts.returnNotJson);
+    throw badReply(ReplyProblems.returnNotJson);
   }
 }
+

@@ -1,4 +1,4 @@
-import { type FakeAnswer, fakeFetch } from './fakeFetch';
+import { type FakeAnswer, fakeFetch } from '../test/fakeFetch';
 import { registerOrder, returnUrls } from './gateway';
 
 const GATEWAY = 'https://pay.orvel.test/gateway';
@@ -8,13 +8,13 @@ const order = {
   failUrl: 'http://orvel.test/api/unsuccessfullyPay.html',
   orderNumber: '0A1B2C3D4E5F4A6B8C7D9E0F1A2B3C4D',
 };
-const failed = { ok: false, message: 'Ошибка формирования платежной формы' };
+const failed = { result: false, kind: 'paymentForm', message: 'Ошибка формирования платежной формы' };
 
 test('registers the order with its four parameters in order, encoded, and no credentials', async () => {
   const net = fakeFetch({ status: 200, body: '{"orderId":"1","formUrl":"https://pay.test/form?id=1"}' });
   await expect(registerOrder({ fetch: net.fetch, gatewayDomain: GATEWAY }, order)).resolves.toEqual({
-    ok: true,
-    formUrl: 'https://pay.test/form?id=1',
+    result: true,
+    data: 'https://pay.test/form?id=1',
   });
   expect(net.requests).toHaveLength(1);
   const { signal, ...sent } = net.requests[0];
@@ -45,8 +45,8 @@ test.each<[string, FakeAnswer]>([
 test('has no status rule: a page address in a non-2xx reply still counts', async () => {
   const net = fakeFetch({ status: 500, body: '{"formUrl":"https://pay.test/form?id=2"}' });
   await expect(registerOrder({ fetch: net.fetch, gatewayDomain: GATEWAY }, order)).resolves.toEqual({
-    ok: true,
-    formUrl: 'https://pay.test/form?id=2',
+    result: true,
+    data: 'https://pay.test/form?id=2',
   });
 });
 

@@ -3,7 +3,7 @@
 // There is no status rule here: only a reply that names a payment page counts.
 
 import { buildUrl } from './encode';
-import { exchange, FailureTexts, type FetchLike, isPlainObject } from './frame';
+import { exchange, failure, type FetchLike, type ApiResult, isPlainObject, success } from './frame';
 
 export interface GatewayOptions {
   fetch: FetchLike;
@@ -20,15 +20,13 @@ export interface OrderParams {
   orderNumber: string;
 }
 
-export type RegisterOutcome = { ok: true; formUrl: string } | { ok: false; message: string };
-
 /**
- * Registers the order and returns the address of its payment page. Every failure (no network,
- * time limit, a body that is not JSON, a gateway error reply without a `formUrl` text) gives
- * the one text "Ошибка формирования платежной формы". Never rejects.
+ * Registers the order and succeeds with the address of its payment page. Every failure (no
+ * network, time limit, a body that is not JSON, a gateway error reply without a `formUrl` text)
+ * is of the kind "paymentForm", with the one text "Ошибка формирования платежной формы". Never
+ * rejects.
  */
-export async function registerOrder(opts: GatewayOptions, params: OrderParams): Promise<RegisterOutcome> {
-  const failed: RegisterOutcome = { ok: false, message: FailureTexts.payForm };
+export async function registerOrder(opts: GatewayOptions, params: OrderParams): Promise<ApiResult<string>> {
   try {
     const url = buildUrl(opts.gatewayDomain, '/payment/rest/register.do', [
       ['amount', params.amount],
@@ -36,13 +34,13 @@ export async function registerOrder(opts: GatewayOptions, params: OrderParams): 
       ['failUrl', params.failUrl],
       ['orderNumber', params.orderNumber],
     ]);
-    return await exchange(opts, { method: 'GET', url }, async (reply): Promise<RegisterOutcome> => {
+    return await exchange(opts, { method: 'GET', url }, async (reply): Promise<ApiResult<string>> => {
       const answer: unknown = JSON.parse(await reply.text());
       const formUrl = isPlainObject(answer) ? answer.formUrl : undefined;
-      return typeof formUrl === 'string' && formUrl !== '' ? { ok: true, formUrl } : failed;
+      return typeof formUrl === 'string' && formUrl !== '' ? success(formUrl) : failure('paymentForm');
     });
   } catch {
-    return failed;
+    return failure('paymentForm');
   }
 }
 

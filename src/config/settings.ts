@@ -17,6 +17,19 @@ export const MapKitKey = setting(process.env.EXPO_PUBLIC_MAP_KIT_KEY);
  */
 export const PaymentGatewayDomain = setting(process.env.EXPO_PUBLIC_PAYMENT_GATEWAY_DOMAIN);
 
+/** The addresses the stores call. */
+export interface AppSettings {
+  domain: string;
+  domainWithApi: string;
+  paymentGatewayDomain: string;
+}
+
+export const appSettings: Readonly<AppSettings> = Object.freeze({
+  domain: Domain,
+  domainWithApi: DomainWithApi,
+  paymentGatewayDomain: PaymentGatewayDomain,
+});
+
 /** Names of the settings this build lacks; the app refuses to start without them. */
 export function missingSettings(): string[] {
   const missing: string[] = [];

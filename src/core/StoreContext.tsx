@@ -1,27 +1,17 @@
 import { createContext, useContext, type ReactNode } from 'react';
 
-import type { MainStore } from './MainStore';
 import type { RootStore } from './RootStore';
 
-interface StoreValue {
-  RootStore: RootStore;
-  MainStore: MainStore;
-}
+const StoreContext = createContext<RootStore | null>(null);
 
-const StoreContext = createContext<StoreValue | null>(null);
-
-/** Hands `RootStore` and its `MainStore` to every view below it. */
+/** Hands the stores to every view below it. */
 export function StoreProvider({ rootStore, children }: { rootStore: RootStore; children: ReactNode }) {
-  return (
-    <StoreContext.Provider value={{ RootStore: rootStore, MainStore: rootStore.MainStore }}>
-      {children}
-    </StoreContext.Provider>
-  );
+  return <StoreContext.Provider value={rootStore}>{children}</StoreContext.Provider>;
 }
 
-/** The store every view reads and calls. */
-export function useMainStore(): MainStore {
-  const value = useContext(StoreContext);
-  if (!value) throw new Error('useMainStore is used outside StoreProvider');
-  return value.MainStore;
+/** The stores every view reads and calls. */
+export function useStores(): RootStore {
+  const stores = useContext(StoreContext);
+  if (!stores) throw new Error('useStores is used outside StoreProvider');
+  return stores;
 }

@@ -8,7 +8,7 @@ function startWith(env: Record<string, string | undefined>) {
     let started!: { missing: string[]; key: string | null };
     jest.isolateModules(() => {
       const { startApp } = require('./startup');
-      const { currentKey } = require('../ui/map/mapKit');
+      const { currentKey } = require('./mapKit');
       const { missing } = startApp();
       started = { missing, key: currentKey() };
     });

@@ -1,5 +1,5 @@
 import { MapKitKey, missingSettings } from '../config/settings';
-import { init as initMapKit } from '../ui/map/mapKit';
+import { initMapKit } from './mapKit';
 import { RootStore } from './RootStore';
 
 export interface StartedApp {
@@ -9,7 +9,7 @@ export interface StartedApp {
 }
 
 /**
- * Start-up, in order: the store with its initial values, then the map kit with its key. (Texts
+ * Start-up, in order: the stores with their initial values, then the map kit with its key. (Texts
  * ignore the font scale through the app's own text views, which every screen draws with.)
  */
 export function startApp(rootStore: RootStore = new RootStore()): StartedApp {

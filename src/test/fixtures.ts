@@ -1,4 +1,4 @@
-import { doubleEncoded } from '../api/fakeFetch';
+import { doubleEncoded } from './fakeFetch';
 
 /** An account record as the operator's server sends it. */
 export function accountRecord(overrides: Record<string, unknown> = {}): Record<string, unknown> {

@@ -1,6 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { DialogText } from '../ui/DialogParts';
 import { accountReply } from './fixtures';
 import { renderApp } from './renderApp';
 
@@ -22,14 +21,14 @@ function scalingTexts(): string[] {
 }
 
 test('no text of any screen or dialog follows the system font scale', async () => {
-  const { store } = renderApp(accountReply());
+  const { stores } = renderApp(accountReply());
   await act(async () => {});
   expect(scalingTexts()).toEqual([]);
   const screensSeen: string[] = ['Login'];
 
   await act(async () => {
-    await store.SetAuth({ personal_id: '123456789012', last_name: 'Иванова', personal_data_checker: true });
-    await store.auth();
+    stores.session.setLoginFields({ personalId: '123456789012', lastName: 'Иванова', consent: true });
+    await stores.session.login();
   });
   await screen.findByRole('header', { name: 'Информация' });
   for (const tab of ['Информация', 'Движения по лицевому счёту', 'Обращения', 'Экотакси']) {
@@ -41,15 +40,15 @@ test('no text of any screen or dialog follows the system font scale', async () =
   }
 
   act(() => {
-    store.ShowInfoModal('Ошибка', 'Текст');
-    store.ShowCofirmModal('Запрос', <DialogText>Отправить?</DialogText>, () => {});
+    stores.ui.showInfo('Ошибка', 'Текст');
+    stores.ui.showConfirm({ header: 'Запрос', lines: [{ text: 'Отправить?' }], onConfirm: () => {} });
     jest.advanceTimersByTime(800);
   });
   expect(screen.getByText('Отправить?')).toBeOnTheScreen();
   expect(scalingTexts()).toEqual([]);
 
-  for (const route of ['Payment', 'Verify'] as const) {
-    act(() => store.navigate(route));
+  for (const route of ['Payment', 'PhoneConfirmation'] as const) {
+    act(() => stores.navigator.navigate(route));
     await act(async () => {});
     expect(scalingTexts()).toEqual([]);
     screensSeen.push(route);

@@ -1,21 +1,76 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 
-import { fakeFetch, type FakeAnswer, type RecordedRequest } from '../api/fakeFetch';
 import App from '../App';
+import type { KeyValueStorage, StoreEnvironment } from '../core/environment';
+import { navigationRef, type Navigator } from '../core/navigation/navigator';
 import { RootStore } from '../core/RootStore';
+import { fakeFetch, type FakeAnswer, type RecordedRequest } from './fakeFetch';
 
-type Answer = FakeAnswer | ((request: RecordedRequest) => FakeAnswer);
+export type Answer = FakeAnswer | ((request: RecordedRequest) => FakeAnswer);
 
-/** A store whose only fake is the network edge. */
-export function makeStore(answer: Answer = { status: 200, body: '""' }) {
+/** Stores whose only fakes are the network edge and whatever else `environment` hands in. */
+export function makeStores(answer: Answer = { status: 200, body: '""' }, environment: Partial<StoreEnvironment> = {}) {
   const network = fakeFetch(answer);
-  const rootStore = new RootStore({ fetch: network.fetch });
-  return { rootStore, store: rootStore.MainStore, network };
+  const stores = new RootStore({ fetch: network.fetch, ...environment });
+  return { stores, network };
 }
 
 /** Renders the whole app, as it starts, over a fake network. */
 export function renderApp(answer?: Answer) {
-  const made = makeStore(answer);
-  render(<App rootStore={made.rootStore} />);
+  const made = makeStores(answer);
+  render(<App rootStore={made.stores} />);
   return { ...made, screen };
+}
+
+/** A key-value storage kept in a map; `failWrites` / `failReads` make the device refuse. */
+export function memoryStorage(initial: Record<string, string> = {}, opts: { failWrites?: boolean; failReads?: boolean } = {}) {
+  const values = new Map(Object.entries(initial));
+  const storage: KeyValueStorage = {
+    getItem: async (key) => {
+      if (opts.failReads) throw new Error('storage unavailable');
+      return values.get(key) ?? null;
+    },
+    setItem: async (key, value) => {
+      if (opts.failWrites) throw new Error('disk full');
+      values.set(key, value);
+    },
+  };
+  return { storage, values };
+}
+
+/** A navigator that records every move: a route's name, or "back". */
+export function recordingNavigator() {
+  const moves: string[] = [];
+  const params: unknown[] = [];
+  const navigator: Navigator = {
+    navigate: (route, ...rest) => {
+      moves.push(route);
+      params.push(rest[0]);
+    },
+    goBack: () => moves.push('back'),
+    isReady: () => true,
+  };
+  return { navigator, moves, params };
+}
+
+export const DEMO_LOGIN = { personalId: '123456789012', lastName: 'Иванова', consent: true } as const;
+
+/** Fills the login fields (a valid login unless told otherwise) and logs in. */
+export async function loginAs(stores: RootStore, fields: Partial<typeof DEMO_LOGIN> = {}) {
+  await act(async () => {
+    stores.session.setLoginFields({ ...DEMO_LOGIN, ...fields });
+    await stores.session.login();
+  });
+}
+
+/** Lets the dialogs' fades (700 ms in, 300 out) and the screens loaded on first use settle. */
+export async function settle(ms = 1000) {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
+/** The names of the routes on the screen stack, bottom first. */
+export function stackRoutes(): string[] | undefined {
+  return navigationRef.isReady() ? navigationRef.getRootState()?.routes.map((route) => route.name) : undefined;
 }

@@ -50,3 +50,15 @@ export const Colors = {
 } as const;
 
 export type ColorName = keyof typeof Colors;
+
+/** Colours the screens draw with beyond the operator's palette, by name as well. */
+export const ExtraColors = {
+  /** The box of the focused tab in the cabinet's tab bar. */
+  TabFocused: '#d0edfb',
+  /** The veil of the busy overlay: its last two digits are the opacity. */
+  BusyVeil: '#53388c85',
+  /** The band the logo is drawn on. */
+  LogoBand: '#254895',
+  /** The one-line full address on the account summary. */
+  FullAddress: '#424242',
+} as const;

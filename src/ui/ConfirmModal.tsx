@@ -1,8 +1,10 @@
 import { observer } from 'mobx-react-lite';
+import { StyleSheet } from 'react-native';
 
-import { useMainStore } from '../core/StoreContext';
+import { useStores } from '../core/StoreContext';
+import { Button } from './Button';
 import { Colors } from './Colors';
-import { DialogButton, DialogButtonRow } from './DialogParts';
+import { DialogButtonRow, DialogButtons, DialogLines } from './DialogParts';
 import { LazyDialogFrame as DialogFrame } from './LazyDialogFrame';
 
 /**
@@ -10,21 +12,26 @@ import { LazyDialogFrame as DialogFrame } from './LazyDialogFrame';
  * custom buttons, when given, take the place of "OK" and "Закрыть".
  */
 export const ConfirmModal = observer(function ConfirmModal() {
-  const store = useMainStore();
-  const buttons = store.confirmModalCustomButtons ?? (
+  const { ui } = useStores();
+  const dialog = ui.confirmation;
+  const buttons = dialog.buttons ? (
+    <DialogButtons buttons={dialog.buttons} />
+  ) : (
     <DialogButtonRow>
-      <DialogButton title="OK" filled onPress={() => store.confirmModalOnConfirm()} />
-      <DialogButton title="Закрыть" labelColor={Colors.GrayText} onPress={store.HideConfirmModal} />
+      <Button title="OK" bold onPress={() => dialog.onConfirm()} style={styles.button} />
+      <Button title="Закрыть" look="outlined" labelColor={Colors.GrayText} onPress={ui.hideConfirm} style={styles.button} />
     </DialogButtonRow>
   );
   return (
     <DialogFrame
-      visible={store.confirmModal}
-      header={store.confirmModalHeader}
+      visible={dialog.shown}
+      header={dialog.header}
       widthShare="95%"
-      onClose={store.HideConfirmModal}
-      body={store.confirmModalContent}
+      onClose={ui.hideConfirm}
+      body={<DialogLines lines={dialog.lines} />}
       buttons={buttons}
     />
   );
 });
+
+const styles = StyleSheet.create({ button: { flex: 1, paddingHorizontal: 0 } });

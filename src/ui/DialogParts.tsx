@@ -1,48 +1,57 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, View, type TextStyle } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import type { DialogButton, DialogLine } from '../core/stores/UiStore';
+import { Button } from './Button';
 import { Colors } from './Colors';
 import { Txt } from './Txt';
 
-/** A centred line of a dialog's body. */
-export function DialogText({ children, size = 16, style }: { children: ReactNode; size?: number; style?: TextStyle }) {
-  return <Txt style={[styles.text, { fontSize: size }, style]}>{children}</Txt>;
-}
-
-interface ButtonProps {
-  title: string;
-  onPress: () => void;
-  /** Filled with the main colour; otherwise white, outlined in it. */
-  filled?: boolean;
-  labelColor?: string;
-}
-
-/** One button of a dialog's button row; the buttons of a row share its width equally. */
-export function DialogButton({ title, onPress, filled = false, labelColor }: ButtonProps) {
+/** The centred lines of a confirmation's body. */
+export function DialogLines({ lines }: { lines: readonly DialogLine[] }) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={title}
-      onPress={onPress}
-      style={[styles.button, filled ? styles.filled : styles.outlined]}
-    >
-      <Txt style={[styles.label, { color: labelColor ?? (filled ? Colors.FlatWhite : Colors.Main) }, filled && styles.bold]}>
-        {title}
-      </Txt>
-    </Pressable>
+    <>
+      {lines.map((line, index) => (
+        <Txt
+          key={index}
+          style={[
+            styles.text,
+            { fontSize: line.size ?? 16, marginTop: line.gapAbove ?? 0 },
+            line.bold ? styles.bold : null,
+          ]}
+        >
+          {line.text}
+        </Txt>
+      ))}
+    </>
   );
 }
 
+/** A row of buttons of equal width. */
 export function DialogButtonRow({ children }: { children: ReactNode }) {
   return <View style={styles.row}>{children}</View>;
 }
 
+/** The caller's own buttons, in a row. */
+export function DialogButtons({ buttons }: { buttons: readonly DialogButton[] }) {
+  return (
+    <DialogButtonRow>
+      {buttons.map((button) => (
+        <Button
+          key={button.title}
+          title={button.title}
+          look={button.look}
+          bold={button.look === 'filled'}
+          onPress={button.onPress}
+          style={styles.button}
+        />
+      ))}
+    </DialogButtonRow>
+  );
+}
+
 const styles = StyleSheet.create({
   text: { textAlign: 'center', color: Colors.main_black },
-  row: { flexDirection: 'row', width: '100%', gap: 10, paddingHorizontal: 10 },
-  button: { flex: 1, height: 42, borderRadius: 6, alignItems: 'center', justifyContent: 'center' },
-  filled: { backgroundColor: Colors.Main },
-  outlined: { backgroundColor: Colors.FlatWhite, borderWidth: 1, borderColor: Colors.Main },
-  label: { fontSize: 15 },
   bold: { fontWeight: 'bold' },
+  row: { flexDirection: 'row', width: '100%', gap: 10, paddingHorizontal: 10 },
+  button: { flex: 1, paddingHorizontal: 0 },
 });

@@ -1,42 +1,30 @@
 import { observer } from 'mobx-react-lite';
-import { Pressable, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
-import { useMainStore } from '../core/StoreContext';
+import { useStores } from '../core/StoreContext';
+import { Button } from './Button';
 import { Colors } from './Colors';
 import { LazyDialogFrame as DialogFrame } from './LazyDialogFrame';
 import { Txt } from './Txt';
 
-/** The information dialog: a header and a text, drawn from the store. */
+/** The information dialog: a header and a text. */
 export const InfoModal = observer(function InfoModal() {
-  const store = useMainStore();
+  const { ui } = useStores();
+  const dialog = ui.info;
   return (
     <DialogFrame
-      visible={store.infoModal}
-      header={store.infoModalHeader}
+      visible={dialog.shown}
+      header={dialog.header}
       widthShare="90%"
-      onClose={store.HideInfoModal}
+      onClose={ui.hideInfo}
       swipeToClose
-      body={<Txt style={styles.text}>{store.infoModalText}</Txt>}
-      buttons={
-        <Pressable accessibilityRole="button" accessibilityLabel="Закрыть" onPress={store.HideInfoModal} style={styles.close}>
-          <Txt style={styles.closeLabel}>Закрыть</Txt>
-        </Pressable>
-      }
+      body={<Txt style={styles.text}>{dialog.text}</Txt>}
+      buttons={<Button title="Закрыть" look="outlined" onPress={ui.hideInfo} style={styles.close} />}
     />
   );
 });
 
 const styles = StyleSheet.create({
   text: { fontSize: 16, textAlign: 'center', color: Colors.main_black },
-  close: {
-    width: 200,
-    height: 42,
-    borderRadius: 6,
-    borderWidth: 1,
-    borderColor: Colors.Main,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: Colors.FlatWhite,
-  },
-  closeLabel: { fontSize: 15, color: Colors.Main },
+  close: { width: 200 },
 });

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { Colors } from './Colors';
+import { Colors, ExtraColors } from './Colors';
 import { WaveSpinner } from './WaveSpinner';
 
 /** The busy overlay a screen places over its content; it takes no room while hidden. */
@@ -22,7 +22,7 @@ const styles = StyleSheet.create({
     position: 'absolute', top: 0, left: 0, right: 0, bottom: 0,
     zIndex: 100,
     elevation: 100,
-    backgroundColor: '#53388c85',
+    backgroundColor: ExtraColors.BusyVeil,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { renderApp } from '../test/renderApp';
-import { DialogButton, DialogButtonRow, DialogText } from './DialogParts';
+import { ExtraColors } from './Colors';
 import { Loader } from './Loader';
 
 function settle() {
@@ -20,92 +20,93 @@ function pressAndSettle(name: string) {
 
 describe('information dialog', () => {
   test('shows header and text, a second show replaces them, "Закрыть" hides it keeping the header', () => {
-    const { store } = renderApp();
+    const { stores } = renderApp();
     act(() => {
-      store.ShowInfoModal('Ошибка', 'Первый текст');
+      stores.ui.showInfo('Ошибка', 'Первый текст');
     });
     settle();
     expect(screen.getByText('Ошибка')).toBeOnTheScreen();
     expect(screen.getByText('Первый текст')).toBeOnTheScreen();
 
     act(() => {
-      store.ShowInfoModal('Уведомление', 'Второй текст');
+      stores.ui.showInfo('Уведомление', 'Второй текст');
     });
     expect(screen.queryByText('Первый текст')).toBeNull();
     expect(screen.getAllByText('Уведомление')).toHaveLength(1);
 
     pressAndSettle('Закрыть');
-    expect(store.infoModal).toBe(false);
-    expect(store.infoModalText).toBe('');
-    expect(store.infoModalHeader).toBe('Уведомление');
+    expect(stores.ui.info.shown).toBe(false);
+    expect(stores.ui.info.text).toBe('');
+    expect(stores.ui.info.header).toBe('Уведомление');
   });
 
   test('the close icon hides it too', () => {
-    const { store } = renderApp();
+    const { stores } = renderApp();
     act(() => {
-      store.ShowInfoModal('Ошибка', 'Текст');
+      stores.ui.showInfo('Ошибка', 'Текст');
     });
     settle();
     pressAndSettle('Закрыть окно');
-    expect(store.infoModal).toBe(false);
+    expect(stores.ui.info.shown).toBe(false);
   });
 });
 
 describe('confirmation dialog', () => {
   test('"OK" only runs the action; an action that does not hide the dialog leaves it open', () => {
-    const { store } = renderApp();
+    const { stores } = renderApp();
     const action = jest.fn();
     act(() => {
-      store.ShowCofirmModal('Запрос', <DialogText>Отправить?</DialogText>, action);
+      stores.ui.showConfirm({ header: 'Запрос', lines: [{ text: 'Отправить?' }], onConfirm: action });
     });
     settle();
     expect(screen.getByText('Отправить?')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'OK' }));
     expect(action).toHaveBeenCalledTimes(1);
-    expect(store.confirmModal).toBe(true);
+    expect(stores.ui.confirmation.shown).toBe(true);
   });
 
   test('without an action "OK" does nothing, and "Закрыть" hides it and clears header, body and action', () => {
-    const { store } = renderApp();
+    const { stores } = renderApp();
     act(() => {
-      store.ShowCofirmModal('Запрос', <DialogText>Текст</DialogText>);
+      stores.ui.showConfirm({ header: 'Запрос', lines: [{ text: 'Текст' }] });
     });
     settle();
     fireEvent.press(screen.getByRole('button', { name: 'OK' }));
-    expect(store.confirmModal).toBe(true);
+    expect(stores.ui.confirmation.shown).toBe(true);
     pressAndSettle('Закрыть');
-    expect(store.confirmModal).toBe(false);
-    expect(store.confirmModalHeader).toBe('');
-    expect(store.confirmModalContent).toBeNull();
+    expect(stores.ui.confirmation.shown).toBe(false);
+    expect(stores.ui.confirmation.header).toBe('');
+    expect(stores.ui.confirmation.lines).toEqual([]);
   });
 
   test('custom buttons replace "OK" and "Закрыть", stay through hiding, and a plain confirmation drops them', () => {
-    const { store } = renderApp();
+    const { stores } = renderApp();
     const chosen = jest.fn();
-    const buttons = (
-      <DialogButtonRow>
-        <DialogButton
-          title="Заново"
-          filled
-          onPress={() => {
-            store.HideConfirmModal();
-            chosen();
-          }}
-        />
-      </DialogButtonRow>
-    );
     act(() => {
-      store.ShowCofirmModal('Ошибка', <DialogText>Не удалось</DialogText>, null, buttons);
+      stores.ui.showConfirm({
+        header: 'Ошибка',
+        lines: [{ text: 'Не удалось' }],
+        buttons: [
+          {
+            title: 'Заново',
+            look: 'filled',
+            onPress: () => {
+              stores.ui.hideConfirm();
+              chosen();
+            },
+          },
+        ],
+      });
     });
     settle();
     expect(screen.queryByRole('button', { name: 'OK' })).toBeNull();
     pressAndSettle('Заново');
     expect(chosen).toHaveBeenCalled();
-    expect(store.confirmModal).toBe(false);
-    expect(store.confirmModalCustomButtons).not.toBeNull();
+    expect(stores.ui.confirmation.shown).toBe(false);
+    expect(stores.ui.confirmation.buttons).not.toBeNull();
 
     act(() => {
-      store.ShowCofirmModal('Запрос', <DialogText>Дальше?</DialogText>, () => {});
+      stores.ui.showConfirm({ header: 'Запрос', lines: [{ text: 'Дальше?' }], onConfirm: () => {} });
     });
     settle();
     expect(screen.getByRole('button', { name: 'OK' })).toBeOnTheScreen();
@@ -121,6 +122,7 @@ describe('busy overlay', () => {
     expect(view.toJSON()).toHaveStyle({ height: 0, opacity: 0 });
     view.rerender(<Loader loaderVisible />);
     expect(view.getByLabelText('Загрузка')).toBeOnTheScreen();
-    expect(view.toJSON()).toHaveStyle({ backgroundColor: '#53388c85' });
+    expect(view.toJSON()).toHaveStyle({ backgroundColor: ExtraColors.BusyVeil });
+    expect(ExtraColors.BusyVeil).toBe('#53388c85');
   });
 });

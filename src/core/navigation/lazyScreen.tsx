@@ -1,6 +1,8 @@
 import { lazy, Suspense, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { Colors } from '../../ui/Colors';
+
 /**
  * A screen loaded the first time it is opened. On the web each such screen is a chunk of its own,
  * so the first bundle holds only what the Login screen needs.
@@ -17,4 +19,4 @@ export function lazyScreen<P extends object>(load: () => Promise<{ default: Comp
   return LazyScreen;
 }
 
-const styles = StyleSheet.create({ blank: { flex: 1, backgroundColor: '#ffffff' } });
+const styles = StyleSheet.create({ blank: { flex: 1, backgroundColor: Colors.FlatWhite } });

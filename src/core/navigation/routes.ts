@@ -1,46 +1,72 @@
-import type { NavigationProp } from '@react-navigation/native';
+import type { NavigatorScreenParams } from '@react-navigation/native';
+
+import type { NumberOrText } from '../../api/account';
+
+/** A movement as its detail screen shows it, whatever the account record holds meanwhile. */
+export interface MovementParams {
+  view: string;
+  count: NumberOrText;
+  tarif: NumberOrText;
+  price: NumberOrText;
+  /** The movement's date, written DD.MM.YYYY. */
+  period: string;
+}
+
+/** An appeal as its detail screen shows it. */
+export interface AppealParams {
+  status: string;
+  reason: string;
+  responsible: string;
+  response: string;
+  /** The appeal's date, written DD.MM.YYYY. */
+  period: string;
+}
+
+/** A removal request as its detail screen shows it. */
+export interface RemovalParams {
+  status: string;
+  request: string;
+  responsible: string;
+  response: string;
+  /** The planned removal as the server wrote it; "" while none is set. */
+  planDate: string;
+  /** The request's date, written DD.MM.YYYY. */
+  period: string;
+  /** In the JSON type it came in: a cancellation sends it back as it is. */
+  code: NumberOrText;
+}
+
+/** Tabs of the cabinet, in the order of the tab bar. */
+export type CabinetTabParamList = {
+  Summary: undefined;
+  Movements: undefined;
+  Appeals: undefined;
+  Removals: undefined;
+};
 
 /** Routes of the screen stack and their parameters. */
 export type RootStackParamList = {
   Login: undefined;
-  Verify: undefined;
+  PhoneConfirmation: undefined;
   Payment: undefined;
-  Contacting: undefined;
-  GarbageRemovalRequest: undefined;
-  GarbageMap: undefined;
-  Orvel: undefined;
-  Detail: { view: unknown; count: unknown; tarif: unknown; price: unknown; period: string };
-  ContactingCurrentDetails: { status: string; reason: string; responsible: string; response: string; period: string };
-  PaymentBank: undefined;
-  GarbageRemovalDetails: {
-    status: string;
-    request: string;
-    responsible: string;
-    response: string;
-    planDate: string;
-    period: string;
-    code: unknown;
-  };
-  AnonymousContacting: undefined;
-};
-
-/** Tabs of the cabinet, in the order of the tab bar. */
-export type OrvelTabParamList = {
-  Information: undefined;
-  Details: undefined;
-  ContactingCurrentList: undefined;
-  GarbageRemovalRequestList: undefined;
+  NewAppeal: undefined;
+  NewRemoval: undefined;
+  PetMap: undefined;
+  Cabinet: NavigatorScreenParams<CabinetTabParamList> | undefined;
+  MovementDetail: MovementParams;
+  AppealDetail: AppealParams;
+  BankPage: undefined;
+  RemovalDetail: RemovalParams;
+  Complaint: undefined;
 };
 
 export type StackRoute = keyof RootStackParamList;
-export type TabRoute = keyof OrvelTabParamList;
+export type TabRoute = keyof CabinetTabParamList;
 
 /** The parameters `navigate` takes for a route: none, or its record. */
 export type StackRouteParams<R extends StackRoute> = undefined extends RootStackParamList[R]
   ? [params?: RootStackParamList[R]]
   : [params: RootStackParamList[R]];
-
-export type StackNavigation = NavigationProp<RootStackParamList>;
 
 declare global {
   namespace ReactNavigation {

@@ -1,8 +1,9 @@
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { ExtraColors } from '../../ui/Colors';
 import { Logo } from '../../ui/Logo';
 
-/** The band with the operator's logo at the top of the Login and Verify screens. */
+/** The band with the operator's logo at the top of the Login and phone confirmation screens. */
 export function LogoBand({ style }: { style?: StyleProp<ViewStyle> }) {
   return (
     <View style={[styles.band, style]}>
@@ -11,4 +12,4 @@ export function LogoBand({ style }: { style?: StyleProp<ViewStyle> }) {
   );
 }
 
-const styles = StyleSheet.create({ band: { backgroundColor: '#254895' } });
+const styles = StyleSheet.create({ band: { backgroundColor: ExtraColors.LogoBand } });

@@ -2,15 +2,12 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
 import { accountReply } from '../../test/fixtures';
-import { renderApp } from '../../test/renderApp';
+import { loginAs, renderApp, settle, stackRoutes } from '../../test/renderApp';
 
-/** Logs in through the store and lets the cabinet's lazily loaded screens appear. */
+/** Logs in through the stores and lets the cabinet's lazily loaded screens appear. */
 async function openCabinet() {
   const made = renderApp(accountReply());
-  await act(async () => {
-    await made.store.SetAuth({ personal_id: '123456789012', last_name: 'Иванова', personal_data_checker: true });
-    await made.store.auth();
-  });
+  await loginAs(made.stores);
   await screen.findByText('Информация');
   return made;
 }
@@ -54,32 +51,24 @@ describe('cabinet tabs', () => {
   });
 
   test('the logout glyph asks "Выход"; closing it leaves the tab as it was, OK returns to Login', async () => {
-    const { store } = await openCabinet();
+    const { stores } = await openCabinet();
     fireEvent.press(tabButton('Обращения'));
     await screen.findByRole('header', { name: 'Обращения' });
     fireEvent.press(screen.getByRole('button', { name: 'Выход' }));
-    act(() => {
-      jest.advanceTimersByTime(800);
-    });
+    await settle();
     expect(screen.getByText('Выйти из личного кабинета?')).toBeOnTheScreen();
-    act(() => {
-      fireEvent.press(screen.getByRole('button', { name: 'Закрыть' }));
-      jest.advanceTimersByTime(400);
-    });
+    fireEvent.press(screen.getByRole('button', { name: 'Закрыть' }));
+    await settle();
     expect(tabButton('Обращения')).toBeSelected();
 
     fireEvent.press(screen.getByRole('button', { name: 'Выход' }));
-    act(() => {
-      jest.advanceTimersByTime(800);
-    });
-    act(() => {
-      fireEvent.press(screen.getByRole('button', { name: 'OK' }));
-      jest.advanceTimersByTime(400);
-    });
-    expect(store.confirmModal).toBe(false);
-    expect(store.navigation?.getState()?.routes.map((route) => route.name)).toEqual(['Login']);
-    expect(store.personal_id).toBe('123456789012');
-    expect(store.personal_data_checker).toBe(true);
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    await settle();
+    expect(stores.ui.confirmation.shown).toBe(false);
+    expect(stackRoutes()).toEqual(['Login']);
+    expect(stores.session.personalId).toBe('123456789012');
+    expect(stores.session.consent).toBe(true);
   });
 });
 
@@ -96,7 +85,7 @@ describe('the Android back button', () => {
   const pressBack = () => act(() => void listeners.some((listener) => listener() === true));
 
   test('is consumed on Информация and goes back through the tab history elsewhere', async () => {
-    const { store } = await openCabinet();
+    await openCabinet();
     expect(listeners.length).toBeGreaterThan(0);
     pressBack();
     expect(tabButton('Информация')).toBeSelected();
@@ -110,6 +99,6 @@ describe('the Android back button', () => {
     expect(await screen.findByRole('header', { name: 'Информация' })).toBeOnTheScreen();
     pressBack();
     expect(tabButton('Информация')).toBeSelected();
-    expect(store.navigation?.getState()?.routes.map((route) => route.name)).toEqual(['Login', 'Orvel']);
+    expect(stackRoutes()).toEqual(['Login', 'Cabinet']);
   });
 });

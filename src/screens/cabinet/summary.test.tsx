@@ -1,10 +1,11 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { RefreshControl, StyleSheet } from 'react-native';
 
-import type { RecordedRequest } from '../../api/fakeFetch';
+import type { RecordedRequest } from '../../test/fakeFetch';
 import { Colors } from '../../ui/Colors';
 import { accountRecord, accountReply } from '../../test/fixtures';
-import { renderApp } from '../../test/renderApp';
+import { emptyAppealForm } from '../../core/stores/AppealsStore';
+import { loginAs, renderApp, stackRoutes } from '../../test/renderApp';
 
 /** Logs in to an account holding `overrides`; the network answers every account request with it. */
 async function openCabinet(overrides: Record<string, unknown> = {}) {
@@ -12,10 +13,7 @@ async function openCabinet(overrides: Record<string, unknown> = {}) {
   const made = renderApp((request: RecordedRequest) =>
     request.url.includes('/GetDataLS.php') ? accountReply(record) : { status: 200, body: '""' },
   );
-  await act(async () => {
-    await made.store.SetAuth({ personal_id: '123456789012', last_name: 'Иванова', personal_data_checker: true });
-    await made.store.auth();
-  });
+  await loginAs(made.stores);
   await screen.findByRole('header', { name: 'Информация' });
   const serverNowHolds = (next: Record<string, unknown>) => {
     record = accountRecord(next);
@@ -32,10 +30,6 @@ async function openDetailsTab() {
 
 function colorOf(element: ReturnType<typeof screen.getByText>) {
   return StyleSheet.flatten(element.props.style).color;
-}
-
-function routeNames(store: { navigation: { getState(): { routes: { name: string }[] } | undefined } | null }) {
-  return store.navigation?.getState()?.routes.map((route) => route.name);
 }
 
 /** The detail screen alone, without the list that lies under it. */
@@ -71,23 +65,23 @@ describe('the account summary', () => {
   });
 
   test('the edit glyph opens the appeal form reset to its defaults', async () => {
-    const { store } = await openCabinet();
+    const { stores } = await openCabinet();
     await act(async () => {
-      await store.SetAppealRequestData({ comment: 'недописанное', reasonValue: 'other', email: 'a@b.ru' });
+      stores.appeals.updateForm({ comment: 'недописанное', reasonValue: 'other', email: 'a@b.ru' });
     });
     await act(async () => {
       fireEvent.press(screen.getByRole('button', { name: 'Изменить данные' }));
     });
-    expect(store.appeal_request).toEqual(store.defaultAppealRequest);
-    expect(routeNames(store)).toEqual(['Login', 'Orvel', 'Contacting']);
+    expect(stores.appeals.form).toEqual(emptyAppealForm);
+    expect(stackRoutes()).toEqual(['Login', 'Cabinet', 'NewAppeal']);
   });
 
   test('the money card opens the payment form', async () => {
-    const { store } = await openCabinet();
+    await openCabinet();
     await act(async () => {
       fireEvent.press(screen.getByText('начислено'));
     });
-    expect(routeNames(store)).toEqual(['Login', 'Orvel', 'Payment']);
+    expect(stackRoutes()).toEqual(['Login', 'Cabinet', 'Payment']);
   });
 
   test('a record of surprising shape still shows what it can', async () => {
@@ -121,7 +115,7 @@ describe('the movements list', () => {
   const C = { id: 'c', Период: '2026-03-05T12:30:00', ВидДвижения: 'Переначисление', Количество: 0, Тариф: 12.5, Сумма: -40 };
 
   test('shows the newest movement first with its date text, kind and amount; the store keeps its order', async () => {
-    const { store } = await openCabinet({ Details: [A, B, C] });
+    const { stores } = await openCabinet({ Details: [A, B, C] });
     await openDetailsTab();
     const rows = screen.getAllByRole('button', { name: /^\d\d\.\d\d\.\d{4} / });
     expect(rows.map((row) => row.props.accessibilityLabel)).toEqual([
@@ -129,7 +123,7 @@ describe('the movements list', () => {
       '10.02.2026 Оплата 200 р.',
       '05.01.2026 Начисление 361.5 р.',
     ]);
-    expect((store.lk_data.Details as { id: string }[]).map((item) => item.id)).toEqual(['a', 'b', 'c']);
+    expect(stores.account.record.Details.map((item) => item.id)).toEqual(['a', 'b', 'c']);
     // The newest row, index 0, stands lower than the others.
     expect(StyleSheet.flatten(rows[0].props.style).marginTop).toBe(15);
     expect(StyleSheet.flatten(rows[1].props.style).marginTop).toBe(10);
@@ -151,13 +145,13 @@ describe('the movements list', () => {
     ['a fraction', 0.5, '(0.5 р.)'],
     ['a text', '12.50', '(12.50 р.)'],
   ])('a balance of %s above 0 shows the pay bar, which opens the payment form', async (_name, saldo, text) => {
-    const { store } = await openCabinet({ saldo });
+    await openCabinet({ saldo });
     await openDetailsTab();
     expect(screen.getByText(text)).toBeOnTheScreen();
     await act(async () => {
       fireEvent.press(screen.getByRole('button', { name: /^Оплатить/ }));
     });
-    expect(routeNames(store)).toEqual(['Login', 'Orvel', 'Payment']);
+    expect(stackRoutes()).toEqual(['Login', 'Cabinet', 'Payment']);
   });
 
   test.each([
@@ -184,7 +178,7 @@ describe('the movements list', () => {
   });
 
   test('a row opens its detail: the residents row only for a present count, the tariff with its sign', async () => {
-    const { store } = await openCabinet({ Details: [A, B, C, { ...B, id: 'e', Количество: '0', Сумма: 1 }] });
+    await openCabinet({ Details: [A, B, C, { ...B, id: 'e', Количество: '0', Сумма: 1 }] });
     await openDetailsTab();
 
     fireEvent.press(screen.getByRole('button', { name: '05.03.2026 Переначисление -40 р.' }));
@@ -199,7 +193,7 @@ describe('the movements list', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'Закрыть' }));
     await stackSettles();
-    expect(routeNames(store)).toEqual(['Login', 'Orvel']);
+    expect(stackRoutes()).toEqual(['Login', 'Cabinet']);
 
     fireEvent.press(screen.getByRole('button', { name: '10.02.2026 Оплата 200 р.' }));
     await screen.findByRole('header', { name: 'Расшифровка' });
@@ -231,20 +225,18 @@ describe('pull to refresh', () => {
     ['Информация', async () => {}],
     ['Движения по лицевому счёту', openDetailsTab],
   ])('on %s reloads the account silently and shows the new record in place', async (_tab, openTab) => {
-    const { store, network, serverNowHolds } = await openCabinet({ FIO: 'Иванова Мария Петровна', saldo: 10 });
+    const { stores, network, serverNowHolds } = await openCabinet({ FIO: 'Иванова Мария Петровна', saldo: 10 });
     await openTab();
-    await act(async () => {
-      await store.SetLKData({ sumToPay: '5' });
-    });
+    act(() => stores.payment.setAmount('5'));
     serverNowHolds({ FIO: 'Петрова Мария Петровна', saldo: 20, Details: [] });
     const before = network.requests.length;
     await act(async () => {
       screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
     });
     expect(network.requests.slice(before).map((r) => new URL(r.url).pathname)).toEqual(['/api/GetDataLS.php']);
-    expect(store.lk_data.FIO).toBe('Петрова Мария Петровна');
-    expect(store.lk_data.sumToPay).toBe('20');
-    expect(routeNames(store)).toEqual(['Login', 'Orvel']);
-    expect(store.infoModal).toBe(false);
+    expect(stores.account.record.FIO).toBe('Петрова Мария Петровна');
+    expect(stores.payment.amount).toBe('20');
+    expect(stackRoutes()).toEqual(['Login', 'Cabinet']);
+    expect(stores.ui.info.shown).toBe(false);
   });
 });

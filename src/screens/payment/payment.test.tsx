@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { FakeAnswer, RecordedRequest } from '../../api/fakeFetch';
-import type { MainStore } from '../../core/MainStore';
+import type { RootStore } from '../../core/RootStore';
+import type { FakeAnswer, RecordedRequest } from '../../test/fakeFetch';
 import { accountRecord, accountReply } from '../../test/fixtures';
-import { renderApp } from '../../test/renderApp';
+import { loginAs, renderApp, settle, stackRoutes } from '../../test/renderApp';
 
 const BANK_PAGE = 'https://pay.orvel.test/bank/payment/merchants/pay.html?mdOrder=';
 const RETURN_PAGE = 'https://orvel.test/api/successfullyPay.php?orderId=1';
@@ -32,15 +32,14 @@ async function openPayment(setup: Setup = {}) {
     setup.gateway ?? (() => ({ status: 200, body: JSON.stringify({ orderId: 'x', formUrl: BANK_PAGE + ++orders }) }));
   // What the app was showing when each request went out: the order of the steps shows in it.
   const seen: { path: string; top?: string; payLoader: boolean; dialog: string | null }[] = [];
-  let store: MainStore | undefined;
+  let stores: RootStore | undefined;
   const made = renderApp((request) => {
-    if (store) {
-      const routes = store.navigation?.getState()?.routes;
+    if (stores) {
       seen.push({
         path: pathOf(request),
-        top: routes?.[routes.length - 1]?.name,
-        payLoader: store.pay_data.pay_loader,
-        dialog: store.infoModal ? `${store.infoModalHeader} / ${store.infoModalText}` : null,
+        top: stackRoutes()?.at(-1),
+        payLoader: stores.payment.order.reporting,
+        dialog: stores.ui.info.shown ? `${stores.ui.info.header} / ${stores.ui.info.text}` : null,
       });
     }
     if (request.url.includes('/GetDataLS.php')) return accountReply(record);
@@ -48,11 +47,8 @@ async function openPayment(setup: Setup = {}) {
     if (request.url.includes('/successfullyPay.php')) return setup.report ?? { status: 200, body: '{"result":true}' };
     return { status: 404, body: '' };
   });
-  store = made.store;
-  await act(async () => {
-    await made.store.SetAuth({ personal_id: '123456789012', last_name: 'Иванова', personal_data_checker: true });
-    await made.store.auth();
-  });
+  stores = made.stores;
+  await loginAs(made.stores);
   await screen.findByRole('header', { name: 'Информация' });
   fireEvent.press(screen.getByText('начислено'));
   await screen.findByLabelText('Выбор суммы');
@@ -64,10 +60,6 @@ async function openPayment(setup: Setup = {}) {
   return { ...made, seen, serverNowHolds, requestsTo };
 }
 
-function routeNames(store: MainStore) {
-  return store.navigation?.getState()?.routes.map((route) => route.name);
-}
-
 async function typeAmount(text: string) {
   await act(async () => {
     fireEvent.changeText(screen.getByLabelText('Выбор суммы'), text);
@@ -77,13 +69,6 @@ async function typeAmount(text: string) {
 async function pressPay() {
   await act(async () => {
     fireEvent.press(screen.getByRole('button', { name: 'Оплатить' }));
-  });
-}
-
-/** Lets the dialogs finish fading in. */
-function dialogsSettle() {
-  act(() => {
-    jest.advanceTimersByTime(800);
   });
 }
 
@@ -123,15 +108,15 @@ describe('the payment form', () => {
     ['сто', null],
     ['1e999', null],
   ])('the amount %p registers %p kopecks', async (typed, kopecks) => {
-    const { store, requestsTo } = await openPayment();
+    const { stores, requestsTo } = await openPayment();
     await typeAmount(typed);
-    expect(store.lk_data.sumToPay).toBe(typed);
+    expect(stores.payment.amount).toBe(typed);
     await pressPay();
-    dialogsSettle();
+    await settle();
     if (kopecks === null) {
       expect(screen.getByText('Указана некорректная сумма для оплаты')).toBeOnTheScreen();
       expect(requestsTo('/gateway/payment/rest/register.do')).toHaveLength(0);
-      expect(store.pay_data).toEqual({ url: '', payFormLoading: false, uid: '', pay_sum: 0, pay_loader: false });
+      expect(stores.payment.order).toEqual({ url: '', registering: false, orderNumber: '', amountKop: '0', reporting: false });
       return;
     }
     const [register] = requestsTo('/gateway/payment/rest/register.do');
@@ -139,16 +124,16 @@ describe('the payment form', () => {
       ['amount', kopecks],
       ['returnUrl', 'https://orvel.test/api/successfullyPay.php'],
       ['failUrl', 'http://orvel.test/api/unsuccessfullyPay.html'],
-      ['orderNumber', store.pay_data.uid],
+      ['orderNumber', stores.payment.order.orderNumber],
     ]);
-    expect(store.pay_data.pay_sum).toBe(kopecks);
-    expect(routeNames(store)).toEqual(['Login', 'Orvel', 'Payment', 'PaymentBank']);
+    expect(stores.payment.order.amountKop).toBe(kopecks);
+    expect(stackRoutes()).toEqual(['Login', 'Cabinet', 'Payment', 'BankPage']);
   });
 
   test('each press registers a new order number; the merchant credentials never leave the app', async () => {
-    const { store, requestsTo } = await openPayment();
+    const { stores, requestsTo } = await openPayment();
     await pressPay();
-    const first = store.pay_data.uid;
+    const first = stores.payment.order.orderNumber;
     fireEvent.press(screen.getByRole('button', { name: 'Назад' }));
     await act(async () => {
       jest.runOnlyPendingTimers();
@@ -156,7 +141,7 @@ describe('the payment form', () => {
     await pressPay();
     const registers = requestsTo('/gateway/payment/rest/register.do');
     const numbers = registers.map((request) => new URL(request.url).searchParams.get('orderNumber'));
-    expect(numbers).toEqual([first, store.pay_data.uid]);
+    expect(numbers).toEqual([first, stores.payment.order.orderNumber]);
     expect(numbers[0]).not.toBe(numbers[1]);
     for (const request of registers) {
       expect(request.url).not.toMatch(/userName|password/i);
@@ -165,9 +150,9 @@ describe('the payment form', () => {
   });
 
   test('while the order is registered the button is a spinner and a second press does nothing', async () => {
-    const { store, requestsTo } = await openPayment({ gateway: () => ({ hang: true }) });
+    const { stores, requestsTo } = await openPayment({ gateway: () => ({ hang: true }) });
     await pressPay();
-    expect(store.pay_data.payFormLoading).toBe(true);
+    expect(stores.payment.order.registering).toBe(true);
     expect(screen.queryByText('Оплатить')).toBeNull();
     expect(screen.getByRole('button', { name: 'Оплатить' })).toBeDisabled();
     await pressPay();
@@ -182,7 +167,7 @@ describe('the payment form', () => {
   ])('%s: "Ошибка формирования платежной формы", the form stays, the last page address is kept', async (_name, failing) => {
     let fail = false;
     let orders = 0;
-    const { store } = await openPayment({
+    const { stores } = await openPayment({
       gateway: () => (fail ? failing() : { status: 200, body: JSON.stringify({ formUrl: BANK_PAGE + ++orders }) }),
     });
     await pressPay();
@@ -190,17 +175,17 @@ describe('the payment form', () => {
     await act(async () => {
       jest.runOnlyPendingTimers();
     });
-    const before = store.pay_data;
+    const before = stores.payment.order;
     fail = true;
     await typeAmount('10');
     await pressPay();
-    dialogsSettle();
+    await settle();
     expect(screen.getByText('Ошибка формирования платежной формы')).toBeOnTheScreen();
-    expect(routeNames(store)).toEqual(['Login', 'Orvel', 'Payment']);
-    expect(store.pay_data.url).toBe(before.url);
-    expect(store.pay_data.uid).not.toBe(before.uid);
-    expect(store.pay_data.pay_sum).toBe('1000');
-    expect(store.pay_data.payFormLoading).toBe(false);
+    expect(stackRoutes()).toEqual(['Login', 'Cabinet', 'Payment']);
+    expect(stores.payment.order.url).toBe(before.url);
+    expect(stores.payment.order.orderNumber).not.toBe(before.orderNumber);
+    expect(stores.payment.order.amountKop).toBe('1000');
+    expect(stores.payment.order.registering).toBe(false);
   });
 });
 
@@ -213,49 +198,49 @@ describe('the bank payment page', () => {
   }
 
   test('loads the page of the current order; other addresses do nothing', async () => {
-    const { store, requestsTo } = await openBankPage();
+    const { stores, requestsTo } = await openBankPage();
     expect(screen.getByTestId('webview').props.source).toEqual({ uri: `${BANK_PAGE}1` });
     await pageStarts(`${BANK_PAGE}1`);
     await pageStarts('https://pay.orvel.test/bank/payment/merchants/confirm.html');
-    expect(store.infoModal || store.confirmModal).toBe(false);
+    expect(stores.ui.info.shown || stores.ui.confirmation.shown).toBe(false);
     expect(requestsTo('/api/successfullyPay.php')).toHaveLength(0);
   });
 
   test('the failure address opens only the failure question, without a report', async () => {
-    const { store, requestsTo } = await openBankPage();
+    const { stores, requestsTo } = await openBankPage();
     await pageStarts(FAIL_PAGE);
-    dialogsSettle();
+    await settle();
     expect(screen.getByText('Не удалось произвести оплату')).toBeOnTheScreen();
-    expect(store.confirmModalHeader).toBe('Ошибка');
+    expect(stores.ui.confirmation.header).toBe('Ошибка');
     expect(screen.getByRole('button', { name: 'Заново' })).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Главная' })).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'OK' })).toBeNull();
     expect(requestsTo('/api/successfullyPay.php')).toHaveLength(0);
-    expect(store.pay_data.pay_loader).toBe(false);
+    expect(stores.payment.order.reporting).toBe(false);
   });
 
   test('"Заново" registers a new order and the page shows it', async () => {
-    const { store, requestsTo } = await openBankPage();
-    const first = store.pay_data.uid;
+    const { stores, requestsTo } = await openBankPage();
+    const first = stores.payment.order.orderNumber;
     await pageStarts(FAIL_PAGE);
-    dialogsSettle();
+    await settle();
     await act(async () => {
       fireEvent.press(screen.getByRole('button', { name: 'Заново' }));
     });
-    expect(store.confirmModal).toBe(false);
+    expect(stores.ui.confirmation.shown).toBe(false);
     expect(requestsTo('/gateway/payment/rest/register.do')).toHaveLength(2);
-    expect(store.pay_data.uid).not.toBe(first);
+    expect(stores.payment.order.orderNumber).not.toBe(first);
     expect(screen.getByTestId('webview').props.source).toEqual({ uri: `${BANK_PAGE}2` });
-    expect(routeNames(store)).toEqual(['Login', 'Orvel', 'Payment', 'PaymentBank']);
+    expect(stackRoutes()).toEqual(['Login', 'Cabinet', 'Payment', 'BankPage']);
   });
 
   test('"Заново" whose registration fails shows its failure and leaves the page where it is', async () => {
     let orders = 0;
-    const { store } = await openBankPage({
+    await openBankPage({
       gateway: () => (++orders === 1 ? { status: 200, body: JSON.stringify({ formUrl: `${BANK_PAGE}1` }) } : { reject: true }),
     });
     await pageStarts(FAIL_PAGE);
-    dialogsSettle();
+    await settle();
     await act(async () => {
       fireEvent.press(screen.getByRole('button', { name: 'Заново' }));
     });
@@ -265,11 +250,11 @@ describe('the bank payment page', () => {
     });
     expect(screen.getByText('Ошибка формирования платежной формы')).toBeOnTheScreen();
     expect(screen.getByTestId('webview').props.source).toEqual({ uri: `${BANK_PAGE}1` });
-    expect(routeNames(store)).toEqual(['Login', 'Orvel', 'Payment', 'PaymentBank']);
+    expect(stackRoutes()).toEqual(['Login', 'Cabinet', 'Payment', 'BankPage']);
   });
 
   test('"Главная" returns to the cabinet tab the payment was opened from, without a reload', async () => {
-    const { store, requestsTo } = await openPayment();
+    const { requestsTo } = await openPayment();
     fireEvent.press(screen.getByRole('button', { name: 'Назад' }));
     await act(async () => {
       jest.runOnlyPendingTimers();
@@ -282,37 +267,37 @@ describe('the bank payment page', () => {
     await act(async () => {});
     await pressPay();
     await pageStarts(FAIL_PAGE);
-    dialogsSettle();
+    await settle();
     const reloads = requestsTo('/api/GetDataLS.php').length;
     await act(async () => {
       fireEvent.press(screen.getByRole('button', { name: 'Главная' }));
       jest.runOnlyPendingTimers();
     });
-    expect(routeNames(store)).toEqual(['Login', 'Orvel']);
+    expect(stackRoutes()).toEqual(['Login', 'Cabinet']);
     expect(screen.getByRole('button', { name: 'Движения по лицевому счёту' })).toBeSelected();
     expect(requestsTo('/api/GetDataLS.php')).toHaveLength(reloads);
   });
 
   test('the return address reports the payment, tells the customer, reloads and returns to the cabinet, in that order', async () => {
-    const { store, seen, serverNowHolds, requestsTo } = await openBankPage({ record: { saldo: 361.5 } });
-    const { uid } = store.pay_data;
+    const { stores, seen, serverNowHolds, requestsTo } = await openBankPage({ record: { saldo: 361.5 } });
+    const { orderNumber } = stores.payment.order;
     serverNowHolds({ saldo: 0, oplata: 723 });
     const from = seen.length;
     await pageStarts(RETURN_PAGE);
 
     const [report] = requestsTo('/api/successfullyPay.php');
     expect(paramsOf(report)).toEqual([
-      ['guid', uid],
+      ['guid', orderNumber],
       ['numberLS', '123456789012'],
       ['summ', '36150'],
     ]);
     expect(seen.slice(from)).toEqual([
-      { path: '/api/successfullyPay.php', top: 'PaymentBank', payLoader: true, dialog: null },
-      { path: '/api/GetDataLS.php', top: 'PaymentBank', payLoader: true, dialog: 'Успешно / Оплата успешно произведена' },
+      { path: '/api/successfullyPay.php', top: 'BankPage', payLoader: true, dialog: null },
+      { path: '/api/GetDataLS.php', top: 'BankPage', payLoader: true, dialog: 'Успешно / Оплата успешно произведена' },
     ]);
-    expect(routeNames(store)).toEqual(['Login', 'Orvel']);
-    expect(store.pay_data.pay_loader).toBe(false);
-    dialogsSettle();
+    expect(stackRoutes()).toEqual(['Login', 'Cabinet']);
+    expect(stores.payment.order.reporting).toBe(false);
+    await settle();
     expect(screen.getByText('Оплата успешно произведена')).toBeOnTheScreen();
 
     // The next payment form offers the new balance.
@@ -323,20 +308,20 @@ describe('the bank payment page', () => {
   });
 
   test('a failed report still tells the customer the payment succeeded', async () => {
-    const { store } = await openBankPage({ report: { status: 500, body: '' } });
+    await openBankPage({ report: { status: 500, body: '' } });
     await pageStarts(RETURN_PAGE);
-    dialogsSettle();
+    await settle();
     expect(screen.getByText('Оплата успешно произведена')).toBeOnTheScreen();
-    expect(routeNames(store)).toEqual(['Login', 'Orvel']);
+    expect(stackRoutes()).toEqual(['Login', 'Cabinet']);
   });
 
   test('the header chevron goes back to the form without a report', async () => {
-    const { store, requestsTo } = await openBankPage();
+    const { requestsTo } = await openBankPage();
     fireEvent.press(screen.getByRole('button', { name: 'Назад' }));
     await act(async () => {
       jest.runOnlyPendingTimers();
     });
-    expect(routeNames(store)).toEqual(['Login', 'Orvel', 'Payment']);
+    expect(stackRoutes()).toEqual(['Login', 'Cabinet', 'Payment']);
     expect(requestsTo('/api/successfullyPay.php')).toHaveLength(0);
   });
 });

@@ -1,0 +1,31 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { DEFAULT_TIMEOUT_MS, type FetchLike } from '../api/frame';
+import { containerNavigator, type Navigator } from './navigation/navigator';
+
+/** The key-value storage of the device, as the stores use it. */
+export interface KeyValueStorage {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+}
+
+/** What the stores need from the outside world; tests hand in a fake `fetch`, storage or navigator. */
+export interface StoreEnvironment {
+  fetch: FetchLike;
+  storage: KeyValueStorage;
+  /** Time limit of one server request, in milliseconds. */
+  timeoutMs: number;
+  /** The current time, in milliseconds since the epoch. */
+  now: () => number;
+  navigator: Navigator;
+}
+
+export function defaultEnvironment(): StoreEnvironment {
+  return {
+    fetch: (url, init) => fetch(url, init),
+    storage: AsyncStorage,
+    timeoutMs: DEFAULT_TIMEOUT_MS,
+    now: () => Date.now(),
+    navigator: containerNavigator,
+  };
+}

@@ -1,0 +1,41 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import { LoginScreen } from '../../screens/access/LoginScreen';
+import { lazyScreen } from './lazyScreen';
+import type { RootStackParamList } from './routes';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const PhoneConfirmation = lazyScreen(() => import('../../screens/access/PhoneConfirmationScreen'));
+const Payment = lazyScreen(() => import('../../screens/payment/PaymentScreen'));
+const NewAppeal = lazyScreen(() => import('../../screens/requests/appeals/NewAppealScreen'));
+const NewRemoval = lazyScreen(() => import('../../screens/requests/removals/NewRemovalScreen'));
+const PetMap = lazyScreen(() => import('../../screens/requests/petMap/PetMapScreen'));
+const Cabinet = lazyScreen(() => import('./CabinetTabs'));
+const MovementDetail = lazyScreen(() => import('../../screens/cabinet/MovementDetailScreen'));
+const AppealDetail = lazyScreen(() => import('../../screens/requests/appeals/AppealDetailScreen'));
+const BankPage = lazyScreen(() => import('../../screens/payment/BankPageScreen'));
+const RemovalDetail = lazyScreen(() => import('../../screens/requests/removals/RemovalDetailScreen'));
+const Complaint = lazyScreen(() => import('../../screens/requests/complaints/ComplaintScreen'));
+
+/** The screen stack, with the detail screens, the bank page and the complaint form as a modal group. */
+export function AppStack() {
+  return (
+    <Stack.Navigator initialRouteName="Login" screenOptions={{ headerShown: false }}>
+      <Stack.Screen name="Login" component={LoginScreen} />
+      <Stack.Screen name="PhoneConfirmation" component={PhoneConfirmation} />
+      <Stack.Screen name="Payment" component={Payment} />
+      <Stack.Screen name="NewAppeal" component={NewAppeal} />
+      <Stack.Screen name="NewRemoval" component={NewRemoval} />
+      <Stack.Screen name="PetMap" component={PetMap} />
+      <Stack.Screen name="Cabinet" component={Cabinet} />
+      <Stack.Group screenOptions={{ presentation: 'modal' }}>
+        <Stack.Screen name="MovementDetail" component={MovementDetail} />
+        <Stack.Screen name="AppealDetail" component={AppealDetail} />
+        <Stack.Screen name="BankPage" component={BankPage} />
+        <Stack.Screen name="RemovalDetail" component={RemovalDetail} />
+        <Stack.Screen name="Complaint" component={Complaint} />
+      </Stack.Group>
+    </Stack.Navigator>
+  );
+}

@@ -1,0 +1,52 @@
+import { makeAutoObservable, observableRef } from 'mobx';
+
+import {
+  type AccountPatch,
+  type AccountRecord,
+  defaultAccountRecord,
+  mergeAccount,
+  type Movement,
+} from '../../api/account';
+import { addressLine } from '../domain/address';
+import { owesMoney } from '../domain/money';
+import type { RootStore } from '../RootStore';
+
+/** The customer's account as the server last returned it, and what the cabinet reads from it. */
+export class AccountStore {
+  record: AccountRecord = defaultAccountRecord();
+
+  constructor(private readonly root: RootStore) {
+    makeAutoObservable<AccountStore, 'root'>(this, { root: false, record: observableRef }, { autoBind: true });
+  }
+
+  /** Merges a reply into the record: the fields it carries replace, the others stay; lists are replaced whole. */
+  apply(patch: AccountPatch) {
+    this.record = mergeAccount(this.record, patch);
+  }
+
+  /** The summary's address line. */
+  get address(): { text: string; full: boolean } {
+    return addressLine(this.record);
+  }
+
+  /** The movements newest first: the server lists them oldest first. */
+  get movementsNewestFirst(): readonly Movement[] {
+    return [...this.record.Details].reverse();
+  }
+
+  /** The balance says the customer owes money: the movement list offers to pay it. */
+  get owes(): boolean {
+    return owesMoney(this.record.saldo);
+  }
+
+  /** Opens the detail of a movement as it stands now; `period` is its date text. */
+  showMovement(movement: Movement, period: string) {
+    this.root.navigator.navigate('MovementDetail', {
+      view: movement.ВидДвижения,
+      count: movement.Количество,
+      tarif: movement.Тариф,
+      price: movement.Сумма,
+      period,
+    });
+  }
+}

@@ -1,0 +1,136 @@
+import { makeAutoObservable, observableRef } from 'mobx';
+
+import { registerOrder, returnUrls } from '../../api/gateway';
+import { createOrderNumber } from '../domain/orderNumber';
+import { kopecksOf } from '../domain/money';
+import type { RootStore } from '../RootStore';
+import { DialogHeaders } from './UiStore';
+
+/** The current order with the bank. */
+export interface PaymentOrder {
+  /** Address of the bank's payment page. */
+  url: string;
+  /** The order is being registered: the pay button shows a spinner. */
+  registering: boolean;
+  /** 32 hexadecimal digits; the order number at the bank and in the report. */
+  orderNumber: string;
+  /** The order's amount in kopecks, as the text of a whole number. */
+  amountKop: string;
+  /** The completed payment is being reported: the bank page shows the busy overlay. */
+  reporting: boolean;
+}
+
+export const initialOrder: Readonly<PaymentOrder> = Object.freeze({
+  url: '',
+  registering: false,
+  orderNumber: '',
+  amountKop: '0',
+  reporting: false,
+});
+
+export const PaymentMessages = {
+  badAmount: 'Указана некорректная сумма для оплаты',
+  declined: 'Не удалось произвести оплату',
+  paidHeader: 'Успешно',
+  paid: 'Оплата успешно произведена',
+  retry: 'Заново',
+  home: 'Главная',
+} as const;
+
+// The gateway ends a payment on one of two addresses; the first name contains the second.
+const DECLINED_MARKER = 'unsuccessfullyPay';
+const PAID_MARKER = 'successfullyPay';
+
+/** Payment of an amount on the bank's page, and the report of a completed payment. */
+export class PaymentStore {
+  /** The amount to pay as the customer typed it; each login and reload sets it to the balance. */
+  amount = '';
+  order: PaymentOrder = { ...initialOrder };
+
+  constructor(private readonly root: RootStore) {
+    makeAutoObservable<PaymentStore, 'root'>(this, { root: false, order: observableRef }, { autoBind: true });
+  }
+
+  setAmount(text: string) {
+    this.amount = text;
+  }
+
+  private updateOrder(fields: Partial<PaymentOrder>) {
+    this.order = { ...this.order, ...fields };
+  }
+
+  /** The pay button: registers an order and opens the bank's page for it. A press while one registers does nothing. */
+  async pay() {
+    if (this.order.registering) return;
+    if (await this.registerOrder()) this.root.navigator.navigate('BankPage');
+  }
+
+  /**
+   * Registers a new order for the amount and keeps its page address; true once the page may be
+   * opened. A failure has been shown when it gives false.
+   */
+  async registerOrder(): Promise<boolean> {
+    const { ui, env, settings } = this.root;
+    const kopecks = kopecksOf(this.amount);
+    if (kopecks === undefined) {
+      ui.showError(PaymentMessages.badAmount);
+      return false;
+    }
+    const orderNumber = createOrderNumber();
+    this.updateOrder({ registering: true, orderNumber, amountKop: kopecks });
+    const reply = await registerOrder(
+      { fetch: env.fetch, gatewayDomain: settings.paymentGatewayDomain, timeoutMs: env.timeoutMs },
+      { amount: kopecks, ...returnUrls(settings.domainWithApi), orderNumber },
+    );
+    this.updateOrder({ registering: false });
+    if (!reply.result) {
+      ui.showError(reply.message);
+      return false;
+    }
+    this.updateOrder({ url: reply.data });
+    return true;
+  }
+
+  /** Tells the operator's server of the completed payment; the outcome is not used. */
+  async reportPaid() {
+    const { api, session } = this.root;
+    await api.successfullyPay(this.order.orderNumber, session.personalId, this.order.amountKop);
+  }
+
+  /** Follows the bank's page: the gateway ends a payment on the failure or the return address. */
+  async pageStarted(address: string) {
+    const { ui, session, navigator } = this.root;
+    if (address.includes(DECLINED_MARKER)) {
+      ui.showConfirm({
+        header: DialogHeaders.error,
+        lines: [{ text: PaymentMessages.declined, size: 17 }],
+        buttons: [
+          {
+            title: PaymentMessages.retry,
+            look: 'filled',
+            onPress: () => {
+              ui.hideConfirm();
+              this.registerOrder();
+            },
+          },
+          {
+            title: PaymentMessages.home,
+            look: 'outlined',
+            onPress: () => {
+              ui.hideConfirm();
+              navigator.navigate('Cabinet');
+            },
+          },
+        ],
+      });
+      return;
+    }
+    if (!address.includes(PAID_MARKER)) return;
+    this.updateOrder({ reporting: true });
+    await this.reportPaid();
+    ui.showInfo(PaymentMessages.paidHeader, PaymentMessages.paid);
+    session.reload();
+    navigator.navigate('Cabinet');
+    this.updateOrder({ reporting: false });
+  }
+}

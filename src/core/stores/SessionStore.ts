@@ -1,0 +1,177 @@
+import { makeAutoObservable } from 'mobx';
+import { Linking, Platform } from 'react-native';
+
+import { numberToText } from '../../api/numbers';
+import type { RootStore } from '../RootStore';
+
+/** The four login fields that outlive the process. */
+export interface LoginFields {
+  personalId: string;
+  lastName: string;
+  phoneNumber: string;
+  consent: boolean;
+}
+
+/** Where the login fields are kept on the device. */
+export const SAVED_LOGIN_KEY = 'auth_data';
+
+export const SessionMessages = {
+  badAccount: 'Неверно заполнен номер лицевого счета для входа. Лицевой счет состоит из 12 цифр.',
+  noSurname: 'Не указана фамилия пользователя.',
+  noConsent: 'Для входа необходимо соглашение с политикой обработки персональных данных.',
+  logoutHeader: 'Выход',
+  logoutQuestion: 'Выйти из личного кабинета?',
+} as const;
+
+/** The saved form: one compact JSON object, its members named and ordered as the device has always kept them. */
+function savedText(fields: LoginFields): string {
+  return JSON.stringify({
+    personal_id: fields.personalId,
+    last_name: fields.lastName,
+    phone_number: fields.phoneNumber,
+    personal_data_checker: fields.consent,
+  });
+}
+
+/** The fields a saved text holds; a member missing or of another type is left out. */
+function readSaved(text: string): Partial<LoginFields> {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return {};
+  }
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return {};
+  const saved = parsed as Record<string, unknown>;
+  const fields: Partial<LoginFields> = {};
+  if (typeof saved.personal_id === 'string') fields.personalId = saved.personal_id;
+  if (typeof saved.last_name === 'string') fields.lastName = saved.last_name;
+  if (typeof saved.phone_number === 'string') fields.phoneNumber = saved.phone_number;
+  if (typeof saved.personal_data_checker === 'boolean') fields.consent = saved.personal_data_checker;
+  return fields;
+}
+
+/** Login, the login fields kept on the device, the silent reload of the account and logout. */
+export class SessionStore {
+  /** The account number as typed. */
+  personalId = '';
+  /** The holder's surname as typed. */
+  lastName = '';
+  /** Saved and restored with the other three; no screen shows it. */
+  phoneNumber = '';
+  /** Consent to the policy on personal data. */
+  consent = false;
+
+  constructor(private readonly root: RootStore) {
+    makeAutoObservable<SessionStore, 'root'>(this, { root: false }, { autoBind: true });
+  }
+
+  /** Sets the login fields that `fields` carries, empty ones included; nothing is saved. */
+  setLoginFields(fields: Partial<LoginFields>) {
+    if (fields.personalId !== undefined) this.personalId = fields.personalId;
+    if (fields.lastName !== undefined) this.lastName = fields.lastName;
+    if (fields.phoneNumber !== undefined) this.phoneNumber = fields.phoneNumber;
+    if (fields.consent !== undefined) this.consent = fields.consent;
+  }
+
+  setPersonalId(text: string) {
+    this.personalId = text;
+  }
+
+  setLastName(text: string) {
+    this.lastName = text;
+  }
+
+  toggleConsent() {
+    this.consent = !this.consent;
+  }
+
+  /** Writes the four login fields to the device. A failed write is ignored: the fields are simply not remembered. */
+  async saveLogin() {
+    const text = savedText(this);
+    try {
+      await this.root.env.storage.setItem(SAVED_LOGIN_KEY, text);
+    } catch {
+      // Nothing to do: the login goes on as if the write had succeeded.
+    }
+  }
+
+  /** Fills the login fields from the device, once, when the Login screen is first shown. */
+  async restoreSaved() {
+    let stored: string | null;
+    try {
+      stored = await this.root.env.storage.getItem(SAVED_LOGIN_KEY);
+    } catch {
+      return;
+    }
+    if (stored == null) return;
+    this.setLoginFields(readSaved(stored));
+  }
+
+  /** Logs in and opens the cabinet, or the phone confirmation while the phone is not confirmed. */
+  login() {
+    return this.loadAccount(false);
+  }
+
+  /** Loads the account record again and stays on the current screen. */
+  reload() {
+    return this.loadAccount(true);
+  }
+
+  /** The first login check that fails, if any. */
+  private loginProblem(): string | undefined {
+    if (this.personalId.trim() === '' || this.personalId.length !== 12) return SessionMessages.badAccount;
+    if (this.lastName.trim() === '') return SessionMessages.noSurname;
+    if (!this.consent) return SessionMessages.noConsent;
+    return undefined;
+  }
+
+  private async loadAccount(silent: boolean) {
+    const { ui, api, account, payment, navigator } = this.root;
+    const problem = this.loginProblem();
+    if (problem) {
+      ui.showError(problem);
+      return;
+    }
+    ui.setAuthBusy(true);
+    ui.setTabsBusy(true);
+    const reply = await api.getDataLS(this.lastName, this.personalId);
+    await this.saveLogin();
+    if (!reply.result) {
+      ui.showError(reply.message);
+    } else {
+      const patch = reply.data;
+      account.apply(patch);
+      payment.setAmount(numberToText(patch.saldo));
+      if (!silent && navigator.isReady()) {
+        navigator.navigate(patch.verification === true ? 'Cabinet' : 'PhoneConfirmation');
+      }
+    }
+    ui.setAuthBusy(false);
+    ui.setTabsBusy(false);
+  }
+
+  /** Asks "Выход"; its OK returns to the Login screen, keeping every field. */
+  logout() {
+    const { ui, navigator } = this.root;
+    ui.showConfirm({
+      header: SessionMessages.logoutHeader,
+      lines: [{ text: SessionMessages.logoutQuestion }],
+      onConfirm: () => {
+        ui.hideConfirm();
+        navigator.navigate('Login');
+      },
+    });
+  }
+
+  /** Opens the operator's policy on personal data in the system browser. */
+  async openPrivacyPolicy() {
+    const url = `${this.root.settings.domain}/-politika-konfidentsialnosti/`;
+    try {
+      if (Platform.OS === 'web') window.open(url, '_blank', 'noopener');
+      else await Linking.openURL(url);
+    } catch {
+      // Nothing to open it with: the link simply does nothing.
+    }
+  }
+}

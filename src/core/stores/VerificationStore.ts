@@ -1,0 +1,148 @@
+import { makeAutoObservable, observableRef } from 'mobx';
+
+import { codeText } from '../../api/operator';
+import { firstConfirmationPhoneEntry, PhonePattern, phoneTenDigits } from '../domain/phone';
+import type { RootStore } from '../RootStore';
+
+/** Where the confirmation of the phone number stands. */
+export interface VerificationState {
+  /** The number as the phone input shows it, mask characters included: "+7 (999) 999 99-99". */
+  phone: string;
+  /** A code was sent: the screen shows the code step instead of the phone step. */
+  codeSent: boolean;
+  /** The code as the server returned it (a number or a text). */
+  serverCode: string | number;
+  /** The code as the customer typed it, without blanks at both ends. */
+  typedCode: string;
+  /** Seconds left before the customer may enter the cabinet without the code. */
+  countdown: number;
+  /** The code step offers "Перейти в ЛК" instead of the confirm button. */
+  canEnterCabinet: boolean;
+}
+
+export const initialVerification: Readonly<VerificationState> = Object.freeze({
+  phone: '',
+  codeSent: false,
+  serverCode: '',
+  typedCode: '',
+  countdown: 60,
+  canEnterCabinet: false,
+});
+
+export const VerificationMessages = {
+  badPhone: 'Неверно указан номер телефона. Введите номер в формате +7 (999) 999 99-99',
+  noCode: 'Код безопасности не указан',
+  wrongCode: 'Неверный код безопасности. Проверьте данные',
+} as const;
+
+type Timer = ReturnType<typeof setInterval>;
+
+/** The confirmation of the customer's phone number by a code sent in an SMS. */
+export class VerificationStore {
+  state: VerificationState = { ...initialVerification };
+
+  private readonly timers = new Set<Timer>();
+
+  constructor(private readonly root: RootStore) {
+    makeAutoObservable<VerificationStore, 'root' | 'timers'>(
+      this,
+      { root: false, timers: false, state: observableRef },
+      { autoBind: true },
+    );
+  }
+
+  /** Stores a new state merged from the current one and `fields`. */
+  update(fields: Partial<VerificationState>) {
+    this.state = { ...this.state, ...fields };
+  }
+
+  /** Back to the state before any code was asked for. */
+  reset() {
+    this.update(initialVerification);
+  }
+
+  /** A text the phone input hands over; the first one typed into the empty input is shaped into a Russian number. */
+  setPhone(text: string) {
+    this.update({ phone: this.state.phone === '' ? firstConfirmationPhoneEntry(text) : text });
+  }
+
+  setTypedCode(text: string) {
+    this.update({ typedCode: text.trim() });
+  }
+
+  /** From the code step back to the phone step; the phone, the typed code and the countdown stay. */
+  backToPhone() {
+    this.update({ codeSent: false });
+  }
+
+  /** Checks the phone, asks the server to text a code to it, keeps the code and starts the countdown. */
+  async requestCode() {
+    const { ui, api } = this.root;
+    const { phone } = this.state;
+    if (!PhonePattern.test(phone)) {
+      ui.showError(VerificationMessages.badPhone);
+      return;
+    }
+    ui.setAuthBusy(true);
+    const reply = await api.verify(phoneTenDigits(phone));
+    ui.setAuthBusy(false);
+    if (reply.result) {
+      this.update({ codeSent: true, serverCode: reply.data });
+      this.startCountdown();
+    } else {
+      ui.showError(reply.message);
+      // Shown once a later request succeeds: the code step then offers the cabinet at once.
+      if (reply.kind === 'codeNotSent') this.update({ canEnterCabinet: true });
+    }
+  }
+
+  /** Compares the typed code with the sent one, tells the server the phone is confirmed and opens the cabinet. */
+  async confirmCode() {
+    const { ui, api, session, navigator } = this.root;
+    const typed = this.state.typedCode.trim();
+    if (typed === '') {
+      ui.showError(VerificationMessages.noCode);
+      return;
+    }
+    if (typed !== codeText(this.state.serverCode)) {
+      ui.showError(VerificationMessages.wrongCode);
+      return;
+    }
+    ui.setAuthBusy(true);
+    const reply = await api.verifySuccess(session.personalId, phoneTenDigits(this.state.phone), typed);
+    ui.setAuthBusy(false);
+    if (reply.result) {
+      this.reset();
+      navigator.navigate('Cabinet');
+    } else {
+      ui.showError(reply.message);
+    }
+  }
+
+  /** Into the cabinet without the code, once the countdown has run out; the state stays as it is. */
+  enterCabinet() {
+    this.root.navigator.navigate('Cabinet');
+  }
+
+  /** Each sent code starts its own one-second timer; all running timers count the same countdown. */
+  private startCountdown() {
+    const timer = setInterval(() => this.tick(timer), 1000);
+    this.timers.add(timer);
+  }
+
+  private tick(timer: Timer) {
+    if (this.state.countdown >= 0) this.update({ countdown: this.state.countdown - 1 });
+    if (this.state.countdown <= 0) this.update({ canEnterCabinet: true });
+    if (this.state.countdown <= 0) this.stopTimer(timer);
+  }
+
+  private stopTimer(timer: Timer) {
+    clearInterval(timer);
+    this.timers.delete(timer);
+  }
+
+  /** Stops every running countdown timer. */
+  dispose() {
+    for (const timer of [...this.timers]) this.stopTimer(timer);
+  }
+}

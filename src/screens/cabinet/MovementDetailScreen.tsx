@@ -1,0 +1,56 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { StyleSheet, View } from 'react-native';
+
+import { textOf } from '../../api/numbers';
+import { amountText } from '../../core/domain/money';
+import { isPresent } from '../../core/domain/movements';
+import type { RootStackParamList } from '../../core/navigation/routes';
+import { useStores } from '../../core/StoreContext';
+import { Button } from '../../ui/Button';
+import { Card } from '../../ui/Card';
+import { Colors } from '../../ui/Colors';
+import { CommonHeader } from '../../ui/CommonHeader';
+import { ScreenFrame } from '../../ui/ScreenFrame';
+import { Txt } from '../../ui/Txt';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'MovementDetail'>;
+
+/** One movement as it was when its row was tapped; a reload meanwhile does not change it. */
+export function MovementDetailScreen({ route }: Props) {
+  const { navigator } = useStores();
+  const { view, count, tarif, price, period } = route.params;
+  return (
+    <ScreenFrame header={<CommonHeader title="Расшифровка" onPress={navigator.goBack} />}>
+      <Card style={styles.card}>
+        <View style={styles.row}>
+          <Txt style={styles.view}>{view}</Txt>
+          <Txt style={styles.value}>{period}</Txt>
+        </View>
+        {isPresent(count) ? <DetailRow caption="Число проживающих:" value={textOf(count)} /> : null}
+        {isPresent(tarif) ? <DetailRow caption="Действующий на дату тариф:" value={amountText(tarif)} /> : null}
+        <DetailRow caption="Итого:" value={amountText(price)} />
+      </Card>
+      <Button title="Закрыть" onPress={navigator.goBack} style={styles.close} />
+    </ScreenFrame>
+  );
+}
+
+export default MovementDetailScreen;
+
+function DetailRow({ caption, value }: { caption: string; value: string }) {
+  return (
+    <View style={styles.row}>
+      <Txt style={styles.caption}>{caption}</Txt>
+      <Txt style={styles.value}>{value}</Txt>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { margin: 10, gap: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 10 },
+  view: { flexShrink: 1, fontSize: 15, fontWeight: 'bold', color: Colors.DimGray },
+  caption: { flexShrink: 1, fontSize: 13, fontWeight: 'bold', color: Colors.DimGray },
+  value: { fontSize: 14, fontWeight: 'bold', color: Colors.Main },
+  close: { alignSelf: 'center', width: 200, marginTop: 10, borderRadius: 8 },
+});

@@ -1,0 +1,79 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { memo } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { isChargeKind } from '../../core/domain/movements';
+import { amountText } from '../../core/domain/money';
+import { Colors } from '../../ui/Colors';
+import { Txt } from '../../ui/Txt';
+
+interface Props {
+  /** Position of the row in the shown list, from 0. */
+  itemIndex: number;
+  period: string;
+  type: string;
+  summ: unknown;
+  onClick: () => void;
+}
+
+export const ROW_HEIGHT = 70;
+export const FIRST_ROW_GAP = 15;
+export const ROW_GAP = 10;
+
+/** Length and offset of a row in the list: every row is the same height, the first stands lower. */
+export function movementRowLayout(index: number): { length: number; offset: number } {
+  return index === 0
+    ? { length: FIRST_ROW_GAP + ROW_HEIGHT, offset: 0 }
+    : { length: ROW_GAP + ROW_HEIGHT, offset: FIRST_ROW_GAP + ROW_HEIGHT + (index - 1) * (ROW_GAP + ROW_HEIGHT) };
+}
+
+/** Charges and recalculations are drawn in the main colour, every other kind of movement in green. */
+export function movementAmountColor(kind: string): string {
+  return isChargeKind(kind) ? Colors.Main : Colors.Green;
+}
+
+/** One account movement: date and kind at the left, the amount in the colour of its kind, a chevron. */
+export const MovementRow = memo(function MovementRow({ itemIndex, period, type, summ, onClick }: Props) {
+  const amount = amountText(summ);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${period} ${type} ${amount}`}
+      onPress={onClick}
+      style={[styles.card, { marginTop: itemIndex === 0 ? FIRST_ROW_GAP : ROW_GAP }]}
+    >
+      <View style={styles.left}>
+        <Txt style={styles.period}>{period}</Txt>
+        <Txt style={styles.type} numberOfLines={1}>
+          {type}
+        </Txt>
+      </View>
+      <View style={styles.middle}>
+        <Txt style={[styles.amount, { color: movementAmountColor(type) }]} numberOfLines={1}>
+          {amount}
+        </Txt>
+      </View>
+      <View style={styles.chevron}>
+        <MaterialIcons name="chevron-right" size={35} color={Colors.Main} />
+      </View>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    height: ROW_HEIGHT,
+    marginHorizontal: 10,
+    paddingLeft: 15,
+    borderRadius: 10,
+    backgroundColor: Colors.FlatWhite,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  left: { flex: 1, height: '100%', paddingVertical: 12, justifyContent: 'space-between' },
+  period: { fontSize: 13, fontWeight: 'bold', color: Colors.DimGray },
+  type: { fontSize: 11, color: Colors.gray },
+  middle: { flex: 1, alignItems: 'flex-end' },
+  amount: { fontSize: 16, fontWeight: 'bold', textAlign: 'right' },
+  chevron: { width: 30, alignItems: 'center', justifyContent: 'center' },
+});

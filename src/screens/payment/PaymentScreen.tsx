@@ -1,0 +1,100 @@
+import { observer } from 'mobx-react-lite';
+import type { ReactNode } from 'react';
+import { ScrollView, StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
+
+import { amountText } from '../../core/domain/money';
+import { useStores } from '../../core/StoreContext';
+import { Button } from '../../ui/Button';
+import { Card } from '../../ui/Card';
+import { Colors } from '../../ui/Colors';
+import { CommonHeader } from '../../ui/CommonHeader';
+import { FloatingLabelInput } from '../../ui/FloatingLabelInput';
+import { ScreenFrame } from '../../ui/ScreenFrame';
+import { Txt } from '../../ui/Txt';
+
+/** The amount form: recalculations and totals of the account, and the amount to pay. */
+export const PaymentScreen = observer(function PaymentScreen() {
+  const { account, payment, ui, navigator } = useStores();
+  const record = account.record;
+
+  return (
+    <ScreenFrame header={<CommonHeader title="Оплата" onPress={navigator.goBack} />} busy={ui.tabsBusy}>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <Section title="Переначисления">
+          <Line caption="По проживающим" value={amountText(record.PerProj)} />
+          <Line caption="По временно отсут." value={amountText(record.PerVremProj)} />
+        </Section>
+        <Section title="Итоги">
+          <Line caption="Всего начислено" value={amountText(record.nach)} valueStyle={styles.main} />
+          <Line caption="Всего оплачено" value={amountText(record.oplata)} valueStyle={styles.green} />
+          <Line caption="Итого к оплате" value={amountText(record.saldo)} captionStyle={styles.total} valueStyle={[styles.main, styles.total]} />
+        </Section>
+        <Section title="Оплата">
+          <Txt style={styles.caption}>Выбор суммы</Txt>
+          <FloatingLabelInput
+            accessibilityLabel="Выбор суммы"
+            keyboardType="numeric"
+            value={payment.amount}
+            onChangeText={payment.setAmount}
+            containerStyles={styles.amountField}
+            inputStyles={styles.amountText}
+          />
+          <Button
+            title="Оплатить"
+            glyph="payment"
+            busy={payment.order.registering}
+            onPress={payment.pay}
+            style={styles.payButton}
+            labelStyle={styles.payText}
+          />
+        </Section>
+      </ScrollView>
+    </ScreenFrame>
+  );
+});
+
+export default PaymentScreen;
+
+function Section({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <Card style={styles.card}>
+      <Txt accessibilityRole="header" style={styles.cardTitle}>
+        {title}
+      </Txt>
+      {children}
+    </Card>
+  );
+}
+
+interface LineProps {
+  caption: string;
+  value: string;
+  captionStyle?: StyleProp<TextStyle>;
+  valueStyle?: StyleProp<TextStyle>;
+}
+
+/** A caption and its value side by side, each taking half the width. */
+function Line({ caption, value, captionStyle, valueStyle }: LineProps) {
+  return (
+    <View style={styles.line}>
+      <Txt style={[styles.half, styles.caption, captionStyle]}>{caption}</Txt>
+      <Txt style={[styles.half, styles.caption, valueStyle]}>{value}</Txt>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 10, gap: 10 },
+  card: { gap: 8 },
+  cardTitle: { fontSize: 19, fontWeight: 'bold', color: Colors.DimGray, marginBottom: 4 },
+  line: { flexDirection: 'row', alignItems: 'center' },
+  half: { flex: 1 },
+  caption: { fontSize: 14, color: Colors.NextGray },
+  main: { color: Colors.Main },
+  green: { color: Colors.Green },
+  total: { fontSize: 17, fontWeight: 'bold' },
+  amountField: { marginTop: 2 },
+  amountText: { fontSize: 18 },
+  payButton: { alignSelf: 'center', width: 200, height: 44, marginTop: 10, borderRadius: 8, gap: 8 },
+  payText: { fontSize: 16 },
+});

@@ -1,5 +1,0 @@
-import { HeaderOnlyScreen } from '../cabinet/HeaderOnlyScreen';
-
-export default function GarbageRemovalDetails() {
-  return <HeaderOnlyScreen title="Заявка на вывоз" />;
-}

@@ -1,5 +1,0 @@
-import { EmptyTab } from '../cabinet/HeaderOnlyScreen';
-
-export default function GarbageRemovalRequestList() {
-  return <EmptyTab />;
-}

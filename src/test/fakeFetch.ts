@@ -1,0 +1,61 @@
+// A stand-in for the network edge in tests: records each request and answers it as told.
+
+import type { FetchLike } from '../api/frame';
+
+export type FakeAnswer =
+  | { status: number; body?: string }
+  /** The request does not go out (no connection, host not found). */
+  | { reject: true }
+  /** Headers arrive, then the connection breaks while the body is read. */
+  | { status: number; bodyRejects: true }
+  /** No reply ever comes; the pending request ends only when aborted. */
+  | { hang: true };
+
+export interface RecordedRequest {
+  url: string;
+  method: 'GET' | 'POST';
+  headers?: Record<string, string>;
+  body?: string;
+  signal?: AbortSignal;
+}
+
+export interface FakeFetch {
+  fetch: FetchLike;
+  requests: RecordedRequest[];
+  /** How many bodies were read. */
+  bodyReads: () => number;
+}
+
+function abortError(): Error {
+  const error = new Error('The operation was aborted');
+  error.name = 'AbortError';
+  return error;
+}
+
+export function fakeFetch(answer: FakeAnswer | ((request: RecordedRequest) => FakeAnswer)): FakeFetch {
+  const requests: RecordedRequest[] = [];
+  let reads = 0;
+  const fetch: FetchLike = (url, init) => {
+    const request: RecordedRequest = { url, ...init };
+    requests.push(request);
+    const given = typeof answer === 'function' ? answer(request) : answer;
+    if ('reject' in given) return Promise.reject(new TypeError('Network request failed'));
+    if ('hang' in given) {
+      return new Promise((_, reject) => {
+        init.signal?.addEventListener('abort', () => reject(abortError()));
+      });
+    }
+    const text = (): Promise<string> => {
+      reads += 1;
+      if ('bodyRejects' in given) return Promise.reject(new TypeError('Network request failed'));
+      return Promise.resolve(given.body ?? '');
+    };
+    return Promise.resolve({ status: given.status, text });
+  };
+  return { fetch, requests, bodyReads: () => reads };
+}
+
+/** The outer JSON of a double-encoded reply whose "return" holds `payload` encoded once more. */
+export function doubleEncoded(payload: unknown): string {
+  return JSON.stringify({ return: JSON.stringify(payload) });
+}

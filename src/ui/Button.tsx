@@ -1,0 +1,95 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ComponentProps } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+
+import { Colors } from './Colors';
+import { Txt } from './Txt';
+
+export type GlyphName = ComponentProps<typeof MaterialIcons>['name'];
+
+export interface ButtonProps {
+  title?: string;
+  onPress: () => void;
+  /** Filled with the main colour, white label; or white, outlined and labelled in the main colour. */
+  look?: 'filled' | 'outlined';
+  /** The taller button of the Login and confirmation screens, with a bold label. */
+  large?: boolean;
+  /** A Material Icons glyph before the title. */
+  glyph?: GlyphName;
+  glyphSize?: number;
+  /** Bold text after the title. */
+  detail?: string;
+  /** A white spinner in place of the content; the button is disabled meanwhile. */
+  busy?: boolean;
+  disabled?: boolean;
+  bold?: boolean;
+  labelColor?: string;
+  /** The name a screen reader says; the title (and detail) when absent. */
+  accessibilityLabel?: string;
+  style?: StyleProp<ViewStyle>;
+  labelStyle?: StyleProp<TextStyle>;
+}
+
+/** The app's one button. */
+export function Button({
+  title,
+  onPress,
+  look = 'filled',
+  large = false,
+  glyph,
+  glyphSize = 27,
+  detail,
+  busy = false,
+  disabled = false,
+  bold = large,
+  labelColor,
+  accessibilityLabel,
+  style,
+  labelStyle,
+}: ButtonProps) {
+  const filled = look === 'filled';
+  const color = labelColor ?? (filled ? Colors.FlatWhite : Colors.Main);
+  const inactive = busy || disabled;
+  const name = accessibilityLabel ?? [title, detail].filter(Boolean).join(' ');
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={name}
+      accessibilityState={{ disabled: inactive, busy }}
+      aria-busy={busy}
+      disabled={inactive}
+      onPress={onPress}
+      style={[styles.button, large && styles.large, filled ? styles.filled : styles.outlined, style]}
+    >
+      {busy ? (
+        <ActivityIndicator color={Colors.FlatWhite} />
+      ) : (
+        <>
+          {glyph ? <MaterialIcons name={glyph} size={glyphSize} color={color} /> : null}
+          {title ? (
+            <Txt style={[styles.label, large && styles.largeLabel, { color }, bold && styles.bold, labelStyle]}>{title}</Txt>
+          ) : null}
+          {detail ? <Txt style={[styles.label, { color }, styles.bold, labelStyle]}>{detail}</Txt> : null}
+        </>
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    height: 42,
+    borderRadius: 6,
+    paddingHorizontal: 12,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+  },
+  large: { height: 46 },
+  filled: { backgroundColor: Colors.Main },
+  outlined: { backgroundColor: Colors.FlatWhite, borderWidth: 1, borderColor: Colors.Main },
+  label: { fontSize: 15 },
+  largeLabel: { fontSize: 16 },
+  bold: { fontWeight: 'bold' },
+});
