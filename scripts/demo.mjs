@@ -8,7 +8,7 @@ import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
-import { buildWeb } from './build-web.mjs';
+import { buildWeb } from './build.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 

@@ -1,12 +1,14 @@
-// Every check of the project, in one run: typecheck, lint, the Jest suites of the app, the demo
-// server's own tests and the browser tests. Ends with one line "N passed, M failed" that adds up
-// every suite; the typecheck and the lint count as one check each.
+// Every check of the project, in one run: typecheck, lint, the Android and iOS bundles, the Jest
+// suites of the app, the demo server's own tests and the browser tests. Ends with one line
+// "N passed, M failed" that adds up every suite; the typecheck, the lint and each bundle count as
+// one check each.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { runE2E } from '../e2e/run.mjs';
+import { buildBundle } from './build.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const work = join(root, 'test-results');
@@ -45,6 +47,19 @@ function tapCounts(file, status) {
 
 check('typecheck', 'npx', ['tsc', '--noEmit']);
 check('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
+
+// The phone bundles: an import that only a phone build reaches must not break unseen.
+for (const platform of ['android', 'ios']) {
+  const name = `${platform} bundle`;
+  console.log(`\n=== ${name}`);
+  try {
+    buildBundle({ outDir: join(root, `dist-${platform}`), origin: 'https://orvel.test', platform, quiet: true });
+    record(name, 1, 0);
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : error);
+    record(name, 0, 1);
+  }
+}
 
 console.log('\n=== jest');
 const jestReport = join(work, 'jest.json');

@@ -21,7 +21,7 @@ export function accountRecord(overrides: Record<string, unknown> = {}): Record<s
     applicationTrash: true,
     corpus: '2',
     house: '15',
-    index: '450001',
+    index: '990001',
     komnata: '',
     kv: '7',
     listApplicationTrash: [],

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { accountReply } from './fixtures';
-import { renderApp } from './renderApp';
+import { loginAs, renderApp, settle } from './renderApp';
 
 interface HostNode {
   type: unknown;
@@ -26,10 +26,7 @@ test('no text of any screen or dialog follows the system font scale', async () =
   expect(scalingTexts()).toEqual([]);
   const screensSeen: string[] = ['Login'];
 
-  await act(async () => {
-    stores.session.setLoginFields({ personalId: '123456789012', lastName: 'Иванова', consent: true });
-    await stores.session.login();
-  });
+  await loginAs(stores);
   await screen.findByRole('header', { name: 'Информация' });
   for (const tab of ['Информация', 'Движения по лицевому счёту', 'Обращения', 'Экотакси']) {
     fireEvent.press(screen.getByRole('button', { name: tab }));
@@ -42,8 +39,8 @@ test('no text of any screen or dialog follows the system font scale', async () =
   act(() => {
     stores.ui.showInfo('Ошибка', 'Текст');
     stores.ui.showConfirm({ header: 'Запрос', lines: [{ text: 'Отправить?' }], onConfirm: () => {} });
-    jest.advanceTimersByTime(800);
   });
+  await settle();
   expect(screen.getByText('Отправить?')).toBeOnTheScreen();
   expect(scalingTexts()).toEqual([]);
 

@@ -4,6 +4,7 @@ import App from '../App';
 import type { KeyValueStorage, StoreEnvironment } from '../core/environment';
 import { navigationRef, type Navigator } from '../core/navigation/navigator';
 import { RootStore } from '../core/RootStore';
+import type { LoginFields } from '../core/stores/SessionStore';
 import { fakeFetch, type FakeAnswer, type RecordedRequest } from './fakeFetch';
 
 export type Answer = FakeAnswer | ((request: RecordedRequest) => FakeAnswer);
@@ -53,10 +54,10 @@ export function recordingNavigator() {
   return { navigator, moves, params };
 }
 
-export const DEMO_LOGIN = { personalId: '123456789012', lastName: 'Иванова', consent: true } as const;
+export const DEMO_LOGIN: Readonly<LoginFields> = { personalId: '123456789012', lastName: 'Иванова', phoneNumber: '', consent: true };
 
 /** Fills the login fields (a valid login unless told otherwise) and logs in. */
-export async function loginAs(stores: RootStore, fields: Partial<typeof DEMO_LOGIN> = {}) {
+export async function loginAs(stores: RootStore, fields: Partial<LoginFields> = {}) {
   await act(async () => {
     stores.session.setLoginFields({ ...DEMO_LOGIN, ...fields });
     await stores.session.login();

@@ -49,7 +49,6 @@ export const Colors = {
   blackText: '#2B2A29',
 } as const;
 
-export type ColorName = keyof typeof Colors;
 
 /** Colours the screens draw with beyond the operator's palette, by name as well. */
 export const ExtraColors = {

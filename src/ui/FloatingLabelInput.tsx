@@ -12,7 +12,7 @@ import {
 
 import { Colors } from './Colors';
 import { applyMask } from './mask';
-import { CorrectionPlatformStyles } from './platformStyles';
+import { InputPlatformStyle } from './platformStyles';
 
 export interface CustomLabelStyles {
   colorFocused?: string;
@@ -144,8 +144,8 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: Colors.borderGray,
     borderRadius: 5,
-    paddingTop: CorrectionPlatformStyles.FloatingLabelInputVerticalPadding,
-    paddingBottom: CorrectionPlatformStyles.FloatingLabelInputVerticalPadding,
+    paddingTop: InputPlatformStyle.verticalPadding,
+    paddingBottom: InputPlatformStyle.verticalPadding,
     paddingHorizontal: 8,
     backgroundColor: Colors.FlatWhite,
   },

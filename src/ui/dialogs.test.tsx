@@ -1,30 +1,22 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { renderApp } from '../test/renderApp';
+import { renderApp, settle } from '../test/renderApp';
 import { ExtraColors } from './Colors';
 import { Loader } from './Loader';
 
-function settle() {
-  act(() => {
-    jest.advanceTimersByTime(800);
-  });
-}
-
 /** A press that hides a dialog, with its fade-out run to the end. */
-function pressAndSettle(name: string) {
-  act(() => {
-    fireEvent.press(screen.getByRole('button', { name }));
-    jest.advanceTimersByTime(400);
-  });
+async function pressAndSettle(name: string) {
+  fireEvent.press(screen.getByRole('button', { name }));
+  await settle();
 }
 
 describe('information dialog', () => {
-  test('shows header and text, a second show replaces them, "Закрыть" hides it keeping the header', () => {
+  test('shows header and text, a second show replaces them, "Закрыть" hides it keeping the header', async () => {
     const { stores } = renderApp();
     act(() => {
       stores.ui.showInfo('Ошибка', 'Первый текст');
     });
-    settle();
+    await settle();
     expect(screen.getByText('Ошибка')).toBeOnTheScreen();
     expect(screen.getByText('Первый текст')).toBeOnTheScreen();
 
@@ -34,52 +26,52 @@ describe('information dialog', () => {
     expect(screen.queryByText('Первый текст')).toBeNull();
     expect(screen.getAllByText('Уведомление')).toHaveLength(1);
 
-    pressAndSettle('Закрыть');
+    await pressAndSettle('Закрыть');
     expect(stores.ui.info.shown).toBe(false);
     expect(stores.ui.info.text).toBe('');
     expect(stores.ui.info.header).toBe('Уведомление');
   });
 
-  test('the close icon hides it too', () => {
+  test('the close icon hides it too', async () => {
     const { stores } = renderApp();
     act(() => {
       stores.ui.showInfo('Ошибка', 'Текст');
     });
-    settle();
-    pressAndSettle('Закрыть окно');
+    await settle();
+    await pressAndSettle('Закрыть окно');
     expect(stores.ui.info.shown).toBe(false);
   });
 });
 
 describe('confirmation dialog', () => {
-  test('"OK" only runs the action; an action that does not hide the dialog leaves it open', () => {
+  test('"OK" only runs the action; an action that does not hide the dialog leaves it open', async () => {
     const { stores } = renderApp();
     const action = jest.fn();
     act(() => {
       stores.ui.showConfirm({ header: 'Запрос', lines: [{ text: 'Отправить?' }], onConfirm: action });
     });
-    settle();
+    await settle();
     expect(screen.getByText('Отправить?')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'OK' }));
     expect(action).toHaveBeenCalledTimes(1);
     expect(stores.ui.confirmation.shown).toBe(true);
   });
 
-  test('without an action "OK" does nothing, and "Закрыть" hides it and clears header, body and action', () => {
+  test('without an action "OK" does nothing, and "Закрыть" hides it and clears header, body and action', async () => {
     const { stores } = renderApp();
     act(() => {
       stores.ui.showConfirm({ header: 'Запрос', lines: [{ text: 'Текст' }] });
     });
-    settle();
+    await settle();
     fireEvent.press(screen.getByRole('button', { name: 'OK' }));
     expect(stores.ui.confirmation.shown).toBe(true);
-    pressAndSettle('Закрыть');
+    await pressAndSettle('Закрыть');
     expect(stores.ui.confirmation.shown).toBe(false);
     expect(stores.ui.confirmation.header).toBe('');
     expect(stores.ui.confirmation.lines).toEqual([]);
   });
 
-  test('custom buttons replace "OK" and "Закрыть", stay through hiding, and a plain confirmation drops them', () => {
+  test('custom buttons replace "OK" and "Закрыть", stay through hiding, and a plain confirmation drops them', async () => {
     const { stores } = renderApp();
     const chosen = jest.fn();
     act(() => {
@@ -98,9 +90,9 @@ describe('confirmation dialog', () => {
         ],
       });
     });
-    settle();
+    await settle();
     expect(screen.queryByRole('button', { name: 'OK' })).toBeNull();
-    pressAndSettle('Заново');
+    await pressAndSettle('Заново');
     expect(chosen).toHaveBeenCalled();
     expect(stores.ui.confirmation.shown).toBe(false);
     expect(stores.ui.confirmation.buttons).not.toBeNull();
@@ -108,7 +100,7 @@ describe('confirmation dialog', () => {
     act(() => {
       stores.ui.showConfirm({ header: 'Запрос', lines: [{ text: 'Дальше?' }], onConfirm: () => {} });
     });
-    settle();
+    await settle();
     expect(screen.getByRole('button', { name: 'OK' })).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Закрыть' })).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Заново' })).toBeNull();
@@ -116,7 +108,7 @@ describe('confirmation dialog', () => {
 });
 
 describe('busy overlay', () => {
-  test('takes no room and shows no spinner while hidden', () => {
+  test('takes no room and shows no spinner while hidden', async () => {
     const view = render(<Loader loaderVisible={false} />);
     expect(view.queryByLabelText('Загрузка')).toBeNull();
     expect(view.toJSON()).toHaveStyle({ height: 0, opacity: 0 });

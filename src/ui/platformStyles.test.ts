@@ -15,12 +15,12 @@ test.each([
   ['android', 0, 0, 14],
   ['web', 0, 0, 14],
 ] as const)('on %s: input padding %d, tick box margin %d, consent text %d', (os, padding, margin, fontSize) => {
-  const { CorrectionPlatformStyles, PlatformAvoidSettings, AppealInputStyles } = loadFor(os);
-  expect(CorrectionPlatformStyles.FloatingLabelInputVerticalPadding).toBe(padding);
-  expect(PlatformAvoidSettings).toEqual({
-    confirm_checker_margin: margin,
-    confirm_checker_main_font_size: fontSize,
-    confirm_checker_sub_font_size: 11,
+  const { InputPlatformStyle, ConsentRowStyle, RequestInputStyles } = loadFor(os);
+  expect(InputPlatformStyle.verticalPadding).toBe(padding);
+  expect(ConsentRowStyle).toEqual({
+    consentBoxMargin: margin,
+    consentTextSize: fontSize,
+    policyLinkSize: 11,
   });
-  expect(AppealInputStyles.containerStyles).toMatchObject({ paddingTop: padding, paddingBottom: padding });
+  expect(RequestInputStyles.containerStyles).toMatchObject({ paddingTop: padding, paddingBottom: padding });
 });

@@ -5,18 +5,18 @@ import { Colors } from './Colors';
 // Chosen once at load: the iOS column on iOS, the Android column everywhere else (the web too).
 const isIOS = Platform.OS === 'ios';
 
-export const CorrectionPlatformStyles = Object.freeze({
-  FloatingLabelInputVerticalPadding: isIOS ? 10 : 0,
+export const InputPlatformStyle = Object.freeze({
+  verticalPadding: isIOS ? 10 : 0,
 });
 
-export const PlatformAvoidSettings = Object.freeze({
-  confirm_checker_margin: isIOS ? 10 : 0,
-  confirm_checker_main_font_size: isIOS ? 16 : 14,
-  confirm_checker_sub_font_size: 11,
+export const ConsentRowStyle = Object.freeze({
+  consentBoxMargin: isIOS ? 10 : 0,
+  consentTextSize: isIOS ? 16 : 14,
+  policyLinkSize: 11,
 });
 
-/** The shared look of the request forms' inputs. */
-export const AppealInputStyles = Object.freeze({
+/** The shared look of the request forms’ single-line inputs. */
+export const RequestInputStyles = Object.freeze({
   customLabelStyles: Object.freeze({
     colorFocused: Colors.Main,
     colorBlurred: Colors.Main,
@@ -32,7 +32,7 @@ export const AppealInputStyles = Object.freeze({
     marginTop: 15,
     paddingLeft: 1,
     paddingRight: 1,
-    paddingTop: CorrectionPlatformStyles.FloatingLabelInputVerticalPadding,
-    paddingBottom: CorrectionPlatformStyles.FloatingLabelInputVerticalPadding,
+    paddingTop: InputPlatformStyle.verticalPadding,
+    paddingBottom: InputPlatformStyle.verticalPadding,
   }),
 });

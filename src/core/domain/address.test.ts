@@ -13,7 +13,7 @@ const EMPTY_ADDRESS = { index: '', raon: '', pynkt: '', street: '', corpus: '', 
 describe('the composed address', () => {
   test.each([
     ['all parts empty', {}, ''],
-    ['index, street and house', { index: '450001', street: 'ул. Лесная', house: '15' }, '450001, ул. Лесная, д. 15'],
+    ['index, street and house', { index: '990001', street: 'ул. Лесная', house: '15' }, '990001, ул. Лесная, д. 15'],
     ['the building number comes before the house', { corpus: '2', house: '15', kv: '7' }, 'корп. 2, д. 15, кв. 7'],
     [
       'every part, in its order and with its prefix',

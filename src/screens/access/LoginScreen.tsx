@@ -9,7 +9,7 @@ import { Colors } from '../../ui/Colors';
 import { FloatingLabelInput } from '../../ui/FloatingLabelInput';
 import { InputGlyph } from '../../ui/InputGlyph';
 import { KeyboardDismissArea } from '../../ui/KeyboardDismissArea';
-import { PlatformAvoidSettings } from '../../ui/platformStyles';
+import { ConsentRowStyle } from '../../ui/platformStyles';
 import { Txt } from '../../ui/Txt';
 import { accessInputLook } from './accessInputLook';
 import { LogoBand } from './LogoBand';
@@ -110,10 +110,10 @@ const styles = StyleSheet.create({
   formWithKeyboard: { flex: FORM_SHARE_WITH_KEYBOARD, justifyContent: 'flex-start', marginTop: 35 },
   consent: { marginTop: 4 },
   consentRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4 },
-  box: { marginRight: PlatformAvoidSettings.confirm_checker_margin },
-  consentText: { fontSize: PlatformAvoidSettings.confirm_checker_main_font_size, color: Colors.main_black },
+  box: { marginRight: ConsentRowStyle.consentBoxMargin },
+  consentText: { fontSize: ConsentRowStyle.consentTextSize, color: Colors.main_black },
   policy: {
-    fontSize: PlatformAvoidSettings.confirm_checker_sub_font_size,
+    fontSize: ConsentRowStyle.policyLinkSize,
     color: Colors.Main,
     textDecorationLine: 'underline',
     alignSelf: 'flex-start',

@@ -3,7 +3,7 @@ import { DeviceEventEmitter } from 'react-native';
 
 import type { FakeAnswer, RecordedRequest } from '../../test/fakeFetch';
 import { accountRecord, accountReply } from '../../test/fixtures';
-import { renderApp } from '../../test/renderApp';
+import { loginAs, renderApp, settle } from '../../test/renderApp';
 
 const PHONE = '+7 (917) 123 45-67';
 
@@ -16,10 +16,7 @@ async function openVerify(verify: FakeAnswer = { status: 200, body: '"0427"' }) 
     if (path.endsWith('/verifySuccess.php')) return replies.confirm;
     return accountReply(accountRecord({ verification: false }));
   });
-  await act(async () => {
-    await made.stores.session.setLoginFields({ personalId: '100000000002', lastName: 'Петров', consent: true });
-    await made.stores.session.login();
-  });
+  await loginAs(made.stores, { personalId: '100000000002', lastName: 'Петров' });
   await screen.findByText('Введите номер телефона.');
   return { ...made, replies };
 }
@@ -39,16 +36,12 @@ async function requestCode() {
 }
 
 async function closeDialog() {
-  await act(async () => {
-    jest.advanceTimersByTime(800);
-  });
+  await settle();
   fireEvent.press(screen.getByRole('button', { name: 'Закрыть' }));
-  await act(async () => {
-    jest.advanceTimersByTime(400);
-  });
+  await settle();
 }
 
-describe('Verify screen, phone state', () => {
+describe('phone confirmation screen, phone state', () => {
   test('shows the title, the two texts, the phone input and its two buttons', async () => {
     await openVerify();
     expect(screen.getByText('Подтверждение номера')).toBeOnTheScreen();
@@ -93,9 +86,7 @@ describe('Verify screen, phone state', () => {
     fireEvent.changeText(phoneInput(), '+');
     fireEvent.changeText(phoneInput(), '+7 (317) 123 45-67');
     await press('Получить код');
-    await act(async () => {
-      jest.advanceTimersByTime(800);
-    });
+    await settle();
     expect(
       screen.getByText('Неверно указан номер телефона. Введите номер в формате +7 (999) 999 99-99'),
     ).toBeOnTheScreen();
@@ -111,7 +102,7 @@ describe('Verify screen, phone state', () => {
   });
 });
 
-describe('Verify screen, code state', () => {
+describe('phone confirmation screen, code state', () => {
   test('shows the phone and the texts; the typed code is stored trimmed and confirms into the cabinet', async () => {
     const { stores, network } = await openVerify();
     await requestCode();
@@ -134,9 +125,7 @@ describe('Verify screen, code state', () => {
     await requestCode();
     fireEvent.changeText(screen.getByLabelText('Код'), '1111');
     await press('Продолжить (60)');
-    await act(async () => {
-      jest.advanceTimersByTime(800);
-    });
+    await settle();
     expect(screen.getByText('Неверный код безопасности. Проверьте данные')).toBeOnTheScreen();
     expect(network.requests.filter((r) => r.url.includes('/verifySuccess.php'))).toHaveLength(0);
     expect(screen.getByLabelText('Код')).toHaveDisplayValue('1111');
@@ -185,9 +174,7 @@ describe('Verify screen, code state', () => {
   test('after the send error the phone state looks unchanged; a later success offers "Перейти в ЛК" at once', async () => {
     const { replies } = await openVerify({ status: 200, body: '"12345"' });
     await requestCode();
-    await act(async () => {
-      jest.advanceTimersByTime(800);
-    });
+    await settle();
     expect(screen.getByText('Ошибка отправки запроса на сервере. Попробуйте ещё раз.')).toBeOnTheScreen();
     await closeDialog();
     expect(screen.getByRole('button', { name: 'Получить код' })).toBeOnTheScreen();
@@ -219,13 +206,9 @@ describe('Verify screen, code state', () => {
     fireEvent.changeText(screen.getByLabelText('Код'), '0427');
     await press('Продолжить (60)');
     await screen.findByText('Информация');
-    await act(async () => {
-      await stores.session.logout();
-    });
-    await act(async () => {
-      stores.ui.confirmation.onConfirm();
-      jest.advanceTimersByTime(400);
-    });
+    act(() => stores.session.logout());
+    act(() => stores.ui.confirmation.onConfirm());
+    await settle();
     await press('ВХОД');
     expect(await screen.findByText('Введите номер телефона.')).toBeOnTheScreen();
     expect(phoneInput()).toHaveDisplayValue('');

@@ -51,7 +51,7 @@ describe('the account summary', () => {
     expect(screen.getByText('123456789012')).toBeOnTheScreen();
     expect(screen.getByText('Иванова Мария Петровна')).toBeOnTheScreen();
     expect(
-      screen.getByText('450001, Центральный район, г. Велимор, ул. Лесная, корп. 2, д. 15, кв. 7'),
+      screen.getByText('990001, Центральный район, г. Велимор, ул. Лесная, корп. 2, д. 15, кв. 7'),
     ).toBeOnTheScreen();
     expect(screen.getByText('3 проживающих')).toBeOnTheScreen();
     expect(screen.getByText('723 р.')).toBeOnTheScreen();
@@ -90,7 +90,7 @@ describe('the account summary', () => {
       Count: { n: 3 },
       nach: 'много',
       oplata: null,
-      index: 450001,
+      index: 990001,
       raon: [],
       pynkt: '',
       street: '',
@@ -101,7 +101,7 @@ describe('the account summary', () => {
       Details: 'нет',
     });
     expect(screen.getByText('123456789012')).toBeOnTheScreen();
-    expect(screen.getByText('450001')).toBeOnTheScreen();
+    expect(screen.getByText('990001')).toBeOnTheScreen();
     expect(screen.getByText(' проживающих', { exact: false })).toBeOnTheScreen();
     expect(screen.getByText('много р.')).toBeOnTheScreen();
     await openDetailsTab();

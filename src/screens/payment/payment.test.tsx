@@ -245,9 +245,7 @@ describe('the bank payment page', () => {
       fireEvent.press(screen.getByRole('button', { name: 'Заново' }));
     });
     // The question fades out while the failure fades in.
-    await act(async () => {
-      jest.advanceTimersByTime(800);
-    });
+    await settle();
     expect(screen.getByText('Ошибка формирования платежной формы')).toBeOnTheScreen();
     expect(screen.getByTestId('webview').props.source).toEqual({ uri: `${BANK_PAGE}1` });
     expect(stackRoutes()).toEqual(['Login', 'Cabinet', 'Payment', 'BankPage']);

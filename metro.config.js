@@ -1,0 +1,14 @@
+// Metro keeps its transform cache under the system's temp folder by default, shared by every
+// build on the machine; the build settings are inlined at transform time, so two builds with
+// different settings could mix. Each build of this project keeps its cache in a folder of its own
+// inside the project (ORVEL_BUILD_CACHE names it; the dev server uses "dev").
+const path = require('node:path');
+
+const { getDefaultConfig } = require('expo/metro-config');
+const { FileStore } = require('@expo/metro/metro-cache');
+
+const config = getDefaultConfig(__dirname);
+const cacheName = (process.env.ORVEL_BUILD_CACHE || 'dev').replace(/[^\w.-]/g, '_');
+config.cacheStores = [new FileStore({ root: path.join(__dirname, '.expo', 'metro-cache', cacheName) })];
+
+module.exports = config;

@@ -1,0 +1,76 @@
+// Builds the app's export for one platform with the settings of one deployment:
+//   node scripts/build.mjs <out-dir> <origin> [web|android|ios]
+// The origin serves the app, the operator API below "/api" and the payment endpoint below
+// "/gateway" (the demo operator server does all three).
+import { spawnSync } from 'node:child_process';
+import { createHash, randomUUID } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { Buffer } from 'node:buffer';
+
+/** The build settings of a deployment at `origin`. */
+export function settingsFor(origin) {
+  return {
+    EXPO_PUBLIC_DOMAIN: origin,
+    EXPO_PUBLIC_PAYMENT_GATEWAY_DOMAIN: `${origin}/gateway`,
+    EXPO_PUBLIC_MAP_KIT_KEY: process.env.EXPO_PUBLIC_MAP_KIT_KEY || randomUUID(),
+  };
+}
+
+/** Every file of the export's JavaScript (or Hermes bytecode) for the platform. */
+function bundleFiles(outDir, platform) {
+  const folder = join(outDir, '_expo', 'static', 'js', platform);
+  if (!existsSync(folder)) return [];
+  return readdirSync(folder).map((name) => join(folder, name));
+}
+
+/**
+ * Exports the app. Each set of settings gets a transform cache of its own inside the project, so
+ * that no build can take another's inlined settings; the bundle is then checked to carry the
+ * domain it was given.
+ */
+export function buildBundle({ outDir, origin, platform = 'web', quiet = false }) {
+  const settings = settingsFor(origin);
+  const signature = createHash('sha256')
+    .update(JSON.stringify({ platform, domain: settings.EXPO_PUBLIC_DOMAIN, gateway: settings.EXPO_PUBLIC_PAYMENT_GATEWAY_DOMAIN }))
+    .digest('hex')
+    .slice(0, 16);
+  const env = {
+    ...process.env,
+    ...settings,
+    ORVEL_BUILD_CACHE: `${platform}-${signature}`,
+    EXPO_NO_TELEMETRY: '1',
+    CI: '1',
+  };
+  const result = spawnSync('npx', ['expo', 'export', '--platform', platform, '--output-dir', outDir], {
+    env,
+    stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
+    encoding: 'utf8',
+  });
+  if (result.status !== 0) {
+    if (quiet) process.stderr.write(`${result.stdout ?? ''}${result.stderr ?? ''}`);
+    throw new Error(`The ${platform} export failed (exit ${result.status}).`);
+  }
+  const domain = Buffer.from(settings.EXPO_PUBLIC_DOMAIN, 'utf8');
+  const files = bundleFiles(outDir, platform);
+  if (!files.some((file) => readFileSync(file).includes(domain))) {
+    throw new Error(
+      `The ${platform} export in ${outDir} does not carry EXPO_PUBLIC_DOMAIN=${settings.EXPO_PUBLIC_DOMAIN}: ` +
+        'it was built with other settings. Delete .expo/metro-cache and build again.',
+    );
+  }
+}
+
+/** The web export for a deployment at `origin`. */
+export function buildWeb(outDir, origin, { quiet = false } = {}) {
+  buildBundle({ outDir, origin, platform: 'web', quiet });
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const [outDir, origin, platform = 'web'] = process.argv.slice(2);
+  if (!outDir || !origin || !['web', 'android', 'ios'].includes(platform)) {
+    console.error('usage: node scripts/build.mjs <out-dir> <origin> [web|android|ios]');
+    process.exit(2);
+  }
+  buildBundle({ outDir, origin, platform });
+}
