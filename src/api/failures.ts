@@ -4,6 +4,8 @@
 export type FailureKind =
   /** The server answered with a status outside 200..299. */
   | 'server'
+  /** The server turned the request away for now: too many in a short time (status 429). */
+  | 'tooMany'
   /** The request did not go out, no reply came in time, or the connection broke. */
   | 'connection'
   /** No account has this number and surname. */
@@ -22,6 +24,7 @@ export type FailureKind =
 export const FailureTexts = {
   // The server's own wording ends with a full stop; the app shows it without.
   server: 'Ошибка сервера. Попробуйте ещё раз',
+  tooMany: 'Слишком много попыток. Попробуйте позже',
   connection: 'Ошибка интернет-соединения. Убедитесь, что интернет соединение работает на Вашем устройстве',
   notFound: 'Абонент с указанным номером лицевым счетом и фамилией не найден на сервере. Проверьте данные',
   codeNotSent: 'Ошибка отправки запроса на сервере. Попробуйте ещё раз.',
@@ -39,6 +42,7 @@ export const ReplyProblems = {
   sitesNotList: 'Некорректный ответ сервера: данные площадок не являются списком',
   replyNotObject: 'Некорректный ответ сервера: ответ не является объектом JSON',
   noStatus: 'Некорректный ответ сервера: нет текста в поле Статус',
+  tooLarge: 'Некорректный ответ сервера: ответ слишком большой',
 } as const;
 
 /** A failed call: its kind and the customer's text. */

@@ -33,6 +33,7 @@ describe('status rule and failure mapping', () => {
     ['401', { status: 401, body: '{}' }, { result: false, kind: 'server', message: FailureTexts.server }],
     ['404', { status: 404, body: '{"a":1}' }, { result: false, kind: 'server', message: FailureTexts.server }],
     ['502 with an HTML body', { status: 502, body: '<html>Bad Gateway</html>' }, { result: false, kind: 'server', message: FailureTexts.server }],
+    ['429: too many attempts', { status: 429, body: '{"message":"Too many"}' }, { result: false, kind: 'tooMany', message: FailureTexts.tooMany }],
     ['302', { status: 302, body: '' }, { result: false, kind: 'server', message: FailureTexts.server }],
     ['199', { status: 199, body: '1' }, { result: false, kind: 'server', message: FailureTexts.server }],
     ['300', { status: 300, body: '1' }, { result: false, kind: 'server', message: FailureTexts.server }],
@@ -93,6 +94,39 @@ describe('status rule and failure mapping', () => {
 
     await callServer({ fetch: net.fetch }, request, unread);
     expect(Object.keys(net.requests[1]).sort()).toEqual(['method', 'signal', 'url']);
+  });
+});
+
+describe('reply size', () => {
+  const limited = (answer: FakeAnswer) => {
+    const net = fakeFetch(answer);
+    return { net, call: callServer({ fetch: net.fetch, maxReplyBytes: 1000 }, request, readJson) };
+  };
+  const tooLarge = { result: false, kind: 'badReply', message: ReplyProblems.tooLarge };
+
+  test('a reply that declares a length over the limit is refused before its body is read', async () => {
+    const { net, call } = limited({ status: 200, body: '1', headers: { 'content-length': '1001' } });
+    await expect(call).resolves.toEqual(tooLarge);
+    expect(net.bodyReads()).toBe(0);
+  });
+
+  test('a streamed body is read only up to the limit', async () => {
+    const chunks = Array.from({ length: 100 }, () => '"' + 'x'.repeat(398) + '"');
+    const { net, call } = limited({ status: 200, chunks });
+    await expect(call).resolves.toEqual(tooLarge);
+    expect(net.chunkReads()).toBe(3);
+  });
+
+  test('a streamed body within the limit is read whole, its UTF-8 decoded across chunk edges', async () => {
+    const bytes = new TextEncoder().encode('"Привет"');
+    // Cut inside the two bytes of the first letter.
+    const { call } = limited({ status: 200, chunks: [bytes.slice(0, 2), bytes.slice(2)] });
+    await expect(call).resolves.toEqual({ result: true, data: 'Привет' });
+  });
+
+  test('a body read whole is refused when longer than the limit; one at the limit is read', async () => {
+    await expect(limited({ status: 200, body: `"${'x'.repeat(999)}"` }).call).resolves.toEqual(tooLarge);
+    await expect(limited({ status: 200, body: `"${'x'.repeat(998)}"` }).call).resolves.toEqual({ result: true, data: 'x'.repeat(998) });
   });
 });
 

@@ -27,13 +27,29 @@ export interface ApiFailure {
   message: string;
 }
 
+/** What the app reads of a reply of the global `fetch`. */
+export interface FetchReply {
+  status: number;
+  text(): Promise<string>;
+  headers?: { get(name: string): string | null };
+  /** The body as a stream, where the platform's fetch offers one (browsers do). */
+  body?: { getReader(): ByteReader } | null;
+}
+
+interface ByteReader {
+  read(): Promise<{ done: boolean; value?: Uint8Array }>;
+  cancel(): Promise<void>;
+}
+
 /** The part of the global `fetch` that the app uses; tests hand in a fake. */
 export type FetchLike = (
   url: string,
   init: { method: 'GET' | 'POST'; headers?: Record<string, string>; body?: string; signal?: AbortSignal },
-) => Promise<{ status: number; text(): Promise<string> }>;
+) => Promise<FetchReply>;
 
 export const DEFAULT_TIMEOUT_MS = 30_000;
+/** The largest reply the app reads: well above the largest account record, whose lists are its bulk. */
+export const MAX_REPLY_BYTES = 20 * 1024 * 1024;
 // setTimeout cannot wait longer than this; a larger delay would fire at once.
 const MAX_TIMEOUT_MS = 2_147_483_647;
 
@@ -41,6 +57,8 @@ export interface FrameOptions {
   fetch: FetchLike;
   /** Time limit of one call, sending and reading the reply; 30 s when absent or not a positive number. */
   timeoutMs?: number;
+  /** The largest reply body read, in bytes; `MAX_REPLY_BYTES` when absent. */
+  maxReplyBytes?: number;
 }
 
 export interface ServerRequest {
@@ -54,6 +72,44 @@ export interface ServerRequest {
 export interface Reply {
   status: number;
   text(): Promise<string>;
+}
+
+const TOO_LARGE = Symbol('too large');
+
+/**
+ * Reads a reply body, refusing one over `limit` bytes without reading it all where the platform
+ * allows: a declared length over the limit is refused before reading, and a body that streams is
+ * read only up to the limit. (A phone's fetch reads the body whole; its text is checked after.)
+ */
+async function readBody(raw: FetchReply, limit: number): Promise<string | typeof TOO_LARGE> {
+  const declared = Number(raw.headers?.get('content-length') ?? NaN);
+  if (Number.isFinite(declared) && declared > limit) return TOO_LARGE;
+  const stream = raw.body;
+  if (stream && typeof stream.getReader === 'function') {
+    const reader = stream.getReader();
+    const chunks: Uint8Array[] = [];
+    let size = 0;
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      if (!value) continue;
+      size += value.byteLength;
+      if (size > limit) {
+        reader.cancel().catch(() => undefined);
+        return TOO_LARGE;
+      }
+      chunks.push(value);
+    }
+    const whole = new Uint8Array(size);
+    let at = 0;
+    for (const chunk of chunks) {
+      whole.set(chunk, at);
+      at += chunk.byteLength;
+    }
+    return new TextDecoder().decode(whole);
+  }
+  const text = await raw.text();
+  return text.length > limit ? TOO_LARGE : text;
 }
 
 function effectiveTimeout(timeoutMs: number | undefined): number {
@@ -97,21 +153,28 @@ export async function exchange<T>(
     if (request.body !== undefined) init.body = request.body;
     const raw = await transport(() => options.fetch(request.url, init));
     const status = raw.status;
-    const reply: Reply = { status, text: () => transport(() => raw.text()) };
+    const limit = options.maxReplyBytes ?? MAX_REPLY_BYTES;
+    const text = async () => {
+      const body = await transport(() => readBody(raw, limit));
+      if (body === TOO_LARGE) throw badReply(ReplyProblems.tooLarge);
+      return body;
+    };
+    const reply: Reply = { status, text };
     return await Promise.race([Promise.resolve(handle(reply)), expired]);
   } finally {
     clearTimeout(timer);
   }
 }
 
-/** The status rule: only a 2xx reply goes on to the endpoint's own reading. */
+/** The status rule: only a 2xx reply goes on to the endpoint's own reading (429 has a text of its own). */
 export function statusPasses(status: number): boolean {
   return Number.isInteger(status) && status >= 200 && status <= 299;
 }
 
 /**
  * One call to the operator's server. A reply outside 200..299 fails with the server-failure
- * text before its body is touched: a 404 or a proxy's 502 is not a created appeal. `read` gets
+ * text before its body is touched: a 404 or a proxy's 502 is not a created appeal. A 429, the
+ * server's limit on attempts, fails with a text of its own. `read` gets
  * the passing reply and returns the endpoint's result; it may throw a `ReplyFailure`. The
  * request may be given as a function, so that building it (writing its JSON body) fails inside
  * the frame too.
@@ -124,6 +187,7 @@ export async function callServer<T>(
   try {
     const built = typeof request === 'function' ? request() : request;
     return await exchange(options, built, (reply) => {
+      if (reply.status === 429) return failure('tooMany');
       if (!statusPasses(reply.status)) return failure('server');
       return read(reply);
     });

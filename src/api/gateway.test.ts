@@ -7,10 +7,12 @@ const order = {
   returnUrl: 'https://orvel.test/api/successfullyPay.php',
   failUrl: 'http://orvel.test/api/unsuccessfullyPay.html',
   orderNumber: '0A1B2C3D4E5F4A6B8C7D9E0F1A2B3C4D',
+  numberLS: ' 123456789012 ',
+  lastName: ' Иванова ',
 };
 const failed = { result: false, kind: 'paymentForm', message: 'Ошибка формирования платежной формы' };
 
-test('registers the order with its four parameters in order, encoded, and no credentials', async () => {
+test('registers the order with its four parameters, then the account and surname trimmed, in order, encoded, and no credentials', async () => {
   const net = fakeFetch({ status: 200, body: '{"orderId":"1","formUrl":"https://pay.test/form?id=1"}' });
   await expect(registerOrder({ fetch: net.fetch, gatewayDomain: GATEWAY }, order)).resolves.toEqual({
     result: true,
@@ -25,7 +27,8 @@ test('registers the order with its four parameters in order, encoded, and no cre
       `${GATEWAY}/payment/rest/register.do?amount=43500` +
       '&returnUrl=https%3A%2F%2Forvel.test%2Fapi%2FsuccessfullyPay.php' +
       '&failUrl=http%3A%2F%2Forvel.test%2Fapi%2FunsuccessfullyPay.html' +
-      '&orderNumber=0A1B2C3D4E5F4A6B8C7D9E0F1A2B3C4D',
+      '&orderNumber=0A1B2C3D4E5F4A6B8C7D9E0F1A2B3C4D' +
+      '&numberLS=123456789012&LastName=%D0%98%D0%B2%D0%B0%D0%BD%D0%BE%D0%B2%D0%B0',
   });
 });
 

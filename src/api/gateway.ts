@@ -18,6 +18,9 @@ export interface OrderParams {
   returnUrl: string;
   failUrl: string;
   orderNumber: string;
+  /** The paying account and its holder's surname, so that the payment is credited to it alone. */
+  numberLS: string;
+  lastName: string;
 }
 
 /**
@@ -33,6 +36,8 @@ export async function registerOrder(opts: GatewayOptions, params: OrderParams): 
       ['returnUrl', params.returnUrl],
       ['failUrl', params.failUrl],
       ['orderNumber', params.orderNumber],
+      ['numberLS', params.numberLS.trim()],
+      ['LastName', params.lastName.trim()],
     ]);
     return await exchange(opts, { method: 'GET', url }, async (reply): Promise<ApiResult<string>> => {
       const answer: unknown = JSON.parse(await reply.text());

@@ -83,9 +83,12 @@ describe('requests', () => {
     ],
     ['code request', (api) => api.verify('9999999999'), { method: 'GET', url: `${BASE}/verify.php?number=79999999999` }],
     [
-      'phone confirmation: account number as stored, then phone, then the typed code',
-      (api) => api.verifySuccess(' 12345678901', '9121234567', '0427'),
-      { method: 'GET', url: `${BASE}/verifySuccess.php?numberLS=%2012345678901&numberTel=79121234567&code=0427` },
+      'phone confirmation: account number as stored, then phone, the typed code and the surname trimmed',
+      (api) => api.verifySuccess(' 12345678901', '9121234567', '0427', ' Петров '),
+      {
+        method: 'GET',
+        url: `${BASE}/verifySuccess.php?numberLS=%2012345678901&numberTel=79121234567&code=0427&LastName=%D0%9F%D0%B5%D1%82%D1%80%D0%BE%D0%B2`,
+      },
     ],
     [
       'appeal: every member a trimmed text in order, attachment as stored',
@@ -116,19 +119,29 @@ describe('requests', () => {
       },
     ],
     [
-      'cancellation: a numeric code stays a number',
-      (api) => api.cancelTrash(15, '123456789012'),
-      { method: 'POST', url: `${BASE}/cancelTrash.php`, headers: JSON_TYPE, body: '{"id":15,"numberLS":"123456789012"}' },
+      'cancellation: a numeric code stays a number; account number and surname trimmed, in that order',
+      (api) => api.cancelTrash(15, ' 123456789012 ', ' Иванова '),
+      {
+        method: 'POST',
+        url: `${BASE}/cancelTrash.php`,
+        headers: JSON_TYPE,
+        body: '{"id":15,"numberLS":"123456789012","LastName":"Иванова"}',
+      },
     ],
     [
       'cancellation: a text code stays a text',
-      (api) => api.cancelTrash('000015', '123456789012'),
-      { method: 'POST', url: `${BASE}/cancelTrash.php`, headers: JSON_TYPE, body: '{"id":"000015","numberLS":"123456789012"}' },
+      (api) => api.cancelTrash('000015', '123456789012', 'Иванова'),
+      {
+        method: 'POST',
+        url: `${BASE}/cancelTrash.php`,
+        headers: JSON_TYPE,
+        body: '{"id":"000015","numberLS":"123456789012","LastName":"Иванова"}',
+      },
     ],
     [
       'cancellation: a missing code goes as null rather than vanishing',
-      (api) => api.cancelTrash(undefined, '1'),
-      { method: 'POST', url: `${BASE}/cancelTrash.php`, headers: JSON_TYPE, body: '{"id":null,"numberLS":"1"}' },
+      (api) => api.cancelTrash(undefined, '1', 'И'),
+      { method: 'POST', url: `${BASE}/cancelTrash.php`, headers: JSON_TYPE, body: '{"id":null,"numberLS":"1","LastName":"И"}' },
     ],
     [
       'complaint: address kept, own position as numbers, no site',
@@ -255,7 +268,7 @@ describe('phone confirmation reply', () => {
     [{ status: 404, body: 'null' }, { result: false, kind: 'server', message: FailureTexts.server }],
   ])('%j', async (answer, expected) => {
     const { api } = setup(answer);
-    await expect(api.verifySuccess('123456789012', '9999999999', '1234')).resolves.toEqual(expected);
+    await expect(api.verifySuccess('123456789012', '9999999999', '1234', 'Иванова')).resolves.toEqual(expected);
   });
 });
 
@@ -304,7 +317,7 @@ describe('cancellation reply', () => {
     ['404', { status: 404, body: '{"Успешно":true,"Статус":"Заявка отменена"}' }, { result: false, kind: 'server', message: FailureTexts.server }],
   ])('%s', async (_, answer, expected) => {
     const { api } = setup(answer);
-    await expect(api.cancelTrash(15, '123456789012')).resolves.toEqual(expected);
+    await expect(api.cancelTrash(15, '123456789012', 'Иванова')).resolves.toEqual(expected);
   });
 });
 
@@ -388,10 +401,10 @@ describe('nothing leaves an endpoint', () => {
   const everyCall: ((api: Api) => Promise<ApiResult<unknown>>)[] = [
     (api) => api.getDataLS('Иванова', '123456789012'),
     (api) => api.verify('9999999999'),
-    (api) => api.verifySuccess('123456789012', '9999999999', '1234'),
+    (api) => api.verifySuccess('123456789012', '9999999999', '1234', 'Иванова'),
     (api) => api.setAppeal(appeal, 'Иванова', '123456789012'),
     (api) => api.setTrash(eco, 'Иванова', '123456789012'),
-    (api) => api.cancelTrash(15, '123456789012'),
+    (api) => api.cancelTrash(15, '123456789012', 'Иванова'),
     (api) => api.setClaim(complaint, 'Успешная отправка жалобы'),
     (api) => api.getMAP(),
     (api) => api.successfullyPay('G', '123456789012', '100'),
@@ -427,12 +440,22 @@ describe('nothing leaves an endpoint', () => {
 
   test('values that JSON cannot write or forms missing fields still give an ApiResult', async () => {
     const { net, api } = setup();
-    await expect(api.cancelTrash(BigInt(15), '1')).resolves.toEqual({ result: false, kind: 'unexpected', message: FailureTexts.unexpected });
+    await expect(api.cancelTrash(BigInt(15), '1', 'И')).resolves.toEqual({ result: false, kind: 'unexpected', message: FailureTexts.unexpected });
     await expect(api.setAppeal({} as AppealFields, 'И', '1')).resolves.toEqual({
       result: false,
       kind: 'unexpected',
       message: FailureTexts.unexpected,
     });
+    // Values that are not texts where texts belong fail inside the frame too.
+    const notText = 7 as unknown as string;
+    for (const call of [
+      () => api.getDataLS(notText, '1'),
+      () => api.getDataLS('И', null as unknown as string),
+      () => api.verifySuccess('1', '9999999999', '1234', notText),
+      () => api.cancelTrash(1, notText, 'И'),
+    ]) {
+      await expect(call()).resolves.toEqual({ result: false, kind: 'unexpected', message: FailureTexts.unexpected });
+    }
     expect(net.requests).toHaveLength(0);
   });
 });

@@ -190,16 +190,18 @@ export function createOperatorApi(opts: OperatorApiOptions) {
     },
 
     /**
-     * Tells the server that the phone belongs to the account. The typed code goes along so that
-     * the server can check it itself rather than trust the app's own comparison.
+     * Tells the server that the phone belongs to the account. The typed code and the surname go
+     * along so that the server checks the code it sent and the account it belongs to, rather than
+     * trust the app's own comparison. The account number goes as stored, the surname trimmed.
      */
-    verifySuccess(numberLS: string, phoneDigits10: string, code: string): Promise<ApiResult> {
+    verifySuccess(numberLS: string, phoneDigits10: string, code: string, lastName: string): Promise<ApiResult> {
       return callServer(
         frame,
         get('/verifySuccess.php', () => [
           ['numberLS', numberLS],
           ['numberTel', `7${phoneDigits10}`],
           ['code', code],
+          ['LastName', trimmed(lastName)],
         ]),
         async (reply) => {
           parseJson(await reply.text());
@@ -258,14 +260,19 @@ export function createOperatorApi(opts: OperatorApiOptions) {
 
     /**
      * Cancels a removal request by its code, sent in the JSON type it came in (a missing code
-     * as null). The account number lets the server check that the request is the account's.
-     * The reply's "Успешно" decides the outcome and its "Статус" is the text either way; a
-     * reply without a non-blank "Статус" text is malformed.
+     * as null). The account number and the surname, trimmed as the login sends them, let the
+     * server check that the request is the account's. The reply's "Успешно" decides the outcome
+     * and its "Статус" is the text either way; a reply without a non-blank "Статус" text is
+     * malformed.
      */
-    cancelTrash(code: unknown, personalId: string): Promise<ApiResult> {
+    cancelTrash(code: unknown, personalId: string, lastName: string): Promise<ApiResult> {
       return callServer(
         frame,
-        post('/cancelTrash.php', () => ({ id: code === undefined ? null : code, numberLS: personalId })),
+        post('/cancelTrash.php', () => ({
+          id: code === undefined ? null : code,
+          numberLS: trimmed(personalId),
+          LastName: trimmed(lastName),
+        })),
         async (reply) => {
           const answer = parseJson(await reply.text());
           if (!isPlainObject(answer)) return failure('badReply', ReplyProblems.replyNotObject);

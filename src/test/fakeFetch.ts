@@ -3,7 +3,9 @@
 import type { FetchLike } from '../api/frame';
 
 export type FakeAnswer =
-  | { status: number; body?: string }
+  | { status: number; body?: string; headers?: Record<string, string> }
+  /** A body that streams in these chunks, as a browser's fetch gives it. */
+  | { status: number; chunks: (string | Uint8Array)[] }
   /** The request does not go out (no connection, host not found). */
   | { reject: true }
   /** Headers arrive, then the connection breaks while the body is read. */
@@ -22,8 +24,10 @@ export interface RecordedRequest {
 export interface FakeFetch {
   fetch: FetchLike;
   requests: RecordedRequest[];
-  /** How many bodies were read. */
+  /** How many bodies were read (a streamed body counts once it is first read). */
   bodyReads: () => number;
+  /** How many chunks of streamed bodies were handed out. */
+  chunkReads: () => number;
 }
 
 function abortError(): Error {
@@ -35,6 +39,7 @@ function abortError(): Error {
 export function fakeFetch(answer: FakeAnswer | ((request: RecordedRequest) => FakeAnswer)): FakeFetch {
   const requests: RecordedRequest[] = [];
   let reads = 0;
+  let chunkReads = 0;
   const fetch: FetchLike = (url, init) => {
     const request: RecordedRequest = { url, ...init };
     requests.push(request);
@@ -45,14 +50,39 @@ export function fakeFetch(answer: FakeAnswer | ((request: RecordedRequest) => Fa
         init.signal?.addEventListener('abort', () => reject(abortError()));
       });
     }
+    if ('chunks' in given) {
+      const encoded = given.chunks.map((chunk) => (typeof chunk === 'string' ? new TextEncoder().encode(chunk) : chunk));
+      let next = 0;
+      const body = {
+        getReader: () => {
+          reads += 1;
+          return {
+            read: async () => {
+              if (next >= encoded.length) return { done: true };
+              chunkReads += 1;
+              return { done: false, value: encoded[next++] };
+            },
+            cancel: async () => {
+              next = encoded.length;
+            },
+          };
+        },
+      };
+      return Promise.resolve({ status: given.status, text: () => Promise.reject(new Error('read the stream')), body });
+    }
     const text = (): Promise<string> => {
       reads += 1;
       if ('bodyRejects' in given) return Promise.reject(new TypeError('Network request failed'));
       return Promise.resolve(given.body ?? '');
     };
-    return Promise.resolve({ status: given.status, text });
+    const headers = 'headers' in given && given.headers ? given.headers : {};
+    return Promise.resolve({
+      status: given.status,
+      text,
+      headers: { get: (name: string) => headers[name.toLowerCase()] ?? null },
+    });
   };
-  return { fetch, requests, bodyReads: () => reads };
+  return { fetch, requests, bodyReads: () => reads, chunkReads: () => chunkReads };
 }
 
 /** The outer JSON of a double-encoded reply whose "return" holds `payload` encoded once more. */

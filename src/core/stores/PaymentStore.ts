@@ -70,7 +70,7 @@ export class PaymentStore {
    * opened. A failure has been shown when it gives false.
    */
   async registerOrder(): Promise<boolean> {
-    const { ui, env, settings } = this.root;
+    const { ui, env, settings, session } = this.root;
     const kopecks = kopecksOf(this.amount);
     if (kopecks === undefined) {
       ui.showError(PaymentMessages.badAmount);
@@ -80,7 +80,13 @@ export class PaymentStore {
     this.updateOrder({ registering: true, orderNumber, amountKop: kopecks });
     const reply = await registerOrder(
       { fetch: env.fetch, gatewayDomain: settings.paymentGatewayDomain, timeoutMs: env.timeoutMs },
-      { amount: kopecks, ...returnUrls(settings.domainWithApi), orderNumber },
+      {
+        amount: kopecks,
+        ...returnUrls(settings.domainWithApi),
+        orderNumber,
+        numberLS: session.personalId,
+        lastName: session.lastName,
+      },
     );
     this.updateOrder({ registering: false });
     if (!reply.result) {

@@ -162,7 +162,7 @@ describe('the countdown', () => {
 describe('confirming the code', () => {
   async function codeState(answers?: Parameters<typeof makeStore>[0]) {
     const made = makeStore(answers);
-    await made.stores.session.setLoginFields({ personalId: ' 10000000002' });
+    await made.stores.session.setLoginFields({ personalId: ' 10000000002', lastName: ' Петров ' });
     await made.stores.verification.update({ phone: '+7 (917) 123 45-67' });
     await made.stores.verification.requestCode();
     made.network.requests.length = 0;
@@ -183,7 +183,7 @@ describe('confirming the code', () => {
     expect(moves).toEqual([]);
   });
 
-  test('a code stored as a number matches the same digits typed with blanks around; the account number goes untrimmed', async () => {
+  test('a code stored as a number matches the same digits typed with blanks around; the account number goes untrimmed, the surname trimmed', async () => {
     const { stores, network, moves } = await codeState({ verify: { status: 200, body: '1234' } });
     stores.verification.update({ typedCode: ' 1234 ' });
     const running = stores.verification.confirmCode();
@@ -191,7 +191,9 @@ describe('confirming the code', () => {
     await running;
     expect(stores.ui.authBusy).toBe(false);
     expect(network.requests.map((r) => new URL(r.url).pathname)).toEqual(['/api/verifySuccess.php']);
-    expect(network.requests[0].url).toContain('?numberLS=%2010000000002&numberTel=79171234567&code=1234');
+    expect(network.requests[0].url).toMatch(
+      /\?numberLS=%2010000000002&numberTel=79171234567&code=1234&LastName=%D0%9F%D0%B5%D1%82%D1%80%D0%BE%D0%B2$/,
+    );
     expect(stores.verification.state).toEqual({
       phone: '',
       codeSent: false,

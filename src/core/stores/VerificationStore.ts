@@ -109,7 +109,7 @@ export class VerificationStore {
       return;
     }
     ui.setAuthBusy(true);
-    const reply = await api.verifySuccess(session.personalId, phoneTenDigits(this.state.phone), typed);
+    const reply = await api.verifySuccess(session.personalId, phoneTenDigits(this.state.phone), typed, session.lastName);
     ui.setAuthBusy(false);
     if (reply.result) {
       this.reset();
