@@ -5,6 +5,7 @@ const REQUIRED_SETTINGS = [
   'EXPO_PUBLIC_DOMAIN',
   'EXPO_PUBLIC_MAP_KIT_KEY',
   'EXPO_PUBLIC_PAYMENT_GATEWAY_DOMAIN',
+  'EXPO_PUBLIC_MAP_TILE_URL',
 ] as const;
 
 function checkSettings(): void {

@@ -3,17 +3,25 @@
 // The origin serves the app, the operator API below "/api" and the payment endpoint below
 // "/gateway" (the demo operator server does all three).
 import { spawnSync } from 'node:child_process';
-import { createHash, randomUUID } from 'node:crypto';
+import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Buffer } from 'node:buffer';
+
+/** A map kit key of the UUID form for a demo deployment, the same for the same origin. */
+function demoMapKitKey(origin) {
+  const hex = createHash('sha256').update(`map kit ${origin}`).digest('hex');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-4${hex.slice(13, 16)}-a${hex.slice(17, 20)}-${hex.slice(20, 32)}`;
+}
 
 /** The build settings of a deployment at `origin`. */
 export function settingsFor(origin) {
   return {
     EXPO_PUBLIC_DOMAIN: origin,
     EXPO_PUBLIC_PAYMENT_GATEWAY_DOMAIN: `${origin}/gateway`,
-    EXPO_PUBLIC_MAP_KIT_KEY: process.env.EXPO_PUBLIC_MAP_KIT_KEY || randomUUID(),
+    EXPO_PUBLIC_MAP_KIT_KEY: process.env.EXPO_PUBLIC_MAP_KIT_KEY || demoMapKitKey(origin),
+    // The demo operator server draws a plain tile of its own, so the map works offline.
+    EXPO_PUBLIC_MAP_TILE_URL: process.env.EXPO_PUBLIC_MAP_TILE_URL || `${origin}/tiles/{z}/{x}/{y}.png`,
   };
 }
 
@@ -32,7 +40,7 @@ function bundleFiles(outDir, platform) {
 export function buildBundle({ outDir, origin, platform = 'web', quiet = false }) {
   const settings = settingsFor(origin);
   const signature = createHash('sha256')
-    .update(JSON.stringify({ platform, domain: settings.EXPO_PUBLIC_DOMAIN, gateway: settings.EXPO_PUBLIC_PAYMENT_GATEWAY_DOMAIN }))
+    .update(JSON.stringify({ platform, ...settings }))
     .digest('hex')
     .slice(0, 16);
   const env = {

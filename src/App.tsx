@@ -7,6 +7,7 @@ import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 import { AppStack } from './core/navigation/AppStack';
 import { navigationRef } from './core/navigation/navigator';
 import type { RootStore } from './core/RootStore';
+import type { SettingsProblems } from './config/settings';
 import { startApp } from './core/startup';
 import { StoreProvider } from './core/StoreContext';
 import { Colors } from './ui/Colors';
@@ -17,7 +18,8 @@ import { Txt } from './ui/Txt';
 /** The root view: the stores, safe area in the main colour, the screen stack and the two dialogs. */
 export default function App({ rootStore }: { rootStore?: RootStore }) {
   const [started] = useState(() => startApp(rootStore));
-  if (started.missing.length > 0) return <MissingSettings names={started.missing} />;
+  const { missing, invalid } = started.problems;
+  if (missing.length > 0 || invalid.length > 0) return <SettingsProblemsScreen problems={started.problems} />;
   return (
     <StoreProvider rootStore={started.rootStore}>
       <SafeAreaProvider>
@@ -36,12 +38,19 @@ export default function App({ rootStore }: { rootStore?: RootStore }) {
   );
 }
 
-/** A build made without its settings says which are missing instead of running against nothing. */
-function MissingSettings({ names }: { names: string[] }) {
+/** A build made without its settings, or with one of the wrong form, names them instead of running against nothing. */
+function SettingsProblemsScreen({ problems }: { problems: SettingsProblems }) {
   return (
     <View style={styles.missing}>
-      <Txt style={styles.missingTitle}>Приложение собрано без настроек</Txt>
-      <Txt style={styles.missingText}>Не заданы: {names.join(', ')}</Txt>
+      <Txt accessibilityRole="header" style={styles.missingTitle}>
+        Приложение собрано без настроек
+      </Txt>
+      {problems.missing.length > 0 ? <Txt style={styles.missingText}>Не заданы: {problems.missing.join(', ')}</Txt> : null}
+      {problems.invalid.map(({ name, expected }) => (
+        <Txt key={name} style={styles.missingText}>
+          Неверно задана настройка {name}: нужен {expected}
+        </Txt>
+      ))}
     </View>
   );
 }

@@ -1,11 +1,11 @@
-import { MapKitKey, missingSettings } from '../config/settings';
+import { MapKitKey, settingsProblems, type SettingsProblems } from '../config/settings';
 import { initMapKit } from './mapKit';
 import { RootStore } from './RootStore';
 
 export interface StartedApp {
   rootStore: RootStore;
-  /** The settings this build lacks; the app then shows them instead of starting. */
-  missing: string[];
+  /** The settings this build lacks or has in the wrong form; the app then names them instead of starting. */
+  problems: SettingsProblems;
 }
 
 /**
@@ -13,7 +13,7 @@ export interface StartedApp {
  * ignore the font scale through the app's own text views, which every screen draws with.)
  */
 export function startApp(rootStore: RootStore = new RootStore()): StartedApp {
-  const missing = missingSettings();
-  if (missing.length === 0) initMapKit(MapKitKey);
-  return { rootStore, missing };
+  const problems = settingsProblems();
+  if (problems.missing.length === 0 && problems.invalid.length === 0) initMapKit(MapKitKey);
+  return { rootStore, problems };
 }
