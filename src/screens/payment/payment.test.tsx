@@ -125,6 +125,8 @@ describe('the payment form', () => {
       ['returnUrl', 'https://orvel.test/api/successfullyPay.php'],
       ['failUrl', 'http://orvel.test/api/unsuccessfullyPay.html'],
       ['orderNumber', stores.payment.order.orderNumber],
+      ['numberLS', '123456789012'],
+      ['LastName', 'Иванова'],
     ]);
     expect(stores.payment.order.amountKop).toBe(kopecks);
     expect(stackRoutes()).toEqual(['Login', 'Cabinet', 'Payment', 'BankPage']);
