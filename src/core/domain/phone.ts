@@ -22,3 +22,14 @@ export function firstConfirmationPhoneEntry(text: string): string {
   if (text === '+') return '+';
   return `+${text.replace('+', '')}`.replace(/^\+8/, '+7').replace(/^\+9/, '+79');
 }
+
+/**
+ * The first-entry rule of the request forms' phone inputs: while the stored phone is empty, "+8"
+ * and "8" become "+7", "+7" and "7" stay "+7", and any other text becomes "+7" followed by the
+ * text without its first "+". Once a phone is stored, every text is kept as the input hands it over.
+ */
+export function requestPhoneEntry(stored: string, text: string): string {
+  if (stored !== '') return text;
+  if (text === '+8' || text === '8' || text === '+7' || text === '7') return '+7';
+  return `+7${text.replace('+', '')}`;
+}
