@@ -4,6 +4,7 @@ import { defaultEnvironment, type StoreEnvironment } from './environment';
 import type { Navigator } from './navigation/navigator';
 import { AccountStore } from './stores/AccountStore';
 import { AppealsStore } from './stores/AppealsStore';
+import { AttachmentsStore } from './stores/AttachmentsStore';
 import { ComplaintsStore } from './stores/ComplaintsStore';
 import { PaymentStore } from './stores/PaymentStore';
 import { PetMapStore } from './stores/PetMapStore';
@@ -30,6 +31,7 @@ export class RootStore {
   readonly removals: RemovalsStore;
   readonly complaints: ComplaintsStore;
   readonly petMap: PetMapStore;
+  readonly attachments: AttachmentsStore;
 
   constructor(environment: Partial<StoreEnvironment> = {}, settings: Readonly<AppSettings> = appSettings) {
     this.env = { ...defaultEnvironment(), ...environment };
@@ -48,6 +50,7 @@ export class RootStore {
     this.removals = new RemovalsStore();
     this.complaints = new ComplaintsStore();
     this.petMap = new PetMapStore();
+    this.attachments = new AttachmentsStore(this);
   }
 
   /** How every store, and a screen that only moves on, goes between screens. */

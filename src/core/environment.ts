@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { DEFAULT_TIMEOUT_MS, type FetchLike } from '../api/frame';
 import { containerNavigator, type Navigator } from './navigation/navigator';
+import { createPictureSource, type PictureSource } from './platform/pictures';
 
 /** The key-value storage of the device, as the stores use it. */
 export interface KeyValueStorage {
@@ -18,6 +19,8 @@ export interface StoreEnvironment {
   /** The current time, in milliseconds since the epoch. */
   now: () => number;
   navigator: Navigator;
+  /** The camera and the gallery. */
+  pictures: PictureSource;
 }
 
 export function defaultEnvironment(): StoreEnvironment {
@@ -27,5 +30,6 @@ export function defaultEnvironment(): StoreEnvironment {
     timeoutMs: DEFAULT_TIMEOUT_MS,
     now: () => Date.now(),
     navigator: containerNavigator,
+    pictures: createPictureSource(),
   };
 }

@@ -1,0 +1,88 @@
+import { PermissionsAndroid, Platform } from 'react-native';
+
+import { ImagePickerOptions } from '../../config/imagePicker';
+
+/** One image as the picker hands it over. */
+export interface PickedImage {
+  fileName?: string | null;
+  base64?: string | null;
+}
+
+/** The picker's reply: cancelled, or the chosen images (a failure rejects). */
+export interface PickerReply {
+  canceled: boolean;
+  assets: readonly PickedImage[] | null;
+}
+
+/** The phone's camera and gallery, as the attachment operations use them. */
+export interface PictureSource {
+  /** Runs `action` once the camera permission is held, never more than once; returns at once. */
+  withCameraPermission(action: () => void): void;
+  fromGallery(): Promise<PickerReply>;
+  fromCamera(): Promise<PickerReply>;
+  /** Loads the picker ahead of the first press, so that a browser opens its file chooser within the press. */
+  prepare(): void;
+}
+
+type PickerModule = Pick<typeof import('expo-image-picker'), 'launchCameraAsync' | 'launchImageLibraryAsync'>;
+
+interface Facilities {
+  os: typeof Platform.OS;
+  permissions: Pick<typeof PermissionsAndroid, 'check' | 'request'>;
+  load: () => Promise<PickerModule>;
+}
+
+const CAMERA = 'android.permission.CAMERA' as const;
+
+/**
+ * The camera and gallery of this platform. The picker's code is loaded on first use (the request
+ * forms load it as they open), so it stays out of the app's start.
+ */
+export function createPictureSource(
+  facilities: Facilities = { os: Platform.OS, permissions: PermissionsAndroid, load: () => import('expo-image-picker') },
+): PictureSource {
+  const { os, permissions, load } = facilities;
+  let loaded: PickerModule | undefined;
+  let loading: Promise<PickerModule> | undefined;
+  const picker = (): Promise<PickerModule> | PickerModule => {
+    if (loaded) return loaded;
+    loading ??= load().then((module) => (loaded = module));
+    return loading;
+  };
+  // With the picker loaded, the launch happens inside the press itself, as a browser requires.
+  const launch = (open: (module: PickerModule) => Promise<PickerReply>) => {
+    const module = picker();
+    return module instanceof Promise ? module.then(open) : open(module);
+  };
+
+  return {
+    withCameraPermission(action) {
+      if (os !== 'android') {
+        action();
+        return;
+      }
+      permissions.check(CAMERA).then(
+        (held) => {
+          if (held) {
+            action();
+            return;
+          }
+          permissions.request(CAMERA).then(
+            (answer) => {
+              if (answer === 'granted') action();
+            },
+            () => undefined,
+          );
+        },
+        () => undefined,
+      );
+    },
+    fromGallery: () => launch((module) => module.launchImageLibraryAsync({ ...ImagePickerOptions })),
+    fromCamera: () => launch((module) => module.launchCameraAsync({ ...ImagePickerOptions })),
+    prepare() {
+      Promise.resolve(picker()).catch(() => {
+        loading = undefined;
+      });
+    },
+  };
+}

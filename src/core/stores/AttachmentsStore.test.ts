@@ -1,0 +1,105 @@
+import type { PickerReply, PictureSource } from '../platform/pictures';
+import { makeStores } from '../../test/renderApp';
+import { emptyAppealForm } from './AppealsStore';
+
+/** A camera and gallery that answer as told; `permitted` false stands for a refused permission. */
+function pictureSource(reply: () => Promise<PickerReply>, permitted = true) {
+  const opened: string[] = [];
+  const source: PictureSource = {
+    withCameraPermission: (action) => {
+      if (permitted) action();
+    },
+    fromGallery: () => {
+      opened.push('gallery');
+      return reply();
+    },
+    fromCamera: () => {
+      opened.push('camera');
+      return reply();
+    },
+    prepare: () => {},
+  };
+  return { source, opened };
+}
+
+function setup(reply: () => Promise<PickerReply>, permitted = true) {
+  const { source, opened } = pictureSource(reply, permitted);
+  const { stores } = makeStores(undefined, { pictures: source });
+  return { stores, opened };
+}
+
+/** Lets the picker's reply, a chain of promises without timers, arrive. */
+async function replyArrives() {
+  for (let i = 0; i < 10; i += 1) await Promise.resolve();
+}
+
+const CAMERA_FAILED = 'Не удалось запустить камеру. Убедитесь, что у приложения есть доступ к камере.';
+const photo = (fileName: string, base64: string) => ({ fileName, base64 });
+
+describe('the picker reply', () => {
+  test.each<[string, 'gallery' | 'camera', () => Promise<PickerReply>, { myFileName: string; myFile: string }, string | null]>([
+    ['cancelled', 'gallery', async () => ({ canceled: true, assets: null }), { myFileName: '', myFile: '' }, null],
+    ['cancelled', 'camera', async () => ({ canceled: true, assets: null }), { myFileName: '', myFile: '' }, null],
+    ['an error', 'gallery', async () => Promise.reject(new Error('no camera')), { myFileName: '', myFile: '' }, null],
+    ['an error', 'camera', async () => Promise.reject(new Error('no camera')), { myFileName: '', myFile: '' }, CAMERA_FAILED],
+    ['an empty list', 'camera', async () => ({ canceled: false, assets: [] }), { myFileName: '', myFile: '' }, null],
+    ['no list', 'gallery', async () => ({ canceled: false, assets: null }), { myFileName: '', myFile: '' }, null],
+    [
+      'several images: the first is kept',
+      'gallery',
+      async () => ({ canceled: false, assets: [photo('a.jpg', 'AAAA'), photo('b.jpg', 'BBBB')] }),
+      { myFileName: 'a.jpg', myFile: 'AAAA' },
+      null,
+    ],
+    ['one photo', 'camera', async () => ({ canceled: false, assets: [photo('c.jpg', 'CCCC')] }), { myFileName: 'c.jpg', myFile: 'CCCC' }, null],
+    [
+      'an image without a file name: its data is kept',
+      'gallery',
+      async () => ({ canceled: false, assets: [{ fileName: null, base64: 'DDDD' }] }),
+      { myFileName: '', myFile: 'DDDD' },
+      null,
+    ],
+  ])('%s from the %s', async (_case, from, reply, fields, dialog) => {
+    const { stores } = setup(reply);
+    if (from === 'gallery') stores.attachments.fromGallery('appeal');
+    else stores.attachments.fromCamera('appeal');
+    await replyArrives();
+    expect(stores.appeals.form).toEqual({ ...emptyAppealForm, ...fields });
+    expect(stores.ui.info.shown ? stores.ui.info.text : null).toBe(dialog);
+  });
+});
+
+test('each kind fills its own form; both fields change in one step', async () => {
+  const { stores } = setup(async () => ({ canceled: false, assets: [photo('p.jpg', 'PPPP')] }));
+  const seen: unknown[] = [];
+  const before = stores.complaints.form;
+  stores.attachments.fromCamera('eco');
+  stores.attachments.fromCamera('claim');
+  await replyArrives();
+  seen.push(stores.removals.form.myFileName, stores.removals.form.myFile, stores.complaints.form.myFile);
+  expect(seen).toEqual(['p.jpg', 'PPPP', 'PPPP']);
+  expect(stores.complaints.form).not.toBe(before);
+  expect(stores.appeals.form).toEqual(emptyAppealForm);
+});
+
+test('with the camera permission refused, no picker opens and nothing is shown', () => {
+  const { stores, opened } = setup(async () => ({ canceled: false, assets: [photo('p.jpg', 'P')] }), false);
+  stores.attachments.fromGallery('appeal');
+  stores.attachments.fromCamera('appeal');
+  expect(opened).toEqual([]);
+  expect(stores.ui.info.shown).toBe(false);
+});
+
+test('removing asks the form’s question; closing keeps the photo, confirming drops both fields', () => {
+  const { stores } = setup(async () => ({ canceled: true, assets: null }));
+  stores.appeals.updateForm({ myFileName: 'a.jpg', myFile: 'AAAA', email: 'a@b.ru' });
+  stores.attachments.askToRemove('appeal', 'Удалить вложение к запросу?');
+  expect(stores.ui.confirmation).toMatchObject({ shown: true, header: 'Запрос', lines: [{ text: 'Удалить вложение к запросу?' }] });
+  stores.ui.hideConfirm();
+  expect(stores.appeals.form.myFile).toBe('AAAA');
+
+  stores.attachments.askToRemove('appeal', 'Удалить вложение к запросу?');
+  stores.ui.confirmation.onConfirm();
+  expect(stores.ui.confirmation.shown).toBe(false);
+  expect(stores.appeals.form).toMatchObject({ myFileName: '', myFile: '', email: 'a@b.ru' });
+});

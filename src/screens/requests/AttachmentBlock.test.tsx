@@ -1,0 +1,85 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { observer } from 'mobx-react-lite';
+
+import type { RootStore } from '../../core/RootStore';
+import { StoreProvider } from '../../core/StoreContext';
+import type { PickerReply } from '../../core/platform/pictures';
+import { makeStores, settle } from '../../test/renderApp';
+import { ConfirmModal } from '../../ui/ConfirmModal';
+import { AttachmentBlock } from './AttachmentBlock';
+
+/** The block as the appeal form places it, over stores whose gallery and camera answer `reply`. */
+function renderBlock(reply: PickerReply, gallery = true) {
+  const { stores } = makeStores(undefined, {
+    pictures: {
+      withCameraPermission: (action) => action(),
+      fromGallery: async () => reply,
+      fromCamera: async () => reply,
+      prepare: () => {},
+    },
+  });
+  const Form = observer(function Form({ root }: { root: RootStore }) {
+    const { myFileName, myFile } = root.appeals.form;
+    return <AttachmentBlock kind="appeal" fileName={myFileName} data={myFile} question="Удалить вложение к запросу?" gallery={gallery} />;
+  });
+  render(
+    <StoreProvider rootStore={stores}>
+      <Form root={stores} />
+      <ConfirmModal />
+    </StoreProvider>,
+  );
+  return stores;
+}
+
+async function press(name: string) {
+  await act(async () => {
+    fireEvent.press(screen.getByRole('button', { name }));
+    for (let i = 0; i < 10; i += 1) await Promise.resolve();
+  });
+}
+
+test('a chosen photo is previewed from its data as JPEG; deleting asks first', async () => {
+  const stores = renderBlock({ canceled: false, assets: [{ fileName: 'photo.png', base64: 'iVBORw0KGgo=' }] });
+  expect(screen.getByRole('button', { name: 'Камера' })).toBeOnTheScreen();
+  await press('Галерея');
+  const preview = screen.getByLabelText('Вложение photo.png');
+  expect(preview.props.source).toEqual({ uri: 'data:image/jpeg;base64, iVBORw0KGgo=' });
+  expect(screen.queryByRole('button', { name: 'Галерея' })).toBeNull();
+
+  await press('Удалить вложение');
+  await settle();
+  expect(screen.getByText('Удалить вложение к запросу?')).toBeOnTheScreen();
+  await press('Закрыть');
+  await settle();
+  expect(screen.getByLabelText('Вложение photo.png')).toBeOnTheScreen();
+
+  await press('Удалить вложение');
+  await settle();
+  await press('OK');
+  await settle();
+  expect(screen.getByRole('button', { name: 'Галерея' })).toBeOnTheScreen();
+  expect(stores.appeals.form).toMatchObject({ myFileName: '', myFile: '' });
+});
+
+test('the block decides by the file name alone: data without a name still shows the pick icons', async () => {
+  const stores = renderBlock({ canceled: false, assets: [{ fileName: '', base64: 'AAAA' }] });
+  await press('Камера');
+  expect(stores.appeals.form.myFile).toBe('AAAA');
+  expect(screen.getByRole('button', { name: 'Камера' })).toBeOnTheScreen();
+  expect(screen.queryByLabelText(/^Вложение/)).toBeNull();
+});
+
+test('the complaint form offers the camera only', () => {
+  renderBlock({ canceled: true, assets: null }, false);
+  expect(screen.getByRole('button', { name: 'Камера' })).toBeOnTheScreen();
+  expect(screen.queryByRole('button', { name: 'Галерея' })).toBeNull();
+});
+
+test('typing into another field of the form does not draw the preview again', async () => {
+  const stores = renderBlock({ canceled: false, assets: [{ fileName: 'big.jpg', base64: 'A'.repeat(1_000_000) }] });
+  await press('Галерея');
+  const drawn = screen.getByLabelText('Вложение big.jpg').props;
+  act(() => stores.appeals.updateForm({ email: 'a@b.ru' }));
+  act(() => stores.appeals.updateForm({ comment: 'Текст' }));
+  expect(screen.getByLabelText('Вложение big.jpg').props).toBe(drawn);
+});
