@@ -63,7 +63,11 @@ test('a customer pays an amount on the bank page and is back in the cabinet with
   const [register] = registrations(app);
   const sent = new URL(register.url);
   assert.equal(sent.pathname, '/gateway/payment/rest/register.do');
-  assert.deepEqual([...sent.searchParams.keys()], ['amount', 'returnUrl', 'failUrl', 'orderNumber']);
+  assert.deepEqual([...sent.searchParams.keys()], ['amount', 'returnUrl', 'failUrl', 'orderNumber', 'numberLS', 'LastName']);
+  assert.equal(sent.searchParams.get('numberLS'), account.number);
+  // The bank's page may run its scripts and post its form, but never navigate the app's window away.
+  const sandbox = (await page.locator('iframe').getAttribute('sandbox')) ?? '';
+  assert.deepEqual(sandbox.split(' ').sort(), ['allow-forms', 'allow-same-origin', 'allow-scripts']);
   assert.equal(sent.searchParams.get('amount'), '10050');
   const orderNumber = sent.searchParams.get('orderNumber') ?? '';
   assert.match(orderNumber, /^[0-9A-F]{12}4[0-9A-F]{3}[89AB][0-9A-F]{15}$/);
