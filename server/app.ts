@@ -16,6 +16,7 @@ import { openDatabase } from './db';
 import { demoRoutes } from './demo';
 import { installErrorHandling } from './errors';
 import { gatewayRoutes } from './gateway';
+import { policyRoutes } from './policy';
 import { OutboxSmsSender, SmsOutbox, type SmsSender } from './sms';
 import { staticRoutes } from './static';
 import { systemClock, type Clock } from './time';
@@ -93,6 +94,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   mapRoutes(app, ctx);
   paymentRoutes(app, ctx);
   gatewayRoutes(app, ctx);
+  policyRoutes(app);
   await app.register(bankSimulator, { prefix: '/bank', db, merchant: opts.merchant, clock });
   if (opts.demoEndpoints) demoRoutes(app, ctx);
   if (opts.webDir) staticRoutes(app, opts.webDir);

@@ -122,6 +122,22 @@ describe('HTTP conventions', () => {
     }
   });
 
+  test('the privacy policy page', async () => {
+    const server = await startServer();
+    try {
+      const page = await server.app.inject('/-politika-konfidentsialnosti/');
+      assert.equal(page.statusCode, 200);
+      assert.match(String(page.headers['content-type']), /^text\/html/);
+      assert.match(page.body, /Политика обработки персональных данных/);
+      assert.match(page.body, /ООО «Тамирен»/);
+      const bare = await server.app.inject('/-politika-konfidentsialnosti');
+      assert.equal(bare.statusCode, 301);
+      assert.equal(bare.headers.location, '/-politika-konfidentsialnosti/');
+    } finally {
+      await server.close();
+    }
+  });
+
   test('secrets in addresses are masked for the log', () => {
     assert.equal(
       redactUrl('/bank/payment/rest/register.do?userName=m&password=s3cr%26t&amount=1'),
