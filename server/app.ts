@@ -19,6 +19,7 @@ import { gatewayRoutes } from './gateway';
 import { policyRoutes } from './policy';
 import { OutboxSmsSender, SmsOutbox, type SmsSender } from './sms';
 import { staticRoutes } from './static';
+import { tileRoutes } from './tiles';
 import { systemClock, type Clock } from './time';
 
 export interface ServerOptions {
@@ -95,6 +96,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   paymentRoutes(app, ctx);
   gatewayRoutes(app, ctx);
   policyRoutes(app);
+  tileRoutes(app);
   await app.register(bankSimulator, { prefix: '/bank', db, merchant: opts.merchant, clock });
   if (opts.demoEndpoints) demoRoutes(app, ctx);
   if (opts.webDir) staticRoutes(app, opts.webDir);

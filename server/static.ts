@@ -24,7 +24,7 @@ const CONTENT_TYPES: Record<string, string> = {
 };
 
 /** Paths that belong to the server itself and never fall back to the web app. */
-const SERVER_PREFIXES = ['/api', '/gateway', '/bank', '/demo'];
+const SERVER_PREFIXES = ['/api', '/gateway', '/bank', '/demo', '/tiles'];
 
 export function contentType(file: string): string {
   return CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';

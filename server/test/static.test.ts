@@ -59,7 +59,7 @@ describe('static web build', () => {
       assert.equal(res.statusCode, 200, url);
       assert.equal(res.body, INDEX, url);
     }
-    for (const url of ['/api/nothing.php', '/gateway/x', '/bank/nothing', '/demo/', '/api']) {
+    for (const url of ['/api/nothing.php', '/gateway/x', '/bank/nothing', '/demo/', '/api', '/tiles/x', '/tiles']) {
       const res = await get(url);
       assert.equal(res.statusCode, 404, url);
       assert.match(String(res.headers['content-type']), /application\/json/, url);
