@@ -37,6 +37,8 @@ export interface ServerOptions {
   sms?: SmsSender;
   logger?: boolean;
   clock?: Clock;
+  /** Replace the PET sites by this many generated ones around the city centre (for measurements). */
+  petSites?: number;
 }
 
 /** Base64 photos travel inside JSON bodies. */
@@ -69,6 +71,9 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   if (!opts.merchant.userName || !opts.merchant.password) {
     throw new Error('The merchant user name and password must be given');
   }
+  if (opts.petSites !== undefined && !(Number.isSafeInteger(opts.petSites) && opts.petSites >= 0)) {
+    throw new Error('petSites must be a whole number');
+  }
   const app = Fastify({ logger: opts.logger ? loggerOptions : false, bodyLimit: BODY_LIMIT });
   const db = openDatabase(opts.dataDir);
   app.addHook('onClose', async () => db.close());
@@ -92,7 +97,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   appealRoutes(app, ctx);
   trashRoutes(app, ctx);
   claimRoutes(app, ctx);
-  mapRoutes(app, ctx);
+  mapRoutes(app, ctx, opts.petSites);
   paymentRoutes(app, ctx);
   gatewayRoutes(app, ctx);
   policyRoutes(app);

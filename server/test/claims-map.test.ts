@@ -114,6 +114,34 @@ describe('GET /api/getMAP.php', () => {
   });
 });
 
+describe('generated PET sites', () => {
+  test('replace the seed with as many deterministic sites around the centre, latitude in Долгода', async () => {
+    const lists: { Наименование: string; Широта: number; Долгода: number }[][] = [];
+    for (let run = 0; run < 2; run += 1) {
+      const server = await startServer({ petSites: 1000 });
+      try {
+        lists.push(unwrap((await server.app.inject('/api/getMAP.php')).body) as (typeof lists)[number]);
+      } finally {
+        await server.close();
+      }
+    }
+    const [sites, again] = lists;
+    assert.deepEqual(sites, again);
+    assert.equal(sites.length, 1000);
+    assert.equal(new Set(sites.map((s) => s.Наименование)).size, 1000);
+    const quadrants = new Set<string>();
+    for (const site of sites) {
+      assert.deepEqual(Object.keys(site), ['Наименование', 'Широта', 'Долгода']);
+      assert.equal(typeof site.Долгода, 'number');
+      assert.ok(Math.abs(site.Долгода - 54.735388) <= 0.11, `${site.Наименование} latitude ${site.Долгода}`);
+      assert.ok(Math.abs(site.Широта - 55.955) <= 0.2, `${site.Наименование} longitude ${site.Широта}`);
+      quadrants.add(`${site.Долгода > 54.735388}${site.Широта > 55.955}`);
+    }
+    assert.equal(quadrants.size, 4);
+    await assert.rejects(startServer({ petSites: -1 }), /petSites/);
+  });
+});
+
 describe('map tiles', () => {
   let server: TestServer;
   before(async () => {
