@@ -1,3 +1,4 @@
+import compress from '@fastify/compress';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 
 import { Accounts } from './accounts';
@@ -92,6 +93,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   installErrorHandling(app);
   installCors(app);
+  await app.register(compress, { encodings: ['br', 'gzip'], globalDecompression: false });
   accountRoutes(app, ctx);
   verificationRoutes(app, ctx);
   appealRoutes(app, ctx);
@@ -104,6 +106,6 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   tileRoutes(app);
   await app.register(bankSimulator, { prefix: '/bank', db, merchant: opts.merchant, clock });
   if (opts.demoEndpoints) demoRoutes(app, ctx);
-  if (opts.webDir) staticRoutes(app, opts.webDir);
+  if (opts.webDir) await staticRoutes(app, opts.webDir);
   return app;
 }

@@ -18,6 +18,8 @@ const fastifyMessages: Record<string, string> = {
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'Неверная длина тела запроса',
 };
 
+export const NOT_FOUND = 'Адрес не найден';
+
 /** Every failure becomes a JSON reply with a Russian message; only unexpected ones are logged. */
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | RequestError, request, reply) => {
@@ -31,5 +33,5 @@ export function installErrorHandling(app: FastifyInstance): void {
     request.log.error({ err: error }, 'request failed');
     return reply.code(500).send({ message: 'Внутренняя ошибка сервера' });
   });
-  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: 'Адрес не найден' }));
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: NOT_FOUND }));
 }
