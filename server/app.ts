@@ -1,4 +1,5 @@
 import compress from '@fastify/compress';
+import helmet from '@fastify/helmet';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 
 import { Accounts } from './accounts';
@@ -15,7 +16,7 @@ import type { AppContext } from './context';
 import { installCors } from './cors';
 import { openDatabase } from './db';
 import { demoRoutes } from './demo';
-import { installErrorHandling } from './errors';
+import { clientErrorHandler, frameworkErrors, installErrorHandling, NOT_FOUND } from './errors';
 import { gatewayRoutes } from './gateway';
 import { policyRoutes } from './policy';
 import { OutboxSmsSender, SmsOutbox, type SmsSender } from './sms';
@@ -38,12 +39,22 @@ export interface ServerOptions {
   sms?: SmsSender;
   logger?: boolean;
   clock?: Clock;
+  /** Time for a client to send a whole request (60 s: twice the app's own time limit). */
+  requestTimeoutMs?: number;
+  /** Time a connection may stay silent (30 s). */
+  connectionTimeoutMs?: number;
+  /** Connections open at once (256); more are closed as they come. */
+  maxConnections?: number;
   /** Replace the PET sites by this many generated ones around the city centre (for measurements). */
   petSites?: number;
 }
 
 /** Base64 photos travel inside JSON bodies. */
 export const BODY_LIMIT = 20 * 1024 * 1024;
+
+export const REQUEST_TIMEOUT_MS = 60_000;
+export const CONNECTION_TIMEOUT_MS = 30_000;
+export const MAX_CONNECTIONS = 256;
 
 /** Query parameters whose values never reach the log. */
 const SECRET_PARAMS = /([?&](?:password|code)=)[^&]*/gi;
@@ -75,7 +86,19 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   if (opts.petSites !== undefined && !(Number.isSafeInteger(opts.petSites) && opts.petSites >= 0)) {
     throw new Error('petSites must be a whole number');
   }
-  const app = Fastify({ logger: opts.logger ? loggerOptions : false, bodyLimit: BODY_LIMIT });
+  const requestTimeout = opts.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
+  const app = Fastify({
+    logger: opts.logger ? loggerOptions : false,
+    bodyLimit: BODY_LIMIT,
+    requestTimeout,
+    connectionTimeout: opts.connectionTimeoutMs ?? CONNECTION_TIMEOUT_MS,
+    // Node takes the request time limit only when the server is made (set later, as Fastify does
+    // with `requestTimeout`, it never ends a request), and looks for requests over it this often.
+    http: { requestTimeout, connectionsCheckingInterval: Math.min(30_000, Math.max(25, Math.floor(requestTimeout / 4))) },
+    frameworkErrors,
+    clientErrorHandler,
+  });
+  app.server.maxConnections = opts.maxConnections ?? MAX_CONNECTIONS;
   const db = openDatabase(opts.dataDir);
   app.addHook('onClose', async () => db.close());
 
@@ -92,8 +115,22 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   };
 
   installErrorHandling(app);
+  // The web app, the return and failure pages and the bank's pages may be framed by this origin
+  // only; nothing else of helmet's CSP defaults, which would block the web build's own ways.
+  await app.register(helmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: { defaultSrc: helmet.contentSecurityPolicy.dangerouslyDisableDefaultSrc, frameAncestors: ["'self'"] },
+    },
+    referrerPolicy: { policy: 'same-origin' },
+    // Tiles and files may be loaded by a web build served from another origin in development.
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    // A plain-http demo; a deployment's TLS front sets HSTS for its own host.
+    strictTransportSecurity: false,
+  });
   installCors(app);
   await app.register(compress, { encodings: ['br', 'gzip'], globalDecompression: false });
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: NOT_FOUND }));
   accountRoutes(app, ctx);
   verificationRoutes(app, ctx);
   appealRoutes(app, ctx);

@@ -1,16 +1,19 @@
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
-import { rmSync } from 'node:fs';
+import { once } from 'node:events';
+import { rmSync, writeFileSync } from 'node:fs';
+import net, { type AddressInfo } from 'node:net';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 
 import Database from 'better-sqlite3';
+import type { InjectOptions } from 'fastify';
 
 import { BODY_LIMIT, redactUrl } from '../app';
 import { migrate } from '../db';
 import { migrations } from '../migrations';
 import { demoAccounts } from '../seed';
-import { accountRecord, EMPTY, expectRefusal, postJson, startServer, tempDir, url } from './helpers';
+import { accountRecord, EMPTY, postJson, startServer, tempDir, url } from './helpers';
 
 describe('database', () => {
   test('what was written survives a restart, and the seed is not applied twice', async () => {
@@ -71,6 +74,21 @@ describe('database', () => {
   });
 });
 
+/** Raw HTTP over a socket: what the client sends is not shaped by any library on the way. */
+function rawExchange(port: number, request: string): Promise<{ text: string; closed: boolean }> {
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(port, '127.0.0.1', () => socket.write(request));
+    let text = '';
+    socket.on('data', (chunk: Buffer) => (text += chunk.toString('utf8')));
+    socket.on('close', () => resolve({ text, closed: true }));
+    socket.on('error', reject);
+  });
+}
+
+function jsonOf(response: string): { message: string } {
+  return JSON.parse(response.slice(response.indexOf('\r\n\r\n') + 4)) as { message: string };
+}
+
 describe('HTTP conventions', () => {
   test('CORS for /api and /gateway, preflights answered', async () => {
     const server = await startServer();
@@ -96,28 +114,97 @@ describe('HTTP conventions', () => {
     }
   });
 
-  test('malformed and oversized bodies get a JSON message', async () => {
+  test('security headers: framed by this origin only, no sniffing, no referrer to other sites', async () => {
+    const webDir = tempDir();
+    writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><div id="root"></div>');
+    const server = await startServer({ webDir });
+    try {
+      for (const target of [
+        '/',
+        '/cabinet',
+        '/api/successfullyPay.php',
+        '/api/unsuccessfullyPay.html',
+        '/bank/payment/merchants/pay.html?mdOrder=nope',
+        '/-politika-konfidentsialnosti/',
+        '/api/getMAP.php',
+        '/tiles/0/0/0.png',
+      ]) {
+        const res = await server.app.inject(target);
+        assert.equal(res.headers['content-security-policy'], "frame-ancestors 'self'", target);
+        assert.equal(res.headers['x-content-type-options'], 'nosniff', target);
+        assert.equal(res.headers['referrer-policy'], 'same-origin', target);
+        assert.equal(res.headers['x-frame-options'], 'SAMEORIGIN', target);
+        assert.equal(res.headers['strict-transport-security'], undefined, target);
+        // A web build served from another origin in development loads tiles and files from here.
+        assert.equal(res.headers['cross-origin-resource-policy'], 'cross-origin', target);
+      }
+    } finally {
+      await server.close();
+      rmSync(webDir, { recursive: true, force: true });
+    }
+  });
+
+  test('every failure gets a JSON Russian message, the ones before routing too', async () => {
     const server = await startServer();
     try {
-      const broken = await server.app.inject({
-        method: 'POST',
-        url: '/api/setClaim.php',
-        payload: '{"tel": ',
-        headers: { 'content-type': 'application/json' },
-      });
-      expectRefusal(broken, /JSON/);
-      const huge = await server.app.inject({
-        method: 'POST',
-        url: '/api/setClaim.php',
-        payload: JSON.stringify({ myFile: 'A'.repeat(BODY_LIMIT) }),
-        headers: { 'content-type': 'application/json' },
-      });
-      assert.equal(huge.statusCode, 413);
-      assert.match(JSON.parse(huge.body).message, /Слишком большой/);
-      const unknown = await server.app.inject('/api/nothing.php');
-      assert.equal(unknown.statusCode, 404);
-      assert.equal(typeof JSON.parse(unknown.body).message, 'string');
+      const cases: [string, InjectOptions, number][] = [
+        ['undecodable address', { url: '/api/%E0%A4%A?x=1' }, 400],
+        ['unknown address', { url: '/api/nothing.php' }, 404],
+        ['unknown method', { method: 'DELETE', url: '/api/getMAP.php' }, 404],
+        ['parameter too long', { url: `/tiles/1/1/${'9'.repeat(150)}.png` }, 414],
+        ['body of another type', { method: 'POST', url: '/api/setClaim.php', payload: '<tel/>', headers: { 'content-type': 'text/xml' } }, 415],
+        ['broken JSON', { method: 'POST', url: '/api/setClaim.php', payload: '{"tel": ', headers: { 'content-type': 'application/json' } }, 400],
+        ['a prototype in JSON', { method: 'POST', url: '/api/setClaim.php', payload: '{"__proto__": {"x": 1}}', headers: { 'content-type': 'application/json' } }, 400],
+        ['empty JSON', { method: 'POST', url: '/api/setClaim.php', payload: '', headers: { 'content-type': 'application/json' } }, 400],
+        ['oversized body', { method: 'POST', url: '/api/setClaim.php', payload: JSON.stringify({ myFile: 'A'.repeat(BODY_LIMIT) }), headers: { 'content-type': 'application/json' } }, 413],
+      ];
+      for (const [name, request, status] of cases) {
+        const res = await server.app.inject(request);
+        assert.equal(res.statusCode, status, `${name}: ${res.body.slice(0, 200)}`);
+        const body = JSON.parse(res.body) as Record<string, unknown>;
+        assert.deepEqual(Object.keys(body), ['message'], name);
+        assert.match(String(body.message), /^[А-ЯЁ]/, name);
+      }
+
+      const undecodable = await server.app.inject({ url: '/api/%E0%A4%A', headers: { origin: 'http://localhost:8081' } });
+      assert.equal(undecodable.headers['access-control-allow-origin'], '*');
+
+      await server.app.listen({ port: 0, host: '127.0.0.1' });
+      const { port } = server.app.server.address() as AddressInfo;
+      const garbage = await rawExchange(port, 'NOT HTTP AT ALL\r\n\r\n');
+      assert.match(garbage.text, /^HTTP\/1\.1 400 /);
+      assert.match(jsonOf(garbage.text).message, /^[А-ЯЁ]/);
     } finally {
+      await server.close();
+    }
+  });
+
+  test('a request that does not arrive in time is ended, and connections are capped', { timeout: 20_000 }, async () => {
+    const server = await startServer({ requestTimeoutMs: 400, maxConnections: 3 });
+    const sockets: net.Socket[] = [];
+    try {
+      await server.app.listen({ port: 0, host: '127.0.0.1' });
+      const { port } = server.app.server.address() as AddressInfo;
+      // Half a body, then silence.
+      const slow = await rawExchange(
+        port,
+        'POST /api/setClaim.php HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"tel":',
+      );
+      assert.match(slow.text, /^HTTP\/1\.1 408 /);
+      assert.match(jsonOf(slow.text).message, /время/);
+
+      for (let i = 0; i < 3; i += 1) {
+        const socket = net.connect(port, '127.0.0.1');
+        await once(socket, 'connect');
+        sockets.push(socket);
+      }
+      const refused = await rawExchange(port, 'GET /api/getMAP.php HTTP/1.1\r\nHost: x\r\n\r\n');
+      assert.deepEqual(refused, { text: '', closed: true });
+      sockets[0].write('GET /api/getMAP.php HTTP/1.1\r\nHost: x\r\n\r\n');
+      const [answer] = (await once(sockets[0], 'data')) as [Buffer];
+      assert.match(answer.toString(), /^HTTP\/1\.1 200 /);
+    } finally {
+      for (const socket of sockets) socket.destroy();
       await server.close();
     }
   });
