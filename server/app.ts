@@ -1,6 +1,6 @@
 import compress from '@fastify/compress';
 import helmet from '@fastify/helmet';
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 
 import { Accounts } from './accounts';
 import { accountRoutes } from './api/account';
@@ -18,6 +18,7 @@ import { openDatabase } from './db';
 import { demoRoutes } from './demo';
 import { clientErrorHandler, frameworkErrors, installErrorHandling, NOT_FOUND } from './errors';
 import { gatewayRoutes } from './gateway';
+import { loggerOptions } from './logging';
 import { policyRoutes } from './policy';
 import { OutboxSmsSender, SmsOutbox, type SmsSender } from './sms';
 import { staticRoutes } from './static';
@@ -38,6 +39,8 @@ export interface ServerOptions {
   /** Delivers verification codes; by default they go to the log and the SMS outbox table. */
   sms?: SmsSender;
   logger?: boolean;
+  /** Where the log goes when `logger` is on; standard output by default. */
+  logStream?: NodeJS.WritableStream;
   clock?: Clock;
   /** Time for a client to send a whole request (60 s: twice the app's own time limit). */
   requestTimeoutMs?: number;
@@ -55,20 +58,6 @@ export const BODY_LIMIT = 20 * 1024 * 1024;
 export const REQUEST_TIMEOUT_MS = 60_000;
 export const CONNECTION_TIMEOUT_MS = 30_000;
 export const MAX_CONNECTIONS = 256;
-
-/** Query parameters whose values never reach the log. */
-const SECRET_PARAMS = /([?&](?:password|code)=)[^&]*/gi;
-
-export function redactUrl(url: string): string {
-  return url.replace(SECRET_PARAMS, '$1***');
-}
-
-const loggerOptions = {
-  level: 'info',
-  serializers: {
-    req: (request: FastifyRequest) => ({ method: request.method, url: redactUrl(request.url), remoteAddress: request.ip }),
-  },
-};
 
 /** This server's own bank simulator, reached over the address it listens on. */
 function ownBankUrl(app: FastifyInstance): string | undefined {
@@ -88,7 +77,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   }
   const requestTimeout = opts.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
   const app = Fastify({
-    logger: opts.logger ? loggerOptions : false,
+    logger: opts.logger ? loggerOptions({ stream: opts.logStream }) : false,
     bodyLimit: BODY_LIMIT,
     requestTimeout,
     connectionTimeout: opts.connectionTimeoutMs ?? CONNECTION_TIMEOUT_MS,

@@ -109,7 +109,7 @@ export function paymentRoutes(app: FastifyInstance, { db, accounts, bank, clock 
       throw new RequestError('Сумма «summ» должна быть целым положительным числом копеек');
     }
     const outcome = await handleReport(request, guid, account, Number(summ));
-    request.log.info({ guid, outcome }, 'payment report');
+    request.log.info({ outcome }, 'payment report');
     return { result: outcome === 'credited' || outcome === 'already_credited', message: OUTCOME_MESSAGES[outcome] };
   });
 

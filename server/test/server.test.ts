@@ -9,11 +9,12 @@ import { describe, test } from 'node:test';
 import Database from 'better-sqlite3';
 import type { InjectOptions } from 'fastify';
 
-import { BODY_LIMIT, redactUrl } from '../app';
+import { BODY_LIMIT } from '../app';
 import { migrate } from '../db';
+import { loggedUrl } from '../logging';
 import { migrations } from '../migrations';
 import { demoAccounts } from '../seed';
-import { accountRecord, EMPTY, postJson, startServer, tempDir, url } from './helpers';
+import { accountRecord, EMPTY, postJson, RICH, startServer, tempDir, url } from './helpers';
 
 describe('database', () => {
   test('what was written survives a restart, and the seed is not applied twice', async () => {
@@ -225,12 +226,40 @@ describe('HTTP conventions', () => {
     }
   });
 
-  test('secrets in addresses are masked for the log', () => {
-    assert.equal(
-      redactUrl('/bank/payment/rest/register.do?userName=m&password=s3cr%26t&amount=1'),
-      '/bank/payment/rest/register.do?userName=m&password=***&amount=1',
-    );
-    assert.equal(redactUrl('/api/verifySuccess.php?numberLS=1&numberTel=7&code=1234'), '/api/verifySuccess.php?numberLS=1&numberTel=7&code=***');
+  test('the log keeps the path and harmless parameters only', () => {
+    const cases: [string, string][] = [
+      ['/api/GetDataLS.php?LastName=%D0%98&NumberLS=100000000001', '/api/GetDataLS.php'],
+      [
+        '/gateway/payment/rest/register.do?amount=100&returnUrl=x&orderNumber=ABC&numberLS=1&LastName=y&password[]=s&userName=u',
+        '/gateway/payment/rest/register.do?amount=100',
+      ],
+      ['/api/successfullyPay.php?guid=ABC&numberLS=1&summ=100', '/api/successfullyPay.php?summ=100'],
+      ['/api/verifySuccess.php?numberLS=1&numberTel=7&code=1234&LastName=x', '/api/verifySuccess.php'],
+      ['/bank/payment/rest/register.do?PASSWORD=s&%70assword=s&password%5B%5D=s', '/bank/payment/rest/register.do'],
+      ['/api/successfullyPay.php?orderId=u-u-i-d', '/api/successfullyPay.php'],
+      ['/tiles/3/4/5.png', '/tiles/3/4/5.png'],
+    ];
+    for (const [given, logged] of cases) assert.equal(loggedUrl(given), logged, given);
+  });
+
+  test('the log holds no login, no order number and no code', async () => {
+    const server = await startServer({ logger: true });
+    try {
+      await server.app.inject(url('/api/GetDataLS.php', { LastName: RICH.surname, NumberLS: RICH.number }));
+      await server.app.inject(url('/api/GetDataLS.php', { LastName: 'Петрова', NumberLS: RICH.number }));
+      await server.app.inject(
+        `/gateway/payment/rest/register.do?amount=100&orderNumber=ORDERSECRET1&numberLS=${RICH.number}&LastName=x&password[]=hunter2`,
+      );
+      await server.app.inject(url('/api/successfullyPay.php', { guid: 'ORDERSECRET2', numberLS: RICH.number, summ: '100' }));
+      await server.app.inject(url('/api/verifySuccess.php', { numberLS: RICH.number, numberTel: '79991234567', code: '4321', LastName: RICH.surname }));
+      const log = server.logLines().join('\n');
+      assert.match(log, /\/api\/GetDataLS\.php/);
+      for (const secret of [RICH.surname, 'Петрова', RICH.number, 'ORDERSECRET1', 'ORDERSECRET2', 'hunter2', '4321']) {
+        assert.ok(!log.includes(secret), `"${secret}" in the log`);
+      }
+    } finally {
+      await server.close();
+    }
   });
 });
 
