@@ -10,14 +10,15 @@ interface AppealReason {
   responsible: string;
 }
 
-export const APPEAL_REASONS: Record<string, AppealReason> = {
-  fio_adress: { label: 'Изменить данные', responsible: 'Абонентский отдел' },
-  recalc: { label: 'Произвести перерасчёт', responsible: 'Расчётный отдел' },
-  contract: { label: 'Заключить договор', responsible: 'Абонентский отдел' },
-  inquiry: { label: 'Получить справку', responsible: 'Абонентский отдел' },
-  appeal: { label: 'Подать жалобу', responsible: 'Отдел по работе с обращениями' },
-  other_appeal: { label: 'Прочие обращения', responsible: 'Отдел по работе с обращениями' },
-};
+/** The reasons by the key the app sends (a Map: a key from a request never reaches a prototype). */
+export const APPEAL_REASONS: ReadonlyMap<string, AppealReason> = new Map([
+  ['fio_adress', { label: 'Изменить данные', responsible: 'Абонентский отдел' }],
+  ['recalc', { label: 'Произвести перерасчёт', responsible: 'Расчётный отдел' }],
+  ['contract', { label: 'Заключить договор', responsible: 'Абонентский отдел' }],
+  ['inquiry', { label: 'Получить справку', responsible: 'Абонентский отдел' }],
+  ['appeal', { label: 'Подать жалобу', responsible: 'Отдел по работе с обращениями' }],
+  ['other_appeal', { label: 'Прочие обращения', responsible: 'Отдел по работе с обращениями' }],
+]);
 
 export const NEW_APPEAL_STATUS = 'Зарегистрировано';
 
@@ -49,7 +50,7 @@ export function appealRoutes(app: FastifyInstance, { db, accounts, clock }: AppC
   app.post('/api/setAppeal.php', async (request) => {
     const body = Fields.body(request);
     const key = body.text('Appeal', { required: true }).trim();
-    const reason = APPEAL_REASONS[key];
+    const reason = APPEAL_REASONS.get(key);
     if (!reason) throw new RequestError(`Неизвестная причина обращения «${key}»`);
     const email = requireEmail(body.text('email')).trim();
     const comment = body.text('comment', { max: LONG_TEXT }).trim();

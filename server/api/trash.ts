@@ -5,11 +5,12 @@ import { RequestError } from '../errors';
 import { Fields, LONG_TEXT, readAttachment, requireEmail, requirePhone } from '../input';
 import { localDateTime } from '../time';
 
-// The New Year tree key starts with the Cyrillic "с" (U+0441), as the app sends it.
-export const REMOVAL_SUBJECTS: Record<string, string> = {
-  garbage: 'Крупногабаритные отходы',
-  '\u0441hristmas_tree': 'Новогодние ели',
-};
+// The New Year tree key starts with the Cyrillic "с" (U+0441), as the app sends it. A Map: a
+// key from a request never reaches a prototype.
+export const REMOVAL_SUBJECTS: ReadonlyMap<string, string> = new Map([
+  ['garbage', 'Крупногабаритные отходы'],
+  ['\u0441hristmas_tree', 'Новогодние ели'],
+]);
 
 export const NEW_REQUEST_STATUS = 'Новая';
 export const CANCELLED = 'Отменена пользователем';
@@ -64,7 +65,7 @@ export function trashRoutes(app: FastifyInstance, { db, accounts, clock }: AppCo
     const account = accounts.require(body.text('numberLS', { required: true }), body.text('LastName', { required: true }));
     if (account.application_trash !== 1) throw new RequestError(account.message_no_trash);
     const kind = body.text('garbage_removal_type', { required: true });
-    const subject = REMOVAL_SUBJECTS[kind];
+    const subject = REMOVAL_SUBJECTS.get(kind);
     if (!subject) throw new RequestError(`Неизвестный предмет вывоза «${kind}»`);
     const email = requireEmail(body.text('email'));
     const tel = requirePhone(body.text('tel'));

@@ -66,6 +66,9 @@ describe('POST /api/setTrash.php', () => {
       ['wrong surname', removal({ LastName: 'Иванова' }), /не найден/],
       ['Latin "c" in the tree key', removal({ garbage_removal_type: 'christmas_tree' }), /предмет/],
       ['no subject', removal({ garbage_removal_type: '' })],
+      ...['constructor', '__proto__', 'toString', 'hasOwnProperty'].map(
+        (key): [string, unknown, RegExp] => [`subject ${key}`, removal({ garbage_removal_type: key }), /Неизвестный предмет/],
+      ),
       ['no e-mail', removal({ email: '' }), /Email/],
       ['no phone', removal({ tel: ' ' }), /Телефон должен быть указан/],
       ['code starting with 3', removal({ tel: '+7 (317) 123 45-67' }), /формат телефона/],
