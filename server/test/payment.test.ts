@@ -198,6 +198,38 @@ describe('bank simulator and payment report', () => {
     assert.equal(res.headers.get('location'), `${base}/api/successfullyPay.php?shop=1&orderId=${reply.orderId}#top`);
   });
 
+  test('a return address with line breaks or a non-ASCII host still sends the payer back', async () => {
+    const reply = await bankRegister({
+      userName: MERCHANT.userName,
+      password: MERCHANT.password,
+      amount: '100',
+      returnUrl: 'http://оплата.рф/api/successfullyPay.php?x=1\r\nSet-Cookie: a=b',
+      failUrl: 'http://пример.рф/назад',
+      orderNumber: orderNumber(),
+    });
+    assert.ok(reply.orderId, JSON.stringify(reply));
+    const res = await complete(reply.orderId, 'pay');
+    assert.equal(res.status, 303);
+    const host = new URL('http://оплата.рф').host;
+    assert.match(host, /^xn--[a-z0-9]+\.xn--p1ai$/);
+    assert.equal(res.headers.get('location'), `http://${host}/api/successfullyPay.php?x=1Set-Cookie:%20a=b&orderId=${reply.orderId}`);
+    assert.equal(res.headers.get('set-cookie'), null);
+  });
+
+  test('an order whose way back cannot be built stays unpaid', async () => {
+    // Stored by an earlier version, which kept the address as given.
+    const id = randomUUID();
+    server.run(
+      `INSERT INTO bank_orders (id, order_number, amount_kop, return_url, fail_url, status, created_ms)
+       VALUES (?, ?, 100, 'no address', '', 'registered', 0)`,
+      id,
+      orderNumber(),
+    );
+    const res = await complete(id, 'pay');
+    assert.equal(res.status, 400);
+    assert.deepEqual(server.query('SELECT status FROM bank_orders WHERE id = ?', id), [{ status: 'registered' }]);
+  });
+
   test('the return and failure addresses answer the browser with a page', async () => {
     const order = await register('100');
     const landed = await fetch((await complete(order.orderId, 'pay')).headers.get('location')!);
