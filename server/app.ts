@@ -3,6 +3,7 @@ import helmet from '@fastify/helmet';
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import { Accounts } from './accounts';
+import { originOf } from './addresses';
 import { accountRoutes } from './api/account';
 import { appealRoutes } from './api/appeals';
 import { claimRoutes } from './api/claims';
@@ -34,6 +35,11 @@ export interface ServerOptions {
   merchant: MerchantCredentials;
   /** Base URL of the bank gateway; by default this server's own /bank over its listening address. */
   bankUrl?: string;
+  /**
+   * The origin at which customers reach the operator's site, e.g. "https://lk.orvel.example":
+   * the payment endpoint sends payers back only there. By default this server's listening address.
+   */
+  publicOrigin?: string;
   /** Serve /demo/: the demo accounts, the SMS outbox and the payment reports. */
   demoEndpoints?: boolean;
   /** Delivers verification codes; by default they go to the log and the SMS outbox table. */
@@ -59,19 +65,19 @@ export const REQUEST_TIMEOUT_MS = 60_000;
 export const CONNECTION_TIMEOUT_MS = 30_000;
 export const MAX_CONNECTIONS = 256;
 
-/** This server's own bank simulator, reached over the address it listens on. */
-function ownBankUrl(app: FastifyInstance): string | undefined {
+/** This server's own origin, over the address it listens on. */
+function listeningOrigin(app: FastifyInstance): string | undefined {
   const address = app.addresses()[0];
   if (!address || typeof address === 'string') return undefined;
-  const wildcard: Record<string, string> = { '0.0.0.0': '127.0.0.1', '::': '::1' };
-  const host = wildcard[address.address] ?? address.address;
-  return `http://${host.includes(':') ? `[${host}]` : host}:${address.port}/bank`;
+  const host = address.address === '0.0.0.0' ? '127.0.0.1' : address.address === '::' ? '::1' : address.address;
+  return `http://${host.includes(':') ? `[${host}]` : host}:${address.port}`;
 }
 
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
   if (!opts.merchant.userName || !opts.merchant.password) {
     throw new Error('The merchant user name and password must be given');
   }
+  const givenOrigin = opts.publicOrigin === undefined ? undefined : originOf(opts.publicOrigin);
   if (opts.petSites !== undefined && !(Number.isSafeInteger(opts.petSites) && opts.petSites >= 0)) {
     throw new Error('petSites must be a whole number');
   }
@@ -100,7 +106,11 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     clock,
     outbox,
     sms: opts.sms ?? new OutboxSmsSender(outbox, app.log, clock),
-    bank: new BankClient(opts.merchant, () => bankUrl ?? ownBankUrl(app)),
+    bank: new BankClient(opts.merchant, () => {
+      const own = listeningOrigin(app);
+      return bankUrl ?? (own && `${own}/bank`);
+    }),
+    publicOrigin: () => givenOrigin ?? listeningOrigin(app),
   };
 
   installErrorHandling(app);

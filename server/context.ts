@@ -12,4 +12,6 @@ export interface AppContext {
   sms: SmsSender;
   outbox: SmsOutbox;
   bank: BankClient;
+  /** The origin at which customers reach the operator's site; undefined while it is not known. */
+  publicOrigin: () => string | undefined;
 }

@@ -11,12 +11,13 @@ interface ReportRow {
   amount_kop: number;
   received_ms: number;
   outcome: string;
+  source: string;
 }
 
 /** Demo helpers: the seeded accounts, the SMS the demo sender "sent", the payment reports. */
 export function demoRoutes(app: FastifyInstance, { db, outbox }: AppContext): void {
   const reports = db.prepare<[], ReportRow>(
-    'SELECT guid, number_ls, amount_kop, received_ms, outcome FROM payment_reports ORDER BY id',
+    'SELECT guid, number_ls, amount_kop, received_ms, outcome, source FROM payment_reports ORDER BY id',
   );
 
   app.get('/demo/accounts', async () => demoAccounts);
@@ -34,6 +35,7 @@ export function demoRoutes(app: FastifyInstance, { db, outbox }: AppContext): vo
       summ: r.amount_kop,
       receivedAt: new Date(r.received_ms).toISOString(),
       outcome: r.outcome,
+      source: r.source,
     })),
   );
 

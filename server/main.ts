@@ -1,7 +1,7 @@
 import { buildServer } from './app';
 
 // Starts the demo operator server. Settings come from the environment:
-// PORT (8080), HOST (127.0.0.1), DATA_DIR (./data), WEB_DIR, BANK_URL, DEMO_ENDPOINTS=1,
+// PORT (8080), HOST (127.0.0.1), DATA_DIR (./data), WEB_DIR, BANK_URL, PUBLIC_ORIGIN, DEMO_ENDPOINTS=1,
 // and the merchant credentials MERCHANT_USER and MERCHANT_PASSWORD, which have no default.
 
 function required(name: string): string {
@@ -23,6 +23,7 @@ async function main(): Promise<void> {
     dataDir: process.env.DATA_DIR || './data',
     webDir: process.env.WEB_DIR || undefined,
     bankUrl: process.env.BANK_URL || undefined,
+    publicOrigin: process.env.PUBLIC_ORIGIN || undefined,
     merchant: { userName: required('MERCHANT_USER'), password: required('MERCHANT_PASSWORD') },
     demoEndpoints: process.env.DEMO_ENDPOINTS === '1',
     logger: true,

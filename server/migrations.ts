@@ -175,7 +175,21 @@ CREATE TABLE bank_orders (
 );
 `;
 
+// Orders as the operator's payment endpoint registered them: which account an order pays into
+// and how much. Payment reports and the bank's redirect credit an order only as recorded here.
+// payment_reports.source tells the app's report ('app') from the bank's redirect ('return').
+const paymentOrders = `
+CREATE TABLE gateway_orders (
+  order_number TEXT PRIMARY KEY,
+  account TEXT NOT NULL REFERENCES accounts (number),
+  amount_kop INTEGER NOT NULL,
+  created_ms INTEGER NOT NULL
+);
+ALTER TABLE payment_reports ADD COLUMN source TEXT NOT NULL DEFAULT 'app' CHECK (source IN ('app', 'return'));
+`;
+
 export const migrations: readonly Migration[] = [
   { version: 1, name: 'schema', up: (db) => db.exec(schema) },
   { version: 2, name: 'demo data', up: seedDemoData },
+  { version: 3, name: 'orders of the payment endpoint', up: (db) => db.exec(paymentOrders) },
 ];
