@@ -50,10 +50,10 @@ export function trashRoutes(app: FastifyInstance, { db, accounts, clock }: AppCo
   );
   const setStatus = db.prepare<[string, number]>('UPDATE trash_requests SET status = ? WHERE code = ?');
   const answer = (Успешно: boolean, Статус: string): CancelResult => ({ Успешно, Статус });
-  // The account check applies when the request names the account; older clients send only the code.
-  const cancel = db.transaction((code: number, account: string | undefined): CancelResult => {
+  // Only the account's own request, the account checked with its surname before this.
+  const cancel = db.transaction((code: number, account: string): CancelResult => {
     const found = find.get(code);
-    if (!found || (account !== undefined && found.account !== account)) return answer(false, 'Заявка не найдена');
+    if (!found || found.account !== account) return answer(false, 'Заявка не найдена');
     if (found.status === DONE) return answer(false, 'Заявка уже исполнена, отмена невозможна');
     if (found.status === CANCELLED) return answer(false, 'Заявка уже отменена');
     setStatus.run(CANCELLED, code);
@@ -91,14 +91,14 @@ export function trashRoutes(app: FastifyInstance, { db, accounts, clock }: AppCo
     return { result: true, Код: Number(lastInsertRowid) };
   });
 
-  app.post('/api/cancelTrash.php', async (request, reply) => {
+  // Every failure of this route keeps the form that the app reads: {"Успешно": false,
+  // "Статус": text} beside "message".
+  app.post('/api/cancelTrash.php', { config: { errorShape: 'cancel' } }, async (request) => {
     const body = Fields.body(request);
     const id = body.raw('id');
     const code = typeof id === 'number' ? id : typeof id === 'string' && /^\s*\d+\s*$/.test(id) ? Number(id) : NaN;
-    if (!Number.isSafeInteger(code)) {
-      const message = 'Номер заявки «id» должен быть целым числом';
-      return reply.code(400).send({ message, Успешно: false, Статус: message });
-    }
-    return cancel(code, body.has('numberLS') ? body.text('numberLS').trim() : undefined);
+    if (!Number.isSafeInteger(code)) throw new RequestError('Номер заявки «id» должен быть целым числом');
+    const account = accounts.require(body.text('numberLS', { required: true }), body.text('LastName', { required: true }));
+    return cancel(code, account.number);
   });
 }

@@ -60,14 +60,14 @@ export function verificationRoutes(app: FastifyInstance, { db, accounts, clock, 
     return reply.type('application/json; charset=utf-8').send(JSON.stringify(code));
   });
 
-  // Confirms the phone for the account with the latest code sent to that phone.
+  // Confirms the phone for the account, checked with its surname, with the latest code sent to
+  // that phone.
   app.get('/api/verifySuccess.php', async (request) => {
     const query = Fields.query(request);
     const number = query.text('numberLS', { required: true });
     const phone = readPhone(query, 'numberTel');
     const typed = query.text('code', { required: true }).trim();
-    const account = accounts.byNumber(number);
-    if (!account) throw new RequestError('Лицевой счёт не найден');
+    const account = accounts.require(number, query.text('LastName', { required: true }));
 
     const sent = latestCode.get(phone);
     if (!sent || sent.used_ms !== null || clock().getTime() - sent.sent_ms > CODE_LIFETIME_MS) {
