@@ -2,6 +2,7 @@ import compress from '@fastify/compress';
 import helmet from '@fastify/helmet';
 import Fastify, { type FastifyInstance } from 'fastify';
 
+import { LoginGuard } from './access';
 import { Accounts } from './accounts';
 import { originOf } from './addresses';
 import { accountRoutes } from './api/account';
@@ -19,6 +20,7 @@ import { openDatabase } from './db';
 import { demoRoutes } from './demo';
 import { clientErrorHandler, frameworkErrors, installErrorHandling, NOT_FOUND } from './errors';
 import { gatewayRoutes } from './gateway';
+import { buildLimiters, DEFAULT_LIMITS, installRequestLimit, type Limits } from './limits';
 import { loggerOptions } from './logging';
 import { policyRoutes } from './policy';
 import { OutboxSmsSender, SmsOutbox, type SmsSender } from './sms';
@@ -48,6 +50,8 @@ export interface ServerOptions {
   /** Where the log goes when `logger` is on; standard output by default. */
   logStream?: NodeJS.WritableStream;
   clock?: Clock;
+  /** Request limits; each one left out keeps its default (DEFAULT_LIMITS). */
+  limits?: Partial<Limits>;
   /** Time for a client to send a whole request (60 s: twice the app's own time limit). */
   requestTimeoutMs?: number;
   /** Time a connection may stay silent (30 s). */
@@ -98,11 +102,16 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   app.addHook('onClose', async () => db.close());
 
   const clock = opts.clock ?? systemClock;
+  const limits = { ...DEFAULT_LIMITS, ...opts.limits };
+  const limiters = buildLimiters(limits, clock);
+  const accounts = new Accounts(db);
   const outbox = new SmsOutbox(db);
   const bankUrl = opts.bankUrl?.replace(/\/+$/, '');
   const ctx: AppContext = {
     db,
-    accounts: new Accounts(db),
+    accounts,
+    logins: new LoginGuard(accounts, limiters),
+    limits: limiters,
     clock,
     outbox,
     sms: opts.sms ?? new OutboxSmsSender(outbox, app.log, clock),
@@ -129,7 +138,10 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   });
   installCors(app);
   await app.register(compress, { encodings: ['br', 'gzip'], globalDecompression: false });
-  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: NOT_FOUND }));
+  await installRequestLimit(app, limits.requestsPerAddress, clock);
+  app.setNotFoundHandler({ preHandler: app.rateLimit() }, (_request, reply) =>
+    reply.code(404).send({ message: NOT_FOUND }),
+  );
   accountRoutes(app, ctx);
   verificationRoutes(app, ctx);
   appealRoutes(app, ctx);

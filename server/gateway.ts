@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
+import { ACCOUNT_NOT_FOUND } from './access';
 import { failOrigins, onOrigin } from './addresses';
 import type { AppContext } from './context';
 import { Fields } from './input';
@@ -14,7 +15,7 @@ const AMOUNT_PATTERN = /^[1-9]\d{0,11}$/;
 const refusals = {
   badAmount: { errorCode: '4', errorMessage: 'Неверная сумма заказа' },
   badOrderNumber: { errorCode: '4', errorMessage: 'Номер заказа не указан или длиннее 32 символов' },
-  unknownAccount: { errorCode: '5', errorMessage: 'Абонент с указанным номером лицевого счёта и фамилией не найден' },
+  unknownAccount: { errorCode: '5', errorMessage: ACCOUNT_NOT_FOUND },
   foreignReturnUrl: { errorCode: '4', errorMessage: 'Адрес возврата должен вести на сайт оператора' },
   foreignFailUrl: { errorCode: '4', errorMessage: 'Адрес возврата при ошибке должен вести на сайт оператора' },
   noOrigin: { errorCode: '7', errorMessage: 'Адрес сайта оператора не настроен' },
@@ -27,7 +28,7 @@ const refusals = {
  * with the bank. Credentials a caller sends are never passed on, and the bank sends the payer
  * back only to the operator's own site.
  */
-export function gatewayRoutes(app: FastifyInstance, { db, bank, accounts, clock, publicOrigin }: AppContext): void {
+export function gatewayRoutes(app: FastifyInstance, { db, bank, logins, clock, publicOrigin }: AppContext): void {
   const recordOrder = db.prepare<[string, string, number, number]>(
     `INSERT INTO gateway_orders (order_number, account, amount_kop, created_ms) VALUES (?, ?, ?, ?)
      ON CONFLICT (order_number) DO NOTHING`,
@@ -44,7 +45,7 @@ export function gatewayRoutes(app: FastifyInstance, { db, bank, accounts, clock,
     if (!AMOUNT_PATTERN.test(amount)) return refusals.badAmount;
     if (orderNumber === '' || orderNumber.length > 32) return refusals.badOrderNumber;
     if (numberLS.trim() === '' || lastName.trim() === '') return refusals.unknownAccount;
-    const account = accounts.find(numberLS, lastName);
+    const account = logins.find(request, numberLS, lastName);
     if (!account) return refusals.unknownAccount;
 
     const origin = publicOrigin();

@@ -36,7 +36,7 @@ const PERSONAL_DATA = [
   'komnata',
 ] as const;
 
-export function appealRoutes(app: FastifyInstance, { db, accounts, clock }: AppContext): void {
+export function appealRoutes(app: FastifyInstance, { db, logins, clock }: AppContext): void {
   const insert = db.prepare(`INSERT INTO appeals (
     account, created_at, appeal_key, reason, status, answer, responsible, email,
     newcount, newdouble, rayon, selsovet, naspynkt, street, house, korpus, kv, komnata,
@@ -60,7 +60,7 @@ export function appealRoutes(app: FastifyInstance, { db, accounts, clock }: AppC
     const newFirstName = body.text('newFirstName').trim();
     const newMiddleName = body.text('newMiddleName').trim();
     const attachment = readAttachment(body);
-    const account = accounts.require(body.text('numberLS', { required: true }), body.text('LastName', { required: true }));
+    const account = logins.require(request, body.text('numberLS', { required: true }), body.text('LastName', { required: true }));
 
     const { lastInsertRowid } = insert.run({
       ...personal,

@@ -37,7 +37,7 @@ interface CancelResult {
   Статус: string;
 }
 
-export function trashRoutes(app: FastifyInstance, { db, accounts, clock }: AppContext): void {
+export function trashRoutes(app: FastifyInstance, { db, logins, clock }: AppContext): void {
   const insert = db.prepare(`INSERT INTO trash_requests (
     account, created_at, kind, email, tel, pickup_at, comment, request_text, status, responsible,
     file_name, file_data
@@ -62,7 +62,7 @@ export function trashRoutes(app: FastifyInstance, { db, accounts, clock }: AppCo
 
   app.post('/api/setTrash.php', async (request) => {
     const body = Fields.body(request);
-    const account = accounts.require(body.text('numberLS', { required: true }), body.text('LastName', { required: true }));
+    const account = logins.require(request, body.text('numberLS', { required: true }), body.text('LastName', { required: true }));
     if (account.application_trash !== 1) throw new RequestError(account.message_no_trash);
     const kind = body.text('garbage_removal_type', { required: true });
     const subject = REMOVAL_SUBJECTS.get(kind);
@@ -91,14 +91,14 @@ export function trashRoutes(app: FastifyInstance, { db, accounts, clock }: AppCo
     return { result: true, Код: Number(lastInsertRowid) };
   });
 
-  // Every failure of this route keeps the form that the app reads: {"Успешно": false,
-  // "Статус": text} beside "message".
+  // Every failure of this route, a refusal by a limit too, keeps the form that the app reads:
+  // {"Успешно": false, "Статус": text} beside "message".
   app.post('/api/cancelTrash.php', { config: { errorShape: 'cancel' } }, async (request) => {
     const body = Fields.body(request);
     const id = body.raw('id');
     const code = typeof id === 'number' ? id : typeof id === 'string' && /^\s*\d+\s*$/.test(id) ? Number(id) : NaN;
     if (!Number.isSafeInteger(code)) throw new RequestError('Номер заявки «id» должен быть целым числом');
-    const account = accounts.require(body.text('numberLS', { required: true }), body.text('LastName', { required: true }));
+    const account = logins.require(request, body.text('numberLS', { required: true }), body.text('LastName', { required: true }));
     return cancel(code, account.number);
   });
 }
