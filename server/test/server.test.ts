@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { once } from 'node:events';
-import { rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import net, { type AddressInfo } from 'node:net';
 import path from 'node:path';
 import { describe, test } from 'node:test';
@@ -13,7 +13,6 @@ import { BODY_LIMIT } from '../app';
 import { migrate } from '../db';
 import { loggedUrl } from '../logging';
 import { migrations } from '../migrations';
-import { demoAccounts } from '../seed';
 import { accountRecord, EMPTY, postJson, RICH, startServer, tempDir, url } from './helpers';
 
 describe('database', () => {
@@ -180,6 +179,22 @@ describe('HTTP conventions', () => {
     }
   });
 
+  test('the log keeps the path and harmless parameters only', () => {
+    const cases: [string, string][] = [
+      ['/api/GetDataLS.php?LastName=%D0%98&NumberLS=100000000001', '/api/GetDataLS.php'],
+      [
+        '/gateway/payment/rest/register.do?amount=100&returnUrl=x&orderNumber=ABC&numberLS=1&LastName=y&password[]=s&userName=u',
+        '/gateway/payment/rest/register.do?amount=100',
+      ],
+      ['/api/successfullyPay.php?guid=ABC&numberLS=1&summ=100', '/api/successfullyPay.php?summ=100'],
+      ['/api/verifySuccess.php?numberLS=1&numberTel=7&code=1234&LastName=x', '/api/verifySuccess.php'],
+      ['/bank/payment/rest/register.do?PASSWORD=s&%70assword=s&password%5B%5D=s', '/bank/payment/rest/register.do'],
+      ['/api/successfullyPay.php?orderId=u-u-i-d', '/api/successfullyPay.php'],
+      ['/tiles/3/4/5.png', '/tiles/3/4/5.png'],
+    ];
+    for (const [given, logged] of cases) assert.equal(loggedUrl(given), logged, given);
+  });
+
   test('a request that does not arrive in time is ended, and connections are capped', { timeout: 20_000 }, async () => {
     const server = await startServer({ requestTimeoutMs: 400, maxConnections: 3 });
     const sockets: net.Socket[] = [];
@@ -226,22 +241,6 @@ describe('HTTP conventions', () => {
     }
   });
 
-  test('the log keeps the path and harmless parameters only', () => {
-    const cases: [string, string][] = [
-      ['/api/GetDataLS.php?LastName=%D0%98&NumberLS=100000000001', '/api/GetDataLS.php'],
-      [
-        '/gateway/payment/rest/register.do?amount=100&returnUrl=x&orderNumber=ABC&numberLS=1&LastName=y&password[]=s&userName=u',
-        '/gateway/payment/rest/register.do?amount=100',
-      ],
-      ['/api/successfullyPay.php?guid=ABC&numberLS=1&summ=100', '/api/successfullyPay.php?summ=100'],
-      ['/api/verifySuccess.php?numberLS=1&numberTel=7&code=1234&LastName=x', '/api/verifySuccess.php'],
-      ['/bank/payment/rest/register.do?PASSWORD=s&%70assword=s&password%5B%5D=s', '/bank/payment/rest/register.do'],
-      ['/api/successfullyPay.php?orderId=u-u-i-d', '/api/successfullyPay.php'],
-      ['/tiles/3/4/5.png', '/tiles/3/4/5.png'],
-    ];
-    for (const [given, logged] of cases) assert.equal(loggedUrl(given), logged, given);
-  });
-
   test('the log holds no login, no order number and no code', async () => {
     const server = await startServer({ logger: true });
     try {
@@ -263,52 +262,54 @@ describe('HTTP conventions', () => {
   });
 });
 
-describe('demo endpoints', () => {
-  test('list the accounts, the SMS outbox and the payment reports, only when enabled', async () => {
-    const plain = await startServer();
-    try {
-      assert.equal((await plain.app.inject('/demo/accounts')).statusCode, 404);
-    } finally {
-      await plain.close();
-    }
-
-    // The demo sender: codes go to the outbox.
-    const server = await startServer({ demoEndpoints: true, sms: undefined });
-    try {
-      assert.deepEqual(JSON.parse((await server.app.inject('/demo/accounts')).body), demoAccounts);
-      const codes: string[] = [];
-      for (const number of ['79990000001', '79990000002', '79990000001']) {
-        codes.push(JSON.parse((await server.app.inject(url('/api/verify.php', { number }))).body) as string);
-      }
-      const outbox = JSON.parse((await server.app.inject('/demo/sms-outbox')).body) as { phone: string; code: string; sentAt: string }[];
-      assert.deepEqual(outbox.map((m) => [m.phone, m.code]), [
-        ['79990000001', codes[0]],
-        ['79990000002', codes[1]],
-        ['79990000001', codes[2]],
-      ]);
-      const mine = JSON.parse((await server.app.inject('/demo/sms-outbox?phone=79990000002')).body) as { code: string }[];
-      assert.deepEqual(mine.map((m) => m.code), [codes[1]]);
-
-      const page = await server.app.inject('/demo/');
-      assert.match(String(page.headers['content-type']), /text\/html/);
-      for (const account of demoAccounts) assert.ok(page.body.includes(account.number));
-      assert.ok(page.body.includes(codes[2]));
-
-      await server.app.inject(url('/api/successfullyPay.php', { guid: 'G1', numberLS: EMPTY.number, summ: '100' }));
-      const reports = JSON.parse((await server.app.inject('/demo/payments')).body) as { guid: string; summ: number }[];
-      assert.deepEqual(reports.map((r) => [r.guid, r.summ]), [['G1', 100]]);
-    } finally {
-      await server.close();
-    }
-  });
-});
-
 describe('server/main.ts', () => {
-  test('refuses to start without the merchant credentials, naming the missing one', () => {
-    const env = { ...process.env, MERCHANT_USER: 'someone', MERCHANT_PASSWORD: '', DATA_DIR: tempDir(), PORT: '0' };
-    const result = spawnSync(process.execPath, ['--import', 'tsx', path.join(__dirname, '..', 'main.ts')], { env, encoding: 'utf8' });
-    rmSync(env.DATA_DIR, { recursive: true, force: true });
-    assert.equal(result.status, 1);
-    assert.match(result.stderr, /MERCHANT_PASSWORD/);
+  const main = path.join(__dirname, '..', 'main.ts');
+  const run = (env: Record<string, string>) => {
+    const dataDir = tempDir();
+    const full: NodeJS.ProcessEnv = { ...process.env, MERCHANT_USER: '', MERCHANT_PASSWORD: '', BANK_URL: '', DATA_DIR: dataDir, PORT: '0', ...env };
+    const result = spawnSync(process.execPath, ['--import', 'tsx', main], { env: full, encoding: 'utf8' });
+    rmSync(dataDir, { recursive: true, force: true });
+    return result;
+  };
+
+  test('refuses to start with half the merchant credentials, or without them for another bank', () => {
+    const cases: [Record<string, string>, RegExp][] = [
+      [{ MERCHANT_USER: 'someone' }, /MERCHANT_PASSWORD is not set/],
+      [{ MERCHANT_PASSWORD: 'secret' }, /MERCHANT_USER is not set/],
+      [{ BANK_URL: 'https://bank.example/payment' }, /MERCHANT_USER is not set/],
+    ];
+    for (const [env, message] of cases) {
+      const result = run(env);
+      assert.equal(result.status, 1, JSON.stringify(env));
+      assert.match(result.stderr, message);
+    }
+    assert.match(run({ PORT: '80a' }).stderr, /PORT must be a whole number/);
+  });
+
+  test('without credentials and with its own bank, starts with a random merchant account for the run', { timeout: 30_000 }, async () => {
+    const dataDir = tempDir();
+    mkdirSync(dataDir, { recursive: true });
+    const child = spawn(process.execPath, ['--import', 'tsx', main], {
+      env: { ...process.env, MERCHANT_USER: '', MERCHANT_PASSWORD: '', BANK_URL: '', DATA_DIR: dataDir, PORT: '0' },
+    });
+    try {
+      let out = '';
+      child.stdout.setEncoding('utf8');
+      const listening = await new Promise<string>((resolve, reject) => {
+        child.once('exit', (code) => reject(new Error(`exited with ${code}: ${out}`)));
+        child.stdout.on('data', (chunk: string) => {
+          out += chunk;
+          const address = /Server listening at (http:\/\/127\.0\.0\.1:\d+)/.exec(out)?.[1];
+          if (address) resolve(address);
+        });
+      });
+      assert.match(out, /random merchant account for this run \(demo-[0-9a-f]{8}; the password is not shown\)/);
+      const map = await fetch(`${listening}/api/getMAP.php`);
+      assert.equal(map.status, 200);
+    } finally {
+      child.kill('SIGTERM');
+      if (child.exitCode === null) await once(child, 'exit');
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });
