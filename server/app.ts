@@ -44,6 +44,8 @@ export interface ServerOptions {
   publicOrigin?: string;
   /** Serve /demo/: the demo accounts, the SMS outbox and the payment reports. */
   demoEndpoints?: boolean;
+  /** Answer /demo/ for clients on other machines too; by default only this machine's. */
+  demoFromNetwork?: boolean;
   /** Delivers verification codes; by default they go to the log and the SMS outbox table. */
   sms?: SmsSender;
   logger?: boolean;
@@ -153,7 +155,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   policyRoutes(app);
   tileRoutes(app);
   await app.register(bankSimulator, { prefix: '/bank', db, merchant: opts.merchant, clock });
-  if (opts.demoEndpoints) demoRoutes(app, ctx);
+  if (opts.demoEndpoints) await demoRoutes(app, ctx, { fromNetwork: opts.demoFromNetwork });
   if (opts.webDir) await staticRoutes(app, opts.webDir);
   return app;
 }

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from './context';
+import { NOT_FOUND } from './errors';
 import { escapeHtml, htmlPage } from './html';
 import { Fields } from './input';
 import { demoAccounts } from './seed';
@@ -14,8 +15,34 @@ interface ReportRow {
   source: string;
 }
 
-/** Demo helpers: the seeded accounts, the SMS the demo sender "sent", the payment reports. */
-export function demoRoutes(app: FastifyInstance, { db, outbox }: AppContext): void {
+export interface DemoOptions {
+  /** Also answer clients other than this machine (the SMS codes are among the pages). */
+  fromNetwork?: boolean;
+}
+
+/** Addresses of this machine: 127.0.0.0/8 and ::1, also as IPv4-mapped IPv6. */
+export function isLoopback(address: string | undefined): boolean {
+  if (!address) return false;
+  const v4 = address.toLowerCase().startsWith('::ffff:') ? address.slice(7) : address;
+  return v4.startsWith('127.') || address === '::1';
+}
+
+/**
+ * Demo helpers: the seeded accounts, the SMS the demo sender "sent", the payment reports. Only
+ * for this machine, unless `fromNetwork`.
+ */
+export async function demoRoutes(app: FastifyInstance, ctx: AppContext, options: DemoOptions = {}): Promise<void> {
+  await app.register(async (demo) => {
+    demo.addHook('onRequest', async (request, reply) => {
+      if (!options.fromNetwork && !isLoopback(request.socket.remoteAddress)) {
+        return reply.code(404).send({ message: NOT_FOUND });
+      }
+    });
+    demoEndpoints(demo, ctx);
+  });
+}
+
+function demoEndpoints(app: FastifyInstance, { db, outbox }: AppContext): void {
   const reports = db.prepare<[], ReportRow>(
     'SELECT guid, number_ls, amount_kop, received_ms, outcome, source FROM payment_reports ORDER BY id',
   );
