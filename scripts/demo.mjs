@@ -1,6 +1,7 @@
 // The whole demo on one machine: builds the web app for http://127.0.0.1:PORT, then runs the demo
 // operator server, which serves that build, the API, the payment endpoint and a bank simulator.
-//   npm start                 PORT (8080), DATA_DIR (./data), MERCHANT_USER / MERCHANT_PASSWORD
+//   npm start                 PORT (8080), DATA_DIR (./data), MERCHANT_USER / MERCHANT_PASSWORD,
+//                             DEMO_PROGRESS_SECONDS (appeals and requests move on by themselves)
 //   npm start -- --no-build   serve the dist/ of an earlier run
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
@@ -115,7 +116,10 @@ export async function printDemoGuide(port, merchant, dataDir) {
   const accounts = await (await fetch(`${demoOrigin}/demo/accounts`)).json();
   console.log('\nДемо-лицевые счета (номер, фамилия — что показывает):');
   for (const a of accounts) console.log(`  ${a.number}  ${a.lastName.padEnd(9)} — ${a.shows}`);
-  console.log(`\nКоды из SMS: в журнале сервера ниже (строки «SMS для …») и на странице ${demoOrigin}/demo/`);
+  console.log(
+    `\nКоды из SMS: в журнале сервера ниже (строки «SMS для …») и на странице ${demoOrigin}/demo/ ` +
+      '(там же обращения, заявки и жалобы; кнопка «Дальше» меняет их статус, как это сделал бы оператор)',
+  );
   console.log(
     merchant.given
       ? `Учётная запись магазина: из MERCHANT_USER / MERCHANT_PASSWORD (${merchant.userName}).`

@@ -42,10 +42,12 @@ export interface ServerOptions {
    * the payment endpoint sends payers back only there. By default this server's listening address.
    */
   publicOrigin?: string;
-  /** Serve /demo/: the demo accounts, the SMS outbox and the payment reports. */
+  /** Serve /demo/: the demo accounts, the SMS outbox, the payment reports, what the app stored. */
   demoEndpoints?: boolean;
   /** Answer /demo/ for clients on other machines too; by default only this machine's. */
   demoFromNetwork?: boolean;
+  /** Move appeals and removal requests filed through the API one status on after this long. */
+  demoProgressMs?: number;
   /** Delivers verification codes; by default they go to the log and the SMS outbox table. */
   sms?: SmsSender;
   logger?: boolean;
@@ -144,6 +146,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   app.setNotFoundHandler({ preHandler: app.rateLimit() }, (_request, reply) =>
     reply.code(404).send({ message: NOT_FOUND }),
   );
+
   accountRoutes(app, ctx);
   verificationRoutes(app, ctx);
   appealRoutes(app, ctx);
@@ -155,7 +158,9 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   policyRoutes(app);
   tileRoutes(app);
   await app.register(bankSimulator, { prefix: '/bank', db, merchant: opts.merchant, clock });
-  if (opts.demoEndpoints) await demoRoutes(app, ctx, { fromNetwork: opts.demoFromNetwork });
+  if (opts.demoEndpoints) {
+    await demoRoutes(app, ctx, { fromNetwork: opts.demoFromNetwork, progressMs: opts.demoProgressMs });
+  }
   if (opts.webDir) await staticRoutes(app, opts.webDir);
   return app;
 }

@@ -5,7 +5,7 @@ import type { MerchantCredentials } from './bankClient';
 
 // Starts the operator server. Settings come from the environment (see server/README.md):
 // PORT (8080), HOST (127.0.0.1), DATA_DIR (./data), WEB_DIR, BANK_URL, PUBLIC_ORIGIN,
-// DEMO_ENDPOINTS=1, DEMO_FROM_NETWORK=1, PET_SITES, and the merchant
+// DEMO_ENDPOINTS=1, DEMO_FROM_NETWORK=1, DEMO_PROGRESS_SECONDS, PET_SITES, and the merchant
 // credentials MERCHANT_USER and MERCHANT_PASSWORD.
 
 function fail(message: string): never {
@@ -43,6 +43,7 @@ function wholeNumber(name: string, text: string | undefined): number | undefined
 async function main(): Promise<void> {
   const port = wholeNumber('PORT', process.env.PORT) ?? 8080;
   if (port > 65535) fail(`PORT must be a port number, not "${process.env.PORT}"`);
+  const progressSeconds = wholeNumber('DEMO_PROGRESS_SECONDS', process.env.DEMO_PROGRESS_SECONDS);
   const app = await buildServer({
     dataDir: process.env.DATA_DIR || './data',
     webDir: process.env.WEB_DIR || undefined,
@@ -51,6 +52,7 @@ async function main(): Promise<void> {
     merchant: merchant(),
     demoEndpoints: process.env.DEMO_ENDPOINTS === '1',
     demoFromNetwork: process.env.DEMO_FROM_NETWORK === '1',
+    demoProgressMs: progressSeconds === undefined ? undefined : progressSeconds * 1000,
     petSites: wholeNumber('PET_SITES', process.env.PET_SITES),
     logger: true,
   });

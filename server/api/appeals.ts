@@ -40,11 +40,11 @@ export function appealRoutes(app: FastifyInstance, { db, logins, clock }: AppCon
   const insert = db.prepare(`INSERT INTO appeals (
     account, created_at, appeal_key, reason, status, answer, responsible, email,
     newcount, newdouble, rayon, selsovet, naspynkt, street, house, korpus, kv, komnata,
-    new_last_name, new_first_name, new_middle_name, comment, file_name, file_data
+    new_last_name, new_first_name, new_middle_name, comment, file_name, file_data, status_ms
   ) VALUES (
     @account, @createdAt, @key, @reason, @status, '', @responsible, @email,
     @newcount, @newdouble, @rayon, @selsovet, @naspynkt, @street, @house, @korpus, @kv, @komnata,
-    @newLastName, @newFirstName, @newMiddleName, @comment, @fileName, @fileData
+    @newLastName, @newFirstName, @newMiddleName, @comment, @fileName, @fileData, @statusMs
   )`);
 
   app.post('/api/setAppeal.php', async (request) => {
@@ -62,10 +62,12 @@ export function appealRoutes(app: FastifyInstance, { db, logins, clock }: AppCon
     const attachment = readAttachment(body);
     const account = logins.require(request, body.text('numberLS', { required: true }), body.text('LastName', { required: true }));
 
+    const now = clock();
     const { lastInsertRowid } = insert.run({
       ...personal,
       account: account.number,
-      createdAt: localDateTime(clock()),
+      createdAt: localDateTime(now),
+      statusMs: now.getTime(),
       key,
       reason: reason.label,
       status: NEW_APPEAL_STATUS,

@@ -40,15 +40,15 @@ interface CancelResult {
 export function trashRoutes(app: FastifyInstance, { db, logins, clock }: AppContext): void {
   const insert = db.prepare(`INSERT INTO trash_requests (
     account, created_at, kind, email, tel, pickup_at, comment, request_text, status, responsible,
-    file_name, file_data
+    file_name, file_data, status_ms
   ) VALUES (
     @account, @createdAt, @kind, @email, @tel, @pickupAt, @comment, @requestText, @status, @responsible,
-    @fileName, @fileData
+    @fileName, @fileData, @statusMs
   )`);
   const find = db.prepare<[number], { account: string; status: string }>(
     'SELECT account, status FROM trash_requests WHERE code = ?',
   );
-  const setStatus = db.prepare<[string, number]>('UPDATE trash_requests SET status = ? WHERE code = ?');
+  const setStatus = db.prepare<[string, number, number]>('UPDATE trash_requests SET status = ?, status_ms = ? WHERE code = ?');
   const answer = (Успешно: boolean, Статус: string): CancelResult => ({ Успешно, Статус });
   // Only the account's own request, the account checked with its surname before this.
   const cancel = db.transaction((code: number, account: string): CancelResult => {
@@ -56,7 +56,7 @@ export function trashRoutes(app: FastifyInstance, { db, logins, clock }: AppCont
     if (!found || found.account !== account) return answer(false, 'Заявка не найдена');
     if (found.status === DONE) return answer(false, 'Заявка уже исполнена, отмена невозможна');
     if (found.status === CANCELLED) return answer(false, 'Заявка уже отменена');
-    setStatus.run(CANCELLED, code);
+    setStatus.run(CANCELLED, clock().getTime(), code);
     return answer(true, 'Заявка отменена');
   });
 
@@ -74,9 +74,11 @@ export function trashRoutes(app: FastifyInstance, { db, logins, clock }: AppCont
     const comment = body.text('comment', { max: LONG_TEXT });
     const attachment = readAttachment(body);
 
+    const now = clock();
     const { lastInsertRowid } = insert.run({
       account: account.number,
-      createdAt: localDateTime(clock()),
+      createdAt: localDateTime(now),
+      statusMs: now.getTime(),
       kind,
       email,
       tel,
