@@ -405,6 +405,35 @@ const petSites: PetSite[] = [
   { name: 'ПЭТ-площадка, ул. Лесная, 3', shirota: '55.9589', dolgoda: '54,7287', asNumbers: false },
 ];
 
+/** The map's centre, the middle of the operator's city. */
+export const CITY_CENTRE = { latitude: 54.735388, longitude: 55.955 };
+
+export interface GeneratedSite {
+  name: string;
+  latitude: number;
+  longitude: number;
+}
+
+/**
+ * `count` sites spread evenly over a disc of about 12 km around the centre (a sunflower spiral:
+ * the same sites for the same count), for measuring the map with many markers.
+ */
+export function generatedPetSites(count: number): GeneratedSite[] {
+  const golden = Math.PI * (3 - Math.sqrt(5));
+  const radius = 0.11; // degrees of latitude
+  const stretch = 1 / Math.cos((CITY_CENTRE.latitude * Math.PI) / 180);
+  const round = (value: number) => Math.round(value * 1e6) / 1e6;
+  return Array.from({ length: count }, (_, i) => {
+    const r = radius * Math.sqrt((i + 0.5) / count);
+    const angle = i * golden;
+    return {
+      name: `ПЭТ-площадка № ${i + 1}`,
+      latitude: round(CITY_CENTRE.latitude + r * Math.sin(angle)),
+      longitude: round(CITY_CENTRE.longitude + r * Math.cos(angle) * stretch),
+    };
+  });
+}
+
 export function seedDemoData(db: Db): void {
   const insertAccount = db.prepare(`INSERT INTO accounts (
     number, last_name, first_name, patronymic, fio, code, adress, full_adress,
