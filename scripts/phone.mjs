@@ -4,9 +4,9 @@
 //                             DEMO_FROM_NETWORK=1 to open the /demo/ pages to the network too
 // Everything but /demo/ is then open to every device of the network, and says so when it starts.
 import { spawn } from 'node:child_process';
-import { randomUUID } from 'node:crypto';
 import { networkInterfaces } from 'node:os';
 
+import { settingsFor } from './build.mjs';
 import { merchantCredentials, printDemoGuide, startDemoServer, superviseChildren } from './demo.mjs';
 
 const PRIVATE = [/^10\./, /^192\.168\./, /^172\.(1[6-9]|2\d|3[01])\./];
@@ -55,9 +55,8 @@ const expo = spawn('npx', ['expo', 'start'], {
   stdio: 'inherit',
   env: {
     ...process.env,
-    EXPO_PUBLIC_DOMAIN: origin,
-    EXPO_PUBLIC_PAYMENT_GATEWAY_DOMAIN: `${origin}/gateway`,
-    EXPO_PUBLIC_MAP_KIT_KEY: process.env.EXPO_PUBLIC_MAP_KIT_KEY || randomUUID(),
+    ...settingsFor(origin),
+    ORVEL_BUILD_CACHE: 'phone',
     // Otherwise the dev server rewrites tsconfig.json to its own taste.
     EXPO_NO_TYPESCRIPT_SETUP: '1',
   },
