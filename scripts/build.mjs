@@ -66,6 +66,9 @@ export function buildBundle({ outDir, origin, platform = 'web', quiet = false })
     ...process.env,
     ...settings,
     ORVEL_BUILD_CACHE: cacheNameFor(platform, settings),
+    // The export drops the code nobody imports (with the import support of metro.config.js).
+    EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+    EXPO_UNSTABLE_TREE_SHAKING: '1',
     EXPO_NO_TELEMETRY: '1',
     CI: '1',
   };

@@ -1,22 +1,21 @@
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-
 import { LoginScreen } from '../../screens/access/LoginScreen';
-import { lazyScreen } from './lazyScreen';
+import { createAppStack } from './createAppStack';
+import { later } from './lazyScreen';
 import type { RootStackParamList } from './routes';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+const Stack = createAppStack<RootStackParamList>();
 
-const PhoneConfirmation = lazyScreen(() => import('../../screens/access/PhoneConfirmationScreen'));
-const Payment = lazyScreen(() => import('../../screens/payment/PaymentScreen'));
-const NewAppeal = lazyScreen(() => import('../../screens/requests/appeals/NewAppealScreen'));
-const NewRemoval = lazyScreen(() => import('../../screens/requests/removals/NewRemovalScreen'));
-const PetMap = lazyScreen(() => import('../../screens/requests/petMap/PetMapScreen'));
-const Cabinet = lazyScreen(() => import('./CabinetTabs'));
-const MovementDetail = lazyScreen(() => import('../../screens/cabinet/MovementDetailScreen'));
-const AppealDetail = lazyScreen(() => import('../../screens/requests/appeals/AppealDetailScreen'));
-const BankPage = lazyScreen(() => import('../../screens/payment/BankPageScreen'));
-const RemovalDetail = lazyScreen(() => import('../../screens/requests/removals/RemovalDetailScreen'));
-const Complaint = lazyScreen(() => import('../../screens/requests/complaints/ComplaintScreen'));
+const PhoneConfirmation = later('PhoneConfirmationScreen');
+const Payment = later('PaymentScreen');
+const NewAppeal = later('NewAppealScreen');
+const NewRemoval = later('NewRemovalScreen');
+const PetMap = later('PetMapScreen');
+const Cabinet = later('CabinetTabs');
+const MovementDetail = later('MovementDetailScreen');
+const AppealDetail = later('AppealDetailScreen');
+const BankPage = later('BankPageScreen');
+const RemovalDetail = later('RemovalDetailScreen');
+const Complaint = later('ComplaintScreen');
 
 /** The screen stack, with the detail screens, the bank page and the complaint form as a modal group. */
 export function AppStack() {
