@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { test } from 'node:test';
 
 import Database from 'better-sqlite3';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { DATABASE_FILE } from '../server/db';
 import { openApp, PHONE_CONTEXT, type E2EApp } from './harness';
@@ -55,6 +55,16 @@ function marker(page: Page, name: string) {
   return page.locator('.leaflet-marker-pane').getByRole('button', { name, exact: true });
 }
 
+/** Whether a marker is in the page and wholly inside the map's visible area (markers just outside it are there too). */
+async function shownOnMap(found: Locator): Promise<boolean> {
+  if ((await found.count()) === 0) return false;
+  return found.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    const map = element.closest('.leaflet-container')?.getBoundingClientRect();
+    return !!map && box.left >= map.left && box.right <= map.right && box.top >= map.top && box.bottom <= map.bottom;
+  });
+}
+
 async function openMap(page: Page) {
   await page.getByRole('link', { name: 'Заявка на вывоз ПЭТ' }).click();
   await page.getByRole('heading', { name: 'Карта площадок ПЭТ' }).waitFor();
@@ -95,7 +105,7 @@ test('with the position granted: the map centres on the phone, the list puts the
 
   // The sites lie west of the phone: the map pans with the arrow keys until the nearest one shows.
   await page.locator('.leaflet-container').focus();
-  for (let i = 0; i < 8 && (await marker(page, RECHNAYA).count()) === 0; i += 1) {
+  for (let i = 0; i < 8 && !(await shownOnMap(marker(page, RECHNAYA))); i += 1) {
     await page.keyboard.press('ArrowLeft');
     // Leaflet takes no key while a pan is under way; the markers in view come with its end.
     await page.waitForFunction(() => document.querySelector('.leaflet-pan-anim') === null);

@@ -13,6 +13,8 @@ import { SiteList } from './SiteList';
 import { tileTemplate } from './tiles';
 
 const ZOOM = 16;
+/** The map with the list of sites under it. */
+const AREA_LABEL = 'Площадки на карте';
 
 /** The PET collection sites on a map and in a list; a site leads to the PET pickup request. */
 export const PetMapScreen = observer(function PetMapScreen() {
@@ -23,7 +25,8 @@ export const PetMapScreen = observer(function PetMapScreen() {
 
   return (
     <ScreenFrame header={<CommonHeader title="Карта площадок ПЭТ" onPress={navigator.goBack} />} ground={Colors.FlatWhite}>
-      <View style={styles.area}>
+      {/* Busy while the site list loads, for a screen reader as for the eye. */}
+      <View style={styles.area} role="region" aria-label={AREA_LABEL} aria-busy={ui.mapBusy}>
         <PetMapView
           center={center}
           zoom={ZOOM}

@@ -1,23 +1,15 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import L from 'leaflet';
-// Adds the cluster group to the `L` that Leaflet has just put on the window.
-import 'leaflet.markercluster';
 import { memo, useEffect, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { PetSite } from '../../../api/operator';
 import { Colors, ExtraColors } from '../../../ui/Colors';
+import { SiteLayer } from './leafletSites';
 import { installLeafletStyles } from './leafletStyles';
 import { MarkerLook, USER_MARKER_LABEL, type PetMapViewProps } from './PetMapView.types';
 
-/**
- * From this zoom on (the zoom the map opens at, and closer) every site has its own marker; further
- * out, nearby sites gather into one numbered marker that zooms in when pressed.
- */
-const OWN_MARKERS_FROM_ZOOM = 16;
 const MAX_ZOOM = 19;
 const CLUSTER_SIZE = 40;
-const VISUALLY_HIDDEN = 'position:absolute;width:1px;height:1px;overflow:hidden;clip:rect(0 0 0 0);white-space:nowrap';
 
 /** The Material Icons glyph as text, in the icon font that the app has loaded for its buttons. */
 function glyph(name: keyof typeof MaterialIcons.glyphMap, size: number, color: string): string {
@@ -32,7 +24,7 @@ function badge(size: number, ground: string, inner: string): string {
   );
 }
 
-// One icon for every site: Leaflet draws each marker from it, and only the markers in view exist in the page.
+// One icon for every site: Leaflet draws each marker from it.
 const siteIcon = L.divIcon({
   className: 'orvel-site-marker',
   html: badge(MarkerLook.siteSize, Colors.Main, glyph(MarkerLook.siteGlyph, MarkerLook.siteGlyphSize, Colors.Yellow)),
@@ -47,35 +39,34 @@ const userIcon = L.divIcon({
   iconAnchor: [MarkerLook.userSize / 2, MarkerLook.userSize / 2],
 });
 
-function clusterIcon(cluster: L.MarkerCluster): L.DivIcon {
-  const count = cluster.getChildCount();
+function groupIcon(count: number): L.DivIcon {
   return L.divIcon({
-    className: 'orvel-site-cluster',
-    // The count is drawn; a screen reader hears what the marker is and that it zooms in.
-    html: badge(
-      CLUSTER_SIZE,
-      Colors.Main,
-      `<span aria-hidden="true" style="color:${Colors.FlatWhite};font:bold 14px sans-serif">${count}</span>` +
-        `<span style="${VISUALLY_HIDDEN}">Площадок рядом: ${count}, приблизить</span>`,
-    ),
+    className: 'orvel-site-group',
+    html: badge(CLUSTER_SIZE, Colors.Main, `<span aria-hidden="true" style="color:${Colors.FlatWhite};font:bold 14px sans-serif">${count}</span>`),
     iconSize: [CLUSTER_SIZE, CLUSTER_SIZE],
     iconAnchor: [CLUSTER_SIZE / 2, CLUSTER_SIZE / 2],
   });
 }
 
-/** Names a marker's element for a screen reader each time the marker is put on the map. */
-function labelOnAdd(marker: L.Marker, label: string, role: 'button' | 'img') {
+const siteLook = {
+  siteIcon,
+  groupIcon,
+  groupLabel: (count: number) => `Площадок рядом: ${count}, приблизить`,
+};
+
+/** Names the phone's marker for a screen reader each time it is put on the map. */
+function labelOnAdd(marker: L.Marker, label: string) {
   marker.on('add', () => {
     const element = marker.getElement();
     if (!element) return;
     element.setAttribute('aria-label', label);
-    element.setAttribute('role', role);
+    element.setAttribute('role', 'img');
   });
 }
 
 interface Layers {
   map: L.Map;
-  sites: L.MarkerClusterGroup;
+  sites: SiteLayer;
   user: L.Marker | null;
 }
 
@@ -104,18 +95,13 @@ export const PetMapView = memo(function PetMapView({ center, zoom, sites, user, 
       keyboard: true,
     });
     L.tileLayer(tileUrl, { maxZoom: MAX_ZOOM }).addTo(map);
-    const group = L.markerClusterGroup({
-      disableClusteringAtZoom: OWN_MARKERS_FROM_ZOOM,
-      showCoverageOnHover: false,
-      spiderfyOnMaxZoom: false,
-      iconCreateFunction: clusterIcon,
-    });
-    map.addLayer(group);
-    layers.current = { map, sites: group, user: null };
+    const siteLayer = new SiteLayer(map, siteLook, (site) => pressed.current(site));
+    layers.current = { map, sites: siteLayer, user: null };
     const resize = new ResizeObserver(() => map.invalidateSize());
     resize.observe(element);
     return () => {
       resize.disconnect();
+      siteLayer.remove();
       map.remove();
       layers.current = null;
     };
@@ -123,19 +109,9 @@ export const PetMapView = memo(function PetMapView({ center, zoom, sites, user, 
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  // The site markers, replaced with the list, before the frame that shows the new list is painted.
+  // The site markers follow the list before the frame that shows the new list is painted.
   useLayoutEffect(() => {
-    const group = layers.current?.sites;
-    if (!group) return;
-    group.clearLayers();
-    group.addLayers(
-      sites.map((site: PetSite) => {
-        const marker = L.marker([site.latitude, site.longitude], { icon: siteIcon, keyboard: true, riseOnHover: false });
-        labelOnAdd(marker, site.name, 'button');
-        marker.on('click', () => pressed.current(site));
-        return marker;
-      }),
-    );
+    layers.current?.sites.setSites(sites);
   }, [sites]);
 
   const userLat = user?.latitude;
@@ -154,7 +130,7 @@ export const PetMapView = memo(function PetMapView({ center, zoom, sites, user, 
     }
     // Above every site and group of sites.
     const marker = L.marker([userLat, userLon], { icon: userIcon, interactive: false, keyboard: false, zIndexOffset: 100_000 });
-    labelOnAdd(marker, USER_MARKER_LABEL, 'img');
+    labelOnAdd(marker, USER_MARKER_LABEL);
     current.user = marker.addTo(current.map);
   }, [userLat, userLon]);
 
