@@ -191,9 +191,11 @@ test('with the position granted: the map centres on the phone, the list puts the
   });
 });
 
-test('with the position refused: the map opens on the city centre without the phone, and a PET request for a site pressed on the map is still one', async (t) => {
+test('with the position refused and no tiles: the map opens on the city centre without the phone, and a PET request for a site pressed on the map is still one', async (t) => {
   const app = await openApp(t, { locationRefused: true });
   const { page } = app;
+  // Without tiles the map still shows its sites.
+  await page.route('**/tiles/**', (route) => route.abort());
   await openMap(page);
 
   await marker(page, SADOVAYA).waitFor();

@@ -61,8 +61,8 @@ const SiteMarker = memo(function SiteMarker({ site, index, onPress }: { site: Pe
 /** The PET map on the phones: react-native-maps with the build's raster tiles. */
 export const PetMapView = memo(function PetMapView({ center, zoom, sites, user, tileUrl, onSitePress, style }: PetMapViewProps) {
   const map = useRef<MapView>(null);
-  const window = useWindowDimensions();
-  const [size, setSize] = useState({ width: window.width, height: window.height / 2 });
+  const screenSize = useWindowDimensions();
+  const [size, setSize] = useState({ width: screenSize.width, height: screenSize.height / 2 });
   const target = useMemo(
     () => regionAt(center, zoom, size.width, size.height),
     // The region follows the centre's values, not the object that carries them.
