@@ -89,7 +89,7 @@ const seedAccounts: SeedAccount[] = [
     code: '0001042',
     address: {
       ...noAddressParts,
-      index: '450001',
+      index: '990001',
       raon: 'Озёрный район',
       pynkt: 'г. Велимор',
       street: 'ул. Садовая',
@@ -214,7 +214,7 @@ const seedAccounts: SeedAccount[] = [
     code: '0002318',
     address: {
       ...noAddressParts,
-      index: '452310',
+      index: '992310',
       raon: 'Каменский район',
       sels: 'Берёзовский сельсовет',
       pynkt: 'с. Берёзовка',
@@ -269,7 +269,7 @@ const seedAccounts: SeedAccount[] = [
     code: '0003777',
     address: {
       ...noAddressParts,
-      index: '453100',
+      index: '993100',
       raon: 'Заречный район',
       pynkt: 'г. Заречный',
       street: 'пр. Мира',
@@ -310,7 +310,7 @@ const seedAccounts: SeedAccount[] = [
     firstName: 'Анна',
     patronymic: 'Сергеевна',
     code: '0004050',
-    address: { ...noAddressParts, index: '452785', raon: 'Озёрный район', pynkt: 'д. Луговая', house: '17' },
+    address: { ...noAddressParts, index: '992785', raon: 'Озёрный район', pynkt: 'д. Луговая', house: '17' },
     residents: 4,
     perProj: 0,
     perVremProj: 0,
@@ -330,7 +330,7 @@ const seedAccounts: SeedAccount[] = [
     code: '0005901',
     address: {
       ...noAddressParts,
-      index: '450077',
+      index: '990077',
       raon: 'Озёрный район',
       pynkt: 'г. Велимор',
       street: 'ул. Заводская',
