@@ -20,6 +20,8 @@ export interface E2EApp {
   baseUrl: string;
   /** Every request the browser made, in order. */
   requests: BrowserRequest[];
+  /** The folder of the demo server's SQLite database, to check what it stored. */
+  dataDir: string;
   /** The merchant credentials the demo server holds (the app must never send them). */
   merchant: { userName: string; password: string };
   /** Saves a screenshot of the page as e2e/screenshots/<test>-<name>.png. */
@@ -50,11 +52,16 @@ function slug(text: string): string {
     .slice(0, 60);
 }
 
+export interface OpenOptions {
+  /** The phone refuses the location permission instead of granting PHONE_CONTEXT's position. */
+  locationRefused?: boolean;
+}
+
 /**
  * Starts the demo operator server with a fresh database and the web build, opens the app in
  * chromium as a phone would, and closes it all when the test ends. Page errors fail the test.
  */
-export async function openApp(t: TestContext): Promise<E2EApp> {
+export async function openApp(t: TestContext, options: OpenOptions = {}): Promise<E2EApp> {
   const dataDir = mkdtempSync(join(tmpdir(), 'orvel-e2e-'));
   const merchant = { userName: 'orvel-demo', password: randomBytes(16).toString('hex') };
   const server = await buildServer({ dataDir, webDir: E2E_WEB_DIR, merchant, demoEndpoints: true, logger: false });
@@ -64,7 +71,7 @@ export async function openApp(t: TestContext): Promise<E2EApp> {
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
-  const context = await browser.newContext(PHONE_CONTEXT);
+  const context = await browser.newContext(options.locationRefused ? { ...PHONE_CONTEXT, permissions: [] } : PHONE_CONTEXT);
   // Nothing leaves this machine: map tiles and anything else outside are refused.
   await context.route('**/*', (route) => {
     const { hostname } = new URL(route.request().url());
@@ -94,6 +101,7 @@ export async function openApp(t: TestContext): Promise<E2EApp> {
     page,
     baseUrl: E2E_ORIGIN,
     requests,
+    dataDir,
     merchant,
     async shot(name) {
       // Let fades and slides settle before the picture is taken.

@@ -1,8 +1,9 @@
-// Measures the web build in chromium, in one run, and prints three ratios with their medians:
+// Measures the web build in chromium, in one run, and prints these ratios with their medians:
 //   1. opening the movements tab with 10 000 movements / with 10            (goal at most 1.5)
 //   2. cold start to an interactive Login ("ВХОД" shown)
 //      / cold start of Expo 56's blank template to its first text            (goal at most 1.5)
 //   3. the app's initial JavaScript / the blank template's                   (goal at most 2.5)
+//   4. opening the PET map with 2 000 sites / with 20 (scripts/bench/petMap.mjs) (goal at most 1.5)
 //
 //   node scripts/bench.mjs            BENCH_PAIRS=9 for more pairs (default 7)
 //
@@ -21,6 +22,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { tsImport } from 'tsx/esm/api';
 
+import { measurePetMap } from './bench/petMap.mjs';
 import { buildWeb } from './build.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -290,11 +292,15 @@ async function main() {
       process.stdout.write(`  pair ${i + 1}/${PAIRS} done\n`);
     }
 
+    const petMap = await measurePetMap({ browser, origin, buildServer, contextOptions: PHONE_CONTEXT, pairs: PAIRS, log: console.log });
+
     const met = [
       report('1. Opening the movements tab: 10 000 movements / 10 movements', 1.5, tabPairs, 'ms'),
       report('2. Cold start: app to an interactive Login ("ВХОД") / blank template to its first text', 1.5, startPairs, 'ms'),
       report('3. Initial JavaScript: app / blank template', 2.5, sizePairs, 'KB'),
+      report(petMap.title, petMap.goal, petMap.pairs, petMap.unit),
     ];
+    console.log(`  ${petMap.note}`);
     console.log(`\n  scripts the app loads at start: ${appScripts.join(', ')}`);
     console.log(`\n${met.filter(Boolean).length} of ${met.length} goals met.`);
   } finally {

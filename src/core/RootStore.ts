@@ -48,8 +48,8 @@ export class RootStore {
     this.payment = new PaymentStore(this);
     this.appeals = new AppealsStore(this);
     this.removals = new RemovalsStore();
-    this.complaints = new ComplaintsStore();
-    this.petMap = new PetMapStore();
+    this.complaints = new ComplaintsStore(this);
+    this.petMap = new PetMapStore(this);
     this.attachments = new AttachmentsStore(this);
   }
 

@@ -3,6 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { DEFAULT_TIMEOUT_MS, type FetchLike } from '../api/frame';
 import { containerNavigator, type Navigator } from './navigation/navigator';
 import { createPictureSource, type PictureSource } from './platform/pictures';
+import { createPositionSource, type PositionSource } from './platform/position';
 
 /** The key-value storage of the device, as the stores use it. */
 export interface KeyValueStorage {
@@ -21,6 +22,8 @@ export interface StoreEnvironment {
   navigator: Navigator;
   /** The camera and the gallery. */
   pictures: PictureSource;
+  /** The phone's position and the location permission. */
+  position: PositionSource;
 }
 
 export function defaultEnvironment(): StoreEnvironment {
@@ -31,5 +34,6 @@ export function defaultEnvironment(): StoreEnvironment {
     now: () => Date.now(),
     navigator: containerNavigator,
     pictures: createPictureSource(),
+    position: createPositionSource(),
   };
 }

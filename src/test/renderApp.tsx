@@ -16,9 +16,9 @@ export function makeStores(answer: Answer = { status: 200, body: '""' }, environ
   return { stores, network };
 }
 
-/** Renders the whole app, as it starts, over a fake network. */
-export function renderApp(answer?: Answer) {
-  const made = makeStores(answer);
+/** Renders the whole app, as it starts, over a fake network (and whatever else `environment` hands in). */
+export function renderApp(answer?: Answer, environment: Partial<StoreEnvironment> = {}) {
+  const made = makeStores(answer, environment);
   render(<App rootStore={made.stores} />);
   return { ...made, screen };
 }

@@ -13,9 +13,19 @@ jest.mock('react-native-webview', () => {
 jest.mock('react-native-maps', () => {
   const React = require('react');
   const { View } = require('react-native');
-  const MapView = (props: object) => React.createElement(View, { ...props, testID: 'map' });
+  // The regions the map was asked to move to show on it as `movedTo`.
+  class MapView extends React.Component<object, { movedTo: object[] }> {
+    state = { movedTo: [] as object[] };
+    animateToRegion(region: object) {
+      this.setState(({ movedTo }: { movedTo: object[] }) => ({ movedTo: [...movedTo, region] }));
+    }
+    render() {
+      return React.createElement(View, { ...this.props, testID: 'map', movedTo: this.state.movedTo });
+    }
+  }
   const Marker = (props: object) => React.createElement(View, props);
-  return { __esModule: true, default: MapView, Marker, PROVIDER_DEFAULT: undefined };
+  const UrlTile = () => null;
+  return { __esModule: true, default: MapView, Marker, UrlTile, PROVIDER_DEFAULT: undefined };
 });
 
 beforeEach(() => {

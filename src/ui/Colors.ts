@@ -60,4 +60,6 @@ export const ExtraColors = {
   LogoBand: '#254895',
   /** The one-line full address on the account summary. */
   FullAddress: '#424242',
+  /** The glyph of the phone's own marker on the PET map. */
+  UserMarker: '#e3242b',
 } as const;

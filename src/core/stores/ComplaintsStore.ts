@@ -1,6 +1,9 @@
 import { makeAutoObservable, observableRef } from 'mobx';
 
 import type { ComplaintFields } from '../../api/operator';
+import { PhonePatternMultiline, requestPhoneEntry } from '../domain/phone';
+import type { RootStore } from '../RootStore';
+import { DialogHeaders } from './UiStore';
 
 /** The complaint form, which is also the PET pickup request once a site is chosen. */
 export interface ComplaintForm extends ComplaintFields {
@@ -23,16 +26,114 @@ export const emptyComplaintForm: Readonly<ComplaintForm> = Object.freeze({
   myFile: '',
 });
 
-/** Complaints about garbage removal and PET pickup requests, which anyone may send: the form. */
+export const ComplaintMessages = {
+  noPhone: 'Телефон должен быть указан',
+  badPhone: 'Указан некорректный формат телефона',
+  noAddress: 'Если отключена отправка геоданных пользователя, адрес должен быть указан',
+  askComplaint: 'Отправить жалобу на вывоз?',
+  askPet: 'Отправить заявку на вывоз ПЭТ?',
+  complaintSent: 'Успешная отправка жалобы',
+  petSent: 'Заявление на вывоз ПЭТ отправлено',
+} as const;
+
+/** Complaints about garbage removal and PET pickup requests, which anyone may send without logging in. */
 export class ComplaintsStore {
   form: ComplaintForm = { ...emptyComplaintForm };
 
-  constructor() {
-    makeAutoObservable(this, { form: observableRef }, { autoBind: true });
+  constructor(private readonly root: RootStore) {
+    makeAutoObservable<ComplaintsStore, 'root'>(this, { root: false, form: observableRef }, { autoBind: true });
   }
 
   /** Stores a new form merged from the current one and `fields`. */
   updateForm(fields: Partial<ComplaintForm>) {
     this.form = { ...this.form, ...fields };
+  }
+
+  /** A PET site has been chosen on the map: the form asks for a PET pickup there. */
+  get isPetRequest(): boolean {
+    return this.form.siteName !== '';
+  }
+
+  /**
+   * The Login screen's "Подать жалобу на вывоз": the permission, a reading that centres the map on
+   * the phone, an empty form, the site list and the form, started one after the other without
+   * waiting. A failed site load shows its error over the form.
+   */
+  openComplaint() {
+    const { petMap, navigator } = this.root;
+    void petMap.askPermission();
+    void petMap.locate(({ latitude, longitude }) =>
+      petMap.updateView({ centerLat: latitude, userLat: latitude, centerLon: longitude, userLon: longitude }),
+    );
+    this.updateForm(emptyComplaintForm);
+    void petMap.loadSites();
+    navigator.navigate('Complaint');
+  }
+
+  /** The phone input; while no phone is stored its first text is made to start with "+7". */
+  setPhone(text: string) {
+    this.updateForm({ phone: requestPhoneEntry(this.form.phone, text) });
+  }
+
+  setAddress(text: string) {
+    this.updateForm({ address: text });
+  }
+
+  setComment(text: string) {
+    this.updateForm({ comment: text });
+  }
+
+  toggleSendLocation() {
+    this.updateForm({ sendLocation: !this.form.sendLocation });
+  }
+
+  /**
+   * The form's "Отправить": starts a reading of the phone's position when it is to be sent, and
+   * asks at once, without waiting for it. Whatever the form holds when the customer confirms is sent.
+   */
+  askToSend() {
+    const pet = this.isPetRequest;
+    if (this.form.sendLocation) {
+      void this.root.petMap.locate(({ latitude, longitude }) => this.updateForm({ userLat: latitude, userLon: longitude }));
+    }
+    this.root.ui.showConfirm({
+      header: DialogHeaders.request,
+      lines: [{ text: pet ? ComplaintMessages.askPet : ComplaintMessages.askComplaint, size: 16 }],
+      onConfirm: () => this.send(pet),
+    });
+  }
+
+  /** The first check of the form that fails, if any. */
+  private problem(): string | undefined {
+    const { phone, address, sendLocation, siteLat } = this.form;
+    if (phone.trim() === '') return ComplaintMessages.noPhone;
+    if (!PhonePatternMultiline.test(phone.trim())) return ComplaintMessages.badPhone;
+    if (address.trim() === '' && !sendLocation && siteLat === '') return ComplaintMessages.noAddress;
+    return undefined;
+  }
+
+  /**
+   * Sends the form: a PET pickup request when `pet` is true, which the request then says
+   * whatever the phone's position. A success returns to the Login screen (closing the map
+   * beneath a PET form); a failure keeps the form as it is.
+   */
+  async send(pet: boolean) {
+    const { ui, api, navigator } = this.root;
+    ui.hideConfirm();
+    const problem = this.problem();
+    if (problem) {
+      ui.showError(problem);
+      return;
+    }
+    const notice = pet ? ComplaintMessages.petSent : ComplaintMessages.complaintSent;
+    ui.setTabsBusy(true);
+    const reply = await api.setClaim({ ...this.form, pet }, notice);
+    ui.setTabsBusy(false);
+    if (!reply.result) {
+      ui.showError(reply.message);
+      return;
+    }
+    ui.showNotice(reply.message ?? notice);
+    navigator.navigate('Login');
   }
 }

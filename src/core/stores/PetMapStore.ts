@@ -1,6 +1,10 @@
-import { makeAutoObservable, observableRef } from 'mobx';
+import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 
 import type { Coordinate, PetSite } from '../../api/operator';
+import { distanceMetres, distanceText, truncateDegrees } from '../domain/geo';
+import type { Position } from '../platform/position';
+import type { RootStore } from '../RootStore';
+import { emptyComplaintForm } from './ComplaintsStore';
 
 /** Where the PET map opens and where the phone was last located. */
 export interface MapView {
@@ -15,13 +19,37 @@ export function initialMapView(): MapView {
   return { centerLat: 54.735388, centerLon: 55.955, userLat: '', userLon: '' };
 }
 
-/** The PET collection sites and the map's position. */
+/** A site as the list under the map shows it. */
+export interface ListedSite {
+  site: PetSite;
+  /** Its place in the server's list, which names the site's marker too. */
+  index: number;
+  /** How far it is from the phone ("350 м", "2,4 км"); "" while the phone's position is unknown. */
+  distance: string;
+}
+
+export const PetMapTexts = {
+  siteHeader: 'Подтверждение',
+  siteCaption: 'ПЭТ площадка:',
+  siteQuestion: 'Отправить заявку на вывоз ПЭТ?',
+  send: 'Отправить',
+  close: 'Закрыть',
+} as const;
+
+/** What the locate-me button adds to a latitude that is already the centre, so that the map moves back to it. */
+export const RECENTRE_NUDGE = 0.000001;
+
+/** The PET collection sites, the map's position, the phone's position readings and the choice of a site. */
 export class PetMapStore {
   sites: readonly PetSite[] = [];
   view: MapView = initialMapView();
 
-  constructor() {
-    makeAutoObservable(this, { sites: observableRef, view: observableRef }, { autoBind: true });
+  constructor(private readonly root: RootStore) {
+    makeAutoObservable<PetMapStore, 'root'>(
+      this,
+      { root: false, sites: observableRef, view: observableRef },
+      { autoBind: true },
+    );
   }
 
   /** Stores a new view merged from the current one and `fields`. */
@@ -32,5 +60,124 @@ export class PetMapStore {
   /** Replaces the site list whole. */
   setSites(sites: readonly PetSite[]) {
     this.sites = sites;
+  }
+
+  /** The phone's last known position, or null while none is known. */
+  get userPosition(): Position | null {
+    const { userLat, userLon } = this.view;
+    return userLat === '' || userLon === '' ? null : { latitude: userLat, longitude: userLon };
+  }
+
+  /** The sites for the list under the map: nearest first with their distance once the phone is located, else in the server's order. */
+  get listedSites(): readonly ListedSite[] {
+    const user = this.userPosition;
+    if (!user) return this.sites.map((site, index) => ({ site, index, distance: '' }));
+    const measured = this.sites.map((site, index) => ({
+      site,
+      index,
+      metres: distanceMetres(user.latitude, user.longitude, site.latitude, site.longitude),
+    }));
+    // Array sort is stable: sites at one distance keep the server's order.
+    measured.sort((a, b) => a.metres - b.metres);
+    return measured.map(({ site, index, metres }) => ({ site, index, distance: distanceText(metres) }));
+  }
+
+  /** Asks for the location permission; the answer is not used and nothing is shown. */
+  askPermission(): Promise<void> {
+    return this.root.env.position.requestPermission().catch(() => undefined);
+  }
+
+  /**
+   * Reads the phone's position once and hands it, cut to six decimal places, to `step`, whenever
+   * it arrives (the customer may have moved on meanwhile). A failure does nothing and shows
+   * nothing. Returns at once; the promise settles after the step.
+   */
+  locate(step: (position: Position) => void): Promise<void> {
+    let reading: Promise<Position>;
+    try {
+      reading = this.root.env.position.currentPosition();
+    } catch {
+      return Promise.resolve();
+    }
+    return reading.then(
+      ({ latitude, longitude }) => {
+        const position = { latitude: truncateDegrees(latitude), longitude: truncateDegrees(longitude) };
+        if (!Number.isFinite(position.latitude) || !Number.isFinite(position.longitude)) return;
+        runInAction(() => step(position));
+      },
+      () => undefined,
+    );
+  }
+
+  /** Centres the map on the phone's position and marks it there. */
+  private showPhoneAt({ latitude, longitude }: Position) {
+    this.updateView({ centerLat: latitude, userLat: latitude, centerLon: longitude, userLon: longitude });
+  }
+
+  /** Loads the site list; a failure is shown and keeps the previous list. */
+  async loadSites() {
+    const { ui, api } = this.root;
+    ui.setMapBusy(true);
+    const reply = await api.getMAP();
+    ui.setMapBusy(false);
+    if (reply.result) this.setSites(reply.data);
+    else ui.showError(reply.message);
+  }
+
+  /**
+   * The Login screen's "Заявка на вывоз ПЭТ": the permission, a reading that centres the map on
+   * the phone, an empty request form, the site list and the map, started one after the other
+   * without waiting.
+   */
+  openMap() {
+    void this.askPermission();
+    void this.locate(this.showPhoneAt);
+    this.root.complaints.updateForm(emptyComplaintForm);
+    void this.loadSites();
+    this.root.navigator.navigate('PetMap');
+  }
+
+  /**
+   * The locate-me button: centres the map on the phone's position. A centre that is already there
+   * gets the latitude nudged by a millionth of a degree, so that the map moves back to the phone
+   * even after the customer has panned it away.
+   */
+  locateMe(): Promise<void> {
+    return this.locate(({ latitude, longitude }) => {
+      const nudged = this.view.centerLat === latitude ? latitude + RECENTRE_NUDGE : latitude;
+      this.showPhoneAt({ latitude: nudged, longitude });
+    });
+  }
+
+  /** A site's marker or row: asks whether to request a PET pickup there. */
+  askAboutSite(site: PetSite) {
+    const { ui } = this.root;
+    ui.showConfirm({
+      header: PetMapTexts.siteHeader,
+      lines: [
+        { text: PetMapTexts.siteCaption, size: 17 },
+        { text: site.name, size: 19, bold: true },
+        { text: PetMapTexts.siteQuestion, size: 17, gapAbove: 15 },
+      ],
+      buttons: [
+        { title: PetMapTexts.send, look: 'filled', onPress: () => this.chooseSite(site) },
+        { title: PetMapTexts.close, look: 'outlined', onPress: ui.hideConfirm },
+      ],
+    });
+  }
+
+  /**
+   * Opens the request form for the site. Choosing a site is what makes the form a PET pickup
+   * request, whether or not the phone's position is known.
+   */
+  chooseSite(site: PetSite) {
+    this.root.ui.hideConfirm();
+    this.root.navigator.navigate('Complaint');
+    this.root.complaints.updateForm({
+      siteLon: site.longitude,
+      siteLat: site.latitude,
+      siteName: site.name,
+      pet: true,
+    });
   }
 }

@@ -64,6 +64,8 @@ export class UiStore {
   authBusy = false;
   /** A call that loads or changes account data or sends a request runs: those screens show the busy overlay. */
   tabsBusy = false;
+  /** The PET site list loads: the map shows the busy overlay. */
+  mapBusy = false;
   keyboardOpened = false;
 
   private followingKeyboard = false;
@@ -117,6 +119,10 @@ export class UiStore {
 
   setTabsBusy(value: boolean) {
     this.tabsBusy = value;
+  }
+
+  setMapBusy(value: boolean) {
+    this.mapBusy = value;
   }
 
   setKeyboardOpened(value: boolean) {

@@ -58,7 +58,7 @@ export default LoginScreen;
 
 /** The operator's name and the two ways in that need no login. */
 function OperatorBlock() {
-  const { navigator } = useStores();
+  const { complaints, petMap } = useStores();
   return (
     <View style={styles.operator}>
       <Txt style={styles.operatorTitle}>ООО «Тамирен»</Txt>
@@ -66,10 +66,10 @@ function OperatorBlock() {
         Региональный оператор по обращению с твёрдыми коммунальными отходами Республики Велимор
       </Txt>
       <View style={styles.links}>
-        <Txt accessibilityRole="link" style={styles.link} onPress={() => navigator.navigate('Complaint')}>
+        <Txt accessibilityRole="link" style={styles.link} onPress={complaints.openComplaint}>
           Подать жалобу на вывоз
         </Txt>
-        <Txt accessibilityRole="link" style={styles.link} onPress={() => navigator.navigate('PetMap')}>
+        <Txt accessibilityRole="link" style={styles.link} onPress={petMap.openMap}>
           Заявка на вывоз ПЭТ
         </Txt>
       </View>

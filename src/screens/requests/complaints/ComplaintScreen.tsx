@@ -1,9 +1,99 @@
-import { useStores } from '../../../core/StoreContext';
-import { HeaderOnlyScreen } from '../../../ui/HeaderOnlyScreen';
+import { observer } from 'mobx-react-lite';
+import { ScrollView, StyleSheet, Switch, View } from 'react-native';
 
-export function ComplaintScreen() {
-  const { navigator } = useStores();
-  return <HeaderOnlyScreen title="Жалоба на вывоз" onBack={navigator.goBack} />;
-}
+import { useStores } from '../../../core/StoreContext';
+import { Button } from '../../../ui/Button';
+import { Card } from '../../../ui/Card';
+import { Colors } from '../../../ui/Colors';
+import { CommonHeader } from '../../../ui/CommonHeader';
+import { FloatingLabelInput } from '../../../ui/FloatingLabelInput';
+import { RequestInputStyles } from '../../../ui/platformStyles';
+import { ScreenFrame } from '../../../ui/ScreenFrame';
+import { Txt } from '../../../ui/Txt';
+import { AttachmentBlock } from '../AttachmentBlock';
+
+const PHONE_MASK = '+7 (900) 000 00-00';
+const SEND_LOCATION = 'Отправить текущее местоположение';
+
+/**
+ * The complaint about garbage removal, which becomes the PET pickup request once a site has been
+ * chosen on the map: the title, the site and the inputs follow the form as it changes.
+ */
+export const ComplaintScreen = observer(function ComplaintScreen() {
+  const { complaints, ui, navigator } = useStores();
+  const { form } = complaints;
+  const pet = complaints.isPetRequest;
+
+  return (
+    <ScreenFrame
+      header={<CommonHeader title={pet ? 'Заявка на вывоз ПЭТ' : 'Жалоба на вывоз'} onPress={navigator.goBack} />}
+      busy={ui.tabsBusy}
+    >
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <Card style={styles.card}>
+          {pet ? (
+            <View style={styles.site}>
+              <Txt style={styles.siteCaption}>ПЭТ площадка:</Txt>
+              <Txt style={styles.siteName}>{form.siteName}</Txt>
+            </View>
+          ) : null}
+          <FloatingLabelInput
+            label="Телефон"
+            value={form.phone}
+            onChangeText={complaints.setPhone}
+            keyboardType="numeric"
+            mask={PHONE_MASK}
+            maskType="phone"
+            {...RequestInputStyles}
+          />
+          {pet ? null : (
+            <FloatingLabelInput label="Адрес" value={form.address} onChangeText={complaints.setAddress} {...RequestInputStyles} />
+          )}
+          <FloatingLabelInput
+            label="Опишите проблему"
+            value={form.comment}
+            onChangeText={complaints.setComment}
+            multiline
+            numberOfLines={6}
+            inputStyles={styles.comment}
+            {...RequestInputStyles}
+          />
+          {pet ? null : (
+            <View style={styles.toggle}>
+              <Switch
+                accessibilityLabel={SEND_LOCATION}
+                value={form.sendLocation}
+                onValueChange={complaints.toggleSendLocation}
+                trackColor={{ true: Colors.Main, false: Colors.ToggleUnactive }}
+                thumbColor={Colors.FlatWhite}
+              />
+              <Txt style={styles.toggleLabel}>{SEND_LOCATION}</Txt>
+            </View>
+          )}
+          <AttachmentBlock
+            kind="claim"
+            fileName={form.myFileName}
+            data={form.myFile}
+            question="Удалить вложение к заявке?"
+            gallery={false}
+          />
+        </Card>
+        <Button title="Отправить" onPress={complaints.askToSend} style={styles.send} />
+      </ScrollView>
+    </ScreenFrame>
+  );
+});
 
 export default ComplaintScreen;
+
+const styles = StyleSheet.create({
+  content: { padding: 15, paddingBottom: 30 },
+  card: { paddingHorizontal: 5, paddingBottom: 20 },
+  site: { marginHorizontal: 10, marginTop: 5 },
+  siteCaption: { fontSize: 11, color: Colors.DimGray },
+  siteName: { fontSize: 17, fontWeight: 'bold', color: Colors.DimGray, marginTop: 2 },
+  comment: { fontSize: 13, textAlignVertical: 'top' },
+  toggle: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 10, marginTop: 15, gap: 8 },
+  toggleLabel: { flex: 1, fontSize: 12, color: Colors.DimGray },
+  send: { alignSelf: 'center', marginTop: 20, paddingHorizontal: 40 },
+});

@@ -1,9 +1,64 @@
-import { useStores } from '../../../core/StoreContext';
-import { HeaderOnlyScreen } from '../../../ui/HeaderOnlyScreen';
+import { observer } from 'mobx-react-lite';
+import { useMemo } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-export function PetMapScreen() {
-  const { navigator } = useStores();
-  return <HeaderOnlyScreen title="Карта площадок ПЭТ" onBack={navigator.goBack} />;
-}
+import { useStores } from '../../../core/StoreContext';
+import { Button } from '../../../ui/Button';
+import { Colors } from '../../../ui/Colors';
+import { CommonHeader } from '../../../ui/CommonHeader';
+import { Loader } from '../../../ui/Loader';
+import { ScreenFrame } from '../../../ui/ScreenFrame';
+import { PetMapView } from './PetMapView';
+import { SiteList } from './SiteList';
+import { tileTemplate } from './tiles';
+
+const ZOOM = 16;
+/** The map with the list of sites under it. */
+const AREA_LABEL = 'Площадки на карте';
+
+/** The PET collection sites on a map and in a list; a site leads to the PET pickup request. */
+export const PetMapScreen = observer(function PetMapScreen() {
+  const { petMap, ui, navigator } = useStores();
+  const { centerLat, centerLon } = petMap.view;
+  const center = useMemo(() => ({ latitude: centerLat, longitude: centerLon }), [centerLat, centerLon]);
+  const tileUrl = useMemo(() => tileTemplate(), []);
+
+  return (
+    <ScreenFrame header={<CommonHeader title="Карта площадок ПЭТ" onPress={navigator.goBack} />} ground={Colors.FlatWhite}>
+      {/* Busy while the site list loads, for a screen reader as for the eye. */}
+      <View style={styles.area} role="region" aria-label={AREA_LABEL} aria-busy={ui.mapBusy}>
+        <PetMapView
+          center={center}
+          zoom={ZOOM}
+          sites={petMap.sites}
+          user={petMap.userPosition}
+          tileUrl={tileUrl}
+          onSitePress={petMap.askAboutSite}
+          style={styles.map}
+        />
+        <SiteList sites={petMap.listedSites} onPress={petMap.askAboutSite} style={styles.list} />
+        <Loader loaderVisible={ui.mapBusy} />
+      </View>
+      <View style={styles.buttons}>
+        <Button
+          glyph="location-on"
+          glyphSize={25}
+          accessibilityLabel="Моё местоположение"
+          onPress={petMap.locateMe}
+          style={styles.locate}
+        />
+      </View>
+    </ScreenFrame>
+  );
+});
 
 export default PetMapScreen;
+
+const styles = StyleSheet.create({
+  area: { flex: 1 },
+  map: { flex: 1 },
+  // At most a third of the area, scrolling within it.
+  list: { maxHeight: '33%' },
+  buttons: { alignItems: 'center', paddingVertical: 10, backgroundColor: Colors.FlatWhite },
+  locate: { width: 60, height: 40, borderRadius: 8, paddingHorizontal: 0 },
+});

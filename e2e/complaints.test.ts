@@ -1,0 +1,244 @@
+import assert from 'node:assert/strict';
+import { join } from 'node:path';
+import { test } from 'node:test';
+
+import Database from 'better-sqlite3';
+import type { Locator, Page } from 'playwright-core';
+
+import { DATABASE_FILE } from '../server/db';
+import { openApp, PHONE_CONTEXT, type E2EApp } from './harness';
+
+interface StoredClaim {
+  tel: string;
+  comment: string;
+  adress: string;
+  user_lat: number | null;
+  user_lon: number | null;
+  site_lon: number | null;
+  site_lat: number | null;
+  pet: number;
+  file_name: string;
+  photo_bytes: number | null;
+}
+
+/** The claims the demo server stored, oldest first. */
+function storedClaims(app: E2EApp): StoredClaim[] {
+  const db = new Database(join(app.dataDir, DATABASE_FILE), { readonly: true, fileMustExist: true });
+  try {
+    return db
+      .prepare<[], StoredClaim>(
+        `SELECT tel, comment, adress, user_lat, user_lon, site_lon, site_lat, pet, file_name,
+                length(file_data) AS photo_bytes
+           FROM claims ORDER BY id`,
+      )
+      .all();
+  } finally {
+    db.close();
+  }
+}
+
+// A 1×1 PNG, as a phone's camera would hand over a photo.
+const PHOTO = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
+
+const SADOVAYA = 'ПЭТ-площадка, ул. Садовая, 12';
+const RECHNAYA = 'ПЭТ-площадка, ул. Речная, 8';
+
+/** The rows of the list under the map, by what a screen reader says for each. */
+async function listRows(page: Page): Promise<string[]> {
+  const list = page.getByLabel('Площадки ПЭТ', { exact: true });
+  await list.getByRole('button').first().waitFor();
+  return list.getByRole('button').evaluateAll((rows) => rows.map((row) => row.getAttribute('aria-label') ?? ''));
+}
+
+/** A site's marker on the map (the list's rows carry the same name). */
+function marker(page: Page, name: string) {
+  return page.locator('.leaflet-marker-pane').getByRole('button', { name, exact: true });
+}
+
+/** Whether a marker is in the page and wholly inside the map's visible area (markers just outside it are there too). */
+async function shownOnMap(found: Locator): Promise<boolean> {
+  if ((await found.count()) === 0) return false;
+  return found.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    const map = element.closest('.leaflet-container')?.getBoundingClientRect();
+    return !!map && box.left >= map.left && box.right <= map.right && box.top >= map.top && box.bottom <= map.bottom;
+  });
+}
+
+async function openMap(page: Page) {
+  await page.getByRole('link', { name: 'Заявка на вывоз ПЭТ' }).click();
+  await page.getByRole('heading', { name: 'Карта площадок ПЭТ' }).waitFor();
+}
+
+/** Waits until the dialog holding `button` (any dialog when none is named) has faded out and left the page. */
+async function dialogGone(page: Page, button?: string) {
+  const dialogs = page.getByRole('alert');
+  const dialog = button ? dialogs.filter({ has: page.getByRole('button', { name: button, exact: true }) }) : dialogs;
+  await dialog.waitFor({ state: 'detached' });
+}
+
+async function sendAndConfirm(page: Page, question: string) {
+  await page.getByRole('button', { name: 'Отправить', exact: true }).click();
+  await page.getByText(question).waitFor();
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
+  await dialogGone(page, 'OK');
+}
+
+async function closeNotice(page: Page, text: string) {
+  await page.getByText(text).waitFor();
+  await page.getByRole('button', { name: 'Закрыть', exact: true }).click();
+  await dialogGone(page);
+}
+
+test('with the position granted: the map centres on the phone, the list puts the nearest site first, and a PET request and complaints reach the operator', async (t) => {
+  const app = await openApp(t);
+  const { page } = app;
+  await openMap(page);
+
+  await page.locator('.leaflet-marker-pane').getByRole('img', { name: 'Вы здесь' }).waitFor();
+  const rows = await listRows(page);
+  assert.equal(rows.length, 5, `rows: ${rows.join(' | ')}`);
+  assert.ok(rows[0].startsWith(`${RECHNAYA}, `), `the nearest first: ${rows.join(' | ')}`);
+  assert.ok(rows.every((row) => /, \d+ м$|, \d+,\d км$/.test(row)), `every row with its distance: ${rows.join(' | ')}`);
+  assert.ok(!rows.some((row) => row.includes('Лесная')), 'a site written with a decimal comma is left out');
+  await app.shot('map');
+
+  // The sites lie west of the phone: the map pans with the arrow keys until the nearest one shows.
+  await page.locator('.leaflet-container').focus();
+  for (let i = 0; i < 8 && !(await shownOnMap(marker(page, RECHNAYA))); i += 1) {
+    await page.keyboard.press('ArrowLeft');
+    // Leaflet takes no key while a pan is under way; the markers in view come with its end.
+    await page.waitForFunction(() => document.querySelector('.leaflet-pan-anim') === null);
+  }
+  await marker(page, RECHNAYA).click();
+  await page.getByText('Отправить заявку на вывоз ПЭТ?').waitFor();
+  await page.getByRole('alert').getByText(RECHNAYA, { exact: true }).waitFor();
+  await app.shot('site-question');
+  await page.getByRole('button', { name: 'Закрыть', exact: true }).click();
+  await dialogGone(page);
+
+  // The same question from the list, and on to the request.
+  await page.getByLabel('Площадки ПЭТ', { exact: true }).getByRole('button', { name: new RegExp(`^${SADOVAYA}, `) }).click();
+  await page.getByText('Подтверждение').waitFor();
+  await page.getByRole('button', { name: 'Отправить', exact: true }).click();
+  await page.getByRole('heading', { name: 'Заявка на вывоз ПЭТ' }).waitFor();
+  await dialogGone(page);
+  assert.equal(await page.getByText('ПЭТ площадка:').locator('xpath=following-sibling::*[1]').textContent(), SADOVAYA);
+  assert.equal(await page.getByLabel('Адрес', { exact: true }).count(), 0);
+  assert.equal(await page.getByRole('switch').count(), 0);
+  await page.getByLabel('Телефон', { exact: true }).pressSequentially('9123456789');
+  await page.getByLabel('Опишите проблему', { exact: true }).fill('Сетка полная');
+  await app.shot('pet-form');
+  await sendAndConfirm(page, 'Отправить заявку на вывоз ПЭТ?');
+  await page.getByText('Заявление на вывоз ПЭТ отправлено').waitFor();
+  await page.getByRole('link', { name: 'Заявка на вывоз ПЭТ' }).waitFor();
+  await app.shot('pet-sent');
+  await closeNotice(page, 'Заявление на вывоз ПЭТ отправлено');
+  assert.equal(await page.getByRole('heading', { name: 'Карта площадок ПЭТ' }).count(), 0, 'the map is closed beneath the form');
+
+  // A complaint: with the position off, an address is required.
+  await page.getByRole('link', { name: 'Подать жалобу на вывоз' }).click();
+  await page.getByRole('heading', { name: 'Жалоба на вывоз' }).waitFor();
+  await page.getByLabel('Телефон', { exact: true }).pressSequentially('89123456780');
+  const toggle = page.getByRole('switch', { name: 'Отправить текущее местоположение' });
+  assert.equal(await toggle.isChecked(), true);
+  await toggle.click();
+  assert.equal(await toggle.isChecked(), false);
+  await sendAndConfirm(page, 'Отправить жалобу на вывоз?');
+  await closeNotice(page, 'Если отключена отправка геоданных пользователя, адрес должен быть указан');
+
+  await page.getByLabel('Адрес', { exact: true }).fill('ул. Садовая, 12');
+  await page.getByLabel('Опишите проблему', { exact: true }).fill('Контейнер не вывезли');
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Камера', exact: true }).click();
+  await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: PHOTO });
+  await page.getByRole('img', { name: /^Вложение / }).waitFor();
+  await app.shot('complaint-form');
+  await sendAndConfirm(page, 'Отправить жалобу на вывоз?');
+  await closeNotice(page, 'Успешная отправка жалобы');
+  await page.getByRole('link', { name: 'Подать жалобу на вывоз' }).waitFor();
+
+  const [pet, complaint, ...more] = storedClaims(app);
+  assert.equal(more.length, 0);
+  assert.deepEqual(
+    { ...pet, user_lat: null, user_lon: null },
+    {
+      tel: '+7 (912) 345 67-89',
+      comment: 'Сетка полная',
+      adress: '',
+      user_lat: null,
+      user_lon: null,
+      site_lon: 55.9551,
+      site_lat: 54.7362,
+      pet: 1,
+      file_name: '',
+      photo_bytes: null,
+    },
+  );
+  // The phone's position, when it arrived before the confirmation, is the one the browser reports.
+  if (pet.user_lat !== null) assert.deepEqual([pet.user_lat, pet.user_lon], [PHONE_CONTEXT.geolocation.latitude, PHONE_CONTEXT.geolocation.longitude]);
+  assert.deepEqual(complaint, {
+    tel: '+7 (912) 345 67-80',
+    comment: 'Контейнер не вывезли',
+    adress: 'ул. Садовая, 12',
+    user_lat: null,
+    user_lon: null,
+    site_lon: null,
+    site_lat: null,
+    pet: 0,
+    file_name: complaint.file_name,
+    photo_bytes: PHOTO.length,
+  });
+});
+
+test('with the position refused and no tiles: the map opens on the city centre without the phone, and a PET request for a site pressed on the map is still one', async (t) => {
+  const app = await openApp(t, { locationRefused: true });
+  const { page } = app;
+  // Without tiles the map still shows its sites.
+  await page.route('**/tiles/**', (route) => route.abort());
+  await openMap(page);
+
+  await marker(page, SADOVAYA).waitFor();
+  const rows = await listRows(page);
+  assert.deepEqual(rows, [
+    SADOVAYA,
+    'ПЭТ-площадка, пр. Мира, 40',
+    RECHNAYA,
+    'ПЭТ-площадка у рынка «Центральный»',
+    'ПЭТ-площадка, бульвар Победы, 21',
+  ]);
+  assert.equal(await page.getByRole('img', { name: 'Вы здесь' }).count(), 0);
+  await app.shot('map-without-position');
+
+  // The locate-me button finds nothing and says nothing.
+  await page.getByRole('button', { name: 'Моё местоположение' }).click();
+  await page.waitForTimeout(300);
+  assert.equal(await page.getByRole('img', { name: 'Вы здесь' }).count(), 0);
+  assert.equal(await page.getByText('Ошибка', { exact: true }).count(), 0);
+
+  await marker(page, SADOVAYA).click();
+  await page.getByText('Подтверждение').waitFor();
+  await page.getByRole('button', { name: 'Отправить', exact: true }).click();
+  await page.getByRole('heading', { name: 'Заявка на вывоз ПЭТ' }).waitFor();
+  await dialogGone(page);
+  await page.getByLabel('Телефон', { exact: true }).pressSequentially('9123456789');
+  await sendAndConfirm(page, 'Отправить заявку на вывоз ПЭТ?');
+  await closeNotice(page, 'Заявление на вывоз ПЭТ отправлено');
+  await page.getByRole('link', { name: 'Заявка на вывоз ПЭТ' }).waitFor();
+
+  // A complaint without an address goes while the position is to be sent, though none arrives.
+  await page.getByRole('link', { name: 'Подать жалобу на вывоз' }).click();
+  await page.getByRole('heading', { name: 'Жалоба на вывоз' }).waitFor();
+  await page.getByLabel('Телефон', { exact: true }).pressSequentially('9123456781');
+  await sendAndConfirm(page, 'Отправить жалобу на вывоз?');
+  await closeNotice(page, 'Успешная отправка жалобы');
+
+  const claims = storedClaims(app);
+  assert.deepEqual(
+    claims.map(({ adress, user_lat, user_lon, site_lon, site_lat, pet }) => ({ adress, user_lat, user_lon, site_lon, site_lat, pet })),
+    [
+      { adress: '', user_lat: null, user_lon: null, site_lon: 55.9551, site_lat: 54.7362, pet: 1 },
+      { adress: '', user_lat: null, user_lon: null, site_lon: null, site_lat: null, pet: 0 },
+    ],
+  );
+});

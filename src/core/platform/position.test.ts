@@ -1,0 +1,97 @@
+import { createPositionSource } from './position';
+
+const fix = (latitude: number, longitude: number) => ({ coords: { latitude, longitude }, timestamp: 0 });
+
+/** expo-location, Android's permissions and a browser's geolocation, all recording how they are asked. */
+function facilities(os: 'android' | 'ios' | 'web', options: { held?: boolean; lastKnown?: ReturnType<typeof fix> | null } = {}) {
+  const location = {
+    Accuracy: { High: 4 },
+    requestForegroundPermissionsAsync: jest.fn(async () => ({ granted: true })),
+    getLastKnownPositionAsync: jest.fn(async () => options.lastKnown ?? null),
+    getCurrentPositionAsync: jest.fn((): Promise<ReturnType<typeof fix>> => Promise.resolve(fix(54.7382, 55.9721))),
+  };
+  const permissions = {
+    check: jest.fn(async () => options.held ?? false),
+    request: jest.fn(async () => 'denied'),
+  };
+  const geolocation = {
+    getCurrentPosition: jest.fn((done: (position: ReturnType<typeof fix>) => void, _failed: unknown, _options: unknown) =>
+      done(fix(54.7, 55.9)),
+    ),
+  };
+  const load = jest.fn(async () => location);
+  const source = createPositionSource({
+    os,
+    permissions: permissions as never,
+    load: load as never,
+    geolocation: () => geolocation as never,
+  });
+  return { source, location, permissions, geolocation, load };
+}
+
+describe('the permission step', () => {
+  test('Android asks for fine location only while it is not held, and never for the answer', async () => {
+    const notHeld = facilities('android', { held: false });
+    await expect(notHeld.source.requestPermission()).resolves.toBeUndefined();
+    expect(notHeld.permissions.request).toHaveBeenCalledWith('android.permission.ACCESS_FINE_LOCATION');
+
+    const held = facilities('android', { held: true });
+    await held.source.requestPermission();
+    expect(held.permissions.check).toHaveBeenCalledWith('android.permission.ACCESS_FINE_LOCATION');
+    expect(held.permissions.request).not.toHaveBeenCalled();
+    expect(held.load).not.toHaveBeenCalled();
+  });
+
+  test('iOS asks for the authorisation when in use; a failure to ask is swallowed', async () => {
+    const { source, location } = facilities('ios');
+    location.requestForegroundPermissionsAsync.mockRejectedValueOnce(new Error('no'));
+    await expect(source.requestPermission()).resolves.toBeUndefined();
+    expect(location.requestForegroundPermissionsAsync).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a reading', () => {
+  test('Android asks with the facility’s own defaults', async () => {
+    const { source, location } = facilities('android');
+    await expect(source.currentPosition()).resolves.toEqual({ latitude: 54.7382, longitude: 55.9721 });
+    expect(location.getCurrentPositionAsync).toHaveBeenCalledWith();
+  });
+
+  test('iOS takes a position at most 10 s old that it holds, else a new one with high accuracy', async () => {
+    const held = facilities('ios', { lastKnown: fix(54.1, 55.1) });
+    await expect(held.source.currentPosition()).resolves.toEqual({ latitude: 54.1, longitude: 55.1 });
+    expect(held.location.getLastKnownPositionAsync).toHaveBeenCalledWith({ maxAge: 10_000 });
+    expect(held.location.getCurrentPositionAsync).not.toHaveBeenCalled();
+
+    const fresh = facilities('ios');
+    await expect(fresh.source.currentPosition()).resolves.toEqual({ latitude: 54.7382, longitude: 55.9721 });
+    expect(fresh.location.getCurrentPositionAsync).toHaveBeenCalledWith({ accuracy: 4 });
+  });
+
+  test('iOS gives up after 20 s without a fix', async () => {
+    const { source, location } = facilities('ios');
+    location.getCurrentPositionAsync.mockReturnValueOnce(new Promise(() => {}));
+    const reading = source.currentPosition();
+    const outcome = jest.fn();
+    reading.then(outcome, outcome);
+    for (let i = 0; i < 10; i += 1) await Promise.resolve();
+    jest.advanceTimersByTime(19_999);
+    await Promise.resolve();
+    expect(outcome).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(1);
+    await expect(reading).rejects.toThrow();
+  });
+
+  test('a browser asks its own geolocation, with the same limits', async () => {
+    const { source, geolocation, load } = facilities('web');
+    await expect(source.currentPosition()).resolves.toEqual({ latitude: 54.7, longitude: 55.9 });
+    expect(geolocation.getCurrentPosition.mock.calls[0][2]).toEqual({ enableHighAccuracy: true, timeout: 20_000, maximumAge: 10_000 });
+    expect(load).not.toHaveBeenCalled();
+  });
+
+  test('a browser’s refusal rejects the reading', async () => {
+    const { source, geolocation } = facilities('web');
+    geolocation.getCurrentPosition.mockImplementationOnce((_done, failed) => (failed as (e: unknown) => void)({ code: 1 }));
+    await expect(source.currentPosition()).rejects.toEqual({ code: 1 });
+  });
+});

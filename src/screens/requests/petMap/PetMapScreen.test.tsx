@@ -1,0 +1,117 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { doubleEncoded, type RecordedRequest } from '../../../test/fakeFetch';
+import { fakePosition, flushPromises } from '../../../test/fakePosition';
+import { renderApp, settle, stackRoutes } from '../../../test/renderApp';
+import { tileTemplate } from './tiles';
+
+const SITES = [
+  { Наименование: 'ПЭТ-площадка, ул. Садовая, 12', Широта: 55.9551, Долгода: 54.7362 },
+  { Наименование: 'ПЭТ-площадка, пр. Мира, 40', Широта: '55.9487', Долгода: '54.7318' },
+  { Наименование: 'ПЭТ-площадка, ул. Лесная, 3', Широта: '55.9589', Долгода: '54,7287' },
+];
+
+/** The app over a server with three sites, one of them unreadable, and a position that waits for the test. */
+async function openMap({ refused = false } = {}) {
+  const position = fakePosition({ refused });
+  const made = renderApp(
+    (request: RecordedRequest) =>
+      request.url.endsWith('/getMAP.php') ? { status: 200, body: doubleEncoded(SITES) } : { status: 200, body: '{"result":true}' },
+    { position: position.source },
+  );
+  await settle();
+  await act(async () => {
+    fireEvent.press(screen.getByRole('link', { name: 'Заявка на вывоз ПЭТ' }));
+  });
+  await settle();
+  await screen.findByRole('header', { name: 'Карта площадок ПЭТ' });
+  return { ...made, position };
+}
+
+/** The marker drawn for a site (the list's row has the same name, but no coordinate). */
+function markerOf(name: string) {
+  const marker = screen.getAllByLabelText(name).find((element) => element.props.coordinate);
+  if (!marker) throw new Error(`no marker for ${name}`);
+  return marker;
+}
+
+test('the map shows each readable site at Долгода, Широта and lists them in the server’s order until the phone is located', async () => {
+  const { position, stores } = await openMap();
+  expect(markerOf('ПЭТ-площадка, ул. Садовая, 12').props.coordinate).toEqual({ latitude: 54.7362, longitude: 55.9551 });
+  expect(markerOf('ПЭТ-площадка, пр. Мира, 40').props).toMatchObject({
+    coordinate: { latitude: 54.7318, longitude: 55.9487 },
+    accessibilityRole: 'button',
+    zIndex: 55,
+  });
+  expect(screen.queryByLabelText('ПЭТ-площадка, ул. Лесная, 3')).toBeNull();
+  expect(screen.queryByLabelText('Вы здесь')).toBeNull();
+  expect(screen.getByTestId('map').props).toMatchObject({
+    initialRegion: expect.objectContaining({ latitude: 54.735388, longitude: 55.955 }),
+    rotateEnabled: true,
+    zoomEnabled: true,
+    scrollEnabled: true,
+    pitchEnabled: false,
+    showsUserLocation: false,
+  });
+  const rows = () => within(screen.getByLabelText('Площадки ПЭТ')).getAllByRole('button').map((row) => row.props.accessibilityLabel);
+  expect(rows()).toEqual(['ПЭТ-площадка, ул. Садовая, 12', 'ПЭТ-площадка, пр. Мира, 40']);
+
+  await act(async () => {
+    position.arrive(54.7318, 55.9487);
+    await flushPromises();
+  });
+  expect(markerOf('Вы здесь').props).toMatchObject({ coordinate: { latitude: 54.7318, longitude: 55.9487 }, zIndex: 150 });
+  expect(rows()).toEqual(['ПЭТ-площадка, пр. Мира, 40, 0 м', 'ПЭТ-площадка, ул. Садовая, 12, 640 м']);
+  // The map moved to the phone once, and a redraw with the same centre does not move it again.
+  const moves = () => screen.getByTestId('map').props.movedTo;
+  expect(moves()).toEqual([expect.objectContaining({ latitude: 54.7318, longitude: 55.9487 })]);
+  act(() => stores.petMap.updateView({}));
+  expect(moves()).toHaveLength(1);
+});
+
+test('a marker and a row ask the same question; "Закрыть" stays on the map, "Отправить" opens the PET request for the site', async () => {
+  await openMap({ refused: true });
+  fireEvent.press(markerOf('ПЭТ-площадка, ул. Садовая, 12'));
+  await settle();
+  expect(screen.getByText('Подтверждение')).toBeOnTheScreen();
+  expect(screen.getByText('Отправить заявку на вывоз ПЭТ?')).toBeOnTheScreen();
+  fireEvent.press(screen.getByRole('button', { name: 'Закрыть' }));
+  await settle();
+  expect(screen.queryByText('Подтверждение')).toBeNull();
+  expect(stackRoutes()).toEqual(['Login', 'PetMap']);
+
+  const row = within(screen.getByLabelText('Площадки ПЭТ')).getByRole('button', { name: 'ПЭТ-площадка, пр. Мира, 40' });
+  fireEvent.press(row);
+  await settle();
+  await act(async () => {
+    fireEvent.press(screen.getByRole('button', { name: 'Отправить' }));
+  });
+  await settle();
+  expect(await screen.findByRole('header', { name: 'Заявка на вывоз ПЭТ' })).toBeOnTheScreen();
+  expect(screen.getByText('ПЭТ площадка:')).toBeOnTheScreen();
+  expect(screen.getByText('ПЭТ-площадка, пр. Мира, 40')).toBeOnTheScreen();
+  expect(screen.queryByLabelText('Адрес')).toBeNull();
+  expect(screen.queryByLabelText('Отправить текущее местоположение')).toBeNull();
+  expect(stackRoutes()).toEqual(['Login', 'PetMap', 'Complaint']);
+});
+
+test('the locate-me button asks for the position again and marks it', async () => {
+  const { position } = await openMap();
+  await act(async () => {
+    position.fail();
+    await flushPromises();
+  });
+  expect(screen.queryByLabelText('Вы здесь')).toBeNull();
+  fireEvent.press(screen.getByRole('button', { name: 'Моё местоположение' }));
+  await act(async () => {
+    position.arrive(54.7362, 55.9551);
+    await flushPromises();
+  });
+  expect(markerOf('Вы здесь').props.coordinate).toEqual({ latitude: 54.7362, longitude: 55.9551 });
+  expect(screen.getByTestId('map').props.movedTo).toEqual([expect.objectContaining({ latitude: 54.7362, longitude: 55.9551 })]);
+});
+
+test('the tile address carries the map kit key where the template asks for it', () => {
+  expect(tileTemplate('https://tiles.test/{z}/{x}/{y}.png?apikey={key}', 'k-1')).toBe('https://tiles.test/{z}/{x}/{y}.png?apikey=k-1');
+  expect(tileTemplate('https://orvel.test/tiles/{z}/{x}/{y}.png', 'k-1')).toBe('https://orvel.test/tiles/{z}/{x}/{y}.png');
+});

@@ -1,0 +1,67 @@
+import { memo, useCallback } from 'react';
+import { FlatList, Pressable, StyleSheet, View, type ListRenderItem, type StyleProp, type ViewStyle } from 'react-native';
+
+import type { PetSite } from '../../../api/operator';
+import type { ListedSite } from '../../../core/stores/PetMapStore';
+import { Colors } from '../../../ui/Colors';
+import { Txt } from '../../../ui/Txt';
+
+interface Props {
+  sites: readonly ListedSite[];
+  onPress: (site: PetSite) => void;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** The sites under the map, for choosing one without the map: a press asks the same question as its marker. */
+export const SiteList = memo(function SiteList({ sites, onPress, style }: Props) {
+  const renderItem = useCallback<ListRenderItem<ListedSite>>(
+    ({ item }) => <SiteRow listed={item} onPress={onPress} />,
+    [onPress],
+  );
+  if (sites.length === 0) return null;
+  return (
+    <View style={[styles.box, style]}>
+      <FlatList
+        data={sites}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        accessibilityLabel="Площадки ПЭТ"
+        initialNumToRender={12}
+        windowSize={5}
+      />
+    </View>
+  );
+});
+
+const keyOf = (listed: ListedSite) => String(listed.index);
+
+const SiteRow = memo(function SiteRow({ listed, onPress }: { listed: ListedSite; onPress: (site: PetSite) => void }) {
+  const { site, distance } = listed;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={distance ? `${site.name}, ${distance}` : site.name}
+      onPress={() => onPress(site)}
+      style={styles.row}
+    >
+      <Txt style={styles.name} numberOfLines={2}>
+        {site.name}
+      </Txt>
+      {distance ? <Txt style={styles.distance}>{distance}</Txt> : null}
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  box: { borderTopWidth: 1, borderTopColor: Colors.borderGray, backgroundColor: Colors.FlatWhite },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 15,
+    paddingVertical: 10,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: Colors.borderSoftGray,
+  },
+  name: { flex: 1, fontSize: 14, color: Colors.DimGray },
+  distance: { marginLeft: 10, fontSize: 13, color: Colors.NextGray },
+});
