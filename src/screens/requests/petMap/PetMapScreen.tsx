@@ -3,7 +3,7 @@ import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useStores } from '../../../core/StoreContext';
-import { Button } from '../../../ui/Button';
+import { GlyphButton } from '../../../ui/GlyphButton';
 import { Colors } from '../../../ui/Colors';
 import { CommonHeader } from '../../../ui/CommonHeader';
 import { Loader } from '../../../ui/Loader';
@@ -40,7 +40,7 @@ export const PetMapScreen = observer(function PetMapScreen() {
         <Loader loaderVisible={ui.mapBusy} />
       </View>
       <View style={styles.buttons}>
-        <Button
+        <GlyphButton
           glyph="location-on"
           glyphSize={25}
           accessibilityLabel="Моё местоположение"

@@ -1,0 +1,166 @@
+import L from 'leaflet';
+import { memo, useEffect, useLayoutEffect, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { Colors, ExtraColors } from '../../../ui/Colors';
+import { SiteLayer } from './leafletSites';
+import { installLeafletStyles } from './leafletStyles';
+import { MarkerLook, USER_MARKER_LABEL, type PetMapViewProps } from './PetMapView.types';
+
+const MAX_ZOOM = 19;
+const CLUSTER_SIZE = 40;
+
+// The outlines of the two Material Icons glyphs of the markers (Apache License 2.0), read from the
+// icon font the phones draw them with, on its 24-unit grid. As inline SVG they show at once and
+// keep the map's code apart from the rest of the app.
+const GLYPH_PATHS: Readonly<Record<(typeof MarkerLook)['siteGlyph' | 'userGlyph'], string>> = {
+  'restore-from-trash':
+    'M14.02 14.02H15.98L12 9.98L8.02 14.02H9.98V18H14.02ZM6 6.98H18V18.98Q18 19.78 17.39 20.39Q16.78 21 15.98 21H8.02Q7.22 21 6.61 20.39Q6 19.78 6 18.98ZM18.98 3.98V6H5.02V3.98H8.48L9.52 3H14.48L15.52 3.98Z',
+  'location-on':
+    'M10.24 10.76Q10.97 11.48 12 11.48Q13.03 11.48 13.76 10.76Q14.48 10.03 14.48 9Q14.48 7.97 13.76 7.24Q13.03 6.52 12 6.52Q10.97 6.52 10.24 7.24Q9.52 7.97 9.52 9Q9.52 10.03 10.24 10.76ZM18.98 9Q18.98 10.45 18.26 12.33Q17.53 14.2 16.5 15.84Q15.47 17.48 14.46 18.91Q13.45 20.34 12.75 21.19L12 21.98Q11.72 21.66 11.25 21.12Q10.78 20.58 9.56 18.96Q8.34 17.34 7.43 15.82Q6.52 14.3 5.77 12.38Q5.02 10.45 5.02 9Q5.02 6.09 7.05 4.05Q9.09 2.02 12 2.02Q14.91 2.02 16.95 4.05Q18.98 6.09 18.98 9Z',
+};
+
+/** A Material Icons glyph as inline SVG. */
+function glyph(name: keyof typeof GLYPH_PATHS, size: number, color: string): string {
+  return `<svg aria-hidden="true" focusable="false" width="${size}" height="${size}" viewBox="0 0 24 24"><path fill="${color}" d="${GLYPH_PATHS[name]}"/></svg>`;
+}
+
+function badge(size: number, ground: string, inner: string): string {
+  return (
+    `<div style="width:${size}px;height:${size}px;border-radius:50%;background:${ground};display:flex;` +
+    `align-items:center;justify-content:center;box-shadow:0 1px 3px rgba(0,0,0,.35);cursor:pointer">${inner}</div>`
+  );
+}
+
+// One icon for every site: Leaflet draws each marker from it.
+const siteIcon = L.divIcon({
+  className: 'orvel-site-marker',
+  html: badge(MarkerLook.siteSize, Colors.Main, glyph(MarkerLook.siteGlyph, MarkerLook.siteGlyphSize, Colors.Yellow)),
+  iconSize: [MarkerLook.siteSize, MarkerLook.siteSize],
+  iconAnchor: [MarkerLook.siteSize / 2, MarkerLook.siteSize / 2],
+});
+
+const userIcon = L.divIcon({
+  className: 'orvel-user-marker',
+  html: badge(MarkerLook.userSize, Colors.FlatWhite, glyph(MarkerLook.userGlyph, MarkerLook.userGlyphSize, ExtraColors.UserMarker)),
+  iconSize: [MarkerLook.userSize, MarkerLook.userSize],
+  iconAnchor: [MarkerLook.userSize / 2, MarkerLook.userSize / 2],
+});
+
+function groupIcon(count: number): L.DivIcon {
+  return L.divIcon({
+    className: 'orvel-site-group',
+    html: badge(CLUSTER_SIZE, Colors.Main, `<span aria-hidden="true" style="color:${Colors.FlatWhite};font:bold 14px sans-serif">${count}</span>`),
+    iconSize: [CLUSTER_SIZE, CLUSTER_SIZE],
+    iconAnchor: [CLUSTER_SIZE / 2, CLUSTER_SIZE / 2],
+  });
+}
+
+const siteLook = {
+  siteIcon,
+  groupIcon,
+  groupLabel: (count: number) => `Площадок рядом: ${count}, приблизить`,
+};
+
+/** Names the phone's marker for a screen reader each time it is put on the map. */
+function labelOnAdd(marker: L.Marker, label: string) {
+  marker.on('add', () => {
+    const element = marker.getElement();
+    if (!element) return;
+    element.setAttribute('aria-label', label);
+    element.setAttribute('role', 'img');
+  });
+}
+
+interface Layers {
+  map: L.Map;
+  sites: SiteLayer;
+  user: L.Marker | null;
+}
+
+/** The PET map in a browser: Leaflet with the build's raster tiles. */
+const LeafletMap = memo(function LeafletMap({ center, zoom, sites, user, tileUrl, onSitePress, style }: PetMapViewProps) {
+  const box = useRef<HTMLDivElement>(null);
+  const layers = useRef<Layers | null>(null);
+  const pressed = useRef(onSitePress);
+  pressed.current = onSitePress;
+
+  // Created once, before the first paint, on the centre of that moment.
+  useLayoutEffect(() => {
+    const element = box.current;
+    if (!element) return undefined;
+    installLeafletStyles();
+    const map = L.map(element, {
+      center: [center.latitude, center.longitude],
+      zoom,
+      maxZoom: MAX_ZOOM,
+      zoomControl: false,
+      attributionControl: false,
+      dragging: true,
+      touchZoom: true,
+      scrollWheelZoom: true,
+      doubleClickZoom: true,
+      keyboard: true,
+    });
+    L.tileLayer(tileUrl, { maxZoom: MAX_ZOOM }).addTo(map);
+    const siteLayer = new SiteLayer(map, siteLook, (site) => pressed.current(site));
+    layers.current = { map, sites: siteLayer, user: null };
+    const resize = new ResizeObserver(() => map.invalidateSize());
+    resize.observe(element);
+    return () => {
+      resize.disconnect();
+      siteLayer.remove();
+      map.remove();
+      layers.current = null;
+    };
+    // The map is built once; later centres move it below.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // The site markers follow the list before the frame that shows the new list is painted.
+  useLayoutEffect(() => {
+    layers.current?.sites.setSites(sites);
+  }, [sites]);
+
+  const userLat = user?.latitude;
+  const userLon = user?.longitude;
+  useLayoutEffect(() => {
+    const current = layers.current;
+    if (!current) return;
+    if (userLat === undefined || userLon === undefined) {
+      current.user?.remove();
+      current.user = null;
+      return;
+    }
+    if (current.user) {
+      current.user.setLatLng([userLat, userLon]);
+      return;
+    }
+    // Above every site and group of sites.
+    const marker = L.marker([userLat, userLon], { icon: userIcon, interactive: false, keyboard: false, zIndexOffset: 100_000 });
+    labelOnAdd(marker, USER_MARKER_LABEL);
+    current.user = marker.addTo(current.map);
+  }, [userLat, userLon]);
+
+  // Moves to the centre whenever its values change; a redraw with the same values leaves the map where the customer moved it.
+  const first = useRef(true);
+  useEffect(() => {
+    if (first.current) {
+      first.current = false;
+      return;
+    }
+    layers.current?.map.setView([center.latitude, center.longitude], zoom);
+  }, [center.latitude, center.longitude, zoom]);
+
+  return (
+    <View style={[styles.box, style]}>
+      <div ref={box} style={mapStyle} />
+    </View>
+  );
+});
+
+const mapStyle = { width: '100%', height: '100%', background: Colors.backgroundGray } as const;
+
+const styles = StyleSheet.create({ box: { flex: 1, overflow: 'hidden' } });
+
+export default LeafletMap;
