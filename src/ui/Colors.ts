@@ -60,4 +60,6 @@ export const ExtraColors = {
   LogoBand: '#254895',
   /** The one-line full address on the account summary. */
   FullAddress: '#424242',
+  /** The backdrop of the removal form's date and time chooser in a browser, as dark as the dialogs'. */
+  ChooserVeil: '#00000080',
 } as const;

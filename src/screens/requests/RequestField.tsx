@@ -35,6 +35,6 @@ export function RequestField({ label, value, onChangeText, keyboardType, mask, l
 }
 
 const styles = StyleSheet.create({
-  long: { borderWidth: 1, borderColor: Colors.borderGray, paddingHorizontal: 8, alignItems: 'flex-start' },
+  long: { borderWidth: 1, borderColor: Colors.borderGray, paddingLeft: 8, paddingRight: 8, paddingTop: 6, alignItems: 'flex-start' },
   longText: { minHeight: 120, textAlignVertical: 'top' },
 });

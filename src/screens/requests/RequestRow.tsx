@@ -57,10 +57,10 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
   },
-  left: { flex: 1, height: '100%', paddingVertical: 12, justifyContent: 'space-between' },
+  left: { flex: 1.4, height: '100%', paddingVertical: 12, justifyContent: 'space-between' },
   title: { fontSize: 13, fontWeight: 'bold', color: Colors.DimGray },
   status: { fontSize: 12, fontWeight: 'bold' },
-  middle: { flex: 1.2 },
+  middle: { flex: 1 },
   middleText: { fontSize: 13, color: Colors.DimGray },
   chevron: { width: 30, alignItems: 'center', justifyContent: 'center' },
 });

@@ -75,7 +75,7 @@ const inputStyle = {
 } as const;
 
 const styles = StyleSheet.create({
-  veil: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: ExtraColors.BusyVeil },
+  veil: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: ExtraColors.ChooserVeil },
   box: { width: '90%', maxWidth: 360, backgroundColor: Colors.FlatWhite, borderRadius: 10, padding: 20, gap: 16 },
   title: { fontSize: 18, textAlign: 'center', color: Colors.Main },
   buttons: { flexDirection: 'row', gap: 10 },
