@@ -193,6 +193,24 @@ describe('the new-appeal form', () => {
     expect(stackRoutes()?.at(-1)).toBe('NewAppeal');
   });
 
+  test('typing into the form beside a large photo never draws the preview again; the photo is sent as it came', async () => {
+    const big = { fileName: 'большое.jpg', base64: 'A'.repeat(13_000_000) };
+    const made = await openCabinet({}, {}, { pictures: { ...gallery, fromGallery: async () => ({ canceled: false, assets: [big] }) } });
+    await openTab('Обращения');
+    await press('Создать обращение');
+    await press('Галерея');
+    const drawn = screen.getByLabelText('Вложение большое.jpg').props;
+    for (const text of ['i', 'iv', 'iva']) await typeInto('Email', text);
+    await typeInto('Фамилия', 'Петрова');
+    expect(screen.getByLabelText('Вложение большое.jpg').props).toBe(drawn);
+    await chooseReason('Подать жалобу');
+    await typeInto('Опишите проблему', 'Текст');
+    await typeInto('Email', 'ivanova@mail.ru');
+    expect(screen.getByLabelText('Вложение большое.jpg').props).toBe(drawn);
+    await sendAndConfirm();
+    expect(bodyOf(made.requestsTo('/setAppeal.php')[0]).myFile).toBe(big.base64);
+  });
+
   test('with "Изменить данные" every personal-data field may be empty', async () => {
     const { requestsTo } = await openForm();
     await typeInto('Email', 'ivanova@mail.ru');
