@@ -22,6 +22,8 @@ export interface E2EApp {
   requests: BrowserRequest[];
   /** The merchant credentials the demo server holds (the app must never send them). */
   merchant: { userName: string; password: string };
+  /** The demo server's data folder, with its SQLite file orvel.sqlite, to see what it stored. */
+  dataDir: string;
   /** Saves a screenshot of the page as e2e/screenshots/<test>-<name>.png. */
   shot(name: string): Promise<void>;
   /** GET of a JSON document of the demo server, e.g. '/demo/sms-outbox'. */
@@ -95,6 +97,7 @@ export async function openApp(t: TestContext): Promise<E2EApp> {
     baseUrl: E2E_ORIGIN,
     requests,
     merchant,
+    dataDir,
     async shot(name) {
       // Let fades and slides settle before the picture is taken.
       await page.waitForTimeout(800);
