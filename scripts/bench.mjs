@@ -1,8 +1,10 @@
-// Measures the web build in chromium, in one run, and prints three ratios with their medians:
+// Measures the web build in chromium, in one run, and prints its ratios with their medians:
 //   1. opening the movements tab with 10 000 movements / with 10            (goal at most 1.5)
 //   2. cold start to an interactive Login ("ВХОД" shown)
 //      / cold start of Expo 56's blank template to its first text            (goal at most 1.5)
 //   3. the app's initial JavaScript / the blank template's                   (goal at most 2.5)
+//   4. the longest frame while typing into the new appeal with a 10 MB photo
+//      / without a photo (scripts/bench/photoTyping.mjs)                     (goal at most 1.5, no frame over 200 ms)
 //
 //   node scripts/bench.mjs            BENCH_PAIRS=9 for more pairs (default 7)
 //
@@ -21,6 +23,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { tsImport } from 'tsx/esm/api';
 
+import { measurePhotoTyping } from './bench/photoTyping.mjs';
 import { buildWeb } from './build.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -295,6 +298,7 @@ async function main() {
       report('2. Cold start: app to an interactive Login ("ВХОД") / blank template to its first text', 1.5, startPairs, 'ms'),
       report('3. Initial JavaScript: app / blank template', 2.5, sizePairs, 'KB'),
     ];
+    met.push(await measurePhotoTyping({ browser, origin, phoneContext: PHONE_CONTEXT, pairs: PAIRS, report }));
     console.log(`\n  scripts the app loads at start: ${appScripts.join(', ')}`);
     console.log(`\n${met.filter(Boolean).length} of ${met.length} goals met.`);
   } finally {
