@@ -1,5 +1,6 @@
 import { AppealReasons, RemovalSubjects } from '../../config/requestChoices';
-import { plannedRemovalText, removalDateText, removalDateValue, removalTimeText, removalTimeValue } from './removalTimes';
+import { plannedRemovalText } from './dates';
+import { removalDateText, removalDateValue, removalTimeText, removalTimeValue } from './removalTimes';
 import { appealProblem, isEmailAddress, removalProblem, RequestFormMessages } from './requestForms';
 import { isFinalRemovalStatus, isProcessedAppeal } from './requestStatus';
 

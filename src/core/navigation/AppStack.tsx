@@ -6,16 +6,19 @@ import type { RootStackParamList } from './routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+// The cabinet's request screens share one chunk, loaded when the first of them opens.
+const requestScreens = () => import('../../screens/requests/requestScreens');
+
 const PhoneConfirmation = lazyScreen(() => import('../../screens/access/PhoneConfirmationScreen'));
 const Payment = lazyScreen(() => import('../../screens/payment/PaymentScreen'));
-const NewAppeal = lazyScreen(() => import('../../screens/requests/appeals/NewAppealScreen'));
-const NewRemoval = lazyScreen(() => import('../../screens/requests/removals/NewRemovalScreen'));
+const NewAppeal = lazyScreen(async () => ({ default: (await requestScreens()).NewAppealScreen }));
+const NewRemoval = lazyScreen(async () => ({ default: (await requestScreens()).NewRemovalScreen }));
 const PetMap = lazyScreen(() => import('../../screens/requests/petMap/PetMapScreen'));
 const Cabinet = lazyScreen(() => import('./CabinetTabs'));
 const MovementDetail = lazyScreen(() => import('../../screens/cabinet/MovementDetailScreen'));
-const AppealDetail = lazyScreen(() => import('../../screens/requests/appeals/AppealDetailScreen'));
+const AppealDetail = lazyScreen(async () => ({ default: (await requestScreens()).AppealDetailScreen }));
 const BankPage = lazyScreen(() => import('../../screens/payment/BankPageScreen'));
-const RemovalDetail = lazyScreen(() => import('../../screens/requests/removals/RemovalDetailScreen'));
+const RemovalDetail = lazyScreen(async () => ({ default: (await requestScreens()).RemovalDetailScreen }));
 const Complaint = lazyScreen(() => import('../../screens/requests/complaints/ComplaintScreen'));
 
 /** The screen stack, with the detail screens, the bank page and the complaint form as a modal group. */

@@ -8,6 +8,9 @@ import type { CabinetTabParamList } from './routes';
 
 const Tab = createBottomTabNavigator<CabinetTabParamList>();
 
+// The request tabs load with the request screens of the stack, in one chunk.
+const requestScreens = () => import('../../screens/requests/requestScreens');
+
 const SummaryContent = lazyScreen(() => import('../../screens/cabinet/SummaryScreen'));
 /** The first tab: while it is focused the Android back button never leaves the cabinet. */
 const Summary = discardedOnBlur(function SummaryTab() {
@@ -15,8 +18,8 @@ const Summary = discardedOnBlur(function SummaryTab() {
   return <SummaryContent />;
 });
 const Movements = discardedOnBlur(lazyScreen(() => import('../../screens/cabinet/MovementListScreen')));
-const Appeals = discardedOnBlur(lazyScreen(() => import('../../screens/requests/appeals/AppealListScreen')));
-const Removals = discardedOnBlur(lazyScreen(() => import('../../screens/requests/removals/RemovalListScreen')));
+const Appeals = discardedOnBlur(lazyScreen(async () => ({ default: (await requestScreens()).AppealListScreen })));
+const Removals = discardedOnBlur(lazyScreen(async () => ({ default: (await requestScreens()).RemovalListScreen })));
 
 /** The cabinet: four tabs with history back behaviour and the cabinet's own tab bar. */
 export default function CabinetTabs() {

@@ -1,4 +1,3 @@
-import dayjs from 'dayjs';
 import { useState } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
 
@@ -7,8 +6,14 @@ import { Colors, ExtraColors } from '../../../ui/Colors';
 import { Txt } from '../../../ui/Txt';
 import { ChooserLabels, type ChooserMode, type DateTimeChooserProps } from './DateTimeChooser.types';
 
-// The values of the browser's date and time inputs, which compare in their text order.
-const INPUT_FORMAT: Readonly<Record<ChooserMode, string>> = Object.freeze({ date: 'YYYY-MM-DD', time: 'HH:mm' });
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** A moment as the browser's date or time input writes its value; such values compare in their text order. */
+function inputValue(mode: ChooserMode, moment: Date): string {
+  return mode === 'date'
+    ? `${moment.getFullYear()}-${two(moment.getMonth() + 1)}-${two(moment.getDate())}`
+    : `${two(moment.getHours())}:${two(moment.getMinutes())}`;
+}
 
 /**
  * The browser's own date or time input in a small modal, from `earliest` on. A browser lets a
@@ -20,7 +25,7 @@ export function DateTimeChooser(props: DateTimeChooserProps) {
 }
 
 function ChooserBox({ mode, earliest, onConfirm, onCancel }: DateTimeChooserProps) {
-  const min = dayjs(earliest).format(INPUT_FORMAT[mode]);
+  const min = inputValue(mode, earliest);
   const [value, setValue] = useState(min);
   const acceptable = value !== '' && value >= min;
   const label = ChooserLabels[mode];

@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { ScrollView, StyleSheet } from 'react-native';
 
 import { textOf } from '../../../api/numbers';
-import { plannedRemovalText } from '../../../core/domain/removalTimes';
+import { plannedRemovalText } from '../../../core/domain/dates';
 import { isFinalRemovalStatus } from '../../../core/domain/requestStatus';
 import type { RootStackParamList } from '../../../core/navigation/routes';
 import { useStores } from '../../../core/StoreContext';
