@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useMemo, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 import ModalSelector from 'react-native-modal-selector';
 
@@ -22,10 +22,12 @@ const noFontScale = Object.freeze({ allowFontScaling: false });
  */
 export function ChoiceField({ label, value, choices, onChoose }: Props) {
   const selector = useRef<ModalSelector<RequestChoice>>(null);
+  // Each option is named for a screen reader by its label.
+  const options = useMemo(() => choices.map((choice) => ({ ...choice, accessibilityLabel: choice.label })), [choices]);
   return (
     <ModalSelector<RequestChoice>
       ref={selector}
-      data={[...choices]}
+      data={options}
       onChange={onChoose}
       cancelText="Закрыть"
       supportedOrientations={['portrait']}

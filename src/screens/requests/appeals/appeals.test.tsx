@@ -124,6 +124,7 @@ describe('the new-appeal form', () => {
       'Подать жалобу',
       'Прочие обращения',
     ]);
+    expect(within(list).getByLabelText('Заключить договор')).toBeOnTheScreen();
     await act(async () => {
       fireEvent.press(screen.getAllByLabelText('Выход').at(-1)!);
     });
