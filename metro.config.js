@@ -11,4 +11,10 @@ const config = getDefaultConfig(__dirname);
 const cacheName = (process.env.ORVEL_BUILD_CACHE || 'dev').replace(/[^\w.-]/g, '_');
 config.cacheStores = [new FileStore({ root: path.join(__dirname, '.expo', 'metro-cache', cacheName) })];
 
+// Import support lets the export drop what a module exports and nobody imports (with Expo's
+// tree shaking, switched on by the build script for exports).
+config.transformer.getTransformOptions = async () => ({
+  transform: { experimentalImportSupport: true, inlineRequires: false },
+});
+
 module.exports = config;

@@ -128,6 +128,7 @@ test('a customer whose phone is not confirmed goes through Verify with the texte
     numberLS: account.number,
     numberTel: '79171234567',
     code,
+    LastName: account.lastName,
   });
 });
 
@@ -167,6 +168,25 @@ test('logout returns to Login with the fields kept, and ВХОД logs in again',
 
   await page.getByRole('button', { name: 'ВХОД' }).click();
   await cabinetShown(page);
+});
+
+test('one account’s data for one account: after Петров, Сидоров’s summary shows only Сидоров’s address', async (t) => {
+  const app = await openApp(t);
+  const { page } = app;
+  // Петров's record has a one-line full address; Сидоров's has none.
+  await app.login('100000000002', 'Петров');
+  await page.getByText('Введите номер телефона.').waitFor();
+  await page.getByRole('button', { name: 'Назад' }).click();
+  await page.getByText('ООО «Тамирен»').waitFor();
+
+  await page.getByLabel('Номер ЛС').fill('100000000003');
+  await page.getByLabel('Фамилия').fill('Сидоров');
+  await page.getByRole('button', { name: 'ВХОД' }).click();
+  await cabinetShown(page);
+  await page.getByText('100000000003').waitFor();
+  await page.getByText(/пр\. Мира, корп\. 2, д\. 7/).waitFor();
+  assert.equal(await page.getByText(/Берёзовка/).count(), 0);
+  await app.shot('second-account-summary');
 });
 
 test('the policy link opens the operator’s policy page in a new tab', async (t) => {

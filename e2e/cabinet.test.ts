@@ -39,7 +39,7 @@ test('the summary, the movements newest first, and the detail of one movement', 
 
   await page.getByText(account.number, { exact: true }).waitFor();
   await page.getByText('Иванова Мария Петровна').waitFor();
-  await page.getByText('450001, Озёрный район, г. Велимор, ул. Садовая, д. 12, кв. 34').waitFor();
+  await page.getByText('990001, Озёрный район, г. Велимор, ул. Садовая, д. 12, кв. 34').waitFor();
   await page.getByText('3 проживающих').waitFor();
   await page.getByText('начислено', { exact: true }).waitFor();
   await page.getByText('оплачено', { exact: true }).waitFor();

@@ -63,7 +63,11 @@ test('a customer pays an amount on the bank page and is back in the cabinet with
   const [register] = registrations(app);
   const sent = new URL(register.url);
   assert.equal(sent.pathname, '/gateway/payment/rest/register.do');
-  assert.deepEqual([...sent.searchParams.keys()], ['amount', 'returnUrl', 'failUrl', 'orderNumber']);
+  assert.deepEqual([...sent.searchParams.keys()], ['amount', 'returnUrl', 'failUrl', 'orderNumber', 'numberLS', 'LastName']);
+  assert.equal(sent.searchParams.get('numberLS'), account.number);
+  // The bank's page may run its scripts and post its form, but never navigate the app's window away.
+  const sandbox = (await page.locator('iframe').getAttribute('sandbox')) ?? '';
+  assert.deepEqual(sandbox.split(' ').sort(), ['allow-forms', 'allow-same-origin', 'allow-scripts']);
   assert.equal(sent.searchParams.get('amount'), '10050');
   const orderNumber = sent.searchParams.get('orderNumber') ?? '';
   assert.match(orderNumber, /^[0-9A-F]{12}4[0-9A-F]{3}[89AB][0-9A-F]{15}$/);
@@ -84,11 +88,15 @@ test('a customer pays an amount on the bank page and is back in the cabinet with
   await page.getByText('Итого к оплате').waitFor();
   assert.equal(await page.getByLabel('Выбор суммы').inputValue(), '1150');
 
+  // The bank's redirect to the return address and the app's report both reach the operator; whichever
+  // comes first credits the order, once, to the account it was registered for.
   const reports = await app.demo<PaymentReport[]>('/demo/payments');
-  assert.deepEqual(
-    reports.map(({ guid, numberLS, summ, outcome }) => ({ guid, numberLS, summ, outcome })),
-    [{ guid: orderNumber, numberLS: account.number, summ: 10050, outcome: 'credited' }],
-  );
+  assert.ok(reports.length >= 1 && reports.length <= 2, `one or two reports, not ${reports.length}`);
+  for (const { guid, numberLS, summ, outcome } of reports) {
+    assert.deepEqual({ guid, numberLS, summ }, { guid: orderNumber, numberLS: account.number, summ: 10050 });
+    assert.ok(outcome === 'credited' || outcome === 'already_credited', outcome);
+  }
+  assert.equal(reports.filter((report) => report.outcome === 'credited').length, 1);
 
   // The merchant credentials are the operator server's: no request of the app carries them.
   for (const request of app.requests) {
@@ -134,4 +142,27 @@ test('a declined payment asks what next; "Заново" makes a new order, "Гл
   assert.equal(app.requests.filter((r) => r.url.includes('/api/GetDataLS.php')).length, reloads);
   assert.equal(app.requests.filter((r) => r.url.includes('/api/successfullyPay.php?guid=')).length, 0);
   assert.deepEqual(await app.demo<PaymentReport[]>('/demo/payments'), []);
+});
+
+test('a paid order reaches the account even when the app’s report is lost: the bank’s redirect credits it', async (t) => {
+  const app = await openApp(t);
+  const { page } = app;
+  const account = await demoAccount(app, 'телефон подтверждён');
+  // The app's own report never arrives; the bank's redirect to the return address still does.
+  await page.route('**/api/successfullyPay.php?guid=*', (route) => route.abort());
+  await openPaymentForm(app, account);
+
+  await page.getByLabel('Выбор суммы').fill('250,5');
+  await page.getByRole('button', { name: 'Оплатить' }).click();
+  await bankPage(page).getByRole('button', { name: 'Оплатить' }).click();
+  await page.getByText('Оплата успешно произведена').waitFor();
+  await page.getByRole('button', { name: 'Закрыть', exact: true }).click();
+
+  const reports = await app.demo<(PaymentReport & { source?: string })[]>('/demo/payments');
+  assert.deepEqual(
+    reports.map(({ numberLS, summ, outcome }) => ({ numberLS, summ, outcome })),
+    [{ numberLS: account.number, summ: 25050, outcome: 'credited' }],
+  );
+  await page.getByRole('button', { name: 'Движения по лицевому счёту', exact: true }).click();
+  await page.getByRole('button', { name: 'Оплатить (1000 р.)' }).waitFor();
 });

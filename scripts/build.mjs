@@ -33,20 +33,42 @@ function bundleFiles(outDir, platform) {
 }
 
 /**
+ * The name of the transform cache of a build: one per platform and set of settings, since Metro
+ * inlines the settings when it transforms the code.
+ */
+export function cacheNameFor(platform, settings) {
+  const signature = createHash('sha256')
+    .update(JSON.stringify({ platform, ...settings }))
+    .digest('hex')
+    .slice(0, 16);
+  return `${platform}-${signature}`;
+}
+
+/** Fails loudly unless the export's code for the platform carries `domain`. */
+export function checkBundleDomain(outDir, platform, domain) {
+  const wanted = Buffer.from(domain, 'utf8');
+  if (!bundleFiles(outDir, platform).some((file) => readFileSync(file).includes(wanted))) {
+    throw new Error(
+      `The ${platform} export in ${outDir} does not carry EXPO_PUBLIC_DOMAIN=${domain}: ` +
+        'it was built with other settings. Delete .expo/metro-cache and build again.',
+    );
+  }
+}
+
+/**
  * Exports the app. Each set of settings gets a transform cache of its own inside the project, so
  * that no build can take another's inlined settings; the bundle is then checked to carry the
  * domain it was given.
  */
 export function buildBundle({ outDir, origin, platform = 'web', quiet = false }) {
   const settings = settingsFor(origin);
-  const signature = createHash('sha256')
-    .update(JSON.stringify({ platform, ...settings }))
-    .digest('hex')
-    .slice(0, 16);
   const env = {
     ...process.env,
     ...settings,
-    ORVEL_BUILD_CACHE: `${platform}-${signature}`,
+    ORVEL_BUILD_CACHE: cacheNameFor(platform, settings),
+    // The export drops the code nobody imports (with the import support of metro.config.js).
+    EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+    EXPO_UNSTABLE_TREE_SHAKING: '1',
     EXPO_NO_TELEMETRY: '1',
     CI: '1',
   };
@@ -59,14 +81,7 @@ export function buildBundle({ outDir, origin, platform = 'web', quiet = false })
     if (quiet) process.stderr.write(`${result.stdout ?? ''}${result.stderr ?? ''}`);
     throw new Error(`The ${platform} export failed (exit ${result.status}).`);
   }
-  const domain = Buffer.from(settings.EXPO_PUBLIC_DOMAIN, 'utf8');
-  const files = bundleFiles(outDir, platform);
-  if (!files.some((file) => readFileSync(file).includes(domain))) {
-    throw new Error(
-      `The ${platform} export in ${outDir} does not carry EXPO_PUBLIC_DOMAIN=${settings.EXPO_PUBLIC_DOMAIN}: ` +
-        'it was built with other settings. Delete .expo/metro-cache and build again.',
-    );
-  }
+  checkBundleDomain(outDir, platform, settings.EXPO_PUBLIC_DOMAIN);
 }
 
 /** The web export for a deployment at `origin`. */

@@ -1,6 +1,7 @@
 // The whole demo on one machine: builds the web app for http://127.0.0.1:PORT, then runs the demo
 // operator server, which serves that build, the API, the payment endpoint and a bank simulator.
-//   npm start                 PORT (8080), DATA_DIR (./data), MERCHANT_USER / MERCHANT_PASSWORD
+//   npm start                 PORT (8080), DATA_DIR (./data), MERCHANT_USER / MERCHANT_PASSWORD,
+//                             DEMO_PROGRESS_SECONDS (appeals and requests move on by themselves)
 //   npm start -- --no-build   serve the dist/ of an earlier run
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
@@ -25,7 +26,8 @@ export function merchantCredentials() {
 const SERVER_PATHS = /^\/(api|gateway|bank)\//;
 
 // The server logs JSON lines; show them as short text lines, calls of the API, the gateway and
-// the bank as "GET /path → 200" (files of the web build are left out).
+// the bank as "GET /path → 200" (files of the web build and map tiles are left out). The address
+// is the one the server logged: the path and harmless parameters only, never a login or an order.
 function logPrinter(prefix) {
   const pending = new Map();
   return (line) => {
@@ -52,7 +54,7 @@ function logPrinter(prefix) {
  * Starts server/main.ts with the given settings. Resolves with the child process once the server
  * answers; rejects if it exits first.
  */
-export function startDemoServer({ port, host, dataDir, webDir, merchant, prefix = '' }) {
+export function startDemoServer({ port, host, dataDir, webDir, merchant, publicOrigin, prefix = '' }) {
   const env = {
     ...process.env,
     PORT: String(port),
@@ -60,6 +62,8 @@ export function startDemoServer({ port, host, dataDir, webDir, merchant, prefix 
     DATA_DIR: dataDir,
     MERCHANT_USER: merchant.userName,
     MERCHANT_PASSWORD: merchant.password,
+    // The payment endpoint sends payers back to this origin only.
+    PUBLIC_ORIGIN: publicOrigin,
     DEMO_ENDPOINTS: '1',
   };
   if (webDir) env.WEB_DIR = webDir;
@@ -103,12 +107,19 @@ export function startDemoServer({ port, host, dataDir, webDir, merchant, prefix 
   });
 }
 
-/** Prints the seeded accounts and where the SMS codes show up. */
-export async function printDemoGuide(serverOrigin, merchant, dataDir) {
-  const accounts = await (await fetch(`${serverOrigin}/demo/accounts`)).json();
+/**
+ * Prints the seeded accounts and where the SMS codes show up. The demo pages answer this machine
+ * only, so they are read and shown at the loopback address.
+ */
+export async function printDemoGuide(port, merchant, dataDir) {
+  const demoOrigin = `http://127.0.0.1:${port}`;
+  const accounts = await (await fetch(`${demoOrigin}/demo/accounts`)).json();
   console.log('\nДемо-лицевые счета (номер, фамилия — что показывает):');
   for (const a of accounts) console.log(`  ${a.number}  ${a.lastName.padEnd(9)} — ${a.shows}`);
-  console.log(`\nКоды из SMS: в журнале сервера ниже (строки «SMS для …») и на странице ${serverOrigin}/demo/`);
+  console.log(
+    `\nКоды из SMS: в журнале сервера ниже (строки «SMS для …») и на странице ${demoOrigin}/demo/ ` +
+      '(там же обращения, заявки и жалобы; кнопка «Дальше» меняет их статус, как это сделал бы оператор)',
+  );
   console.log(
     merchant.given
       ? `Учётная запись магазина: из MERCHANT_USER / MERCHANT_PASSWORD (${merchant.userName}).`
@@ -155,13 +166,13 @@ async function main() {
 
   let server;
   try {
-    server = await startDemoServer({ port, host: '127.0.0.1', dataDir, webDir, merchant });
+    server = await startDemoServer({ port, host: '127.0.0.1', dataDir, webDir, merchant, publicOrigin: origin });
   } catch (error) {
     console.error(error instanceof Error ? error.message : error);
     process.exit(1);
   }
   console.log(`\nТКО ОРВЕЛ, демо: ${origin}/`);
-  await printDemoGuide(origin, merchant, dataDir);
+  await printDemoGuide(port, merchant, dataDir);
   superviseChildren([server]);
 }
 

@@ -1,10 +1,12 @@
 // The demo on a real phone in the same network: runs the demo operator server on all interfaces
 // and the Expo dev server, with the app's settings pointing at http://<this machine's LAN IP>:PORT.
-//   npm run phone             PORT (8080), DATA_DIR (./data), LAN_IP to choose the address
+//   npm run phone             PORT (8080), DATA_DIR (./data), LAN_IP to choose the address,
+//                             DEMO_FROM_NETWORK=1 to open the /demo/ pages to the network too
+// Everything but /demo/ is then open to every device of the network, and says so when it starts.
 import { spawn } from 'node:child_process';
-import { randomUUID } from 'node:crypto';
 import { networkInterfaces } from 'node:os';
 
+import { settingsFor } from './build.mjs';
 import { merchantCredentials, printDemoGuide, startDemoServer, superviseChildren } from './demo.mjs';
 
 const PRIVATE = [/^10\./, /^192\.168\./, /^172\.(1[6-9]|2\d|3[01])\./];
@@ -31,21 +33,30 @@ const merchant = merchantCredentials();
 
 let server;
 try {
-  server = await startDemoServer({ port, host: '0.0.0.0', dataDir, merchant, prefix: '[сервер] ' });
+  server = await startDemoServer({ port, host: '0.0.0.0', dataDir, merchant, publicOrigin: origin, prefix: '[сервер] ' });
 } catch (error) {
   console.error(error instanceof Error ? error.message : error);
   process.exit(1);
 }
-console.log(`\nДемо-сервер: ${origin}/ (открыт для всей локальной сети)`);
-await printDemoGuide(origin, merchant, dataDir);
+console.log(`\nДемо-сервер: ${origin}/`);
+console.log(
+  'ВНИМАНИЕ: сервер открыт для всей локальной сети. Любое устройство в ней может обращаться к API, ' +
+    'к платёжному шлюзу и к страницам оплаты учебного банка, входить в демо-счета и отправлять запросы.',
+);
+console.log(
+  process.env.DEMO_FROM_NETWORK === '1'
+    ? 'DEMO_FROM_NETWORK=1: страницы /demo/ с кодами из SMS тоже открыты для всей сети.'
+    : `Страницы /demo/ с кодами из SMS открыты только на этом компьютере: http://127.0.0.1:${port}/demo/ ` +
+        '(DEMO_FROM_NETWORK=1 откроет их для сети).',
+);
+await printDemoGuide(port, merchant, dataDir);
 
 const expo = spawn('npx', ['expo', 'start'], {
   stdio: 'inherit',
   env: {
     ...process.env,
-    EXPO_PUBLIC_DOMAIN: origin,
-    EXPO_PUBLIC_PAYMENT_GATEWAY_DOMAIN: `${origin}/gateway`,
-    EXPO_PUBLIC_MAP_KIT_KEY: process.env.EXPO_PUBLIC_MAP_KIT_KEY || randomUUID(),
+    ...settingsFor(origin),
+    ORVEL_BUILD_CACHE: 'phone',
     // Otherwise the dev server rewrites tsconfig.json to its own taste.
     EXPO_NO_TYPESCRIPT_SETUP: '1',
   },

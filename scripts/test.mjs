@@ -1,5 +1,5 @@
 // Every check of the project, in one run: typecheck, lint, the Android and iOS bundles, the Jest
-// suites of the app, the demo server's own tests and the browser tests. Ends with one line
+// suites of the app, the demo server's own tests, the build scripts' tests and the browser tests. Ends with one line
 // "N passed, M failed" that adds up every suite; the typecheck, the lint and each bundle count as
 // one check each.
 import { spawnSync } from 'node:child_process';
@@ -88,6 +88,20 @@ const serverStatus = run(process.execPath, [
 ]);
 const server = tapCounts(serverTap, serverStatus);
 record('demo server', server.passed, server.failed);
+
+console.log('\n=== build scripts');
+const scriptTests = readdirSync(join(root, 'scripts')).filter((f) => f.endsWith('.test.mjs'));
+const scriptsTap = join(work, 'scripts.tap');
+const scriptsStatus = run(process.execPath, [
+  '--test',
+  '--test-reporter=spec',
+  '--test-reporter-destination=stdout',
+  '--test-reporter=tap',
+  `--test-reporter-destination=${scriptsTap}`,
+  ...scriptTests.map((f) => join('scripts', f)),
+]);
+const scripts = tapCounts(scriptsTap, scriptsStatus);
+record('build scripts', scripts.passed, scripts.failed);
 
 console.log('\n=== browser');
 const e2eTap = join(work, 'e2e.tap');

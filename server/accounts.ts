@@ -1,7 +1,6 @@
 import type { Statement } from 'better-sqlite3';
 
 import type { Db } from './db';
-import { RequestError } from './errors';
 import { toRoubles } from './money';
 
 export interface AccountRow {
@@ -172,13 +171,6 @@ export class Accounts {
   find(number: string, surname: string): AccountRow | undefined {
     const row = this.byNumber(number);
     return row && surnameKey(row.last_name) === surnameKey(surname) ? row : undefined;
-  }
-
-  /** Like find, for requests that must name an existing account: refuses the request otherwise. */
-  require(number: string, surname: string): AccountRow {
-    const row = this.find(number, surname);
-    if (!row) throw new RequestError('Абонент с указанным номером лицевого счёта и фамилией не найден');
-    return row;
   }
 
   record(row: AccountRow): AccountRecord {

@@ -2,6 +2,7 @@ import { createHash, randomUUID, timingSafeEqual } from 'node:crypto';
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { webAddress } from './addresses';
 import type { BankOrderState, MerchantCredentials } from './bankClient';
 import type { Db } from './db';
 import { escapeHtml, htmlPage } from './html';
@@ -42,12 +43,6 @@ function digest(text: string): Buffer {
 
 function sameSecret(given: string, expected: string): boolean {
   return timingSafeEqual(digest(given), digest(expected));
-}
-
-function isWebAddress(text: string): boolean {
-  if (!URL.canParse(text)) return false;
-  const { protocol } = new URL(text);
-  return protocol === 'http:' || protocol === 'https:';
 }
 
 /** The address with ?orderId= (or &orderId=) added, before any fragment. */
@@ -109,12 +104,13 @@ export async function bankSimulator(app: FastifyInstance, { db, merchant, clock 
     if (!authorised(request)) return errors.accessDenied;
     const amount = queryValue(request, 'amount');
     const orderNumber = queryValue(request, 'orderNumber');
-    const returnUrl = queryValue(request, 'returnUrl');
-    const failUrl = queryValue(request, 'failUrl');
+    const returnUrl = webAddress(queryValue(request, 'returnUrl'));
+    const givenFailUrl = queryValue(request, 'failUrl');
+    const failUrl = givenFailUrl === '' ? '' : webAddress(givenFailUrl);
     if (!AMOUNT_PATTERN.test(amount)) return errors.badAmount;
     if (orderNumber === '' || orderNumber.length > 32) return errors.noOrderNumber;
-    if (!isWebAddress(returnUrl)) return errors.badReturnUrl;
-    if (failUrl !== '' && !isWebAddress(failUrl)) return errors.badFailUrl;
+    if (returnUrl === undefined) return errors.badReturnUrl;
+    if (failUrl === undefined) return errors.badFailUrl;
     if (byNumber.get(orderNumber)) return errors.duplicate;
     const orderId = randomUUID();
     insert.run(orderId, orderNumber, Number(amount), returnUrl, failUrl, clock().getTime());
@@ -173,10 +169,16 @@ export async function bankSimulator(app: FastifyInstance, { db, merchant, clock 
     const decision = form.decision === 'pay' ? 'paid' : form.decision === 'decline' ? 'declined' : undefined;
     const order = typeof form.mdOrder === 'string' ? byId.get(form.mdOrder) : undefined;
     if (!order || !decision) return page(reply, 404, 'Заказ не найден', '<p>Ссылка на оплату неверна.</p>');
+    // The way back is settled before the order changes: a payment must never end on a page that
+    // cannot send the customer on.
+    const stored = decision === 'paid' || order.fail_url === '' ? order.return_url : order.fail_url;
+    const target = webAddress(stored);
+    if (target === undefined) {
+      return page(reply, 400, 'Заказ не может быть оплачен', '<p>Адрес возврата в магазин неверен.</p>');
+    }
     if (complete.run(decision, clock().getTime(), order.id).changes === 0) {
       return page(reply, 409, 'Заказ уже обработан', '<p>Этот заказ уже оплачен или отклонён.</p>');
     }
-    const target = decision === 'paid' || order.fail_url === '' ? order.return_url : order.fail_url;
     return reply.code(303).header('location', withOrderId(target, order.id)).send();
   });
 }

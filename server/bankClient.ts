@@ -36,10 +36,19 @@ export type BankOrderState = 'registered' | 'paid' | 'declined';
 export interface BankOrderStatus {
   state: BankOrderState;
   amountKop: number;
+  /** The shop's order number, as the bank holds it. */
+  orderNumber: string;
 }
 
+/** An order as the shop names it (its order number) or as the bank does (its order id). */
+export type OrderRef = { orderNumber: string } | { orderId: string };
+
 const TIMEOUT_MS = 10_000;
-const STATES: Record<number, BankOrderState> = { 0: 'registered', 2: 'paid', 6: 'declined' };
+const STATES = new Map<unknown, BankOrderState>([
+  [0, 'registered'],
+  [2, 'paid'],
+  [6, 'declined'],
+]);
 
 /** Fetches without letting the address (it carries the merchant password) into an error message. */
 async function call(url: string, headers: Record<string, string> = {}): Promise<Response> {
@@ -84,15 +93,21 @@ export class BankClient {
     };
   }
 
-  /** The bank's state of the order with our order number; undefined when the bank does not know it. */
-  async orderStatus(orderNumber: string): Promise<BankOrderStatus | undefined> {
-    const response = await call(this.url('getOrderStatusExtended.do', [['orderNumber', orderNumber]]));
-    const reply = (await response.json()) as { errorCode?: string; orderStatus?: number; amount?: number };
-    if (reply.errorCode === '6') return undefined;
-    const state = reply.orderStatus === undefined ? undefined : STATES[reply.orderStatus];
-    if ((reply.errorCode ?? '0') !== '0' || state === undefined || typeof reply.amount !== 'number') {
-      throw new Error(`bank answered getOrderStatusExtended with errorCode ${reply.errorCode ?? '?'}`);
+  /** The bank's state of the order; undefined when the bank does not know it. */
+  async orderStatus(order: OrderRef): Promise<BankOrderStatus | undefined> {
+    const param: [string, string] = 'orderId' in order ? ['orderId', order.orderId] : ['orderNumber', order.orderNumber];
+    const response = await call(this.url('getOrderStatusExtended.do', [param]));
+    const reply = (await response.json()) as { errorCode?: unknown; orderStatus?: unknown; amount?: unknown; orderNumber?: unknown };
+    if (String(reply.errorCode) === '6') return undefined;
+    const state = STATES.get(reply.orderStatus);
+    if (
+      String(reply.errorCode ?? '0') !== '0' ||
+      state === undefined ||
+      !Number.isSafeInteger(reply.amount) ||
+      typeof reply.orderNumber !== 'string'
+    ) {
+      throw new Error(`bank answered getOrderStatusExtended with errorCode ${String(reply.errorCode ?? '?')}`);
     }
-    return { state, amountKop: reply.amount };
+    return { state, amountKop: reply.amount as number, orderNumber: reply.orderNumber };
   }
 }

@@ -1,6 +1,8 @@
+import type { LoginGuard } from './access';
 import type { Accounts } from './accounts';
 import type { BankClient } from './bankClient';
 import type { Db } from './db';
+import type { ServerLimiters } from './limits';
 import type { SmsOutbox, SmsSender } from './sms';
 import type { Clock } from './time';
 
@@ -8,8 +10,13 @@ import type { Clock } from './time';
 export interface AppContext {
   db: Db;
   accounts: Accounts;
+  /** Checks an account number with its surname, under the failed-login limits. */
+  logins: LoginGuard;
+  limits: ServerLimiters;
   clock: Clock;
   sms: SmsSender;
   outbox: SmsOutbox;
   bank: BankClient;
+  /** The origin at which customers reach the operator's site; undefined while it is not known. */
+  publicOrigin: () => string | undefined;
 }

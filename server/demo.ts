@@ -1,9 +1,25 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import type { AppContext } from './context';
+import { NOT_FOUND, RequestError } from './errors';
 import { escapeHtml, htmlPage } from './html';
 import { Fields } from './input';
+import { Progress, type StepResult } from './progress';
 import { demoAccounts } from './seed';
+
+export interface DemoOptions {
+  /** Also answer clients other than this machine (the SMS codes are among the pages). */
+  fromNetwork?: boolean;
+  /** Move every appeal and removal request filed through the API one step on after this long. */
+  progressMs?: number;
+}
+
+/** Addresses of this machine: 127.0.0.0/8 and ::1, also as IPv4-mapped IPv6. */
+export function isLoopback(address: string | undefined): boolean {
+  if (!address) return false;
+  const v4 = address.toLowerCase().startsWith('::ffff:') ? address.slice(7) : address;
+  return v4.startsWith('127.') || address === '::1';
+}
 
 interface ReportRow {
   guid: string;
@@ -11,12 +27,206 @@ interface ReportRow {
   amount_kop: number;
   received_ms: number;
   outcome: string;
+  source: string;
 }
 
-/** Demo helpers: the seeded accounts, the SMS the demo sender "sent", the payment reports. */
-export function demoRoutes(app: FastifyInstance, { db, outbox }: AppContext): void {
+interface ClaimRow {
+  id: number;
+  created_at: string;
+  tel: string;
+  comment: string;
+  adress: string;
+  user_lat: number | null;
+  user_lon: number | null;
+  site_lon: number | null;
+  site_lat: number | null;
+  pet: number;
+  file_name: string;
+  photo_bytes: number | null;
+}
+
+interface AppealRow {
+  id: number;
+  account: string;
+  created_at: string;
+  appeal_key: string;
+  reason: string;
+  status: string;
+  answer: string;
+  responsible: string;
+  email: string;
+  newcount: string;
+  newdouble: string;
+  rayon: string;
+  selsovet: string;
+  naspynkt: string;
+  street: string;
+  house: string;
+  korpus: string;
+  kv: string;
+  komnata: string;
+  new_last_name: string;
+  new_first_name: string;
+  new_middle_name: string;
+  comment: string;
+  file_name: string;
+  photo_bytes: number | null;
+}
+
+interface RemovalRow {
+  code: number;
+  account: string;
+  created_at: string;
+  kind: string;
+  email: string;
+  tel: string;
+  pickup_at: string;
+  comment: string;
+  request_text: string;
+  status: string;
+  answer: string;
+  planned_at: string;
+  responsible: string;
+  file_name: string;
+  photo_bytes: number | null;
+}
+
+const photo = (bytes: number | null) => ({ photo: bytes !== null, photoBytes: bytes ?? 0 });
+
+export function claimItem(r: ClaimRow) {
+  return {
+    id: r.id,
+    createdAt: r.created_at,
+    tel: r.tel,
+    comment: r.comment,
+    adress: r.adress,
+    geo1: r.user_lat,
+    geo2: r.user_lon,
+    longitude: r.site_lon,
+    latitude: r.site_lat,
+    pet: r.pet === 1,
+    myFileName: r.file_name,
+    ...photo(r.photo_bytes),
+  };
+}
+
+export function appealItem(r: AppealRow) {
+  return {
+    id: r.id,
+    numberLS: r.account,
+    Дата: r.created_at,
+    Appeal: r.appeal_key,
+    ПричинаОбращения: r.reason,
+    Статус: r.status,
+    Ответ: r.answer,
+    Ответственный: r.responsible,
+    email: r.email,
+    newcount: r.newcount,
+    newdouble: r.newdouble,
+    rayon: r.rayon,
+    selsovet: r.selsovet,
+    naspynkt: r.naspynkt,
+    street: r.street,
+    house: r.house,
+    korpus: r.korpus,
+    kv: r.kv,
+    komnata: r.komnata,
+    newLastName: r.new_last_name,
+    newFirstName: r.new_first_name,
+    newMiddleName: r.new_middle_name,
+    comment: r.comment,
+    myFileName: r.file_name,
+    ...photo(r.photo_bytes),
+  };
+}
+
+export function removalItem(r: RemovalRow) {
+  return {
+    Код: r.code,
+    numberLS: r.account,
+    Дата: r.created_at,
+    garbage_removal_type: r.kind,
+    email: r.email,
+    tel: r.tel,
+    pickupAt: r.pickup_at,
+    comment: r.comment,
+    Обращение: r.request_text,
+    Статус: r.status,
+    Ответ: r.answer,
+    ПлановаяДатаВывоза: r.planned_at,
+    Ответственный: r.responsible,
+    myFileName: r.file_name,
+    ...photo(r.photo_bytes),
+  };
+}
+
+/** Tables whose rows may carry a photo, by the name the photo address uses. */
+const PHOTO_TABLES = new Map([
+  ['appeals', 'SELECT file_data FROM appeals WHERE id = ?'],
+  ['removals', 'SELECT file_data FROM trash_requests WHERE code = ?'],
+  ['claims', 'SELECT file_data FROM claims WHERE id = ?'],
+]);
+
+/** The image type of the bytes by their first ones; undefined for anything but JPEG, PNG, GIF, WebP. */
+export function imageType(data: Buffer): string | undefined {
+  if (data.subarray(0, 3).equals(Buffer.from([0xff, 0xd8, 0xff]))) return 'image/jpeg';
+  if (data.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'image/png';
+  if (data.subarray(0, 4).toString('latin1') === 'GIF8') return 'image/gif';
+  if (data.subarray(0, 4).toString('latin1') === 'RIFF' && data.subarray(8, 12).toString('latin1') === 'WEBP') return 'image/webp';
+  return undefined;
+}
+
+const RECENT = 20;
+
+/**
+ * Demo helpers: the seeded accounts, the SMS the demo sender "sent", the payment reports, what
+ * the app stored, and the operator's side of appeals and removal requests. Only for this
+ * machine, unless `fromNetwork`.
+ */
+export async function demoRoutes(app: FastifyInstance, ctx: AppContext, options: DemoOptions = {}): Promise<void> {
+  const { db, clock } = ctx;
+  const progress = new Progress(db, clock);
+  if (options.progressMs !== undefined && options.progressMs > 0) {
+    const stepMs = options.progressMs;
+    const timer = setInterval(() => progress.advanceDue(stepMs), Math.min(stepMs, 5000));
+    timer.unref();
+    app.addHook('onClose', async () => clearInterval(timer));
+  }
+
+  await app.register(async (demo) => {
+    demo.addHook('onRequest', async (request, reply) => {
+      if (!options.fromNetwork && !isLoopback(request.socket.remoteAddress)) {
+        return reply.code(404).send({ message: NOT_FOUND });
+      }
+    });
+    demo.addContentTypeParser(
+      'application/x-www-form-urlencoded',
+      { parseAs: 'string', bodyLimit: 4 * 1024 },
+      (_request, body, done) => done(null, Object.fromEntries(new URLSearchParams(body as string))),
+    );
+    demoEndpoints(demo, ctx, progress);
+  });
+}
+
+function demoEndpoints(app: FastifyInstance, { db, outbox }: AppContext, progress: Progress): void {
   const reports = db.prepare<[], ReportRow>(
-    'SELECT guid, number_ls, amount_kop, received_ms, outcome FROM payment_reports ORDER BY id',
+    'SELECT guid, number_ls, amount_kop, received_ms, outcome, source FROM payment_reports ORDER BY id',
+  );
+  const claims = db.prepare<[], ClaimRow>(
+    `SELECT id, created_at, tel, comment, adress, user_lat, user_lon, site_lon, site_lat, pet, file_name,
+       length(file_data) AS photo_bytes FROM claims ORDER BY id`,
+  );
+  const appeals = db.prepare<[], AppealRow>(
+    `SELECT id, account, created_at, appeal_key, reason, status, answer, responsible, email, newcount, newdouble,
+       rayon, selsovet, naspynkt, street, house, korpus, kv, komnata, new_last_name, new_first_name,
+       new_middle_name, comment, file_name, length(file_data) AS photo_bytes FROM appeals ORDER BY id`,
+  );
+  const removals = db.prepare<[], RemovalRow>(
+    `SELECT code, account, created_at, kind, email, tel, pickup_at, comment, request_text, status, answer,
+       planned_at, responsible, file_name, length(file_data) AS photo_bytes FROM trash_requests ORDER BY code`,
+  );
+  const photos = new Map(
+    [...PHOTO_TABLES].map(([kind, sql]) => [kind, db.prepare<[number], { file_data: Buffer | null }>(sql)]),
   );
 
   app.get('/demo/accounts', async () => demoAccounts);
@@ -34,33 +244,125 @@ export function demoRoutes(app: FastifyInstance, { db, outbox }: AppContext): vo
       summ: r.amount_kop,
       receivedAt: new Date(r.received_ms).toISOString(),
       outcome: r.outcome,
+      source: r.source,
     })),
   );
 
-  app.get('/demo', async (_request, reply) => reply.redirect('/demo/'));
+  app.get('/demo/claims', async () => claims.all().map(claimItem));
+  app.get('/demo/appeals', async () => appeals.all().map(appealItem));
+  app.get('/demo/removals', async () => removals.all().map(removalItem));
 
-  app.get('/demo/', async (_request, reply) => {
-    const accountRows = demoAccounts
-      .map((a) => `<tr><td>${a.number}</td><td>${escapeHtml(a.lastName)}</td><td>${escapeHtml(a.shows)}</td></tr>`)
-      .join('\n');
-    const sms = outbox.list().reverse();
-    const smsRows = sms
-      .map(
-        (m) =>
-          `<tr><td>${new Date(m.sentAt).toLocaleString('ru-RU')}</td><td>+${escapeHtml(m.phone)}</td>` +
-          `<td><b>${escapeHtml(m.code ?? m.text)}</b></td></tr>`,
-      )
-      .join('\n');
-    const body = `<h1>Демо-сервер ТКО ОРВЕЛ</h1>
-<h2>Лицевые счета</h2>
-<table><tr><th>Номер ЛС</th><th>Фамилия</th><th>Что показывает</th></tr>
-${accountRows}
-</table>
-<h2>SMS с кодами</h2>
-${sms.length ? `<table><tr><th>Время</th><th>Телефон</th><th>Код</th></tr>\n${smsRows}\n</table>` : '<p class="muted">SMS ещё не отправлялись.</p>'}
-<p class="muted">Страница обновляется каждые 5 секунд.</p>`;
-    return reply
-      .type('text/html; charset=utf-8')
-      .send(htmlPage('Демо-сервер ТКО ОРВЕЛ', body, '<meta http-equiv="refresh" content="5">'));
+  app.get<{ Params: { kind: string; id: string } }>('/demo/photos/:kind/:id', async (request, reply) => {
+    const statement = photos.get(request.params.kind);
+    const id = /^\d{1,15}$/.test(request.params.id) ? Number(request.params.id) : undefined;
+    const data = statement && id !== undefined ? statement.get(id)?.file_data : undefined;
+    const type = data ? imageType(data) : undefined;
+    if (!data || !type) throw new RequestError('Фотография не найдена', 404);
+    return reply.type(type).header('cache-control', 'no-cache').send(data);
   });
+
+  // The operator moves an appeal or a removal request one step on: JSON for tests, a form of the page.
+  app.post('/demo/advance', async (request, reply) => {
+    const body = Fields.body(request);
+    const kind = body.text('kind', { required: true });
+    const rawId = body.raw('id');
+    const id = typeof rawId === 'number' ? rawId : typeof rawId === 'string' && /^\d{1,15}$/.test(rawId) ? Number(rawId) : NaN;
+    if (!Number.isSafeInteger(id)) throw new RequestError('Номер «id» должен быть целым числом');
+    let result: StepResult;
+    if (kind === 'appeal') result = progress.advanceAppeal(id);
+    else if (kind === 'removal') result = progress.advanceRemoval(id);
+    else throw new RequestError('«kind» должен быть appeal или removal');
+    if (String(request.headers['content-type']).startsWith('application/x-www-form-urlencoded')) {
+      return reply.redirect('/demo/', 303);
+    }
+    if (!result.done) {
+      if (result.reason === 'not_found') throw new RequestError(kind === 'appeal' ? 'Обращение не найдено' : 'Заявка не найдена', 404);
+      throw new RequestError(`Статус «${result.status}» окончательный`, 409);
+    }
+    return { result: true, id, Статус: result.status, Ответ: result.answer, ПлановаяДатаВывоза: result.plannedAt };
+  });
+
+  app.get('/demo', async (_request, reply) => reply.redirect('/demo/'));
+  app.get('/demo/', async (_request, reply) => demoPage(reply, { outbox, appeals, removals, claims }));
+}
+
+interface PageSources {
+  outbox: AppContext['outbox'];
+  appeals: { all(): AppealRow[] };
+  removals: { all(): RemovalRow[] };
+  claims: { all(): ClaimRow[] };
+}
+
+function thumbnail(kind: string, id: number, bytes: number | null): string {
+  if (bytes === null) return '';
+  return `<img src="/demo/photos/${kind}/${id}" alt="Фото, ${bytes} байт" loading="lazy" style="max-width:64px;max-height:64px">`;
+}
+
+function advanceButton(kind: 'appeal' | 'removal', id: number): string {
+  return `<form method="post" action="/demo/advance" style="margin:0"><input type="hidden" name="kind" value="${kind}">` +
+    `<input type="hidden" name="id" value="${id}"><button class="secondary" style="font-size:13px;padding:4px;margin:0">Дальше</button></form>`;
+}
+
+function newestFirst<T>(rows: T[]): T[] {
+  return rows.slice(-RECENT).reverse();
+}
+
+function demoPage(reply: FastifyReply, sources: PageSources): FastifyReply {
+  const cell = (text: string | number) => `<td>${escapeHtml(String(text))}</td>`;
+  const accountRows = demoAccounts
+    .map((a) => `<tr>${cell(a.number)}${cell(a.lastName)}${cell(a.shows)}</tr>`)
+    .join('\n');
+  const sms = sources.outbox.list().reverse();
+  const smsRows = sms
+    .map((m) => `<tr>${cell(new Date(m.sentAt).toLocaleString('ru-RU'))}${cell(`+${m.phone}`)}<td><b>${escapeHtml(m.code ?? m.text)}</b></td></tr>`)
+    .join('\n');
+  const appealRows = newestFirst(sources.appeals.all())
+    .map(
+      (a) =>
+        `<tr>${cell(a.created_at)}${cell(a.account)}${cell(a.reason)}<td><b>${escapeHtml(a.status)}</b><br>${escapeHtml(a.answer)}</td>` +
+        `<td>${thumbnail('appeals', a.id, a.photo_bytes)}</td><td>${a.status === 'Обработан' ? '' : advanceButton('appeal', a.id)}</td></tr>`,
+    )
+    .join('\n');
+  const removalRows = newestFirst(sources.removals.all())
+    .map(
+      (r) =>
+        `<tr>${cell(`№ ${r.code}, ${r.created_at}`)}${cell(r.account)}${cell(r.request_text)}` +
+        `<td><b>${escapeHtml(r.status)}</b><br>${escapeHtml(r.answer)}${r.planned_at ? `<br>План: ${escapeHtml(r.planned_at)}` : ''}</td>` +
+        `<td>${thumbnail('removals', r.code, r.photo_bytes)}</td>` +
+        `<td>${r.status === 'Исполнена' || r.status === 'Отменена пользователем' ? '' : advanceButton('removal', r.code)}</td></tr>`,
+    )
+    .join('\n');
+  const claimRows = newestFirst(sources.claims.all())
+    .map((c) => {
+      const where = c.pet
+        ? `площадка ${c.site_lat ?? '—'}, ${c.site_lon ?? '—'}`
+        : [c.adress, c.user_lat === null ? '' : `${c.user_lat}, ${c.user_lon}`].filter(Boolean).join('; ');
+      return `<tr>${cell(c.created_at)}${cell(c.pet ? 'ПЭТ' : 'Жалоба')}${cell(c.tel)}${cell(c.comment)}${cell(where)}` +
+        `<td>${thumbnail('claims', c.id, c.photo_bytes)}</td></tr>`;
+    })
+    .join('\n');
+  const table = (head: string[], rows: string, empty: string) =>
+    rows ? `<table><tr>${head.map((h) => `<th>${h}</th>`).join('')}</tr>\n${rows}\n</table>` : `<p class="muted">${empty}</p>`;
+  const body = `<h1>Демо-сервер ТКО ОРВЕЛ</h1>
+<h2>Лицевые счета</h2>
+${table(['Номер ЛС', 'Фамилия', 'Что показывает'], accountRows, '')}
+<h2>SMS с кодами</h2>
+${table(['Время', 'Телефон', 'Код'], smsRows, 'SMS ещё не отправлялись.')}
+<h2>Обращения</h2>
+${table(['Дата', 'ЛС', 'Причина', 'Статус и ответ', 'Фото', ''], appealRows, 'Обращений нет.')}
+<h2>Заявки на вывоз</h2>
+${table(['Заявка', 'ЛС', 'Что вывезти', 'Статус и ответ', 'Фото', ''], removalRows, 'Заявок нет.')}
+<h2>Жалобы и заявки на вывоз ПЭТ</h2>
+${table(['Дата', 'Вид', 'Телефон', 'Описание', 'Где', 'Фото'], claimRows, 'Жалоб и заявок нет.')}
+<p class="muted">«Дальше» переводит обращение или заявку в следующий статус, как это сделал бы оператор.
+Страница обновляется каждые 5 секунд.</p>`;
+  return reply
+    .type('text/html; charset=utf-8')
+    .send(
+      htmlPage(
+        'Демо-сервер ТКО ОРВЕЛ',
+        body,
+        '<meta http-equiv="refresh" content="5">\n<style>body main { max-width: 1000px; } body h2 { font-size: 18px; margin-top: 24px; }</style>',
+      ),
+    );
 }

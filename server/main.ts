@@ -1,30 +1,59 @@
+import { randomBytes } from 'node:crypto';
+
 import { buildServer } from './app';
+import type { MerchantCredentials } from './bankClient';
 
-// Starts the demo operator server. Settings come from the environment:
-// PORT (8080), HOST (127.0.0.1), DATA_DIR (./data), WEB_DIR, BANK_URL, DEMO_ENDPOINTS=1,
-// and the merchant credentials MERCHANT_USER and MERCHANT_PASSWORD, which have no default.
+// Starts the operator server. Settings come from the environment (see server/README.md):
+// PORT (8080), HOST (127.0.0.1), DATA_DIR (./data), WEB_DIR, BANK_URL, PUBLIC_ORIGIN,
+// DEMO_ENDPOINTS=1, DEMO_FROM_NETWORK=1, DEMO_PROGRESS_SECONDS, PET_SITES, and the merchant
+// credentials MERCHANT_USER and MERCHANT_PASSWORD.
 
-function required(name: string): string {
-  const value = process.env[name]?.trim();
-  if (!value) {
-    console.error(`${name} is not set: the server needs the merchant credentials MERCHANT_USER and MERCHANT_PASSWORD.`);
-    process.exit(1);
+function fail(message: string): never {
+  console.error(message);
+  process.exit(1);
+}
+
+/**
+ * The merchant account from the environment. Without both, and with the server's own bank
+ * simulator (no BANK_URL), a random account for this run, as `npm start` makes; its password
+ * is never printed.
+ */
+function merchant(): MerchantCredentials {
+  const userName = process.env.MERCHANT_USER?.trim() ?? '';
+  const password = process.env.MERCHANT_PASSWORD?.trim() ?? '';
+  if (userName && password) return { userName, password };
+  if (userName || password || process.env.BANK_URL) {
+    const missing = userName ? 'MERCHANT_PASSWORD' : 'MERCHANT_USER';
+    fail(`${missing} is not set: the server needs the merchant credentials MERCHANT_USER and MERCHANT_PASSWORD.`);
   }
-  return value;
+  const made = { userName: `demo-${randomBytes(4).toString('hex')}`, password: randomBytes(24).toString('base64url') };
+  console.log(
+    `MERCHANT_USER and MERCHANT_PASSWORD are not set: the bank simulator and the payment endpoint share ` +
+      `a random merchant account for this run (${made.userName}; the password is not shown).`,
+  );
+  return made;
+}
+
+function wholeNumber(name: string, text: string | undefined): number | undefined {
+  if (text === undefined || text === '') return undefined;
+  if (!/^\d+$/.test(text)) fail(`${name} must be a whole number, not "${text}"`);
+  return Number(text);
 }
 
 async function main(): Promise<void> {
-  const port = Number(process.env.PORT ?? 8080);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) {
-    console.error(`PORT must be a port number, not "${process.env.PORT}"`);
-    process.exit(1);
-  }
+  const port = wholeNumber('PORT', process.env.PORT) ?? 8080;
+  if (port > 65535) fail(`PORT must be a port number, not "${process.env.PORT}"`);
+  const progressSeconds = wholeNumber('DEMO_PROGRESS_SECONDS', process.env.DEMO_PROGRESS_SECONDS);
   const app = await buildServer({
     dataDir: process.env.DATA_DIR || './data',
     webDir: process.env.WEB_DIR || undefined,
     bankUrl: process.env.BANK_URL || undefined,
-    merchant: { userName: required('MERCHANT_USER'), password: required('MERCHANT_PASSWORD') },
+    publicOrigin: process.env.PUBLIC_ORIGIN || undefined,
+    merchant: merchant(),
     demoEndpoints: process.env.DEMO_ENDPOINTS === '1',
+    demoFromNetwork: process.env.DEMO_FROM_NETWORK === '1',
+    demoProgressMs: progressSeconds === undefined ? undefined : progressSeconds * 1000,
+    petSites: wholeNumber('PET_SITES', process.env.PET_SITES),
     logger: true,
   });
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
@@ -39,6 +68,6 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error(error);
+  console.error(error instanceof Error ? error.message : error);
   process.exit(1);
 });

@@ -175,7 +175,28 @@ CREATE TABLE bank_orders (
 );
 `;
 
+// Orders as the operator's payment endpoint registered them: which account an order pays into
+// and how much. Payment reports and the bank's redirect credit an order only as recorded here.
+// payment_reports.source tells the app's report ('app') from the bank's redirect ('return').
+const paymentOrders = `
+CREATE TABLE gateway_orders (
+  order_number TEXT PRIMARY KEY,
+  account TEXT NOT NULL REFERENCES accounts (number),
+  amount_kop INTEGER NOT NULL,
+  created_ms INTEGER NOT NULL
+);
+ALTER TABLE payment_reports ADD COLUMN source TEXT NOT NULL DEFAULT 'app' CHECK (source IN ('app', 'return'));
+`;
+
+// When a status last changed (NULL for the seeded rows), so that the demo moves requests on in time.
+const statusTimes = `
+ALTER TABLE appeals ADD COLUMN status_ms INTEGER;
+ALTER TABLE trash_requests ADD COLUMN status_ms INTEGER;
+`;
+
 export const migrations: readonly Migration[] = [
   { version: 1, name: 'schema', up: (db) => db.exec(schema) },
   { version: 2, name: 'demo data', up: seedDemoData },
+  { version: 3, name: 'orders of the payment endpoint', up: (db) => db.exec(paymentOrders) },
+  { version: 4, name: 'status times', up: (db) => db.exec(statusTimes) },
 ];

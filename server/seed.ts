@@ -89,7 +89,7 @@ const seedAccounts: SeedAccount[] = [
     code: '0001042',
     address: {
       ...noAddressParts,
-      index: '450001',
+      index: '990001',
       raon: 'Озёрный район',
       pynkt: 'г. Велимор',
       street: 'ул. Садовая',
@@ -214,7 +214,7 @@ const seedAccounts: SeedAccount[] = [
     code: '0002318',
     address: {
       ...noAddressParts,
-      index: '452310',
+      index: '992310',
       raon: 'Каменский район',
       sels: 'Берёзовский сельсовет',
       pynkt: 'с. Берёзовка',
@@ -269,7 +269,7 @@ const seedAccounts: SeedAccount[] = [
     code: '0003777',
     address: {
       ...noAddressParts,
-      index: '453100',
+      index: '993100',
       raon: 'Заречный район',
       pynkt: 'г. Заречный',
       street: 'пр. Мира',
@@ -310,7 +310,7 @@ const seedAccounts: SeedAccount[] = [
     firstName: 'Анна',
     patronymic: 'Сергеевна',
     code: '0004050',
-    address: { ...noAddressParts, index: '452785', raon: 'Озёрный район', pynkt: 'д. Луговая', house: '17' },
+    address: { ...noAddressParts, index: '992785', raon: 'Озёрный район', pynkt: 'д. Луговая', house: '17' },
     residents: 4,
     perProj: 0,
     perVremProj: 0,
@@ -330,7 +330,7 @@ const seedAccounts: SeedAccount[] = [
     code: '0005901',
     address: {
       ...noAddressParts,
-      index: '450077',
+      index: '990077',
       raon: 'Озёрный район',
       pynkt: 'г. Велимор',
       street: 'ул. Заводская',
@@ -404,6 +404,35 @@ const petSites: PetSite[] = [
   // Entered with a decimal comma in the export; the app leaves such a site off the map.
   { name: 'ПЭТ-площадка, ул. Лесная, 3', shirota: '55.9589', dolgoda: '54,7287', asNumbers: false },
 ];
+
+/** The map's centre, the middle of the operator's city. */
+export const CITY_CENTRE = { latitude: 54.735388, longitude: 55.955 };
+
+export interface GeneratedSite {
+  name: string;
+  latitude: number;
+  longitude: number;
+}
+
+/**
+ * `count` sites spread evenly over a disc of about 12 km around the centre (a sunflower spiral:
+ * the same sites for the same count), for measuring the map with many markers.
+ */
+export function generatedPetSites(count: number): GeneratedSite[] {
+  const golden = Math.PI * (3 - Math.sqrt(5));
+  const radius = 0.11; // degrees of latitude
+  const stretch = 1 / Math.cos((CITY_CENTRE.latitude * Math.PI) / 180);
+  const round = (value: number) => Math.round(value * 1e6) / 1e6;
+  return Array.from({ length: count }, (_, i) => {
+    const r = radius * Math.sqrt((i + 0.5) / count);
+    const angle = i * golden;
+    return {
+      name: `ПЭТ-площадка № ${i + 1}`,
+      latitude: round(CITY_CENTRE.latitude + r * Math.sin(angle)),
+      longitude: round(CITY_CENTRE.longitude + r * Math.cos(angle) * stretch),
+    };
+  });
+}
 
 export function seedDemoData(db: Db): void {
   const insertAccount = db.prepare(`INSERT INTO accounts (

@@ -1,18 +1,16 @@
-import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
+import { AppNavigationContainer } from './core/navigation/AppNavigationContainer';
 import { AppStack } from './core/navigation/AppStack';
-import { navigationRef } from './core/navigation/navigator';
 import type { RootStore } from './core/RootStore';
 import type { SettingsProblems } from './config/settings';
 import { startApp } from './core/startup';
 import { StoreProvider } from './core/StoreContext';
 import { Colors } from './ui/Colors';
-import { ConfirmModal } from './ui/ConfirmModal';
-import { InfoModal } from './ui/InfoModal';
+import { Dialogs } from './ui/Dialogs';
 import { Txt } from './ui/Txt';
 
 /** The root view: the stores, safe area in the main colour, the screen stack and the two dialogs. */
@@ -26,11 +24,10 @@ export default function App({ rootStore }: { rootStore?: RootStore }) {
         <SafeAreaView style={styles.safeArea}>
           <StatusBar hidden style="dark" />
           <View style={styles.content}>
-            <NavigationContainer ref={navigationRef} documentTitle={documentTitle}>
+            <AppNavigationContainer>
               <AppStack />
-            </NavigationContainer>
-            <InfoModal />
-            <ConfirmModal />
+            </AppNavigationContainer>
+            <Dialogs />
           </View>
         </SafeAreaView>
       </SafeAreaProvider>
@@ -54,9 +51,6 @@ function SettingsProblemsScreen({ problems }: { problems: SettingsProblems }) {
     </View>
   );
 }
-
-// The browser tab shows the app's name whatever the screen.
-const documentTitle = { formatter: () => 'ТКО ОРВЕЛ' };
 
 const styles = StyleSheet.create({
   safeArea: { flex: 1, backgroundColor: Colors.Main },

@@ -10,12 +10,12 @@ export function doubleEncoded(payload: unknown): { return: string } {
   return { return: JSON.stringify(payload) };
 }
 
-export function accountRoutes(app: FastifyInstance, { accounts }: AppContext): void {
+export function accountRoutes(app: FastifyInstance, { accounts, logins }: AppContext): void {
   app.get('/api/GetDataLS.php', async (request) => {
     const query = Fields.query(request);
     const lastName = query.text('LastName', { required: true });
     const number = query.text('NumberLS', { required: true });
-    const account = accounts.find(number, lastName);
+    const account = logins.find(request, number, lastName);
     return doubleEncoded(account ? accounts.record(account) : USER_NOT_FOUND);
   });
 }

@@ -10,14 +10,15 @@ interface AppealReason {
   responsible: string;
 }
 
-export const APPEAL_REASONS: Record<string, AppealReason> = {
-  fio_adress: { label: 'Изменить данные', responsible: 'Абонентский отдел' },
-  recalc: { label: 'Произвести перерасчёт', responsible: 'Расчётный отдел' },
-  contract: { label: 'Заключить договор', responsible: 'Абонентский отдел' },
-  inquiry: { label: 'Получить справку', responsible: 'Абонентский отдел' },
-  appeal: { label: 'Подать жалобу', responsible: 'Отдел по работе с обращениями' },
-  other_appeal: { label: 'Прочие обращения', responsible: 'Отдел по работе с обращениями' },
-};
+/** The reasons by the key the app sends (a Map: a key from a request never reaches a prototype). */
+export const APPEAL_REASONS: ReadonlyMap<string, AppealReason> = new Map([
+  ['fio_adress', { label: 'Изменить данные', responsible: 'Абонентский отдел' }],
+  ['recalc', { label: 'Произвести перерасчёт', responsible: 'Расчётный отдел' }],
+  ['contract', { label: 'Заключить договор', responsible: 'Абонентский отдел' }],
+  ['inquiry', { label: 'Получить справку', responsible: 'Абонентский отдел' }],
+  ['appeal', { label: 'Подать жалобу', responsible: 'Отдел по работе с обращениями' }],
+  ['other_appeal', { label: 'Прочие обращения', responsible: 'Отдел по работе с обращениями' }],
+]);
 
 export const NEW_APPEAL_STATUS = 'Зарегистрировано';
 
@@ -35,21 +36,21 @@ const PERSONAL_DATA = [
   'komnata',
 ] as const;
 
-export function appealRoutes(app: FastifyInstance, { db, accounts, clock }: AppContext): void {
+export function appealRoutes(app: FastifyInstance, { db, logins, clock }: AppContext): void {
   const insert = db.prepare(`INSERT INTO appeals (
     account, created_at, appeal_key, reason, status, answer, responsible, email,
     newcount, newdouble, rayon, selsovet, naspynkt, street, house, korpus, kv, komnata,
-    new_last_name, new_first_name, new_middle_name, comment, file_name, file_data
+    new_last_name, new_first_name, new_middle_name, comment, file_name, file_data, status_ms
   ) VALUES (
     @account, @createdAt, @key, @reason, @status, '', @responsible, @email,
     @newcount, @newdouble, @rayon, @selsovet, @naspynkt, @street, @house, @korpus, @kv, @komnata,
-    @newLastName, @newFirstName, @newMiddleName, @comment, @fileName, @fileData
+    @newLastName, @newFirstName, @newMiddleName, @comment, @fileName, @fileData, @statusMs
   )`);
 
   app.post('/api/setAppeal.php', async (request) => {
     const body = Fields.body(request);
     const key = body.text('Appeal', { required: true }).trim();
-    const reason = APPEAL_REASONS[key];
+    const reason = APPEAL_REASONS.get(key);
     if (!reason) throw new RequestError(`Неизвестная причина обращения «${key}»`);
     const email = requireEmail(body.text('email')).trim();
     const comment = body.text('comment', { max: LONG_TEXT }).trim();
@@ -59,12 +60,14 @@ export function appealRoutes(app: FastifyInstance, { db, accounts, clock }: AppC
     const newFirstName = body.text('newFirstName').trim();
     const newMiddleName = body.text('newMiddleName').trim();
     const attachment = readAttachment(body);
-    const account = accounts.require(body.text('numberLS', { required: true }), body.text('LastName', { required: true }));
+    const account = logins.require(request, body.text('numberLS', { required: true }), body.text('LastName', { required: true }));
 
+    const now = clock();
     const { lastInsertRowid } = insert.run({
       ...personal,
       account: account.number,
-      createdAt: localDateTime(clock()),
+      createdAt: localDateTime(now),
+      statusMs: now.getTime(),
       key,
       reason: reason.label,
       status: NEW_APPEAL_STATUS,

@@ -5,11 +5,12 @@ import { RequestError } from '../errors';
 import { Fields, LONG_TEXT, readAttachment, requireEmail, requirePhone } from '../input';
 import { localDateTime } from '../time';
 
-// The New Year tree key starts with the Cyrillic "с" (U+0441), as the app sends it.
-export const REMOVAL_SUBJECTS: Record<string, string> = {
-  garbage: 'Крупногабаритные отходы',
-  '\u0441hristmas_tree': 'Новогодние ели',
-};
+// The New Year tree key starts with the Cyrillic "с" (U+0441), as the app sends it. A Map: a
+// key from a request never reaches a prototype.
+export const REMOVAL_SUBJECTS: ReadonlyMap<string, string> = new Map([
+  ['garbage', 'Крупногабаритные отходы'],
+  ['\u0441hristmas_tree', 'Новогодние ели'],
+]);
 
 export const NEW_REQUEST_STATUS = 'Новая';
 export const CANCELLED = 'Отменена пользователем';
@@ -36,35 +37,35 @@ interface CancelResult {
   Статус: string;
 }
 
-export function trashRoutes(app: FastifyInstance, { db, accounts, clock }: AppContext): void {
+export function trashRoutes(app: FastifyInstance, { db, logins, clock }: AppContext): void {
   const insert = db.prepare(`INSERT INTO trash_requests (
     account, created_at, kind, email, tel, pickup_at, comment, request_text, status, responsible,
-    file_name, file_data
+    file_name, file_data, status_ms
   ) VALUES (
     @account, @createdAt, @kind, @email, @tel, @pickupAt, @comment, @requestText, @status, @responsible,
-    @fileName, @fileData
+    @fileName, @fileData, @statusMs
   )`);
   const find = db.prepare<[number], { account: string; status: string }>(
     'SELECT account, status FROM trash_requests WHERE code = ?',
   );
-  const setStatus = db.prepare<[string, number]>('UPDATE trash_requests SET status = ? WHERE code = ?');
+  const setStatus = db.prepare<[string, number, number]>('UPDATE trash_requests SET status = ?, status_ms = ? WHERE code = ?');
   const answer = (Успешно: boolean, Статус: string): CancelResult => ({ Успешно, Статус });
-  // The account check applies when the request names the account; older clients send only the code.
-  const cancel = db.transaction((code: number, account: string | undefined): CancelResult => {
+  // Only the account's own request, the account checked with its surname before this.
+  const cancel = db.transaction((code: number, account: string): CancelResult => {
     const found = find.get(code);
-    if (!found || (account !== undefined && found.account !== account)) return answer(false, 'Заявка не найдена');
+    if (!found || found.account !== account) return answer(false, 'Заявка не найдена');
     if (found.status === DONE) return answer(false, 'Заявка уже исполнена, отмена невозможна');
     if (found.status === CANCELLED) return answer(false, 'Заявка уже отменена');
-    setStatus.run(CANCELLED, code);
+    setStatus.run(CANCELLED, clock().getTime(), code);
     return answer(true, 'Заявка отменена');
   });
 
   app.post('/api/setTrash.php', async (request) => {
     const body = Fields.body(request);
-    const account = accounts.require(body.text('numberLS', { required: true }), body.text('LastName', { required: true }));
+    const account = logins.require(request, body.text('numberLS', { required: true }), body.text('LastName', { required: true }));
     if (account.application_trash !== 1) throw new RequestError(account.message_no_trash);
     const kind = body.text('garbage_removal_type', { required: true });
-    const subject = REMOVAL_SUBJECTS[kind];
+    const subject = REMOVAL_SUBJECTS.get(kind);
     if (!subject) throw new RequestError(`Неизвестный предмет вывоза «${kind}»`);
     const email = requireEmail(body.text('email'));
     const tel = requirePhone(body.text('tel'));
@@ -73,9 +74,11 @@ export function trashRoutes(app: FastifyInstance, { db, accounts, clock }: AppCo
     const comment = body.text('comment', { max: LONG_TEXT });
     const attachment = readAttachment(body);
 
+    const now = clock();
     const { lastInsertRowid } = insert.run({
       account: account.number,
-      createdAt: localDateTime(clock()),
+      createdAt: localDateTime(now),
+      statusMs: now.getTime(),
       kind,
       email,
       tel,
@@ -90,14 +93,14 @@ export function trashRoutes(app: FastifyInstance, { db, accounts, clock }: AppCo
     return { result: true, Код: Number(lastInsertRowid) };
   });
 
-  app.post('/api/cancelTrash.php', async (request, reply) => {
+  // Every failure of this route, a refusal by a limit too, keeps the form that the app reads:
+  // {"Успешно": false, "Статус": text} beside "message".
+  app.post('/api/cancelTrash.php', { config: { errorShape: 'cancel' } }, async (request) => {
     const body = Fields.body(request);
     const id = body.raw('id');
     const code = typeof id === 'number' ? id : typeof id === 'string' && /^\s*\d+\s*$/.test(id) ? Number(id) : NaN;
-    if (!Number.isSafeInteger(code)) {
-      const message = 'Номер заявки «id» должен быть целым числом';
-      return reply.code(400).send({ message, Успешно: false, Статус: message });
-    }
-    return cancel(code, body.has('numberLS') ? body.text('numberLS').trim() : undefined);
+    if (!Number.isSafeInteger(code)) throw new RequestError('Номер заявки «id» должен быть целым числом');
+    const account = logins.require(request, body.text('numberLS', { required: true }), body.text('LastName', { required: true }));
+    return cancel(code, account.number);
   });
 }

@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { RequestError } from '../errors';
 import { Fields, PHONE_DIGITS_PATTERN } from '../input';
+import { addressKey } from '../limits';
 
 /** A code confirms its phone for this long after it was sent. */
 export const CODE_LIFETIME_MS = 10 * 60_000;
@@ -27,7 +28,7 @@ function readPhone(fields: Fields, name: string): string {
   return phone;
 }
 
-export function verificationRoutes(app: FastifyInstance, { db, accounts, clock, sms }: AppContext): void {
+export function verificationRoutes(app: FastifyInstance, { db, logins, limits, clock, sms }: AppContext): void {
   const insertCode = db.prepare<[string, string, number]>(
     'INSERT INTO verification_codes (phone, code, sent_ms) VALUES (?, ?, ?)',
   );
@@ -45,9 +46,18 @@ export function verificationRoutes(app: FastifyInstance, { db, accounts, clock, 
     confirmPhone.run(phone, account);
   });
 
+  const codeLimits = [limits.codesPerPhonePerMinute, limits.codesPerPhonePerHour] as const;
+
   // Sends a fresh code by SMS and returns it to the app, which compares what the customer types.
+  // The code thus reaches whoever asks: the limits on codes per phone and per address, and on
+  // wrong codes per account, are what stand between this and abuse.
   app.get('/api/verify.php', async (request, reply) => {
     const phone = readPhone(Fields.query(request), 'number');
+    const address = addressKey(request);
+    for (const limit of codeLimits) limit.check(phone);
+    limits.codesPerAddress.check(address);
+    for (const limit of codeLimits) limit.count(phone);
+    limits.codesPerAddress.count(address);
     const code = randomInt(0, 10_000).toString().padStart(4, '0');
     const { lastInsertRowid } = insertCode.run(phone, code, clock().getTime());
     try {
@@ -60,14 +70,15 @@ export function verificationRoutes(app: FastifyInstance, { db, accounts, clock, 
     return reply.type('application/json; charset=utf-8').send(JSON.stringify(code));
   });
 
-  // Confirms the phone for the account with the latest code sent to that phone.
+  // Confirms the phone for the account, checked with its surname, with the latest code sent to
+  // that phone.
   app.get('/api/verifySuccess.php', async (request) => {
     const query = Fields.query(request);
     const number = query.text('numberLS', { required: true });
     const phone = readPhone(query, 'numberTel');
     const typed = query.text('code', { required: true }).trim();
-    const account = accounts.byNumber(number);
-    if (!account) throw new RequestError('Лицевой счёт не найден');
+    const account = logins.require(request, number, query.text('LastName', { required: true }));
+    limits.failedCodesPerAccount.check(account.number);
 
     const sent = latestCode.get(phone);
     if (!sent || sent.used_ms !== null || clock().getTime() - sent.sent_ms > CODE_LIFETIME_MS) {
@@ -78,6 +89,7 @@ export function verificationRoutes(app: FastifyInstance, { db, accounts, clock, 
     }
     if (typed !== sent.code) {
       countAttempt.run(sent.id);
+      limits.failedCodesPerAccount.count(account.number);
       throw new RequestError('Неверный код подтверждения');
     }
     confirm(sent.id, phone, account.number);

@@ -59,7 +59,7 @@ describe('POST /api/setAppeal.php', () => {
   });
 
   test('every reason key is filed under its label; a change of data needs no description', async () => {
-    for (const [key, { label }] of Object.entries(APPEAL_REASONS)) {
+    for (const [key, { label }] of APPEAL_REASONS) {
       const res = await postJson(server.app, '/api/setAppeal.php', appeal({ Appeal: key, comment: key === 'fio_adress' ? '' : 'текст' }));
       assert.equal(res.statusCode, 200, `${key}: ${res.body}`);
       assert.equal((await accountRecord(server.app, EMPTY)).appeals.at(-1)?.ПричинаОбращения, label);
@@ -101,6 +101,9 @@ describe('POST /api/setAppeal.php', () => {
       ['unknown account', appeal({ numberLS: '999999999999' }), /не найден/],
       ['wrong surname', appeal({ LastName: 'Петрова' }), /не найден/],
       ['unknown reason', appeal({ Appeal: 'refund' }), /причина/],
+      ...['__proto__', 'constructor', 'toString', 'hasOwnProperty', 'valueOf'].map(
+        (key): [string, unknown, RegExp] => [`reason ${key}`, appeal({ Appeal: key }), /причина/],
+      ),
       ['no e-mail', appeal({ email: ' ' }), /Email должен быть указан/],
       ['bad e-mail', appeal({ email: 'maria@почта.рф' }), /формат Email/],
       ['no description', appeal({ Appeal: 'appeal', comment: '   ' }), /описание/],

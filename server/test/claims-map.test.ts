@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { crc32, inflateSync } from 'node:zlib';
 
 import { expectRefusal, postJson, startServer, unwrap, type TestServer } from './helpers';
 
@@ -110,5 +111,98 @@ describe('GET /api/getMAP.php', () => {
     assert.ok(sites.some((s) => typeof s.Широта === 'number'));
     assert.ok(sites.some((s) => typeof s.Широта === 'string'));
     assert.equal(sites.filter((s) => String(s.Долгода).includes(',')).length, 1);
+  });
+});
+
+describe('generated PET sites', () => {
+  test('replace the seed with as many deterministic sites around the centre, latitude in Долгода', async () => {
+    const lists: { Наименование: string; Широта: number; Долгода: number }[][] = [];
+    for (let run = 0; run < 2; run += 1) {
+      const server = await startServer({ petSites: 1000 });
+      try {
+        lists.push(unwrap((await server.app.inject('/api/getMAP.php')).body) as (typeof lists)[number]);
+      } finally {
+        await server.close();
+      }
+    }
+    const [sites, again] = lists;
+    assert.deepEqual(sites, again);
+    assert.equal(sites.length, 1000);
+    assert.equal(new Set(sites.map((s) => s.Наименование)).size, 1000);
+    const quadrants = new Set<string>();
+    for (const site of sites) {
+      assert.deepEqual(Object.keys(site), ['Наименование', 'Широта', 'Долгода']);
+      assert.equal(typeof site.Долгода, 'number');
+      assert.ok(Math.abs(site.Долгода - 54.735388) <= 0.11, `${site.Наименование} latitude ${site.Долгода}`);
+      assert.ok(Math.abs(site.Широта - 55.955) <= 0.2, `${site.Наименование} longitude ${site.Широта}`);
+      quadrants.add(`${site.Долгода > 54.735388}${site.Широта > 55.955}`);
+    }
+    assert.equal(quadrants.size, 4);
+    await assert.rejects(startServer({ petSites: -1 }), /petSites/);
+  });
+});
+
+describe('map tiles', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startServer();
+  });
+  after(() => server.close());
+
+  /** The chunks of a PNG, each checked against its CRC. */
+  function chunks(png: Buffer): Map<string, Buffer> {
+    assert.deepEqual(png.subarray(0, 8), Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
+    const found = new Map<string, Buffer>();
+    for (let at = 8; at < png.length; ) {
+      const length = png.readUInt32BE(at);
+      const type = png.subarray(at + 4, at + 8).toString('ascii');
+      const data = png.subarray(at + 8, at + 8 + length);
+      assert.equal(png.readUInt32BE(at + 8 + length), crc32(png.subarray(at + 4, at + 8 + length)), `CRC of ${type}`);
+      found.set(type, data);
+      at += 12 + length;
+    }
+    return found;
+  }
+
+  test('every tile is a 256×256 PNG of light ground with a faint grid, cacheable', async () => {
+    for (const target of ['/tiles/0/0/0.png', '/tiles/12/2730/1290.png', '/tiles/22/4194303/4194303.png']) {
+      const res = await server.app.inject(target);
+      assert.equal(res.statusCode, 200, target);
+      assert.equal(res.headers['content-type'], 'image/png');
+      assert.match(String(res.headers['cache-control']), /^public, max-age=\d+/);
+      const png = chunks(res.rawPayload);
+      const header = png.get('IHDR')!;
+      assert.deepEqual([header.readUInt32BE(0), header.readUInt32BE(4), header[8], header[9]], [256, 256, 8, 2]);
+      assert.ok(png.has('IEND'));
+      const pixels = inflateSync(png.get('IDAT')!);
+      assert.equal(pixels.length, 256 * (1 + 256 * 3));
+      const pixel = (x: number, y: number) => [...pixels.subarray(y * 769 + 1 + x * 3, y * 769 + 4 + x * 3)];
+      const ground = pixel(10, 10);
+      const grid = pixel(0, 10);
+      assert.ok(ground.every((c) => c > 220), `light ground ${ground}`);
+      assert.ok(grid.every((c, i) => c < ground[i] && c > 200), `faint grid ${grid}`);
+      assert.deepEqual(pixel(64, 200), grid);
+    }
+  });
+
+  test('refuses tile numbers that are not small whole numbers of their zoom', async () => {
+    for (const target of [
+      '/tiles/-1/0/0.png',
+      '/tiles/a/0/0.png',
+      '/tiles/1.5/0/0.png',
+      '/tiles/23/0/0.png',
+      '/tiles/0/1/0.png',
+      '/tiles/2/0/4.png',
+      '/tiles/1/0/0.jpg',
+      '/tiles/1/0/0.png.png',
+      '/tiles/1/0/1e0.png',
+      '/tiles/5/0/999999999.png',
+      '/tiles/1/constructor/0.png',
+    ]) {
+      const res = await server.app.inject(target);
+      assert.equal(res.statusCode, 400, target);
+      assert.match(JSON.parse(res.body).message, /плитки/, target);
+    }
+    assert.equal((await server.app.inject('/tiles/1/0')).statusCode, 404);
   });
 });

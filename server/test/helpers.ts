@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { Writable } from 'node:stream';
 
 import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
@@ -48,6 +49,10 @@ export interface TestServer {
   count(table: string, where?: string): number;
   /** A query through a connection of its own, for checks that the API does not expose. */
   query<T>(sql: string, ...params: unknown[]): T[];
+  /** A change made behind the server's back, as stored data of an earlier version would be. */
+  run(sql: string, ...params: unknown[]): void;
+  /** The log lines written so far (with `logger: true`). */
+  logLines(): string[];
 }
 
 export function tempDir(): string {
@@ -59,9 +64,16 @@ export async function startServer(options: Partial<ServerOptions> = {}): Promise
   const dataDir = options.dataDir ?? tempDir();
   const clock = new TestClock();
   const sms = new RecordingSms();
-  const app = await buildServer({ dataDir, merchant: MERCHANT, clock: clock.now, sms, ...options });
-  const withDb = <T>(fn: (db: Database.Database) => T): T => {
-    const db = new Database(path.join(dataDir, DATABASE_FILE), { readonly: true });
+  const log: string[] = [];
+  const logStream = new Writable({
+    write(chunk: Buffer, _encoding, done) {
+      log.push(...chunk.toString('utf8').split('\n').filter(Boolean));
+      done();
+    },
+  });
+  const app = await buildServer({ dataDir, merchant: MERCHANT, clock: clock.now, sms, logStream, ...options });
+  const withDb = <T>(fn: (db: Database.Database) => T, readonly = true): T => {
+    const db = new Database(path.join(dataDir, DATABASE_FILE), { readonly });
     try {
       return fn(db);
     } finally {
@@ -80,6 +92,8 @@ export async function startServer(options: Partial<ServerOptions> = {}): Promise
     count: (table, where = '1') =>
       withDb((db) => (db.prepare(`SELECT count(*) AS n FROM ${table} WHERE ${where}`).get() as { n: number }).n),
     query: <T>(sql: string, ...params: unknown[]) => withDb((db) => db.prepare(sql).all(...params) as T[]),
+    run: (sql, ...params) => withDb((db) => void db.prepare(sql).run(...params), false),
+    logLines: () => [...log],
   };
 }
 

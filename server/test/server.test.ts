@@ -1,16 +1,19 @@
 import assert from 'node:assert/strict';
-import { spawnSync } from 'node:child_process';
-import { rmSync } from 'node:fs';
+import { spawn, spawnSync } from 'node:child_process';
+import { once } from 'node:events';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import net, { type AddressInfo } from 'node:net';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 
 import Database from 'better-sqlite3';
+import type { InjectOptions } from 'fastify';
 
-import { BODY_LIMIT, redactUrl } from '../app';
+import { BODY_LIMIT } from '../app';
 import { migrate } from '../db';
+import { loggedUrl } from '../logging';
 import { migrations } from '../migrations';
-import { demoAccounts } from '../seed';
-import { accountRecord, EMPTY, expectRefusal, postJson, startServer, tempDir, url } from './helpers';
+import { accountRecord, EMPTY, postJson, RICH, startServer, tempDir, url } from './helpers';
 
 describe('database', () => {
   test('what was written survives a restart, and the seed is not applied twice', async () => {
@@ -71,6 +74,21 @@ describe('database', () => {
   });
 });
 
+/** Raw HTTP over a socket: what the client sends is not shaped by any library on the way. */
+function rawExchange(port: number, request: string): Promise<{ text: string; closed: boolean }> {
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(port, '127.0.0.1', () => socket.write(request));
+    let text = '';
+    socket.on('data', (chunk: Buffer) => (text += chunk.toString('utf8')));
+    socket.on('close', () => resolve({ text, closed: true }));
+    socket.on('error', reject);
+  });
+}
+
+function jsonOf(response: string): { message: string } {
+  return JSON.parse(response.slice(response.indexOf('\r\n\r\n') + 4)) as { message: string };
+}
+
 describe('HTTP conventions', () => {
   test('CORS for /api and /gateway, preflights answered', async () => {
     const server = await startServer();
@@ -96,75 +114,148 @@ describe('HTTP conventions', () => {
     }
   });
 
-  test('malformed and oversized bodies get a JSON message', async () => {
+  test('security headers: framed by this origin only, no sniffing, no referrer to other sites', async () => {
+    const webDir = tempDir();
+    writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><div id="root"></div>');
+    const server = await startServer({ webDir });
+    try {
+      for (const target of [
+        '/',
+        '/cabinet',
+        '/api/successfullyPay.php',
+        '/api/unsuccessfullyPay.html',
+        '/bank/payment/merchants/pay.html?mdOrder=nope',
+        '/-politika-konfidentsialnosti/',
+        '/api/getMAP.php',
+        '/tiles/0/0/0.png',
+      ]) {
+        const res = await server.app.inject(target);
+        assert.equal(res.headers['content-security-policy'], "frame-ancestors 'self'", target);
+        assert.equal(res.headers['x-content-type-options'], 'nosniff', target);
+        assert.equal(res.headers['referrer-policy'], 'same-origin', target);
+        assert.equal(res.headers['x-frame-options'], 'SAMEORIGIN', target);
+        assert.equal(res.headers['strict-transport-security'], undefined, target);
+        // A web build served from another origin in development loads tiles and files from here.
+        assert.equal(res.headers['cross-origin-resource-policy'], 'cross-origin', target);
+      }
+    } finally {
+      await server.close();
+      rmSync(webDir, { recursive: true, force: true });
+    }
+  });
+
+  test('every failure gets a JSON Russian message, the ones before routing too', async () => {
     const server = await startServer();
     try {
-      const broken = await server.app.inject({
-        method: 'POST',
-        url: '/api/setClaim.php',
-        payload: '{"tel": ',
-        headers: { 'content-type': 'application/json' },
-      });
-      expectRefusal(broken, /JSON/);
-      const huge = await server.app.inject({
-        method: 'POST',
-        url: '/api/setClaim.php',
-        payload: JSON.stringify({ myFile: 'A'.repeat(BODY_LIMIT) }),
-        headers: { 'content-type': 'application/json' },
-      });
-      assert.equal(huge.statusCode, 413);
-      assert.match(JSON.parse(huge.body).message, /Слишком большой/);
-      const unknown = await server.app.inject('/api/nothing.php');
-      assert.equal(unknown.statusCode, 404);
-      assert.equal(typeof JSON.parse(unknown.body).message, 'string');
+      const cases: [string, InjectOptions, number][] = [
+        ['undecodable address', { url: '/api/%E0%A4%A?x=1' }, 400],
+        ['unknown address', { url: '/api/nothing.php' }, 404],
+        ['unknown method', { method: 'DELETE', url: '/api/getMAP.php' }, 404],
+        ['parameter too long', { url: `/tiles/1/1/${'9'.repeat(150)}.png` }, 414],
+        ['body of another type', { method: 'POST', url: '/api/setClaim.php', payload: '<tel/>', headers: { 'content-type': 'text/xml' } }, 415],
+        ['broken JSON', { method: 'POST', url: '/api/setClaim.php', payload: '{"tel": ', headers: { 'content-type': 'application/json' } }, 400],
+        ['a prototype in JSON', { method: 'POST', url: '/api/setClaim.php', payload: '{"__proto__": {"x": 1}}', headers: { 'content-type': 'application/json' } }, 400],
+        ['empty JSON', { method: 'POST', url: '/api/setClaim.php', payload: '', headers: { 'content-type': 'application/json' } }, 400],
+        ['oversized body', { method: 'POST', url: '/api/setClaim.php', payload: JSON.stringify({ myFile: 'A'.repeat(BODY_LIMIT) }), headers: { 'content-type': 'application/json' } }, 413],
+      ];
+      for (const [name, request, status] of cases) {
+        const res = await server.app.inject(request);
+        assert.equal(res.statusCode, status, `${name}: ${res.body.slice(0, 200)}`);
+        const body = JSON.parse(res.body) as Record<string, unknown>;
+        assert.deepEqual(Object.keys(body), ['message'], name);
+        assert.match(String(body.message), /^[А-ЯЁ]/, name);
+      }
+
+      const undecodable = await server.app.inject({ url: '/api/%E0%A4%A', headers: { origin: 'http://localhost:8081' } });
+      assert.equal(undecodable.headers['access-control-allow-origin'], '*');
+
+      await server.app.listen({ port: 0, host: '127.0.0.1' });
+      const { port } = server.app.server.address() as AddressInfo;
+      const garbage = await rawExchange(port, 'NOT HTTP AT ALL\r\n\r\n');
+      assert.match(garbage.text, /^HTTP\/1\.1 400 /);
+      assert.match(jsonOf(garbage.text).message, /^[А-ЯЁ]/);
     } finally {
       await server.close();
     }
   });
 
-  test('secrets in addresses are masked for the log', () => {
-    assert.equal(
-      redactUrl('/bank/payment/rest/register.do?userName=m&password=s3cr%26t&amount=1'),
-      '/bank/payment/rest/register.do?userName=m&password=***&amount=1',
-    );
-    assert.equal(redactUrl('/api/verifySuccess.php?numberLS=1&numberTel=7&code=1234'), '/api/verifySuccess.php?numberLS=1&numberTel=7&code=***');
+  test('the log keeps the path and harmless parameters only', () => {
+    const cases: [string, string][] = [
+      ['/api/GetDataLS.php?LastName=%D0%98&NumberLS=100000000001', '/api/GetDataLS.php'],
+      [
+        '/gateway/payment/rest/register.do?amount=100&returnUrl=x&orderNumber=ABC&numberLS=1&LastName=y&password[]=s&userName=u',
+        '/gateway/payment/rest/register.do?amount=100',
+      ],
+      ['/api/successfullyPay.php?guid=ABC&numberLS=1&summ=100', '/api/successfullyPay.php?summ=100'],
+      ['/api/verifySuccess.php?numberLS=1&numberTel=7&code=1234&LastName=x', '/api/verifySuccess.php'],
+      ['/bank/payment/rest/register.do?PASSWORD=s&%70assword=s&password%5B%5D=s', '/bank/payment/rest/register.do'],
+      ['/api/successfullyPay.php?orderId=u-u-i-d', '/api/successfullyPay.php'],
+      ['/tiles/3/4/5.png', '/tiles/3/4/5.png'],
+    ];
+    for (const [given, logged] of cases) assert.equal(loggedUrl(given), logged, given);
   });
-});
 
-describe('demo endpoints', () => {
-  test('list the accounts, the SMS outbox and the payment reports, only when enabled', async () => {
-    const plain = await startServer();
+  test('a request that does not arrive in time is ended, and connections are capped', { timeout: 20_000 }, async () => {
+    const server = await startServer({ requestTimeoutMs: 400, maxConnections: 3 });
+    const sockets: net.Socket[] = [];
     try {
-      assert.equal((await plain.app.inject('/demo/accounts')).statusCode, 404);
-    } finally {
-      await plain.close();
-    }
+      await server.app.listen({ port: 0, host: '127.0.0.1' });
+      const { port } = server.app.server.address() as AddressInfo;
+      // Half a body, then silence.
+      const slow = await rawExchange(
+        port,
+        'POST /api/setClaim.php HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"tel":',
+      );
+      assert.match(slow.text, /^HTTP\/1\.1 408 /);
+      assert.match(jsonOf(slow.text).message, /время/);
 
-    // The demo sender: codes go to the outbox.
-    const server = await startServer({ demoEndpoints: true, sms: undefined });
-    try {
-      assert.deepEqual(JSON.parse((await server.app.inject('/demo/accounts')).body), demoAccounts);
-      const codes: string[] = [];
-      for (const number of ['79990000001', '79990000002', '79990000001']) {
-        codes.push(JSON.parse((await server.app.inject(url('/api/verify.php', { number }))).body) as string);
+      for (let i = 0; i < 3; i += 1) {
+        const socket = net.connect(port, '127.0.0.1');
+        await once(socket, 'connect');
+        sockets.push(socket);
       }
-      const outbox = JSON.parse((await server.app.inject('/demo/sms-outbox')).body) as { phone: string; code: string; sentAt: string }[];
-      assert.deepEqual(outbox.map((m) => [m.phone, m.code]), [
-        ['79990000001', codes[0]],
-        ['79990000002', codes[1]],
-        ['79990000001', codes[2]],
-      ]);
-      const mine = JSON.parse((await server.app.inject('/demo/sms-outbox?phone=79990000002')).body) as { code: string }[];
-      assert.deepEqual(mine.map((m) => m.code), [codes[1]]);
+      const refused = await rawExchange(port, 'GET /api/getMAP.php HTTP/1.1\r\nHost: x\r\n\r\n');
+      assert.deepEqual(refused, { text: '', closed: true });
+      sockets[0].write('GET /api/getMAP.php HTTP/1.1\r\nHost: x\r\n\r\n');
+      const [answer] = (await once(sockets[0], 'data')) as [Buffer];
+      assert.match(answer.toString(), /^HTTP\/1\.1 200 /);
+    } finally {
+      for (const socket of sockets) socket.destroy();
+      await server.close();
+    }
+  });
 
-      const page = await server.app.inject('/demo/');
-      assert.match(String(page.headers['content-type']), /text\/html/);
-      for (const account of demoAccounts) assert.ok(page.body.includes(account.number));
-      assert.ok(page.body.includes(codes[2]));
+  test('the privacy policy page', async () => {
+    const server = await startServer();
+    try {
+      const page = await server.app.inject('/-politika-konfidentsialnosti/');
+      assert.equal(page.statusCode, 200);
+      assert.match(String(page.headers['content-type']), /^text\/html/);
+      assert.match(page.body, /Политика обработки персональных данных/);
+      assert.match(page.body, /ООО «Тамирен»/);
+      const bare = await server.app.inject('/-politika-konfidentsialnosti');
+      assert.equal(bare.statusCode, 301);
+      assert.equal(bare.headers.location, '/-politika-konfidentsialnosti/');
+    } finally {
+      await server.close();
+    }
+  });
 
-      await server.app.inject(url('/api/successfullyPay.php', { guid: 'G1', numberLS: EMPTY.number, summ: '100' }));
-      const reports = JSON.parse((await server.app.inject('/demo/payments')).body) as { guid: string; summ: number }[];
-      assert.deepEqual(reports.map((r) => [r.guid, r.summ]), [['G1', 100]]);
+  test('the log holds no login, no order number and no code', async () => {
+    const server = await startServer({ logger: true });
+    try {
+      await server.app.inject(url('/api/GetDataLS.php', { LastName: RICH.surname, NumberLS: RICH.number }));
+      await server.app.inject(url('/api/GetDataLS.php', { LastName: 'Петрова', NumberLS: RICH.number }));
+      await server.app.inject(
+        `/gateway/payment/rest/register.do?amount=100&orderNumber=ORDERSECRET1&numberLS=${RICH.number}&LastName=x&password[]=hunter2`,
+      );
+      await server.app.inject(url('/api/successfullyPay.php', { guid: 'ORDERSECRET2', numberLS: RICH.number, summ: '100' }));
+      await server.app.inject(url('/api/verifySuccess.php', { numberLS: RICH.number, numberTel: '79991234567', code: '4321', LastName: RICH.surname }));
+      const log = server.logLines().join('\n');
+      assert.match(log, /\/api\/GetDataLS\.php/);
+      for (const secret of [RICH.surname, 'Петрова', RICH.number, 'ORDERSECRET1', 'ORDERSECRET2', 'hunter2', '4321']) {
+        assert.ok(!log.includes(secret), `"${secret}" in the log`);
+      }
     } finally {
       await server.close();
     }
@@ -172,11 +263,53 @@ describe('demo endpoints', () => {
 });
 
 describe('server/main.ts', () => {
-  test('refuses to start without the merchant credentials, naming the missing one', () => {
-    const env = { ...process.env, MERCHANT_USER: 'someone', MERCHANT_PASSWORD: '', DATA_DIR: tempDir(), PORT: '0' };
-    const result = spawnSync(process.execPath, ['--import', 'tsx', path.join(__dirname, '..', 'main.ts')], { env, encoding: 'utf8' });
-    rmSync(env.DATA_DIR, { recursive: true, force: true });
-    assert.equal(result.status, 1);
-    assert.match(result.stderr, /MERCHANT_PASSWORD/);
+  const main = path.join(__dirname, '..', 'main.ts');
+  const run = (env: Record<string, string>) => {
+    const dataDir = tempDir();
+    const full: NodeJS.ProcessEnv = { ...process.env, MERCHANT_USER: '', MERCHANT_PASSWORD: '', BANK_URL: '', DATA_DIR: dataDir, PORT: '0', ...env };
+    const result = spawnSync(process.execPath, ['--import', 'tsx', main], { env: full, encoding: 'utf8' });
+    rmSync(dataDir, { recursive: true, force: true });
+    return result;
+  };
+
+  test('refuses to start with half the merchant credentials, or without them for another bank', () => {
+    const cases: [Record<string, string>, RegExp][] = [
+      [{ MERCHANT_USER: 'someone' }, /MERCHANT_PASSWORD is not set/],
+      [{ MERCHANT_PASSWORD: 'secret' }, /MERCHANT_USER is not set/],
+      [{ BANK_URL: 'https://bank.example/payment' }, /MERCHANT_USER is not set/],
+    ];
+    for (const [env, message] of cases) {
+      const result = run(env);
+      assert.equal(result.status, 1, JSON.stringify(env));
+      assert.match(result.stderr, message);
+    }
+    assert.match(run({ PORT: '80a' }).stderr, /PORT must be a whole number/);
+  });
+
+  test('without credentials and with its own bank, starts with a random merchant account for the run', { timeout: 30_000 }, async () => {
+    const dataDir = tempDir();
+    mkdirSync(dataDir, { recursive: true });
+    const child = spawn(process.execPath, ['--import', 'tsx', main], {
+      env: { ...process.env, MERCHANT_USER: '', MERCHANT_PASSWORD: '', BANK_URL: '', DATA_DIR: dataDir, PORT: '0' },
+    });
+    try {
+      let out = '';
+      child.stdout.setEncoding('utf8');
+      const listening = await new Promise<string>((resolve, reject) => {
+        child.once('exit', (code) => reject(new Error(`exited with ${code}: ${out}`)));
+        child.stdout.on('data', (chunk: string) => {
+          out += chunk;
+          const address = /Server listening at (http:\/\/127\.0\.0\.1:\d+)/.exec(out)?.[1];
+          if (address) resolve(address);
+        });
+      });
+      assert.match(out, /random merchant account for this run \(demo-[0-9a-f]{8}; the password is not shown\)/);
+      const map = await fetch(`${listening}/api/getMAP.php`);
+      assert.equal(map.status, 200);
+    } finally {
+      child.kill('SIGTERM');
+      if (child.exitCode === null) await once(child, 'exit');
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });

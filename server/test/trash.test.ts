@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { parsePickupDate } from '../api/trash';
-import { accountRecord, EMPTY, expectRefusal, NO_TRASH, postJson, RICH, startServer, type TestServer } from './helpers';
+import { accountRecord, EMPTY, expectRefusal, NO_TRASH, postJson, RICH, startServer, UNCONFIRMED, type TestServer } from './helpers';
 
 function removal(overrides: Record<string, unknown> = {}): Record<string, unknown> {
   return {
@@ -66,6 +66,9 @@ describe('POST /api/setTrash.php', () => {
       ['wrong surname', removal({ LastName: 'Иванова' }), /не найден/],
       ['Latin "c" in the tree key', removal({ garbage_removal_type: 'christmas_tree' }), /предмет/],
       ['no subject', removal({ garbage_removal_type: '' })],
+      ...['constructor', '__proto__', 'toString', 'hasOwnProperty'].map(
+        (key): [string, unknown, RegExp] => [`subject ${key}`, removal({ garbage_removal_type: key }), /Неизвестный предмет/],
+      ),
       ['no e-mail', removal({ email: '' }), /Email/],
       ['no phone', removal({ tel: ' ' }), /Телефон должен быть указан/],
       ['code starting with 3', removal({ tel: '+7 (317) 123 45-67' }), /формат телефона/],
@@ -103,15 +106,16 @@ describe('POST /api/cancelTrash.php', () => {
   const statusOf = (code: number) =>
     server.query<{ status: string }>('SELECT status FROM trash_requests WHERE code = ?', code)[0].status;
 
-  test('answers each request by its state', async () => {
+  const owner = { numberLS: RICH.number, LastName: RICH.surname };
+
+  test('answers each request of the account by its state', async () => {
     const cases: [string, unknown, boolean, string][] = [
-      ['unknown code', { id: 999999, numberLS: RICH.number }, false, 'Заявка не найдена'],
-      ['done', { id: 3001, numberLS: RICH.number }, false, 'Заявка уже исполнена, отмена невозможна'],
-      ['already cancelled', { id: 3002, numberLS: RICH.number }, false, 'Заявка уже отменена'],
-      ['another account', { id: 3003, numberLS: EMPTY.number }, false, 'Заявка не найдена'],
-      ['open, code as text', { id: '3003', numberLS: RICH.number }, true, 'Заявка отменена'],
-      ['the same again', { id: 3003, numberLS: RICH.number }, false, 'Заявка уже отменена'],
-      ['open, without the account', { id: 3005 }, true, 'Заявка отменена'],
+      ['unknown code', { id: 999999, ...owner }, false, 'Заявка не найдена'],
+      ['done', { id: 3001, ...owner }, false, 'Заявка уже исполнена, отмена невозможна'],
+      ['already cancelled', { id: 3002, ...owner }, false, 'Заявка уже отменена'],
+      ['another account’s request', { id: 3003, numberLS: EMPTY.number, LastName: EMPTY.surname }, false, 'Заявка не найдена'],
+      ['open, code as text, surname as typed', { id: '3003', numberLS: ` ${RICH.number}`, LastName: 'иванова' }, true, 'Заявка отменена'],
+      ['the same again', { id: 3003, ...owner }, false, 'Заявка уже отменена'],
     ];
     for (const [name, body, ok, text] of cases) {
       const res = await cancel(body);
@@ -119,12 +123,29 @@ describe('POST /api/cancelTrash.php', () => {
     }
     assert.equal(statusOf(3003), 'Отменена пользователем');
     assert.equal(statusOf(3001), 'Исполнена');
-    assert.equal((await accountRecord(server.app, RICH)).listApplicationTrash.find((r) => r.Код === 3005)?.Статус, 'Отменена пользователем');
+    assert.equal((await accountRecord(server.app, RICH)).listApplicationTrash.find((r) => r.Код === 3003)?.Статус, 'Отменена пользователем');
+  });
+
+  test('cancels nothing without the account checked by its surname', async () => {
+    for (const body of [
+      { id: 3005 },
+      { id: 3005, numberLS: RICH.number },
+      { id: 3005, numberLS: RICH.number, LastName: '' },
+      { id: 3005, numberLS: RICH.number, LastName: 'Петров' },
+      { id: 3005, numberLS: UNCONFIRMED.number, LastName: RICH.surname },
+    ]) {
+      const res = await cancel(body);
+      assert.equal(res.status, 400, JSON.stringify(body));
+      assert.equal(res.body.Успешно, false);
+      assert.match(String(res.body.Статус), /[А-Яа-я]/);
+      assert.equal(res.body.message, res.body.Статус);
+    }
+    assert.equal(statusOf(3005), 'Новая');
   });
 
   test('refuses a code that is not a whole number, in the same reply shape', async () => {
     for (const id of [undefined, null, '', 'abc', 3.5, '12a', { code: 1 }]) {
-      const res = await cancel({ id, numberLS: RICH.number });
+      const res = await cancel({ id, ...owner });
       assert.equal(res.status, 400, String(id));
       assert.equal(res.body.Успешно, false);
       assert.equal(typeof res.body.Статус, 'string');

@@ -18,8 +18,8 @@ describe('phone verification', () => {
     assert.equal(res.statusCode, 200, res.body);
     return JSON.parse(res.body) as string;
   };
-  const confirm = (code: string, numberTel = PHONE, numberLS = UNCONFIRMED.number) =>
-    server.app.inject(url('/api/verifySuccess.php', { numberLS, numberTel, code }));
+  const confirm = (code: string, numberTel = PHONE, who = UNCONFIRMED) =>
+    server.app.inject(url('/api/verifySuccess.php', { numberLS: who.number, numberTel, code, LastName: who.surname }));
 
   test('sends a four-digit code by SMS and returns the same code as a JSON text', async () => {
     const code = await requestCode();
@@ -59,16 +59,28 @@ describe('phone verification', () => {
     expectRefusal(await confirm(code), /устарел/);
   });
 
-  test('refuses a wrong code, a code of another phone, an unknown account and missing parameters', async () => {
+  test('refuses a wrong code, a code of another phone, an account without its surname and missing parameters', async () => {
     const code = await requestCode();
     const other = code === '0000' ? '0001' : '0000';
     expectRefusal(await confirm(other), /Неверный код/);
     expectRefusal(await confirm(code, '79990000000'), /не запрашивался/);
-    expectRefusal(await confirm(code, PHONE, '999999999999'), /Лицевой счёт не найден/);
-    expectRefusal(await server.app.inject(url('/api/verifySuccess.php', { numberLS: UNCONFIRMED.number, numberTel: PHONE })));
+    expectRefusal(await confirm(code, PHONE, { number: '999999999999', surname: UNCONFIRMED.surname }), /фамилией не найден/);
+    expectRefusal(await confirm(code, PHONE, { number: UNCONFIRMED.number, surname: RICH.surname }), /фамилией не найден/);
+    const { number } = UNCONFIRMED;
+    const incomplete: Record<string, string>[] = [
+      { numberLS: number, numberTel: PHONE, LastName: UNCONFIRMED.surname },
+      { numberLS: number, numberTel: PHONE, code },
+      { numberLS: number, numberTel: PHONE, code, LastName: ' ' },
+    ];
+    for (const params of incomplete) {
+      expectRefusal(await server.app.inject(url('/api/verifySuccess.php', params)));
+    }
     assert.equal((await accountRecord(server.app, UNCONFIRMED)).verification, false);
-    // None of that used the code up.
-    assert.equal((await confirm(code)).statusCode, 200);
+    // None of that used the code up; the number may come as typed, the surname in any case.
+    const typed = await server.app.inject(
+      url('/api/verifySuccess.php', { numberLS: ` ${number} `, numberTel: PHONE, code, LastName: 'ПЕТРОВ' }),
+    );
+    assert.equal(typed.statusCode, 200, typed.body);
   });
 
   test('a code works for ten minutes', async () => {
@@ -78,14 +90,14 @@ describe('phone verification', () => {
 
     const late = await requestCode();
     server.clock.advance(CODE_LIFETIME_MS + 1000);
-    expectRefusal(await confirm(late, PHONE, RICH.number), /устарел/);
+    expectRefusal(await confirm(late, PHONE, RICH), /устарел/);
   });
 
   test('only the latest code counts', async () => {
     const first = await requestCode();
-    let second = await requestCode();
-    while (second === first) second = await requestCode();
-    expectRefusal(await confirm(first), /Неверный код/);
+    const second = await requestCode();
+    // Two codes in a row are the same once in ten thousand times; then only the second half holds.
+    if (first !== second) expectRefusal(await confirm(first), /Неверный код/);
     assert.equal((await confirm(second)).statusCode, 200);
   });
 

@@ -1,11 +1,11 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
+import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { Colors } from './Colors';
+import type { GlyphName } from './glyphs';
 import { Txt } from './Txt';
 
-export type GlyphName = ComponentProps<typeof MaterialIcons>['name'];
+export type { GlyphName };
 
 export interface ButtonProps {
   title?: string;
@@ -14,9 +14,8 @@ export interface ButtonProps {
   look?: 'filled' | 'outlined';
   /** The taller button of the Login and confirmation screens, with a bold label. */
   large?: boolean;
-  /** A Material Icons glyph before the title. */
-  glyph?: GlyphName;
-  glyphSize?: number;
+  /** What stands before the title, drawn in the label's colour (see `GlyphButton`). */
+  renderIcon?: (color: string) => ReactNode;
   /** Bold text after the title. */
   detail?: string;
   /** A white spinner in place of the content; the button is disabled meanwhile. */
@@ -30,14 +29,13 @@ export interface ButtonProps {
   labelStyle?: StyleProp<TextStyle>;
 }
 
-/** The app's one button. */
+/** The app's one button. (It loads no icon font: a button with a glyph is a `GlyphButton`.) */
 export function Button({
   title,
   onPress,
   look = 'filled',
   large = false,
-  glyph,
-  glyphSize = 27,
+  renderIcon,
   detail,
   busy = false,
   disabled = false,
@@ -65,7 +63,7 @@ export function Button({
         <ActivityIndicator color={Colors.FlatWhite} />
       ) : (
         <>
-          {glyph ? <MaterialIcons name={glyph} size={glyphSize} color={color} /> : null}
+          {renderIcon ? renderIcon(color) : null}
           {title ? (
             <Txt style={[styles.label, large && styles.largeLabel, { color }, bold && styles.bold, labelStyle]}>{title}</Txt>
           ) : null}

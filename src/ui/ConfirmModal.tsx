@@ -5,7 +5,7 @@ import { useStores } from '../core/StoreContext';
 import { Button } from './Button';
 import { Colors } from './Colors';
 import { DialogButtonRow, DialogButtons, DialogLines } from './DialogParts';
-import { LazyDialogFrame as DialogFrame } from './LazyDialogFrame';
+import { DialogFrame } from './DialogFrame';
 
 /**
  * The confirmation dialog. Its "OK" only runs the caller's action, which hides the dialog itself;

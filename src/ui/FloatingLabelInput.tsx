@@ -1,6 +1,5 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import {
-  Animated,
   StyleSheet,
   TextInput,
   View,
@@ -11,6 +10,7 @@ import {
 } from 'react-native';
 
 import { Colors } from './Colors';
+import { FloatingLabel } from './FloatingLabel';
 import { applyMask } from './mask';
 import { InputPlatformStyle } from './platformStyles';
 
@@ -42,9 +42,6 @@ export interface FloatingLabelInputProps {
   accessibilityLabel?: string;
 }
 
-const LABEL_TOP_RESTING = 16;
-const LABEL_TOP_FLOATING = 3;
-
 /**
  * A text input whose label lies in the field while it is empty and moves above the text once the
  * field has the focus or holds text. It shows the value it is given and keeps no text of its own.
@@ -73,11 +70,6 @@ export function FloatingLabelInput({
   const [focused, setFocused] = useState(false);
   const shown = mask ? applyMask(value, mask) : value;
   const floating = focused || shown.length > 0;
-  const [position] = useState(() => new Animated.Value(floating ? 1 : 0));
-
-  useEffect(() => {
-    Animated.timing(position, { toValue: floating ? 1 : 0, duration: 150, useNativeDriver: false }).start();
-  }, [floating, position]);
 
   const handleChange = (text: string) => {
     if (!onChangeText) return;
@@ -95,21 +87,14 @@ export function FloatingLabelInput({
       {leftComponent ? <View style={styles.left}>{leftComponent}</View> : null}
       <View style={styles.field}>
         {label ? (
-          <Animated.Text
-            allowFontScaling={false}
-            pointerEvents="none"
-            style={[
-              styles.label,
-              labelStyles,
-              {
-                color: labelColor,
-                top: position.interpolate({ inputRange: [0, 1], outputRange: [LABEL_TOP_RESTING, LABEL_TOP_FLOATING] }),
-                fontSize: position.interpolate({ inputRange: [0, 1], outputRange: [restingSize, floatingSize] }),
-              },
-            ]}
-          >
-            {label}
-          </Animated.Text>
+          <FloatingLabel
+            text={label}
+            floating={floating}
+            color={labelColor}
+            restingSize={restingSize}
+            floatingSize={floatingSize}
+            style={labelStyles}
+          />
         ) : null}
         <TextInput
           accessibilityLabel={accessibilityLabel ?? label}
@@ -151,7 +136,6 @@ const styles = StyleSheet.create({
   },
   left: { marginRight: 8 },
   field: { flex: 1, justifyContent: 'center', minHeight: 52 },
-  label: { position: 'absolute', left: 0 },
   input: { fontSize: 15, color: Colors.main_black, paddingVertical: 6, paddingHorizontal: 0 },
   inputUnderLabel: { marginTop: 16 },
 });

@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { useStores } from '../core/StoreContext';
 import { Button } from './Button';
 import { Colors } from './Colors';
-import { LazyDialogFrame as DialogFrame } from './LazyDialogFrame';
+import { DialogFrame } from './DialogFrame';
 import { Txt } from './Txt';
 
 /** The information dialog: a header and a text. */

@@ -1,25 +1,21 @@
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-
 import { LoginScreen } from '../../screens/access/LoginScreen';
-import { lazyScreen } from './lazyScreen';
+import { createAppStack } from './createAppStack';
+import { later } from './lazyScreen';
 import type { RootStackParamList } from './routes';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+const Stack = createAppStack<RootStackParamList>();
 
-// The cabinet's request screens share one chunk, loaded when the first of them opens.
-const requestScreens = () => import('../../screens/requests/requestScreens');
-
-const PhoneConfirmation = lazyScreen(() => import('../../screens/access/PhoneConfirmationScreen'));
-const Payment = lazyScreen(() => import('../../screens/payment/PaymentScreen'));
-const NewAppeal = lazyScreen(async () => ({ default: (await requestScreens()).NewAppealScreen }));
-const NewRemoval = lazyScreen(async () => ({ default: (await requestScreens()).NewRemovalScreen }));
-const PetMap = lazyScreen(() => import('../../screens/requests/petMap/PetMapScreen'));
-const Cabinet = lazyScreen(() => import('./CabinetTabs'));
-const MovementDetail = lazyScreen(() => import('../../screens/cabinet/MovementDetailScreen'));
-const AppealDetail = lazyScreen(async () => ({ default: (await requestScreens()).AppealDetailScreen }));
-const BankPage = lazyScreen(() => import('../../screens/payment/BankPageScreen'));
-const RemovalDetail = lazyScreen(async () => ({ default: (await requestScreens()).RemovalDetailScreen }));
-const Complaint = lazyScreen(() => import('../../screens/requests/complaints/ComplaintScreen'));
+const PhoneConfirmation = later('PhoneConfirmationScreen');
+const Payment = later('PaymentScreen');
+const NewAppeal = later('NewAppealScreen');
+const NewRemoval = later('NewRemovalScreen');
+const PetMap = later('PetMapScreen');
+const Cabinet = later('CabinetTabs');
+const MovementDetail = later('MovementDetailScreen');
+const AppealDetail = later('AppealDetailScreen');
+const BankPage = later('BankPageScreen');
+const RemovalDetail = later('RemovalDetailScreen');
+const Complaint = later('ComplaintScreen');
 
 /** The screen stack, with the detail screens, the bank page and the complaint form as a modal group. */
 export function AppStack() {

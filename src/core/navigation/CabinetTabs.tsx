@@ -1,28 +1,27 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 
 import { CabinetTabBar } from '../../screens/cabinet/CabinetTabBar';
+import { MovementListScreen } from '../../screens/cabinet/MovementListScreen';
+import { SummaryScreen } from '../../screens/cabinet/SummaryScreen';
 import { cabinetTabOptions } from '../../screens/cabinet/tabOptions';
+import { AppealListScreen } from '../../screens/requests/appeals/AppealListScreen';
+import { RemovalListScreen } from '../../screens/requests/removals/RemovalListScreen';
 import { discardedOnBlur, useBackButtonConsumed } from './focus';
-import { lazyScreen } from './lazyScreen';
 import type { CabinetTabParamList } from './routes';
 
 const Tab = createBottomTabNavigator<CabinetTabParamList>();
 
-// The request tabs load with the request screens of the stack, in one chunk.
-const requestScreens = () => import('../../screens/requests/requestScreens');
-
-const SummaryContent = lazyScreen(() => import('../../screens/cabinet/SummaryScreen'));
 /** The first tab: while it is focused the Android back button never leaves the cabinet. */
 const Summary = discardedOnBlur(function SummaryTab() {
   useBackButtonConsumed();
-  return <SummaryContent />;
+  return <SummaryScreen />;
 });
-const Movements = discardedOnBlur(lazyScreen(() => import('../../screens/cabinet/MovementListScreen')));
-const Appeals = discardedOnBlur(lazyScreen(async () => ({ default: (await requestScreens()).AppealListScreen })));
-const Removals = discardedOnBlur(lazyScreen(async () => ({ default: (await requestScreens()).RemovalListScreen })));
+const Movements = discardedOnBlur(MovementListScreen);
+const Appeals = discardedOnBlur(AppealListScreen);
+const Removals = discardedOnBlur(RemovalListScreen);
 
 /** The cabinet: four tabs with history back behaviour and the cabinet's own tab bar. */
-export default function CabinetTabs() {
+export function CabinetTabs() {
   return (
     <Tab.Navigator
       initialRouteName="Summary"

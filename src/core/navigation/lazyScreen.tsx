@@ -3,20 +3,24 @@ import { StyleSheet, View } from 'react-native';
 
 import { Colors } from '../../ui/Colors';
 
-/**
- * A screen loaded the first time it is opened. On the web each such screen is a chunk of its own,
- * so the first bundle holds only what the Login screen needs.
- */
-export function lazyScreen<P extends object>(load: () => Promise<{ default: ComponentType<P> }>): ComponentType<P> {
-  const Screen = lazy(load);
-  function LazyScreen(props: P) {
+type Later = typeof import('./later');
+
+/** Loads everything after the Login screen; the first caller starts the load, later ones share it. */
+export function loadLater(): Promise<Later> {
+  return import('./later');
+}
+
+/** A view of the later module, drawn once that module has loaded (a blank screen meanwhile). */
+export function later<K extends keyof Later>(name: K): Later[K] {
+  const View_ = lazy(() => loadLater().then((module) => ({ default: module[name] as ComponentType<object> })));
+  function LaterView(props: object) {
     return (
       <Suspense fallback={<View style={styles.blank} />}>
-        <Screen {...props} />
+        <View_ {...props} />
       </Suspense>
     );
   }
-  return LazyScreen;
+  return LaterView as unknown as Later[K];
 }
 
 const styles = StyleSheet.create({ blank: { flex: 1, backgroundColor: Colors.FlatWhite } });

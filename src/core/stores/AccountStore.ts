@@ -24,6 +24,19 @@ export class AccountStore {
     this.record = mergeAccount(this.record, patch);
   }
 
+  /**
+   * The record of a new login: a reply merged into the default record, so that nothing of an
+   * account logged in before (a full address the new one lacks) is shown for this one.
+   */
+  replace(patch: AccountPatch) {
+    this.record = mergeAccount(defaultAccountRecord(), patch);
+  }
+
+  /** Forgets the account on logout; the login fields stay. */
+  clear() {
+    this.record = defaultAccountRecord();
+  }
+
   /** The summary's address line. */
   get address(): { text: string; full: boolean } {
     return addressLine(this.record);

@@ -1,5 +1,6 @@
 import type { FakeAnswer } from '../../test/fakeFetch';
 import { accountRecord, accountReply } from '../../test/fixtures';
+import { defaultAccountRecord } from '../../api/account';
 import { makeStores, memoryStorage, recordingNavigator } from '../../test/renderApp';
 
 function makeStore(answer: FakeAnswer = accountReply(), stored: Record<string, string> = {}, storageOpts = {}) {
@@ -140,13 +141,13 @@ describe('login: the request and what follows it', () => {
 });
 
 describe('logout', () => {
-  test('asks "Выход"; its OK hides the dialog and goes to Login, keeping every field', async () => {
+  test('asks "Выход"; its OK hides the dialog, goes to Login and forgets the account; the login fields stay', async () => {
     const { stores, moves } = makeStore();
     stores.session.setLoginFields({ ...VALID, phoneNumber: '79170000001' });
     await stores.session.login();
     stores.verification.update({ phone: '+7 (917) 000 00-01', codeSent: true });
-    const record = stores.account.record;
     const verify = stores.verification.state;
+    expect(stores.account.record.FIO).toBe('Иванова Мария Петровна');
 
     await stores.session.logout();
     expect([stores.ui.confirmation.shown, stores.ui.confirmation.header]).toEqual([true, 'Выход']);
@@ -159,8 +160,47 @@ describe('logout', () => {
       '79170000001',
       true,
     ]);
-    expect(stores.account.record).toBe(record);
+    expect(stores.account.record).toEqual(defaultAccountRecord());
     expect(stores.verification.state).toBe(verify);
+  });
+
+  test('closing the question changes nothing', async () => {
+    const { stores, moves } = makeStore();
+    stores.session.setLoginFields(VALID);
+    await stores.session.login();
+    const record = stores.account.record;
+    stores.session.logout();
+    stores.ui.hideConfirm();
+    expect(moves).toEqual(['Cabinet']);
+    expect(stores.account.record).toBe(record);
+  });
+});
+
+describe('one account’s data for one account', () => {
+  test('a login starts from the default record; a silent reload keeps what its reply leaves out', async () => {
+    let record = accountRecord({ FIO: 'Петров Пётр', fullAdress: 'г. Велимор, ул. Новая, 1', extra: 'Петров' });
+    const { stores } = makeStores(() => accountReply(record), { navigator: recordingNavigator().navigator });
+    stores.session.setLoginFields({ ...VALID, personalId: '100000000002', lastName: 'Петров' });
+    await stores.session.login();
+    expect(stores.account.address.text).toBe('г. Велимор, ул. Новая, 1');
+
+    // Another account, whose record has no full address, logs in on the same phone.
+    record = accountRecord({ FIO: 'Сидоров Сидор', fullAdress: undefined, corpus: '', kv: '', house: '3', street: 'ул. Озёрная' });
+    delete record.fullAdress;
+    stores.session.setLoginFields({ personalId: '100000000003', lastName: 'Сидоров' });
+    await stores.session.login();
+    expect(stores.account.record.FIO).toBe('Сидоров Сидор');
+    expect(stores.account.record.fullAdress).toBeUndefined();
+    expect(stores.account.record.others.extra).toBeUndefined();
+    expect(stores.account.address.text).toBe('990001, Центральный район, г. Велимор, ул. Озёрная, д. 3');
+
+    // A reload of the same account keeps a field its reply leaves out.
+    record = { ...record, fullAdress: 'г. Велимор, ул. Озёрная, 3' };
+    await stores.session.reload();
+    record = accountRecord({ FIO: 'Сидоров Сидор' });
+    delete record.fullAdress;
+    await stores.session.reload();
+    expect(stores.account.record.fullAdress).toBe('г. Велимор, ул. Озёрная, 3');
   });
 });
 

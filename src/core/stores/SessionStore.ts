@@ -141,7 +141,9 @@ export class SessionStore {
       ui.showError(reply.message);
     } else {
       const patch = reply.data;
-      account.apply(patch);
+      // A reload updates the account in place; a login shows the account it names and nothing else.
+      if (silent) account.apply(patch);
+      else account.replace(patch);
       payment.setAmount(numberToText(patch.saldo));
       if (!silent && navigator.isReady()) {
         navigator.navigate(patch.verification === true ? 'Cabinet' : 'PhoneConfirmation');
@@ -151,15 +153,16 @@ export class SessionStore {
     ui.setTabsBusy(false);
   }
 
-  /** Asks "Выход"; its OK returns to the Login screen, keeping every field. */
+  /** Asks "Выход"; its OK returns to the Login screen and forgets the account, keeping the login fields. */
   logout() {
-    const { ui, navigator } = this.root;
+    const { ui, navigator, account } = this.root;
     ui.showConfirm({
       header: SessionMessages.logoutHeader,
       lines: [{ text: SessionMessages.logoutQuestion }],
       onConfirm: () => {
         ui.hideConfirm();
         navigator.navigate('Login');
+        account.clear();
       },
     });
   }

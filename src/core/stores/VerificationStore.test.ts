@@ -115,47 +115,47 @@ describe('the countdown', () => {
     expect(jest.getTimerCount()).toBe(0);
   });
 
-  test('a second request while a timer runs keeps the countdown, and both timers count it down', async () => {
+  test('a second request restarts the countdown at 60 with one timer, and clears the typed code', async () => {
     const { stores } = makeStore();
     await sendCode(stores);
     jest.advanceTimersByTime(20_000);
-    stores.verification.update({ codeSent: false });
+    stores.verification.setTypedCode('1111');
+    stores.verification.backToPhone();
     await stores.verification.requestCode();
-    expect(stores.verification.state).toMatchObject({ codeSent: true, countdown: 40 });
-    jest.advanceTimersByTime(1000);
-    expect(stores.verification.state.countdown).toBe(38);
-    jest.advanceTimersByTime(19_000);
-    // The second timer's tick reached 0 and stopped it; the first one still runs.
-    expect(stores.verification.state).toMatchObject({ countdown: 0, canEnterCabinet: true });
+    expect(stores.verification.state).toMatchObject({ codeSent: true, countdown: 60, typedCode: '', canEnterCabinet: false });
     expect(jest.getTimerCount()).toBe(1);
-    // Its next tick finds 0, which is still "0 or more": one more step down, then it stops too.
     jest.advanceTimersByTime(1000);
-    expect(stores.verification.state.countdown).toBe(-1);
-    expect(jest.getTimerCount()).toBe(0);
+    expect(stores.verification.state.countdown).toBe(59);
   });
 
-  test('a timer that runs when the record is reset goes on from 60 and stops at 0', async () => {
+  test('after the countdown ran out, a new code can be confirmed: "Продолжить (60)" is offered again', async () => {
+    const { stores, network, moves } = makeStore();
+    await sendCode(stores);
+    jest.advanceTimersByTime(60_000);
+    expect(stores.verification.state).toMatchObject({ countdown: 0, canEnterCabinet: true });
+    stores.verification.setTypedCode('9999');
+    stores.verification.backToPhone();
+    await stores.verification.requestCode();
+    expect(stores.verification.state).toMatchObject({ codeSent: true, countdown: 60, typedCode: '', canEnterCabinet: false });
+    jest.advanceTimersByTime(1000);
+    expect(stores.verification.state.countdown).toBe(59);
+
+    stores.verification.setTypedCode('1234');
+    await stores.verification.confirmCode();
+    expect(network.requests.map((r) => new URL(r.url).pathname).at(-1)).toBe('/api/verifySuccess.php');
+    expect(moves).toEqual(['Cabinet']);
+  });
+
+  test('a successful confirmation resets the state and stops the countdown', async () => {
     const { stores } = makeStore();
     await sendCode(stores);
     jest.advanceTimersByTime(30_000);
     stores.verification.update({ typedCode: '1234' });
     await stores.verification.confirmCode();
     expect(stores.verification.state.countdown).toBe(60);
-    jest.advanceTimersByTime(1000);
-    expect(stores.verification.state.countdown).toBe(59);
-    jest.advanceTimersByTime(59_000);
-    expect(stores.verification.state).toMatchObject({ countdown: 0, canEnterCabinet: true });
     expect(jest.getTimerCount()).toBe(0);
-  });
-
-  test('a timer started after the countdown ran out stops at its first tick', async () => {
-    const { stores } = makeStore();
-    await sendCode(stores);
-    jest.advanceTimersByTime(60_000);
-    await stores.verification.requestCode();
-    jest.advanceTimersByTime(1000);
-    expect(stores.verification.state.countdown).toBe(-1);
-    expect(jest.getTimerCount()).toBe(0);
+    jest.advanceTimersByTime(5000);
+    expect(stores.verification.state.countdown).toBe(60);
   });
 });
 

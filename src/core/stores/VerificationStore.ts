@@ -35,18 +35,20 @@ export const VerificationMessages = {
   wrongCode: 'Неверный код безопасности. Проверьте данные',
 } as const;
 
-type Timer = ReturnType<typeof setInterval>;
 
 /** The confirmation of the customer's phone number by a code sent in an SMS. */
 export class VerificationStore {
   state: VerificationState = { ...initialVerification };
 
-  private readonly timers = new Set<Timer>();
+  /** The one countdown timer, while it runs. */
+  private timer: ReturnType<typeof setInterval> | undefined;
+  /** A request ended with the send-failure text: from then on the code step offers the cabinet at once. */
+  private sendFailed = false;
 
   constructor(private readonly root: RootStore) {
-    makeAutoObservable<VerificationStore, 'root' | 'timers'>(
+    makeAutoObservable<VerificationStore, 'root' | 'timer' | 'sendFailed'>(
       this,
-      { root: false, timers: false, state: observableRef },
+      { root: false, timer: false, sendFailed: false, state: observableRef },
       { autoBind: true },
     );
   }
@@ -56,8 +58,10 @@ export class VerificationStore {
     this.state = { ...this.state, ...fields };
   }
 
-  /** Back to the state before any code was asked for. */
+  /** Back to the state before any code was asked for; the countdown stops. */
   reset() {
+    this.stopCountdown();
+    this.sendFailed = false;
     this.update(initialVerification);
   }
 
@@ -75,7 +79,11 @@ export class VerificationStore {
     this.update({ codeSent: false });
   }
 
-  /** Checks the phone, asks the server to text a code to it, keeps the code and starts the countdown. */
+  /**
+   * Checks the phone, asks the server to text a code to it, keeps the code and starts the
+   * countdown afresh: each new code gets 60 seconds and an empty code field, so that it can be
+   * confirmed. After the send-failure text the code step offers the cabinet at once.
+   */
   async requestCode() {
     const { ui, api } = this.root;
     const { phone } = this.state;
@@ -87,12 +95,15 @@ export class VerificationStore {
     const reply = await api.verify(phoneTenDigits(phone));
     ui.setAuthBusy(false);
     if (reply.result) {
-      this.update({ codeSent: true, serverCode: reply.data });
+      this.update({ codeSent: true, serverCode: reply.data, typedCode: '', countdown: 60, canEnterCabinet: this.sendFailed });
       this.startCountdown();
     } else {
       ui.showError(reply.message);
       // Shown once a later request succeeds: the code step then offers the cabinet at once.
-      if (reply.kind === 'codeNotSent') this.update({ canEnterCabinet: true });
+      if (reply.kind === 'codeNotSent') {
+        this.sendFailed = true;
+        this.update({ canEnterCabinet: true });
+      }
     }
   }
 
@@ -124,25 +135,25 @@ export class VerificationStore {
     this.root.navigator.navigate('Cabinet');
   }
 
-  /** Each sent code starts its own one-second timer; all running timers count the same countdown. */
+  /** One timer at a time counts the countdown down once a second; a new code replaces it. */
   private startCountdown() {
-    const timer = setInterval(() => this.tick(timer), 1000);
-    this.timers.add(timer);
+    this.stopCountdown();
+    this.timer = setInterval(this.tick, 1000);
   }
 
-  private tick(timer: Timer) {
+  private tick() {
     if (this.state.countdown >= 0) this.update({ countdown: this.state.countdown - 1 });
     if (this.state.countdown <= 0) this.update({ canEnterCabinet: true });
-    if (this.state.countdown <= 0) this.stopTimer(timer);
+    if (this.state.countdown <= 0) this.stopCountdown();
   }
 
-  private stopTimer(timer: Timer) {
-    clearInterval(timer);
-    this.timers.delete(timer);
+  private stopCountdown() {
+    if (this.timer !== undefined) clearInterval(this.timer);
+    this.timer = undefined;
   }
 
-  /** Stops every running countdown timer. */
+  /** Stops the countdown timer. */
   dispose() {
-    for (const timer of [...this.timers]) this.stopTimer(timer);
+    this.stopCountdown();
   }
 }

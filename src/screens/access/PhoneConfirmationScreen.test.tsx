@@ -155,20 +155,26 @@ describe('phone confirmation screen, code state', () => {
     expect(await screen.findByText('Информация')).toBeOnTheScreen();
   });
 
-  test('back to the phone state at 40 and a new request: the countdown stays at 40 and falls by two', async () => {
+  test('back to the phone state after the countdown ran out and a new request: the new code can be confirmed', async () => {
     await openVerify();
     await requestCode();
+    fireEvent.changeText(screen.getByLabelText('Код'), '1111');
     act(() => {
-      jest.advanceTimersByTime(20_000);
+      jest.advanceTimersByTime(60_000);
     });
+    expect(screen.getByRole('button', { name: 'Перейти в ЛК' })).toBeOnTheScreen();
     await press('Назад');
     expect(phoneInput()).toHaveDisplayValue(PHONE);
     await press('Получить код');
-    expect(screen.getByRole('button', { name: 'Продолжить (40)' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Продолжить (60)' })).toBeOnTheScreen();
+    expect(screen.getByLabelText('Код')).toHaveDisplayValue('');
     act(() => {
       jest.advanceTimersByTime(1000);
     });
-    expect(screen.getByRole('button', { name: 'Продолжить (38)' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Продолжить (59)' })).toBeOnTheScreen();
+    fireEvent.changeText(screen.getByLabelText('Код'), '0427');
+    await press('Продолжить (59)');
+    expect(await screen.findByText('Информация')).toBeOnTheScreen();
   });
 
   test('after the send error the phone state looks unchanged; a later success offers "Перейти в ЛК" at once', async () => {

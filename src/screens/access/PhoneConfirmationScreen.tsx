@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { useStores } from '../../core/StoreContext';
 import { Button } from '../../ui/Button';
+import { GlyphButton } from '../../ui/GlyphButton';
 import { Colors } from '../../ui/Colors';
 import { FloatingLabelInput } from '../../ui/FloatingLabelInput';
 import { InputGlyph } from '../../ui/InputGlyph';
@@ -57,7 +58,7 @@ const PhoneStep = observer(function PhoneStep() {
         containerStyles={[accessInputLook.containerStyles, styles.input]}
       />
       <Buttons>
-        <Button glyph="navigate-before" glyphSize={30} large accessibilityLabel="Назад" onPress={navigator.goBack} style={styles.narrow} />
+        <GlyphButton glyph="navigate-before" glyphSize={30} large accessibilityLabel="Назад" onPress={navigator.goBack} style={styles.narrow} />
         <Button title="Получить код" large onPress={verification.requestCode} style={styles.wide} />
       </Buttons>
     </>
@@ -91,7 +92,7 @@ const CodeStep = observer(function CodeStep() {
         containerStyles={[accessInputLook.containerStyles, styles.input]}
       />
       <Buttons>
-        <Button glyph="navigate-before" glyphSize={30} large accessibilityLabel="Назад" onPress={verification.backToPhone} style={styles.narrow} />
+        <GlyphButton glyph="navigate-before" glyphSize={30} large accessibilityLabel="Назад" onPress={verification.backToPhone} style={styles.narrow} />
         {canEnterCabinet ? (
           <Button title="Перейти в ЛК" large onPress={verification.enterCabinet} style={styles.wide} />
         ) : (

@@ -6,7 +6,7 @@ import type { Movement } from '../../api/account';
 import { dateText } from '../../core/domain/dates';
 import { amountText } from '../../core/domain/money';
 import { useStores } from '../../core/StoreContext';
-import { Button } from '../../ui/Button';
+import { GlyphButton } from '../../ui/GlyphButton';
 import { Colors } from '../../ui/Colors';
 import { ScreenFrame } from '../../ui/ScreenFrame';
 import { Txt } from '../../ui/Txt';
@@ -51,7 +51,7 @@ export const MovementListScreen = observer(function MovementListScreen() {
       />
       {account.owes ? (
         <View style={styles.payBar}>
-          <Button
+          <GlyphButton
             title="Оплатить"
             glyph="payment"
             detail={`(${amountText(saldo)})`}

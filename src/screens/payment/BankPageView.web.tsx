@@ -24,7 +24,16 @@ export function BankPageView({ url, onPageStart, style }: BankPageViewProps) {
 
   return (
     <View style={[styles.box, style]}>
-      <iframe ref={frame} src={url} title="Платёжная страница банка" onLoad={onLoad} style={frameStyle} />
+      <iframe
+        ref={frame}
+        src={url}
+        title="Платёжная страница банка"
+        onLoad={onLoad}
+        style={frameStyle}
+        // What the bank's page needs, its scripts, its form and reading the return address of the
+        // app's own origin, and not the right to navigate the app's window away.
+        sandbox="allow-scripts allow-forms allow-same-origin"
+      />
     </View>
   );
 }

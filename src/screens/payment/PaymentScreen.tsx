@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, View, type StyleProp, type TextStyle } from 're
 
 import { amountText } from '../../core/domain/money';
 import { useStores } from '../../core/StoreContext';
-import { Button } from '../../ui/Button';
+import { GlyphButton } from '../../ui/GlyphButton';
 import { Card } from '../../ui/Card';
 import { Colors } from '../../ui/Colors';
 import { CommonHeader } from '../../ui/CommonHeader';
@@ -39,7 +39,7 @@ export const PaymentScreen = observer(function PaymentScreen() {
             containerStyles={styles.amountField}
             inputStyles={styles.amountText}
           />
-          <Button
+          <GlyphButton
             title="Оплатить"
             glyph="payment"
             busy={payment.order.registering}

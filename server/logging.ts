@@ -1,0 +1,39 @@
+import type { FastifyRequest } from 'fastify';
+
+/**
+ * Query parameters whose values may be logged. Every other one is left out of the log whole:
+ * account numbers with surnames are a login, order numbers and phones identify a customer,
+ * codes and passwords are secrets.
+ */
+const LOGGED_PARAMS = new Set(['amount', 'summ']);
+
+/** The address of a request as the log keeps it: the path and the harmless parameters only. */
+export function loggedUrl(url: string): string {
+  const query = url.indexOf('?');
+  if (query < 0) return url;
+  const kept: string[] = [];
+  for (const pair of url.slice(query + 1).split('&')) {
+    const name = pair.split('=', 1)[0];
+    if (LOGGED_PARAMS.has(name)) kept.push(pair);
+  }
+  return kept.length ? `${url.slice(0, query)}?${kept.join('&')}` : url.slice(0, query);
+}
+
+export interface LogOptions {
+  /** Where the log lines go; standard output unless given. */
+  stream?: NodeJS.WritableStream;
+}
+
+export function loggerOptions({ stream }: LogOptions = {}) {
+  return {
+    level: 'info',
+    ...(stream ? { stream } : {}),
+    serializers: {
+      req: (request: FastifyRequest) => ({
+        method: request.method,
+        url: loggedUrl(request.url),
+        remoteAddress: request.ip,
+      }),
+    },
+  };
+}

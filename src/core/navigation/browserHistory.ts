@@ -1,0 +1,215 @@
+// Browser history that follows the screen stack. Each screen on the stack is one entry of the
+// browser's session history with a readable path; the browser's Back does what the screen's own
+// way back does and Forward reopens what Back closed. Used by the browser build only.
+
+import {
+  CommonActions,
+  type NavigationContainerRef,
+  type NavigationState,
+  type PartialState,
+  StackActions,
+} from '@react-navigation/native';
+
+import type { RootStackParamList, StackRoute, TabRoute } from './routes';
+
+/** The paths of the stack's routes, and of the cabinet's tabs. */
+export const RoutePaths: Readonly<Record<StackRoute, string>> = {
+  Login: '/',
+  PhoneConfirmation: '/phone',
+  Cabinet: '/cabinet',
+  Payment: '/payment',
+  BankPage: '/payment/bank',
+  NewAppeal: '/appeals/new',
+  NewRemoval: '/removals/new',
+  PetMap: '/pet-map',
+  MovementDetail: '/cabinet/movement',
+  AppealDetail: '/cabinet/appeal',
+  RemovalDetail: '/cabinet/removal',
+  Complaint: '/complaint',
+};
+
+export const TabPaths: Readonly<Record<TabRoute, string>> = {
+  Summary: '/cabinet',
+  Movements: '/cabinet/movements',
+  Appeals: '/cabinet/appeals',
+  Removals: '/cabinet/removals',
+};
+
+/** What the app writes into each of its entries. */
+interface EntryState {
+  orvel: string;
+  index: number;
+}
+
+/** The part of `window.history` used here. */
+export interface HistoryLike {
+  readonly state: unknown;
+  pushState(state: unknown, unused: string, url: string): void;
+  replaceState(state: unknown, unused: string, url: string): void;
+  go(delta: number): void;
+}
+
+export interface WindowLike {
+  history: HistoryLike;
+  addEventListener(type: 'popstate', listener: (event: { state: unknown }) => void): void;
+  removeEventListener(type: 'popstate', listener: (event: { state: unknown }) => void): void;
+}
+
+type Ref = NavigationContainerRef<RootStackParamList>;
+type AnyState = NavigationState | PartialState<NavigationState>;
+interface StackEntry {
+  name: StackRoute;
+  params?: object;
+  path: string;
+}
+
+function entriesOf(state: AnyState | undefined): StackEntry[] {
+  if (!state) return [];
+  return state.routes.map((route) => {
+    const name = route.name as StackRoute;
+    let path = RoutePaths[name];
+    const nested = route.state as AnyState | undefined;
+    if (name === 'Cabinet' && nested) {
+      const tab = nested.routes[nested.index ?? 0]?.name as TabRoute | undefined;
+      if (tab) path = TabPaths[tab];
+    }
+    return { name, params: route.params as object | undefined, path };
+  });
+}
+
+/** The cabinet's tab navigator state, when the cabinet is the top screen. */
+function cabinetTabs(state: NavigationState): NavigationState | undefined {
+  const top = state.routes[state.index];
+  return top?.name === 'Cabinet' ? (top.state as NavigationState | undefined) : undefined;
+}
+
+export class BrowserHistory {
+  /** Marks this page load's entries apart from those of an earlier load. */
+  private readonly session = Math.random().toString(36).slice(2);
+  /** The index of the app's current entry; 0 is the Login screen's. */
+  private depth = 0;
+  /** The path the current entry shows. */
+  private path = '/';
+  /** Traversals the app itself started, whose popstate events are its own. */
+  private ownTraversals = 0;
+  /** The next stack change comes from the browser's own Back or Forward: the history is already there. */
+  private followingBrowser = false;
+  /** The screens Back closed, nearest first, for Forward to reopen. */
+  private closed: StackEntry[] = [];
+  /** Entries a framed page (the bank's) added above the top screen's entry. */
+  private frameEntries = 0;
+  private ref: Ref | undefined;
+
+  constructor(private readonly win: WindowLike) {}
+
+  /** Takes over the page's current entry as the Login screen's and follows the browser's Back and Forward. */
+  attach(ref: Ref) {
+    this.ref = ref;
+    this.depth = 0;
+    this.path = RoutePaths.Login;
+    this.win.history.replaceState(this.entry(0), '', this.path);
+    this.win.addEventListener('popstate', this.onPop);
+  }
+
+  detach() {
+    this.win.removeEventListener('popstate', this.onPop);
+    this.ref = undefined;
+  }
+
+  /** A framed page above the top screen added `count` entries of its own to the browser's history. */
+  noteFrameEntries(count: number) {
+    this.frameEntries = Math.max(0, count);
+  }
+
+  private entry(index: number): EntryState {
+    return { orvel: this.session, index };
+  }
+
+  /** After every change of the screen stack: the browser's history is brought to match it. */
+  onStateChange = (state: NavigationState | undefined) => {
+    const entries = entriesOf(state);
+    if (entries.length === 0) return;
+    const top = entries.length - 1;
+    const topPath = entries[top].path;
+    if (this.followingBrowser) {
+      this.followingBrowser = false;
+      this.depth = top;
+      this.replace(topPath);
+      return;
+    }
+    if (top > this.depth) {
+      for (let index = this.depth + 1; index <= top; index += 1) {
+        this.win.history.pushState(this.entry(index), '', entries[index].path);
+      }
+      this.depth = top;
+      this.path = topPath;
+      this.closed = [];
+      this.frameEntries = 0;
+      return;
+    }
+    if (top < this.depth) {
+      const steps = this.depth - top + this.frameEntries;
+      this.depth = top;
+      this.path = topPath;
+      this.frameEntries = 0;
+      this.closed = [];
+      this.ownTraversals += 1;
+      this.win.history.go(-steps);
+      return;
+    }
+    this.replace(topPath);
+  };
+
+  private replace(path: string) {
+    this.path = path;
+    this.win.history.replaceState(this.entry(this.depth), '', path);
+  }
+
+  private onPop = (event: { state: unknown }) => {
+    if (this.ownTraversals > 0) {
+      this.ownTraversals -= 1;
+      // Back at the entry the stack now ends in; the path follows the top screen.
+      this.win.history.replaceState(this.entry(this.depth), '', this.path);
+      return;
+    }
+    const ref = this.ref;
+    const entry = event.state as Partial<EntryState> | null;
+    if (!ref?.isReady() || !entry || entry.orvel !== this.session || typeof entry.index !== 'number') return;
+    const root = ref.getRootState();
+    if (!root) return;
+    if (entry.index < this.depth) this.back(ref, root, this.depth - entry.index);
+    else if (entry.index > this.depth) this.forward(ref, entry.index - this.depth);
+  };
+
+  /** The browser went back `steps` entries: the screens above close, as their own way back closes them. */
+  private back(ref: Ref, root: NavigationState, steps: number) {
+    const tabs = cabinetTabs(root);
+    if (tabs) {
+      // The cabinet is left only by logging out: Back returns to the tab visited before, and on the
+      // first tab does nothing. Its entry is put back in place either way.
+      this.win.history.pushState(this.entry(this.depth), '', this.path);
+      const focused = tabs.routes[tabs.index]?.name;
+      if (focused !== 'Summary') ref.dispatch({ ...CommonActions.goBack(), target: tabs.key });
+      return;
+    }
+    const entries = entriesOf(root);
+    this.closed.unshift(...entries.slice(entries.length - steps).reverse());
+    this.followingBrowser = true;
+    ref.dispatch(StackActions.pop(steps));
+  }
+
+  /** The browser went forward `steps` entries: the screens Back closed open again. */
+  private forward(ref: Ref, steps: number) {
+    const reopened = this.closed.splice(0, steps);
+    if (reopened.length < steps) {
+      // Entries the app cannot reopen: the browser is taken back to the app's current one.
+      this.ownTraversals += 1;
+      this.win.history.go(-(steps - reopened.length));
+      if (reopened.length === 0) return;
+    }
+    for (const screen of reopened) {
+      this.followingBrowser = true;
+      ref.dispatch(StackActions.push(screen.name, screen.params));
+    }
+  }
+}

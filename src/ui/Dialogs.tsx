@@ -1,0 +1,2 @@
+// On the phones the shared dialogs come with the app.
+export { SharedDialogs as Dialogs } from './SharedDialogs';

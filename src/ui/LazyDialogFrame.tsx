@@ -1,2 +1,0 @@
-// On phones the dialog box comes with the app; the browser build loads it on first use.
-export { DialogFrame as LazyDialogFrame } from './DialogFrame';
