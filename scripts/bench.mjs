@@ -4,6 +4,8 @@
 //      / cold start of Expo 56's blank template to its first text            (goal at most 1.5)
 //   3. the app's initial JavaScript / the blank template's                   (goal at most 2.5)
 //   4. opening the PET map with 2 000 sites / with 20 (scripts/bench/petMap.mjs) (goal at most 1.5)
+//   5. the longest frame while typing into the new appeal with a 10 MB photo
+//      / without a photo (scripts/bench/photoTyping.mjs)                     (goal at most 1.5, no frame over 200 ms)
 //
 //   node scripts/bench.mjs            BENCH_PAIRS=9 for more pairs (default 7)
 //
@@ -23,6 +25,7 @@ import { chromium } from 'playwright-core';
 import { tsImport } from 'tsx/esm/api';
 
 import { measurePetMap } from './bench/petMap.mjs';
+import { measurePhotoTyping } from './bench/photoTyping.mjs';
 import { buildWeb } from './build.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -301,6 +304,7 @@ async function main() {
       report(petMap.title, petMap.goal, petMap.pairs, petMap.unit),
     ];
     console.log(`  ${petMap.note}`);
+    met.push(await measurePhotoTyping({ browser, origin, phoneContext: PHONE_CONTEXT, pairs: PAIRS, report }));
     console.log(`\n  scripts the app loads at start: ${appScripts.join(', ')}`);
     console.log(`\n${met.filter(Boolean).length} of ${met.length} goals met.`);
   } finally {

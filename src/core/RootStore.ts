@@ -47,7 +47,7 @@ export class RootStore {
     this.account = new AccountStore(this);
     this.payment = new PaymentStore(this);
     this.appeals = new AppealsStore(this);
-    this.removals = new RemovalsStore();
+    this.removals = new RemovalsStore(this);
     this.complaints = new ComplaintsStore(this);
     this.petMap = new PetMapStore(this);
     this.attachments = new AttachmentsStore(this);

@@ -46,8 +46,9 @@ const quietActNotice = /An update to %s inside a test was not wrapped in act/;
 const quietActComponents = new Set(['Icon', 'withAnimatable(View)']);
 const consoleError = console.error;
 // The dialogs' modal presenter still schedules through InteractionManager, which React Native
-// now marks as deprecated on every use.
-const quietWarning = /InteractionManager has been deprecated/;
+// now marks as deprecated on every use; the removal form's date picker still hands the system
+// picker the change callback that its newer version marks as deprecated.
+const quietWarning = /InteractionManager has been deprecated|DateTimePicker: `onChange` is deprecated/;
 const consoleWarn = console.warn;
 beforeAll(() => {
   jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {

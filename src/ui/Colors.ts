@@ -62,4 +62,6 @@ export const ExtraColors = {
   FullAddress: '#424242',
   /** The glyph of the phone's own marker on the PET map. */
   UserMarker: '#e3242b',
+  /** The backdrop of the removal form's date and time chooser in a browser, as dark as the dialogs'. */
+  ChooserVeil: '#00000080',
 } as const;

@@ -1,5 +1,3 @@
-import dayjs from 'dayjs';
-
 // The forms a server date comes in: ISO 8601 ("2026-03-05", "2026-03-05T12:30:00", with a space for
 // the "T", with fractions of a second, with "Z" or an offset) and the dotted "05.03.2026 12:30:00".
 const ISO = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
@@ -64,5 +62,18 @@ export function readServerDate(value: unknown): Date | null {
  */
 export function dateText(value: unknown): string {
   const date = readServerDate(value);
-  return date ? dayjs(date).format('DD.MM.YYYY') : '';
+  return date ? dayText(date) : '';
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** DD.MM.YYYY of a moment in the phone's zone, written out so that no formatting library loads with the lists. */
+function dayText(date: Date): string {
+  return `${two(date.getDate())}.${two(date.getMonth() + 1)}.${String(date.getFullYear()).padStart(4, '0')}`;
+}
+
+/** A planned removal as "DD.MM.YYYY в HH:mm" in the phone's zone; nothing while none is set or it is no date. */
+export function plannedRemovalText(value: unknown): string {
+  const date = value === '' ? null : readServerDate(value);
+  return date ? `${dayText(date)} в ${two(date.getHours())}:${two(date.getMinutes())}` : '';
 }

@@ -1,7 +1,11 @@
 import { makeAutoObservable, observableRef } from 'mobx';
 
+import type { AppealItem } from '../../api/account';
 import type { AppealFields } from '../../api/operator';
+import type { RequestChoice } from '../../config/requestChoices';
+import { appealProblem } from '../domain/requestForms';
 import type { RootStore } from '../RootStore';
+import { DialogHeaders } from './UiStore';
 
 /** The new-appeal form. */
 export interface AppealForm extends AppealFields {
@@ -31,7 +35,11 @@ export const emptyAppealForm: Readonly<AppealForm> = Object.freeze({
   myFile: '',
 });
 
-/** The customer's appeals to the operator: the new-appeal form. */
+export const AppealMessages = {
+  sendQuestion: 'Отправить обращение?',
+} as const;
+
+/** The customer's appeals to the operator: the list, the new-appeal form and its sending. */
 export class AppealsStore {
   form: AppealForm = { ...emptyAppealForm };
 
@@ -39,14 +47,73 @@ export class AppealsStore {
     makeAutoObservable<AppealsStore, 'root'>(this, { root: false, form: observableRef }, { autoBind: true });
   }
 
-  /** Stores a new form merged from the current one and `fields`. */
+  /** The appeals, the last the server listed first. */
+  get newestFirst(): readonly AppealItem[] {
+    return [...this.root.account.record.appeals].reverse();
+  }
+
+  /**
+   * Stores a new form merged from the current one and `fields`. The other fields keep their values
+   * as they are, the photo's text included: it is never copied.
+   */
   updateForm(fields: Partial<AppealForm>) {
     this.form = { ...this.form, ...fields };
+  }
+
+  /** The reason selector: what is typed under another reason stays in the form and is sent. */
+  chooseReason(reason: RequestChoice) {
+    this.updateForm({ reasonText: reason.label, reasonValue: reason.key });
   }
 
   /** Opens the new-appeal form empty, whatever an earlier one left in it. */
   openNewAppeal() {
     this.updateForm(emptyAppealForm);
     this.root.navigator.navigate('NewAppeal');
+  }
+
+  /** Opens the detail of an appeal as it stands now; `period` is its date text. */
+  showAppeal(item: AppealItem, period: string) {
+    this.root.navigator.navigate('AppealDetail', {
+      status: item.Статус,
+      reason: item.ПричинаОбращения,
+      responsible: item.Ответственный,
+      response: item.Ответ,
+      period,
+    });
+  }
+
+  /** "Отправить обращение": asks first; OK sends. */
+  askToSend() {
+    this.root.ui.showConfirm({
+      header: DialogHeaders.request,
+      lines: [{ text: AppealMessages.sendQuestion }],
+      onConfirm: this.send,
+    });
+  }
+
+  /**
+   * Checks and sends the form. On success: the notice, back to the cabinet, and the account
+   * reloaded in the background, which brings the new appeal into the list. On any failure the
+   * form keeps every value, so the customer can simply confirm again.
+   */
+  async send() {
+    const { ui, api, session, navigator } = this.root;
+    ui.hideConfirm();
+    const problem = appealProblem(this.form);
+    if (problem) {
+      ui.showError(problem);
+      return;
+    }
+    ui.setTabsBusy(true);
+    const reply = await api.setAppeal(this.form, session.lastName, session.personalId);
+    ui.setTabsBusy(false);
+    if (!reply.result) {
+      ui.showError(reply.message);
+      return;
+    }
+    ui.showNotice(reply.message ?? '');
+    // Back to the cabinet, not blindly one screen back: the customer may have left the form already.
+    navigator.navigate('Cabinet');
+    session.reload();
   }
 }

@@ -1,6 +1,13 @@
 import { makeAutoObservable, observableRef } from 'mobx';
 
+import type { NumberOrText, RemovalItem } from '../../api/account';
 import type { RemovalFields } from '../../api/operator';
+import type { RequestChoice } from '../../config/requestChoices';
+import { requestPhoneEntry } from '../domain/phone';
+import { removalDateValue, removalTimeValue } from '../domain/removalTimes';
+import { removalProblem } from '../domain/requestForms';
+import type { RootStore } from '../RootStore';
+import { DialogHeaders } from './UiStore';
 
 /** The new removal-request form. */
 export interface RemovalForm extends RemovalFields {
@@ -20,16 +27,143 @@ export const emptyRemovalForm: Readonly<RemovalForm> = Object.freeze({
   myFile: '',
 });
 
-/** The customer's requests for the removal of bulky waste and New Year trees: the new-request form. */
+export const RemovalMessages = {
+  sendQuestion: 'Отправить заявку на вывоз?',
+  cancelQuestion: 'Отменить заявку на вывоз?',
+} as const;
+
+/** The customer's requests for the removal of bulky waste and New Year trees: the list, the form, sending and cancelling. */
 export class RemovalsStore {
   form: RemovalForm = { ...emptyRemovalForm };
 
-  constructor() {
-    makeAutoObservable(this, { form: observableRef }, { autoBind: true });
+  constructor(private readonly root: RootStore) {
+    makeAutoObservable<RemovalsStore, 'root'>(this, { root: false, form: observableRef }, { autoBind: true });
   }
 
-  /** Stores a new form merged from the current one and `fields`. */
+  /** The requests, the last the server listed first. */
+  get newestFirst(): readonly RemovalItem[] {
+    return [...this.root.account.record.listApplicationTrash].reverse();
+  }
+
+  /**
+   * Stores a new form merged from the current one and `fields`. The other fields keep their values
+   * as they are, the photo's text included: it is never copied.
+   */
   updateForm(fields: Partial<RemovalForm>) {
     this.form = { ...this.form, ...fields };
+  }
+
+  chooseSubject(subject: RequestChoice) {
+    this.updateForm({ reasonText: subject.label, reasonValue: subject.key });
+  }
+
+  /** The phone input: the first text typed into it starts the number with "+7". */
+  enterPhone(text: string) {
+    this.updateForm({ phone: requestPhoneEntry(this.form.phone, text) });
+  }
+
+  /** The earliest moment the date and time picker offers: now, as it opens. */
+  earliestPickup(): Date {
+    return new Date(this.root.env.now());
+  }
+
+  /** The picker's date, kept as the phone's local day. */
+  pickDate(moment: Date) {
+    this.updateForm({ date: removalDateValue(moment) });
+  }
+
+  /** The picker's time, kept as the phone's local time of day. */
+  pickTime(moment: Date) {
+    this.updateForm({ time: removalTimeValue(moment) });
+  }
+
+  /**
+   * "Создать заявку": where the account's area has no removals, says why and stays; otherwise
+   * opens the form empty, whatever an earlier one left in it.
+   */
+  openNewRemoval() {
+    const { account, ui, navigator } = this.root;
+    if (!account.record.applicationTrash) {
+      ui.showError(account.record.messageNoTrash);
+      return;
+    }
+    this.updateForm(emptyRemovalForm);
+    navigator.navigate('NewRemoval');
+  }
+
+  /** Opens the detail of a request as it stands now; `period` is its date text. */
+  showRemoval(item: RemovalItem, period: string) {
+    this.root.navigator.navigate('RemovalDetail', {
+      status: item.Статус,
+      request: item.Обращение,
+      responsible: item.Ответственный,
+      response: item.Ответ,
+      planDate: item.ПлановаяДатаВывоза,
+      period,
+      code: item.Код,
+    });
+  }
+
+  /** "Отправить заявку": asks first; OK sends. */
+  askToSend() {
+    this.root.ui.showConfirm({
+      header: DialogHeaders.request,
+      lines: [{ text: RemovalMessages.sendQuestion }],
+      onConfirm: this.send,
+    });
+  }
+
+  /**
+   * Checks and sends the form, every value as typed. On success: the notice, back to the
+   * cabinet, and the account reloaded in the background. On any failure the form keeps every value.
+   */
+  async send() {
+    const { ui, api, session, navigator } = this.root;
+    ui.hideConfirm();
+    const problem = removalProblem(this.form);
+    if (problem) {
+      ui.showError(problem);
+      return;
+    }
+    ui.setTabsBusy(true);
+    const reply = await api.setTrash(this.form, session.lastName, session.personalId);
+    ui.setTabsBusy(false);
+    if (!reply.result) {
+      ui.showError(reply.message);
+      return;
+    }
+    ui.showNotice(reply.message ?? '');
+    // Back to the cabinet, not blindly one screen back: the customer may have left the form already.
+    navigator.navigate('Cabinet');
+    session.reload();
+  }
+
+  /** "Отменить заявку": asks first; OK cancels. */
+  askToCancel(code: NumberOrText) {
+    this.root.ui.showConfirm({
+      header: DialogHeaders.request,
+      lines: [{ text: RemovalMessages.cancelQuestion }],
+      onConfirm: () => this.cancel(code),
+    });
+  }
+
+  /**
+   * Asks the server to cancel the request. The server's own words are shown either way: under
+   * "Уведомление", then back to the list and the account reloaded, when it cancelled; under
+   * "Ошибка", with the detail left open, when it did not.
+   */
+  async cancel(code: NumberOrText) {
+    const { ui, api, session, navigator } = this.root;
+    ui.setTabsBusy(true);
+    ui.hideConfirm();
+    const reply = await api.cancelTrash(code, session.personalId, session.lastName);
+    ui.setTabsBusy(false);
+    if (!reply.result) {
+      ui.showError(reply.message);
+      return;
+    }
+    ui.showNotice(reply.message ?? '');
+    navigator.navigate('Cabinet');
+    session.reload();
   }
 }

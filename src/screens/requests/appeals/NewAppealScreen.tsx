@@ -1,9 +1,75 @@
-import { useStores } from '../../../core/StoreContext';
-import { HeaderOnlyScreen } from '../../../ui/HeaderOnlyScreen';
+import { observer } from 'mobx-react-lite';
+import { ScrollView, StyleSheet } from 'react-native';
 
-export function NewAppealScreen() {
-  const { navigator } = useStores();
-  return <HeaderOnlyScreen title="Новое обращение" onBack={navigator.goBack} />;
-}
+import { AppealReasons } from '../../../config/requestChoices';
+import { PERSONAL_DATA_REASON } from '../../../core/domain/requestForms';
+import type { AppealForm } from '../../../core/stores/AppealsStore';
+import { useStores } from '../../../core/StoreContext';
+import { Button } from '../../../ui/Button';
+import { Card } from '../../../ui/Card';
+import { CommonHeader } from '../../../ui/CommonHeader';
+import { ScreenFrame } from '../../../ui/ScreenFrame';
+import { AttachmentBlock } from '../AttachmentBlock';
+import { ChoiceField } from '../ChoiceField';
+import { RequestField } from '../RequestField';
+
+type TextField = keyof Omit<AppealForm, 'reasonText' | 'reasonValue' | 'myFileName' | 'myFile'>;
+
+/** The inputs of a change of personal data, in their order. */
+const PERSONAL_DATA: readonly [TextField, string][] = [
+  ['newLastName', 'Фамилия'],
+  ['newFirstName', 'Имя'],
+  ['newMiddleName', 'Отчество'],
+  ['rayon', 'Район'],
+  ['selsovet', 'Сельсовет'],
+  ['naspynkt', 'Населенный пункт'],
+  ['street', 'Улица'],
+  ['house', 'Дом'],
+  ['korpus', 'Корпус'],
+  ['kv', 'Квартира'],
+  ['komnata', 'Комната'],
+];
+
+/**
+ * The new-appeal form. Every input writes straight into the store's form, which keeps it through
+ * a refused check, a failed send and a change of reason; only opening the form again empties it.
+ */
+export const NewAppealScreen = observer(function NewAppealScreen() {
+  const { appeals, ui, navigator } = useStores();
+  const form = appeals.form;
+  const edit = (field: TextField) => (text: string) => appeals.updateForm({ [field]: text });
+
+  return (
+    <ScreenFrame header={<CommonHeader title="Новое обращение" onPress={navigator.goBack} />} busy={ui.tabsBusy}>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <Card style={styles.card}>
+          <ChoiceField label="Причина обращения" value={form.reasonText} choices={AppealReasons} onChoose={appeals.chooseReason} />
+          <RequestField label="Email" value={form.email} onChangeText={edit('email')} />
+          {form.reasonValue === PERSONAL_DATA_REASON ? (
+            PERSONAL_DATA.map(([field, label]) => (
+              <RequestField key={field} label={label} value={form[field]} onChangeText={edit(field)} />
+            ))
+          ) : (
+            <RequestField label="Опишите проблему" value={form.comment} onChangeText={edit('comment')} long />
+          )}
+          <AttachmentBlock
+            kind="appeal"
+            fileName={form.myFileName}
+            data={form.myFile}
+            question="Удалить вложение к запросу?"
+            gallery
+          />
+          <Button title="Отправить обращение" onPress={appeals.askToSend} style={styles.send} />
+        </Card>
+      </ScrollView>
+    </ScreenFrame>
+  );
+});
 
 export default NewAppealScreen;
+
+const styles = StyleSheet.create({
+  content: { padding: 10 },
+  card: { paddingHorizontal: 5, paddingTop: 5, paddingBottom: 20 },
+  send: { alignSelf: 'center', width: 240, marginTop: 25, borderRadius: 8 },
+});

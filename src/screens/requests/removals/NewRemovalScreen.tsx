@@ -1,9 +1,74 @@
-import { useStores } from '../../../core/StoreContext';
-import { HeaderOnlyScreen } from '../../../ui/HeaderOnlyScreen';
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
 
-export function NewRemovalScreen() {
-  const { navigator } = useStores();
-  return <HeaderOnlyScreen title="Новая заявка на вывоз" onBack={navigator.goBack} />;
+import { RemovalSubjects } from '../../../config/requestChoices';
+import { removalDateText, removalTimeText } from '../../../core/domain/removalTimes';
+import { useStores } from '../../../core/StoreContext';
+import { Button } from '../../../ui/Button';
+import { Card } from '../../../ui/Card';
+import { CommonHeader } from '../../../ui/CommonHeader';
+import { ScreenFrame } from '../../../ui/ScreenFrame';
+import { AttachmentBlock } from '../AttachmentBlock';
+import { ChoiceField } from '../ChoiceField';
+import { RequestField } from '../RequestField';
+import { TapField } from '../TapField';
+import { DateTimeChooser } from './DateTimeChooser';
+import type { ChooserMode } from './DateTimeChooser.types';
+
+const PHONE_MASK = '+7 (900) 000 00-00';
+
+/** Whether the date and time chooser is open, in which mode, and from when; closed in date mode each time the form is shown. */
+interface ChooserState {
+  visible: boolean;
+  mode: ChooserMode;
+  earliest: Date;
 }
 
+/**
+ * The new removal-request form. Every input writes straight into the store's form, which keeps it
+ * through a refused check and a failed send; only opening the form again empties it.
+ */
+export const NewRemovalScreen = observer(function NewRemovalScreen() {
+  const { removals, ui, navigator } = useStores();
+  const form = removals.form;
+  const [chooser, setChooser] = useState<ChooserState>(() => ({
+    visible: false,
+    mode: 'date',
+    earliest: removals.earliestPickup(),
+  }));
+
+  const open = (mode: ChooserMode) => setChooser({ visible: true, mode, earliest: removals.earliestPickup() });
+  const close = () => setChooser((state) => ({ ...state, visible: false }));
+  const confirm = (moment: Date) => {
+    close();
+    if (chooser.mode === 'date') removals.pickDate(moment);
+    else removals.pickTime(moment);
+  };
+
+  return (
+    <ScreenFrame header={<CommonHeader title="Новая заявка на вывоз" onPress={navigator.goBack} />} busy={ui.tabsBusy}>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <Card style={styles.card}>
+          <ChoiceField label="Предмет вывоза" value={form.reasonText} choices={RemovalSubjects} onChoose={removals.chooseSubject} />
+          <RequestField label="Email" value={form.email} onChangeText={(email) => removals.updateForm({ email })} />
+          <RequestField label="Телефон" value={form.phone} onChangeText={removals.enterPhone} keyboardType="numeric" mask={PHONE_MASK} />
+          <TapField label="Дата" value={removalDateText(form.date)} onPress={() => open('date')} />
+          <TapField label="Время" value={removalTimeText(form.time)} onPress={() => open('time')} />
+          <RequestField label="Опишите проблему" value={form.comment} onChangeText={(comment) => removals.updateForm({ comment })} long />
+          <AttachmentBlock kind="eco" fileName={form.myFileName} data={form.myFile} question="Удалить вложение к заявке?" gallery />
+          <Button title="Отправить заявку" onPress={removals.askToSend} style={styles.send} />
+        </Card>
+      </ScrollView>
+      <DateTimeChooser visible={chooser.visible} mode={chooser.mode} earliest={chooser.earliest} onConfirm={confirm} onCancel={close} />
+    </ScreenFrame>
+  );
+});
+
 export default NewRemovalScreen;
+
+const styles = StyleSheet.create({
+  content: { padding: 10 },
+  card: { paddingHorizontal: 5, paddingTop: 5, paddingBottom: 20 },
+  send: { alignSelf: 'center', width: 240, marginTop: 25, borderRadius: 8 },
+});

@@ -1,0 +1,49 @@
+// The checks a request form passes before it is sent, in their order; the first that fails is shown.
+
+import type { AppealFields, RemovalFields } from '../../api/operator';
+import { EmailPattern } from './email';
+import { PhonePatternMultiline } from './phone';
+
+export const RequestFormMessages = {
+  noEmail: 'Email должен быть указан',
+  badEmail: 'Указан некорректный формат Email',
+  noComment: 'Укажите описание проблемы',
+  noPhone: 'Телефон должен быть указан',
+  badPhone: 'Указан некорректный формат телефона',
+  noDate: 'Укажите дату вывоза',
+  noTime: 'Укажите время вывоза',
+} as const;
+
+/** The one appeal reason whose form asks for personal data instead of a description. */
+export const PERSONAL_DATA_REASON = 'fio_adress';
+
+/** The e-mail address, with blanks around it ignored, is one the operator can answer. */
+export function isEmailAddress(email: string): boolean {
+  return EmailPattern.test(email.trim());
+}
+
+/**
+ * The first problem of an appeal: no e-mail, an e-mail of the wrong form, and, for every reason
+ * but the change of personal data, no description. The personal data may all be left empty.
+ */
+export function appealProblem(form: Pick<AppealFields, 'email' | 'reasonValue' | 'comment'>): string | undefined {
+  if (form.email.trim() === '') return RequestFormMessages.noEmail;
+  if (!isEmailAddress(form.email)) return RequestFormMessages.badEmail;
+  if (form.reasonValue !== PERSONAL_DATA_REASON && form.comment.trim() === '') return RequestFormMessages.noComment;
+  return undefined;
+}
+
+/**
+ * The first problem of a removal request: both contacts present, then both of the right form,
+ * then a date, then a time. The description and the photo are optional; the picker alone keeps
+ * the date and time from lying in the past.
+ */
+export function removalProblem(form: Pick<RemovalFields, 'email' | 'phone' | 'date' | 'time'>): string | undefined {
+  if (form.email.trim() === '') return RequestFormMessages.noEmail;
+  if (form.phone.trim() === '') return RequestFormMessages.noPhone;
+  if (!isEmailAddress(form.email)) return RequestFormMessages.badEmail;
+  if (!PhonePatternMultiline.test(form.phone.trim())) return RequestFormMessages.badPhone;
+  if (form.date === '') return RequestFormMessages.noDate;
+  if (form.time === '') return RequestFormMessages.noTime;
+  return undefined;
+}

@@ -1,0 +1,40 @@
+import type { KeyboardTypeOptions } from 'react-native';
+import { StyleSheet } from 'react-native';
+
+import { Colors } from '../../ui/Colors';
+import { FloatingLabelInput } from '../../ui/FloatingLabelInput';
+import { RequestInputStyles } from '../../ui/platformStyles';
+
+interface Props {
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  keyboardType?: KeyboardTypeOptions;
+  mask?: string;
+  /** A description of six lines, its text starting at the top. */
+  long?: boolean;
+}
+
+/** An input of a request form, in the forms' shared look; the description box is framed all round. */
+export function RequestField({ label, value, onChangeText, keyboardType, mask, long = false }: Props) {
+  return (
+    <FloatingLabelInput
+      label={label}
+      value={value}
+      onChangeText={onChangeText}
+      keyboardType={keyboardType}
+      mask={mask}
+      maskType={mask ? 'phone' : undefined}
+      multiline={long}
+      numberOfLines={long ? 6 : undefined}
+      customLabelStyles={RequestInputStyles.customLabelStyles}
+      containerStyles={long ? [RequestInputStyles.containerStyles, styles.long] : RequestInputStyles.containerStyles}
+      inputStyles={long ? styles.longText : undefined}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  long: { borderWidth: 1, borderColor: Colors.borderGray, paddingLeft: 8, paddingRight: 8, paddingTop: 6, alignItems: 'flex-start' },
+  longText: { minHeight: 120, textAlignVertical: 'top' },
+});

@@ -1,0 +1,14 @@
+export type ChooserMode = 'date' | 'time';
+
+export interface DateTimeChooserProps {
+  visible: boolean;
+  mode: ChooserMode;
+  /** The earliest moment offered, which is also where the chooser starts. */
+  earliest: Date;
+  /** The chosen moment; in date mode only its day counts, in time mode only its time of day. */
+  onConfirm: (moment: Date) => void;
+  onCancel: () => void;
+}
+
+/** What the chooser is called, for the eye and for a screen reader. */
+export const ChooserLabels: Readonly<Record<ChooserMode, string>> = Object.freeze({ date: 'Дата', time: 'Время' });
