@@ -2,16 +2,17 @@ import { createOperatorApi, type OperatorApi } from '../api/operator';
 import { appSettings, type AppSettings } from '../config/settings';
 import { defaultEnvironment, type StoreEnvironment } from './environment';
 import type { Navigator } from './navigation/navigator';
+import { laterStores } from './laterStores';
 import { AccountStore } from './stores/AccountStore';
-import { AppealsStore } from './stores/AppealsStore';
-import { AttachmentsStore } from './stores/AttachmentsStore';
+import type { AppealsStore } from './stores/AppealsStore';
+import type { AttachmentsStore } from './stores/AttachmentsStore';
 import { ComplaintsStore } from './stores/ComplaintsStore';
-import { PaymentStore } from './stores/PaymentStore';
+import type { PaymentStore } from './stores/PaymentStore';
 import { PetMapStore } from './stores/PetMapStore';
-import { RemovalsStore } from './stores/RemovalsStore';
+import type { RemovalsStore } from './stores/RemovalsStore';
 import { SessionStore } from './stores/SessionStore';
 import { UiStore } from './stores/UiStore';
-import { VerificationStore } from './stores/VerificationStore';
+import type { VerificationStore } from './stores/VerificationStore';
 
 /**
  * The whole state of the running app, one store per domain. The root builds each store with
@@ -22,16 +23,21 @@ export class RootStore {
   readonly settings: Readonly<AppSettings>;
   readonly api: OperatorApi;
 
+  /** The dialogs, busy flags and keyboard, and the login: what the Login screen needs from its start. */
   readonly ui: UiStore;
   readonly session: SessionStore;
-  readonly verification: VerificationStore;
-  readonly account: AccountStore;
-  readonly payment: PaymentStore;
-  readonly appeals: AppealsStore;
-  readonly removals: RemovalsStore;
-  readonly complaints: ComplaintsStore;
-  readonly petMap: PetMapStore;
-  readonly attachments: AttachmentsStore;
+
+  // Every other store is built the first time it is used.
+  private built: {
+    account?: AccountStore;
+    complaints?: ComplaintsStore;
+    petMap?: PetMapStore;
+    verification?: VerificationStore;
+    payment?: PaymentStore;
+    appeals?: AppealsStore;
+    removals?: RemovalsStore;
+    attachments?: AttachmentsStore;
+  } = {};
 
   constructor(environment: Partial<StoreEnvironment> = {}, settings: Readonly<AppSettings> = appSettings) {
     this.env = { ...defaultEnvironment(), ...environment };
@@ -43,14 +49,38 @@ export class RootStore {
     });
     this.ui = new UiStore();
     this.session = new SessionStore(this);
-    this.verification = new VerificationStore(this);
-    this.account = new AccountStore(this);
-    this.payment = new PaymentStore(this);
-    this.appeals = new AppealsStore(this);
-    this.removals = new RemovalsStore(this);
-    this.complaints = new ComplaintsStore(this);
-    this.petMap = new PetMapStore(this);
-    this.attachments = new AttachmentsStore(this);
+  }
+
+  get account(): AccountStore {
+    return (this.built.account ??= new AccountStore(this));
+  }
+
+  get complaints(): ComplaintsStore {
+    return (this.built.complaints ??= new ComplaintsStore(this));
+  }
+
+  get petMap(): PetMapStore {
+    return (this.built.petMap ??= new PetMapStore(this));
+  }
+
+  get verification(): VerificationStore {
+    return (this.built.verification ??= laterStores().verification(this));
+  }
+
+  get payment(): PaymentStore {
+    return (this.built.payment ??= laterStores().payment(this));
+  }
+
+  get appeals(): AppealsStore {
+    return (this.built.appeals ??= laterStores().appeals(this));
+  }
+
+  get removals(): RemovalsStore {
+    return (this.built.removals ??= laterStores().removals(this));
+  }
+
+  get attachments(): AttachmentsStore {
+    return (this.built.attachments ??= laterStores().attachments(this));
   }
 
   /** How every store, and a screen that only moves on, goes between screens. */

@@ -1,10 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import { lazy, Suspense, useState } from 'react';
 
+import { loadLater } from '../core/navigation/lazyScreen';
 import { useStores } from '../core/StoreContext';
 
 // The dialogs come with everything else that follows the Login screen, in the same chunk.
-const Shared = lazy(() => import('../core/navigation/later').then((module) => ({ default: module.SharedDialogs })));
+const Shared = lazy(() => loadLater().then((module) => ({ default: module.SharedDialogs })));
 
 /**
  * The shared dialogs, loaded the first time one opens: their buttons, icons and the modal

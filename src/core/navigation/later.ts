@@ -13,3 +13,4 @@ export { NewRemovalScreen } from '../../screens/requests/removals/NewRemovalScre
 export { RemovalDetailScreen } from '../../screens/requests/removals/RemovalDetailScreen';
 export { SharedDialogs } from '../../ui/SharedDialogs';
 export { CabinetTabs } from './CabinetTabs';
+export { laterStoreFactories } from '../laterStoreFactories';

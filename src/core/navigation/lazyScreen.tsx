@@ -2,12 +2,19 @@ import { lazy, Suspense, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Colors } from '../../ui/Colors';
+import { provideLaterStores } from '../laterStores';
 
 type Later = typeof import('./later');
 
-/** Loads everything after the Login screen; the first caller starts the load, later ones share it. */
+/**
+ * Loads everything after the Login screen, the code of the stores only those screens use
+ * included; the first caller starts the load, later ones share it.
+ */
 export function loadLater(): Promise<Later> {
-  return import('./later');
+  return import('./later').then((module) => {
+    provideLaterStores(module.laterStoreFactories);
+    return module;
+  });
 }
 
 /** A view of the later module, drawn once that module has loaded (a blank screen meanwhile). */

@@ -14,6 +14,8 @@ import type { RootStore } from '../RootStore';
 /** The customer's account as the server last returned it, and what the cabinet reads from it. */
 export class AccountStore {
   record: AccountRecord = defaultAccountRecord();
+  /** The amount the payment form will charge, as text: each login and reload sets it to the balance. */
+  amountToPay = '';
 
   constructor(private readonly root: RootStore) {
     makeAutoObservable<AccountStore, 'root'>(this, { root: false, record: observableRef }, { autoBind: true });
@@ -30,6 +32,10 @@ export class AccountStore {
    */
   replace(patch: AccountPatch) {
     this.record = mergeAccount(defaultAccountRecord(), patch);
+  }
+
+  setAmountToPay(text: string) {
+    this.amountToPay = text;
   }
 
   /** Forgets the account on logout; the login fields stay. */

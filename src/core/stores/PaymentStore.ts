@@ -43,16 +43,19 @@ const PAID_MARKER = 'successfullyPay';
 
 /** Payment of an amount on the bank's page, and the report of a completed payment. */
 export class PaymentStore {
-  /** The amount to pay as the customer typed it; each login and reload sets it to the balance. */
-  amount = '';
   order: PaymentOrder = { ...initialOrder };
 
   constructor(private readonly root: RootStore) {
     makeAutoObservable<PaymentStore, 'root'>(this, { root: false, order: observableRef }, { autoBind: true });
   }
 
+  /** The amount to pay as the customer typed it, kept with the account: each login and reload sets it to the balance. */
+  get amount(): string {
+    return this.root.account.amountToPay;
+  }
+
   setAmount(text: string) {
-    this.amount = text;
+    this.root.account.setAmountToPay(text);
   }
 
   private updateOrder(fields: Partial<PaymentOrder>) {

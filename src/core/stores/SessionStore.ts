@@ -127,7 +127,7 @@ export class SessionStore {
   }
 
   private async loadAccount(silent: boolean) {
-    const { ui, api, account, payment, navigator } = this.root;
+    const { ui, api, account, navigator } = this.root;
     const problem = this.loginProblem();
     if (problem) {
       ui.showError(problem);
@@ -144,7 +144,7 @@ export class SessionStore {
       // A reload updates the account in place; a login shows the account it names and nothing else.
       if (silent) account.apply(patch);
       else account.replace(patch);
-      payment.setAmount(numberToText(patch.saldo));
+      account.setAmountToPay(numberToText(patch.saldo));
       if (!silent && navigator.isReady()) {
         navigator.navigate(patch.verification === true ? 'Cabinet' : 'PhoneConfirmation');
       }
