@@ -2,9 +2,12 @@
 //   1. opening the movements tab with 10 000 movements / with 10            (goal at most 1.5)
 //   2. cold start to an interactive Login ("ВХОД" shown)
 //      / cold start of Expo 56's blank template to its first text            (goal at most 1.5)
-//   3. the app's initial JavaScript / the blank template's                   (goal at most 2.5)
-//   4. opening the PET map with 2 000 sites / with 20 (scripts/bench/petMap.mjs) (goal at most 1.5)
-//   5. the longest frame while typing into the new appeal with a 10 MB photo
+//   3. the app's initial JavaScript / the blank template's                   (goal at most 1.8), and
+//      the same gzipped (printed, no goal)
+//   4. the start on a slow mobile link (1.6 Mbit/s down, 150 ms latency), both served by the demo
+//      operator server, compressed as it serves them                       (goal at most 1.5)
+//   5. opening the PET map with 2 000 sites / with 20 (scripts/bench/petMap.mjs) (goal at most 1.5)
+//   6. the longest frame while typing into the new appeal with a 10 MB photo
 //      / without a photo (scripts/bench/photoTyping.mjs)                     (goal at most 1.5, no frame over 200 ms)
 //
 //   node scripts/bench.mjs            BENCH_PAIRS=9 for more pairs (default 7)
@@ -15,6 +18,7 @@
 import { spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { gzipSync } from 'node:zlib';
 import { createServer } from 'node:http';
 import { createServer as createNetServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -135,8 +139,14 @@ function readyWatcher(kind) {
   else document.addEventListener('DOMContentLoaded', start);
 }
 
-/** Milliseconds from navigation to the first painted frame that shows the target, and the JS it loaded. */
-async function coldStart(browser, url, target) {
+/** A phone on a slow mobile link, as Chromium's network emulation gives it. */
+const SLOW_LINK = { offline: false, latency: 150, downloadThroughput: (1.6e6 / 8) | 0, uploadThroughput: (0.75e6 / 8) | 0 };
+
+/**
+ * Milliseconds from navigation to the first painted frame that shows the target, and the JS it
+ * loaded; on the emulated `network` when one is given.
+ */
+async function coldStart(browser, url, target, network) {
   const context = await browser.newContext(PHONE_CONTEXT);
   const scripts = new Map();
   context.on('response', async (response) => {
@@ -148,14 +158,24 @@ async function coldStart(browser, url, target) {
     }
   });
   const page = await context.newPage();
+  if (network) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', network);
+  }
   await page.addInitScript(readyWatcher, target);
   await page.goto(url);
-  await page.waitForFunction(() => window.__ready !== undefined, null, { timeout: 30_000 });
+  await page.waitForFunction(() => window.__ready !== undefined, null, { timeout: 60_000 });
   const ms = await page.evaluate(() => window.__ready);
   await page.waitForLoadState('networkidle');
   const jsBytes = [...scripts.values()].reduce((sum, size) => sum + size, 0);
   await context.close();
   return { ms, jsBytes, scripts: [...scripts.keys()].map((u) => new URL(u).pathname) };
+}
+
+/** Kilobytes of the scripts, as gzip at its default level writes them. */
+function gzippedKB(dir, paths) {
+  return paths.reduce((sum, path) => sum + gzipSync(readFileSync(join(dir, path))).length, 0) / 1024;
 }
 
 /** The account record the demo server holds for the account with 10 000 movements. */
@@ -221,6 +241,13 @@ async function openMovementsTab(browser, origin, body) {
   return ms;
 }
 
+/** A figure printed without a goal. */
+function reportOnly(title, pairs, unit) {
+  console.log(`\n${title}`);
+  console.log(`  median ratio ${median(pairs.map(([a, b]) => a / b)).toFixed(2)} over ${pairs.length} pairs`);
+  console.log(`  medians ${median(pairs.map((p) => p[0])).toFixed(1)} ${unit} / ${median(pairs.map((p) => p[1])).toFixed(1)} ${unit}`);
+}
+
 function report(title, goal, pairs, unit) {
   const ratios = pairs.map(([a, b]) => a / b);
   const ratio = median(ratios);
@@ -250,6 +277,17 @@ async function main() {
     logger: false,
   });
   await server.listen({ port, host: '127.0.0.1' });
+  // The template served as the app is: by a demo operator server, compressed.
+  const templateDataDir = mkdtempSync(join(tmpdir(), 'orvel-bench-template-'));
+  const templateServer = await buildServer({
+    dataDir: templateDataDir,
+    webDir: templateWeb,
+    merchant: { userName: 'orvel-bench', password: randomBytes(16).toString('hex') },
+    demoEndpoints: false,
+    logger: false,
+  });
+  const templatePort = await freePort();
+  await templateServer.listen({ port: templatePort, host: '127.0.0.1' });
   const appStatic = await serveStatic(appWeb);
   const templateStatic = await serveStatic(templateWeb);
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
@@ -273,6 +311,8 @@ async function main() {
     const tabPairs = [];
     const startPairs = [];
     const sizePairs = [];
+    const gzipPairs = [];
+    const slowPairs = [];
     let appScripts = [];
     for (let i = 0; i < PAIRS; i += 1) {
       // Alternate which side goes first, so a drift of the machine touches both alike.
@@ -291,8 +331,23 @@ async function main() {
       tabPairs.push([tab.many, tab.ten]);
       startPairs.push([start.app.ms, start.template.ms]);
       sizePairs.push([start.app.jsBytes / 1024, start.template.jsBytes / 1024]);
+      gzipPairs.push([gzippedKB(appWeb, start.app.scripts), gzippedKB(templateWeb, start.template.scripts)]);
       appScripts = start.app.scripts;
       process.stdout.write(`  pair ${i + 1}/${PAIRS} done\n`);
+    }
+
+    const slowApp = `${origin}/`;
+    const slowTemplate = `http://127.0.0.1:${templatePort}/`;
+    for (let i = 0; i < PAIRS; i += 1) {
+      const pair = {};
+      for (const side of i % 2 === 0 ? ['app', 'template'] : ['template', 'app']) {
+        pair[side] =
+          side === 'app'
+            ? (await coldStart(browser, slowApp, loginTarget, SLOW_LINK)).ms
+            : (await coldStart(browser, slowTemplate, templateTarget, SLOW_LINK)).ms;
+      }
+      slowPairs.push([pair.app, pair.template]);
+      process.stdout.write(`  slow-link pair ${i + 1}/${PAIRS} done\n`);
     }
 
     const petMap = await measurePetMap({ browser, origin, buildServer, contextOptions: PHONE_CONTEXT, pairs: PAIRS, log: console.log });
@@ -300,9 +355,13 @@ async function main() {
     const met = [
       report('1. Opening the movements tab: 10 000 movements / 10 movements', 1.5, tabPairs, 'ms'),
       report('2. Cold start: app to an interactive Login ("ВХОД") / blank template to its first text', 1.5, startPairs, 'ms'),
-      report('3. Initial JavaScript: app / blank template', 2.5, sizePairs, 'KB'),
-      report(petMap.title, petMap.goal, petMap.pairs, petMap.unit),
+      report('3. Initial JavaScript: app / blank template', 1.8, sizePairs, 'KB'),
     ];
+    reportOnly('3b. Initial JavaScript gzipped: app / blank template', gzipPairs, 'KB');
+    met.push(
+      report('4. Start on a slow mobile link (1.6 Mbit/s, 150 ms), both compressed by the demo server: app / template', 1.5, slowPairs, 'ms'),
+      report(petMap.title, petMap.goal, petMap.pairs, petMap.unit),
+    );
     console.log(`  ${petMap.note}`);
     met.push(await measurePhotoTyping({ browser, origin, phoneContext: PHONE_CONTEXT, pairs: PAIRS, report }));
     console.log(`\n  scripts the app loads at start: ${appScripts.join(', ')}`);
@@ -310,6 +369,8 @@ async function main() {
   } finally {
     await browser.close();
     await server.close();
+    await templateServer.close();
+    rmSync(templateDataDir, { recursive: true, force: true });
     appStatic.close();
     templateStatic.close();
     rmSync(dataDir, { recursive: true, force: true });

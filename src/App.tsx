@@ -1,7 +1,5 @@
-import { StatusBar } from 'expo-status-bar';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppNavigationContainer } from './core/navigation/AppNavigationContainer';
 import { AppStack } from './core/navigation/AppStack';
@@ -10,6 +8,7 @@ import type { SettingsProblems } from './config/settings';
 import { startApp } from './core/startup';
 import { StoreProvider } from './core/StoreContext';
 import { Colors } from './ui/Colors';
+import { AppFrame } from './ui/AppFrame';
 import { Dialogs } from './ui/Dialogs';
 import { Txt } from './ui/Txt';
 
@@ -20,17 +19,14 @@ export default function App({ rootStore }: { rootStore?: RootStore }) {
   if (missing.length > 0 || invalid.length > 0) return <SettingsProblemsScreen problems={started.problems} />;
   return (
     <StoreProvider rootStore={started.rootStore}>
-      <SafeAreaProvider>
-        <SafeAreaView style={styles.safeArea}>
-          <StatusBar hidden style="dark" />
-          <View style={styles.content}>
-            <AppNavigationContainer>
-              <AppStack />
-            </AppNavigationContainer>
-            <Dialogs />
-          </View>
-        </SafeAreaView>
-      </SafeAreaProvider>
+      <AppFrame>
+        <View style={styles.content}>
+          <AppNavigationContainer>
+            <AppStack />
+          </AppNavigationContainer>
+          <Dialogs />
+        </View>
+      </AppFrame>
     </StoreProvider>
   );
 }
@@ -53,7 +49,6 @@ function SettingsProblemsScreen({ problems }: { problems: SettingsProblems }) {
 }
 
 const styles = StyleSheet.create({
-  safeArea: { flex: 1, backgroundColor: Colors.Main },
   content: { flex: 1 },
   missing: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: Colors.FlatWhite },
   missingTitle: { fontSize: 18, fontWeight: 'bold', color: Colors.Main, marginBottom: 12, textAlign: 'center' },

@@ -121,7 +121,7 @@ export async function measurePetMap({ browser, origin, buildServer, contextOptio
     log(`  map pair ${i + 1}/${pairs} done`);
   }
   return {
-    title: `4. Opening the PET map: ${MANY_SITES.toLocaleString('en').replace(',', ' ')} sites / ${FEW_SITES} sites`,
+    title: `5. Opening the PET map: ${MANY_SITES.toLocaleString('en').replace(',', ' ')} sites / ${FEW_SITES} sites`,
     goal: 1.5,
     pairs: measured,
     unit: 'ms',

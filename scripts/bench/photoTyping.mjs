@@ -91,7 +91,7 @@ export async function measurePhotoTyping({ browser, origin, phoneContext, pairs,
     rmSync(dir, { recursive: true, force: true });
   }
   const ratioMet = report(
-    `5. Typing ten characters into "Email" of the new appeal: longest frame with a ${(bytes.length / 1e6).toFixed(1)} MB photo / without`,
+    `6. Typing ten characters into "Email" of the new appeal: longest frame with a ${(bytes.length / 1e6).toFixed(1)} MB photo / without`,
     RATIO_GOAL,
     measured,
     'ms',
