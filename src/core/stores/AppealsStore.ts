@@ -5,6 +5,7 @@ import type { AppealFields } from '../../api/operator';
 import type { RequestChoice } from '../../config/requestChoices';
 import { appealProblem } from '../domain/requestForms';
 import type { RootStore } from '../RootStore';
+import { sendChecked } from './sending';
 import { DialogHeaders } from './UiStore';
 
 /** The new-appeal form. */
@@ -98,19 +99,10 @@ export class AppealsStore {
    */
   async send() {
     const { ui, api, session, navigator } = this.root;
-    ui.hideConfirm();
-    const problem = appealProblem(this.form);
-    if (problem) {
-      ui.showError(problem);
-      return;
-    }
-    ui.setTabsBusy(true);
-    const reply = await api.setAppeal(this.form, session.lastName, session.personalId);
-    ui.setTabsBusy(false);
-    if (!reply.result) {
-      ui.showError(reply.message);
-      return;
-    }
+    const reply = await sendChecked(ui, appealProblem(this.form), () =>
+      api.setAppeal(this.form, session.lastName, session.personalId),
+    );
+    if (!reply) return;
     ui.showNotice(reply.message ?? '');
     // Back to the cabinet, not blindly one screen back: the customer may have left the form already.
     navigator.navigate('Cabinet');

@@ -3,6 +3,7 @@ import { makeAutoObservable, observableRef } from 'mobx';
 import type { ComplaintFields } from '../../api/operator';
 import { PhonePatternMultiline, requestPhoneEntry } from '../domain/phone';
 import type { RootStore } from '../RootStore';
+import { sendChecked } from './sending';
 import { DialogHeaders } from './UiStore';
 
 /** The complaint form, which is also the PET pickup request once a site is chosen. */
@@ -119,20 +120,9 @@ export class ComplaintsStore {
    */
   async send(pet: boolean) {
     const { ui, api, navigator } = this.root;
-    ui.hideConfirm();
-    const problem = this.problem();
-    if (problem) {
-      ui.showError(problem);
-      return;
-    }
     const notice = pet ? ComplaintMessages.petSent : ComplaintMessages.complaintSent;
-    ui.setTabsBusy(true);
-    const reply = await api.setClaim({ ...this.form, pet }, notice);
-    ui.setTabsBusy(false);
-    if (!reply.result) {
-      ui.showError(reply.message);
-      return;
-    }
+    const reply = await sendChecked(ui, this.problem(), () => api.setClaim({ ...this.form, pet }, notice));
+    if (!reply) return;
     ui.showNotice(reply.message ?? notice);
     navigator.navigate('Login');
   }

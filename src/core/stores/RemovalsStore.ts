@@ -7,6 +7,7 @@ import { requestPhoneEntry } from '../domain/phone';
 import { removalDateValue, removalTimeValue } from '../domain/removalTimes';
 import { removalProblem } from '../domain/requestForms';
 import type { RootStore } from '../RootStore';
+import { sendChecked } from './sending';
 import { DialogHeaders } from './UiStore';
 
 /** The new removal-request form. */
@@ -119,19 +120,10 @@ export class RemovalsStore {
    */
   async send() {
     const { ui, api, session, navigator } = this.root;
-    ui.hideConfirm();
-    const problem = removalProblem(this.form);
-    if (problem) {
-      ui.showError(problem);
-      return;
-    }
-    ui.setTabsBusy(true);
-    const reply = await api.setTrash(this.form, session.lastName, session.personalId);
-    ui.setTabsBusy(false);
-    if (!reply.result) {
-      ui.showError(reply.message);
-      return;
-    }
+    const reply = await sendChecked(ui, removalProblem(this.form), () =>
+      api.setTrash(this.form, session.lastName, session.personalId),
+    );
+    if (!reply) return;
     ui.showNotice(reply.message ?? '');
     // Back to the cabinet, not blindly one screen back: the customer may have left the form already.
     navigator.navigate('Cabinet');
@@ -154,14 +146,8 @@ export class RemovalsStore {
    */
   async cancel(code: NumberOrText) {
     const { ui, api, session, navigator } = this.root;
-    ui.setTabsBusy(true);
-    ui.hideConfirm();
-    const reply = await api.cancelTrash(code, session.personalId, session.lastName);
-    ui.setTabsBusy(false);
-    if (!reply.result) {
-      ui.showError(reply.message);
-      return;
-    }
+    const reply = await sendChecked(ui, undefined, () => api.cancelTrash(code, session.personalId, session.lastName));
+    if (!reply) return;
     ui.showNotice(reply.message ?? '');
     navigator.navigate('Cabinet');
     session.reload();
