@@ -1,6 +1,5 @@
 // The part of Leaflet's stylesheet (leaflet/dist/leaflet.css, BSD-2-Clause, © Volodymyr
-// Agafonkin and CloudMade) and of Leaflet.markercluster's (MarkerCluster.css, MIT) that this
-// map uses: panes, tiles, markers, zoom animation, cursors and touch handling. No controls,
+// Agafonkin and CloudMade) that this map uses: panes, tiles, markers, zoom animation, cursors and touch handling. No controls,
 // popups or images. It travels in the map's own code, put into the page when the map first opens,
 // because a stylesheet imported the usual way is linked from the page's head and would be loaded
 // before the app's first screen.
@@ -46,7 +45,6 @@ max-width:none!important;max-height:none!important;width:auto;padding:0}
 .leaflet-marker-icon,.leaflet-image-layer,.leaflet-tile-container{pointer-events:none}
 .leaflet-marker-icon.leaflet-interactive{pointer-events:auto}
 .leaflet-marker-icon:focus-visible{outline:2px solid ${Colors.Main};outline-offset:2px;border-radius:50%}
-.leaflet-cluster-anim .leaflet-marker-icon{transition:transform .3s ease-out,opacity .3s ease-in}
 `;
 
 /** Puts the map's styles into the page, once. */
