@@ -20,7 +20,10 @@ module.exports = defineConfig([
   },
   {
     files: ['src/**/*.{ts,tsx}'],
-    rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
+    // A module reached only through `import()` runs after its importer has finished, so a cycle
+    // through a dynamic import has no order of evaluation to get wrong (the later screens' chunk
+    // holds the stack that loads it).
+    rules: { 'import/no-cycle': ['error', { ignoreExternal: true, allowUnsafeDynamicCyclicDependency: true }] },
   },
   {
     files: ['src/screens/**/*.{ts,tsx}', 'src/core/**/*.{ts,tsx}'],

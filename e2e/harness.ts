@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { TestContext } from 'node:test';
 
-import { chromium, type Page } from 'playwright-core';
+import { type BrowserContext, chromium, type Page } from 'playwright-core';
 
 import { buildServer } from '../server/app';
 import { chromiumPath, E2E_ORIGIN, E2E_PORT, E2E_WEB_DIR, SCREENSHOT_DIR } from './config';
@@ -55,6 +55,8 @@ function slug(text: string): string {
 export interface OpenOptions {
   /** The phone refuses the location permission instead of granting PHONE_CONTEXT's position. */
   locationRefused?: boolean;
+  /** Routes of the test's own, set up before the page first loads (they take precedence over the harness's). */
+  routes?: (context: BrowserContext) => Promise<void>;
 }
 
 /**
@@ -77,6 +79,7 @@ export async function openApp(t: TestContext, options: OpenOptions = {}): Promis
     const { hostname } = new URL(route.request().url());
     return hostname === '127.0.0.1' ? route.continue() : route.abort();
   });
+  await options.routes?.(context);
   const requests: BrowserRequest[] = [];
   context.on('request', (request) => {
     requests.push({ method: request.method(), url: request.url(), body: request.postData() ?? '' });

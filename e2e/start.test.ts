@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
+import type { BrowserContext, Page } from 'playwright-core';
+
 import { openApp } from './harness';
 
 test('the app starts on the Login route and draws it', async (t) => {
@@ -14,23 +16,84 @@ test('the app starts on the Login route and draws it', async (t) => {
   await app.shot('login');
 });
 
-test('the first bundle holds what Login needs; other screens load when first opened', async (t) => {
+test('the first bundle draws Login; the navigation and the later screens come in one chunk fetched after it is drawn', async (t) => {
   const app = await openApp(t);
-  await app.page.getByRole('img', { name: 'ТКО ОРВЕЛ' }).waitFor();
+  await app.page.getByRole('button', { name: 'ВХОД' }).waitFor();
   await app.page.waitForLoadState('networkidle');
   const scripts = app.requests.filter((r) => r.url.endsWith('.js')).map((r) => new URL(r.url).pathname);
   const entry = scripts.filter((path) => /\/index-[0-9a-f]+\.js$/.test(path));
   assert.equal(entry.length, 1, `one entry bundle: ${scripts.join(', ')}`);
-  // Chunks of screens Login does not show are not fetched at start.
-  const screenChunks = scripts.filter((path) => /\/(Verify|Orvel|Payment|PaymentBank|Detail|GarbageMap|AnonymousContacting)-[0-9a-f]+\.js$/.test(path));
-  assert.deepEqual(screenChunks, []);
+  assert.deepEqual(
+    scripts.filter((path) => path !== entry[0]).map((path) => path.replace(/-[0-9a-f]+\.js$/, '')),
+    ['/_expo/static/js/web/later'],
+    'after the entry only the later screens\' chunk (no map, no picture code)',
+  );
 
   // The minifier writes non-Latin letters as \u escapes.
-  const entryText = (await (await fetch(`${app.baseUrl}${entry[0]}`)).text()).replace(/\\u([0-9a-fA-F]{4})/g, (_, hex: string) =>
-    String.fromCharCode(parseInt(hex, 16)),
-  );
+  const text = async (path: string) =>
+    (await (await fetch(`${app.baseUrl}${path}`)).text()).replace(/\\u([0-9a-fA-F]{4})/g, (_, hex: string) =>
+      String.fromCharCode(parseInt(hex, 16)),
+    );
+  const entryText = await text(entry[0]);
   assert.ok(entryText.includes('ВХОД'));
-  for (const foreign of ['Расшифровка', 'Подтверждение номера', 'Движения отсутствуют', 'Итого к оплате']) {
-    assert.ok(!entryText.includes(foreign), `"${foreign}" belongs to a screen loaded later`);
+  for (const foreign of ['Расшифровка', 'Подтверждение номера', 'Движения отсутствуют', 'Итого к оплате', "Couldn't find a navigation object"]) {
+    assert.ok(!entryText.includes(foreign), `"${foreign}" belongs to the code loaded later`);
   }
+});
+
+/** Holds back the later screens' chunk until the test lets it through. */
+function laterChunkHeld() {
+  let release = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  let asked = false;
+  return {
+    release,
+    asked: () => asked,
+    routes: async (context: BrowserContext) => {
+      await context.route(/\/later-[0-9a-f]+\.js$/, async (route) => {
+        asked = true;
+        await released;
+        await route.continue();
+      });
+    },
+  };
+}
+
+/** The screen stack has taken over from the Login screen drawn alone: the browser history follows it. */
+async function stackTookOver(page: Page) {
+  await page.waitForFunction(() => typeof (window.history.state as { orvel?: unknown } | null)?.orvel === 'string');
+}
+
+test('typing into Login while the later code loads: the text and the focus stay when the stack takes over', async (t) => {
+  const held = laterChunkHeld();
+  const app = await openApp(t, { routes: held.routes });
+  const { page } = app;
+  const number = page.getByLabel('Номер ЛС');
+  await number.click();
+  await page.keyboard.type('1000');
+  assert.ok(held.asked(), 'the later chunk is asked for once Login is drawn');
+
+  held.release();
+  await stackTookOver(page);
+  assert.equal(await page.evaluate(() => document.activeElement?.getAttribute('aria-label')), 'Номер ЛС');
+  await page.keyboard.type('00000001');
+  assert.equal(await number.inputValue(), '100000000001');
+});
+
+test('a login answered before the later code has loaded goes on to the cabinet once it has', async (t) => {
+  const held = laterChunkHeld();
+  const app = await openApp(t, { routes: held.routes });
+  const { page } = app;
+  const accounts = await app.demo<{ number: string; lastName: string; shows: string }[]>('/demo/accounts');
+  const account = accounts.find((a) => a.shows.startsWith('телефон подтверждён'));
+  assert.ok(account);
+
+  const answered = page.waitForResponse((response) => response.url().includes('/api/GetDataLS.php'));
+  await app.login(account.number, account.lastName);
+  await answered;
+  assert.equal(new URL(page.url()).pathname, '/', 'nothing to move with yet');
+
+  held.release();
+  await page.getByText('Информация').first().waitFor();
+  await page.waitForURL((url) => url.pathname === '/cabinet');
 });

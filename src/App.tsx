@@ -1,8 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { AppNavigationContainer } from './core/navigation/AppNavigationContainer';
-import { AppStack } from './core/navigation/AppStack';
+import { AppScreens } from './core/navigation/AppScreens';
 import type { RootStore } from './core/RootStore';
 import type { SettingsProblems } from './config/settings';
 import { startApp } from './core/startup';
@@ -21,9 +20,7 @@ export default function App({ rootStore }: { rootStore?: RootStore }) {
     <StoreProvider rootStore={started.rootStore}>
       <AppFrame>
         <View style={styles.content}>
-          <AppNavigationContainer>
-            <AppStack />
-          </AppNavigationContainer>
+          <AppScreens />
           <Dialogs />
         </View>
       </AppFrame>

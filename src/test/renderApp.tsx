@@ -2,7 +2,8 @@ import { act, render, screen } from '@testing-library/react-native';
 
 import App from '../App';
 import type { KeyValueStorage, StoreEnvironment } from '../core/environment';
-import { navigationRef, type Navigator } from '../core/navigation/navigator';
+import { navigationRef } from '../core/navigation/AppNavigationContainer';
+import type { Navigator } from '../core/navigation/navigator';
 import { RootStore } from '../core/RootStore';
 import type { LoginFields } from '../core/stores/SessionStore';
 import { fakeFetch, type FakeAnswer, type RecordedRequest } from './fakeFetch';

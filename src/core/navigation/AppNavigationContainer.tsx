@@ -1,9 +1,18 @@
-import { NavigationContainer } from '@react-navigation/native';
-import type { ReactNode } from 'react';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { useEffect, useState, type ReactNode } from 'react';
 
-import { navigationRef } from './navigator';
+import { attachContainer, containerReady, detachContainer } from './navigator';
+import type { RootStackParamList } from './routes';
+
+export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
 /** The app's one navigation container, on the phones. */
 export function AppNavigationContainer({ children }: { children: ReactNode }) {
-  return <NavigationContainer ref={navigationRef}>{children}</NavigationContainer>;
+  useState(() => attachContainer(navigationRef));
+  useEffect(() => () => detachContainer(navigationRef), []);
+  return (
+    <NavigationContainer ref={navigationRef} onReady={containerReady}>
+      {children}
+    </NavigationContainer>
+  );
 }

@@ -1,6 +1,7 @@
-// Everything the app shows after the Login screen, in one module. The stack, the cabinet and the
-// dialogs load it through the one `import()` of this file, so that a browser fetches it as one chunk
-// after the Login screen is up, and the code its parts share never moves into the first bundle.
+// Everything the app shows after the Login screen, in one module: the navigation container and the
+// screen stack, the later screens, the cabinet and the dialogs. They load it through the one
+// `import()` of this file, so that a browser fetches it as one chunk right after the Login screen is
+// drawn, and the code its parts share never moves into the first bundle.
 export { PhoneConfirmationScreen } from '../../screens/access/PhoneConfirmationScreen';
 export { MovementDetailScreen } from '../../screens/cabinet/MovementDetailScreen';
 export { BankPageScreen } from '../../screens/payment/BankPageScreen';
@@ -14,3 +15,5 @@ export { RemovalDetailScreen } from '../../screens/requests/removals/RemovalDeta
 export { SharedDialogs } from '../../ui/SharedDialogs';
 export { CabinetTabs } from './CabinetTabs';
 export { laterStoreFactories } from '../laterStoreFactories';
+export { AppNavigationContainer } from './AppNavigationContainer';
+export { AppStack } from './AppStack';

@@ -1,9 +1,6 @@
-import { CommonActions, createNavigationContainerRef } from '@react-navigation/native';
+import type { NavigationContainerRef } from '@react-navigation/native';
 
 import type { RootStackParamList, StackRoute, StackRouteParams } from './routes';
-
-/** The one navigation container of the app; the root view hands it this ref. */
-export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
 /** How the stores move between screens. */
 export interface Navigator {
@@ -15,14 +12,52 @@ export interface Navigator {
   isReady(): boolean;
 }
 
-/** Moves through the app's navigation container; does nothing before the container is mounted. */
+type Container = NavigationContainerRef<RootStackParamList>;
+
+/**
+ * The app's one navigation container, handed over by the module that draws it (in a browser that
+ * module loads just after the Login screen is drawn, so the code of the navigation stays out of the
+ * first bundle).
+ */
+let container: Container | null = null;
+/** The last move asked for before the container was ready; it is made as soon as it is. */
+let waiting: { route: StackRoute; params: object | undefined } | null = null;
+
+export function attachContainer(ref: Container) {
+  container = ref;
+}
+
+/** The container is mounted with its first screen: a move asked for meanwhile is made now. */
+export function containerReady() {
+  if (!waiting || !container?.isReady()) return;
+  const { route, params } = waiting;
+  waiting = null;
+  moveTo(container, route, params);
+}
+
+export function detachContainer(ref: Container) {
+  if (container === ref) container = null;
+  waiting = null;
+}
+
+function moveTo(ref: Container, route: StackRoute, params: object | undefined) {
+  // The stack's own screen of that route, with the screens above it closed, when it holds one.
+  (ref.navigate as (name: StackRoute, params: object | undefined, options: { pop: boolean }) => void)(route, params, {
+    pop: true,
+  });
+}
+
+/** Moves through the app's navigation container. */
 export const containerNavigator: Navigator = {
   navigate(route, ...params) {
-    if (!navigationRef.isReady()) return;
-    navigationRef.dispatch(CommonActions.navigate(route, params[0], { pop: true }));
+    if (!container?.isReady()) {
+      waiting = { route, params: params[0] };
+      return;
+    }
+    moveTo(container, route, params[0]);
   },
   goBack() {
-    if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
+    if (container?.isReady() && container.canGoBack()) container.goBack();
   },
-  isReady: () => navigationRef.isReady(),
+  isReady: () => container?.isReady() ?? false,
 };

@@ -226,6 +226,15 @@ describe('restoring the saved login', () => {
     expect([stores.session.personalId, stores.session.lastName, stores.session.consent]).toEqual(['100000000009', 'Петров', true]);
   });
 
+  test('a second restore (the Login screen drawn anew) never writes over what was typed since the first', async () => {
+    const { stores } = makeStore(accountReply(), { auth_data: full });
+    await stores.session.restoreSaved();
+    stores.session.setPersonalId('100000000077');
+    stores.session.setLastName('Иванова');
+    await stores.session.restoreSaved();
+    expect([stores.session.personalId, stores.session.lastName]).toEqual(['100000000077', 'Иванова']);
+  });
+
   test.each([
     ['broken JSON', '{"personal_id":"1000'],
     ['an empty text', ''],

@@ -62,8 +62,11 @@ export class SessionStore {
   /** Consent to the policy on personal data. */
   consent = false;
 
+  /** The saved fields have been asked for: they fill the form once, never over what was typed since. */
+  private restoring = false;
+
   constructor(private readonly root: RootStore) {
-    makeAutoObservable<SessionStore, 'root'>(this, { root: false }, { autoBind: true });
+    makeAutoObservable<SessionStore, 'root' | 'restoring'>(this, { root: false, restoring: false }, { autoBind: true });
   }
 
   /** Sets the login fields that `fields` carries, empty ones included; nothing is saved. */
@@ -98,6 +101,8 @@ export class SessionStore {
 
   /** Fills the login fields from the device, once, when the Login screen is first shown. */
   async restoreSaved() {
+    if (this.restoring) return;
+    this.restoring = true;
     let stored: string | null;
     try {
       stored = await this.root.env.storage.getItem(SAVED_LOGIN_KEY);
@@ -145,7 +150,8 @@ export class SessionStore {
       if (silent) account.apply(patch);
       else account.replace(patch);
       account.setAmountToPay(numberToText(patch.saldo));
-      if (!silent && navigator.isReady()) {
+      // Before the screen stack is there (a browser still loading it) the move waits for it.
+      if (!silent) {
         navigator.navigate(patch.verification === true ? 'Cabinet' : 'PhoneConfirmation');
       }
     }
