@@ -110,10 +110,10 @@ describe('confirmation dialog', () => {
 describe('busy overlay', () => {
   test('takes no room and shows no spinner while hidden', async () => {
     const view = render(<Loader loaderVisible={false} />);
-    expect(view.queryByLabelText('Загрузка')).toBeNull();
+    expect(view.queryByLabelText('Подождите')).toBeNull();
     expect(view.toJSON()).toHaveStyle({ height: 0, opacity: 0 });
     view.rerender(<Loader loaderVisible />);
-    expect(view.getByLabelText('Загрузка')).toBeOnTheScreen();
+    expect(view.getByLabelText('Подождите')).toBeOnTheScreen();
     expect(view.toJSON()).toHaveStyle({ backgroundColor: ExtraColors.BusyVeil });
     expect(ExtraColors.BusyVeil).toBe('#53388c85');
   });
