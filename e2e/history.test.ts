@@ -31,12 +31,14 @@ async function focusIsOnHeading(page: Page, heading: string) {
   );
 }
 
+// The browser's own Back and Forward. A step inside the bank's frame is no navigation of the page,
+// which the wait for one then outlasts: the tests wait for what the app shows instead.
 async function back(page: Page) {
-  await page.goBack({ waitUntil: 'commit' }).catch(() => undefined);
+  await page.goBack({ waitUntil: 'commit', timeout: 1500 }).catch(() => undefined);
 }
 
 async function forward(page: Page) {
-  await page.goForward({ waitUntil: 'commit' }).catch(() => undefined);
+  await page.goForward({ waitUntil: 'commit', timeout: 1500 }).catch(() => undefined);
 }
 
 async function login(app: E2EApp) {
@@ -143,6 +145,45 @@ test('Back and Forward around the bank page never leave the app: the frame’s o
     await onScreen(page, 'Информация', '/cabinet');
   }
   await app.checkScreen('cabinet after the bank page');
+});
+
+test('Back inside the bank’s frame, a new order and the header’s way back all keep the history in step with the screens', async (t) => {
+  const app = await openApp(t);
+  const { page } = app;
+  await login(app);
+  await page.getByText('начислено', { exact: true }).click();
+  await page.getByLabel('Выбор суммы').fill('50');
+  await page.getByRole('button', { name: 'Оплатить' }).click();
+  const bank = page.frameLocator('iframe');
+
+  // Declined, then a new order, then declined again: three pages of the frame in the history.
+  await bank.getByRole('button', { name: 'Отказаться' }).click();
+  await page.getByRole('button', { name: 'Заново' }).click();
+  await bank.getByRole('button', { name: 'Отказаться' }).click();
+  await page.getByText('Не удалось произвести оплату').waitFor();
+  // Back while the question is open goes back inside the frame; the customer stays on the bank page.
+  await back(page);
+  await page.waitForTimeout(300);
+  assert.equal(path(page), '/payment/bank');
+  await page.getByRole('button', { name: 'Главная' }).click();
+  await onScreen(page, 'Информация', '/cabinet');
+  for (const step of [back, back, forward, back]) {
+    await step(page);
+    await page.waitForTimeout(300);
+    await onScreen(page, 'Информация', '/cabinet');
+  }
+
+  // A new order's page, then the header's chevron: the payment form, and Back from it the cabinet.
+  await page.getByText('начислено', { exact: true }).click();
+  await onScreen(page, 'Оплата', '/payment');
+  await page.getByRole('button', { name: 'Оплатить' }).click();
+  await bank.getByRole('button', { name: 'Отказаться' }).click();
+  await page.getByRole('button', { name: 'Заново' }).click();
+  await bank.getByRole('button', { name: 'Отказаться' }).waitFor();
+  await page.getByRole('button', { name: 'Назад' }).filter({ visible: true }).click();
+  await onScreen(page, 'Оплата', '/payment');
+  await back(page);
+  await onScreen(page, 'Информация', '/cabinet');
 });
 
 test('a paid order returns to the cabinet, and Back from there stays in it', async (t) => {

@@ -41,12 +41,6 @@ export const PaymentMessages = {
 const DECLINED_MARKER = 'unsuccessfullyPay';
 const PAID_MARKER = 'successfullyPay';
 
-/** Whether a page the bank sends the customer to is one of the shop's two ends of a payment. */
-export function isShopReturn(address: string): boolean {
-  // The paid marker is part of the declined one too.
-  return address.includes(PAID_MARKER);
-}
-
 /** Payment of an amount on the bank's page, and the report of a completed payment. */
 export class PaymentStore {
   /** The amount to pay as the customer typed it; each login and reload sets it to the balance. */

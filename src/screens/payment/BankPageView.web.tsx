@@ -2,7 +2,6 @@ import { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { browserHistory } from '../../core/navigation/AppNavigationContainer.web';
-import { isShopReturn } from '../../core/stores/PaymentStore';
 import type { BankPageViewProps } from './BankPageView.types';
 
 /**
@@ -10,9 +9,10 @@ import type { BankPageViewProps } from './BankPageView.types';
  * frame shows a page of the app's own origin, so the bank's pages go unreported and the return and
  * failure addresses, served from the app's origin, are reported as soon as each has loaded.
  *
- * Each page the frame moves to is an entry of the browser's history too. When the frame is back at
- * the shop, those entries are told to the history, so that the way out of the bank page steps over
- * them.
+ * Each page the frame moves to is an entry of the browser's history too. They are told to the
+ * history as each page loads (the bank's own pages included, whose addresses stay unknown), and so
+ * when the frame shows the return or failure address, so that the way out of the bank page steps
+ * over them.
  */
 export function BankPageView({ url, onPageStart, style }: BankPageViewProps) {
   const frame = useRef<HTMLIFrameElement>(null);
@@ -21,6 +21,7 @@ export function BankPageView({ url, onPageStart, style }: BankPageViewProps) {
 
   const onLoad = () => {
     if (lengthAtStart.current === null) lengthAtStart.current = window.history.length;
+    browserHistory.noteFrameEntries(window.history.length - lengthAtStart.current);
     let address: string | undefined;
     try {
       address = frame.current?.contentWindow?.location.href;
@@ -28,11 +29,7 @@ export function BankPageView({ url, onPageStart, style }: BankPageViewProps) {
       // A page of another origin: its address is not ours to read.
       return;
     }
-    if (!address || address === 'about:blank') return;
-    if (isShopReturn(address)) {
-      browserHistory.noteFrameEntries(window.history.length - lengthAtStart.current);
-    }
-    onPageStart(address);
+    if (address && address !== 'about:blank') onPageStart(address);
   };
 
   return (
