@@ -8,8 +8,6 @@ import { useStores } from '../../core/StoreContext';
 import { TabsHeader } from '../../ui/TabsHeader';
 import { tabOf } from './cabinetTabs';
 
-const isWeb = Platform.OS === 'web';
-
 /**
  * The tab header; in a browser, where no list can be pulled down, it also offers the silent
  * reload. In a browser only the shown tab has one: the tabs shown before stay in the page behind
@@ -18,6 +16,7 @@ const isWeb = Platform.OS === 'web';
 export const CabinetHeader = observer(function CabinetHeader({ title }: { title: string }) {
   const { session } = useStores();
   const focused = useIsFocused();
+  const isWeb = Platform.OS === 'web';
   if (isWeb && !focused) return null;
   return <TabsHeader title={title} onLogout={session.logout} onRefresh={isWeb ? session.reload : undefined} />;
 });
