@@ -164,13 +164,24 @@ function axeOn(page: Page) {
 }
 
 async function checkScreen(page: Page, test: string, screen: string) {
-  const { violations } = await axeOn(page).analyze();
-  const contrast = violations.filter((v) => v.id === 'color-contrast');
+  const { violations, incomplete } = await axeOn(page).analyze();
+  // What fails, and what axe could not decide (a text over a translucent layer): both for the list.
+  const contrast = [
+    ...violations.filter((v) => v.id === 'color-contrast').flatMap((v) => v.nodes.map((node) => ({ node, outcome: 'fails' }))),
+    ...incomplete.filter((v) => v.id === 'color-contrast').flatMap((v) => v.nodes.map((node) => ({ node, outcome: 'undecided' }))),
+  ];
   if (contrast.length > 0) {
     mkdirSync(dirname(CONTRAST_REPORT), { recursive: true });
-    for (const node of contrast.flatMap((v) => v.nodes)) {
+    for (const { node, outcome } of contrast) {
       const data = (node.any[0]?.data ?? {}) as Record<string, unknown>;
-      const line = { test, screen, target: node.target.join(' '), html: node.html, ...pick(data, ['fgColor', 'bgColor', 'contrastRatio', 'fontSize', 'fontWeight', 'expectedContrastRatio']) };
+      const line = {
+        test,
+        screen,
+        outcome,
+        target: node.target.join(' '),
+        html: node.html,
+        ...pick(data, ['fgColor', 'bgColor', 'contrastRatio', 'fontSize', 'fontWeight', 'expectedContrastRatio', 'messageKey']),
+      };
       appendFileSync(CONTRAST_REPORT, `${JSON.stringify(line)}\n`);
     }
   }

@@ -27,6 +27,7 @@ export const SiteList = memo(function SiteList({ sites, onPress, style }: Props)
         data={sites}
         keyExtractor={keyOf}
         renderItem={renderItem}
+        role="group"
         accessibilityLabel="Площадки ПЭТ"
         initialNumToRender={12}
         windowSize={5}
