@@ -197,5 +197,16 @@ test('the policy link opens the operator’s policy page in a new tab', async (t
   const tab = await opened;
   await tab.waitForLoadState('domcontentloaded').catch(() => undefined);
   assert.equal(tab.url(), `${app.baseUrl}/-politika-konfidentsialnosti/`);
+  // The demo server's policy page, not a page that merely has its address.
+  await tab.getByRole('heading', { name: 'Политика обработки персональных данных', level: 1 }).waitFor();
+  assert.equal(await tab.title(), 'Политика обработки персональных данных');
   assert.equal(new URL(page.url()).pathname, '/');
+
+  // From the keyboard, Enter on the link opens it as well.
+  const again = page.context().waitForEvent('page');
+  await page.getByRole('link', { name: 'политикой обработки персональных данных' }).focus();
+  await page.keyboard.press('Enter');
+  const second = await again;
+  await second.waitForLoadState('domcontentloaded').catch(() => undefined);
+  assert.equal(second.url(), `${app.baseUrl}/-politika-konfidentsialnosti/`);
 });

@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { openApp, type E2EApp } from './harness';
+import { openApp, spokenNames, type E2EApp } from './harness';
 
 interface DemoAccount {
   number: string;
@@ -28,7 +28,7 @@ async function openTab(page: Page, title: string) {
 async function movementRows(page: Page): Promise<string[]> {
   const rows = page.getByRole('button', { name: /^\d\d\.\d\d\.\d{4} .* р\.$/ });
   await rows.first().waitFor();
-  return rows.evaluateAll((elements) => elements.map((element) => element.getAttribute('aria-label') ?? ''));
+  return spokenNames(rows);
 }
 
 test('the summary, the movements newest first, and the detail of one movement', async (t) => {
@@ -56,7 +56,7 @@ test('the summary, the movements newest first, and the detail of one movement', 
 
   // A charge shows its residents and tariff in its detail.
   const charge = page.getByRole('button', { name: / Начисление .* р\.$/ }).first();
-  const label = (await charge.getAttribute('aria-label')) ?? '';
+  const [label] = await spokenNames(charge);
   await charge.click();
   await page.getByRole('heading', { name: 'Расшифровка' }).waitFor();
   await page.getByText('Число проживающих:').waitFor();

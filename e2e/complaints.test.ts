@@ -6,7 +6,10 @@ import Database from 'better-sqlite3';
 import type { Locator, Page } from 'playwright-core';
 
 import { DATABASE_FILE } from '../server/db';
-import { openApp, PHONE_CONTEXT, type E2EApp } from './harness';
+import { openApp, PHONE_CONTEXT, spokenNames, type E2EApp } from './harness';
+
+/** The app's dialogs: the information dialog and the confirmations. */
+const DIALOGS = '[role="dialog"], [role="alertdialog"]';
 
 interface StoredClaim {
   tel: string;
@@ -47,7 +50,7 @@ const RECHNAYA = 'ПЭТ-площадка, ул. Речная, 8';
 async function listRows(page: Page): Promise<string[]> {
   const list = page.getByLabel('Площадки ПЭТ', { exact: true });
   await list.getByRole('button').first().waitFor();
-  return list.getByRole('button').evaluateAll((rows) => rows.map((row) => row.getAttribute('aria-label') ?? ''));
+  return spokenNames(list.getByRole('button'));
 }
 
 /** A site's marker on the map (the list's rows carry the same name). */
@@ -72,7 +75,7 @@ async function openMap(page: Page) {
 
 /** Waits until the dialog holding `button` (any dialog when none is named) has faded out and left the page. */
 async function dialogGone(page: Page, button?: string) {
-  const dialogs = page.getByRole('alert');
+  const dialogs = page.locator(DIALOGS);
   const dialog = button ? dialogs.filter({ has: page.getByRole('button', { name: button, exact: true }) }) : dialogs;
   await dialog.waitFor({ state: 'detached' });
 }
@@ -98,8 +101,8 @@ test('with the position granted: the map centres on the phone, the list puts the
   await page.locator('.leaflet-marker-pane').getByRole('img', { name: 'Вы здесь' }).waitFor();
   const rows = await listRows(page);
   assert.equal(rows.length, 5, `rows: ${rows.join(' | ')}`);
-  assert.ok(rows[0].startsWith(`${RECHNAYA}, `), `the nearest first: ${rows.join(' | ')}`);
-  assert.ok(rows.every((row) => /, \d+ м$|, \d+,\d км$/.test(row)), `every row with its distance: ${rows.join(' | ')}`);
+  assert.ok(rows[0].startsWith(`${RECHNAYA} `), `the nearest first: ${rows.join(' | ')}`);
+  assert.ok(rows.every((row) => / \d+ м$| \d+,\d км$/.test(row)), `every row with its distance: ${rows.join(' | ')}`);
   assert.ok(!rows.some((row) => row.includes('Лесная')), 'a site written with a decimal comma is left out');
   await app.shot('map');
 
@@ -112,13 +115,13 @@ test('with the position granted: the map centres on the phone, the list puts the
   }
   await marker(page, RECHNAYA).click();
   await page.getByText('Отправить заявку на вывоз ПЭТ?').waitFor();
-  await page.getByRole('alert').getByText(RECHNAYA, { exact: true }).waitFor();
+  await page.locator(DIALOGS).getByText(RECHNAYA, { exact: true }).waitFor();
   await app.shot('site-question');
   await page.getByRole('button', { name: 'Закрыть', exact: true }).click();
   await dialogGone(page);
 
   // The same question from the list, and on to the request.
-  await page.getByLabel('Площадки ПЭТ', { exact: true }).getByRole('button', { name: new RegExp(`^${SADOVAYA}, `) }).click();
+  await page.getByLabel('Площадки ПЭТ', { exact: true }).getByRole('button', { name: new RegExp(`^${SADOVAYA} `) }).click();
   await page.getByText('Подтверждение').waitFor();
   await page.getByRole('button', { name: 'Отправить', exact: true }).click();
   await page.getByRole('heading', { name: 'Заявка на вывоз ПЭТ' }).waitFor();

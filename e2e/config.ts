@@ -7,6 +7,8 @@ export const E2E_ORIGIN = `http://127.0.0.1:${E2E_PORT}`;
 /** The web export built with settings pointing at E2E_ORIGIN. */
 export const E2E_WEB_DIR = resolve(__dirname, '..', 'dist-e2e');
 export const SCREENSHOT_DIR = resolve(__dirname, 'screenshots');
+/** Where the browser tests list the texts whose colours fail WCAG AA contrast, one JSON object a line. */
+export const CONTRAST_REPORT = resolve(__dirname, '..', 'test-results', 'contrast.jsonl');
 
 /** Debian's chromium, or the browser named by CHROMIUM_PATH. */
 export function chromiumPath(): string {

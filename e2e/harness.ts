@@ -1,13 +1,14 @@
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { appendFileSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import type { TestContext } from 'node:test';
 
-import { type BrowserContext, chromium, type Page } from 'playwright-core';
+import { AxeBuilder } from '@axe-core/playwright';
+import { type BrowserContext, chromium, type Locator, type Page } from 'playwright-core';
 
 import { buildServer } from '../server/app';
-import { chromiumPath, E2E_ORIGIN, E2E_PORT, E2E_WEB_DIR, SCREENSHOT_DIR } from './config';
+import { chromiumPath, CONTRAST_REPORT, E2E_ORIGIN, E2E_PORT, E2E_WEB_DIR, SCREENSHOT_DIR } from './config';
 
 export interface BrowserRequest {
   method: string;
@@ -24,12 +25,33 @@ export interface E2EApp {
   dataDir: string;
   /** The merchant credentials the demo server holds (the app must never send them). */
   merchant: { userName: string; password: string };
-  /** Saves a screenshot of the page as e2e/screenshots/<test>-<name>.png. */
+  /** Saves a screenshot of the page as e2e/screenshots/<test>-<name>.png, and checks the screen with axe (`checkScreen`). */
   shot(name: string): Promise<void>;
+  /**
+   * Runs axe-core on what the page shows and fails on any violation of impact "serious" or
+   * "critical". Colour contrast is the operator's palette: its findings are written to the
+   * contrast report instead (test-results/contrast.jsonl).
+   */
+  checkScreen(name: string): Promise<void>;
   /** GET of a JSON document of the demo server, e.g. '/demo/sms-outbox'. */
   demo<T = unknown>(path: string): Promise<T>;
   /** Fills the Login form, gives the consent and taps "ВХОД". */
   login(number: string, surname: string): Promise<void>;
+}
+
+/**
+ * What a screen reader calls each element: its label, or else the texts it shows, in their order
+ * (the glyphs of the icon font left out).
+ */
+export function spokenNames(elements: Locator): Promise<string[]> {
+  return elements.evaluateAll((found) =>
+    found.map((element) =>
+      (element.getAttribute('aria-label') ?? (element as HTMLElement).innerText)
+        .replace(/[\uE000-\uF8FF]/g, '')
+        .replace(/\s+/g, ' ')
+        .trim(),
+    ),
+  );
 }
 
 /** A phone in portrait: the position the location prompts answer with lies in the operator's city. */
@@ -110,6 +132,10 @@ export async function openApp(t: TestContext, options: OpenOptions = {}): Promis
       // Let fades and slides settle before the picture is taken.
       await page.waitForTimeout(800);
       await page.screenshot({ path: join(SCREENSHOT_DIR, `${testSlug}-${slug(name)}.png`) });
+      await app.checkScreen(name);
+    },
+    async checkScreen(name) {
+      await checkScreen(page, t.name, name);
     },
     async demo<T>(path: string) {
       const response = await fetch(`${E2E_ORIGIN}${path}`);
@@ -129,3 +155,46 @@ export async function openApp(t: TestContext, options: OpenOptions = {}): Promis
   return app;
 }
 
+
+/** Axe's rules as the app is held to them: the default set and the 24-pixel target size. */
+function axeOn(page: Page) {
+  return (
+    new AxeBuilder({ page })
+      .options({ rules: { 'target-size': { enabled: true } } })
+      // The bank's page is the bank's.
+      .exclude('iframe')
+  );
+}
+
+async function checkScreen(page: Page, test: string, screen: string) {
+  const { violations, incomplete } = await axeOn(page).analyze();
+  // What fails, and what axe could not decide (a text over a translucent layer): both for the list.
+  const contrast = [
+    ...violations.filter((v) => v.id === 'color-contrast').flatMap((v) => v.nodes.map((node) => ({ node, outcome: 'fails' }))),
+    ...incomplete.filter((v) => v.id === 'color-contrast').flatMap((v) => v.nodes.map((node) => ({ node, outcome: 'undecided' }))),
+  ];
+  if (contrast.length > 0) {
+    mkdirSync(dirname(CONTRAST_REPORT), { recursive: true });
+    for (const { node, outcome } of contrast) {
+      const data = (node.any[0]?.data ?? {}) as Record<string, unknown>;
+      const line = {
+        test,
+        screen,
+        outcome,
+        target: node.target.join(' '),
+        html: node.html,
+        ...pick(data, ['fgColor', 'bgColor', 'contrastRatio', 'fontSize', 'fontWeight', 'expectedContrastRatio', 'messageKey']),
+      };
+      appendFileSync(CONTRAST_REPORT, `${JSON.stringify(line)}\n`);
+    }
+  }
+  const serious = violations.filter((v) => v.id !== 'color-contrast' && (v.impact === 'serious' || v.impact === 'critical'));
+  if (serious.length > 0) {
+    const lines = serious.flatMap((v) => v.nodes.map((node) => `${v.id} (${v.impact}): ${node.target.join(' ')} ${node.failureSummary ?? ''} ${node.html.slice(0, 200)}`));
+    throw new Error(`axe on "${screen}":\n${lines.join('\n')}`);
+  }
+}
+
+function pick(data: Record<string, unknown>, keys: string[]) {
+  return Object.fromEntries(keys.filter((key) => key in data).map((key) => [key, data[key]]));
+}

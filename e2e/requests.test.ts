@@ -8,8 +8,11 @@ import Database from 'better-sqlite3';
 import type { Locator, Page } from 'playwright-core';
 
 import { DATABASE_FILE } from '../server/db';
-import { openApp, type E2EApp } from './harness';
+import { openApp, spokenNames, type E2EApp } from './harness';
 import { pngPhoto } from './pictures';
+
+/** The app's dialogs: the information dialog and the confirmations. */
+const DIALOGS = '[role="dialog"], [role="alertdialog"]';
 
 interface DemoAccount {
   number: string;
@@ -49,9 +52,20 @@ async function openTab(page: Page, title: string) {
   await page.getByRole('heading', { name: title }).waitFor();
 }
 
+/** The field of a form that opens a chooser: a button named by its label and, once it holds one, its value. */
+function chooserField(page: Page, label: string): Locator {
+  return page.getByRole('button', { name: new RegExp(`^${label}(, .*)?$`) });
+}
+
+/** The value a chooser field holds, as a screen reader hears it after the label. */
+async function chosen(page: Page, label: string): Promise<string> {
+  const [name] = await spokenNames(chooserField(page, label));
+  return name.startsWith(`${label}, `) ? name.slice(label.length + 2) : '';
+}
+
 /** Chooses `label` in the selector that the field opens. */
 async function choose(page: Page, field: string, label: string) {
-  await page.getByRole('button', { name: field, exact: true }).click();
+  await chooserField(page, field).click();
   const options = page.getByLabel('Scrollable options');
   await options.waitFor();
   await options.getByText(label, { exact: true }).click();
@@ -68,7 +82,7 @@ async function attach(page: Page, glyph: 'Галерея' | 'Камера', phot
 
 /** The dialog box that shows `text`; the one before it may still be fading out. */
 function dialogWith(page: Page, text: string): Locator {
-  return page.getByRole('alert').filter({ hasText: text });
+  return page.locator(DIALOGS).filter({ hasText: text });
 }
 
 /** The information dialog with `text`, then closed. */
@@ -91,7 +105,7 @@ async function confirm(app: E2EApp, question: string, shot?: string) {
 async function rowLabels(page: Page, pattern: RegExp): Promise<string[]> {
   const rows = page.getByRole('button', { name: pattern });
   await rows.first().waitFor();
-  return rows.evaluateAll((elements) => elements.map((element) => element.getAttribute('aria-label') ?? ''));
+  return spokenNames(rows);
 }
 
 /** The input of that label on the screen shown; the Login screen below keeps its own "Фамилия". */
@@ -106,21 +120,21 @@ test('a customer files an appeal with a photo from the gallery, sees it in the l
   const photo = photoFile(t, 'контейнеры.png');
   await app.login(account.number, account.lastName);
   await openTab(page, 'Обращения');
-  const before = await rowLabels(page, /^\d\d\.\d\d\.\d{4}, /);
-  assert.equal(before[0], '10.12.2026, Зарегистрировано, Подать жалобу', 'the last appeal the server listed comes first');
+  const before = await rowLabels(page, /^\d\d\.\d\d\.\d{4} /);
+  assert.equal(before[0], '10.12.2026 Зарегистрировано Подать жалобу', 'the last appeal the server listed comes first');
   await app.shot('appeal-list');
 
   await page.getByRole('button', { name: 'Создать обращение' }).click();
   await page.getByRole('heading', { name: 'Новое обращение' }).waitFor();
   await field(page, 'Комната').waitFor();
   await app.shot('appeal-form-personal-data');
-  await page.getByRole('button', { name: 'Причина обращения', exact: true }).click();
+  await chooserField(page, 'Причина обращения').click();
   await page.getByLabel('Scrollable options').waitFor();
   await app.shot('appeal-reasons');
   await page.getByLabel('Выход').last().click();
   await page.getByLabel('Scrollable options').waitFor({ state: 'hidden' });
   await choose(page, 'Причина обращения', 'Подать жалобу');
-  assert.equal(await page.getByRole('button', { name: 'Причина обращения', exact: true }).getAttribute('aria-valuetext'), 'Подать жалобу');
+  assert.equal(await chosen(page, 'Причина обращения'), 'Подать жалобу');
   assert.equal(await field(page, 'Комната').count(), 0, 'a complaint asks for a description, not personal data');
 
   await field(page, 'Email').fill(' ivanova@mail.ru ');
@@ -132,9 +146,9 @@ test('a customer files an appeal with a photo from the gallery, sees it in the l
   await closeDialog(app, 'Успешное создание обращения', 'appeal-sent');
 
   await page.getByRole('heading', { name: 'Обращения' }).waitFor();
-  const after = await rowLabels(page, /^\d\d\.\d\d\.\d{4}, /);
+  const after = await rowLabels(page, /^\d\d\.\d\d\.\d{4} /);
   assert.equal(after.length, before.length + 1);
-  assert.match(after[0], /^\d\d\.\d\d\.\d{4}, Зарегистрировано, Подать жалобу$/);
+  assert.match(after[0], /^\d\d\.\d\d\.\d{4} Зарегистрировано Подать жалобу$/);
   await app.shot('appeal-list-after');
 
   const stored = newest<{ appeal_key: string; email: string; comment: string; file_name: string; file_data: Buffer }>(
@@ -155,7 +169,7 @@ test('a customer files an appeal with a photo from the gallery, sees it in the l
 
   // A processed appeal has the operator's answer.
   await page.getByRole('button', { name: 'Назад' }).click();
-  await page.getByRole('button', { name: '02.10.2026, Обработан, Произвести перерасчёт', exact: true }).click();
+  await page.getByRole('button', { name: '02.10.2026 Обработан Произвести перерасчёт', exact: true }).click();
   await page.getByText('Ответ оператора').waitFor();
   await app.shot('appeal-detail-answered');
 });
@@ -185,7 +199,7 @@ test('a customer orders a New Year tree removal for a date and time, sees it, ca
     const [y, m, d] = [moment.getFullYear(), two(moment.getMonth() + 1), two(moment.getDate())];
     return { iso: y + '-' + m + '-' + d, shown: d + '.' + m + '.' + y };
   })()`);
-  await page.getByRole('button', { name: 'Дата', exact: true }).click();
+  await chooserField(page, 'Дата').click();
   const dateInput = page.locator('input[type="date"]');
   await dateInput.waitFor();
   assert.equal(await dateInput.getAttribute('aria-label'), 'Дата');
@@ -194,14 +208,14 @@ test('a customer orders a New Year tree removal for a date and time, sees it, ca
   await app.shot('removal-date-picker');
   await page.getByRole('button', { name: 'Подтвердить' }).click();
   await dateInput.waitFor({ state: 'detached' });
-  assert.equal(await page.getByRole('button', { name: 'Дата', exact: true }).getAttribute('aria-valuetext'), day.shown);
+  assert.equal(await chosen(page, 'Дата'), day.shown);
 
-  await page.getByRole('button', { name: 'Время', exact: true }).click();
+  await chooserField(page, 'Время').click();
   const timeInput = page.locator('input[type="time"]');
   await timeInput.fill('23:59');
   await page.getByRole('button', { name: 'Подтвердить' }).click();
   await timeInput.waitFor({ state: 'detached' });
-  assert.equal(await page.getByRole('button', { name: 'Время', exact: true }).getAttribute('aria-valuetext'), '23:59');
+  assert.equal(await chosen(page, 'Время'), '23:59');
 
   await field(page, 'Опишите проблему').fill('две ели');
   await attach(page, 'Камера', photo.path, 'ели.png');
@@ -214,7 +228,7 @@ test('a customer orders a New Year tree removal for a date and time, sees it, ca
   assert.equal(after.length, before.length + 1);
   const code = /^№(\d+) от /.exec(after[0])?.[1];
   assert.ok(code, after[0]);
-  assert.match(after[0], /^№\d+ от \d\d\.\d\d\.\d{4}, Новая, Диспетчерская служба$/);
+  assert.match(after[0], /^№\d+ от \d\d\.\d\d\.\d{4} Новая Диспетчерская служба$/);
   const stored = newest<{ code: number; kind: string; tel: string; email: string; pickup_at: string; comment: string; file_data: Buffer }>(
     app,
     'SELECT code, kind, tel, email, pickup_at, comment, file_data FROM trash_requests ORDER BY code DESC LIMIT 1',
@@ -236,7 +250,8 @@ test('a customer orders a New Year tree removal for a date and time, sees it, ca
   await confirm(app, 'Отменить заявку на вывоз?', 'removal-cancel-question');
   await closeDialog(app, 'Заявка отменена');
   await page.getByRole('heading', { name: 'Экотакси' }).waitFor();
-  await page.getByRole('button', { name: `№${code} от ${after[0].slice(after[0].indexOf(' от ') + 4, after[0].indexOf(','))}, Отменена пользователем, Диспетчерская служба` }).waitFor();
+  const requestDate = after[0].slice(after[0].indexOf(' от ') + 4, after[0].indexOf(' от ') + 14);
+  await page.getByRole('button', { name: `№${code} от ${requestDate} Отменена пользователем Диспетчерская служба` }).waitFor();
   assert.equal(newest<{ status: string }>(app, `SELECT status FROM trash_requests WHERE code = ${Number(code)}`).status, 'Отменена пользователем');
 
   // A cancelled request offers no cancellation; one with a planned date shows it.
@@ -299,23 +314,23 @@ test('with the network cut, each form and the cancellation keep every value and 
   await page.getByRole('button', { name: 'Создать заявку' }).click();
   await field(page, 'Email').fill('ivanova@mail.ru');
   await field(page, 'Телефон').pressSequentially('9123456789');
-  await page.getByRole('button', { name: 'Дата', exact: true }).click();
+  await chooserField(page, 'Дата').click();
   await page.getByRole('button', { name: 'Подтвердить' }).click();
-  await page.getByRole('button', { name: 'Время', exact: true }).click();
+  await chooserField(page, 'Время').click();
   await page.locator('input[type="time"]').fill('23:59');
   await page.getByRole('button', { name: 'Подтвердить' }).click();
   await field(page, 'Опишите проблему').fill('шкаф');
   await attach(page, 'Галерея', photo.path, 'паспорт.png');
-  const shownDate = await page.getByRole('button', { name: 'Дата', exact: true }).getAttribute('aria-valuetext');
-  assert.match(shownDate ?? '', /^\d\d\.\d\d\.\d{4}$/);
+  const shownDate = await chosen(page, 'Дата');
+  assert.match(shownDate, /^\d\d\.\d\d\.\d{4}$/);
   await page.route('**/api/setTrash.php', (route) => route.abort());
   await page.getByRole('button', { name: 'Отправить заявку' }).click();
   await confirm(app, 'Отправить заявку на вывоз?');
   await closeDialog(app, offline);
   assert.equal(await field(page, 'Email').inputValue(), 'ivanova@mail.ru');
   assert.equal(await field(page, 'Телефон').inputValue(), '+7 (912) 345 67-89');
-  assert.equal(await page.getByRole('button', { name: 'Дата', exact: true }).getAttribute('aria-valuetext'), shownDate);
-  assert.equal(await page.getByRole('button', { name: 'Время', exact: true }).getAttribute('aria-valuetext'), '23:59');
+  assert.equal(await chosen(page, 'Дата'), shownDate);
+  assert.equal(await chosen(page, 'Время'), '23:59');
   assert.equal(await field(page, 'Опишите проблему').inputValue(), 'шкаф');
   await page.getByLabel('Вложение паспорт.png').waitFor();
   await app.shot('removal-kept');

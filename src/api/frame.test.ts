@@ -269,7 +269,8 @@ describe('nothing leaves the frame', () => {
           expect(outcome.message).toMatch(CYRILLIC);
           expect(outcome.message).not.toMatch(/\n/);
         }
-        if (edge.kind === 'reply' && (edge.status < 200 || edge.status > 299)) {
+        // A 429 has a text of its own (the table above).
+        if (edge.kind === 'reply' && (edge.status < 200 || edge.status > 299) && edge.status !== 429) {
           expect(outcome).toEqual({ result: false, kind: 'server', message: FailureTexts.server });
         }
         expect(jest.getTimerCount()).toBe(0);

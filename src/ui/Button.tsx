@@ -57,6 +57,8 @@ export function Button({
       aria-busy={busy}
       disabled={inactive}
       onPress={onPress}
+      // At least 44 high for a finger on a phone; the look stays as drawn.
+      hitSlop={4}
       style={[styles.button, large && styles.large, filled ? styles.filled : styles.outlined, style]}
     >
       {busy ? (

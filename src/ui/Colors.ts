@@ -62,6 +62,10 @@ export const ExtraColors = {
   FullAddress: '#424242',
   /** The glyph of the phone's own marker on the PET map. */
   UserMarker: '#e3242b',
-  /** The backdrop of the removal form's date and time chooser in a browser, as dark as the dialogs'. */
-  ChooserVeil: '#00000080',
+  /** The backdrop of the dialogs, drawn at half opacity. */
+  Backdrop: '#000000',
+  /** The ground of a selector's options and of its cancel button in a browser, as the phones' selector draws them. */
+  SelectorGround: '#ffffffcc',
+  /** The lines between a selector's options. */
+  SelectorLine: '#cccccc',
 } as const;

@@ -3,12 +3,13 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Colors } from './Colors';
 import { Txt } from './Txt';
+import { focusRing } from './webStyles';
 
 /** The header of every screen above the cabinet: a back chevron and a centred title. */
 export function CommonHeader({ title, onPress }: { title: string; onPress: () => void }) {
   return (
     <View style={styles.bar}>
-      <Pressable accessibilityRole="button" accessibilityLabel="Назад" onPress={onPress} style={styles.chevron} hitSlop={6}>
+      <Pressable accessibilityRole="button" accessibilityLabel="Назад" onPress={onPress} style={styles.chevron} {...focusRing('light', 'inset')}>
         <MaterialIcons name="chevron-left" size={45} color={Colors.FlatWhite} />
       </Pressable>
       <Txt accessibilityRole="header" style={styles.title} numberOfLines={1}>

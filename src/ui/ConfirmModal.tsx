@@ -27,6 +27,7 @@ export const ConfirmModal = observer(function ConfirmModal() {
       visible={dialog.shown}
       header={dialog.header}
       widthShare="95%"
+      asks
       onClose={ui.hideConfirm}
       body={<DialogLines lines={dialog.lines} />}
       buttons={buttons}

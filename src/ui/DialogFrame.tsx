@@ -1,43 +1,35 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ReactNode } from 'react';
-import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { AccessibilityInfo, Platform, Pressable, StyleSheet, View } from 'react-native';
 import Modal from 'react-native-modal';
 
 import { Colors } from './Colors';
+import { DialogFades, type DialogFrameProps } from './DialogFrame.types';
 import { Txt } from './Txt';
 
-export interface DialogFrameProps {
-  visible: boolean;
-  header: string;
-  /** Share of the layer's width the box takes. */
-  widthShare: `${number}%`;
-  onClose: () => void;
-  /** Whether a completed swipe on the box closes it. */
-  swipeToClose?: boolean;
-  body: ReactNode;
-  buttons: ReactNode;
-}
+export type { DialogFrameProps };
 
 /**
  * The box both global dialogs are drawn in: it fades in over 700 ms while the backdrop darkens to
- * half opacity, and fades out over 300 ms.
+ * half opacity, and fades out over 300 ms. A screen reader stays inside the box while it is open
+ * and hears its header when it opens.
  */
 export function DialogFrame({ visible, header, widthShare, onClose, swipeToClose, body, buttons }: DialogFrameProps) {
   return (
     <Modal
       isVisible={visible}
       animationIn="fadeIn"
-      animationInTiming={700}
-      backdropTransitionInTiming={700}
+      animationInTiming={DialogFades.inMs}
+      backdropTransitionInTiming={DialogFades.inMs}
       animationOut="fadeOut"
-      animationOutTiming={300}
-      backdropTransitionOutTiming={300}
-      backdropOpacity={0.5}
+      animationOutTiming={DialogFades.outMs}
+      backdropTransitionOutTiming={DialogFades.outMs}
+      backdropOpacity={DialogFades.backdropOpacity}
       useNativeDriver={Platform.OS !== 'web'}
       hideModalContentWhileAnimating={false}
       supportedOrientations={['portrait']}
       onBackdropPress={onClose}
       onBackButtonPress={onClose}
+      onModalShow={() => AccessibilityInfo.announceForAccessibility(header)}
       swipeDirection={swipeToClose ? 'down' : undefined}
       onSwipeComplete={swipeToClose ? onClose : undefined}
       style={styles.layer}
@@ -51,7 +43,9 @@ export function DialogFrame({ visible, header, widthShare, onClose, swipeToClose
           </View>
           <View style={styles.headerRow}>
             <MaterialIcons name="info" size={24} color={Colors.Main} />
-            <Txt style={styles.header}>{header}</Txt>
+            <Txt accessibilityRole="header" style={styles.header}>
+              {header}
+            </Txt>
           </View>
           <View style={styles.body}>{body}</View>
         </View>

@@ -1,5 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import {
+  Platform,
   StyleSheet,
   TextInput,
   View,
@@ -40,7 +41,11 @@ export interface FloatingLabelInputProps {
   inputStyles?: StyleProp<TextStyle>;
   /** For an input without a visible label: the name a screen reader says. */
   accessibilityLabel?: string;
+  /** What Enter (the keyboard's return key) does in a single-line field: its form's main button. */
+  onSubmitEditing?: () => void;
 }
+
+const isWeb = Platform.OS === 'web';
 
 /**
  * A text input whose label lies in the field while it is empty and moves above the text once the
@@ -66,6 +71,7 @@ export function FloatingLabelInput({
   containerStyles,
   inputStyles,
   accessibilityLabel,
+  onSubmitEditing,
 }: FloatingLabelInputProps) {
   const [focused, setFocused] = useState(false);
   const shown = mask ? applyMask(value, mask) : value;
@@ -81,9 +87,12 @@ export function FloatingLabelInput({
     : customLabelStyles?.colorBlurred ?? Colors.DimGray;
   const restingSize = customLabelStyles?.fontSizeBlurred ?? 14;
   const floatingSize = customLabelStyles?.fontSizeFocused ?? 11;
+  // A multi-line field keeps Enter for a new line.
+  const submit = onSubmitEditing && !multiline ? onSubmitEditing : undefined;
 
   return (
-    <View style={[styles.container, containerStyles]}>
+    // In a browser the field's own frame shows that it has the focus.
+    <View style={[styles.container, containerStyles, isWeb && focused ? styles.focusedFrame : null]}>
       {leftComponent ? <View style={styles.left}>{leftComponent}</View> : null}
       <View style={styles.field}>
         {label ? (
@@ -109,11 +118,15 @@ export function FloatingLabelInput({
           placeholder={floating ? hint : undefined}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
+          onSubmitEditing={submit ? () => submit() : undefined}
+          // In a browser the field keeps the focus, to have it back when the dialog that may follow closes.
+          blurOnSubmit={submit && isWeb ? false : undefined}
           textAlignVertical={multiline ? 'top' : 'center'}
           style={[
             styles.input,
             label ? styles.inputUnderLabel : null,
             multiline && numberOfLines ? { minHeight: numberOfLines * 20 } : null,
+            isWeb ? styles.noOutline : null,
             inputStyles,
           ]}
         />
@@ -138,4 +151,7 @@ const styles = StyleSheet.create({
   field: { flex: 1, justifyContent: 'center', minHeight: 52 },
   input: { fontSize: 15, color: Colors.main_black, paddingVertical: 6, paddingHorizontal: 0 },
   inputUnderLabel: { marginTop: 16 },
+  // The one focus ring of a field in a browser, around its frame; the text box itself draws none.
+  focusedFrame: { outlineColor: Colors.Main, outlineStyle: 'solid', outlineWidth: 2, outlineOffset: 1 },
+  noOutline: { outlineStyle: 'none' } as unknown as TextStyle,
 });

@@ -1,18 +1,43 @@
-import { StyleSheet, View } from 'react-native';
+import { NavigationContext } from '@react-navigation/native';
+import { useContext, useEffect } from 'react';
+import { AccessibilityInfo, Platform, StyleSheet, View } from 'react-native';
 
 import { Colors, ExtraColors } from './Colors';
+import { Txt } from './Txt';
 import { WaveSpinner } from './WaveSpinner';
 
-/** The busy overlay a screen places over its content; it takes no room while hidden. */
+/** What a screen reader says when the busy overlay appears. */
+export const BUSY_TEXT = 'Подождите';
+
+const isWeb = Platform.OS === 'web';
+
+/**
+ * The busy overlay a screen places over its content; it takes no room while hidden. When it
+ * appears a screen reader says "Подождите": on the phones as an announcement (from the screen
+ * shown only), in a browser through a live region, which a hidden screen keeps silent.
+ */
 export function Loader({ loaderVisible }: { loaderVisible: boolean }) {
+  const navigation = useContext(NavigationContext);
+  useEffect(() => {
+    if (!loaderVisible || isWeb || (navigation && !navigation.isFocused())) return;
+    AccessibilityInfo.announceForAccessibility(BUSY_TEXT);
+  }, [loaderVisible, navigation]);
+
+  const live = isWeb ? ({ 'aria-live': 'polite' } as object) : {};
   return (
     <View
       pointerEvents={loaderVisible ? 'auto' : 'none'}
       style={loaderVisible ? styles.shown : styles.hidden}
-      accessibilityElementsHidden={!loaderVisible}
-      importantForAccessibility={loaderVisible ? 'yes' : 'no-hide-descendants'}
+      accessibilityElementsHidden={!loaderVisible && !isWeb}
+      importantForAccessibility={loaderVisible || isWeb ? 'yes' : 'no-hide-descendants'}
+      {...live}
     >
-      {loaderVisible ? <WaveSpinner size={75} color={Colors.Main} running /> : null}
+      {loaderVisible ? (
+        <>
+          {isWeb ? <Txt style={styles.spoken}>{BUSY_TEXT}</Txt> : null}
+          <WaveSpinner size={75} color={Colors.Main} running />
+        </>
+      ) : null}
     </View>
   );
 }
@@ -27,4 +52,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   hidden: { position: 'absolute', height: 0, width: 0, opacity: 0, overflow: 'hidden' },
+  // Heard, not seen.
+  spoken: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
 });

@@ -1,17 +1,31 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Colors } from './Colors';
 import { Txt } from './Txt';
+import { focusRing } from './webStyles';
 
-/** The header of the cabinet's tabs, with the logout button. */
-export function TabsHeader({ title, onLogout }: { title: string; onLogout: () => void }) {
+interface Props {
+  title: string;
+  onLogout: () => void;
+  /** Reloads the account, where no pull on the list can (a browser); no button when absent. */
+  onRefresh?: () => void;
+}
+
+/** The header of the cabinet's tabs, with the logout button, and in a browser the refresh button. */
+export function TabsHeader({ title, onLogout, onRefresh }: Props) {
   return (
     <View style={styles.bar}>
       <Txt accessibilityRole="header" style={styles.title} numberOfLines={1}>
         {title}
       </Txt>
-      <Pressable accessibilityRole="button" accessibilityLabel="Выход" onPress={onLogout} style={styles.logout} hitSlop={6}>
+      {onRefresh ? (
+        <Pressable accessibilityRole="button" accessibilityLabel="Обновить" onPress={onRefresh} style={styles.refresh} {...focusRing('light', 'inset')}>
+          <MaterialIcons name="refresh" size={30} color={Colors.FlatWhite} />
+        </Pressable>
+      ) : null}
+      <Pressable accessibilityRole="button" accessibilityLabel="Выход" onPress={onLogout} style={styles.logout} {...focusRing('light', 'inset')}>
         <Ionicons name="log-out-outline" size={30} color={Colors.FlatWhite} />
       </Pressable>
     </View>
@@ -27,5 +41,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   title: { flex: 1, marginLeft: 20, fontSize: 17, color: Colors.FlatWhite },
-  logout: { paddingHorizontal: 16 },
+  // Each button 44 high round its 30-point glyph, also while the glyph's font is still loading.
+  refresh: { minWidth: 44, minHeight: 44, paddingHorizontal: 7, alignItems: 'center', justifyContent: 'center' },
+  logout: { minWidth: 62, minHeight: 44, paddingHorizontal: 16, alignItems: 'center', justifyContent: 'center' },
 });

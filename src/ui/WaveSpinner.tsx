@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Animated, Easing, StyleSheet, View } from 'react-native';
+import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
 const BARS = 5;
 
@@ -27,8 +27,8 @@ export function WaveSpinner({ size, color, running }: Props) {
   const barWidth = size / (BARS * 1.6);
   return (
     <View
-      accessibilityRole="progressbar"
-      accessibilityLabel="Загрузка"
+      // In a browser the overlay's live region says it; the bars themselves are only seen.
+      {...(Platform.OS === 'web' ? { 'aria-hidden': true } : { accessibilityRole: 'progressbar', accessibilityLabel: 'Подождите' })}
       style={[styles.row, { width: size, height: size }]}
     >
       {Array.from({ length: BARS }, (_, i) => {

@@ -1,5 +1,8 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { NavigationContext, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 
+import type { RootStore } from '../core/RootStore';
 import { renderApp, settle } from '../test/renderApp';
 import { ExtraColors } from './Colors';
 import { Loader } from './Loader';
@@ -110,11 +113,55 @@ describe('confirmation dialog', () => {
 describe('busy overlay', () => {
   test('takes no room and shows no spinner while hidden', async () => {
     const view = render(<Loader loaderVisible={false} />);
-    expect(view.queryByLabelText('Загрузка')).toBeNull();
+    expect(view.queryByLabelText('Подождите')).toBeNull();
     expect(view.toJSON()).toHaveStyle({ height: 0, opacity: 0 });
     view.rerender(<Loader loaderVisible />);
-    expect(view.getByLabelText('Загрузка')).toBeOnTheScreen();
+    expect(view.getByLabelText('Подождите')).toBeOnTheScreen();
     expect(view.toJSON()).toHaveStyle({ backgroundColor: ExtraColors.BusyVeil });
     expect(ExtraColors.BusyVeil).toBe('#53388c85');
+  });
+});
+
+describe('the dialogs for a phone’s screen reader', () => {
+  test.each([
+    ['information', (stores: RootStore) => stores.ui.showInfo('Ошибка', 'Текст')],
+    ['confirmation', (stores: RootStore) => stores.ui.showConfirm({ header: 'Запрос', lines: [{ text: 'Отправить?' }] })],
+  ])('the %s dialog keeps the reader inside its box and announces its header when it opens', async (_kind, show) => {
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    const { stores } = renderApp();
+    act(() => show(stores));
+    await settle();
+    const header = stores.ui.info.shown ? stores.ui.info.header : stores.ui.confirmation.header;
+    expect(announce).toHaveBeenCalledWith(header);
+    // The box (and the view that draws it) hold the header.
+    const boxes = screen.UNSAFE_getAllByProps({ accessibilityViewIsModal: true });
+    expect(boxes.length).toBeGreaterThan(0);
+    for (const box of boxes) expect(within(box).getByRole('header', { name: header })).toBeOnTheScreen();
+    announce.mockRestore();
+  });
+});
+
+describe('the busy overlay for a phone’s screen reader', () => {
+  test('says "Подождите" when it appears on the screen shown, and nothing on a screen below it', () => {
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    const view = render(<Loader loaderVisible={false} />);
+    view.rerender(<Loader loaderVisible />);
+    expect(announce).toHaveBeenCalledWith('Подождите');
+    expect(view.getByLabelText('Подождите')).toHaveProp('accessibilityRole', 'progressbar');
+
+    announce.mockClear();
+    const covered = { isFocused: () => false } as unknown as NavigationProp<ParamListBase>;
+    const below = render(
+      <NavigationContext.Provider value={covered}>
+        <Loader loaderVisible={false} />
+      </NavigationContext.Provider>,
+    );
+    below.rerender(
+      <NavigationContext.Provider value={covered}>
+        <Loader loaderVisible />
+      </NavigationContext.Provider>,
+    );
+    expect(announce).not.toHaveBeenCalled();
+    announce.mockRestore();
   });
 });

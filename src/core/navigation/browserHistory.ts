@@ -10,30 +10,13 @@ import {
   StackActions,
 } from '@react-navigation/native';
 
+import { RoutePaths, TabPaths } from './paths';
 import type { RootStackParamList, StackRoute, TabRoute } from './routes';
 
-/** The paths of the stack's routes, and of the cabinet's tabs. */
-export const RoutePaths: Readonly<Record<StackRoute, string>> = {
-  Login: '/',
-  PhoneConfirmation: '/phone',
-  Cabinet: '/cabinet',
-  Payment: '/payment',
-  BankPage: '/payment/bank',
-  NewAppeal: '/appeals/new',
-  NewRemoval: '/removals/new',
-  PetMap: '/pet-map',
-  MovementDetail: '/cabinet/movement',
-  AppealDetail: '/cabinet/appeal',
-  RemovalDetail: '/cabinet/removal',
-  Complaint: '/complaint',
-};
-
-export const TabPaths: Readonly<Record<TabRoute, string>> = {
-  Summary: '/cabinet',
-  Movements: '/cabinet/movements',
-  Appeals: '/cabinet/appeals',
-  Removals: '/cabinet/removals',
-};
+/** How long the app waits for the popstate of a traversal of its own. */
+const OWN_TRAVERSAL_MS = 2000;
+/** How often an own traversal that landed off its entry steps on, at most. */
+const MAX_CORRECTIONS = 8;
 
 /** What the app writes into each of its entries. */
 interface EntryState {
@@ -92,6 +75,10 @@ export class BrowserHistory {
   private path = '/';
   /** Traversals the app itself started, whose popstate events are its own. */
   private ownTraversals = 0;
+  /** Steps the app took after an own traversal that landed off the entry it went for. */
+  private corrections = 0;
+  /** Forgets own traversals whose popstate never came (one that stayed among a framed page's entries). */
+  private traversalTimer: ReturnType<typeof setTimeout> | undefined;
   /** The next stack change comes from the browser's own Back or Forward: the history is already there. */
   private followingBrowser = false;
   /** The screens Back closed, nearest first, for Forward to reopen. */
@@ -153,12 +140,28 @@ export class BrowserHistory {
       this.path = topPath;
       this.frameEntries = 0;
       this.closed = [];
-      this.ownTraversals += 1;
-      this.win.history.go(-steps);
+      this.traverse(-steps);
       return;
     }
     this.replace(topPath);
   };
+
+  /** Moves the browser by `delta` entries; the popstate that follows is the app's own. */
+  private traverse(delta: number) {
+    this.ownTraversals += 1;
+    clearTimeout(this.traversalTimer);
+    this.traversalTimer = setTimeout(() => {
+      this.ownTraversals = 0;
+      this.corrections = 0;
+    }, OWN_TRAVERSAL_MS);
+    this.win.history.go(delta);
+  }
+
+  /** The index an entry of this page load holds; -1 for an entry that is not the app's (one before it). */
+  private indexOf(state: unknown): number {
+    const entry = state as Partial<EntryState> | null;
+    return entry && entry.orvel === this.session && typeof entry.index === 'number' ? entry.index : -1;
+  }
 
   private replace(path: string) {
     this.path = path;
@@ -168,6 +171,17 @@ export class BrowserHistory {
   private onPop = (event: { state: unknown }) => {
     if (this.ownTraversals > 0) {
       this.ownTraversals -= 1;
+      const landed = this.indexOf(event.state);
+      if (landed !== this.depth && this.corrections < MAX_CORRECTIONS) {
+        // The browser is off the entry the stack now ends in: a framed page's entries were more or
+        // fewer than counted (the customer went back inside the frame, or its pages are another
+        // origin's). It steps on to that entry, forward from one before the app's.
+        this.corrections += 1;
+        this.traverse(landed < 0 ? 1 : this.depth - landed);
+        return;
+      }
+      this.corrections = 0;
+      if (this.ownTraversals === 0) clearTimeout(this.traversalTimer);
       // Back at the entry the stack now ends in; the path follows the top screen.
       this.win.history.replaceState(this.entry(this.depth), '', this.path);
       return;
@@ -203,8 +217,7 @@ export class BrowserHistory {
     const reopened = this.closed.splice(0, steps);
     if (reopened.length < steps) {
       // Entries the app cannot reopen: the browser is taken back to the app's current one.
-      this.ownTraversals += 1;
-      this.win.history.go(-(steps - reopened.length));
+      this.traverse(-(steps - reopened.length));
       if (reopened.length === 0) return;
     }
     for (const screen of reopened) {

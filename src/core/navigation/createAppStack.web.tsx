@@ -8,7 +8,13 @@ import {
   useNavigationBuilder,
 } from '@react-navigation/native';
 import type { createNativeStackNavigator, NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
+
+import { focusAsLandmark, focusIfShown, hasOpenLayer, isShown, setTopScreenFocuser } from '../../ui/webFocus';
+import { installWebStyles } from '../../ui/webStyles';
+
+installWebStyles();
 
 type Props = DefaultNavigatorOptions<
   ParamListBase,
@@ -19,6 +25,10 @@ type Props = DefaultNavigatorOptions<
   unknown
 > &
   StackRouterOptions;
+
+/** How long a screen that is still loading is watched for its heading to appear. */
+const HEADING_WAIT_MS = 5000;
+const HEADING = 'h1, h2, h3, h4, h5, h6, [role="heading"]';
 
 /**
  * The screen stack of the browser: the stack's own router and nothing of the phones' animated
@@ -36,13 +46,15 @@ function WebStack({ id, initialRouteName, children, layout, screenListeners, scr
     screenLayout,
     UNSTABLE_router,
   });
+  const topKey = state.routes[state.index]?.key;
+  const focus = useScreenFocus(topKey);
   return (
     <NavigationContent>
       <View style={styles.stack}>
         {state.routes.map((route, index) => {
           const shown = index === state.index;
           return (
-            <View key={route.key} style={[styles.screen, !shown && styles.hidden]} aria-hidden={!shown}>
+            <View key={route.key} ref={focus.holder(route.key)} style={[styles.screen, !shown && styles.hidden]} aria-hidden={!shown}>
               {descriptors[route.key].render()}
             </View>
           );
@@ -50,6 +62,101 @@ function WebStack({ id, initialRouteName, children, layout, screenListeners, scr
       </View>
     </NavigationContent>
   );
+}
+
+/**
+ * Keeps the keyboard on the screen that is shown: a screen that opens takes the focus on its
+ * heading (on the screen itself until its heading is drawn), and a screen returned to gives it back
+ * to what held it when the screen was covered, if that is still there. While a modal layer is open
+ * the layer keeps the focus, and hands it to the top screen when it closes.
+ */
+function useScreenFocus(topKey: string | undefined) {
+  const screens = useRef(new Map<string, HTMLElement>());
+  const holders = useRef(new Map<string, (view: View | null) => void>());
+  /** What last held the focus on each screen. */
+  const lastFocused = useRef(new Map<string, HTMLElement>());
+  const top = useRef(topKey);
+  useLayoutEffect(() => {
+    top.current = topKey;
+  }, [topKey]);
+  const watch = useRef<() => void>(() => {});
+
+  const holder = useCallback((key: string) => {
+    let hold = holders.current.get(key);
+    if (!hold) {
+      hold = (view: View | null) => {
+        // In a browser a view is its element.
+        const element = view as unknown as HTMLElement | null;
+        if (element) screens.current.set(key, element);
+        else {
+          screens.current.delete(key);
+          lastFocused.current.delete(key);
+          holders.current.delete(key);
+        }
+      };
+      holders.current.set(key, hold);
+    }
+    return hold;
+  }, []);
+
+  const focusScreen = useCallback((key: string | undefined) => {
+    watch.current();
+    const screen = key ? screens.current.get(key) : undefined;
+    if (!screen) return;
+    const heading = shownHeading(screen);
+    if (heading && focusAsLandmark(heading)) return;
+    focusAsLandmark(screen);
+    // A screen that loads on first use draws its heading a moment later.
+    const observer = new MutationObserver(() => {
+      const drawn = shownHeading(screen);
+      if (!drawn) return;
+      stop();
+      if (document.activeElement === screen) focusAsLandmark(drawn);
+    });
+    const timer = setTimeout(() => stop(), HEADING_WAIT_MS);
+    const stop = () => {
+      observer.disconnect();
+      clearTimeout(timer);
+      watch.current = () => {};
+    };
+    observer.observe(screen, { childList: true, subtree: true });
+    watch.current = stop;
+  }, []);
+
+  useEffect(() => {
+    const remember = (event: FocusEvent) => {
+      const key = top.current;
+      const screen = key ? screens.current.get(key) : undefined;
+      if (key && screen && event.target instanceof HTMLElement && screen.contains(event.target)) {
+        lastFocused.current.set(key, event.target);
+      }
+    };
+    document.addEventListener('focusin', remember);
+    setTopScreenFocuser(() => focusScreen(top.current));
+    return () => {
+      document.removeEventListener('focusin', remember);
+      setTopScreenFocuser(null);
+      watch.current();
+    };
+  }, [focusScreen]);
+
+  const previous = useRef(topKey);
+  useEffect(() => {
+    if (previous.current === topKey) return;
+    previous.current = topKey;
+    // A layer open above the page keeps the focus; it hands it on when it closes.
+    if (hasOpenLayer() || !topKey) return;
+    const remembered = lastFocused.current.get(topKey);
+    if (remembered && screens.current.get(topKey)?.contains(remembered) && focusIfShown(remembered)) return;
+    focusScreen(topKey);
+  }, [topKey, focusScreen]);
+
+  return { holder };
+}
+
+/** The first heading the screen shows (the cabinet keeps the headers of the tabs it has shown, hidden). */
+function shownHeading(screen: HTMLElement): HTMLElement | undefined {
+  return Array.from(screen.querySelectorAll<HTMLElement>(HEADING)).find(isShown);
 }
 
 /** Called as the phones' `createNativeStackNavigator` is: the same screens, groups and options. */

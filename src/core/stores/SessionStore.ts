@@ -173,9 +173,14 @@ export class SessionStore {
     });
   }
 
+  /** The address of the operator's policy on personal data. */
+  get privacyPolicyAddress(): string {
+    return `${this.root.settings.domain}/-politika-konfidentsialnosti/`;
+  }
+
   /** Opens the operator's policy on personal data in the system browser. */
   async openPrivacyPolicy() {
-    const url = `${this.root.settings.domain}/-politika-konfidentsialnosti/`;
+    const url = this.privacyPolicyAddress;
     try {
       if (Platform.OS === 'web') window.open(url, '_blank', 'noopener');
       else await Linking.openURL(url);

@@ -1,14 +1,17 @@
 import { Checkbox } from 'expo-checkbox';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View, type NativeSyntheticEvent } from 'react-native';
 
+import { RoutePaths } from '../../core/navigation/paths';
 import { useStores } from '../../core/StoreContext';
 import { Button } from '../../ui/Button';
 import { Colors } from '../../ui/Colors';
+import { DisplayOnly } from '../../ui/DisplayOnly';
 import { FloatingLabelInput } from '../../ui/FloatingLabelInput';
 import { InputGlyph } from '../../ui/InputGlyph';
 import { KeyboardDismissArea } from '../../ui/KeyboardDismissArea';
+import { Link } from '../../ui/Link';
 import { ConsentRowStyle } from '../../ui/platformStyles';
 import { Txt } from '../../ui/Txt';
 import { accessInputLook } from './accessInputLook';
@@ -26,6 +29,8 @@ export const LoginScreen = observer(function LoginScreen() {
     session.restoreSaved();
   }, [session]);
   const keyboard = ui.keyboardOpened;
+  // Enter in either field does what "ВХОД" does; not while a login runs.
+  const submit = ui.authBusy ? undefined : session.login;
 
   return (
     <KeyboardDismissArea style={styles.screen}>
@@ -38,6 +43,7 @@ export const LoginScreen = observer(function LoginScreen() {
           onChangeText={session.setPersonalId}
           keyboardType="numeric"
           leftComponent={<InputGlyph name="filter-1" />}
+          onSubmitEditing={submit}
           {...accessInputLook}
         />
         <FloatingLabelInput
@@ -45,6 +51,7 @@ export const LoginScreen = observer(function LoginScreen() {
           value={session.lastName}
           onChangeText={session.setLastName}
           leftComponent={<InputGlyph name="person" />}
+          onSubmitEditing={submit}
           {...accessInputLook}
         />
         <ConsentRow />
@@ -61,38 +68,47 @@ function OperatorBlock() {
   const { complaints, petMap } = useStores();
   return (
     <View style={styles.operator}>
-      <Txt style={styles.operatorTitle}>ООО «Тамирен»</Txt>
+      <Txt accessibilityRole="header" style={styles.operatorTitle}>
+        ООО «Тамирен»
+      </Txt>
       <Txt style={styles.operatorSubtitle}>
         Региональный оператор по обращению с твёрдыми коммунальными отходами Республики Велимор
       </Txt>
       <View style={styles.links}>
-        <Txt accessibilityRole="link" style={styles.link} onPress={complaints.openComplaint}>
+        <Link href={RoutePaths.Complaint} onPress={complaints.openComplaint} style={styles.link}>
           Подать жалобу на вывоз
-        </Txt>
-        <Txt accessibilityRole="link" style={styles.link} onPress={petMap.openMap}>
+        </Link>
+        <Link href={RoutePaths.PetMap} onPress={petMap.openMap} style={styles.link}>
           Заявка на вывоз ПЭТ
-        </Txt>
+        </Link>
       </View>
     </View>
   );
 }
 
-/** The tick box of the consent: a touch anywhere on the row toggles it. */
+/** The tick box of the consent: a touch anywhere on the row toggles it, and so does the space bar. */
 const ConsentRow = observer(function ConsentRow() {
   const { session } = useStores();
   const checked = session.consent;
+  const onKeyDown = (event: NativeSyntheticEvent<{ key?: string }>) => {
+    const key = (event.nativeEvent as { key?: string }).key ?? (event as unknown as { key?: string }).key;
+    if (key !== ' ') return;
+    event.preventDefault();
+    session.toggleConsent();
+  };
+  const keys = Platform.OS === 'web' ? ({ onKeyDown } as object) : {};
   return (
     <View style={styles.consent}>
-      <Pressable accessibilityRole="checkbox" aria-checked={checked} onPress={session.toggleConsent} style={styles.consentRow}>
+      <Pressable accessibilityRole="checkbox" aria-checked={checked} onPress={session.toggleConsent} style={styles.consentRow} {...keys}>
         {/* The row takes the touch; the box only shows the value. */}
-        <View pointerEvents="none" aria-hidden importantForAccessibility="no-hide-descendants" style={styles.box}>
+        <DisplayOnly style={styles.box}>
           <Checkbox value={checked} color={Colors.Main} />
-        </View>
+        </DisplayOnly>
         <Txt style={styles.consentText}>подтверждаю соглашение с </Txt>
       </Pressable>
-      <Txt accessibilityRole="link" style={styles.policy} onPress={session.openPrivacyPolicy}>
-        политикой обработки персональных данных{' '}
-      </Txt>
+      <Link href={session.privacyPolicyAddress} outside onPress={session.openPrivacyPolicy} style={styles.policy}>
+        {'политикой обработки персональных данных '}
+      </Link>
     </View>
   );
 });
@@ -103,8 +119,9 @@ const styles = StyleSheet.create({
   operator: { flex: 1, paddingHorizontal: 20, paddingTop: 8, justifyContent: 'center' },
   operatorTitle: { fontFamily: 'Cochin', fontSize: 20, color: Colors.main_black },
   operatorSubtitle: { fontSize: 11, color: Colors.textGray, marginTop: 2 },
-  links: { alignItems: 'flex-end', marginTop: 6 },
-  link: { fontSize: 13, color: Colors.Main, textDecorationLine: 'underline', marginTop: 3 },
+  // Each link 24 high, its text where it stood: a finger or pointer meets one link at a time.
+  links: { alignItems: 'flex-end', marginTop: 4.5 },
+  link: { fontSize: 13, lineHeight: 15, color: Colors.Main, textDecorationLine: 'underline', paddingVertical: 4.5 },
   form: { paddingHorizontal: 20 },
   formAlone: { flex: FORM_SHARE, justifyContent: 'center' },
   formWithKeyboard: { flex: FORM_SHARE_WITH_KEYBOARD, justifyContent: 'flex-start', marginTop: 35 },
@@ -112,12 +129,15 @@ const styles = StyleSheet.create({
   consentRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4 },
   box: { marginRight: ConsentRowStyle.consentBoxMargin },
   consentText: { fontSize: ConsentRowStyle.consentTextSize, color: Colors.main_black },
+  // 24 high for a pointer, in the room the text took.
   policy: {
     fontSize: ConsentRowStyle.policyLinkSize,
+    lineHeight: 13,
     color: Colors.Main,
     textDecorationLine: 'underline',
     alignSelf: 'flex-start',
-    paddingVertical: 2,
+    paddingVertical: 5.5,
+    marginVertical: -3.5,
   },
   enter: { marginTop: 22 },
 });

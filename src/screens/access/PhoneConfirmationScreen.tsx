@@ -35,7 +35,7 @@ export const PhoneConfirmationScreen = observer(function PhoneConfirmationScreen
 export default PhoneConfirmationScreen;
 
 const PhoneStep = observer(function PhoneStep() {
-  const { verification, navigator } = useStores();
+  const { verification, navigator, ui } = useStores();
   return (
     <>
       <Txt accessibilityRole="header" style={styles.title}>
@@ -54,6 +54,8 @@ const PhoneStep = observer(function PhoneStep() {
         maskType="phone"
         hint=""
         leftComponent={<InputGlyph name="phone-iphone" />}
+        // Enter asks for the code, as "Получить код" does; not while a request runs.
+        onSubmitEditing={ui.authBusy ? undefined : verification.requestCode}
         {...accessInputLook}
         containerStyles={[accessInputLook.containerStyles, styles.input]}
       />
@@ -68,6 +70,8 @@ const PhoneStep = observer(function PhoneStep() {
 const CodeStep = observer(function CodeStep() {
   const { verification, ui } = useStores();
   const { phone, typedCode, countdown, canEnterCabinet } = verification.state;
+  // The step's main button: "Перейти в ЛК" once it has replaced "Продолжить".
+  const proceed = canEnterCabinet ? verification.enterCabinet : verification.confirmCode;
   return (
     <>
       <Txt accessibilityRole="header" style={styles.title}>
@@ -88,6 +92,8 @@ const CodeStep = observer(function CodeStep() {
         keyboardType="numeric"
         hint=""
         leftComponent={<InputGlyph name="vpn-key" />}
+        // Enter does what the step's main button does; not while a request runs.
+        onSubmitEditing={ui.authBusy ? undefined : proceed}
         {...accessInputLook}
         containerStyles={[accessInputLook.containerStyles, styles.input]}
       />

@@ -1,14 +1,24 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { Colors, ExtraColors } from '../../ui/Colors';
+import { focusRing } from '../../ui/webStyles';
 import { tabOf } from './cabinetTabs';
+
+const isWeb = Platform.OS === 'web';
+
+/** In a browser the bar is the cabinet's navigation, its buttons marked by the section shown. */
+const barRole = isWeb ? ({ role: 'navigation', 'aria-label': 'Разделы кабинета' } as object) : { accessibilityRole: 'tablist' as const };
+
+function shownMark(focused: boolean): object {
+  return isWeb ? { 'aria-current': focused ? 'page' : undefined } : { accessibilityState: { selected: focused } };
+}
 
 /** The cabinet's tab bar: glyphs only, one equal share of the row for each tab. */
 export function CabinetTabBar({ state, descriptors, navigation }: BottomTabBarProps) {
   return (
-    <View style={styles.bar} accessibilityRole="tablist">
+    <View style={styles.bar} {...barRole}>
       {state.routes.map((route, index) => {
         const tab = tabOf(route.name);
         if (!tab) return null;
@@ -29,15 +39,16 @@ export function CabinetTabBar({ state, descriptors, navigation }: BottomTabBarPr
           <Pressable
             key={route.key}
             accessibilityRole="button"
-            accessibilityState={{ selected: focused }}
+            {...shownMark(focused)}
             accessibilityLabel={options.tabBarAccessibilityLabel}
             testID={options.tabBarButtonTestID}
             onPress={onPress}
             onLongPress={onLongPress}
             style={styles.button}
+            {...focusRing('inset')}
           >
             <View style={[styles.glyphBox, { backgroundColor: focused ? ExtraColors.TabFocused : Colors.FlatWhite }]}>
-              <MaterialIcons name={tab.glyph} size={35} color={Colors.Main} />
+              <MaterialIcons name={tab.glyph} size={35} color={Colors.Main} aria-hidden />
             </View>
           </Pressable>
         );

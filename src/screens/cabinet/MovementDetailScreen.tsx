@@ -10,6 +10,7 @@ import { Button } from '../../ui/Button';
 import { Card } from '../../ui/Card';
 import { Colors } from '../../ui/Colors';
 import { CommonHeader } from '../../ui/CommonHeader';
+import { readTogether } from '../../ui/readTogether';
 import { ScreenFrame } from '../../ui/ScreenFrame';
 import { Txt } from '../../ui/Txt';
 
@@ -22,7 +23,7 @@ export function MovementDetailScreen({ route }: Props) {
   return (
     <ScreenFrame header={<CommonHeader title="Расшифровка" onPress={navigator.goBack} />}>
       <Card style={styles.card}>
-        <View style={styles.row}>
+        <View style={styles.row} {...readTogether(`${view} ${period}`)}>
           <Txt style={styles.view}>{view}</Txt>
           <Txt style={styles.value}>{period}</Txt>
         </View>
@@ -39,7 +40,7 @@ export default MovementDetailScreen;
 
 function DetailRow({ caption, value }: { caption: string; value: string }) {
   return (
-    <View style={styles.row}>
+    <View style={styles.row} {...readTogether(`${caption} ${value}`)}>
       <Txt style={styles.caption}>{caption}</Txt>
       <Txt style={styles.value}>{value}</Txt>
     </View>

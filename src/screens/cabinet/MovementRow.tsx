@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { isChargeKind } from '../../core/domain/movements';
 import { amountText } from '../../core/domain/money';
 import { Colors } from '../../ui/Colors';
+import { nameOnPhones } from '../../ui/readTogether';
 import { Txt } from '../../ui/Txt';
 
 interface Props {
@@ -38,7 +39,7 @@ export const MovementRow = memo(function MovementRow({ itemIndex, period, type, 
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${period} ${type} ${amount}`}
+      {...nameOnPhones(`${period} ${type} ${amount}`)}
       onPress={onClick}
       style={[styles.card, { marginTop: itemIndex === 0 ? FIRST_ROW_GAP : ROW_GAP }]}
     >
@@ -54,7 +55,7 @@ export const MovementRow = memo(function MovementRow({ itemIndex, period, type, 
         </Txt>
       </View>
       <View style={styles.chevron}>
-        <MaterialIcons name="chevron-right" size={35} color={Colors.Main} />
+        <MaterialIcons name="chevron-right" size={35} color={Colors.Main} aria-hidden />
       </View>
     </Pressable>
   );

@@ -7,6 +7,7 @@ import { amountText } from '../../core/domain/money';
 import { useStores } from '../../core/StoreContext';
 import { Card } from '../../ui/Card';
 import { Colors, ExtraColors } from '../../ui/Colors';
+import { nameOnPhones } from '../../ui/readTogether';
 import { ScreenFrame } from '../../ui/ScreenFrame';
 import { Txt } from '../../ui/Txt';
 
@@ -25,7 +26,7 @@ export const SummaryScreen = observer(function SummaryScreen() {
         <Card style={styles.card}>
           <View style={styles.idRow}>
             <Txt style={styles.personalId}>{session.personalId}</Txt>
-            <Pressable accessibilityRole="button" accessibilityLabel="Изменить данные" onPress={appeals.openNewAppeal} hitSlop={10}>
+            <Pressable accessibilityRole="button" accessibilityLabel="Изменить данные" onPress={appeals.openNewAppeal} style={styles.edit}>
               <MaterialIcons name="edit" size={20} color={Colors.Main} />
             </Pressable>
           </View>
@@ -34,15 +35,25 @@ export const SummaryScreen = observer(function SummaryScreen() {
           <Txt style={styles.residents}>{textOf(record.Count)} проживающих</Txt>
         </Card>
 
-        <Pressable accessibilityRole="button" onPress={() => navigator.navigate('Payment')}>
+        {/* Each amount is read after its caption, which is drawn under it. */}
+        <Pressable
+          accessibilityRole="button"
+          {...nameOnPhones(`начислено ${amountText(record.nach)}, оплачено ${amountText(record.oplata)}`)}
+          accessibilityHint="Открывает оплату"
+          onPress={() => navigator.navigate('Payment')}
+        >
           <Card style={[styles.card, styles.moneyCard]}>
             <View style={styles.money}>
-              <Txt style={[styles.amount, styles.charged]}>{amountText(record.nach)}</Txt>
-              <Txt style={styles.caption}>начислено</Txt>
-              <Txt style={[styles.amount, styles.paid]}>{amountText(record.oplata)}</Txt>
-              <Txt style={styles.caption}>оплачено</Txt>
+              <View style={styles.captioned}>
+                <Txt style={styles.caption}>начислено</Txt>
+                <Txt style={[styles.amount, styles.charged]}>{amountText(record.nach)}</Txt>
+              </View>
+              <View style={[styles.captioned, styles.paid]}>
+                <Txt style={styles.caption}>оплачено</Txt>
+                <Txt style={[styles.amount, styles.paidAmount]}>{amountText(record.oplata)}</Txt>
+              </View>
             </View>
-            <MaterialIcons name="chevron-right" size={45} color={Colors.Main} />
+            <MaterialIcons name="chevron-right" size={45} color={Colors.Main} aria-hidden />
           </Card>
         </Pressable>
       </ScrollView>
@@ -57,6 +68,8 @@ const styles = StyleSheet.create({
   card: { gap: 6 },
   idRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   personalId: { fontSize: 22, fontWeight: 'bold', color: Colors.DimGray },
+  // 44 across round the 20-point glyph, in the room the glyph took.
+  edit: { width: 44, height: 44, margin: -12, alignItems: 'center', justifyContent: 'center' },
   fio: { fontSize: 17, color: Colors.NextGray },
   fullAddress: { fontSize: 16, color: ExtraColors.FullAddress },
   composedAddress: { fontSize: 14, color: Colors.DimGray },
@@ -64,7 +77,10 @@ const styles = StyleSheet.create({
   moneyCard: { flexDirection: 'row', alignItems: 'center' },
   money: { flex: 1 },
   amount: { fontSize: 19, fontWeight: 'bold' },
+  // The caption comes first for a screen reader and stands under its amount.
+  captioned: { flexDirection: 'column-reverse' },
   charged: { color: Colors.Main },
-  paid: { color: Colors.Green, marginTop: 8 },
+  paid: { marginTop: 8 },
+  paidAmount: { color: Colors.Green },
   caption: { fontSize: 9, color: Colors.LabelGray },
 });

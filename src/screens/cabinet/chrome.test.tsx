@@ -1,8 +1,11 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
-import { BackHandler } from 'react-native';
+import { NavigationContext, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { BackHandler, Platform } from 'react-native';
 
+import { StoreProvider } from '../../core/StoreContext';
 import { accountReply } from '../../test/fixtures';
 import { loginAs, renderApp, settle, stackRoutes } from '../../test/renderApp';
+import { CabinetHeader } from './tabOptions';
 
 /** Logs in through the stores and lets the cabinet's lazily loaded screens appear. */
 async function openCabinet() {
@@ -99,6 +102,31 @@ describe('the Android back button', () => {
     expect(await screen.findByRole('header', { name: 'Информация' })).toBeOnTheScreen();
     pressBack();
     expect(tabButton('Информация')).toBeSelected();
+    expect(stackRoutes()).toEqual(['Login', 'Cabinet']);
+  });
+});
+
+describe('the refresh button of the tab header', () => {
+  test('is not there on a phone, where the lists are pulled down; in a browser it reloads the account and stays', async () => {
+    const made = await openCabinet();
+    expect(screen.queryByRole('button', { name: 'Обновить' })).toBeNull();
+
+    const web = jest.replaceProperty(Platform, 'OS', 'web');
+    const shown = { isFocused: () => true, addListener: () => () => {} } as unknown as NavigationProp<ParamListBase>;
+    render(
+      <StoreProvider rootStore={made.stores}>
+        <NavigationContext.Provider value={shown}>
+          <CabinetHeader title="Информация" />
+        </NavigationContext.Provider>
+      </StoreProvider>,
+    );
+    const loads = () => made.network.requests.filter((request) => request.url.includes('/GetDataLS.php')).length;
+    const before = loads();
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Обновить' }));
+    });
+    web.restore();
+    expect(loads()).toBe(before + 1);
     expect(stackRoutes()).toEqual(['Login', 'Cabinet']);
   });
 });

@@ -1,15 +1,24 @@
 import type { BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
-import type { RouteProp } from '@react-navigation/native';
+import { useIsFocused, type RouteProp } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
+import { Platform } from 'react-native';
 
 import type { CabinetTabParamList } from '../../core/navigation/routes';
 import { useStores } from '../../core/StoreContext';
 import { TabsHeader } from '../../ui/TabsHeader';
 import { tabOf } from './cabinetTabs';
 
-const CabinetHeader = observer(function CabinetHeader({ title }: { title: string }) {
+/**
+ * The tab header; in a browser, where no list can be pulled down, it also offers the silent
+ * reload. In a browser only the shown tab has one: the tabs shown before stay in the page behind
+ * it, and their buttons must not be reached by the keyboard there.
+ */
+export const CabinetHeader = observer(function CabinetHeader({ title }: { title: string }) {
   const { session } = useStores();
-  return <TabsHeader title={title} onLogout={session.logout} />;
+  const focused = useIsFocused();
+  const isWeb = Platform.OS === 'web';
+  if (isWeb && !focused) return null;
+  return <TabsHeader title={title} onLogout={session.logout} onRefresh={isWeb ? session.reload : undefined} />;
 });
 
 /**

@@ -9,6 +9,7 @@ import { Card } from '../../ui/Card';
 import { Colors } from '../../ui/Colors';
 import { CommonHeader } from '../../ui/CommonHeader';
 import { FloatingLabelInput } from '../../ui/FloatingLabelInput';
+import { readTogether } from '../../ui/readTogether';
 import { ScreenFrame } from '../../ui/ScreenFrame';
 import { Txt } from '../../ui/Txt';
 
@@ -36,6 +37,8 @@ export const PaymentScreen = observer(function PaymentScreen() {
             keyboardType="numeric"
             value={payment.amount}
             onChangeText={payment.setAmount}
+            // Enter pays, as the button does; not while the order is being registered.
+            onSubmitEditing={payment.order.registering ? undefined : payment.pay}
             containerStyles={styles.amountField}
             inputStyles={styles.amountText}
           />
@@ -73,10 +76,13 @@ interface LineProps {
   valueStyle?: StyleProp<TextStyle>;
 }
 
-/** A caption and its value side by side, each taking half the width. */
+/**
+ * A caption and its value side by side, each taking half the width. A phone's screen reader
+ * reads the two as one item; a browser's reads them in their order.
+ */
 function Line({ caption, value, captionStyle, valueStyle }: LineProps) {
   return (
-    <View style={styles.line}>
+    <View style={styles.line} {...readTogether(`${caption} ${value}`)}>
       <Txt style={[styles.half, styles.caption, captionStyle]}>{caption}</Txt>
       <Txt style={[styles.half, styles.caption, valueStyle]}>{value}</Txt>
     </View>

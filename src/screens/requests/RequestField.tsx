@@ -13,10 +13,12 @@ interface Props {
   mask?: string;
   /** A description of six lines, its text starting at the top. */
   long?: boolean;
+  /** What Enter does in a single-line field: the form's send button. */
+  onSubmitEditing?: () => void;
 }
 
 /** An input of a request form, in the forms' shared look; the description box is framed all round. */
-export function RequestField({ label, value, onChangeText, keyboardType, mask, long = false }: Props) {
+export function RequestField({ label, value, onChangeText, keyboardType, mask, long = false, onSubmitEditing }: Props) {
   return (
     <FloatingLabelInput
       label={label}
@@ -27,6 +29,7 @@ export function RequestField({ label, value, onChangeText, keyboardType, mask, l
       maskType={mask ? 'phone' : undefined}
       multiline={long}
       numberOfLines={long ? 6 : undefined}
+      onSubmitEditing={onSubmitEditing}
       customLabelStyles={RequestInputStyles.customLabelStyles}
       containerStyles={long ? [RequestInputStyles.containerStyles, styles.long] : RequestInputStyles.containerStyles}
       inputStyles={long ? styles.longText : undefined}

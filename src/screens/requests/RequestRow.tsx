@@ -3,6 +3,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Colors } from '../../ui/Colors';
+import { nameOnPhones } from '../../ui/readTogether';
 import { Txt } from '../../ui/Txt';
 
 interface Props {
@@ -20,12 +21,13 @@ export const REQUEST_ROW_HEIGHT = 70;
 
 /**
  * One row of the appeals or removal requests: the title and under it the status at the left, a
- * text in the middle, a chevron at the right. A screen reader reads it as one button.
+ * text in the middle, a chevron at the right. A screen reader reads it as one button with its
+ * date, status and middle text.
  */
 export const RequestRow = memo(function RequestRow({ title, status, statusColor, middle, middleAlign, onPress }: Props) {
   const spoken = [title, status, middle].filter((part) => part !== '').join(', ');
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={spoken} onPress={onPress} style={styles.card}>
+    <Pressable accessibilityRole="button" {...nameOnPhones(spoken)} onPress={onPress} style={styles.card}>
       <View style={styles.left}>
         <Txt style={styles.title} numberOfLines={1}>
           {title}
@@ -40,7 +42,7 @@ export const RequestRow = memo(function RequestRow({ title, status, statusColor,
         </Txt>
       </View>
       <View style={styles.chevron}>
-        <MaterialIcons name="chevron-right" size={35} color={Colors.Main} />
+        <MaterialIcons name="chevron-right" size={35} color={Colors.Main} aria-hidden />
       </View>
     </Pressable>
   );

@@ -1,5 +1,6 @@
-import { Pressable, View } from 'react-native';
+import { Platform, Pressable } from 'react-native';
 
+import { DisplayOnly } from '../../ui/DisplayOnly';
 import { FloatingLabelInput } from '../../ui/FloatingLabelInput';
 import { RequestInputStyles } from '../../ui/platformStyles';
 
@@ -12,13 +13,18 @@ interface Props {
 
 /**
  * A read-only field of a request form that opens a chooser when tapped anywhere on it. A screen
- * reader meets it as one button named by its label and telling its value; the input drawn inside
- * only shows the value.
+ * reader meets it as one button named by its label and telling its value (in a browser, where a
+ * button has no value, the value follows the label in its name); the input drawn inside only
+ * shows the value.
  */
 export function TapField({ label, value, onPress }: Props) {
+  const spoken =
+    Platform.OS === 'web'
+      ? { accessibilityLabel: value === '' ? label : `${label}, ${value}` }
+      : { accessibilityLabel: label, 'aria-valuetext': value };
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} aria-valuetext={value} onPress={onPress}>
-      <View pointerEvents="none" aria-hidden>
+    <Pressable accessibilityRole="button" {...spoken} onPress={onPress}>
+      <DisplayOnly>
         <FloatingLabelInput
           label={label}
           value={value}
@@ -26,7 +32,7 @@ export function TapField({ label, value, onPress }: Props) {
           customLabelStyles={RequestInputStyles.customLabelStyles}
           containerStyles={RequestInputStyles.containerStyles}
         />
-      </View>
+      </DisplayOnly>
     </Pressable>
   );
 }

@@ -31,11 +31,11 @@ test.each<[string, () => ReactElement]>([
   ['the request detail', () => <RemovalDetailScreen {...({ route: removalRoute } as RemovalDetailProps)} />],
 ])('%s is covered by the busy overlay exactly while a request of the cabinet runs', (_name, view) => {
   const stores = renderAlone(view());
-  expect(screen.queryByLabelText('Загрузка')).toBeNull();
+  expect(screen.queryByLabelText('Подождите')).toBeNull();
   act(() => stores.ui.setTabsBusy(true));
-  expect(screen.getByLabelText('Загрузка')).toBeOnTheScreen();
+  expect(screen.getByLabelText('Подождите')).toBeOnTheScreen();
   act(() => stores.ui.setTabsBusy(false));
-  expect(screen.queryByLabelText('Загрузка')).toBeNull();
+  expect(screen.queryByLabelText('Подождите')).toBeNull();
 });
 
 interface HostNode {

@@ -38,16 +38,18 @@ export const NewAppealScreen = observer(function NewAppealScreen() {
   const { appeals, ui, navigator } = useStores();
   const form = appeals.form;
   const edit = (field: TextField) => (text: string) => appeals.updateForm({ [field]: text });
+  // Enter in a single-line field asks what the send button asks; not while the form is sending.
+  const submit = ui.tabsBusy ? undefined : appeals.askToSend;
 
   return (
     <ScreenFrame header={<CommonHeader title="Новое обращение" onPress={navigator.goBack} />} busy={ui.tabsBusy}>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <Card style={styles.card}>
           <ChoiceField label="Причина обращения" value={form.reasonText} choices={AppealReasons} onChoose={appeals.chooseReason} />
-          <RequestField label="Email" value={form.email} onChangeText={edit('email')} />
+          <RequestField label="Email" value={form.email} onChangeText={edit('email')} onSubmitEditing={submit} />
           {form.reasonValue === PERSONAL_DATA_REASON ? (
             PERSONAL_DATA.map(([field, label]) => (
-              <RequestField key={field} label={label} value={form[field]} onChangeText={edit(field)} />
+              <RequestField key={field} label={label} value={form[field]} onChangeText={edit(field)} onSubmitEditing={submit} />
             ))
           ) : (
             <RequestField label="Опишите проблему" value={form.comment} onChangeText={edit('comment')} long />

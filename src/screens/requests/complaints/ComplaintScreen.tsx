@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { ScrollView, StyleSheet, Switch, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useStores } from '../../../core/StoreContext';
 import { Button } from '../../../ui/Button';
@@ -9,6 +9,7 @@ import { CommonHeader } from '../../../ui/CommonHeader';
 import { FloatingLabelInput } from '../../../ui/FloatingLabelInput';
 import { RequestInputStyles } from '../../../ui/platformStyles';
 import { ScreenFrame } from '../../../ui/ScreenFrame';
+import { Toggle } from '../../../ui/Toggle';
 import { Txt } from '../../../ui/Txt';
 import { AttachmentBlock } from '../AttachmentBlock';
 
@@ -23,6 +24,8 @@ export const ComplaintScreen = observer(function ComplaintScreen() {
   const { complaints, ui, navigator } = useStores();
   const { form } = complaints;
   const pet = complaints.isPetRequest;
+  // Enter in a single-line field does what the send button does; not while the form is sending.
+  const submit = ui.tabsBusy ? undefined : complaints.askToSend;
 
   return (
     <ScreenFrame
@@ -44,10 +47,17 @@ export const ComplaintScreen = observer(function ComplaintScreen() {
             keyboardType="numeric"
             mask={PHONE_MASK}
             maskType="phone"
+            onSubmitEditing={submit}
             {...RequestInputStyles}
           />
           {pet ? null : (
-            <FloatingLabelInput label="Адрес" value={form.address} onChangeText={complaints.setAddress} {...RequestInputStyles} />
+            <FloatingLabelInput
+              label="Адрес"
+              value={form.address}
+              onChangeText={complaints.setAddress}
+              onSubmitEditing={submit}
+              {...RequestInputStyles}
+            />
           )}
           <FloatingLabelInput
             label="Опишите проблему"
@@ -58,18 +68,7 @@ export const ComplaintScreen = observer(function ComplaintScreen() {
             inputStyles={styles.comment}
             {...RequestInputStyles}
           />
-          {pet ? null : (
-            <View style={styles.toggle}>
-              <Switch
-                accessibilityLabel={SEND_LOCATION}
-                value={form.sendLocation}
-                onValueChange={complaints.toggleSendLocation}
-                trackColor={{ true: Colors.Main, false: Colors.ToggleUnactive }}
-                thumbColor={Colors.FlatWhite}
-              />
-              <Txt style={styles.toggleLabel}>{SEND_LOCATION}</Txt>
-            </View>
-          )}
+          {pet ? null : <Toggle label={SEND_LOCATION} value={form.sendLocation} onToggle={complaints.toggleSendLocation} />}
           <AttachmentBlock
             kind="claim"
             fileName={form.myFileName}
@@ -93,7 +92,5 @@ const styles = StyleSheet.create({
   siteCaption: { fontSize: 11, color: Colors.DimGray },
   siteName: { fontSize: 17, fontWeight: 'bold', color: Colors.DimGray, marginTop: 2 },
   comment: { fontSize: 13, textAlignVertical: 'top' },
-  toggle: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 10, marginTop: 15, gap: 8 },
-  toggleLabel: { flex: 1, fontSize: 12, color: Colors.DimGray },
   send: { alignSelf: 'center', marginTop: 20, paddingHorizontal: 40 },
 });

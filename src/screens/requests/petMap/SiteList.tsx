@@ -4,7 +4,9 @@ import { FlatList, Pressable, StyleSheet, View, type ListRenderItem, type StyleP
 import type { PetSite } from '../../../api/operator';
 import type { ListedSite } from '../../../core/stores/PetMapStore';
 import { Colors } from '../../../ui/Colors';
+import { nameOnPhones } from '../../../ui/readTogether';
 import { Txt } from '../../../ui/Txt';
+import { focusRing } from '../../../ui/webStyles';
 
 interface Props {
   sites: readonly ListedSite[];
@@ -25,6 +27,7 @@ export const SiteList = memo(function SiteList({ sites, onPress, style }: Props)
         data={sites}
         keyExtractor={keyOf}
         renderItem={renderItem}
+        role="group"
         accessibilityLabel="Площадки ПЭТ"
         initialNumToRender={12}
         windowSize={5}
@@ -40,9 +43,10 @@ const SiteRow = memo(function SiteRow({ listed, onPress }: { listed: ListedSite;
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={distance ? `${site.name}, ${distance}` : site.name}
+      {...nameOnPhones(distance ? `${site.name}, ${distance}` : site.name)}
       onPress={() => onPress(site)}
       style={styles.row}
+      {...focusRing('inset')}
     >
       <Txt style={styles.name} numberOfLines={2}>
         {site.name}

@@ -1,8 +1,9 @@
-import { useState } from 'react';
-import { Modal, StyleSheet, View } from 'react-native';
+import { useId, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { Button } from '../../../ui/Button';
-import { Colors, ExtraColors } from '../../../ui/Colors';
+import { Colors } from '../../../ui/Colors';
+import { ModalLayer } from '../../../ui/ModalLayer';
 import { Txt } from '../../../ui/Txt';
 import { ChooserLabels, type ChooserMode, type DateTimeChooserProps } from './DateTimeChooser.types';
 
@@ -15,18 +16,43 @@ function inputValue(mode: ChooserMode, moment: Date): string {
     : `${two(moment.getHours())}:${two(moment.getMinutes())}`;
 }
 
-/**
- * The browser's own date or time input in a small modal, from `earliest` on. A browser lets a
- * value under the input's minimum be typed, so "Подтвердить" takes only a value from it on.
- */
-export function DateTimeChooser(props: DateTimeChooserProps) {
-  if (!props.visible) return null;
-  return <ChooserBox {...props} />;
+const FADE_MS = 250;
+
+/** The input takes the focus when the chooser opens: choosing is what the chooser is for. */
+function theInput(box: HTMLElement) {
+  return box.querySelector<HTMLElement>('input');
 }
 
-function ChooserBox({ mode, earliest, onConfirm, onCancel }: DateTimeChooserProps) {
+/**
+ * The browser's own date or time input in a small dialog named by its title, from `earliest` on.
+ * A browser lets a value under the input's minimum be typed, so "Подтвердить" takes only a value
+ * from it on. Escape and the backdrop cancel, as "Отмена" does.
+ */
+export function DateTimeChooser(props: DateTimeChooserProps) {
+  const { visible, mode, earliest, onCancel } = props;
+  const titleId = useId();
+  return (
+    <ModalLayer
+      visible={visible}
+      role="dialog"
+      labelledBy={titleId}
+      onClose={onCancel}
+      fadeInMs={FADE_MS}
+      fadeOutMs={FADE_MS}
+      backdropOpacity={0.5}
+      initialFocus={theInput}
+      boxStyle={styles.box}
+    >
+      {/* Each opening starts from its own earliest moment. */}
+      <ChooserBox key={`${mode}${earliest.getTime()}`} {...props} titleId={titleId} />
+    </ModalLayer>
+  );
+}
+
+function ChooserBox({ mode, earliest, onConfirm, onCancel, titleId }: DateTimeChooserProps & { titleId: string }) {
   const min = inputValue(mode, earliest);
   const [value, setValue] = useState(min);
+  const [focused, setFocused] = useState(false);
   const acceptable = value !== '' && value >= min;
   const label = ChooserLabels[mode];
 
@@ -36,25 +62,32 @@ function ChooserBox({ mode, earliest, onConfirm, onCancel }: DateTimeChooserProp
   };
 
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={onCancel}>
-      <View style={styles.veil}>
-        <View style={styles.box}>
-          <Txt style={styles.title}>{label}</Txt>
-          <input
-            type={mode}
-            aria-label={label}
-            min={min}
-            value={value}
-            onChange={(event) => setValue(event.currentTarget.value)}
-            style={inputStyle}
-          />
-          <View style={styles.buttons}>
-            <Button title="Подтвердить" onPress={confirm} disabled={!acceptable} style={styles.button} />
-            <Button title="Отмена" look="outlined" onPress={onCancel} style={styles.button} />
-          </View>
-        </View>
+    <>
+      <Txt nativeID={titleId} accessibilityRole="header" style={styles.title}>
+        {label}
+      </Txt>
+      <input
+        type={mode}
+        aria-label={label}
+        min={min}
+        value={value}
+        onChange={(event) => setValue(event.currentTarget.value)}
+        onKeyDown={(event) => {
+          // Enter takes the value, as "Подтвердить" does.
+          if (event.key === 'Enter') {
+            event.preventDefault();
+            confirm();
+          }
+        }}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        style={focused ? focusedInputStyle : inputStyle}
+      />
+      <View style={styles.buttons}>
+        <Button title="Подтвердить" onPress={confirm} disabled={!acceptable} style={styles.button} />
+        <Button title="Отмена" look="outlined" onPress={onCancel} style={styles.button} />
       </View>
-    </Modal>
+    </>
   );
 }
 
@@ -79,8 +112,10 @@ const inputStyle = {
   backgroundColor: Colors.FlatWhite,
 } as const;
 
+// The input's frame shows its focus, as the app's own fields do.
+const focusedInputStyle = { ...inputStyle, outline: `2px solid ${Colors.Main}`, outlineOffset: 1 } as const;
+
 const styles = StyleSheet.create({
-  veil: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: ExtraColors.ChooserVeil },
   box: { width: '90%', maxWidth: 360, backgroundColor: Colors.FlatWhite, borderRadius: 10, padding: 20, gap: 16 },
   title: { fontSize: 18, textAlign: 'center', color: Colors.Main },
   buttons: { flexDirection: 'row', gap: 10 },

@@ -38,6 +38,8 @@ export const NewRemovalScreen = observer(function NewRemovalScreen() {
     earliest: removals.earliestPickup(),
   }));
 
+  // Enter in a single-line field asks what the send button asks; not while the form is sending.
+  const submit = ui.tabsBusy ? undefined : removals.askToSend;
   const open = (mode: ChooserMode) => setChooser({ visible: true, mode, earliest: removals.earliestPickup() });
   const close = () => setChooser((state) => ({ ...state, visible: false }));
   const confirm = (moment: Date) => {
@@ -51,8 +53,15 @@ export const NewRemovalScreen = observer(function NewRemovalScreen() {
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <Card style={styles.card}>
           <ChoiceField label="Предмет вывоза" value={form.reasonText} choices={RemovalSubjects} onChoose={removals.chooseSubject} />
-          <RequestField label="Email" value={form.email} onChangeText={(email) => removals.updateForm({ email })} />
-          <RequestField label="Телефон" value={form.phone} onChangeText={removals.enterPhone} keyboardType="numeric" mask={PHONE_MASK} />
+          <RequestField label="Email" value={form.email} onChangeText={(email) => removals.updateForm({ email })} onSubmitEditing={submit} />
+          <RequestField
+            label="Телефон"
+            value={form.phone}
+            onChangeText={removals.enterPhone}
+            keyboardType="numeric"
+            mask={PHONE_MASK}
+            onSubmitEditing={submit}
+          />
           <TapField label="Дата" value={removalDateText(form.date)} onPress={() => open('date')} />
           <TapField label="Время" value={removalTimeText(form.time)} onPress={() => open('time')} />
           <RequestField label="Опишите проблему" value={form.comment} onChangeText={(comment) => removals.updateForm({ comment })} long />

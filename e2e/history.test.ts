@@ -1,0 +1,230 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { E2E_ORIGIN } from './config';
+import { openApp, type E2EApp } from './harness';
+
+const CUSTOMER = { number: '100000000001', lastName: 'Иванова' };
+
+function path(page: Page): string {
+  return new URL(page.url()).pathname;
+}
+
+/** The screen on top shows this heading, the address bar this path, and the keyboard is on the screen. */
+async function onScreen(page: Page, heading: string, expectedPath: string) {
+  // The payment form's last card has the screen's title as well.
+  await page.getByRole('heading', { name: heading, exact: true }).first().waitFor();
+  await page.waitForFunction((wanted) => location.pathname === wanted, expectedPath);
+  // Still the app's own page: nothing has taken the customer out of it.
+  assert.equal(new URL(page.url()).origin, E2E_ORIGIN);
+}
+
+async function focusIsOnHeading(page: Page, heading: string) {
+  await page.waitForFunction(
+    (name) => {
+      const element = document.activeElement as HTMLElement | null;
+      return !!element && /^H[1-6]$/.test(element.tagName) && element.innerText.trim() === name;
+    },
+    heading,
+  );
+}
+
+// The browser's own Back and Forward. A step inside the bank's frame is no navigation of the page,
+// which the wait for one then outlasts: the tests wait for what the app shows instead.
+async function back(page: Page) {
+  await page.goBack({ waitUntil: 'commit', timeout: 1500 }).catch(() => undefined);
+}
+
+async function forward(page: Page) {
+  await page.goForward({ waitUntil: 'commit', timeout: 1500 }).catch(() => undefined);
+}
+
+async function login(app: E2EApp) {
+  await app.login(CUSTOMER.number, CUSTOMER.lastName);
+  await onScreen(app.page, 'Информация', '/cabinet');
+}
+
+async function openTab(page: Page, title: string) {
+  await page.getByRole('button', { name: title, exact: true }).click();
+  await page.getByRole('heading', { name: title, exact: true }).waitFor();
+}
+
+test('Back from a movement returns to the movements, Forward reopens it, and the keyboard follows the screen on top', async (t) => {
+  const app = await openApp(t);
+  const { page } = app;
+  await login(app);
+  await focusIsOnHeading(page, 'Информация');
+
+  await openTab(page, 'Движения по лицевому счёту');
+  assert.equal(path(page), '/cabinet/movements');
+  await page.getByRole('button', { name: / Начисление .* р\.$/ }).first().click();
+  await onScreen(page, 'Расшифровка', '/cabinet/movement');
+  await focusIsOnHeading(page, 'Расшифровка');
+
+  await back(page);
+  await onScreen(page, 'Движения по лицевому счёту', '/cabinet/movements');
+  await focusIsOnHeading(page, 'Движения по лицевому счёту');
+  assert.equal(await page.getByRole('heading', { name: 'Расшифровка' }).count(), 0);
+
+  await forward(page);
+  await onScreen(page, 'Расшифровка', '/cabinet/movement');
+  await page.getByText('Итого:').waitFor();
+  await back(page);
+  await onScreen(page, 'Движения по лицевому счёту', '/cabinet/movements');
+
+  // Inside the cabinet Back goes to the tab visited before, and on the first tab stays there.
+  await back(page);
+  await onScreen(page, 'Информация', '/cabinet');
+  for (let i = 0; i < 3; i += 1) {
+    await back(page);
+    await page.waitForTimeout(200);
+    await onScreen(page, 'Информация', '/cabinet');
+  }
+  assert.equal(await page.getByRole('button', { name: 'ВХОД' }).isVisible(), false);
+  await app.checkScreen('summary after Back');
+});
+
+test('Back from "Новое обращение" returns to the appeals, Forward reopens the form as it was left', async (t) => {
+  const app = await openApp(t);
+  const { page } = app;
+  await login(app);
+  await openTab(page, 'Обращения');
+  assert.equal(path(page), '/cabinet/appeals');
+  await page.getByRole('button', { name: 'Создать обращение' }).click();
+  await onScreen(page, 'Новое обращение', '/appeals/new');
+  await page.getByLabel('Email', { exact: true }).filter({ visible: true }).fill('ivanova@mail.ru');
+
+  await back(page);
+  await onScreen(page, 'Обращения', '/cabinet/appeals');
+  await focusIsOnHeading(page, 'Обращения');
+  await forward(page);
+  await onScreen(page, 'Новое обращение', '/appeals/new');
+  // The form keeps what was typed: only "Создать обращение" empties it.
+  assert.equal(await page.getByLabel('Email', { exact: true }).filter({ visible: true }).inputValue(), 'ivanova@mail.ru');
+
+  // The header's chevron and Back are the same way back, and Forward has nothing to reopen after the chevron.
+  await page.getByRole('button', { name: 'Назад' }).filter({ visible: true }).click();
+  await onScreen(page, 'Обращения', '/cabinet/appeals');
+  await forward(page);
+  await page.waitForTimeout(300);
+  await onScreen(page, 'Обращения', '/cabinet/appeals');
+});
+
+test('Back and Forward around the bank page never leave the app: the frame’s own steps are stepped over', async (t) => {
+  const app = await openApp(t);
+  const { page } = app;
+  await login(app);
+  await page.getByText('начислено', { exact: true }).click();
+  await onScreen(page, 'Оплата', '/payment');
+  await page.getByLabel('Выбор суммы').fill('50');
+  await page.getByRole('button', { name: 'Оплатить' }).click();
+  const bank = page.frameLocator('iframe');
+  await bank.getByRole('button', { name: 'Отказаться' }).waitFor();
+  assert.equal(path(page), '/payment/bank');
+
+  // Back closes the bank page; Forward opens it again on the same order.
+  await back(page);
+  await onScreen(page, 'Оплата', '/payment');
+  await page.getByText('Итого к оплате').waitFor();
+  await forward(page);
+  await page.waitForFunction(() => location.pathname === '/payment/bank');
+  await bank.getByRole('button', { name: 'Отказаться' }).waitFor();
+
+  // The bank declines: the frame has moved on a page, which is an entry of the browser's history.
+  await bank.getByRole('button', { name: 'Отказаться' }).click();
+  await page.getByText('Не удалось произвести оплату').waitFor();
+  await page.getByRole('button', { name: 'Главная' }).click();
+  await onScreen(page, 'Информация', '/cabinet');
+
+  // However often the customer goes back or forward now, the cabinet stays.
+  for (const step of [back, back, forward, forward, back]) {
+    await step(page);
+    await page.waitForTimeout(250);
+    await onScreen(page, 'Информация', '/cabinet');
+  }
+  await app.checkScreen('cabinet after the bank page');
+});
+
+test('Back inside the bank’s frame, a new order and the header’s way back all keep the history in step with the screens', async (t) => {
+  const app = await openApp(t);
+  const { page } = app;
+  await login(app);
+  await page.getByText('начислено', { exact: true }).click();
+  await page.getByLabel('Выбор суммы').fill('50');
+  await page.getByRole('button', { name: 'Оплатить' }).click();
+  const bank = page.frameLocator('iframe');
+
+  // Declined, then a new order, then declined again: three pages of the frame in the history.
+  await bank.getByRole('button', { name: 'Отказаться' }).click();
+  await page.getByRole('button', { name: 'Заново' }).click();
+  await bank.getByRole('button', { name: 'Отказаться' }).click();
+  await page.getByText('Не удалось произвести оплату').waitFor();
+  // Back while the question is open goes back inside the frame; the customer stays on the bank page.
+  await back(page);
+  await page.waitForTimeout(300);
+  assert.equal(path(page), '/payment/bank');
+  await page.getByRole('button', { name: 'Главная' }).click();
+  await onScreen(page, 'Информация', '/cabinet');
+  for (const step of [back, back, forward, back]) {
+    await step(page);
+    await page.waitForTimeout(300);
+    await onScreen(page, 'Информация', '/cabinet');
+  }
+
+  // A new order's page, then the header's chevron: the payment form, and Back from it the cabinet.
+  await page.getByText('начислено', { exact: true }).click();
+  await onScreen(page, 'Оплата', '/payment');
+  await page.getByRole('button', { name: 'Оплатить' }).click();
+  await bank.getByRole('button', { name: 'Отказаться' }).click();
+  await page.getByRole('button', { name: 'Заново' }).click();
+  await bank.getByRole('button', { name: 'Отказаться' }).waitFor();
+  await page.getByRole('button', { name: 'Назад' }).filter({ visible: true }).click();
+  await onScreen(page, 'Оплата', '/payment');
+  await back(page);
+  await onScreen(page, 'Информация', '/cabinet');
+});
+
+test('a paid order returns to the cabinet, and Back from there stays in it', async (t) => {
+  const app = await openApp(t);
+  const { page } = app;
+  await login(app);
+  await openTab(page, 'Движения по лицевому счёту');
+  await page.getByRole('button', { name: /^Оплатить/ }).click();
+  await onScreen(page, 'Оплата', '/payment');
+  await page.getByLabel('Выбор суммы').fill('10');
+  await page.getByRole('button', { name: 'Оплатить' }).click();
+  await page.frameLocator('iframe').getByRole('button', { name: 'Оплатить' }).click();
+  await page.getByText('Оплата успешно произведена').waitFor();
+  await page.getByRole('button', { name: 'Закрыть', exact: true }).click();
+  await page.getByText('Оплата успешно произведена').waitFor({ state: 'detached' });
+  await onScreen(page, 'Движения по лицевому счёту', '/cabinet/movements');
+
+  await back(page);
+  await onScreen(page, 'Информация', '/cabinet');
+  for (const step of [back, forward, back]) {
+    await step(page);
+    await page.waitForTimeout(250);
+    await onScreen(page, 'Информация', '/cabinet');
+  }
+});
+
+test('a page load on /cabinet opens Login at "/", and the login then opens the cabinet', async (t) => {
+  const app = await openApp(t);
+  const { page } = app;
+  await login(app);
+  await page.reload();
+  await page.getByRole('button', { name: 'ВХОД' }).waitFor();
+  assert.equal(path(page), '/');
+  assert.equal(await page.getByRole('heading', { name: 'Информация' }).count(), 0);
+  // The form was saved at the login: the customer only presses "ВХОД".
+  await page.getByRole('button', { name: 'ВХОД' }).click();
+  await onScreen(page, 'Информация', '/cabinet');
+
+  await page.goto(`${app.baseUrl}/cabinet/movements`);
+  await page.getByRole('button', { name: 'ВХОД' }).waitFor();
+  assert.equal(path(page), '/');
+  // A page load leaves the focus where the browser puts it.
+  assert.equal(await page.evaluate(() => document.activeElement === document.body), true);
+});

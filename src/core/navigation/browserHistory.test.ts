@@ -1,0 +1,131 @@
+import type { NavigationContainerRef, NavigationState } from '@react-navigation/native';
+
+import { BrowserHistory, type WindowLike } from './browserHistory';
+import type { RootStackParamList, StackRoute } from './routes';
+
+interface Entry {
+  state: unknown;
+  url: string;
+  /** An entry a framed page added: the page's own state stays as it was. */
+  frame: boolean;
+}
+
+/**
+ * A browser's joint session history, as far as the app sees it: the page's own entries and those
+ * a frame adds, a traversal that arrives a moment later, and a popstate only when the page's own
+ * entry changes (a traversal among the frame's entries tells the page nothing).
+ */
+function fakeBrowser() {
+  const entries: Entry[] = [{ state: null, url: '/', frame: false }];
+  let at = 0;
+  const listeners: ((event: { state: unknown }) => void)[] = [];
+  const pageEntryOf = (index: number) => {
+    let i = index;
+    while (entries[i].frame) i -= 1;
+    return i;
+  };
+  const win: WindowLike = {
+    history: {
+      get state() {
+        return entries[pageEntryOf(at)].state;
+      },
+      pushState(state, _unused, url) {
+        entries.splice(at + 1, entries.length, { state, url, frame: false });
+        at += 1;
+      },
+      replaceState(state, _unused, url) {
+        entries[pageEntryOf(at)] = { state, url, frame: false };
+      },
+      go(delta) {
+        setTimeout(() => {
+          const from = pageEntryOf(at);
+          at = Math.min(entries.length - 1, Math.max(0, at + delta));
+          if (pageEntryOf(at) !== from) listeners.forEach((listener) => listener({ state: entries[pageEntryOf(at)].state }));
+        }, 0);
+      },
+    },
+    addEventListener: (_type, listener) => listeners.push(listener),
+    removeEventListener: () => {},
+  };
+  return {
+    win,
+    /** The frame moves to a page of its own. */
+    frameNavigates() {
+      entries.splice(at + 1, entries.length, { state: undefined, url: '(frame)', frame: true });
+      at += 1;
+    },
+    /** The browser's Back or Forward, by the customer. */
+    traverse(delta: number) {
+      win.history.go(delta);
+    },
+    get url() {
+      return entries[pageEntryOf(at)].url;
+    },
+    get position() {
+      return at;
+    },
+    get length() {
+      return entries.length;
+    },
+  };
+}
+
+function stack(...routes: StackRoute[]): NavigationState {
+  return {
+    key: 'stack',
+    index: routes.length - 1,
+    routeNames: routes,
+    routes: routes.map((name, index) => ({ key: `${name}-${index}`, name })),
+    stale: false,
+    type: 'stack',
+  } as NavigationState;
+}
+
+const notReady = { isReady: () => false } as unknown as NavigationContainerRef<RootStackParamList>;
+
+function settle() {
+  for (let i = 0; i < 20; i += 1) jest.advanceTimersByTime(1);
+}
+
+describe('the way out of the bank page steps over the entries its frame added', () => {
+  function onBankPage() {
+    const browser = fakeBrowser();
+    const history = new BrowserHistory(browser.win);
+    history.attach(notReady);
+    history.onStateChange(stack('Login', 'Cabinet', 'Payment', 'BankPage'));
+    expect(browser.url).toBe('/payment/bank');
+    return { browser, history };
+  }
+
+  test.each([
+    ['the frame at its last page', 0],
+    ['the customer having gone back one page inside the frame', 1],
+    ['the customer having gone back to the frame’s first page', 2],
+  ])('"Главная" ends on the cabinet’s entry, %s', (_case, backInFrame) => {
+    const { browser, history } = onBankPage();
+    browser.frameNavigates();
+    browser.frameNavigates();
+    history.noteFrameEntries(2);
+    if (backInFrame) {
+      browser.traverse(-backInFrame);
+      settle();
+    }
+    history.onStateChange(stack('Login', 'Cabinet'));
+    settle();
+    expect(browser.url).toBe('/cabinet');
+    expect(browser.position).toBe(1);
+  });
+
+  test('the header’s way back from the bank page ends on the payment form’s entry, and the one below is still Login’s', () => {
+    const { browser, history } = onBankPage();
+    browser.frameNavigates();
+    history.noteFrameEntries(1);
+    history.onStateChange(stack('Login', 'Cabinet', 'Payment'));
+    settle();
+    expect(browser.url).toBe('/payment');
+    expect(browser.position).toBe(2);
+    browser.traverse(-2);
+    settle();
+    expect(browser.url).toBe('/');
+  });
+});

@@ -1,0 +1,23 @@
+import { Switch, View } from 'react-native';
+
+import { Colors } from './Colors';
+import { toggleStyles, type ToggleProps } from './toggleLook';
+import { Txt } from './Txt';
+
+/** A switch in the main colour with its label beside it. */
+export function Toggle({ label, value, onToggle }: ToggleProps) {
+  return (
+    <View style={toggleStyles.row}>
+      <Switch
+        accessibilityLabel={label}
+        value={value}
+        onValueChange={() => onToggle()}
+        trackColor={{ true: Colors.Main, false: Colors.ToggleUnactive }}
+        thumbColor={Colors.FlatWhite}
+        // 44 high for a finger.
+        hitSlop={{ top: 7, bottom: 7 }}
+      />
+      <Txt style={toggleStyles.label}>{label}</Txt>
+    </View>
+  );
+}
