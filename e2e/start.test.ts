@@ -64,7 +64,7 @@ async function stackTookOver(page: Page) {
   await page.waitForFunction(() => typeof (window.history.state as { orvel?: unknown } | null)?.orvel === 'string');
 }
 
-test('typing into Login while the later code loads: the text and the focus stay when the stack takes over', async (t) => {
+test('typing into Login while the later code loads: the field, its text and the focus stay when the stack takes over', async (t) => {
   const held = laterChunkHeld();
   const app = await openApp(t, { routes: held.routes });
   const { page } = app;
@@ -72,10 +72,12 @@ test('typing into Login while the later code loads: the text and the focus stay 
   await number.click();
   await page.keyboard.type('1000');
   assert.ok(held.asked(), 'the later chunk is asked for once Login is drawn');
+  const field = await number.elementHandle();
 
   held.release();
   await stackTookOver(page);
-  assert.equal(await page.evaluate(() => document.activeElement?.getAttribute('aria-label')), 'Номер ЛС');
+  // The same element: a press under way or a screen reader's place would not survive a new one.
+  assert.equal(await page.evaluate((element) => element === document.activeElement, field), true);
   await page.keyboard.type('00000001');
   assert.equal(await number.inputValue(), '100000000001');
 });

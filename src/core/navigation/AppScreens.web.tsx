@@ -1,7 +1,10 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { LoginScreen } from '../../screens/access/LoginScreen';
 import { loadLater } from './lazyScreen';
+import { RoutePaths } from './paths';
+import { type ScreenOutside, ScreenOutsideContext } from './screenOutside';
 
 type Later = Awaited<ReturnType<typeof loadLater>>;
 
@@ -12,13 +15,28 @@ const RETRY_MAX_MS = 30_000;
 /**
  * The screens of the app, in a browser. The Login screen is drawn at once, by itself; right after
  * it is painted the code of the navigation and of every later screen loads, and then the screen
- * stack takes over with the Login screen as its first screen. What was typed lives in the store and
- * stays; the keyboard focus stays on the field or control that held it. A move asked for meanwhile
- * (a login answered before the load ended) is made as soon as the stack is there.
+ * stack takes over. The Login screen stays where it is, the same elements (what was typed, the
+ * focus and a press under way stay), and the stack shows it while its route is on top. A move asked
+ * for meanwhile (a login answered before the load ended) is made as soon as the stack is there.
  */
 export function AppScreens() {
   const [later, setLater] = useState<Later | null>(null);
-  const kept = useRef<KeptFocus | null>(null);
+  const [loginShown, setLoginShown] = useState(true);
+  const loginHolder = useRef<View>(null);
+  const outside = useMemo<ScreenOutside>(
+    () => ({
+      route: 'Login',
+      // In a browser a view is its element.
+      element: () => loginHolder.current as unknown as HTMLElement | null,
+      setShown: setLoginShown,
+    }),
+    [],
+  );
+  // Every page load opens on the Login screen (a screen further in needs a login first): the
+  // address says so from the first paint.
+  useState(() => {
+    if (window.location.pathname !== RoutePaths.Login) window.history.replaceState(window.history.state, '', RoutePaths.Login);
+  });
 
   useEffect(() => {
     let live = true;
@@ -26,9 +44,7 @@ export function AppScreens() {
     const load = (retryMs: number) => {
       loadLater().then(
         (module) => {
-          if (!live) return;
-          kept.current = keepFocus();
-          setLater(module);
+          if (live) setLater(module);
         },
         () => {
           if (live) timer = setTimeout(() => load(Math.min(retryMs * 2, RETRY_MAX_MS)), retryMs);
@@ -46,47 +62,25 @@ export function AppScreens() {
     };
   }, []);
 
-  useLayoutEffect(() => {
-    if (later && kept.current) restoreFocus(kept.current);
-    kept.current = null;
-  }, [later]);
-
-  if (!later) return <LoginScreen />;
-  const { AppNavigationContainer, AppStack } = later;
+  const stack = later ? (
+    <ScreenOutsideContext.Provider value={outside}>
+      <later.AppNavigationContainer>
+        <later.AppStack />
+      </later.AppNavigationContainer>
+    </ScreenOutsideContext.Provider>
+  ) : null;
   return (
-    <AppNavigationContainer>
-      <AppStack />
-    </AppNavigationContainer>
+    <View style={styles.screens}>
+      {stack}
+      <View ref={loginHolder} style={[styles.login, !loginShown && styles.hidden]} aria-hidden={!loginShown}>
+        <LoginScreen />
+      </View>
+    </View>
   );
 }
 
-/** The control that had the keyboard focus, found again by its name once it is drawn anew. */
-interface KeptFocus {
-  tag: string;
-  label: string;
-  selection: [number, number] | null;
-}
-
-function keepFocus(): KeptFocus | null {
-  const active = document.activeElement;
-  if (!(active instanceof HTMLElement) || active === document.body) return null;
-  const label = active.getAttribute('aria-label') ?? active.textContent?.trim() ?? '';
-  if (label === '') return null;
-  const field = active instanceof HTMLInputElement || active instanceof HTMLTextAreaElement ? active : null;
-  const selection: [number, number] | null =
-    field && field.selectionStart != null && field.selectionEnd != null ? [field.selectionStart, field.selectionEnd] : null;
-  return { tag: active.tagName, label, selection };
-}
-
-function restoreFocus({ tag, label, selection }: KeptFocus) {
-  if (document.activeElement instanceof HTMLElement && document.activeElement !== document.body) return;
-  const match = Array.from(document.getElementsByTagName(tag)).find(
-    (element): element is HTMLElement =>
-      element instanceof HTMLElement && (element.getAttribute('aria-label') ?? element.textContent?.trim()) === label,
-  );
-  if (!match) return;
-  match.focus({ preventScroll: true });
-  if (selection && (match instanceof HTMLInputElement || match instanceof HTMLTextAreaElement)) {
-    match.setSelectionRange(selection[0], selection[1]);
-  }
-}
+const styles = StyleSheet.create({
+  screens: { flex: 1 },
+  login: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
+  hidden: { display: 'none' },
+});

@@ -8,11 +8,12 @@ import {
   useNavigationBuilder,
 } from '@react-navigation/native';
 import type { createNativeStackNavigator, NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
+import { useCallback, useContext, useEffect, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { focusAsLandmark, focusIfShown, hasOpenLayer, isShown, setTopScreenFocuser } from '../../ui/webFocus';
 import { installWebStyles } from '../../ui/webStyles';
+import { type ScreenOutside, ScreenOutsideContext } from './screenOutside';
 
 installWebStyles();
 
@@ -48,11 +49,15 @@ function WebStack({ id, initialRouteName, children, layout, screenListeners, scr
   });
   const topKey = state.routes[state.index]?.key;
   const focus = useScreenFocus(topKey);
+  const outside = useContext(ScreenOutsideContext);
   return (
     <NavigationContent>
       <View style={styles.stack}>
         {state.routes.map((route, index) => {
           const shown = index === state.index;
+          if (outside?.route === route.name) {
+            return <OutsidePlace key={route.key} outside={outside} shown={shown} hold={focus.place(route.key)} />;
+          }
           return (
             <View key={route.key} ref={focus.holder(route.key)} style={[styles.screen, !shown && styles.hidden]} aria-hidden={!shown}>
               {descriptors[route.key].render()}
@@ -64,6 +69,21 @@ function WebStack({ id, initialRouteName, children, layout, screenListeners, scr
   );
 }
 
+/** The stack's place of a screen drawn outside it: shows that screen while on top, and lends its element to the focus keeping. */
+function OutsidePlace({ outside, shown, hold }: { outside: ScreenOutside; shown: boolean; hold: (element: HTMLElement | null) => void }) {
+  useLayoutEffect(() => {
+    hold(outside.element());
+    return () => {
+      hold(null);
+      outside.setShown(false);
+    };
+  }, [outside, hold]);
+  useLayoutEffect(() => {
+    outside.setShown(shown);
+  }, [outside, shown]);
+  return null;
+}
+
 /**
  * Keeps the keyboard on the screen that is shown: a screen that opens takes the focus on its
  * heading (on the screen itself until its heading is drawn), and a screen returned to gives it back
@@ -72,7 +92,7 @@ function WebStack({ id, initialRouteName, children, layout, screenListeners, scr
  */
 function useScreenFocus(topKey: string | undefined) {
   const screens = useRef(new Map<string, HTMLElement>());
-  const holders = useRef(new Map<string, (view: View | null) => void>());
+  const holders = useRef(new Map<string, (element: HTMLElement | null) => void>());
   /** What last held the focus on each screen. */
   const lastFocused = useRef(new Map<string, HTMLElement>());
   const top = useRef(topKey);
@@ -81,12 +101,11 @@ function useScreenFocus(topKey: string | undefined) {
   }, [topKey]);
   const watch = useRef<() => void>(() => {});
 
-  const holder = useCallback((key: string) => {
+  /** Keeps the element of each screen, by route key; a ref callback per key, so that it stays the same. */
+  const place = useCallback((key: string) => {
     let hold = holders.current.get(key);
     if (!hold) {
-      hold = (view: View | null) => {
-        // In a browser a view is its element.
-        const element = view as unknown as HTMLElement | null;
+      hold = (element: HTMLElement | null) => {
         if (element) screens.current.set(key, element);
         else {
           screens.current.delete(key);
@@ -98,6 +117,8 @@ function useScreenFocus(topKey: string | undefined) {
     }
     return hold;
   }, []);
+  // In a browser a view is its element.
+  const holder = useCallback((key: string) => place(key) as (view: View | null) => void, [place]);
 
   const focusScreen = useCallback((key: string | undefined) => {
     watch.current();
@@ -142,16 +163,26 @@ function useScreenFocus(topKey: string | undefined) {
 
   const previous = useRef(topKey);
   useEffect(() => {
-    if (previous.current === topKey) return;
+    if (previous.current === topKey) return undefined;
     previous.current = topKey;
     // A layer open above the page keeps the focus; it hands it on when it closes.
-    if (hasOpenLayer() || !topKey) return;
-    const remembered = lastFocused.current.get(topKey);
-    if (remembered && screens.current.get(topKey)?.contains(remembered) && focusIfShown(remembered)) return;
-    focusScreen(topKey);
+    if (hasOpenLayer() || !topKey) return undefined;
+    const focusTop = () => {
+      const remembered = lastFocused.current.get(topKey);
+      if (remembered && screens.current.get(topKey)?.contains(remembered) && focusIfShown(remembered)) return;
+      focusScreen(topKey);
+    };
+    // A screen drawn outside the stack is shown a render after its route comes on top.
+    const screen = screens.current.get(topKey);
+    if (!screen || isShown(screen)) {
+      focusTop();
+      return undefined;
+    }
+    const frame = requestAnimationFrame(focusTop);
+    return () => cancelAnimationFrame(frame);
   }, [topKey, focusScreen]);
 
-  return { holder };
+  return { holder, place };
 }
 
 /** The first heading the screen shows (the cabinet keeps the headers of the tabs it has shown, hidden). */
