@@ -1,4 +1,3 @@
-import { Checkbox } from 'expo-checkbox';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { Platform, Pressable, StyleSheet, View, type NativeSyntheticEvent } from 'react-native';
@@ -13,6 +12,7 @@ import { InputGlyph } from '../../ui/InputGlyph';
 import { KeyboardDismissArea } from '../../ui/KeyboardDismissArea';
 import { Link } from '../../ui/Link';
 import { ConsentRowStyle } from '../../ui/platformStyles';
+import { TickBox } from '../../ui/TickBox';
 import { Txt } from '../../ui/Txt';
 import { accessInputLook } from './accessInputLook';
 import { LogoBand } from './LogoBand';
@@ -65,7 +65,8 @@ export default LoginScreen;
 
 /** The operator's name and the two ways in that need no login. */
 function OperatorBlock() {
-  const { complaints, petMap } = useStores();
+  // The two stores are built when a link is pressed, not with the first screen.
+  const stores = useStores();
   return (
     <View style={styles.operator}>
       <Txt accessibilityRole="header" style={styles.operatorTitle}>
@@ -75,10 +76,10 @@ function OperatorBlock() {
         Региональный оператор по обращению с твёрдыми коммунальными отходами Республики Велимор
       </Txt>
       <View style={styles.links}>
-        <Link href={RoutePaths.Complaint} onPress={complaints.openComplaint} style={styles.link}>
+        <Link href={RoutePaths.Complaint} onPress={() => stores.complaints.openComplaint()} style={styles.link}>
           Подать жалобу на вывоз
         </Link>
-        <Link href={RoutePaths.PetMap} onPress={petMap.openMap} style={styles.link}>
+        <Link href={RoutePaths.PetMap} onPress={() => stores.petMap.openMap()} style={styles.link}>
           Заявка на вывоз ПЭТ
         </Link>
       </View>
@@ -102,7 +103,7 @@ const ConsentRow = observer(function ConsentRow() {
       <Pressable accessibilityRole="checkbox" aria-checked={checked} onPress={session.toggleConsent} style={styles.consentRow} {...keys}>
         {/* The row takes the touch; the box only shows the value. */}
         <DisplayOnly style={styles.box}>
-          <Checkbox value={checked} color={Colors.Main} />
+          <TickBox value={checked} color={Colors.Main} />
         </DisplayOnly>
         <Txt style={styles.consentText}>подтверждаю соглашение с </Txt>
       </Pressable>
