@@ -2,7 +2,8 @@
 //   1. opening the movements tab with 10 000 movements / with 10            (goal at most 1.5)
 //   2. cold start to an interactive Login ("ВХОД" shown)
 //      / cold start of Expo 56's blank template to its first text            (goal at most 1.5)
-//   3. the app's initial JavaScript / the blank template's                   (goal at most 1.8), and
+//   3. the app's initial JavaScript (asked for before Login is drawn)
+//      / the blank template's                                             (goal at most 1.8), and
 //      the same gzipped (printed, no goal)
 //   4. the start on a slow mobile link (1.6 Mbit/s down, 150 ms latency), both served by the demo
 //      operator server, compressed as it serves them                       (goal at most 1.5)
@@ -40,7 +41,7 @@ const templateWeb = join(benchDir, 'template-web');
 const PAIRS = Math.max(3, Number(process.env.BENCH_PAIRS ?? 7) || 7);
 const MANY_ACCOUNT = { number: '100000000005', surname: 'Смирнов' };
 const TEMPLATE_TEXT = 'Open up App.tsx to start working on your app!';
-const ROW_LABEL = /^\d\d\.\d\d\.\d{4} /;
+const ROW_LABEL = /^\d\d\.\d\d\.\d{4}/;
 
 const { chromiumPath } = await tsImport('../e2e/config.ts', import.meta.url);
 const { PHONE_CONTEXT } = await tsImport('../e2e/harness.ts', import.meta.url);
@@ -168,9 +169,22 @@ async function coldStart(browser, url, target, network) {
   await page.waitForFunction(() => window.__ready !== undefined, null, { timeout: 60_000 });
   const ms = await page.evaluate(() => window.__ready);
   await page.waitForLoadState('networkidle');
-  const jsBytes = [...scripts.values()].reduce((sum, size) => sum + size, 0);
+  // The initial JavaScript is what was asked for before the target was drawn; what loads after
+  // it (the app's later screens, fetched once Login is painted) is listed apart.
+  const before = new Set(
+    await page.evaluate((readyAt) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.startTime < readyAt)
+        .map((entry) => entry.name),
+    ms),
+  );
+  const initial = [...scripts.keys()].filter((url) => before.has(url));
+  const later = [...scripts.keys()].filter((url) => !before.has(url));
+  const jsBytes = initial.reduce((sum, url) => sum + scripts.get(url), 0);
   await context.close();
-  return { ms, jsBytes, scripts: [...scripts.keys()].map((u) => new URL(u).pathname) };
+  const paths = (urls) => urls.map((u) => new URL(u).pathname);
+  return { ms, jsBytes, scripts: paths(initial), laterScripts: paths(later) };
 }
 
 /** Kilobytes of the scripts, as gzip at its default level writes them. */
@@ -218,9 +232,10 @@ async function openMovementsTab(browser, origin, body) {
     window.__opened = undefined;
     window.__pressed = undefined;
     document.addEventListener('pointerdown', () => (window.__pressed ??= performance.now()), { capture: true, once: true });
+    // A row is named by its label on the phones and by the texts it shows in a browser.
     const shown = () =>
-      [...document.querySelectorAll('[role="button"][aria-label]')].some((element) => {
-        if (!pattern.test(element.getAttribute('aria-label'))) return false;
+      [...document.querySelectorAll('[role="button"]')].some((element) => {
+        if (!pattern.test(element.getAttribute('aria-label') ?? element.textContent ?? '')) return false;
         const box = element.getBoundingClientRect();
         return box.width > 0 && box.height > 0;
       });
@@ -314,6 +329,7 @@ async function main() {
     const gzipPairs = [];
     const slowPairs = [];
     let appScripts = [];
+    let appLaterScripts = [];
     for (let i = 0; i < PAIRS; i += 1) {
       // Alternate which side goes first, so a drift of the machine touches both alike.
       const first = i % 2 === 0;
@@ -333,6 +349,7 @@ async function main() {
       sizePairs.push([start.app.jsBytes / 1024, start.template.jsBytes / 1024]);
       gzipPairs.push([gzippedKB(appWeb, start.app.scripts), gzippedKB(templateWeb, start.template.scripts)]);
       appScripts = start.app.scripts;
+      appLaterScripts = start.app.laterScripts;
       process.stdout.write(`  pair ${i + 1}/${PAIRS} done\n`);
     }
 
@@ -364,7 +381,8 @@ async function main() {
     );
     console.log(`  ${petMap.note}`);
     met.push(await measurePhotoTyping({ browser, origin, phoneContext: PHONE_CONTEXT, pairs: PAIRS, report }));
-    console.log(`\n  scripts the app loads at start: ${appScripts.join(', ')}`);
+    console.log(`\n  scripts the app loads before Login is drawn: ${appScripts.join(', ')}`);
+    console.log(`  scripts it loads once Login is drawn: ${appLaterScripts.join(', ') || 'none'}`);
     console.log(`\n${met.filter(Boolean).length} of ${met.length} goals met.`);
   } finally {
     await browser.close();

@@ -19,7 +19,8 @@ const LINK = 'Заявка на вывоз ПЭТ';
 const HEADING = 'Карта площадок ПЭТ';
 const LIST_LABEL = 'Площадки ПЭТ';
 const AREA_LABEL = 'Площадки на карте';
-const ROW_WITH_DISTANCE = /, \d+(,\d)? к?м$/;
+// A site row that shows its distance (named by its label on the phones, by its texts in a browser).
+const ROW_WITH_DISTANCE = /\d+(,\d)? к?м$/;
 
 /** A demo server of its own whose site list holds `count` generated sites; resolves to its "/getMAP.php" body. */
 async function siteListOf(buildServer, count) {
@@ -68,8 +69,8 @@ async function openMap(browser, context, origin, body) {
         if (!area || area.getAttribute('aria-busy') !== 'false') return false;
         const shown = document.querySelector(`[aria-label="${listLabel}"]`);
         if (!shown) return false;
-        return [...shown.querySelectorAll('[role="button"][aria-label]')].some((element) => {
-          if (!row.test(element.getAttribute('aria-label'))) return false;
+        return [...shown.querySelectorAll('[role="button"]')].some((element) => {
+          if (!row.test(element.getAttribute('aria-label') ?? element.textContent ?? '')) return false;
           const box = element.getBoundingClientRect();
           return box.width > 0 && box.height > 0;
         });
