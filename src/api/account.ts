@@ -1,6 +1,7 @@
 // The account record as "/GetDataLS.php" returns it, read once into a typed record, its default,
 // and the merge of a reply into the record the app holds.
 
+import { isPlainObject } from './frame';
 import { textOf } from './numbers';
 
 /** A member that the server writes as a number or as a text; "" stands for empty or absent. */
@@ -127,9 +128,7 @@ function numberOrText(value: unknown): NumberOrText {
 
 function itemsOf(list: unknown): Record<string, unknown>[] {
   if (!Array.isArray(list)) return [];
-  return list.filter(
-    (item): item is Record<string, unknown> => typeof item === 'object' && item !== null && !Array.isArray(item),
-  );
+  return list.filter(isPlainObject);
 }
 
 function idOf(item: Record<string, unknown>): { id?: NumberOrText } {
@@ -176,7 +175,7 @@ export function readRemovals(list: unknown): RemovalItem[] {
   }));
 }
 
-const text = (value: unknown) => textOf(value);
+const text = textOf;
 const flag = (value: unknown) => value === true;
 
 // How each named field is read from the reply.

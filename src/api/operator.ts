@@ -15,7 +15,7 @@ import {
   type ServerRequest,
   success,
 } from './frame';
-import { numberToText, readDecimal } from './numbers';
+import { numberToText, readDecimal, textOf } from './numbers';
 
 export interface OperatorApiOptions {
   fetch: FetchLike;
@@ -119,15 +119,9 @@ export function readSites(payload: unknown): PetSite[] {
     const second = readDecimal(item['Долгода']);
     if (first === undefined || second === undefined) continue;
     // The server's "Долгода" is the latitude and its "Широта" the longitude.
-    sites.push({ name: siteName(item['Наименование']), latitude: second, longitude: first });
+    sites.push({ name: textOf(item['Наименование']), latitude: second, longitude: first });
   }
   return sites;
-}
-
-function siteName(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number') return numberToText(value);
-  return '';
 }
 
 /** A coordinate for the complaint body: a number as a JSON number, none known as "". */

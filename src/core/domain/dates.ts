@@ -65,7 +65,8 @@ export function dateText(value: unknown): string {
   return date ? dayText(date) : '';
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
+/** A day, month, hour or minute in two digits. */
+export const two = (n: number) => String(n).padStart(2, '0');
 
 /** DD.MM.YYYY of a moment in the phone's zone, written out so that no formatting library loads with the lists. */
 function dayText(date: Date): string {

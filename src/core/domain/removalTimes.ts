@@ -1,8 +1,7 @@
 // A removal request holds the chosen date as "YYYYMMDD" and the time as "HHmm00", both in the
-// phone's time zone; the server receives the two one after the other. (Plain digits: the stores
-// load with the app's start, the date library does not.)
+// phone's time zone; the server receives the two one after the other.
 
-const two = (n: number) => String(n).padStart(2, '0');
+import { two } from './dates';
 
 /** The chosen day of `moment` as the request holds it. */
 export function removalDateValue(moment: Date): string {
@@ -22,4 +21,26 @@ export function removalDateText(date: string): string {
 /** "HHmm00" as the form shows it, HH:mm; nothing while no time is chosen. */
 export function removalTimeText(time: string): string {
   return time === '' ? '' : `${time.slice(0, 2)}:${time.slice(2, 4)}`;
+}
+
+/** Which of the two a chooser picks. */
+export type PickMode = 'date' | 'time';
+
+/** A moment as a browser's date or time input writes its value ("YYYY-MM-DD", "HH:mm"); such values compare in their text order. */
+export function pickerInputValue(mode: PickMode, moment: Date): string {
+  return mode === 'date'
+    ? `${moment.getFullYear()}-${two(moment.getMonth() + 1)}-${two(moment.getDate())}`
+    : `${two(moment.getHours())}:${two(moment.getMinutes())}`;
+}
+
+/** The moment a browser input's value names: a day at its start, or that time of day on the day of `earliest`. */
+export function pickerInputMoment(mode: PickMode, value: string, earliest: Date): Date {
+  if (mode === 'date') {
+    const [year, month, day] = value.split('-').map(Number);
+    return new Date(year, month - 1, day);
+  }
+  const [hours, minutes] = value.split(':').map(Number);
+  const moment = new Date(earliest);
+  moment.setHours(hours, minutes, 0, 0);
+  return moment;
 }

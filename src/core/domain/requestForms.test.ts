@@ -1,6 +1,13 @@
 import { AppealReasons, RemovalSubjects } from '../../config/requestChoices';
 import { plannedRemovalText } from './dates';
-import { removalDateText, removalDateValue, removalTimeText, removalTimeValue } from './removalTimes';
+import {
+  pickerInputMoment,
+  pickerInputValue,
+  removalDateText,
+  removalDateValue,
+  removalTimeText,
+  removalTimeValue,
+} from './removalTimes';
 import { appealProblem, isEmailAddress, removalProblem, RequestFormMessages } from './requestForms';
 import { isFinalRemovalStatus, isProcessedAppeal } from './requestStatus';
 
@@ -88,6 +95,17 @@ describe('the removal date and time', () => {
     expect(removalDateText('20270305')).toBe('05.03.2027');
     expect(removalTimeText('090500')).toBe('09:05');
     expect(removalTimeValue(new Date(2027, 2, 5, 21, 30))).toBe('213000');
+  });
+
+  test('a browser chooser: its input values, the earliest of them, and the moment a value names', () => {
+    const earliest = new Date(2027, 2, 5, 9, 5, 40);
+    expect(pickerInputValue('date', earliest)).toBe('2027-03-05');
+    expect(pickerInputValue('time', earliest)).toBe('09:05');
+    // A day at its start; a time of day on the earliest day, to the minute.
+    expect(pickerInputMoment('date', '2027-12-31', earliest)).toEqual(new Date(2027, 11, 31, 0, 0, 0, 0));
+    expect(pickerInputMoment('time', '18:30', earliest)).toEqual(new Date(2027, 2, 5, 18, 30, 0, 0));
+    // Values compare in their text order as the moments do.
+    expect(pickerInputValue('date', new Date(2027, 9, 1)) > pickerInputValue('date', new Date(2027, 8, 30))).toBe(true);
   });
 
   test('nothing is shown while nothing is chosen', () => {

@@ -1,6 +1,7 @@
 // The checks a request form passes before it is sent, in their order; the first that fails is shown.
 
-import type { AppealFields, RemovalFields } from '../../api/operator';
+import type { AppealFields, ComplaintFields, RemovalFields } from '../../api/operator';
+import { AppealReasons } from '../../config/requestChoices';
 import { EmailPattern } from './email';
 import { PhonePatternMultiline } from './phone';
 
@@ -12,10 +13,11 @@ export const RequestFormMessages = {
   badPhone: 'Указан некорректный формат телефона',
   noDate: 'Укажите дату вывоза',
   noTime: 'Укажите время вывоза',
+  noAddress: 'Если отключена отправка геоданных пользователя, адрес должен быть указан',
 } as const;
 
-/** The one appeal reason whose form asks for personal data instead of a description. */
-export const PERSONAL_DATA_REASON = 'fio_adress';
+/** The one appeal reason whose form asks for personal data instead of a description: the first. */
+export const PERSONAL_DATA_REASON = AppealReasons[0].key;
 
 /** The e-mail address, with blanks around it ignored, is one the operator can answer. */
 export function isEmailAddress(email: string): boolean {
@@ -45,5 +47,18 @@ export function removalProblem(form: Pick<RemovalFields, 'email' | 'phone' | 'da
   if (!PhonePatternMultiline.test(form.phone.trim())) return RequestFormMessages.badPhone;
   if (form.date === '') return RequestFormMessages.noDate;
   if (form.time === '') return RequestFormMessages.noTime;
+  return undefined;
+}
+
+/**
+ * The first problem of a complaint or PET request: no phone, a phone of the wrong form, and, for a
+ * complaint about no chosen site, neither an address nor the phone's position to say where.
+ */
+export function complaintProblem(
+  form: Pick<ComplaintFields, 'phone' | 'address' | 'siteLat'> & { sendLocation: boolean },
+): string | undefined {
+  if (form.phone.trim() === '') return RequestFormMessages.noPhone;
+  if (!PhonePatternMultiline.test(form.phone.trim())) return RequestFormMessages.badPhone;
+  if (form.address.trim() === '' && !form.sendLocation && form.siteLat === '') return RequestFormMessages.noAddress;
   return undefined;
 }

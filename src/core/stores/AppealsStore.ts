@@ -2,10 +2,10 @@ import { makeAutoObservable, observableRef } from 'mobx';
 
 import type { AppealItem } from '../../api/account';
 import type { AppealFields } from '../../api/operator';
-import type { RequestChoice } from '../../config/requestChoices';
+import { AppealReasons, type RequestChoice } from '../../config/requestChoices';
 import { appealProblem } from '../domain/requestForms';
 import type { RootStore } from '../RootStore';
-import { sendChecked } from './sending';
+import { sendToCabinet } from './sending';
 import { DialogHeaders } from './UiStore';
 
 /** The new-appeal form. */
@@ -15,8 +15,8 @@ export interface AppealForm extends AppealFields {
 }
 
 export const emptyAppealForm: Readonly<AppealForm> = Object.freeze({
-  reasonText: 'Изменить данные',
-  reasonValue: 'fio_adress',
+  reasonText: AppealReasons[0].label,
+  reasonValue: AppealReasons[0].key,
   email: '',
   newcount: '',
   newdouble: '',
@@ -97,15 +97,10 @@ export class AppealsStore {
    * reloaded in the background, which brings the new appeal into the list. On any failure the
    * form keeps every value, so the customer can simply confirm again.
    */
-  async send() {
-    const { ui, api, session, navigator } = this.root;
-    const reply = await sendChecked(ui, appealProblem(this.form), () =>
+  send() {
+    const { api, session } = this.root;
+    return sendToCabinet(this.root, appealProblem(this.form), () =>
       api.setAppeal(this.form, session.lastName, session.personalId),
     );
-    if (!reply) return;
-    ui.showNotice(reply.message ?? '');
-    // Back to the cabinet, not blindly one screen back: the customer may have left the form already.
-    navigator.navigate('Cabinet');
-    session.reload();
   }
 }

@@ -1,5 +1,6 @@
 import type { PickerReply, PictureSource } from '../platform/pictures';
 import { makeStores } from '../../test/renderApp';
+import { flushPromises } from '../../test/fakePosition';
 import { emptyAppealForm } from './AppealsStore';
 
 /** A camera and gallery that answer as told; `permitted` false stands for a refused permission. */
@@ -29,10 +30,6 @@ function setup(reply: () => Promise<PickerReply>, permitted = true) {
 }
 
 /** Lets the picker's reply, a chain of promises without timers, arrive. */
-async function replyArrives() {
-  for (let i = 0; i < 10; i += 1) await Promise.resolve();
-}
-
 const CAMERA_FAILED = 'Не удалось запустить камеру. Убедитесь, что у приложения есть доступ к камере.';
 const photo = (fileName: string, base64: string) => ({ fileName, base64 });
 
@@ -63,7 +60,7 @@ describe('the picker reply', () => {
     const { stores } = setup(reply);
     if (from === 'gallery') stores.attachments.fromGallery('appeal');
     else stores.attachments.fromCamera('appeal');
-    await replyArrives();
+    await flushPromises();
     expect(stores.appeals.form).toEqual({ ...emptyAppealForm, ...fields });
     expect(stores.ui.info.shown ? stores.ui.info.text : null).toBe(dialog);
   });
@@ -75,7 +72,7 @@ test('each kind fills its own form; both fields change in one step', async () =>
   const before = stores.complaints.form;
   stores.attachments.fromCamera('eco');
   stores.attachments.fromCamera('claim');
-  await replyArrives();
+  await flushPromises();
   seen.push(stores.removals.form.myFileName, stores.removals.form.myFile, stores.complaints.form.myFile);
   expect(seen).toEqual(['p.jpg', 'PPPP', 'PPPP']);
   expect(stores.complaints.form).not.toBe(before);

@@ -1,7 +1,8 @@
 import { makeAutoObservable, observableRef } from 'mobx';
 
 import type { ComplaintFields } from '../../api/operator';
-import { PhonePatternMultiline, requestPhoneEntry } from '../domain/phone';
+import { requestPhoneEntry } from '../domain/phone';
+import { complaintProblem } from '../domain/requestForms';
 import type { RootStore } from '../RootStore';
 import { sendChecked } from './sending';
 import { DialogHeaders } from './UiStore';
@@ -28,9 +29,6 @@ export const emptyComplaintForm: Readonly<ComplaintForm> = Object.freeze({
 });
 
 export const ComplaintMessages = {
-  noPhone: 'Телефон должен быть указан',
-  badPhone: 'Указан некорректный формат телефона',
-  noAddress: 'Если отключена отправка геоданных пользователя, адрес должен быть указан',
   askComplaint: 'Отправить жалобу на вывоз?',
   askPet: 'Отправить заявку на вывоз ПЭТ?',
   complaintSent: 'Успешная отправка жалобы',
@@ -55,20 +53,14 @@ export class ComplaintsStore {
     return this.form.siteName !== '';
   }
 
-  /**
-   * The Login screen's "Подать жалобу на вывоз": the permission, a reading that centres the map on
-   * the phone, an empty form, the site list and the form, started one after the other without
-   * waiting. A failed site load shows its error over the form.
-   */
+  /** The Login screen's "Подать жалобу на вывоз": the complaint form, opened as the PET map's `open` says. */
   openComplaint() {
-    const { petMap, navigator } = this.root;
-    void petMap.askPermission();
-    void petMap.locate(({ latitude, longitude }) =>
-      petMap.updateView({ centerLat: latitude, userLat: latitude, centerLon: longitude, userLon: longitude }),
-    );
+    this.root.petMap.open('Complaint');
+  }
+
+  /** An empty form. */
+  reset() {
     this.updateForm(emptyComplaintForm);
-    void petMap.loadSites();
-    navigator.navigate('Complaint');
   }
 
   /** The phone input; while no phone is stored its first text is made to start with "+7". */
@@ -104,15 +96,6 @@ export class ComplaintsStore {
     });
   }
 
-  /** The first check of the form that fails, if any. */
-  private problem(): string | undefined {
-    const { phone, address, sendLocation, siteLat } = this.form;
-    if (phone.trim() === '') return ComplaintMessages.noPhone;
-    if (!PhonePatternMultiline.test(phone.trim())) return ComplaintMessages.badPhone;
-    if (address.trim() === '' && !sendLocation && siteLat === '') return ComplaintMessages.noAddress;
-    return undefined;
-  }
-
   /**
    * Sends the form: a PET pickup request when `pet` is true, which the request then says
    * whatever the phone's position. A success returns to the Login screen (closing the map
@@ -121,7 +104,7 @@ export class ComplaintsStore {
   async send(pet: boolean) {
     const { ui, api, navigator } = this.root;
     const notice = pet ? ComplaintMessages.petSent : ComplaintMessages.complaintSent;
-    const reply = await sendChecked(ui, this.problem(), () => api.setClaim({ ...this.form, pet }, notice));
+    const reply = await sendChecked(ui, complaintProblem(this.form), () => api.setClaim({ ...this.form, pet }, notice));
     if (!reply) return;
     ui.showNotice(reply.message ?? notice);
     navigator.navigate('Login');

@@ -4,7 +4,6 @@ import type { Coordinate, PetSite } from '../../api/operator';
 import { distanceMetres, distanceText, truncateDegrees } from '../domain/geo';
 import type { Position } from '../platform/position';
 import type { RootStore } from '../RootStore';
-import { emptyComplaintForm } from './ComplaintsStore';
 
 /** Where the PET map opens and where the phone was last located. */
 export interface MapView {
@@ -124,17 +123,22 @@ export class PetMapStore {
     else ui.showError(reply.message);
   }
 
-  /**
-   * The Login screen's "Заявка на вывоз ПЭТ": the permission, a reading that centres the map on
-   * the phone, an empty request form, the site list and the map, started one after the other
-   * without waiting.
-   */
+  /** The Login screen's "Заявка на вывоз ПЭТ": the map, opened as `open` says. */
   openMap() {
+    this.open('PetMap');
+  }
+
+  /**
+   * What each of the Login screen's two links does: the permission, a reading that centres the map
+   * on the phone, an empty request form, the site list and the screen, started one after the other
+   * without waiting. A failed site load shows its error over the screen.
+   */
+  open(screen: 'PetMap' | 'Complaint') {
     void this.askPermission();
     void this.locate(this.showPhoneAt);
-    this.root.complaints.updateForm(emptyComplaintForm);
+    this.root.complaints.reset();
     void this.loadSites();
-    this.root.navigator.navigate('PetMap');
+    this.root.navigator.navigate(screen);
   }
 
   /**

@@ -2,12 +2,12 @@ import { makeAutoObservable, observableRef } from 'mobx';
 
 import type { NumberOrText, RemovalItem } from '../../api/account';
 import type { RemovalFields } from '../../api/operator';
-import type { RequestChoice } from '../../config/requestChoices';
+import { RemovalSubjects, type RequestChoice } from '../../config/requestChoices';
 import { requestPhoneEntry } from '../domain/phone';
 import { removalDateValue, removalTimeValue } from '../domain/removalTimes';
 import { removalProblem } from '../domain/requestForms';
 import type { RootStore } from '../RootStore';
-import { sendChecked } from './sending';
+import { sendToCabinet } from './sending';
 import { DialogHeaders } from './UiStore';
 
 /** The new removal-request form. */
@@ -17,8 +17,8 @@ export interface RemovalForm extends RemovalFields {
 }
 
 export const emptyRemovalForm: Readonly<RemovalForm> = Object.freeze({
-  reasonText: 'Крупногабаритные отходы',
-  reasonValue: 'garbage',
+  reasonText: RemovalSubjects[0].label,
+  reasonValue: RemovalSubjects[0].key,
   email: '',
   phone: '',
   comment: '',
@@ -118,16 +118,11 @@ export class RemovalsStore {
    * Checks and sends the form, every value as typed. On success: the notice, back to the
    * cabinet, and the account reloaded in the background. On any failure the form keeps every value.
    */
-  async send() {
-    const { ui, api, session, navigator } = this.root;
-    const reply = await sendChecked(ui, removalProblem(this.form), () =>
+  send() {
+    const { api, session } = this.root;
+    return sendToCabinet(this.root, removalProblem(this.form), () =>
       api.setTrash(this.form, session.lastName, session.personalId),
     );
-    if (!reply) return;
-    ui.showNotice(reply.message ?? '');
-    // Back to the cabinet, not blindly one screen back: the customer may have left the form already.
-    navigator.navigate('Cabinet');
-    session.reload();
   }
 
   /** "Отменить заявку": asks first; OK cancels. */
@@ -144,12 +139,8 @@ export class RemovalsStore {
    * "Уведомление", then back to the list and the account reloaded, when it cancelled; under
    * "Ошибка", with the detail left open, when it did not.
    */
-  async cancel(code: NumberOrText) {
-    const { ui, api, session, navigator } = this.root;
-    const reply = await sendChecked(ui, undefined, () => api.cancelTrash(code, session.personalId, session.lastName));
-    if (!reply) return;
-    ui.showNotice(reply.message ?? '');
-    navigator.navigate('Cabinet');
-    session.reload();
+  cancel(code: NumberOrText) {
+    const { api, session } = this.root;
+    return sendToCabinet(this.root, undefined, () => api.cancelTrash(code, session.personalId, session.lastName));
   }
 }

@@ -1,6 +1,7 @@
 import { makeAutoObservable } from 'mobx';
-import { Linking, Platform } from 'react-native';
+import { Linking } from 'react-native';
 
+import { isPlainObject } from '../../api/frame';
 import { numberToText } from '../../api/numbers';
 import type { RootStore } from '../RootStore';
 
@@ -41,8 +42,8 @@ function readSaved(text: string): Partial<LoginFields> {
   } catch {
     return {};
   }
-  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return {};
-  const saved = parsed as Record<string, unknown>;
+  if (!isPlainObject(parsed)) return {};
+  const saved = parsed;
   const fields: Partial<LoginFields> = {};
   if (typeof saved.personal_id === 'string') fields.personalId = saved.personal_id;
   if (typeof saved.last_name === 'string') fields.lastName = saved.last_name;
@@ -182,8 +183,8 @@ export class SessionStore {
   async openPrivacyPolicy() {
     const url = this.privacyPolicyAddress;
     try {
-      if (Platform.OS === 'web') window.open(url, '_blank', 'noopener');
-      else await Linking.openURL(url);
+      // In a browser: a new tab, with no hold on this page.
+      await Linking.openURL(url);
     } catch {
       // Nothing to open it with: the link simply does nothing.
     }

@@ -1,4 +1,5 @@
 import type { ApiResult, ApiSuccess } from '../../api/frame';
+import type { RootStore } from '../RootStore';
 import type { UiStore } from './UiStore';
 
 /**
@@ -25,4 +26,22 @@ export async function sendChecked<T>(
     return null;
   }
   return reply;
+}
+
+/**
+ * Sends as `sendChecked` does, for what the cabinet lists: on success the server's notice, back to
+ * the cabinet (not blindly one screen back: the customer may have left the form already), and the
+ * account reloaded in the background, which brings the change into the list.
+ */
+export async function sendToCabinet<T>(
+  root: RootStore,
+  problem: string | undefined,
+  call: () => Promise<ApiResult<T>>,
+): Promise<void> {
+  const { ui, navigator, session } = root;
+  const reply = await sendChecked(ui, problem, call);
+  if (!reply) return;
+  ui.showNotice(reply.message ?? '');
+  navigator.navigate('Cabinet');
+  session.reload();
 }

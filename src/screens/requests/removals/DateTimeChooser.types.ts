@@ -1,4 +1,6 @@
-export type ChooserMode = 'date' | 'time';
+import type { PickMode } from '../../../core/domain/removalTimes';
+
+export type ChooserMode = PickMode;
 
 export interface DateTimeChooserProps {
   visible: boolean;

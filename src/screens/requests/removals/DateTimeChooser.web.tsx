@@ -5,16 +5,8 @@ import { Button } from '../../../ui/Button';
 import { Colors } from '../../../ui/Colors';
 import { ModalLayer } from '../../../ui/ModalLayer';
 import { Txt } from '../../../ui/Txt';
-import { ChooserLabels, type ChooserMode, type DateTimeChooserProps } from './DateTimeChooser.types';
-
-const two = (n: number) => String(n).padStart(2, '0');
-
-/** A moment as the browser's date or time input writes its value; such values compare in their text order. */
-function inputValue(mode: ChooserMode, moment: Date): string {
-  return mode === 'date'
-    ? `${moment.getFullYear()}-${two(moment.getMonth() + 1)}-${two(moment.getDate())}`
-    : `${two(moment.getHours())}:${two(moment.getMinutes())}`;
-}
+import { pickerInputMoment, pickerInputValue } from '../../../core/domain/removalTimes';
+import { ChooserLabels, type DateTimeChooserProps } from './DateTimeChooser.types';
 
 const FADE_MS = 250;
 
@@ -50,7 +42,7 @@ export function DateTimeChooser(props: DateTimeChooserProps) {
 }
 
 function ChooserBox({ mode, earliest, onConfirm, onCancel, titleId }: DateTimeChooserProps & { titleId: string }) {
-  const min = inputValue(mode, earliest);
+  const min = pickerInputValue(mode, earliest);
   const [value, setValue] = useState(min);
   const [focused, setFocused] = useState(false);
   const acceptable = value !== '' && value >= min;
@@ -58,7 +50,7 @@ function ChooserBox({ mode, earliest, onConfirm, onCancel, titleId }: DateTimeCh
 
   const confirm = () => {
     if (!acceptable) return;
-    onConfirm(momentOf(mode, value, earliest));
+    onConfirm(pickerInputMoment(mode, value, earliest));
   };
 
   return (
@@ -89,18 +81,6 @@ function ChooserBox({ mode, earliest, onConfirm, onCancel, titleId }: DateTimeCh
       </View>
     </>
   );
-}
-
-/** The moment an input's value names: a day at its start, or a time of day on the day of `earliest`. */
-function momentOf(mode: ChooserMode, value: string, earliest: Date): Date {
-  if (mode === 'date') {
-    const [year, month, day] = value.split('-').map(Number);
-    return new Date(year, month - 1, day);
-  }
-  const [hours, minutes] = value.split(':').map(Number);
-  const moment = new Date(earliest);
-  moment.setHours(hours, minutes, 0, 0);
-  return moment;
 }
 
 const inputStyle = {
