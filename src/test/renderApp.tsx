@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import App from '../App';
 import type { KeyValueStorage, StoreEnvironment } from '../core/environment';
@@ -75,4 +76,9 @@ export async function settle(ms = 1000) {
 /** The names of the routes on the screen stack, bottom first. */
 export function stackRoutes(): string[] | undefined {
   return navigationRef.isReady() ? navigationRef.getRootState()?.routes.map((route) => route.name) : undefined;
+}
+
+/** The colour a text is drawn in. */
+export function colorOf(element: ReturnType<typeof screen.getByText>) {
+  return StyleSheet.flatten(element.props.style).color;
 }

@@ -52,6 +52,8 @@ export const Colors = {
 
 /** Colours the screens draw with beyond the operator's palette, by name as well. */
 export const ExtraColors = {
+  /** The shadow under the PET map's markers. */
+  MarkerShadow: 'rgba(0,0,0,.35)',
   /** The box of the focused tab in the cabinet's tab bar. */
   TabFocused: '#d0edfb',
   /** The veil of the busy overlay: its last two digits are the opacity. */

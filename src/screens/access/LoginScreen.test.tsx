@@ -3,18 +3,11 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter, Keyboard, Linking } from 'react-native';
 
 import { accountRecord, accountReply } from '../../test/fixtures';
-import { renderApp } from '../../test/renderApp';
+import { renderApp, settle } from '../../test/renderApp';
 
 beforeEach(async () => {
   await AsyncStorage.clear();
 });
-
-/** Lets the dialogs' fades and the lazily loaded screens settle. */
-async function settle() {
-  await act(async () => {
-    jest.advanceTimersByTime(1000);
-  });
-}
 
 async function fillAndEnter(number: string, surname: string) {
   fireEvent.changeText(screen.getByLabelText('Номер ЛС'), number);

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useCallback } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { RefreshControl, type ListRenderItem } from 'react-native';
 
 import type { Movement } from '../../api/account';
 import { dateText } from '../../core/domain/dates';
@@ -9,7 +9,7 @@ import { useStores } from '../../core/StoreContext';
 import { GlyphButton } from '../../ui/GlyphButton';
 import { Colors } from '../../ui/Colors';
 import { ScreenFrame } from '../../ui/ScreenFrame';
-import { Txt } from '../../ui/Txt';
+import { TabList, tabActionStyle } from '../../ui/TabList';
 import { MovementRow, movementRowLayout } from './MovementRow';
 
 /** The account's movements, newest first, and the pay bar while the customer owes money. */
@@ -37,54 +37,33 @@ export const MovementListScreen = observer(function MovementListScreen() {
   const saldo = account.record.saldo;
   return (
     <ScreenFrame busy={ui.tabsBusy}>
-      <FlatList
-        style={styles.list}
-        contentContainerStyle={rows.length === 0 ? styles.emptyContent : styles.content}
-        data={rows}
+      <TabList
+        rows={rows}
         renderItem={renderItem}
-        keyExtractor={keyOf}
+        emptyText="Движения отсутствуют"
         getItemLayout={itemLayout}
         initialNumToRender={12}
         windowSize={7}
-        ListEmptyComponent={<Txt style={styles.empty}>Движения отсутствуют</Txt>}
         refreshControl={<RefreshControl refreshing={false} onRefresh={session.reload} colors={[Colors.Main]} />}
+        action={
+          account.owes ? (
+            <GlyphButton
+              title="Оплатить"
+              glyph="payment"
+              detail={`(${amountText(saldo)})`}
+              accessibilityLabel={`Оплатить (${amountText(saldo)})`}
+              onPress={() => navigator.navigate('Payment')}
+              style={tabActionStyle}
+            />
+          ) : null
+        }
       />
-      {account.owes ? (
-        <View style={styles.payBar}>
-          <GlyphButton
-            title="Оплатить"
-            glyph="payment"
-            detail={`(${amountText(saldo)})`}
-            accessibilityLabel={`Оплатить (${amountText(saldo)})`}
-            onPress={() => navigator.navigate('Payment')}
-            style={styles.payButton}
-          />
-        </View>
-      ) : null}
     </ScreenFrame>
   );
 });
 
 export default MovementListScreen;
 
-function keyOf(item: Movement, index: number): string {
-  return item.id === undefined ? `#${index}` : `${typeof item.id}:${item.id}`;
-}
-
 function itemLayout(_data: ArrayLike<Movement> | null | undefined, index: number) {
   return { ...movementRowLayout(index), index };
 }
-
-const styles = StyleSheet.create({
-  list: { flex: 1 },
-  content: { paddingBottom: 15 },
-  emptyContent: { flexGrow: 1, justifyContent: 'center', alignItems: 'center' },
-  empty: { fontSize: 16, color: Colors.DimGray, textAlign: 'center' },
-  payBar: {
-    backgroundColor: Colors.FlatWhite,
-    paddingVertical: 10,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  payButton: { width: 240, height: 40, borderRadius: 8 },
-});

@@ -5,7 +5,7 @@ import type { RecordedRequest } from '../../test/fakeFetch';
 import { Colors } from '../../ui/Colors';
 import { accountRecord, accountReply } from '../../test/fixtures';
 import { emptyAppealForm } from '../../core/stores/AppealsStore';
-import { loginAs, renderApp, stackRoutes } from '../../test/renderApp';
+import { colorOf, loginAs, renderApp, stackRoutes } from '../../test/renderApp';
 
 /** Logs in to an account holding `overrides`; the network answers every account request with it. */
 async function openCabinet(overrides: Record<string, unknown> = {}) {
@@ -26,10 +26,6 @@ async function openDetailsTab() {
   await screen.findByRole('header', { name: 'Движения по лицевому счёту' });
   // The tab's screen is loaded on first use.
   await act(async () => {});
-}
-
-function colorOf(element: ReturnType<typeof screen.getByText>) {
-  return StyleSheet.flatten(element.props.style).color;
 }
 
 /** The detail screen alone, without the list that lies under it. */

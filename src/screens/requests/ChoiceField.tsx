@@ -8,8 +8,10 @@ import { TapField } from './TapField';
 
 interface Props {
   label: string;
-  /** The chosen choice's label. */
+  /** The chosen choice's label, as the field shows it. */
   value: string;
+  /** The chosen choice's key. */
+  chosenKey: string;
   choices: readonly RequestChoice[];
   onChoose: (choice: RequestChoice) => void;
 }

@@ -10,8 +10,10 @@ import { TapField } from './TapField';
 
 interface Props {
   label: string;
-  /** The chosen choice's label. */
+  /** The chosen choice's label, as the field shows it. */
   value: string;
+  /** The chosen choice's key. */
+  chosenKey: string;
   choices: readonly RequestChoice[];
   onChoose: (choice: RequestChoice) => void;
 }
@@ -28,7 +30,7 @@ function chosenOption(box: HTMLElement): HTMLElement | null {
  * label, its options a button each. Tapping a choice takes it; "Закрыть", Escape and the backdrop
  * leave the field as it was.
  */
-export function ChoiceField({ label, value, choices, onChoose }: Props) {
+export function ChoiceField({ label, value, chosenKey, choices, onChoose }: Props) {
   const [open, setOpen] = useState(false);
   const choose = (choice: RequestChoice) => {
     setOpen(false);
@@ -46,13 +48,12 @@ export function ChoiceField({ label, value, choices, onChoose }: Props) {
         fadeOutMs={FADE_MS}
         backdropOpacity={0.7}
         initialFocus={chosenOption}
-        boxStyle={styles.box}
         placement={styles.place}
       >
         <View style={styles.options}>
           <ScrollView role="group" accessibilityLabel="Scrollable options" contentContainerStyle={styles.list}>
             {choices.map((choice, index) => {
-              const current = { 'aria-current': choice.label === value ? 'true' : undefined, dataSet: { choice: 'true' } } as object;
+              const current = { 'aria-current': choice.key === chosenKey ? 'true' : undefined, dataSet: { choice: 'true' } } as object;
               return (
                 <Pressable
                   key={choice.key}
@@ -80,7 +81,6 @@ export function ChoiceField({ label, value, choices, onChoose }: Props) {
 
 const styles = StyleSheet.create({
   place: { alignItems: 'stretch', padding: '5%' },
-  box: {},
   options: { borderRadius: 5, flexShrink: 1, marginBottom: 8, padding: 8, backgroundColor: ExtraColors.SelectorGround },
   list: { paddingHorizontal: 10 },
   option: { padding: 8, borderBottomWidth: 1, borderBottomColor: ExtraColors.SelectorLine },

@@ -1,14 +1,13 @@
 import { observer } from 'mobx-react-lite';
 import { useCallback } from 'react';
-import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+import type { ListRenderItem } from 'react-native';
 
 import type { AppealItem } from '../../../api/account';
 import { dateText } from '../../../core/domain/dates';
 import { useStores } from '../../../core/StoreContext';
 import { Button } from '../../../ui/Button';
-import { Colors } from '../../../ui/Colors';
 import { ScreenFrame } from '../../../ui/ScreenFrame';
-import { Txt } from '../../../ui/Txt';
+import { TabList, tabActionStyle } from '../../../ui/TabList';
 import { RequestRow } from '../RequestRow';
 import { appealStatusColor } from '../statusColors';
 
@@ -36,32 +35,14 @@ export const AppealListScreen = observer(function AppealListScreen() {
 
   return (
     <ScreenFrame busy={ui.tabsBusy}>
-      <FlatList
-        style={styles.list}
-        contentContainerStyle={rows.length === 0 ? styles.emptyContent : styles.content}
-        data={rows}
+      <TabList
+        rows={rows}
         renderItem={renderItem}
-        keyExtractor={keyOf}
-        ListEmptyComponent={<Txt style={styles.empty}>Обращения отсутствуют</Txt>}
+        emptyText="Обращения отсутствуют"
+        action={<Button title="Создать обращение" onPress={appeals.openNewAppeal} style={tabActionStyle} />}
       />
-      <View style={styles.bar}>
-        <Button title="Создать обращение" onPress={appeals.openNewAppeal} style={styles.create} />
-      </View>
     </ScreenFrame>
   );
 });
 
 export default AppealListScreen;
-
-function keyOf(item: AppealItem, index: number): string {
-  return item.id === undefined ? `#${index}` : `${typeof item.id}:${item.id}`;
-}
-
-const styles = StyleSheet.create({
-  list: { flex: 1 },
-  content: { paddingBottom: 15 },
-  emptyContent: { flexGrow: 1, justifyContent: 'center', alignItems: 'center' },
-  empty: { fontSize: 16, color: Colors.DimGray, textAlign: 'center' },
-  bar: { backgroundColor: Colors.FlatWhite, paddingVertical: 10, alignItems: 'center' },
-  create: { width: 240, height: 40, borderRadius: 8 },
-});

@@ -45,7 +45,7 @@ export const NewAppealScreen = observer(function NewAppealScreen() {
     <ScreenFrame header={<CommonHeader title="Новое обращение" onPress={navigator.goBack} />} busy={ui.tabsBusy}>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <Card style={styles.card}>
-          <ChoiceField label="Причина обращения" value={form.reasonText} choices={AppealReasons} onChoose={appeals.chooseReason} />
+          <ChoiceField label="Причина обращения" value={form.reasonText} chosenKey={form.reasonValue} choices={AppealReasons} onChoose={appeals.chooseReason} />
           <RequestField label="Email" value={form.email} onChangeText={edit('email')} onSubmitEditing={submit} />
           {form.reasonValue === PERSONAL_DATA_REASON ? (
             PERSONAL_DATA.map(([field, label]) => (

@@ -1,11 +1,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
 
 import type { PictureSource } from '../../../core/platform/pictures';
 import { emptyAppealForm } from '../../../core/stores/AppealsStore';
 import { FailureTexts } from '../../../api/failures';
 import { bodyOf, infoShown, openCabinet, openTab, press, typeInto } from '../../../test/requestForms';
-import { settle, stackRoutes } from '../../../test/renderApp';
+import { colorOf, settle, stackRoutes } from '../../../test/renderApp';
 import { Colors } from '../../../ui/Colors';
 
 const PHOTO = { fileName: 'двор.jpg', base64: '/9j/4AAQSkZJRgABAQ==' };
@@ -23,10 +22,6 @@ const APPEALS = [
   { id: 2, Дата: '2026-11-18T16:40:00', Код: 502, ПричинаОбращения: 'Получить справку', Ответ: '', Статус: 'В работе', Ответственный: 'Абонентский отдел' },
   { id: 3, Дата: '2026-12-10T11:05:00', Код: 503, ПричинаОбращения: 'Подать жалобу', Ответ: '', Статус: '', Ответственный: 'Отдел по работе с обращениями' },
 ];
-
-function colorOf(element: ReturnType<typeof screen.getByText>) {
-  return StyleSheet.flatten(element.props.style).color;
-}
 
 /** Logs in, opens the appeals tab and from it the new-appeal form. */
 async function openForm(answers: Parameters<typeof openCabinet>[1] = {}, record: Record<string, unknown> = {}) {

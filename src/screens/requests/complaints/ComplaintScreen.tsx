@@ -12,6 +12,7 @@ import { ScreenFrame } from '../../../ui/ScreenFrame';
 import { Toggle } from '../../../ui/Toggle';
 import { Txt } from '../../../ui/Txt';
 import { AttachmentBlock } from '../AttachmentBlock';
+import { RequestField } from '../RequestField';
 
 const PHONE_MASK = '+7 (900) 000 00-00';
 const SEND_LOCATION = 'Отправить текущее местоположение';
@@ -40,24 +41,16 @@ export const ComplaintScreen = observer(function ComplaintScreen() {
               <Txt style={styles.siteName}>{form.siteName}</Txt>
             </View>
           ) : null}
-          <FloatingLabelInput
+          <RequestField
             label="Телефон"
             value={form.phone}
             onChangeText={complaints.setPhone}
             keyboardType="numeric"
             mask={PHONE_MASK}
-            maskType="phone"
             onSubmitEditing={submit}
-            {...RequestInputStyles}
           />
           {pet ? null : (
-            <FloatingLabelInput
-              label="Адрес"
-              value={form.address}
-              onChangeText={complaints.setAddress}
-              onSubmitEditing={submit}
-              {...RequestInputStyles}
-            />
+            <RequestField label="Адрес" value={form.address} onChangeText={complaints.setAddress} onSubmitEditing={submit} />
           )}
           <FloatingLabelInput
             label="Опишите проблему"

@@ -28,7 +28,7 @@ function glyph(name: keyof typeof GLYPH_PATHS, size: number, color: string): str
 function badge(size: number, ground: string, inner: string): string {
   return (
     `<div style="width:${size}px;height:${size}px;border-radius:50%;background:${ground};display:flex;` +
-    `align-items:center;justify-content:center;box-shadow:0 1px 3px rgba(0,0,0,.35);cursor:pointer">${inner}</div>`
+    `align-items:center;justify-content:center;box-shadow:0 1px 3px ${ExtraColors.MarkerShadow};cursor:pointer">${inner}</div>`
   );
 }
 

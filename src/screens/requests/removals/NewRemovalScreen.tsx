@@ -52,7 +52,7 @@ export const NewRemovalScreen = observer(function NewRemovalScreen() {
     <ScreenFrame header={<CommonHeader title="Новая заявка на вывоз" onPress={navigator.goBack} />} busy={ui.tabsBusy}>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <Card style={styles.card}>
-          <ChoiceField label="Предмет вывоза" value={form.reasonText} choices={RemovalSubjects} onChoose={removals.chooseSubject} />
+          <ChoiceField label="Предмет вывоза" value={form.reasonText} chosenKey={form.reasonValue} choices={RemovalSubjects} onChoose={removals.chooseSubject} />
           <RequestField label="Email" value={form.email} onChangeText={(email) => removals.updateForm({ email })} onSubmitEditing={submit} />
           <RequestField
             label="Телефон"

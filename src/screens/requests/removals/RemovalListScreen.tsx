@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useCallback } from 'react';
-import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import type { RemovalItem } from '../../../api/account';
 import { textOf } from '../../../api/numbers';
@@ -9,6 +9,7 @@ import { useStores } from '../../../core/StoreContext';
 import { Button } from '../../../ui/Button';
 import { Colors } from '../../../ui/Colors';
 import { ScreenFrame } from '../../../ui/ScreenFrame';
+import { TabList, tabActionStyle } from '../../../ui/TabList';
 import { Txt } from '../../../ui/Txt';
 import { RequestRow } from '../RequestRow';
 import { removalStatusColor } from '../statusColors';
@@ -41,34 +42,19 @@ export const RemovalListScreen = observer(function RemovalListScreen() {
         <Txt style={styles.bannerLine}>Заявка на вывоз крупногабаритных отходов</Txt>
         <Txt style={styles.bannerLine}>Заявка на вывоз новогодних елей</Txt>
       </View>
-      <FlatList
-        style={styles.list}
-        contentContainerStyle={rows.length === 0 ? styles.emptyContent : styles.content}
-        data={rows}
+      <TabList
+        rows={rows}
         renderItem={renderItem}
-        keyExtractor={keyOf}
-        ListEmptyComponent={<Txt style={styles.empty}>Заявки на вывоз отсутствуют</Txt>}
+        emptyText="Заявки на вывоз отсутствуют"
+        action={<Button title="Создать заявку" onPress={removals.openNewRemoval} style={tabActionStyle} />}
       />
-      <View style={styles.bar}>
-        <Button title="Создать заявку" onPress={removals.openNewRemoval} style={styles.create} />
-      </View>
     </ScreenFrame>
   );
 });
 
 export default RemovalListScreen;
 
-function keyOf(item: RemovalItem, index: number): string {
-  return item.id === undefined ? `#${index}` : `${typeof item.id}:${item.id}`;
-}
-
 const styles = StyleSheet.create({
   banner: { backgroundColor: Colors.Main, paddingVertical: 12, paddingHorizontal: 10, gap: 4 },
   bannerLine: { color: Colors.FlatWhite, fontSize: 14, textAlign: 'center' },
-  list: { flex: 1 },
-  content: { paddingBottom: 15 },
-  emptyContent: { flexGrow: 1, justifyContent: 'center', alignItems: 'center' },
-  empty: { fontSize: 16, color: Colors.DimGray, textAlign: 'center' },
-  bar: { backgroundColor: Colors.FlatWhite, paddingVertical: 10, alignItems: 'center' },
-  create: { width: 240, height: 40, borderRadius: 8 },
 });

@@ -1,12 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
 
 import { FailureTexts, ReplyProblems } from '../../../api/failures';
 import type { PictureSource } from '../../../core/platform/pictures';
 import { emptyRemovalForm } from '../../../core/stores/RemovalsStore';
 import type { FakeAnswer } from '../../../test/fakeFetch';
 import { bodyOf, infoShown, openCabinet, openTab, press, typeInto } from '../../../test/requestForms';
-import { settle, stackRoutes } from '../../../test/renderApp';
+import { colorOf, settle, stackRoutes } from '../../../test/renderApp';
 import { Colors } from '../../../ui/Colors';
 
 const PHOTO = { fileName: 'диван.jpg', base64: 'iVBORw0KGgo=' };
@@ -26,10 +25,6 @@ const REQUESTS = [
   { id: 3, Дата: '2026-12-18T09:45:00', Статус: 'В работе', Код: 3003, Обращение: 'Крупногабаритные отходы: холодильник', Ответ: 'Вывоз запланирован.', ПлановаяДатаВывоза: '2026-12-28T10:00:00', Ответственный: 'Бригада № 3' },
   { id: 4, Дата: '2026-12-20T14:05:00', Статус: 'Принята', Код: '3004', Обращение: 'Новогодние ели', Ответ: 'Дата будет назначена.', ПлановаяДатаВывоза: '', Ответственный: 'Диспетчерская служба' },
 ];
-
-function colorOf(element: ReturnType<typeof screen.getByText>) {
-  return StyleSheet.flatten(element.props.style).color;
-}
 
 async function openForm(answers: Parameters<typeof openCabinet>[1] = {}, record: Record<string, unknown> = {}) {
   const made = await openCabinet(record, answers, { pictures: gallery, now: () => MARCH_FIFTH });
