@@ -1,41 +1,15 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { openApp, type E2EApp } from './harness';
-
-interface DemoAccount {
-  number: string;
-  lastName: string;
-  shows: string;
-}
+import { demoAccount, openApp, valueIs } from './harness';
 
 interface SentSms {
   phone: string;
   code: string | null;
 }
 
-/** Waits until `check` holds, polling the page. */
-async function until(check: () => Promise<boolean>, what: string, timeoutMs = 5000) {
-  const deadline = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
-
-async function valueIs(field: Locator, expected: string) {
-  await until(async () => (await field.inputValue()) === expected, `the field to show "${expected}"`);
-}
-
-/** The demo account whose description starts with `shows`. */
-async function demoAccount(app: E2EApp, shows: string): Promise<DemoAccount> {
-  const accounts = await app.demo<DemoAccount[]>('/demo/accounts');
-  const found = accounts.find((a) => a.shows.startsWith(shows));
-  assert.ok(found, `a demo account that shows "${shows}"`);
-  return found;
-}
 
 async function cabinetShown(page: Page) {
   await page.getByText('Информация').first().waitFor();

@@ -3,21 +3,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { openApp, spokenNames, type E2EApp } from './harness';
-
-interface DemoAccount {
-  number: string;
-  lastName: string;
-  shows: string;
-}
-
-/** The demo account whose description starts with `shows`. */
-async function demoAccount(app: E2EApp, shows: string): Promise<DemoAccount> {
-  const accounts = await app.demo<DemoAccount[]>('/demo/accounts');
-  const found = accounts.find((a) => a.shows.startsWith(shows));
-  assert.ok(found, `a demo account that shows "${shows}"`);
-  return found;
-}
+import { demoAccount, openApp, spokenNames, until } from './harness';
 
 async function openTab(page: Page, title: string) {
   await page.getByRole('button', { name: title, exact: true }).click();
@@ -110,7 +96,8 @@ test('ten thousand movements open at the newest and scroll', async (t) => {
     await page.mouse.wheel(0, 2500);
     await page.waitForTimeout(50);
   }
-  await page.waitForTimeout(500);
+  // The list draws the rows it scrolled to a moment later.
+  await until(async () => (await movementRows(page)).some((row) => isoDay(row) < oldestShown), 'older movements to be drawn');
   const later = await movementRows(page);
   assert.ok(later.length < 100, `still only a window of rows is drawn (${later.length})`);
   assert.ok(

@@ -198,3 +198,48 @@ async function checkScreen(page: Page, test: string, screen: string) {
 function pick(data: Record<string, unknown>, keys: string[]) {
   return Object.fromEntries(keys.filter((key) => key in data).map((key) => [key, data[key]]));
 }
+
+/** Waits until `check` holds, polling the page; fails naming `what` after `timeoutMs`. */
+export async function until(check: () => Promise<boolean>, what: string, timeoutMs = 10_000) {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await check())) {
+    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+/** Waits until the input shows `expected`. */
+export async function valueIs(field: Locator, expected: string) {
+  await until(async () => (await field.inputValue()) === expected, `the field to show "${expected}"`);
+}
+
+/** The screen stack has taken over from the Login screen drawn alone: the browser history follows it. */
+export async function stackTookOver(page: Page) {
+  await page.waitForFunction(() => typeof (window.history.state as { orvel?: unknown } | null)?.orvel === 'string');
+}
+
+/** A demo account as the demo server lists it. */
+export interface DemoAccount {
+  number: string;
+  lastName: string;
+  shows: string;
+}
+
+/** The demo account whose description starts with `shows`. */
+export async function demoAccount(app: E2EApp, shows: string): Promise<DemoAccount> {
+  const accounts = await app.demo<DemoAccount[]>('/demo/accounts');
+  const found = accounts.find((a) => a.shows.startsWith(shows));
+  if (!found) throw new Error(`no demo account shows "${shows}"`);
+  return found;
+}
+
+/** The keyboard's focus is on the heading named `heading`. */
+export async function focusIsOnHeading(page: Page, heading: string) {
+  await page.waitForFunction(
+    (name) => {
+      const element = document.activeElement as HTMLElement | null;
+      return !!element && /^H[1-6]$/.test(element.tagName) && element.innerText.trim() === name;
+    },
+    heading,
+  );
+}

@@ -4,7 +4,7 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { E2E_ORIGIN } from './config';
-import { openApp, type E2EApp } from './harness';
+import { type E2EApp, focusIsOnHeading, openApp, stackTookOver, valueIs } from './harness';
 
 const CUSTOMER = { number: '100000000001', lastName: 'Иванова' };
 
@@ -19,16 +19,6 @@ async function onScreen(page: Page, heading: string, expectedPath: string) {
   await page.waitForFunction((wanted) => location.pathname === wanted, expectedPath);
   // Still the app's own page: nothing has taken the customer out of it.
   assert.equal(new URL(page.url()).origin, E2E_ORIGIN);
-}
-
-async function focusIsOnHeading(page: Page, heading: string) {
-  await page.waitForFunction(
-    (name) => {
-      const element = document.activeElement as HTMLElement | null;
-      return !!element && /^H[1-6]$/.test(element.tagName) && element.innerText.trim() === name;
-    },
-    heading,
-  );
 }
 
 // The browser's own Back and Forward. A step inside the bank's frame is no navigation of the page,
@@ -46,9 +36,14 @@ async function login(app: E2EApp) {
   await onScreen(app.page, 'Информация', '/cabinet');
 }
 
-async function openTab(page: Page, title: string) {
+async function openTab(page: Page, title: string, expectedPath: string) {
   await page.getByRole('button', { name: title, exact: true }).click();
-  await page.getByRole('heading', { name: title, exact: true }).waitFor();
+  await onScreen(page, title, expectedPath);
+}
+
+/** The address bar shows `expected` (the app writes its entries a moment after it draws). */
+async function pathIs(page: Page, expected: string) {
+  await page.waitForFunction((wanted) => location.pathname === wanted, expected, { timeout: 5000 });
 }
 
 test('Back from a movement returns to the movements, Forward reopens it, and the keyboard follows the screen on top', async (t) => {
@@ -57,8 +52,7 @@ test('Back from a movement returns to the movements, Forward reopens it, and the
   await login(app);
   await focusIsOnHeading(page, 'Информация');
 
-  await openTab(page, 'Движения по лицевому счёту');
-  assert.equal(path(page), '/cabinet/movements');
+  await openTab(page, 'Движения по лицевому счёту', '/cabinet/movements');
   await page.getByRole('button', { name: / Начисление .* р\.$/ }).first().click();
   await onScreen(page, 'Расшифровка', '/cabinet/movement');
   await focusIsOnHeading(page, 'Расшифровка');
@@ -90,8 +84,7 @@ test('Back from "Новое обращение" returns to the appeals, Forward 
   const app = await openApp(t);
   const { page } = app;
   await login(app);
-  await openTab(page, 'Обращения');
-  assert.equal(path(page), '/cabinet/appeals');
+  await openTab(page, 'Обращения', '/cabinet/appeals');
   await page.getByRole('button', { name: 'Создать обращение' }).click();
   await onScreen(page, 'Новое обращение', '/appeals/new');
   await page.getByLabel('Email', { exact: true }).filter({ visible: true }).fill('ivanova@mail.ru');
@@ -122,7 +115,7 @@ test('Back and Forward around the bank page never leave the app: the frame’s o
   await page.getByRole('button', { name: 'Оплатить' }).click();
   const bank = page.frameLocator('iframe');
   await bank.getByRole('button', { name: 'Отказаться' }).waitFor();
-  assert.equal(path(page), '/payment/bank');
+  await pathIs(page, '/payment/bank');
 
   // Back closes the bank page; Forward opens it again on the same order.
   await back(page);
@@ -190,7 +183,7 @@ test('a paid order returns to the cabinet, and Back from there stays in it', asy
   const app = await openApp(t);
   const { page } = app;
   await login(app);
-  await openTab(page, 'Движения по лицевому счёту');
+  await openTab(page, 'Движения по лицевому счёту', '/cabinet/movements');
   await page.getByRole('button', { name: /^Оплатить/ }).click();
   await onScreen(page, 'Оплата', '/payment');
   await page.getByLabel('Выбор суммы').fill('10');
@@ -217,13 +210,19 @@ test('a page load on /cabinet opens Login at "/", and the login then opens the c
   await page.reload();
   await page.getByRole('button', { name: 'ВХОД' }).waitFor();
   assert.equal(path(page), '/');
+  // Still so once the screen stack has taken over.
+  await stackTookOver(page);
+  assert.equal(path(page), '/');
   assert.equal(await page.getByRole('heading', { name: 'Информация' }).count(), 0);
   // The form was saved at the login: the customer only presses "ВХОД".
+  await valueIs(page.getByLabel('Номер ЛС'), CUSTOMER.number);
   await page.getByRole('button', { name: 'ВХОД' }).click();
   await onScreen(page, 'Информация', '/cabinet');
 
   await page.goto(`${app.baseUrl}/cabinet/movements`);
   await page.getByRole('button', { name: 'ВХОД' }).waitFor();
+  assert.equal(path(page), '/');
+  await stackTookOver(page);
   assert.equal(path(page), '/');
   // A page load leaves the focus where the browser puts it.
   assert.equal(await page.evaluate(() => document.activeElement === document.body), true);

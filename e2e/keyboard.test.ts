@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { openApp, type E2EApp } from './harness';
+import { type E2EApp, focusIsOnHeading, openApp } from './harness';
 
 const CUSTOMER = { number: '100000000001', lastName: 'Иванова' };
 const MAIN = 'rgb(0, 71, 153)';
@@ -44,16 +44,6 @@ const input = (label: string) => (f: Focused) => (f.tag === 'input' || f.tag ===
 async function expectFocus(page: Page, wanted: (f: Focused) => boolean, what: string) {
   const now = await focused(page);
   assert.ok(wanted(now), `the focus is on ${what}, not on ${JSON.stringify(now)}`);
-}
-
-async function focusIsOnHeading(page: Page, heading: string) {
-  await page.waitForFunction(
-    (name) => {
-      const element = document.activeElement as HTMLElement | null;
-      return !!element && /^H[1-6]$/.test(element.tagName) && element.innerText.trim() === name;
-    },
-    heading,
-  );
 }
 
 /** The outline the focused element draws, and the one its field's frame draws. */

@@ -3,26 +3,13 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { openApp, type E2EApp } from './harness';
-
-interface DemoAccount {
-  number: string;
-  lastName: string;
-  shows: string;
-}
+import { demoAccount, type DemoAccount, type E2EApp, openApp } from './harness';
 
 interface PaymentReport {
   guid: string;
   numberLS: string;
   summ: number;
   outcome: string;
-}
-
-async function demoAccount(app: E2EApp, shows: string): Promise<DemoAccount> {
-  const accounts = await app.demo<DemoAccount[]>('/demo/accounts');
-  const found = accounts.find((a) => a.shows.startsWith(shows));
-  assert.ok(found, `a demo account that shows "${shows}"`);
-  return found;
 }
 
 /** Logs in and opens the payment form from the summary's money card. */

@@ -8,24 +8,11 @@ import Database from 'better-sqlite3';
 import type { Locator, Page } from 'playwright-core';
 
 import { DATABASE_FILE } from '../server/db';
-import { openApp, spokenNames, type E2EApp } from './harness';
+import { demoAccount, type E2EApp, openApp, spokenNames } from './harness';
 import { pngPhoto } from './pictures';
 
 /** The app's dialogs: the information dialog and the confirmations. */
 const DIALOGS = '[role="dialog"], [role="alertdialog"]';
-
-interface DemoAccount {
-  number: string;
-  lastName: string;
-  shows: string;
-}
-
-async function demoAccount(app: E2EApp, shows: string): Promise<DemoAccount> {
-  const accounts = await app.demo<DemoAccount[]>('/demo/accounts');
-  const found = accounts.find((a) => a.shows.startsWith(shows));
-  assert.ok(found, `a demo account that shows "${shows}"`);
-  return found;
-}
 
 /** A photo on disk for the file chooser, removed when the test ends. */
 function photoFile(t: TestContext, name: string): { path: string; bytes: Buffer } {
@@ -102,9 +89,10 @@ async function confirm(app: E2EApp, question: string, shot?: string) {
 }
 
 /** The labels of the rows of a request list, top first. */
-async function rowLabels(page: Page, pattern: RegExp): Promise<string[]> {
+/** The spoken names of the rows, once at least `least` of them are drawn (a reload in the background brings a new one). */
+async function rowLabels(page: Page, pattern: RegExp, least = 1): Promise<string[]> {
   const rows = page.getByRole('button', { name: pattern });
-  await rows.first().waitFor();
+  await rows.nth(least - 1).waitFor();
   return spokenNames(rows);
 }
 
@@ -146,7 +134,7 @@ test('a customer files an appeal with a photo from the gallery, sees it in the l
   await closeDialog(app, 'Успешное создание обращения', 'appeal-sent');
 
   await page.getByRole('heading', { name: 'Обращения' }).waitFor();
-  const after = await rowLabels(page, /^\d\d\.\d\d\.\d{4} /);
+  const after = await rowLabels(page, /^\d\d\.\d\d\.\d{4} /, before.length + 1);
   assert.equal(after.length, before.length + 1);
   assert.match(after[0], /^\d\d\.\d\d\.\d{4} Зарегистрировано Подать жалобу$/);
   await app.shot('appeal-list-after');
@@ -224,7 +212,7 @@ test('a customer orders a New Year tree removal for a date and time, sees it, ca
   await confirm(app, 'Отправить заявку на вывоз?');
   await closeDialog(app, 'Успешное создание обращения');
 
-  const after = await rowLabels(page, /^№/);
+  const after = await rowLabels(page, /^№/, before.length + 1);
   assert.equal(after.length, before.length + 1);
   const code = /^№(\d+) от /.exec(after[0])?.[1];
   assert.ok(code, after[0]);

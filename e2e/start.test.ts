@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext } from 'playwright-core';
 
-import { openApp } from './harness';
+import { demoAccount, openApp, stackTookOver } from './harness';
 
 test('the app starts on the Login route and draws it', async (t) => {
   const app = await openApp(t);
@@ -45,23 +45,20 @@ test('the first bundle draws Login; the navigation and the later screens come in
 function laterChunkHeld() {
   let release = () => {};
   const released = new Promise<void>((resolve) => (release = resolve));
-  let asked = false;
+  let markAsked = () => {};
+  const asked = new Promise<void>((resolve) => (markAsked = resolve));
   return {
     release,
-    asked: () => asked,
+    /** Settles once the page has asked for the chunk. */
+    asked,
     routes: async (context: BrowserContext) => {
       await context.route(/\/later-[0-9a-f]+\.js$/, async (route) => {
-        asked = true;
+        markAsked();
         await released;
         await route.continue();
       });
     },
   };
-}
-
-/** The screen stack has taken over from the Login screen drawn alone: the browser history follows it. */
-async function stackTookOver(page: Page) {
-  await page.waitForFunction(() => typeof (window.history.state as { orvel?: unknown } | null)?.orvel === 'string');
 }
 
 test('typing into Login while the later code loads: the field, its text and the focus stay when the stack takes over', async (t) => {
@@ -71,7 +68,8 @@ test('typing into Login while the later code loads: the field, its text and the 
   const number = page.getByLabel('Номер ЛС');
   await number.click();
   await page.keyboard.type('1000');
-  assert.ok(held.asked(), 'the later chunk is asked for once Login is drawn');
+  // The page asks for the chunk by itself once Login is drawn (the test's time limit says if it never does).
+  await held.asked;
   const field = await number.elementHandle();
 
   held.release();
@@ -86,9 +84,7 @@ test('a login answered before the later code has loaded goes on to the cabinet o
   const held = laterChunkHeld();
   const app = await openApp(t, { routes: held.routes });
   const { page } = app;
-  const accounts = await app.demo<{ number: string; lastName: string; shows: string }[]>('/demo/accounts');
-  const account = accounts.find((a) => a.shows.startsWith('телефон подтверждён'));
-  assert.ok(account);
+  const account = await demoAccount(app, 'телефон подтверждён');
 
   const answered = page.waitForResponse((response) => response.url().includes('/api/GetDataLS.php'));
   await app.login(account.number, account.lastName);
