@@ -51,7 +51,6 @@ export function recordingNavigator() {
       params.push(rest[0]);
     },
     goBack: () => moves.push('back'),
-    isReady: () => true,
   };
   return { navigator, moves, params };
 }

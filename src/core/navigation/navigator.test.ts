@@ -37,7 +37,6 @@ describe('the navigator of the stores', () => {
     containerNavigator.navigate('PhoneConfirmation');
     containerNavigator.navigate('Cabinet');
     containerNavigator.goBack();
-    expect(containerNavigator.isReady()).toBe(false);
 
     const container = fakeContainer();
     attachContainer(container.ref);

@@ -8,8 +8,6 @@ export interface Navigator {
   navigate<R extends StackRoute>(route: R, ...params: StackRouteParams<R>): void;
   /** Removes the top screen of the stack. */
   goBack(): void;
-  /** Whether there is a screen stack to move in yet. */
-  isReady(): boolean;
 }
 
 type Container = NavigationContainerRef<RootStackParamList>;
@@ -59,5 +57,4 @@ export const containerNavigator: Navigator = {
   goBack() {
     if (container?.isReady() && container.canGoBack()) container.goBack();
   },
-  isReady: () => container?.isReady() ?? false,
 };
