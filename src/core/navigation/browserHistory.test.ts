@@ -1,4 +1,4 @@
-import type { NavigationContainerRef, NavigationState } from '@react-navigation/native';
+import { CommonActions, type NavigationContainerRef, type NavigationState, StackActions } from '@react-navigation/native';
 
 import { BrowserHistory, type WindowLike } from './browserHistory';
 import type { RootStackParamList, StackRoute } from './routes';
@@ -127,5 +127,76 @@ describe('the way out of the bank page steps over the entries its frame added', 
     browser.traverse(-2);
     settle();
     expect(browser.url).toBe('/');
+  });
+});
+
+/** A ready container whose state the test sets, recording what the history dispatches to it. */
+function fakeContainer(root: NavigationState) {
+  const dispatched: unknown[] = [];
+  const ref = {
+    isReady: () => true,
+    getRootState: () => root,
+    dispatch: (action: unknown) => dispatched.push(action),
+  } as unknown as NavigationContainerRef<RootStackParamList>;
+  return {
+    ref,
+    dispatched,
+    set root(state: NavigationState) {
+      root = state;
+    },
+  };
+}
+
+function cabinetOn(tab: 'Summary' | 'Movements'): NavigationState {
+  const root = stack('Login', 'Cabinet');
+  const tabs = ['Summary', 'Movements'];
+  (root.routes[1] as { state?: unknown }).state = {
+    key: 'tabs',
+    index: tabs.indexOf(tab),
+    routeNames: tabs,
+    routes: tabs.map((name) => ({ key: `${name}-tab`, name })),
+    stale: false,
+    type: 'tab',
+  };
+  return root;
+}
+
+describe('the browser’s Back and Forward move the stack', () => {
+  test('Back closes the screen on top as its own way back does, and Forward opens it again', () => {
+    const browser = fakeBrowser();
+    const history = new BrowserHistory(browser.win);
+    const container = fakeContainer(stack('Login', 'Cabinet', 'MovementDetail'));
+    history.attach(container.ref);
+    history.onStateChange(stack('Login', 'Cabinet', 'MovementDetail'));
+    expect(browser.url).toBe('/cabinet/movement');
+
+    browser.traverse(-1);
+    settle();
+    expect(container.dispatched).toEqual([StackActions.pop(1)]);
+    container.root = stack('Login', 'Cabinet');
+    history.onStateChange(stack('Login', 'Cabinet'));
+    expect(browser.url).toBe('/cabinet');
+
+    browser.traverse(1);
+    settle();
+    expect(container.dispatched).toEqual([StackActions.pop(1), StackActions.push('MovementDetail', undefined)]);
+  });
+
+  test.each([
+    ['on a later tab returns to the tab before', 'Movements' as const, [{ ...CommonActions.goBack(), target: 'tabs' }]],
+    ['on the first tab does nothing', 'Summary' as const, []],
+  ])('Back in the cabinet %s, and its entry stays in place', (_case, tab, dispatched) => {
+    const browser = fakeBrowser();
+    const history = new BrowserHistory(browser.win);
+    const container = fakeContainer(cabinetOn(tab));
+    history.attach(container.ref);
+    history.onStateChange(cabinetOn(tab));
+    const shown = browser.url;
+
+    browser.traverse(-1);
+    settle();
+    expect(container.dispatched).toEqual(dispatched);
+    expect(browser.url).toBe(shown);
+    expect(browser.position).toBe(1);
   });
 });
