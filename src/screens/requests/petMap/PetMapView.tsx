@@ -12,7 +12,7 @@ import { MarkerLook, USER_MARKER_LABEL, type MapPoint, type PetMapViewProps } fr
  * the shown region are drawn, the nearest to its centre first; the list under the map holds
  * every site.
  */
-const MAX_MARKERS = 200;
+export const MAX_MARKERS = 200;
 
 /** The region of a centre at a zoom for a map of this width and height (256-point tiles). */
 function regionAt(center: MapPoint, zoom: number, width: number, height: number): Region {
@@ -22,7 +22,7 @@ function regionAt(center: MapPoint, zoom: number, width: number, height: number)
 }
 
 /** The sites worth drawing in `region`: those inside it widened by half on every side, nearest first, at most MAX_MARKERS. */
-function sitesAround(sites: readonly PetSite[], region: Region): { site: PetSite; index: number }[] {
+export function sitesAround(sites: readonly PetSite[], region: Region): { site: PetSite; index: number }[] {
   const halfLat = region.latitudeDelta;
   const halfLon = region.longitudeDelta;
   const near: { site: PetSite; index: number; distance: number }[] = [];
