@@ -6,6 +6,7 @@ import { webAddress } from './addresses';
 import type { BankOrderState, MerchantCredentials } from './bankClient';
 import type { Db } from './db';
 import { escapeHtml, htmlPage } from './html';
+import { formBodies } from './input';
 import { formatRoubles } from './money';
 import type { Clock } from './time';
 
@@ -90,11 +91,7 @@ export async function bankSimulator(app: FastifyInstance, { db, merchant, clock 
     `UPDATE bank_orders SET status = ?, completed_ms = ? WHERE id = ? AND status = 'registered'`,
   );
 
-  app.addContentTypeParser(
-    'application/x-www-form-urlencoded',
-    { parseAs: 'string', bodyLimit: 16 * 1024 },
-    (_request, body, done) => done(null, Object.fromEntries(new URLSearchParams(body as string))),
-  );
+  formBodies(app, 16 * 1024);
 
   const authorised = (request: FastifyRequest) =>
     sameSecret(queryValue(request, 'userName'), merchant.userName) &&

@@ -3,8 +3,8 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { AppContext } from './context';
 import { NOT_FOUND, RequestError } from './errors';
 import { escapeHtml, htmlPage } from './html';
-import { Fields } from './input';
-import { Progress, type StepResult } from './progress';
+import { Fields, formBodies } from './input';
+import { isFinalAppeal, isFinalRemoval, Progress, type StepResult } from './progress';
 import { demoAccounts } from './seed';
 
 export interface DemoOptions {
@@ -199,11 +199,7 @@ export async function demoRoutes(app: FastifyInstance, ctx: AppContext, options:
         return reply.code(404).send({ message: NOT_FOUND });
       }
     });
-    demo.addContentTypeParser(
-      'application/x-www-form-urlencoded',
-      { parseAs: 'string', bodyLimit: 4 * 1024 },
-      (_request, body, done) => done(null, Object.fromEntries(new URLSearchParams(body as string))),
-    );
+    formBodies(demo, 4 * 1024);
     demoEndpoints(demo, ctx, progress);
   });
 }
@@ -320,7 +316,7 @@ function demoPage(reply: FastifyReply, sources: PageSources): FastifyReply {
     .map(
       (a) =>
         `<tr>${cell(a.created_at)}${cell(a.account)}${cell(a.reason)}<td><b>${escapeHtml(a.status)}</b><br>${escapeHtml(a.answer)}</td>` +
-        `<td>${thumbnail('appeals', a.id, a.photo_bytes)}</td><td>${a.status === 'Обработан' ? '' : advanceButton('appeal', a.id)}</td></tr>`,
+        `<td>${thumbnail('appeals', a.id, a.photo_bytes)}</td><td>${isFinalAppeal(a.status) ? '' : advanceButton('appeal', a.id)}</td></tr>`,
     )
     .join('\n');
   const removalRows = newestFirst(sources.removals.all())
@@ -329,7 +325,7 @@ function demoPage(reply: FastifyReply, sources: PageSources): FastifyReply {
         `<tr>${cell(`№ ${r.code}, ${r.created_at}`)}${cell(r.account)}${cell(r.request_text)}` +
         `<td><b>${escapeHtml(r.status)}</b><br>${escapeHtml(r.answer)}${r.planned_at ? `<br>План: ${escapeHtml(r.planned_at)}` : ''}</td>` +
         `<td>${thumbnail('removals', r.code, r.photo_bytes)}</td>` +
-        `<td>${r.status === 'Исполнена' || r.status === 'Отменена пользователем' ? '' : advanceButton('removal', r.code)}</td></tr>`,
+        `<td>${isFinalRemoval(r.status) ? '' : advanceButton('removal', r.code)}</td></tr>`,
     )
     .join('\n');
   const claimRows = newestFirst(sources.claims.all())

@@ -3,13 +3,12 @@ import type { FastifyInstance } from 'fastify';
 import { ACCOUNT_NOT_FOUND } from './access';
 import { failOrigins, onOrigin } from './addresses';
 import type { AppContext } from './context';
-import { Fields } from './input';
+import { Fields, KOPECKS_PATTERN } from './input';
 
 function firstHeader(value: string | string[] | undefined): string | undefined {
   return Array.isArray(value) ? value[0] : value;
 }
 
-const AMOUNT_PATTERN = /^[1-9]\d{0,11}$/;
 
 // Refusals in the form of the bank's own: HTTP 200 with an errorCode and a Russian errorMessage.
 const refusals = {
@@ -42,7 +41,7 @@ export function gatewayRoutes(app: FastifyInstance, { db, bank, logins, clock, p
     const givenFailUrl = query.text('failUrl', { max: 2000 });
     const numberLS = query.text('numberLS');
     const lastName = query.text('LastName');
-    if (!AMOUNT_PATTERN.test(amount)) return refusals.badAmount;
+    if (!KOPECKS_PATTERN.test(amount)) return refusals.badAmount;
     if (orderNumber === '' || orderNumber.length > 32) return refusals.badOrderNumber;
     if (numberLS.trim() === '' || lastName.trim() === '') return refusals.unknownAccount;
     const account = logins.find(request, numberLS, lastName);

@@ -1,4 +1,4 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { RequestError } from './errors';
 
@@ -112,3 +112,13 @@ export function requirePhone(phone: string): string {
   if (!PHONE_PATTERN.test(trimmed)) throw new RequestError('Указан некорректный формат телефона');
   return phone;
 }
+
+/** Reads `application/x-www-form-urlencoded` bodies of up to `bodyLimit` bytes into a plain record of texts. */
+export function formBodies(app: FastifyInstance, bodyLimit: number): void {
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit }, (_request, body, done) =>
+    done(null, Object.fromEntries(new URLSearchParams(body as string))),
+  );
+}
+
+/** A positive count of kopecks as a whole-number text of at most twelve digits. */
+export const KOPECKS_PATTERN = /^[1-9]\d{0,11}$/;

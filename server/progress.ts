@@ -31,6 +31,16 @@ interface RemovalState {
   planned_at: string;
 }
 
+/** An appeal in this status moves no further. */
+export function isFinalAppeal(status: string): boolean {
+  return status === PROCESSED;
+}
+
+/** A removal request in this status moves no further: done, or cancelled by the customer. */
+export function isFinalRemoval(status: string): boolean {
+  return status === DONE || status === CANCELLED;
+}
+
 export class Progress {
   private readonly appeal;
   private readonly setAppeal;
@@ -62,12 +72,12 @@ export class Progress {
     );
   }
 
-  /** Moves an appeal one step on. */
+  /** Moves an appeal one step on; a processed one stays as it is. */
   advanceAppeal(id: number): StepResult {
     return this.db.transaction((): StepResult => {
       const row = this.appeal.get(id);
       if (!row) return { done: false, reason: 'not_found' };
-      if (row.status === PROCESSED) return { done: false, reason: 'final', status: row.status };
+      if (isFinalAppeal(row.status)) return { done: false, reason: 'final', status: row.status };
       const [status, answer] = row.status === IN_WORK ? [PROCESSED, APPEAL_ANSWER] : [IN_WORK, row.answer];
       this.setAppeal.run(status, answer, this.clock().getTime(), id);
       return { done: true, status, answer };
@@ -79,7 +89,7 @@ export class Progress {
     return this.db.transaction((): StepResult => {
       const row = this.removal.get(code);
       if (!row) return { done: false, reason: 'not_found' };
-      if (row.status === DONE || row.status === CANCELLED) return { done: false, reason: 'final', status: row.status };
+      if (isFinalRemoval(row.status)) return { done: false, reason: 'final', status: row.status };
       const next =
         row.status === IN_WORK
           ? { status: DONE, answer: REMOVAL_DONE_ANSWER, plannedAt: row.planned_at || row.pickup_at }

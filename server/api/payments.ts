@@ -4,7 +4,7 @@ import type { BankOrderStatus, OrderRef } from '../bankClient';
 import type { AppContext } from '../context';
 import { RequestError } from '../errors';
 import { escapeHtml, htmlPage } from '../html';
-import { Fields } from '../input';
+import { Fields, KOPECKS_PATTERN } from '../input';
 import { localDate } from '../time';
 
 export type ReportOutcome =
@@ -43,7 +43,6 @@ const RETURN_PAGES: Record<ReportOutcome, [string, string]> = {
   bank_unavailable: ['Оплата проверяется', 'Банк пока не подтвердил оплату. Оплата будет зачислена после подтверждения банком.'],
 };
 
-const KOPECKS_PATTERN = /^[1-9]\d{0,11}$/;
 
 function resultPage(title: string, text: string): string {
   return htmlPage(title, `<h1>${escapeHtml(title)}</h1><p>${escapeHtml(text)}</p>`);

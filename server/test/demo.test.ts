@@ -196,6 +196,11 @@ describe('what the app stored, and the operator’s side', () => {
     const page = (await server.app.inject('/demo/')).body;
     assert.match(page, /Заявки на вывоз/);
     assert.match(page, /name="kind" value="appeal"/);
+    // A request in work moves on; one the customer cancelled is final and offers no button.
+    const button = (id: number) => `name="kind" value="removal"><input type="hidden" name="id" value="${id}">`;
+    assert.ok(page.includes(button(3005)));
+    assert.ok(page.includes('Отменена пользователем'));
+    assert.ok(!page.includes(button(3002)));
   });
 
   test('over time, what came through the API moves one step each period; the seed keeps its states', async () => {

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer as createTcpServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
@@ -125,4 +126,15 @@ export function expectRefusal(res: { statusCode: number; body: string }, message
   const body = JSON.parse(res.body) as { message?: unknown };
   assert.equal(typeof body.message, 'string');
   assert.match(body.message as string, message ?? /[А-Яа-яЁё]/);
+}
+
+/** A bank address on this machine that takes connections and drops them at once: a bank that cannot be reached. */
+export async function deadBank(): Promise<{ url: string; close: () => Promise<void> }> {
+  const server = createTcpServer((socket) => socket.destroy());
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as { port: number };
+  return {
+    url: `http://127.0.0.1:${port}/bank`,
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
 }

@@ -6,7 +6,7 @@ import { after, before, describe, test } from 'node:test';
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import { queryString } from '../bankClient';
-import { accountRecord, EMPTY, expectRefusal, MERCHANT, RICH, startServer, UNCONFIRMED, url, type TestServer } from './helpers';
+import { accountRecord, deadBank, EMPTY, expectRefusal, MERCHANT, RICH, startServer, UNCONFIRMED, url, type TestServer } from './helpers';
 
 function origin(app: FastifyInstance): string {
   const { port } = app.server.address() as AddressInfo;
@@ -143,13 +143,15 @@ describe('operator payment endpoint', () => {
   });
 
   test('answers 502 with a JSON error when the bank cannot be reached', async () => {
-    const down = await startServer({ bankUrl: 'http://127.0.0.1:9/bank', publicOrigin: site });
+    const unreachable = await deadBank();
+    const down = await startServer({ bankUrl: unreachable.url, publicOrigin: site });
     try {
       const res = await down.app.inject(url('/gateway/payment/rest/register.do', order()));
       assert.equal(res.statusCode, 502);
       assert.equal((JSON.parse(res.body) as { errorCode: string }).errorCode, '7');
     } finally {
       await down.close();
+      await unreachable.close();
     }
   });
 });
@@ -433,12 +435,14 @@ describe('bank simulator and payment report', () => {
 });
 
 test('the return page says so when the bank cannot be asked', async () => {
-  const down = await startServer({ bankUrl: 'http://127.0.0.1:9/bank' });
+  const unreachable = await deadBank();
+  const down = await startServer({ bankUrl: unreachable.url });
   try {
     const res = await down.app.inject(url('/api/successfullyPay.php', { orderId: randomUUID() }));
     assert.equal(res.statusCode, 200);
     assert.match(res.body, /Оплата проверяется/);
   } finally {
     await down.close();
+    await unreachable.close();
   }
 });
