@@ -49,10 +49,13 @@ export async function registerOrder(opts: GatewayOptions, params: OrderParams): 
   }
 }
 
+/** The names of the two pages a payment ends on: paid, and declined (the second name contains the first). */
+export const PaymentPages = { paid: 'successfullyPay', declined: 'unsuccessfullyPay' } as const;
+
 /** Where the gateway sends the customer after paying, and after a failed payment. */
 export function returnUrls(domainWithApi: string): { returnUrl: string; failUrl: string } {
   return {
-    returnUrl: `${domainWithApi}/successfullyPay.php`,
-    failUrl: `${domainWithApi.replace(/^https:/i, 'http:')}/unsuccessfullyPay.html`,
+    returnUrl: `${domainWithApi}/${PaymentPages.paid}.php`,
+    failUrl: `${domainWithApi.replace(/^https:/i, 'http:')}/${PaymentPages.declined}.html`,
   };
 }

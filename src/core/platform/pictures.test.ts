@@ -61,3 +61,12 @@ test('both pickers are asked with the same options, and the picker is loaded onc
   ]);
   expect(ImagePickerOptions).toMatchObject({ mediaTypes: ['images'], cameraType: 'front', base64: true, allowsEditing: true });
 });
+
+test('a picker that failed to load is loaded again at the next press', async () => {
+  const { source, load, launches } = facilities('ios', true);
+  load.mockRejectedValueOnce(new Error('offline'));
+  await expect(source.fromGallery()).rejects.toThrow('offline');
+  await source.fromGallery();
+  expect(load).toHaveBeenCalledTimes(2);
+  expect(launches).toEqual([{ which: 'gallery', options: ImagePickerOptions }]);
+});

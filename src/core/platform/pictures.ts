@@ -1,6 +1,7 @@
 import { PermissionsAndroid, Platform } from 'react-native';
 
 import { ImagePickerOptions } from '../../config/imagePicker';
+import { loadOnce } from './loadOnce';
 
 /** One image as the picker hands it over. */
 export interface PickedImage {
@@ -43,12 +44,8 @@ export function createPictureSource(
 ): PictureSource {
   const { os, permissions, load } = facilities;
   let loaded: PickerModule | undefined;
-  let loading: Promise<PickerModule> | undefined;
-  const picker = (): Promise<PickerModule> | PickerModule => {
-    if (loaded) return loaded;
-    loading ??= load().then((module) => (loaded = module));
-    return loading;
-  };
+  const loadPicker = loadOnce(() => load().then((module) => (loaded = module)));
+  const picker = (): Promise<PickerModule> | PickerModule => loaded ?? loadPicker();
   // With the picker loaded, the launch happens inside the press itself, as a browser requires.
   const launch = (open: (module: PickerModule) => Promise<PickerReply>) => {
     const module = picker();
@@ -80,9 +77,8 @@ export function createPictureSource(
     fromGallery: () => launch((module) => module.launchImageLibraryAsync({ ...ImagePickerOptions })),
     fromCamera: () => launch((module) => module.launchCameraAsync({ ...ImagePickerOptions })),
     prepare() {
-      Promise.resolve(picker()).catch(() => {
-        loading = undefined;
-      });
+      // A failed load is tried again at the next press.
+      Promise.resolve(picker()).catch(() => undefined);
     },
   };
 }

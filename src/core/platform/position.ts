@@ -1,5 +1,7 @@
 import { PermissionsAndroid, Platform } from 'react-native';
 
+import { loadOnce } from './loadOnce';
+
 /** A position in degrees, as the phone reports it. */
 export interface Position {
   latitude: number;
@@ -66,14 +68,7 @@ export function createPositionSource(
   },
 ): PositionSource {
   const { os, permissions, load, geolocation } = facilities;
-  let loading: Promise<LocationModule> | undefined;
-  const location = () => {
-    loading ??= load().catch((error: unknown) => {
-      loading = undefined;
-      throw error;
-    });
-    return loading;
-  };
+  const location = loadOnce(load);
 
   return {
     async requestPermission() {

@@ -1,6 +1,6 @@
 import { makeAutoObservable, observableRef } from 'mobx';
 
-import { registerOrder, returnUrls } from '../../api/gateway';
+import { PaymentPages, registerOrder, returnUrls } from '../../api/gateway';
 import { createOrderNumber } from '../domain/orderNumber';
 import { kopecksOf } from '../domain/money';
 import type { RootStore } from '../RootStore';
@@ -36,10 +36,6 @@ export const PaymentMessages = {
   retry: 'Заново',
   home: 'Главная',
 } as const;
-
-// The gateway ends a payment on one of two addresses; the first name contains the second.
-const DECLINED_MARKER = 'unsuccessfullyPay';
-const PAID_MARKER = 'successfullyPay';
 
 /** Payment of an amount on the bank's page, and the report of a completed payment. */
 export class PaymentStore {
@@ -109,7 +105,7 @@ export class PaymentStore {
   /** Follows the bank's page: the gateway ends a payment on the failure or the return address. */
   async pageStarted(address: string) {
     const { ui, session, navigator } = this.root;
-    if (address.includes(DECLINED_MARKER)) {
+    if (address.includes(PaymentPages.declined)) {
       ui.showConfirm({
         header: DialogHeaders.error,
         lines: [{ text: PaymentMessages.declined, size: 17 }],
@@ -134,7 +130,7 @@ export class PaymentStore {
       });
       return;
     }
-    if (!address.includes(PAID_MARKER)) return;
+    if (!address.includes(PaymentPages.paid)) return;
     this.updateOrder({ reporting: true });
     await this.reportPaid();
     ui.showInfo(PaymentMessages.paidHeader, PaymentMessages.paid);
