@@ -1,11 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { isChargeKind } from '../../core/domain/movements';
 import { amountText } from '../../core/domain/money';
+import { CHEVRON_CARD_HEIGHT, ChevronCard } from '../../ui/ChevronCard';
 import { Colors } from '../../ui/Colors';
-import { nameOnPhones } from '../../ui/readTogether';
 import { Txt } from '../../ui/Txt';
 
 interface Props {
@@ -17,9 +16,9 @@ interface Props {
   onClick: () => void;
 }
 
-export const ROW_HEIGHT = 70;
-export const FIRST_ROW_GAP = 15;
-export const ROW_GAP = 10;
+const ROW_HEIGHT = CHEVRON_CARD_HEIGHT;
+const FIRST_ROW_GAP = 15;
+const ROW_GAP = 10;
 
 /** Length and offset of a row in the list: every row is the same height, the first stands lower. */
 export function movementRowLayout(index: number): { length: number; offset: number } {
@@ -37,11 +36,10 @@ export function movementAmountColor(kind: string): string {
 export const MovementRow = memo(function MovementRow({ itemIndex, period, type, summ, onClick }: Props) {
   const amount = amountText(summ);
   return (
-    <Pressable
-      accessibilityRole="button"
-      {...nameOnPhones(`${period} ${type} ${amount}`)}
+    <ChevronCard
+      spoken={`${period} ${type} ${amount}`}
       onPress={onClick}
-      style={[styles.card, { marginTop: itemIndex === 0 ? FIRST_ROW_GAP : ROW_GAP }]}
+      style={{ marginTop: itemIndex === 0 ? FIRST_ROW_GAP : ROW_GAP }}
     >
       <View style={styles.left}>
         <Txt style={styles.period}>{period}</Txt>
@@ -54,27 +52,14 @@ export const MovementRow = memo(function MovementRow({ itemIndex, period, type, 
           {amount}
         </Txt>
       </View>
-      <View style={styles.chevron}>
-        <MaterialIcons name="chevron-right" size={35} color={Colors.Main} aria-hidden />
-      </View>
-    </Pressable>
+    </ChevronCard>
   );
 });
 
 const styles = StyleSheet.create({
-  card: {
-    height: ROW_HEIGHT,
-    marginHorizontal: 10,
-    paddingLeft: 15,
-    borderRadius: 10,
-    backgroundColor: Colors.FlatWhite,
-    flexDirection: 'row',
-    alignItems: 'center',
-  },
   left: { flex: 1, height: '100%', paddingVertical: 12, justifyContent: 'space-between' },
   period: { fontSize: 13, fontWeight: 'bold', color: Colors.DimGray },
   type: { fontSize: 11, color: Colors.gray },
   middle: { flex: 1, alignItems: 'flex-end' },
   amount: { fontSize: 16, fontWeight: 'bold', textAlign: 'right' },
-  chevron: { width: 30, alignItems: 'center', justifyContent: 'center' },
 });

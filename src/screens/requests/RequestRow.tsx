@@ -1,9 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { ChevronCard } from '../../ui/ChevronCard';
 import { Colors } from '../../ui/Colors';
-import { nameOnPhones } from '../../ui/readTogether';
 import { Txt } from '../../ui/Txt';
 
 interface Props {
@@ -17,8 +16,6 @@ interface Props {
   onPress: () => void;
 }
 
-export const REQUEST_ROW_HEIGHT = 70;
-
 /**
  * One row of the appeals or removal requests: the title and under it the status at the left, a
  * text in the middle, a chevron at the right. A screen reader reads it as one button with its
@@ -27,7 +24,7 @@ export const REQUEST_ROW_HEIGHT = 70;
 export const RequestRow = memo(function RequestRow({ title, status, statusColor, middle, middleAlign, onPress }: Props) {
   const spoken = [title, status, middle].filter((part) => part !== '').join(', ');
   return (
-    <Pressable accessibilityRole="button" {...nameOnPhones(spoken)} onPress={onPress} style={styles.card}>
+    <ChevronCard spoken={spoken} onPress={onPress} style={styles.card}>
       <View style={styles.left}>
         <Txt style={styles.title} numberOfLines={1}>
           {title}
@@ -41,28 +38,15 @@ export const RequestRow = memo(function RequestRow({ title, status, statusColor,
           {middle}
         </Txt>
       </View>
-      <View style={styles.chevron}>
-        <MaterialIcons name="chevron-right" size={35} color={Colors.Main} aria-hidden />
-      </View>
-    </Pressable>
+    </ChevronCard>
   );
 });
 
 const styles = StyleSheet.create({
-  card: {
-    height: REQUEST_ROW_HEIGHT,
-    marginHorizontal: 10,
-    marginTop: 10,
-    paddingLeft: 15,
-    borderRadius: 10,
-    backgroundColor: Colors.FlatWhite,
-    flexDirection: 'row',
-    alignItems: 'center',
-  },
+  card: { marginTop: 10 },
   left: { flex: 1.4, height: '100%', paddingVertical: 12, justifyContent: 'space-between' },
   title: { fontSize: 13, fontWeight: 'bold', color: Colors.DimGray },
   status: { fontSize: 12, fontWeight: 'bold' },
   middle: { flex: 1 },
   middleText: { fontSize: 13, color: Colors.DimGray },
-  chevron: { width: 30, alignItems: 'center', justifyContent: 'center' },
 });
