@@ -1,12 +1,14 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { AccessibilityInfo, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { AccessibilityInfo, Platform, StyleSheet, View } from 'react-native';
 import Modal from 'react-native-modal';
 
 import { Colors } from './Colors';
+import { DialogContent } from './DialogContent';
 import { DialogFades, type DialogFrameProps } from './DialogFrame.types';
-import { Txt } from './Txt';
 
 export type { DialogFrameProps };
+
+/** The close icon's touch area on a phone. */
+const PHONE_CLOSE = { hitSlop: 8 };
 
 /**
  * The box both global dialogs are drawn in: it fades in over 700 ms while the backdrop darkens to
@@ -35,21 +37,7 @@ export function DialogFrame({ visible, header, widthShare, onClose, swipeToClose
       style={styles.layer}
     >
       <View style={[styles.box, { width: widthShare }]} accessibilityViewIsModal accessibilityRole="alert">
-        <View style={styles.upper}>
-          <View style={styles.closeRow}>
-            <Pressable accessibilityRole="button" accessibilityLabel="Закрыть окно" onPress={onClose} hitSlop={8}>
-              <MaterialIcons name="clear" size={28} color={Colors.Main} />
-            </Pressable>
-          </View>
-          <View style={styles.headerRow}>
-            <MaterialIcons name="info" size={24} color={Colors.Main} />
-            <Txt accessibilityRole="header" style={styles.header}>
-              {header}
-            </Txt>
-          </View>
-          <View style={styles.body}>{body}</View>
-        </View>
-        <View style={styles.lower}>{buttons}</View>
+        <DialogContent header={header} body={body} buttons={buttons} onClose={onClose} closeTarget={PHONE_CLOSE} />
       </View>
     </Modal>
   );
@@ -58,10 +46,4 @@ export function DialogFrame({ visible, header, widthShare, onClose, swipeToClose
 const styles = StyleSheet.create({
   layer: { margin: 0, alignItems: 'center', justifyContent: 'center' },
   box: { height: '50%', backgroundColor: Colors.FlatWhite, borderRadius: 12, overflow: 'hidden' },
-  upper: { flex: 4, paddingHorizontal: 12, paddingTop: 8 },
-  closeRow: { alignItems: 'flex-end' },
-  headerRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, marginBottom: 8 },
-  header: { fontSize: 18, color: Colors.main_black },
-  body: { flex: 1, justifyContent: 'center', alignItems: 'center' },
-  lower: { flex: 1, justifyContent: 'flex-end', alignItems: 'center', paddingBottom: 14 },
 });

@@ -1,11 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useId } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { Colors } from './Colors';
+import { DialogContent } from './DialogContent';
 import { DialogFades, type DialogFrameProps } from './DialogFrame.types';
 import { ModalLayer } from './ModalLayer';
-import { Txt } from './Txt';
 
 export type { DialogFrameProps };
 
@@ -38,37 +37,22 @@ export function DialogFrame({ visible, header, widthShare, onClose, asks = false
       initialFocus={firstButton}
       boxStyle={[styles.box, { width: widthShare }]}
     >
-      <View style={styles.upper}>
-        <View style={styles.closeRow}>
-          <Pressable accessibilityRole="button" accessibilityLabel="Закрыть окно" onPress={onClose} style={styles.close}>
-            <MaterialIcons name="clear" size={28} color={Colors.Main} />
-          </Pressable>
-        </View>
-        <View style={styles.headerRow}>
-          <MaterialIcons name="info" size={24} color={Colors.Main} />
-          <Txt nativeID={headerId} accessibilityRole="header" style={styles.header}>
-            {header}
-          </Txt>
-        </View>
-        <View nativeID={bodyId} style={styles.body}>
-          {body}
-        </View>
-      </View>
-      <View style={styles.lower} {...BUTTONS}>
-        {buttons}
-      </View>
+      <DialogContent
+        header={header}
+        body={body}
+        buttons={buttons}
+        onClose={onClose}
+        closeTarget={{ style: styles.close }}
+        headerId={headerId}
+        bodyId={bodyId}
+        buttonsProps={BUTTONS}
+      />
     </ModalLayer>
   );
 }
 
 const styles = StyleSheet.create({
   box: { height: '50%', backgroundColor: Colors.FlatWhite, borderRadius: 12 },
-  upper: { flex: 4, paddingHorizontal: 12, paddingTop: 8 },
-  closeRow: { alignItems: 'flex-end' },
   // 44 across, standing where the glyph alone stood.
   close: { width: 44, height: 44, margin: -8, alignItems: 'center', justifyContent: 'center' },
-  headerRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, marginBottom: 8 },
-  header: { fontSize: 18, color: Colors.main_black },
-  body: { flex: 1, justifyContent: 'center', alignItems: 'center' },
-  lower: { flex: 1, justifyContent: 'flex-end', alignItems: 'center', paddingBottom: 14 },
 });
