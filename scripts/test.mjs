@@ -73,35 +73,30 @@ if (existsSync(jestReport)) {
   record('jest', 0, 1);
 }
 
-console.log('\n=== demo server');
-const serverTests = readdirSync(join(root, 'server', 'test')).filter((f) => f.endsWith('.test.ts'));
-const serverTap = join(work, 'server.tap');
-const serverStatus = run(process.execPath, [
-  '--import',
-  'tsx',
-  '--test',
-  '--test-reporter=spec',
-  '--test-reporter-destination=stdout',
-  '--test-reporter=tap',
-  `--test-reporter-destination=${serverTap}`,
-  ...serverTests.map((f) => join('server', 'test', f)),
-]);
-const server = tapCounts(serverTap, serverStatus);
-record('demo server', server.passed, server.failed);
+/** Runs node's test runner over `files` (with `tsx` for TypeScript), printing its report and counting its TAP one. */
+function nodeTests(name, tapName, files, { tsx = false } = {}) {
+  console.log(`\n=== ${name}`);
+  const tap = join(work, tapName);
+  const status = run(process.execPath, [
+    ...(tsx ? ['--import', 'tsx'] : []),
+    '--test',
+    '--test-reporter=spec',
+    '--test-reporter-destination=stdout',
+    '--test-reporter=tap',
+    `--test-reporter-destination=${tap}`,
+    ...files,
+  ]);
+  const counts = tapCounts(tap, status);
+  record(name, counts.passed, counts.failed);
+}
 
-console.log('\n=== build scripts');
-const scriptTests = readdirSync(join(root, 'scripts')).filter((f) => f.endsWith('.test.mjs'));
-const scriptsTap = join(work, 'scripts.tap');
-const scriptsStatus = run(process.execPath, [
-  '--test',
-  '--test-reporter=spec',
-  '--test-reporter-destination=stdout',
-  '--test-reporter=tap',
-  `--test-reporter-destination=${scriptsTap}`,
-  ...scriptTests.map((f) => join('scripts', f)),
-]);
-const scripts = tapCounts(scriptsTap, scriptsStatus);
-record('build scripts', scripts.passed, scripts.failed);
+const testFiles = (folder, ending) =>
+  readdirSync(join(root, folder))
+    .filter((f) => f.endsWith(ending))
+    .map((f) => join(folder, f));
+
+nodeTests('demo server', 'server.tap', testFiles(join('server', 'test'), '.test.ts'), { tsx: true });
+nodeTests('build scripts', 'scripts.tap', testFiles('scripts', '.test.mjs'));
 
 console.log('\n=== browser');
 const e2eTap = join(work, 'e2e.tap');
