@@ -21,10 +21,14 @@ test('the first bundle draws Login; the navigation and the later screens come in
   await app.page.getByRole('button', { name: 'ВХОД' }).waitFor();
   await app.page.waitForLoadState('networkidle');
   const scripts = app.requests.filter((r) => r.url.endsWith('.js')).map((r) => new URL(r.url).pathname);
-  const entry = scripts.filter((path) => /\/index-[0-9a-f]+\.js$/.test(path));
-  assert.equal(entry.length, 1, `one entry bundle: ${scripts.join(', ')}`);
+  // The entry bundle comes in the parts that the page names, deferred, in their order.
+  const page = await (await fetch(`${app.baseUrl}/`)).text();
+  const entry = [...page.matchAll(/<script src="([^"]+)" defer><\/script>/g)].map((match) => match[1]);
+  assert.ok(entry.length > 1, `the entry in parts: ${entry.join(', ')}`);
+  assert.ok(entry.every((path) => /^\/_expo\/static\/js\/web\/index-[0-9a-f]{32}\.js$/.test(path)));
+  assert.deepEqual([...scripts.slice(0, entry.length)].sort(), [...entry].sort(), 'the parts first');
   assert.deepEqual(
-    scripts.filter((path) => path !== entry[0]).map((path) => path.replace(/-[0-9a-f]+\.js$/, '')),
+    scripts.slice(entry.length).map((path) => path.replace(/-[0-9a-f]+\.js$/, '')),
     ['/_expo/static/js/web/later'],
     'after the entry only the later screens\' chunk (no map, no picture code)',
   );
@@ -34,7 +38,7 @@ test('the first bundle draws Login; the navigation and the later screens come in
     (await (await fetch(`${app.baseUrl}${path}`)).text()).replace(/\\u([0-9a-fA-F]{4})/g, (_, hex: string) =>
       String.fromCharCode(parseInt(hex, 16)),
     );
-  const entryText = await text(entry[0]);
+  const entryText = (await Promise.all(entry.map(text))).join('\n');
   assert.ok(entryText.includes('ВХОД'));
   for (const foreign of ['Расшифровка', 'Подтверждение номера', 'Движения отсутствуют', 'Итого к оплате', "Couldn't find a navigation object"]) {
     assert.ok(!entryText.includes(foreign), `"${foreign}" belongs to the code loaded later`);

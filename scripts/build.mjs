@@ -8,6 +8,8 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Buffer } from 'node:buffer';
 
+import { splitEntry } from './entryParts.mjs';
+
 /** A map kit key of the UUID form for a demo deployment, the same for the same origin. */
 function demoMapKitKey(origin) {
   const hex = createHash('sha256').update(`map kit ${origin}`).digest('hex');
@@ -82,6 +84,8 @@ export function buildBundle({ outDir, origin, platform = 'web', quiet = false })
     throw new Error(`The ${platform} export failed (exit ${result.status}).`);
   }
   checkBundleDomain(outDir, platform, settings.EXPO_PUBLIC_DOMAIN);
+  // A browser parses the parts of the entry side by side (see entryParts.mjs).
+  if (platform === 'web') splitEntry(outDir);
 }
 
 /** The web export for a deployment at `origin`. */

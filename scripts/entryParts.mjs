@@ -1,0 +1,108 @@
+// The web export's entry bundle, cut into a few scripts that the page loads side by side.
+//
+// A browser parses each script it is sent on a thread of its own while it downloads, and a deferred
+// script runs only once it is parsed whole. One large entry bundle is therefore parsed on one
+// thread before anything runs; the same modules in a few scripts are parsed at once on several,
+// and the Login screen is drawn sooner. The scripts are deferred, so they still run one after the
+// other in the page's order: the bundle's runtime first, the modules' definitions, and at the end
+// the statements that start the app.
+import { createHash } from 'node:crypto';
+import { readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import ts from 'typescript';
+
+/** How many scripts the entry bundle becomes. */
+export const ENTRY_PARTS = 4;
+
+const SCRIPT_FOLDER = '/_expo/static/js/web/';
+const ENTRY_TAG = /<script src="\/_expo\/static\/js\/web\/(index-[0-9a-f]+\.js)" defer><\/script>/g;
+
+/**
+ * The entry bundle's top-level statements, each with the comments before it, in the order the parts
+ * keep: the runtime (every statement before the first module), the modules (`__d(…)`), and the
+ * statements that run the entry (`__r(…)`). The comments at the end (the source map's address)
+ * are dropped: no part matches that map. Statements in another order, or of another form after
+ * the first module, mean the bundle is not of the form this cut knows, and the build stops.
+ */
+export function entryStatements(source) {
+  const file = ts.createSourceFile('entry.js', source, ts.ScriptTarget.Latest, false, ts.ScriptKind.JS);
+  const calleeOf = (statement) =>
+    ts.isExpressionStatement(statement) &&
+    ts.isCallExpression(statement.expression) &&
+    ts.isIdentifier(statement.expression.expression)
+      ? statement.expression.expression.text
+      : null;
+  const runtime = [];
+  const modules = [];
+  const runs = [];
+  for (const statement of file.statements) {
+    const text = source.slice(statement.getFullStart(), statement.end).replace(/^\n+/, '');
+    const callee = calleeOf(statement);
+    const kind = callee === '__d' ? modules : callee === '__r' ? runs : runtime;
+    // Runtime, modules, runs: in that order and nothing else.
+    const inOrder =
+      kind === modules ? runs.length === 0 : kind === runs ? modules.length > 0 : modules.length === 0 && runs.length === 0;
+    if (!inOrder) throw new Error(`The entry bundle has a statement of a form the cut does not know: ${text.slice(0, 60)}…`);
+    kind.push(text);
+  }
+  if (modules.length === 0 || runs.length === 0) throw new Error('The entry bundle has no modules or does not start the app.');
+  return { runtime, modules, runs };
+}
+
+/**
+ * Cuts the statements into at most `parts` runs of whole statements, in their order, each as close
+ * as whole statements allow to an equal share of the bytes (one larger than a share is a part by itself).
+ */
+export function cutStatements(statements, parts) {
+  const total = statements.reduce((sum, statement) => sum + statement.length + 1, 0);
+  const groups = [];
+  let group = [];
+  let size = 0;
+  let left = total;
+  for (const statement of statements) {
+    const length = statement.length + 1;
+    // The share of what is left over the parts still to fill, so that the last ones are not starved.
+    const share = left / (parts - groups.length);
+    if (group.length > 0 && groups.length < parts - 1 && size + length / 2 > share) {
+      groups.push(group);
+      left -= size;
+      group = [];
+      size = 0;
+    }
+    group.push(statement);
+    size += length;
+  }
+  groups.push(group);
+  return groups;
+}
+
+const named = (content) => `index-${createHash('md5').update(content).digest('hex')}.js`;
+
+/**
+ * Replaces the entry bundle of the web export in `outDir` by `parts` scripts named after their
+ * content, and its script tag in index.html by theirs, in order. Returns the new names.
+ */
+export function splitEntry(outDir, parts = ENTRY_PARTS) {
+  const htmlFile = join(outDir, 'index.html');
+  const html = readFileSync(htmlFile, 'utf8');
+  const tags = [...html.matchAll(ENTRY_TAG)];
+  if (tags.length !== 1) throw new Error(`index.html should load one entry bundle, it loads ${tags.length}.`);
+  const folder = join(outDir, ...SCRIPT_FOLDER.split('/').filter(Boolean));
+  const entry = tags[0][1];
+  const { runtime, modules, runs } = entryStatements(readFileSync(join(folder, entry), 'utf8'));
+
+  const groups = cutStatements([...runtime, ...modules], parts);
+  groups[groups.length - 1].push(...runs);
+  const names = groups.map((statements) => {
+    const content = `${statements.join('\n')}\n`;
+    const name = named(content);
+    writeFileSync(join(folder, name), content);
+    return name;
+  });
+  if (!names.includes(entry)) rmSync(join(folder, entry));
+  rmSync(join(folder, `${entry}.map`), { force: true });
+  const scripts = names.map((name) => `<script src="${SCRIPT_FOLDER}${name}" defer></script>`).join('');
+  writeFileSync(htmlFile, html.replace(tags[0][0], () => scripts));
+  return names;
+}
