@@ -6,6 +6,12 @@
 // and the Login screen is drawn sooner. The scripts are deferred, so they still run one after the
 // other in the page's order: the bundle's runtime first, the modules' definitions, and at the end
 // the statements that start the app.
+//
+// Each part opens with V8's compile hint, which has the browser compile the whole part on the thread
+// that parses it, instead of compiling each function on the page's own thread when it is first
+// called. The parts are the code that draws Login, and much of it runs then: compiled whole, side by
+// side on the parsing threads, they cost the page's thread less than compiled one function at a
+// time (`npm run bench`, the cold start). Browsers without the hint read it as a comment.
 import { createHash } from 'node:crypto';
 import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -16,6 +22,7 @@ import ts from 'typescript';
 export const ENTRY_PARTS = 4;
 
 const SCRIPT_FOLDER = '/_expo/static/js/web/';
+export const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 const ENTRY_TAG = /<script src="\/_expo\/static\/js\/web\/(index-[0-9a-f]+\.js)" defer><\/script>/g;
 
 /**
@@ -95,7 +102,7 @@ export function splitEntry(outDir, parts = ENTRY_PARTS) {
   const groups = cutStatements([...runtime, ...modules], parts);
   groups[groups.length - 1].push(...runs);
   const names = groups.map((statements) => {
-    const content = `${statements.join('\n')}\n`;
+    const content = `${COMPILE_HINT}\n${statements.join('\n')}\n`;
     const name = named(content);
     writeFileSync(join(folder, name), content);
     return name;

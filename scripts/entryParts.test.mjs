@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { test } from 'node:test';
 import { runInNewContext } from 'node:vm';
 
-import { cutStatements, entryStatements, splitEntry } from './entryParts.mjs';
+import { COMPILE_HINT, cutStatements, entryStatements, splitEntry } from './entryParts.mjs';
 
 // An export's entry bundle in the form Metro writes it: the runtime, one module a statement (one
 // of them over several lines, with a licence comment and a text that looks like a module), and
@@ -59,7 +59,10 @@ test('the entry becomes parts named after their content that, run in the page or
     page(names.map((name) => `<script src="/_expo/static/js/web/${name}" defer></script>`).join('')),
   );
   const parts = names.map((name) => readFileSync(join(folder, name), 'utf8'));
-  for (const [k, name] of names.entries()) assert.match(name, /^index-[0-9a-f]{32}\.js$/, `part ${k}`);
+  for (const [k, name] of names.entries()) {
+    assert.match(name, /^index-[0-9a-f]{32}\.js$/, `part ${k}`);
+    assert.ok(parts[k].startsWith(`${COMPILE_HINT}\n`), `part ${k} asks to be compiled whole`);
+  }
   assert.deepEqual(ran(parts), ran([BUNDLE]));
   assert.deepEqual(ran(parts), ['drawn: 31', 'first screen 31']);
   assert.ok(parts.at(-1).trimEnd().endsWith(RUNS.join('\n')), 'the app starts in the last part');
