@@ -6,10 +6,7 @@ import Database from 'better-sqlite3';
 import type { Locator, Page } from 'playwright-core';
 
 import { DATABASE_FILE } from '../server/db';
-import { openApp, PHONE_CONTEXT, spokenNames, type E2EApp } from './harness';
-
-/** The app's dialogs: the information dialog and the confirmations. */
-const DIALOGS = '[role="dialog"], [role="alertdialog"]';
+import { DIALOGS, openApp, PHONE_CONTEXT, spokenNames, type E2EApp } from './harness';
 
 interface StoredClaim {
   tel: string;

@@ -54,6 +54,9 @@ export function spokenNames(elements: Locator): Promise<string[]> {
   );
 }
 
+/** The app's dialogs: the information dialog and the confirmations. */
+export const DIALOGS = '[role="dialog"], [role="alertdialog"]';
+
 /** A phone in portrait: the position the location prompts answer with lies in the operator's city. */
 export const PHONE_CONTEXT = {
   viewport: { width: 390, height: 844 },
@@ -154,7 +157,6 @@ export async function openApp(t: TestContext, options: OpenOptions = {}): Promis
   };
   return app;
 }
-
 
 /** Axe's rules as the app is held to them: the default set and the 24-pixel target size. */
 function axeOn(page: Page) {

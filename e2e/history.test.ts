@@ -31,6 +31,18 @@ async function forward(page: Page) {
   await page.goForward({ waitUntil: 'commit', timeout: 1500 }).catch(() => undefined);
 }
 
+/** How long a wrong move is given to show after a step through the history. */
+const STEP_SETTLE_MS = 300;
+
+/** The customer steps through the history; after each step the cabinet's summary is still what is shown. */
+async function staysOnSummary(page: Page, steps: ((page: Page) => Promise<void>)[]) {
+  for (const step of steps) {
+    await step(page);
+    await page.waitForTimeout(STEP_SETTLE_MS);
+    await onScreen(page, 'Информация', '/cabinet');
+  }
+}
+
 async function login(app: E2EApp) {
   await app.login(CUSTOMER.number, CUSTOMER.lastName);
   await onScreen(app.page, 'Информация', '/cabinet');
@@ -71,11 +83,7 @@ test('Back from a movement returns to the movements, Forward reopens it, and the
   // Inside the cabinet Back goes to the tab visited before, and on the first tab stays there.
   await back(page);
   await onScreen(page, 'Информация', '/cabinet');
-  for (let i = 0; i < 3; i += 1) {
-    await back(page);
-    await page.waitForTimeout(200);
-    await onScreen(page, 'Информация', '/cabinet');
-  }
+  await staysOnSummary(page, [back, back, back]);
   assert.equal(await page.getByRole('button', { name: 'ВХОД' }).isVisible(), false);
   await app.checkScreen('summary after Back');
 });
@@ -101,7 +109,7 @@ test('Back from "Новое обращение" returns to the appeals, Forward 
   await page.getByRole('button', { name: 'Назад' }).filter({ visible: true }).click();
   await onScreen(page, 'Обращения', '/cabinet/appeals');
   await forward(page);
-  await page.waitForTimeout(300);
+  await page.waitForTimeout(STEP_SETTLE_MS);
   await onScreen(page, 'Обращения', '/cabinet/appeals');
 });
 
@@ -132,11 +140,7 @@ test('Back and Forward around the bank page never leave the app: the frame’s o
   await onScreen(page, 'Информация', '/cabinet');
 
   // However often the customer goes back or forward now, the cabinet stays.
-  for (const step of [back, back, forward, forward, back]) {
-    await step(page);
-    await page.waitForTimeout(250);
-    await onScreen(page, 'Информация', '/cabinet');
-  }
+  await staysOnSummary(page, [back, back, forward, forward, back]);
   await app.checkScreen('cabinet after the bank page');
 });
 
@@ -156,15 +160,11 @@ test('Back inside the bank’s frame, a new order and the header’s way back al
   await page.getByText('Не удалось произвести оплату').waitFor();
   // Back while the question is open goes back inside the frame; the customer stays on the bank page.
   await back(page);
-  await page.waitForTimeout(300);
+  await page.waitForTimeout(STEP_SETTLE_MS);
   assert.equal(path(page), '/payment/bank');
   await page.getByRole('button', { name: 'Главная' }).click();
   await onScreen(page, 'Информация', '/cabinet');
-  for (const step of [back, back, forward, back]) {
-    await step(page);
-    await page.waitForTimeout(300);
-    await onScreen(page, 'Информация', '/cabinet');
-  }
+  await staysOnSummary(page, [back, back, forward, back]);
 
   // A new order's page, then the header's chevron: the payment form, and Back from it the cabinet.
   await page.getByText('начислено', { exact: true }).click();
@@ -196,11 +196,7 @@ test('a paid order returns to the cabinet, and Back from there stays in it', asy
 
   await back(page);
   await onScreen(page, 'Информация', '/cabinet');
-  for (const step of [back, forward, back]) {
-    await step(page);
-    await page.waitForTimeout(250);
-    await onScreen(page, 'Информация', '/cabinet');
-  }
+  await staysOnSummary(page, [back, forward, back]);
 });
 
 test('a page load on /cabinet opens Login at "/", and the login then opens the cabinet', async (t) => {

@@ -205,7 +205,16 @@ test('a dialog takes the focus, keeps Tab inside, closes with Escape and gives t
   const described = await question.evaluate((box) => document.getElementById(box.getAttribute('aria-describedby') ?? '')?.innerText);
   assert.equal(described, 'Выйти из личного кабинета?');
   await page.waitForFunction(() => (document.activeElement as HTMLElement | null)?.innerText === 'OK');
-  await page.waitForTimeout(800);
+  // The fade in has ended: the box is opaque, and neither it nor the backdrop behind it is still changing.
+  await page.waitForFunction(
+    (element) =>
+      !!element &&
+      getComputedStyle(element).opacity === '1' &&
+      element.getAnimations().length === 0 &&
+      (element.parentElement?.parentElement?.firstElementChild?.getAnimations().length ?? 0) === 0,
+    await question.elementHandle(),
+    { polling: 'raf' },
+  );
 
   // The box's rounded corners show the dimmed screen behind them, as the sides next to them do.
   const box = await question.boundingBox();

@@ -8,11 +8,8 @@ import Database from 'better-sqlite3';
 import type { Locator, Page } from 'playwright-core';
 
 import { DATABASE_FILE } from '../server/db';
-import { demoAccount, type E2EApp, openApp, spokenNames } from './harness';
+import { demoAccount, DIALOGS, type E2EApp, openApp, spokenNames } from './harness';
 import { pngPhoto } from './pictures';
-
-/** The app's dialogs: the information dialog and the confirmations. */
-const DIALOGS = '[role="dialog"], [role="alertdialog"]';
 
 /** A photo on disk for the file chooser, removed when the test ends. */
 function photoFile(t: TestContext, name: string): { path: string; bytes: Buffer } {
@@ -88,7 +85,6 @@ async function confirm(app: E2EApp, question: string, shot?: string) {
   await box.getByRole('button', { name: 'OK', exact: true }).click();
 }
 
-/** The labels of the rows of a request list, top first. */
 /** The spoken names of the rows, once at least `least` of them are drawn (a reload in the background brings a new one). */
 async function rowLabels(page: Page, pattern: RegExp, least = 1): Promise<string[]> {
   const rows = page.getByRole('button', { name: pattern });

@@ -25,7 +25,11 @@ test('the first bundle draws Login; the navigation and the later screens come in
   const page = await (await fetch(`${app.baseUrl}/`)).text();
   const entry = [...page.matchAll(/<script src="([^"]+)" defer><\/script>/g)].map((match) => match[1]);
   assert.ok(entry.length > 1, `the entry in parts: ${entry.join(', ')}`);
-  assert.ok(entry.every((path) => /^\/_expo\/static\/js\/web\/index-[0-9a-f]{32}\.js$/.test(path)));
+  // No common chunk of the lazy ones, nor a runtime of its own: only the entry's parts load at start.
+  assert.ok(
+    entry.every((path) => /^\/_expo\/static\/js\/web\/index-[0-9a-f]{32}\.js$/.test(path)),
+    `the page loads the entry's parts only: ${entry.join(', ')}`,
+  );
   assert.deepEqual([...scripts.slice(0, entry.length)].sort(), [...entry].sort(), 'the parts first');
   assert.deepEqual(
     scripts.slice(entry.length).map((path) => path.replace(/-[0-9a-f]+\.js$/, '')),

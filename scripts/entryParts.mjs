@@ -23,7 +23,8 @@ export const ENTRY_PARTS = 4;
 
 const SCRIPT_FOLDER = '/_expo/static/js/web/';
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
-const ENTRY_TAG = /<script src="\/_expo\/static\/js\/web\/(index-[0-9a-f]+\.js)" defer><\/script>/g;
+// The folder's name holds no character that a pattern reads otherwise.
+const ENTRY_TAG = new RegExp(`<script src="${SCRIPT_FOLDER}(index-[0-9a-f]+\\.js)" defer></script>`, 'g');
 
 /**
  * The entry bundle's top-level statements, each with the comments before it, in the order the parts

@@ -9,7 +9,6 @@ function firstHeader(value: string | string[] | undefined): string | undefined {
   return Array.isArray(value) ? value[0] : value;
 }
 
-
 // Refusals in the form of the bank's own: HTTP 200 with an errorCode and a Russian errorMessage.
 const refusals = {
   badAmount: { errorCode: '4', errorMessage: 'Неверная сумма заказа' },

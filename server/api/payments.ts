@@ -43,7 +43,6 @@ const RETURN_PAGES: Record<ReportOutcome, [string, string]> = {
   bank_unavailable: ['Оплата проверяется', 'Банк пока не подтвердил оплату. Оплата будет зачислена после подтверждения банком.'],
 };
 
-
 function resultPage(title: string, text: string): string {
   return htmlPage(title, `<h1>${escapeHtml(title)}</h1><p>${escapeHtml(text)}</p>`);
 }

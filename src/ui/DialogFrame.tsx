@@ -5,8 +5,6 @@ import { Colors } from './Colors';
 import { DialogContent } from './DialogContent';
 import { DialogFades, type DialogFrameProps } from './DialogFrame.types';
 
-export type { DialogFrameProps };
-
 /** The close icon's touch area on a phone. */
 const PHONE_CLOSE = { hitSlop: 8 };
 

@@ -6,8 +6,6 @@ import { DialogContent } from './DialogContent';
 import { DialogFades, type DialogFrameProps } from './DialogFrame.types';
 import { ModalLayer } from './ModalLayer';
 
-export type { DialogFrameProps };
-
 /** The dialog's own buttons, which the first of takes the focus when the dialog opens. */
 const BUTTONS = { dataSet: { dialogButtons: 'true' } } as object;
 

@@ -29,7 +29,6 @@ function setup(reply: () => Promise<PickerReply>, permitted = true) {
   return { stores, opened };
 }
 
-/** Lets the picker's reply, a chain of promises without timers, arrive. */
 const CAMERA_FAILED = 'Не удалось запустить камеру. Убедитесь, что у приложения есть доступ к камере.';
 const photo = (fileName: string, base64: string) => ({ fileName, base64 });
 

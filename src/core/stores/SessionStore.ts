@@ -43,12 +43,11 @@ function readSaved(text: string): Partial<LoginFields> {
     return {};
   }
   if (!isPlainObject(parsed)) return {};
-  const saved = parsed;
   const fields: Partial<LoginFields> = {};
-  if (typeof saved.personal_id === 'string') fields.personalId = saved.personal_id;
-  if (typeof saved.last_name === 'string') fields.lastName = saved.last_name;
-  if (typeof saved.phone_number === 'string') fields.phoneNumber = saved.phone_number;
-  if (typeof saved.personal_data_checker === 'boolean') fields.consent = saved.personal_data_checker;
+  if (typeof parsed.personal_id === 'string') fields.personalId = parsed.personal_id;
+  if (typeof parsed.last_name === 'string') fields.lastName = parsed.last_name;
+  if (typeof parsed.phone_number === 'string') fields.phoneNumber = parsed.phone_number;
+  if (typeof parsed.personal_data_checker === 'boolean') fields.consent = parsed.personal_data_checker;
   return fields;
 }
 

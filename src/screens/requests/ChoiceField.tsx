@@ -4,17 +4,8 @@ import ModalSelector from 'react-native-modal-selector';
 
 import type { RequestChoice } from '../../config/requestChoices';
 import { Colors } from '../../ui/Colors';
+import type { ChoiceFieldProps } from './ChoiceField.types';
 import { TapField } from './TapField';
-
-interface Props {
-  label: string;
-  /** The chosen choice's label, as the field shows it. */
-  value: string;
-  /** The chosen choice's key. */
-  chosenKey: string;
-  choices: readonly RequestChoice[];
-  onChoose: (choice: RequestChoice) => void;
-}
 
 const noFontScale = Object.freeze({ allowFontScaling: false });
 
@@ -22,7 +13,7 @@ const noFontScale = Object.freeze({ allowFontScaling: false });
  * A read-only field that opens a list of choices: tapping a choice takes it, "Закрыть" leaves the
  * field as it was.
  */
-export function ChoiceField({ label, value, choices, onChoose }: Props) {
+export function ChoiceField({ label, value, choices, onChoose }: ChoiceFieldProps) {
   const selector = useRef<ModalSelector<RequestChoice>>(null);
   // Each option is named for a screen reader by its label.
   const options = useMemo(() => choices.map((choice) => ({ ...choice, accessibilityLabel: choice.label })), [choices]);

@@ -6,17 +6,8 @@ import { Colors, ExtraColors } from '../../ui/Colors';
 import { ModalLayer } from '../../ui/ModalLayer';
 import { Txt } from '../../ui/Txt';
 import { focusRing } from '../../ui/webStyles';
+import type { ChoiceFieldProps } from './ChoiceField.types';
 import { TapField } from './TapField';
-
-interface Props {
-  label: string;
-  /** The chosen choice's label, as the field shows it. */
-  value: string;
-  /** The chosen choice's key. */
-  chosenKey: string;
-  choices: readonly RequestChoice[];
-  onChoose: (choice: RequestChoice) => void;
-}
 
 const FADE_MS = 250;
 
@@ -30,7 +21,7 @@ function chosenOption(box: HTMLElement): HTMLElement | null {
  * label, its options a button each. Tapping a choice takes it; "Закрыть", Escape and the backdrop
  * leave the field as it was.
  */
-export function ChoiceField({ label, value, chosenKey, choices, onChoose }: Props) {
+export function ChoiceField({ label, value, chosenKey, choices, onChoose }: ChoiceFieldProps) {
   const [open, setOpen] = useState(false);
   const choose = (choice: RequestChoice) => {
     setOpen(false);

@@ -37,6 +37,23 @@ export function RequestField({ label, value, onChangeText, keyboardType, mask, l
   );
 }
 
+/** The request forms' phone: "+7" and ten typed digits. */
+const PHONE_MASK = '+7 (900) 000 00-00';
+
+/** The phone input of a request form, "Телефон", shaped by the forms' phone mask. */
+export function RequestPhoneField({ value, onChangeText, onSubmitEditing }: Pick<Props, 'value' | 'onChangeText' | 'onSubmitEditing'>) {
+  return (
+    <RequestField
+      label="Телефон"
+      value={value}
+      onChangeText={onChangeText}
+      keyboardType="numeric"
+      mask={PHONE_MASK}
+      onSubmitEditing={onSubmitEditing}
+    />
+  );
+}
+
 const styles = StyleSheet.create({
   long: { borderWidth: 1, borderColor: Colors.borderGray, paddingLeft: 8, paddingRight: 8, paddingTop: 6, alignItems: 'flex-start' },
   longText: { minHeight: 120, textAlignVertical: 'top' },

@@ -88,7 +88,7 @@ describe('after a successful request the notice comes first, then the way back, 
       goBack: () => {
         events.push(`back, ${notice()}`);
       },
-      };
+    };
     const { stores } = makeStores((request: RecordedRequest) => {
       events.push(`${new URL(request.url).pathname}, ${notice()}`);
       if (request.url.includes('/GetDataLS.php')) return accountReply();

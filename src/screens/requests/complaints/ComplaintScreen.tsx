@@ -12,9 +12,8 @@ import { ScreenFrame } from '../../../ui/ScreenFrame';
 import { Toggle } from '../../../ui/Toggle';
 import { Txt } from '../../../ui/Txt';
 import { AttachmentBlock } from '../AttachmentBlock';
-import { RequestField } from '../RequestField';
+import { RequestField, RequestPhoneField } from '../RequestField';
 
-const PHONE_MASK = '+7 (900) 000 00-00';
 const SEND_LOCATION = 'Отправить текущее местоположение';
 
 /**
@@ -41,14 +40,7 @@ export const ComplaintScreen = observer(function ComplaintScreen() {
               <Txt style={styles.siteName}>{form.siteName}</Txt>
             </View>
           ) : null}
-          <RequestField
-            label="Телефон"
-            value={form.phone}
-            onChangeText={complaints.setPhone}
-            keyboardType="numeric"
-            mask={PHONE_MASK}
-            onSubmitEditing={submit}
-          />
+          <RequestPhoneField value={form.phone} onChangeText={complaints.setPhone} onSubmitEditing={submit} />
           {pet ? null : (
             <RequestField label="Адрес" value={form.address} onChangeText={complaints.setAddress} onSubmitEditing={submit} />
           )}

@@ -1,8 +1,8 @@
 // The part of Leaflet's stylesheet (leaflet/dist/leaflet.css, BSD-2-Clause, © Volodymyr
-// Agafonkin and CloudMade) that this map uses: panes, tiles, markers, zoom animation, cursors and touch handling. No controls,
-// popups or images. It travels in the map's own code, put into the page when the map first opens,
-// because a stylesheet imported the usual way is linked from the page's head and would be loaded
-// before the app's first screen.
+// Agafonkin and CloudMade) that this map uses: panes, tiles, markers, zoom animation, cursors and
+// touch handling. No controls, popups or images. It travels in the map's own code, put into the
+// page when the map first opens, because a stylesheet imported the usual way is linked from the
+// page's head and would be loaded before the app's first screen.
 
 import { Colors } from '../../../ui/Colors';
 
@@ -49,6 +49,8 @@ max-width:none!important;max-height:none!important;width:auto;padding:0}
 
 /** Puts the map's styles into the page, once. */
 export function installLeafletStyles(): void {
+  // Written here, not shared with the page's own rules (webStyles.ts): a module that both the map's
+  // chunk and the later screens' chunk import would move into a common chunk loaded at start.
   if (typeof document === 'undefined' || document.getElementById(STYLE_ID)) return;
   const style = document.createElement('style');
   style.id = STYLE_ID;

@@ -11,12 +11,10 @@ import { CommonHeader } from '../../../ui/CommonHeader';
 import { ScreenFrame } from '../../../ui/ScreenFrame';
 import { AttachmentBlock } from '../AttachmentBlock';
 import { ChoiceField } from '../ChoiceField';
-import { RequestField } from '../RequestField';
+import { RequestField, RequestPhoneField } from '../RequestField';
 import { TapField } from '../TapField';
 import { DateTimeChooser } from './DateTimeChooser';
 import type { ChooserMode } from './DateTimeChooser.types';
-
-const PHONE_MASK = '+7 (900) 000 00-00';
 
 /** Whether the date and time chooser is open, in which mode, and from when; closed in date mode each time the form is shown. */
 interface ChooserState {
@@ -54,14 +52,7 @@ export const NewRemovalScreen = observer(function NewRemovalScreen() {
         <Card style={styles.card}>
           <ChoiceField label="Предмет вывоза" value={form.reasonText} chosenKey={form.reasonValue} choices={RemovalSubjects} onChoose={removals.chooseSubject} />
           <RequestField label="Email" value={form.email} onChangeText={(email) => removals.updateForm({ email })} onSubmitEditing={submit} />
-          <RequestField
-            label="Телефон"
-            value={form.phone}
-            onChangeText={removals.enterPhone}
-            keyboardType="numeric"
-            mask={PHONE_MASK}
-            onSubmitEditing={submit}
-          />
+          <RequestPhoneField value={form.phone} onChangeText={removals.enterPhone} onSubmitEditing={submit} />
           <TapField label="Дата" value={removalDateText(form.date)} onPress={() => open('date')} />
           <TapField label="Время" value={removalTimeText(form.time)} onPress={() => open('time')} />
           <RequestField label="Опишите проблему" value={form.comment} onChangeText={(comment) => removals.updateForm({ comment })} long />
