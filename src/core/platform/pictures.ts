@@ -7,6 +7,13 @@ import { loadOnce } from './loadOnce';
 export interface PickedImage {
   fileName?: string | null;
   base64?: string | null;
+  /** Where the picker left the image: a file on the phones, an object URL in a browser. */
+  uri?: string | null;
+  /** Its size in pixels, as the picker reports it. */
+  width?: number | null;
+  height?: number | null;
+  /** The chosen file itself (in a browser). */
+  file?: Blob | null;
 }
 
 /** The picker's reply: cancelled, or the chosen images (a failure rejects). */

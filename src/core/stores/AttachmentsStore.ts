@@ -1,5 +1,6 @@
 import { makeAutoObservable } from 'mobx';
 
+import type { FittedPhoto } from '../platform/photoScaling';
 import type { PickerReply } from '../platform/pictures';
 import type { RootStore } from '../RootStore';
 import { DialogHeaders } from './UiStore';
@@ -17,12 +18,25 @@ export interface AttachmentFields {
 
 export const AttachmentMessages = {
   cameraFailed: 'Не удалось запустить камеру. Убедитесь, что у приложения есть доступ к камере.',
+  notImage: 'Выбранный файл не является изображением',
+  notScaled: 'Не удалось уменьшить фотографию для отправки. Выберите другую',
 } as const;
 
-/** One photo per request form, from the camera or the gallery. */
+/**
+ * One photo per request form, from the camera or the gallery. A photo larger than the operator
+ * is sent is scaled down once, as it arrives from the picker; meanwhile its form's block is busy.
+ */
 export class AttachmentsStore {
+  /** How many photos of each form are being scaled. */
+  private scaling: Record<AttachmentKind, number> = { appeal: 0, eco: 0, claim: 0 };
+
   constructor(private readonly root: RootStore) {
     makeAutoObservable<AttachmentsStore, 'root'>(this, { root: false }, { autoBind: true });
+  }
+
+  /** Whether a photo for the form of `kind` is being made ready to attach. */
+  isPreparing(kind: AttachmentKind): boolean {
+    return this.scaling[kind] > 0;
   }
 
   /** Loads the picker before the first press; the forms call it as they open. */
@@ -71,8 +85,18 @@ export class AttachmentsStore {
     if (answer.canceled) return;
     const first = answer.assets?.[0];
     if (!first) return;
+    const fileName = first.fileName ?? '';
+    this.countScaling(kind, 1);
+    const photo = await this.root.env.photos.fit(first, fileName).catch((): FittedPhoto => ({ kind: 'failed' }));
+    this.countScaling(kind, -1);
+    if (photo.kind === 'notImage') this.root.ui.showError(AttachmentMessages.notImage);
+    else if (photo.kind === 'failed') this.root.ui.showError(AttachmentMessages.notScaled);
     // The photo lands in the form even when the customer has left it meanwhile.
-    this.store(kind, { myFileName: first.fileName ?? '', myFile: first.base64 ?? '' });
+    else this.store(kind, { myFileName: photo.fileName, myFile: photo.base64 });
+  }
+
+  private countScaling(kind: AttachmentKind, step: 1 | -1) {
+    this.scaling = { ...this.scaling, [kind]: this.scaling[kind] + step };
   }
 
   private store(kind: AttachmentKind, fields: AttachmentFields) {

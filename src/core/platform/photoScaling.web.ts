@@ -1,0 +1,193 @@
+// The browser's photo scaler. The chosen file is decoded with createImageBitmap, which also tells
+// an image from a file that only bears an image's name, and a photo over the limits is written
+// again as JPEG on an OffscreenCanvas. Both run in a worker where the browser allows, so the page
+// keeps drawing and taking keys while a camera's photo is scaled; elsewhere they run on the page.
+import { base64Bytes, jpegName, shrinkToLimits, withinLimits } from '../domain/photos';
+import type { FittedPhoto, PhotoScaler } from './photoScaling.types';
+import type { PickedImage } from './pictures';
+
+export type { FittedPhoto, PhotoScaler } from './photoScaling.types';
+
+/** One decoded photo, written again at the sizes asked for. */
+interface Canvas {
+  /** The photo's size in pixels, or null when the file does not decode as an image. */
+  decode(file: Blob): Promise<{ width: number; height: number } | null>;
+  encode(width: number, height: number, quality: number): Promise<Blob>;
+  close(): void;
+}
+
+// The worker's whole code, given to it as its own source: it decodes the file it is sent and keeps
+// the picture, then answers each size it is asked for with a JPEG on the ground given.
+const WORKER_SOURCE = `
+let picture = null;
+self.onmessage = async (event) => {
+  const ask = event.data;
+  if (ask.file) {
+    try {
+      picture = await createImageBitmap(ask.file);
+    } catch (error) {
+      self.postMessage({ notImage: true });
+      return;
+    }
+    self.postMessage({ width: picture.width, height: picture.height });
+    return;
+  }
+  try {
+    const canvas = new OffscreenCanvas(ask.width, ask.height);
+    const context = canvas.getContext('2d');
+    context.fillStyle = ask.ground;
+    context.fillRect(0, 0, ask.width, ask.height);
+    context.imageSmoothingQuality = 'high';
+    context.drawImage(picture, 0, 0, ask.width, ask.height);
+    self.postMessage({ blob: await canvas.convertToBlob({ type: 'image/jpeg', quality: ask.quality }) });
+  } catch (error) {
+    self.postMessage({ failed: String(error) });
+  }
+};
+`;
+
+/** What a transparent pixel of the photo becomes: JPEG has no transparency. */
+const GROUND = 'white';
+
+let workerUrl: string | undefined;
+
+interface WorkerAnswer {
+  notImage?: true;
+  width?: number;
+  height?: number;
+  blob?: Blob;
+  failed?: string;
+}
+
+function workerCanvas(): Canvas {
+  workerUrl ??= URL.createObjectURL(new Blob([WORKER_SOURCE], { type: 'text/javascript' }));
+  const worker = new Worker(workerUrl);
+  const ask = (message: object) =>
+    new Promise<WorkerAnswer>((resolve, reject) => {
+      const done = () => {
+        worker.removeEventListener('message', answered);
+        worker.removeEventListener('error', broke);
+      };
+      const answered = (event: MessageEvent<WorkerAnswer>) => {
+        done();
+        resolve(event.data);
+      };
+      // The worker's code did not load or run (a policy of the page may forbid it).
+      const broke = (event: Event) => {
+        event.preventDefault();
+        done();
+        reject(new Error('The worker stopped'));
+      };
+      worker.addEventListener('message', answered);
+      worker.addEventListener('error', broke);
+      worker.postMessage(message);
+    });
+  return {
+    async decode(file) {
+      const answer = await ask({ file });
+      if (answer.notImage) return null;
+      return { width: answer.width ?? 0, height: answer.height ?? 0 };
+    },
+    async encode(width, height, quality) {
+      const answer = await ask({ width, height, quality, ground: GROUND });
+      if (!answer.blob) throw new Error(answer.failed ?? 'No image came back');
+      return answer.blob;
+    },
+    close: () => worker.terminate(),
+  };
+}
+
+/** The same on the page, for a browser whose workers cannot draw. */
+function pageCanvas(): Canvas {
+  let picture: ImageBitmap | undefined;
+  return {
+    async decode(file) {
+      try {
+        picture = await createImageBitmap(file);
+      } catch {
+        return null;
+      }
+      return { width: picture.width, height: picture.height };
+    },
+    encode(width, height, quality) {
+      const canvas = document.createElement('canvas');
+      canvas.width = width;
+      canvas.height = height;
+      const context = canvas.getContext('2d');
+      if (!context || !picture) return Promise.reject(new Error('No canvas to draw on'));
+      context.fillStyle = GROUND;
+      context.fillRect(0, 0, width, height);
+      context.imageSmoothingQuality = 'high';
+      context.drawImage(picture, 0, 0, width, height);
+      return new Promise((resolve, reject) => {
+        canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('No image came back'))), 'image/jpeg', quality);
+      });
+    },
+    close: () => picture?.close(),
+  };
+}
+
+/** A blob's bytes as base64 text, without the data address's prefix. */
+function base64Of(blob: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => {
+      const address = String(reader.result);
+      resolve(address.slice(address.indexOf(',') + 1));
+    };
+    reader.onerror = () => reject(reader.error ?? new Error('The file could not be read'));
+    reader.readAsDataURL(blob);
+  });
+}
+
+/** The picked file: the chooser's own, else what its address or its data holds. */
+async function fileOf(image: PickedImage): Promise<Blob> {
+  if (image.file) return image.file;
+  const address = image.uri || `data:application/octet-stream;base64,${image.base64 ?? ''}`;
+  return (await fetch(address)).blob();
+}
+
+/** Fits one photo with `canvas`; a failure other than a file that is not an image rejects. */
+async function fitWith(canvas: Canvas, file: Blob, image: PickedImage, fileName: string): Promise<FittedPhoto> {
+  try {
+    const size = await canvas.decode(file);
+    if (!size) return { kind: 'notImage' };
+    const bytes = image.base64 != null ? base64Bytes(image.base64) : file.size;
+    if (withinLimits(size.width, size.height, bytes)) {
+      return { kind: 'photo', fileName, base64: image.base64 ?? (await base64Of(file)), scaled: false };
+    }
+    const base64 = await shrinkToLimits(size.width, size.height, async (width, height, quality) => {
+      const blob = await canvas.encode(width, height, quality);
+      return { bytes: blob.size, base64: () => base64Of(blob) };
+    });
+    return base64 === null ? { kind: 'failed' } : { kind: 'photo', fileName: jpegName(fileName), base64, scaled: true };
+  } finally {
+    canvas.close();
+  }
+}
+
+const workersDraw = () => typeof Worker === 'function' && typeof OffscreenCanvas === 'function';
+
+/**
+ * A photo is decoded first, whatever its size: one that does not decode is not an image. One
+ * within the limits is kept byte for byte as the chooser read it.
+ */
+export function createPhotoScaler(): PhotoScaler {
+  return {
+    async fit(image, fileName) {
+      try {
+        const file = await fileOf(image);
+        if (workersDraw()) {
+          try {
+            return await fitWith(workerCanvas(), file, image, fileName);
+          } catch {
+            // The page does it instead.
+          }
+        }
+        return await fitWith(pageCanvas(), file, image, fileName);
+      } catch {
+        return { kind: 'failed' };
+      }
+    },
+  };
+}
