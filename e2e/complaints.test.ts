@@ -7,6 +7,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { DATABASE_FILE } from '../server/db';
 import { DIALOGS, openApp, PHONE_CONTEXT, spokenNames, type E2EApp } from './harness';
+import { drawCameraPhoto, jpegSize, pngPhoto } from './pictures';
 
 interface StoredClaim {
   tel: string;
@@ -241,4 +242,64 @@ test('with the position refused and no tiles: the map opens on the city centre w
       { adress: '', user_lat: null, user_lon: null, site_lon: null, site_lat: null, pet: 0 },
     ],
   );
+});
+
+/** The photos of the stored claims, oldest first: their names and bytes. */
+function storedPhotos(app: E2EApp): { file_name: string; file_data: Buffer | null }[] {
+  const db = new Database(join(app.dataDir, DATABASE_FILE), { readonly: true, fileMustExist: true });
+  try {
+    return db.prepare<[], { file_name: string; file_data: Buffer | null }>('SELECT file_name, file_data FROM claims ORDER BY id').all();
+  } finally {
+    db.close();
+  }
+}
+
+test('a complaint’s photo in the browser: a file that only bears an image’s name is refused; a camera’s photo and a photo of more than 1 MB reach the operator as JPEGs within 1920 px and 1 MB', async (t) => {
+  const app = await openApp(t);
+  const { page } = app;
+  // A camera's 4000 × 3000 JPEG, drawn by the browser itself; and 1830 × 1830 pixels of noise, 10 MB as PNG.
+  const camera = Buffer.from(await page.evaluate(drawCameraPhoto, { width: 4000, height: 3000, quality: 0.9, grain: 40 }), 'base64');
+  const noise = pngPhoto(1830, 1830, { noise: true });
+  const openForm = async () => {
+    await page.getByRole('link', { name: 'Подать жалобу на вывоз' }).click();
+    await page.getByRole('heading', { name: 'Жалоба на вывоз' }).waitFor();
+    await page.getByLabel('Телефон', { exact: true }).pressSequentially('9123456789');
+  };
+  const pick = async (file: { name: string; mimeType: string; buffer: Buffer }) => {
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Камера', exact: true }).click();
+    await (await chooser).setFiles(file);
+  };
+
+  await openForm();
+  await pick({ name: 'снимок.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('Это текст, а не фотография.') });
+  await page.getByText('Выбранный файл не является изображением', { exact: true }).waitFor();
+  await app.shot('not-an-image');
+  await closeNotice(page, 'Выбранный файл не является изображением');
+  assert.equal(await page.getByRole('img', { name: /^Вложение / }).count(), 0);
+  await page.getByRole('button', { name: 'Камера', exact: true }).waitFor();
+
+  await pick({ name: 'IMG_0001.JPG', mimeType: 'image/jpeg', buffer: camera });
+  await page.getByRole('img', { name: 'Вложение IMG_0001.JPG' }).waitFor();
+  await app.shot('camera-photo-scaled');
+  await sendAndConfirm(page, 'Отправить жалобу на вывоз?');
+  await closeNotice(page, 'Успешная отправка жалобы');
+
+  await openForm();
+  await pick({ name: 'шум.png', mimeType: 'image/png', buffer: noise });
+  await page.getByRole('img', { name: 'Вложение шум.jpg' }).waitFor();
+  await sendAndConfirm(page, 'Отправить жалобу на вывоз?');
+  await closeNotice(page, 'Успешная отправка жалобы');
+
+  const [fromCamera, fromNoise, ...more] = storedPhotos(app);
+  assert.equal(more.length, 0, 'the file that is not an image was never sent');
+  assert.equal(fromCamera.file_name, 'IMG_0001.JPG');
+  assert.deepEqual(jpegSize(fromCamera.file_data!), { width: 1920, height: 1440 });
+  assert.ok(fromCamera.file_data!.length <= 1_000_000, `the camera's photo is ${fromCamera.file_data!.length} bytes`);
+  assert.equal(fromNoise.file_name, 'шум.jpg');
+  const noiseSize = jpegSize(fromNoise.file_data!);
+  assert.ok(noiseSize && noiseSize.width === noiseSize.height && noiseSize.width < 1830, `the noise is ${JSON.stringify(noiseSize)}`);
+  assert.ok(fromNoise.file_data!.length <= 1_000_000, `the noise is ${fromNoise.file_data!.length} bytes`);
+  const bodies = app.requests.filter((request) => request.url.endsWith('/setClaim.php')).map((request) => request.body.length);
+  assert.ok(bodies.length === 2 && bodies.every((length) => length <= 1_400_000), `bodies: ${bodies.join(', ')}`);
 });

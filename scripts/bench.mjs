@@ -8,8 +8,10 @@
 //   4. the start on a slow mobile link (1.6 Mbit/s down, 150 ms latency), both served by the demo
 //      operator server, compressed as it serves them                       (goal at most 1.5)
 //   5. opening the PET map with 2 000 sites / with 20 (scripts/bench/petMap.mjs) (goal at most 1.5)
-//   6. the longest frame while typing into the new appeal with a 10 MB photo
-//      / without a photo (scripts/bench/photoTyping.mjs)                     (goal at most 1.5, no frame over 200 ms)
+//   6. the longest frame while typing into the complaint's "Телефон" as a camera's 10 MB photo
+//      is scaled / without a photo (scripts/bench/photoTyping.mjs)           (goal at most 1.5, no frame over 200 ms)
+//   7. a complaint with that photo sent on the slow mobile link (0.75 Mbit/s up): from "OK" to the
+//      notice, and the request's body (scripts/bench/photoSending.mjs)      (goals at most 20 s, at most 1.4 MB)
 //
 //   node scripts/bench.mjs            BENCH_PAIRS=9 for more pairs (default 7)
 //
@@ -29,7 +31,9 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { tsImport } from 'tsx/esm/api';
 
+import { cameraPhoto } from './bench/cameraPhoto.mjs';
 import { measurePetMap } from './bench/petMap.mjs';
+import { measurePhotoSending } from './bench/photoSending.mjs';
 import { measurePhotoTyping } from './bench/photoTyping.mjs';
 import { buildWeb } from './build.mjs';
 
@@ -380,7 +384,9 @@ async function main() {
       report(petMap.title, petMap.goal, petMap.pairs, petMap.unit),
     );
     console.log(`  ${petMap.note}`);
-    met.push(await measurePhotoTyping({ browser, origin, phoneContext: PHONE_CONTEXT, pairs: PAIRS, report }));
+    const photo = await cameraPhoto(browser);
+    met.push(await measurePhotoTyping({ browser, origin, phoneContext: PHONE_CONTEXT, pairs: PAIRS, report, photo }));
+    met.push(await measurePhotoSending({ browser, origin, phoneContext: PHONE_CONTEXT, photo, link: SLOW_LINK }));
     console.log(`\n  scripts the app loads before Login is drawn: ${appScripts.join(', ')}`);
     console.log(`  scripts it loads once Login is drawn: ${appLaterScripts.join(', ') || 'none'}`);
     console.log(`\n${met.filter(Boolean).length} of ${met.length} goals met.`);

@@ -8,38 +8,53 @@ import type { PickedImage } from './pictures';
 
 export type { FittedPhoto, PhotoScaler } from './photoScaling.types';
 
-/** One decoded photo, written again at the sizes asked for. */
+/** One decoded photo, written again at the sizes asked for; the data it hands back is base64 text. */
 interface Canvas {
   /** The photo's size in pixels, or null when the file does not decode as an image. */
   decode(file: Blob): Promise<{ width: number; height: number } | null>;
-  encode(width: number, height: number, quality: number): Promise<Blob>;
+  /** Writes the photo at this size as JPEG and keeps it; resolves to its bytes. */
+  encode(width: number, height: number, quality: number): Promise<number>;
+  /** The data of the JPEG last written, or of the file itself. */
+  read(which: 'written' | 'file'): Promise<string>;
   close(): void;
 }
 
 // The worker's whole code, given to it as its own source: it decodes the file it is sent and keeps
-// the picture, then answers each size it is asked for with a JPEG on the ground given.
+// the picture, answers each size it is asked for with a JPEG on the ground given, and reads the
+// JPEG or the file as base64 text, so that the page never holds a camera's photo as text.
 const WORKER_SOURCE = `
+let file = null;
 let picture = null;
+let written = null;
+const base64 = (blob) => {
+  const address = new FileReaderSync().readAsDataURL(blob);
+  return address.slice(address.indexOf(',') + 1);
+};
 self.onmessage = async (event) => {
   const ask = event.data;
-  if (ask.file) {
-    try {
-      picture = await createImageBitmap(ask.file);
-    } catch (error) {
-      self.postMessage({ notImage: true });
-      return;
-    }
-    self.postMessage({ width: picture.width, height: picture.height });
-    return;
-  }
   try {
-    const canvas = new OffscreenCanvas(ask.width, ask.height);
-    const context = canvas.getContext('2d');
-    context.fillStyle = ask.ground;
-    context.fillRect(0, 0, ask.width, ask.height);
-    context.imageSmoothingQuality = 'high';
-    context.drawImage(picture, 0, 0, ask.width, ask.height);
-    self.postMessage({ blob: await canvas.convertToBlob({ type: 'image/jpeg', quality: ask.quality }) });
+    if (ask.decode) {
+      file = ask.decode;
+      try {
+        picture = await createImageBitmap(file);
+      } catch (error) {
+        self.postMessage({ notImage: true });
+        return;
+      }
+      self.postMessage({ width: picture.width, height: picture.height });
+    } else if (ask.encode) {
+      const { width, height, quality, ground } = ask.encode;
+      const canvas = new OffscreenCanvas(width, height);
+      const context = canvas.getContext('2d');
+      context.fillStyle = ground;
+      context.fillRect(0, 0, width, height);
+      context.imageSmoothingQuality = 'high';
+      context.drawImage(picture, 0, 0, width, height);
+      written = await canvas.convertToBlob({ type: 'image/jpeg', quality });
+      self.postMessage({ bytes: written.size });
+    } else {
+      self.postMessage({ base64: base64(ask.read === 'file' ? file : written) });
+    }
   } catch (error) {
     self.postMessage({ failed: String(error) });
   }
@@ -55,15 +70,16 @@ interface WorkerAnswer {
   notImage?: true;
   width?: number;
   height?: number;
-  blob?: Blob;
+  bytes?: number;
+  base64?: string;
   failed?: string;
 }
 
 function workerCanvas(): Canvas {
   workerUrl ??= URL.createObjectURL(new Blob([WORKER_SOURCE], { type: 'text/javascript' }));
   const worker = new Worker(workerUrl);
-  const ask = (message: object) =>
-    new Promise<WorkerAnswer>((resolve, reject) => {
+  const ask = async (message: object): Promise<WorkerAnswer> => {
+    const answer = await new Promise<WorkerAnswer>((resolve, reject) => {
       const done = () => {
         worker.removeEventListener('message', answered);
         worker.removeEventListener('error', broke);
@@ -82,48 +98,21 @@ function workerCanvas(): Canvas {
       worker.addEventListener('error', broke);
       worker.postMessage(message);
     });
+    if (answer.failed !== undefined) throw new Error(answer.failed);
+    return answer;
+  };
   return {
     async decode(file) {
-      const answer = await ask({ file });
-      if (answer.notImage) return null;
-      return { width: answer.width ?? 0, height: answer.height ?? 0 };
+      const answer = await ask({ decode: file });
+      return answer.notImage ? null : { width: answer.width ?? 0, height: answer.height ?? 0 };
     },
     async encode(width, height, quality) {
-      const answer = await ask({ width, height, quality, ground: GROUND });
-      if (!answer.blob) throw new Error(answer.failed ?? 'No image came back');
-      return answer.blob;
+      return (await ask({ encode: { width, height, quality, ground: GROUND } })).bytes ?? Infinity;
+    },
+    async read(which) {
+      return (await ask({ read: which })).base64 ?? '';
     },
     close: () => worker.terminate(),
-  };
-}
-
-/** The same on the page, for a browser whose workers cannot draw. */
-function pageCanvas(): Canvas {
-  let picture: ImageBitmap | undefined;
-  return {
-    async decode(file) {
-      try {
-        picture = await createImageBitmap(file);
-      } catch {
-        return null;
-      }
-      return { width: picture.width, height: picture.height };
-    },
-    encode(width, height, quality) {
-      const canvas = document.createElement('canvas');
-      canvas.width = width;
-      canvas.height = height;
-      const context = canvas.getContext('2d');
-      if (!context || !picture) return Promise.reject(new Error('No canvas to draw on'));
-      context.fillStyle = GROUND;
-      context.fillRect(0, 0, width, height);
-      context.imageSmoothingQuality = 'high';
-      context.drawImage(picture, 0, 0, width, height);
-      return new Promise((resolve, reject) => {
-        canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('No image came back'))), 'image/jpeg', quality);
-      });
-    },
-    close: () => picture?.close(),
   };
 }
 
@@ -140,6 +129,44 @@ function base64Of(blob: Blob): Promise<string> {
   });
 }
 
+/** The same on the page, for a browser whose workers cannot draw. */
+function pageCanvas(): Canvas {
+  let file: Blob | undefined;
+  let picture: ImageBitmap | undefined;
+  let written: Blob | undefined;
+  return {
+    async decode(chosen) {
+      file = chosen;
+      try {
+        picture = await createImageBitmap(chosen);
+      } catch {
+        return null;
+      }
+      return { width: picture.width, height: picture.height };
+    },
+    async encode(width, height, quality) {
+      const canvas = document.createElement('canvas');
+      canvas.width = width;
+      canvas.height = height;
+      const context = canvas.getContext('2d');
+      if (!context || !picture) throw new Error('No canvas to draw on');
+      context.fillStyle = GROUND;
+      context.fillRect(0, 0, width, height);
+      context.imageSmoothingQuality = 'high';
+      context.drawImage(picture, 0, 0, width, height);
+      written = await new Promise<Blob>((resolve, reject) => {
+        canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('No image came back'))), 'image/jpeg', quality);
+      });
+      return written.size;
+    },
+    read(which) {
+      const blob = which === 'file' ? file : written;
+      return blob ? base64Of(blob) : Promise.reject(new Error('Nothing to read'));
+    },
+    close: () => picture?.close(),
+  };
+}
+
 /** The picked file: the chooser's own, else what its address or its data holds. */
 async function fileOf(image: PickedImage): Promise<Blob> {
   if (image.file) return image.file;
@@ -154,12 +181,12 @@ async function fitWith(canvas: Canvas, file: Blob, image: PickedImage, fileName:
     if (!size) return { kind: 'notImage' };
     const bytes = image.base64 != null ? base64Bytes(image.base64) : file.size;
     if (withinLimits(size.width, size.height, bytes)) {
-      return { kind: 'photo', fileName, base64: image.base64 ?? (await base64Of(file)), scaled: false };
+      return { kind: 'photo', fileName, base64: image.base64 ?? (await canvas.read('file')), scaled: false };
     }
-    const base64 = await shrinkToLimits(size.width, size.height, async (width, height, quality) => {
-      const blob = await canvas.encode(width, height, quality);
-      return { bytes: blob.size, base64: () => base64Of(blob) };
-    });
+    const base64 = await shrinkToLimits(size.width, size.height, async (width, height, quality) => ({
+      bytes: await canvas.encode(width, height, quality),
+      base64: () => canvas.read('written'),
+    }));
     return base64 === null ? { kind: 'failed' } : { kind: 'photo', fileName: jpegName(fileName), base64, scaled: true };
   } finally {
     canvas.close();

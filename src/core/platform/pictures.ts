@@ -43,6 +43,14 @@ interface Facilities {
 const CAMERA = 'android.permission.CAMERA' as const;
 
 /**
+ * The picker's options. In a browser the chosen file's data is read by the photo scaler, off the
+ * page's thread, rather than by the picker on it (a camera's photo would hold the page meanwhile).
+ */
+function pickerOptions(os: typeof Platform.OS) {
+  return os === 'web' ? { ...ImagePickerOptions, base64: false } : { ...ImagePickerOptions };
+}
+
+/**
  * The camera and gallery of this platform. The picker's code is loaded on first use (the request
  * forms load it as they open), so it stays out of the app's start.
  */
@@ -81,8 +89,8 @@ export function createPictureSource(
         () => undefined,
       );
     },
-    fromGallery: () => launch((module) => module.launchImageLibraryAsync({ ...ImagePickerOptions })),
-    fromCamera: () => launch((module) => module.launchCameraAsync({ ...ImagePickerOptions })),
+    fromGallery: () => launch((module) => module.launchImageLibraryAsync(pickerOptions(os))),
+    fromCamera: () => launch((module) => module.launchCameraAsync(pickerOptions(os))),
     prepare() {
       // A failed load is tried again at the next press.
       Promise.resolve(picker()).catch(() => undefined);

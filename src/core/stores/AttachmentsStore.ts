@@ -99,10 +99,10 @@ export class AttachmentsStore {
     this.scaling = { ...this.scaling, [kind]: this.scaling[kind] + step };
   }
 
+  // Only the form of `kind` is reached: the others' stores are built the first time they are used.
   private store(kind: AttachmentKind, fields: AttachmentFields) {
-    const { appeals, removals, complaints } = this.root;
-    if (kind === 'appeal') appeals.updateForm(fields);
-    else if (kind === 'eco') removals.updateForm(fields);
-    else if (kind === 'claim') complaints.updateForm(fields);
+    if (kind === 'appeal') this.root.appeals.updateForm(fields);
+    else if (kind === 'eco') this.root.removals.updateForm(fields);
+    else if (kind === 'claim') this.root.complaints.updateForm(fields);
   }
 }

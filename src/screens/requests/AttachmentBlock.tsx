@@ -1,13 +1,14 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useMemo } from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { useEffect } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { AttachmentKind } from '../../core/stores/AttachmentsStore';
 import { useStores } from '../../core/StoreContext';
 import type { GlyphName } from '../../ui/Button';
 import { Colors } from '../../ui/Colors';
 import { Loader } from '../../ui/Loader';
+import { AttachmentPreview } from './AttachmentPreview';
 
 interface Props {
   kind: AttachmentKind;
@@ -30,8 +31,6 @@ interface Props {
 export const AttachmentBlock = observer(function AttachmentBlock({ kind, fileName, data, question, gallery }: Props) {
   const { attachments } = useStores();
   useEffect(() => attachments.prepare(), [attachments]);
-  // The type is always given as JPEG, whatever the file is.
-  const source = useMemo(() => ({ uri: `data:image/jpeg;base64, ${data}` }), [data]);
   const busy = attachments.isPreparing(kind);
 
   let content;
@@ -45,7 +44,7 @@ export const AttachmentBlock = observer(function AttachmentBlock({ kind, fileNam
     content = (
       <>
         <View style={styles.frame}>
-          <Image source={source} resizeMode="contain" style={styles.preview} accessibilityLabel={`Вложение ${fileName}`} />
+          <AttachmentPreview data={data} label={`Вложение ${fileName}`} style={styles.preview} />
         </View>
         <Glyph name="delete" label="Удалить вложение" onPress={() => attachments.askToRemove(kind, question)} />
       </>
@@ -77,7 +76,7 @@ function Glyph({ name, label, onPress }: { name: GlyphName; label: string; onPre
 const styles = StyleSheet.create({
   block: { marginHorizontal: 10, marginTop: 15 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-start', gap: 12 },
-  frame: { borderRadius: 10, borderWidth: 1, borderColor: Colors.InputBorderGray, backgroundColor: Colors.backgroundGray, padding: 4 },
   preview: { width: 150, height: 150, borderRadius: 8 },
+  frame: { borderRadius: 10, borderWidth: 1, borderColor: Colors.InputBorderGray, backgroundColor: Colors.backgroundGray, padding: 4 },
   glyph: { padding: 4 },
 });
