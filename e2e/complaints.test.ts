@@ -260,6 +260,8 @@ test('a complaint’s photo in the browser: a file that only bears an image’s 
   // A camera's 4000 × 3000 JPEG, drawn by the browser itself; and 1830 × 1830 pixels of noise, 10 MB as PNG.
   const camera = Buffer.from(await page.evaluate(drawCameraPhoto, { width: 4000, height: 3000, quality: 0.9, grain: 40 }), 'base64');
   const noise = pngPhoto(1830, 1830, { noise: true });
+  let workers = 0;
+  page.on('worker', () => (workers += 1));
   const openForm = async () => {
     await page.getByRole('link', { name: 'Подать жалобу на вывоз' }).click();
     await page.getByRole('heading', { name: 'Жалоба на вывоз' }).waitFor();
@@ -291,6 +293,7 @@ test('a complaint’s photo in the browser: a file that only bears an image’s 
   await sendAndConfirm(page, 'Отправить жалобу на вывоз?');
   await closeNotice(page, 'Успешная отправка жалобы');
 
+  assert.equal(workers, 3, 'each photo was fitted in a worker of its own');
   const [fromCamera, fromNoise, ...more] = storedPhotos(app);
   assert.equal(more.length, 0, 'the file that is not an image was never sent');
   assert.equal(fromCamera.file_name, 'IMG_0001.JPG');
@@ -302,4 +305,31 @@ test('a complaint’s photo in the browser: a file that only bears an image’s 
   assert.ok(fromNoise.file_data!.length <= 1_000_000, `the noise is ${fromNoise.file_data!.length} bytes`);
   const bodies = app.requests.filter((request) => request.url.endsWith('/setClaim.php')).map((request) => request.body.length);
   assert.ok(bodies.length === 2 && bodies.every((length) => length <= 1_400_000), `bodies: ${bodies.join(', ')}`);
+});
+
+test('in a browser whose workers cannot draw, the page itself scales a camera’s photo', async (t) => {
+  const app = await openApp(t);
+  const { page } = app;
+  const camera = Buffer.from(await page.evaluate(drawCameraPhoto, { width: 3000, height: 4000, quality: 0.9, grain: 40 }), 'base64');
+  await page.addInitScript(() => {
+    delete (window as { OffscreenCanvas?: unknown }).OffscreenCanvas;
+  });
+  await page.reload();
+  let workers = 0;
+  page.on('worker', () => (workers += 1));
+  await page.getByRole('link', { name: 'Подать жалобу на вывоз' }).click();
+  await page.getByRole('heading', { name: 'Жалоба на вывоз' }).waitFor();
+  await page.getByLabel('Телефон', { exact: true }).pressSequentially('9123456789');
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Камера', exact: true }).click();
+  await (await chooser).setFiles({ name: 'портрет.jpeg', mimeType: 'image/jpeg', buffer: camera });
+  await page.getByRole('img', { name: 'Вложение портрет.jpeg' }).waitFor();
+  await sendAndConfirm(page, 'Отправить жалобу на вывоз?');
+  await closeNotice(page, 'Успешная отправка жалобы');
+
+  assert.equal(workers, 0, 'no worker was started');
+  const [stored] = storedPhotos(app);
+  assert.equal(stored.file_name, 'портрет.jpeg');
+  assert.deepEqual(jpegSize(stored.file_data!), { width: 1440, height: 1920 });
+  assert.ok(stored.file_data!.length <= 1_000_000, `the photo is ${stored.file_data!.length} bytes`);
 });

@@ -47,6 +47,8 @@ export function createPhotoScaler(
         return { kind: 'failed' };
       }
     },
+    // The manipulator comes with the app's code on the phones.
+    prepare() {},
   };
 }
 

@@ -20,4 +20,6 @@ export type FittedPhoto =
 export interface PhotoScaler {
   /** `fileName` is the name the photo is attached under. Never rejects. */
   fit(image: PickedImage, fileName: string): Promise<FittedPhoto>;
+  /** Loads what scaling needs ahead of the first photo, where it is loaded apart; the forms call it as they open. */
+  prepare(): void;
 }

@@ -112,6 +112,7 @@ describe('a picked photo is fitted before it is attached', () => {
         asked.push({ image, fileName });
         return new Promise((resolve) => answers.push(resolve));
       },
+      prepare: () => {},
     };
     return { photos, asked, answer: (photo: FittedPhoto) => answers.shift()!(photo) };
   }
@@ -145,7 +146,7 @@ describe('a picked photo is fitted before it is attached', () => {
     ['a scaler that fails outright', 'rejects', 'Не удалось уменьшить фотографию для отправки. Выберите другую'],
   ])('%s is not attached, and a message says so', async (_case, outcome, message) => {
     const { source } = pictureSource(async () => ({ canceled: false, assets: [photo('a.jpg', 'AAAA')] }));
-    const photos: PhotoScaler = { fit: async () => (outcome === 'rejects' ? Promise.reject(new Error('boom')) : outcome) };
+    const photos: PhotoScaler = { fit: async () => (outcome === 'rejects' ? Promise.reject(new Error('boom')) : outcome), prepare: () => {} };
     const { stores } = makeStores(undefined, { pictures: source, photos });
     stores.attachments.fromGallery('eco');
     await flushPromises();

@@ -39,9 +39,10 @@ export class AttachmentsStore {
     return this.scaling[kind] > 0;
   }
 
-  /** Loads the picker before the first press; the forms call it as they open. */
+  /** Loads the picker and the photo scaler before the first press; the forms call it as they open. */
   prepare() {
     this.root.env.pictures.prepare();
+    this.root.env.photos.prepare();
   }
 
   /** Chooses a photo from the gallery for the form of `kind`. The gallery too needs the camera permission. */

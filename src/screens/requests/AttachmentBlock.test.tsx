@@ -88,7 +88,7 @@ test('typing into another field of the form does not draw the preview again', as
 
 test('while a picked photo is scaled, the busy overlay covers the block, which offers nothing to press; then the scaled photo shows', async () => {
   let ready: (photo: FittedPhoto) => void = () => {};
-  const photos: PhotoScaler = { fit: () => new Promise((resolve) => (ready = resolve)) };
+  const photos: PhotoScaler = { fit: () => new Promise((resolve) => (ready = resolve)), prepare: () => {} };
   renderBlock({ canceled: false, assets: [{ fileName: 'IMG_0001.HEIC', base64: 'HEIC', width: 4032, height: 3024 }] }, true, photos);
   expect(screen.queryByLabelText('Подождите')).toBeNull();
   await press('Галерея');
