@@ -74,7 +74,10 @@ export class AttachmentsStore {
     });
   }
 
-  /** The picker's reply, in order: cancelled; an error (the camera says so, the gallery is silent); no image; the first image. */
+  /**
+   * The picker's reply, in order: cancelled; an error (the camera says so, the gallery is silent);
+   * no image; the first image, which is fitted to the size that is sent before it is attached.
+   */
   private async take(kind: AttachmentKind, reply: Promise<PickerReply>, camera: boolean) {
     let answer: PickerReply;
     try {
@@ -89,6 +92,11 @@ export class AttachmentsStore {
     const fileName = first.fileName ?? '';
     this.countScaling(kind, 1);
     const photo = await this.root.env.photos.fit(first, fileName).catch((): FittedPhoto => ({ kind: 'failed' }));
+    this.attach(kind, photo);
+  }
+
+  /** The fitted photo, or why there is none: one step, so that the block goes from busy to the photo at once. */
+  private attach(kind: AttachmentKind, photo: FittedPhoto) {
     this.countScaling(kind, -1);
     if (photo.kind === 'notImage') this.root.ui.showError(AttachmentMessages.notImage);
     else if (photo.kind === 'failed') this.root.ui.showError(AttachmentMessages.notScaled);
