@@ -1,4 +1,4 @@
-// How a browser fits a photo (loaded by photoScaling.web.ts with the first photo). The chosen file
+// How a browser fits a photo (loaded apart by photoScaling.web.ts). The chosen file
 // is decoded with createImageBitmap, which also tells an image from a file that only bears an
 // image's name, and a photo over the limits is written again as JPEG on an OffscreenCanvas. Both
 // run in a worker where the browser allows, so the page keeps drawing and taking keys while a
@@ -106,7 +106,9 @@ function workerCanvas(): Canvas {
       return answer.notImage ? null : { width: answer.width ?? 0, height: answer.height ?? 0 };
     },
     async encode(width, height, quality) {
-      return (await ask({ encode: { width, height, quality, ground: GROUND } })).bytes ?? Infinity;
+      const { bytes } = await ask({ encode: { width, height, quality, ground: GROUND } });
+      if (bytes === undefined) throw new Error('No image came back');
+      return bytes;
     },
     async read(which) {
       return (await ask({ read: which })).base64 ?? '';
