@@ -13,7 +13,7 @@
 //   7. a complaint with that photo sent on the slow mobile link (0.75 Mbit/s up): from "OK" to the
 //      notice, and the request's body (scripts/bench/photoSending.mjs)      (goals at most 20 s, at most 1.4 MB)
 //
-//   node scripts/bench.mjs            BENCH_PAIRS=9 for more pairs (default 7)
+//   node scripts/bench.mjs            BENCH_PAIRS=9 for more pairs (default 7), BENCH_PORT=n for fixed ports
 //
 // The app is built with settings pointing at a demo operator server that this script starts. The
 // blank template (`npm pack expo-template-blank-typescript@56`) is exported once into dist-bench/ and
@@ -51,7 +51,13 @@ const { chromiumPath } = await tsImport('../e2e/config.ts', import.meta.url);
 const { PHONE_CONTEXT } = await tsImport('../e2e/harness.ts', import.meta.url);
 const { buildServer } = await tsImport('../server/app.ts', import.meta.url);
 
+// BENCH_PORT=<n> puts the bench's four servers on n to n+3 (a machine shared with other runs);
+// otherwise each takes a free port.
+const firstPort = Number(process.env.BENCH_PORT) || 0;
+let portsTaken = 0;
+
 function freePort() {
+  if (firstPort > 0) return Promise.resolve(firstPort + portsTaken++);
   return new Promise((done, fail) => {
     const probe = createNetServer();
     probe.once('error', fail);
@@ -103,7 +109,7 @@ function serveStatic(dir) {
     response.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-store' });
     response.end(readFileSync(file));
   });
-  return new Promise((done) => server.listen(0, '127.0.0.1', () => done(server)));
+  return freePort().then((port) => new Promise((done) => server.listen(port, '127.0.0.1', () => done(server))));
 }
 
 function median(values) {
