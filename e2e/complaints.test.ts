@@ -242,3 +242,21 @@ test('with the position refused and no tiles: the map opens on the city centre w
     ],
   );
 });
+
+test('texts longer than the operator’s server takes stop at its limits: a long surname is looked up, a long complaint is sent', async (t) => {
+  const app = await openApp(t);
+  const { page } = app;
+  await app.login('100000000001', 'Ж'.repeat(300));
+  await closeNotice(page, 'Абонент с указанным номером лицевым счетом и фамилией не найден на сервере. Проверьте данные');
+  assert.equal((await page.getByLabel('Фамилия', { exact: true }).inputValue()).length, 200);
+
+  await page.getByRole('link', { name: 'Подать жалобу на вывоз' }).click();
+  await page.getByRole('heading', { name: 'Жалоба на вывоз' }).waitFor();
+  await page.getByLabel('Телефон', { exact: true }).pressSequentially('9123456789');
+  await page.getByLabel('Адрес', { exact: true }).fill('ул. Садовая, 12 '.repeat(20));
+  await page.getByLabel('Опишите проблему', { exact: true }).fill('Контейнер переполнен. '.repeat(300));
+  await sendAndConfirm(page, 'Отправить жалобу на вывоз?');
+  await closeNotice(page, 'Успешная отправка жалобы');
+  const [claim] = storedClaims(app);
+  assert.deepEqual([claim.adress, claim.comment], ['ул. Садовая, 12 '.repeat(20).slice(0, 200), 'Контейнер переполнен. '.repeat(300).slice(0, 5000)]);
+});
