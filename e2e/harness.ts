@@ -77,9 +77,14 @@ function slug(text: string): string {
     .slice(0, 60);
 }
 
+/** A desktop browser's window, wider than any phone. */
+export const DESKTOP_VIEWPORT = { width: 1280, height: 800 };
+
 export interface OpenOptions {
   /** The phone refuses the location permission instead of granting PHONE_CONTEXT's position. */
   locationRefused?: boolean;
+  /** A desktop browser's window (DESKTOP_VIEWPORT, a mouse) in place of the phone's. */
+  desktop?: boolean;
   /** Routes of the test's own, set up before the page first loads (they take precedence over the harness's). */
   routes?: (context: BrowserContext) => Promise<void>;
 }
@@ -98,7 +103,11 @@ export async function openApp(t: TestContext, options: OpenOptions = {}): Promis
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
-  const context = await browser.newContext(options.locationRefused ? { ...PHONE_CONTEXT, permissions: [] } : PHONE_CONTEXT);
+  const context = await browser.newContext({
+    ...PHONE_CONTEXT,
+    ...(options.locationRefused ? { permissions: [] } : {}),
+    ...(options.desktop ? { viewport: DESKTOP_VIEWPORT, deviceScaleFactor: 1, isMobile: false, hasTouch: false } : {}),
+  });
   // Nothing leaves this machine: map tiles and anything else outside are refused.
   await context.route('**/*', (route) => {
     const { hostname } = new URL(route.request().url());

@@ -223,3 +223,31 @@ test('a page load on /cabinet opens Login at "/", and the login then opens the c
   // A page load leaves the focus where the browser puts it.
   assert.equal(await page.evaluate(() => document.activeElement === document.body), true);
 });
+
+test('after a reload on a screen further in, Back over the earlier load’s entries shows Login at "/", and the cabinet logged into again keeps its address', async (t) => {
+  const app = await openApp(t);
+  const { page } = app;
+  await login(app);
+  await openTab(page, 'Обращения', '/cabinet/appeals');
+  await page.getByRole('button', { name: 'Создать обращение' }).click();
+  await onScreen(page, 'Новое обращение', '/appeals/new');
+  const earlierLoad = await page.evaluate(() => (window.history.state as { orvel: string }).orvel);
+  await page.reload();
+  await page.getByRole('button', { name: 'ВХОД' }).waitFor();
+  // The entry the page was reloaded on belongs to this load once the stack has taken over.
+  await page.waitForFunction((earlier) => (window.history.state as { orvel?: string } | null)?.orvel !== earlier, earlierLoad);
+  assert.equal(path(page), '/');
+
+  // The browser keeps the earlier load's entries (the appeals tab's among them) as this page's own.
+  await back(page);
+  await page.waitForTimeout(STEP_SETTLE_MS);
+  await page.getByRole('button', { name: 'ВХОД' }).waitFor();
+  assert.equal(path(page), '/');
+
+  await page.getByRole('button', { name: 'ВХОД' }).click();
+  await onScreen(page, 'Информация', '/cabinet');
+  await openTab(page, 'Обращения', '/cabinet/appeals');
+  await back(page);
+  await onScreen(page, 'Информация', '/cabinet');
+  await staysOnSummary(page, [back, back]);
+});

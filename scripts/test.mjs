@@ -102,7 +102,7 @@ console.log('\n=== browser');
 const e2eTap = join(work, 'e2e.tap');
 let e2eStatus;
 try {
-  e2eStatus = runE2E([], { tapFile: e2eTap });
+  e2eStatus = await runE2E([], { tapFile: e2eTap });
 } catch (error) {
   console.error(error instanceof Error ? error.message : error);
   e2eStatus = 1;

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { LONG_TEXT_MAX } from '../../../config/textLimits';
 import { useStores } from '../../../core/StoreContext';
 import { Button } from '../../../ui/Button';
 import { Card } from '../../../ui/Card';
@@ -50,6 +51,7 @@ export const ComplaintScreen = observer(function ComplaintScreen() {
             onChangeText={complaints.setComment}
             multiline
             numberOfLines={6}
+            maxLength={LONG_TEXT_MAX}
             inputStyles={styles.comment}
             {...RequestInputStyles}
           />

@@ -264,6 +264,22 @@ describe('the request detail', () => {
   });
 
   test.each([
+    ['blank', { Успешно: true, Статус: '' }],
+    ['missing', { Успешно: true }],
+  ])('a cancellation whose "Статус" is %s is still one: "Заявка отменена", the list again and the reload', async (_case, reply) => {
+    const { seen } = await openRequest('№3003 от 18.12.2026, В работе, Бригада № 3', {
+      '/cancelTrash.php': { status: 200, body: JSON.stringify(reply) },
+    });
+    const before = seen.length;
+    await press('Отменить заявку');
+    await press('OK');
+    expect(seen.slice(before)).toEqual([
+      { path: '/api/cancelTrash.php', top: 'RemovalDetail', dialog: null },
+      { path: '/api/GetDataLS.php', top: 'Cabinet', dialog: 'Уведомление / Заявка отменена' },
+    ]);
+  });
+
+  test.each([
     ['a reply that is not JSON', { status: 200, body: '<html>Ошибка</html>' }, ReplyProblems.notJson],
     ['no network', { reject: true } as FakeAnswer, FailureTexts.connection],
   ])('%s: the failure is shown and the detail stays', async (_name, answer, message) => {
