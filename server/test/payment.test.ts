@@ -5,7 +5,7 @@ import { after, before, describe, test } from 'node:test';
 
 import Fastify, { type FastifyInstance } from 'fastify';
 
-import { queryString } from '../bankClient';
+import { queryString } from '../gateway/bankClient';
 import { accountRecord, deadBank, EMPTY, expectRefusal, MERCHANT, RICH, startServer, UNCONFIRMED, url, type TestServer } from './helpers';
 
 function origin(app: FastifyInstance): string {
