@@ -25,7 +25,8 @@ export const HOLDER = { number: '100000000001', surname: 'Иванова' };
 export const NEIGHBOUR = { number: '100000000002', surname: 'Петров' };
 
 export type ApiMode = 'ok' | 'error' | 'html' | 'limited' | 'silent';
-export type BankMode = 'ok' | 'refusing' | 'html' | 'limited' | 'silent';
+/** 'lost': the bank registers the order, but its answer never arrives. */
+export type BankMode = 'ok' | 'refusing' | 'html' | 'limited' | 'silent' | 'lost';
 
 interface BankOrder {
   orderId: string;
@@ -114,6 +115,7 @@ export class Neighbours {
       if (this.orders.has(orderNumber)) return { errorCode: '1', errorMessage: 'Заказ с таким номером уже обработан' };
       const orderId = randomUUID();
       this.orders.set(orderNumber, { orderId, orderNumber, amount: Number(amount), state: 0 });
+      if (this.bankMode === 'lost') return silent();
       return reply.type('application/json;charset=UTF-8').send(JSON.stringify({ orderId, formUrl: `https://bank.example/pay?mdOrder=${orderId}` }));
     });
     app.get('/bank/payment/rest/getOrderStatusExtended.do', async (request) => {
