@@ -37,7 +37,7 @@ function baseUrl(name: string, text: string): string {
 }
 
 /** Reads the settings; throws naming every one that is missing or of the wrong form. */
-export function gatewayEnvironment(env: NodeJS.ProcessEnv): GatewayEnvironment {
+export function gatewayEnvironment(env: Record<string, string | undefined>): GatewayEnvironment {
   const value = (name: string) => env[name]?.trim() ?? '';
   const missing = REQUIRED.filter((name) => value(name) === '');
   if (missing.length > 0) throw new Error(`The payment endpoint needs ${missing.join(', ')} (see server/README.md).`);

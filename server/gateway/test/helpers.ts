@@ -213,6 +213,7 @@ export interface GatewayTestOptions {
   publicOrigin?: string;
   neighbourTimeoutMs?: number;
   merchant?: { userName: string; password: string };
+  trustProxy?: boolean | string;
 }
 
 /** The gateway as its own server (not listening: requests go through inject), closed after the test. */
@@ -228,6 +229,7 @@ export async function startGateway(t: TestContext, kind: StoreKind, neighbours: 
     maxAmountKop: options.maxAmountKop,
     limits: options.limits,
     neighbourTimeoutMs: options.neighbourTimeoutMs ?? 2000,
+    trustProxy: options.trustProxy,
     stores: await kind.settings(t),
     clock: clock.now,
     logger: true,
