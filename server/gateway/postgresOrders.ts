@@ -56,7 +56,7 @@ export async function openPostgresOrders(connectionString: string): Promise<Orde
     await migratePostgres(pool);
   } catch (error) {
     await pool.end();
-    throw error;
+    throw new Error(`PostgreSQL at DATABASE_URL: ${(error as Error).message}`, { cause: error });
   }
   const one = async (sql: string, params: unknown[]) => orderOf((await pool.query<OrderRow>(sql, params)).rows[0]);
   return {

@@ -40,7 +40,12 @@ export async function connectRedis(url: string, keyPrefix?: string): Promise<Red
   });
   // Connection failures are answered by each command's own failure; nothing more to report.
   redis.on('error', () => {});
-  await redis.connect();
+  try {
+    await redis.connect();
+  } catch (error) {
+    redis.disconnect();
+    throw new Error(`Redis at REDIS_URL does not answer (${(error as Error).message})`);
+  }
   return redis;
 }
 

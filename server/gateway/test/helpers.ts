@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
-import type { TestContext } from 'node:test';
+import { after, before, beforeEach, type TestContext } from 'node:test';
 
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import pg from 'pg';
@@ -57,13 +57,25 @@ export class Neighbours {
     public url: string,
   ) {}
 
-  static async start(): Promise<Neighbours> {
+  /**
+   * Neighbours for the tests of the calling suite: started before them, closed after, and back
+   * to answering normally, with nothing seen yet, before each test.
+   */
+  static forSuite(): Neighbours {
     // A silent neighbour's requests never end: closing ends them.
-    const app = Fastify({ forceCloseConnections: true });
-    const neighbours = new Neighbours(app, '');
+    const neighbours = new Neighbours(Fastify({ forceCloseConnections: true }), '');
     neighbours.routes();
-    await app.listen({ port: 0, host: '127.0.0.1' });
-    neighbours.url = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+    before(async () => {
+      await neighbours.app.listen({ port: 0, host: '127.0.0.1' });
+      neighbours.url = `http://127.0.0.1:${(neighbours.app.server.address() as AddressInfo).port}`;
+    });
+    after(() => neighbours.close());
+    beforeEach(() => {
+      neighbours.apiMode = 'ok';
+      neighbours.bankMode = 'ok';
+      neighbours.registrations.length = 0;
+      neighbours.accountChecks.length = 0;
+    });
     return neighbours;
   }
 

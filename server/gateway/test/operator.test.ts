@@ -1,19 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import { HOLDER, Neighbours, newOrderNumber, OPERATOR_KEY, startGateway, STORE_KINDS } from './helpers';
 
 for (const kind of STORE_KINDS) {
   describe(`the operator’s side, ${kind.name}`, { skip: kind.skip }, () => {
-    let neighbours: Neighbours;
-    before(async () => {
-      neighbours = await Neighbours.start();
-    });
-    after(() => neighbours.close());
-    beforeEach(() => {
-      neighbours.apiMode = 'ok';
-      neighbours.bankMode = 'ok';
-    });
+    const neighbours = Neighbours.forSuite();
 
     test('an order is read only with the operator’s key', async (t) => {
       const gateway = await startGateway(t, kind, neighbours);

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import { queryString } from '../bankClient';
 import { DEFAULT_FAILED_CHECKS } from '../failedChecks';
@@ -9,17 +9,7 @@ const MINUTE = 60_000;
 
 for (const kind of STORE_KINDS) {
   describe(`register request, ${kind.name}`, { skip: kind.skip }, () => {
-    let neighbours: Neighbours;
-    before(async () => {
-      neighbours = await Neighbours.start();
-    });
-    after(() => neighbours.close());
-    beforeEach(() => {
-      neighbours.apiMode = 'ok';
-      neighbours.bankMode = 'ok';
-      neighbours.registrations.length = 0;
-      neighbours.accountChecks.length = 0;
-    });
+    const neighbours = Neighbours.forSuite();
 
     test('checks the account with the operator, adds the merchant credentials, records the order, hands back the bank’s reply', async (t) => {
       const gateway = await startGateway(t, kind, neighbours);

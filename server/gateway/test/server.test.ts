@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import { gatewayEnvironment, maxAmountOf, trustProxyOf } from '../settings';
 import { Neighbours, registerParams, startGateway, STORE_KINDS } from './helpers';
@@ -17,11 +17,7 @@ const SETTINGS = {
 };
 
 describe('the gateway alone', () => {
-  let neighbours: Neighbours;
-  before(async () => {
-    neighbours = await Neighbours.start();
-  });
-  after(() => neighbours.close());
+  const neighbours = Neighbours.forSuite();
 
   test('its settings: the required ones named when missing, the others checked', () => {
     const { options, port, host } = gatewayEnvironment(SETTINGS);
