@@ -322,7 +322,7 @@ test('the return page says so when the bank cannot be asked', async () => {
   }
 });
 
-describe('the return address and anonymous callers', () => {
+describe('the return address and the payment endpoint against their callers', () => {
   const site = 'http://orvel.example';
   const registration = (who: { number: string; surname: string }) =>
     url('/gateway/payment/rest/register.do', {
@@ -360,6 +360,20 @@ describe('the return address and anonymous callers', () => {
     assert.equal(limited.statusCode, 429);
     assert.match(JSON.parse(limited.body).message, /^Слишком много запросов/);
     assert.equal((await visit('198.51.100.10')).statusCode, 200, 'another address');
+  });
+
+  test('the server’s own request limit refuses the payment endpoint’s callers in the gateway’s form', async (t) => {
+    const server = await startServer({ publicOrigin: site, limits: { requestsPerAddress: { max: 2, windowMs: 60_000 } } });
+    t.after(() => server.close());
+    const statuses = [];
+    for (let i = 0; i < 2; i += 1) statuses.push((await server.app.inject({ url: registration(RICH), remoteAddress: '198.51.100.3' })).statusCode);
+    assert.deepEqual(statuses, [200, 200], 'the endpoint’s own calls of the bank and the API are not counted');
+    const limited = await server.app.inject({ url: registration(RICH), remoteAddress: '198.51.100.3' });
+    assert.equal(limited.statusCode, 429);
+    const body = JSON.parse(limited.body) as { errorCode: string; errorMessage: string };
+    assert.equal(body.errorCode, '7');
+    assert.match(body.errorMessage, /^Слишком много запросов\. Повторите попытку через/);
+    assert.ok(limited.headers['retry-after']);
   });
 
   test('1250 return-address hits leave the next registration served', async (t) => {
