@@ -7,7 +7,7 @@ import type { TestContext } from 'node:test';
 import { AxeBuilder } from '@axe-core/playwright';
 import { type BrowserContext, chromium, type Locator, type Page } from 'playwright-core';
 
-import { buildServer } from '../server/app';
+import { buildServer, type ServerOptions } from '../server/app';
 import { chromiumPath, CONTRAST_REPORT, E2E_ORIGIN, E2E_PORT, E2E_WEB_DIR, SCREENSHOT_DIR } from './config';
 
 export interface BrowserRequest {
@@ -87,6 +87,8 @@ export interface OpenOptions {
   desktop?: boolean;
   /** Routes of the test's own, set up before the page first loads (they take precedence over the harness's). */
   routes?: (context: BrowserContext) => Promise<void>;
+  /** Settings of the demo server beyond the harness's own (its merchant account among them). */
+  server?: Partial<ServerOptions>;
 }
 
 /**
@@ -95,8 +97,8 @@ export interface OpenOptions {
  */
 export async function openApp(t: TestContext, options: OpenOptions = {}): Promise<E2EApp> {
   const dataDir = mkdtempSync(join(tmpdir(), 'orvel-e2e-'));
-  const merchant = { userName: 'orvel-demo', password: randomBytes(16).toString('hex') };
-  const server = await buildServer({ dataDir, webDir: E2E_WEB_DIR, merchant, demoEndpoints: true, logger: false });
+  const merchant = options.server?.merchant ?? { userName: 'orvel-demo', password: randomBytes(16).toString('hex') };
+  const server = await buildServer({ dataDir, webDir: E2E_WEB_DIR, demoEndpoints: true, logger: false, ...options.server, merchant });
   await server.listen({ port: E2E_PORT, host: '127.0.0.1' });
 
   const browser = await chromium.launch({
