@@ -1,6 +1,8 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 import { act } from '@testing-library/react-native';
 
+import { forgetPickers } from './androidPickerModules';
+
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
@@ -28,6 +30,19 @@ jest.mock('react-native-maps', () => {
   return { __esModule: true, default: MapView, Marker, UrlTile, PROVIDER_DEFAULT: undefined };
 });
 
+// Android's date and time dialogs: native modules that answer as the system's dialogs do.
+jest.mock('@react-native-community/datetimepicker/src/specs/NativeModuleDatePicker', () => ({
+  __esModule: true,
+  default: require('./androidPickerModules').androidPickerModules.date,
+}));
+jest.mock('@react-native-community/datetimepicker/src/specs/NativeModuleTimePicker', () => ({
+  __esModule: true,
+  default: require('./androidPickerModules').androidPickerModules.time,
+}));
+// The Material dialogs are not used (the app asks for the default design); they only have to load.
+jest.mock('@react-native-community/datetimepicker/src/specs/NativeModuleMaterialDatePicker', () => ({ __esModule: true, default: {} }));
+jest.mock('@react-native-community/datetimepicker/src/specs/NativeModuleMaterialTimePicker', () => ({ __esModule: true, default: {} }));
+
 beforeEach(() => {
   jest.useFakeTimers();
 });
@@ -37,6 +52,7 @@ afterEach(() => {
     jest.runOnlyPendingTimers();
   });
   jest.useRealTimers();
+  forgetPickers();
 });
 
 // Two libraries finish their own async work after a test's act(): the icon font's load and the

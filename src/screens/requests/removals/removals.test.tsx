@@ -6,6 +6,7 @@ import { emptyRemovalForm } from '../../../core/stores/RemovalsStore';
 import type { FakeAnswer } from '../../../test/fakeFetch';
 import { bodyOf, infoShown, openCabinet, openTab, press, typeInto } from '../../../test/requestForms';
 import { colorOf, settle, stackRoutes } from '../../../test/renderApp';
+import { cancelPicker, chooseInPicker, pickerOpen } from '../../../test/systemPickers';
 import { Colors } from '../../../ui/Colors';
 
 const PHOTO = { fileName: 'диван.jpg', base64: 'iVBORw0KGgo=' };
@@ -37,7 +38,7 @@ async function openForm(answers: Parameters<typeof openCabinet>[1] = {}, record:
 /** Opens the picker from the field and takes what it offers first: the earliest moment, now. */
 async function pickEarliest(field: 'Дата' | 'Время') {
   await press(field);
-  await press('Подтвердить');
+  await chooseInPicker();
 }
 
 /** Fills every field that the checks ask for, as a customer would. */
@@ -127,9 +128,9 @@ describe('the new removal-request form', () => {
   test('cancelling the picker changes nothing', async () => {
     const { stores } = await openForm();
     await press('Время');
-    await press('Отмена');
+    await cancelPicker();
     expect(stores.removals.form.time).toBe('');
-    expect(screen.queryByRole('button', { name: 'Подтвердить' })).toBeNull();
+    expect(pickerOpen()).toBe(false);
   });
 
   test.each([
