@@ -2,10 +2,10 @@
 // pickers, dialogs and map, and a screen must work on both.
 const expoPreset = require('jest-expo/jest-preset');
 
-// mobx 7 ships ESM only; let babel transform it together with the React Native packages, and
-// MapLibre's React Native package, which ships its sources for the bundler, with them.
+// mobx 7 and supercluster (with its kdbush) ship ESM only; let babel transform them together with
+// the React Native packages.
 const [rnPattern, ...otherIgnores] = expoPreset.transformIgnorePatterns;
-const withMobx = rnPattern.replace('(?!(', '(?!(mobx|mobx-react-lite|@maplibre|');
+const withMobx = rnPattern.replace('(?!(', '(?!(mobx|mobx-react-lite|supercluster|kdbush|');
 
 const shared = {
   roots: ['<rootDir>/src'],
