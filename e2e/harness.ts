@@ -80,6 +80,8 @@ function slug(text: string): string {
 export interface OpenOptions {
   /** The phone refuses the location permission instead of granting PHONE_CONTEXT's position. */
   locationRefused?: boolean;
+  /** The phone's clock stands at this moment (its timers still run). */
+  now?: Date;
   /** Routes of the test's own, set up before the page first loads (they take precedence over the harness's). */
   routes?: (context: BrowserContext) => Promise<void>;
 }
@@ -105,6 +107,7 @@ export async function openApp(t: TestContext, options: OpenOptions = {}): Promis
     return hostname === '127.0.0.1' ? route.continue() : route.abort();
   });
   await options.routes?.(context);
+  if (options.now) await context.clock.setFixedTime(options.now);
   const requests: BrowserRequest[] = [];
   context.on('request', (request) => {
     requests.push({ method: request.method(), url: request.url(), body: request.postData() ?? '' });

@@ -20,7 +20,8 @@ import type { ChooserMode } from './DateTimeChooser.types';
 interface ChooserState {
   visible: boolean;
   mode: ChooserMode;
-  earliest: Date;
+  start: Date;
+  earliest: Date | undefined;
 }
 
 /**
@@ -30,15 +31,11 @@ interface ChooserState {
 export const NewRemovalScreen = observer(function NewRemovalScreen() {
   const { removals, ui, navigator } = useStores();
   const form = removals.form;
-  const [chooser, setChooser] = useState<ChooserState>(() => ({
-    visible: false,
-    mode: 'date',
-    earliest: removals.earliestPickup(),
-  }));
+  const [chooser, setChooser] = useState<ChooserState>(() => ({ visible: false, mode: 'date', ...removals.chooserLimits('date') }));
 
   // Enter in a single-line field asks what the send button asks; not while the form is sending.
   const submit = ui.tabsBusy ? undefined : removals.askToSend;
-  const open = (mode: ChooserMode) => setChooser({ visible: true, mode, earliest: removals.earliestPickup() });
+  const open = (mode: ChooserMode) => setChooser({ visible: true, mode, ...removals.chooserLimits(mode) });
   const close = () => setChooser((state) => ({ ...state, visible: false }));
   const confirm = (moment: Date) => {
     close();
@@ -60,7 +57,14 @@ export const NewRemovalScreen = observer(function NewRemovalScreen() {
           <Button title="Отправить заявку" onPress={removals.askToSend} style={styles.send} />
         </Card>
       </ScrollView>
-      <DateTimeChooser visible={chooser.visible} mode={chooser.mode} earliest={chooser.earliest} onConfirm={confirm} onCancel={close} />
+      <DateTimeChooser
+        visible={chooser.visible}
+        mode={chooser.mode}
+        start={chooser.start}
+        earliest={chooser.earliest}
+        onConfirm={confirm}
+        onCancel={close}
+      />
     </ScreenFrame>
   );
 });
