@@ -2,6 +2,7 @@
 import { act } from '@testing-library/react-native';
 
 import { forgetPickers } from './androidPickerModules';
+import { forgetPresentations } from './uikitPresentation';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
@@ -34,6 +35,18 @@ jest.mock('@maplibre/maplibre-react-native', () => {
   return { __esModule: true, Map, Camera, Marker };
 });
 
+// iOS presents React Native's `Modal` and the native stack's modal screens as UIKit does (see
+// uikitPresentation.tsx): one at a time, and a root-level `Modal` never over a modal screen.
+jest.mock('react-native/Libraries/Modal/Modal', () => {
+  const { iosModal } = require('./uikitPresentation');
+  return { __esModule: true, default: iosModal(jest.requireActual('@react-native/jest-preset/jest/mocks/Modal').default) };
+});
+jest.mock('react-native-screens', () => {
+  const actual = jest.requireActual('react-native-screens');
+  const { iosScreenStackItem } = require('./uikitPresentation');
+  return { ...actual, ScreenStackItem: iosScreenStackItem(actual.ScreenStackItem) };
+});
+
 // Android's date and time dialogs: native modules that answer as the system's dialogs do.
 jest.mock('@react-native-community/datetimepicker/src/specs/NativeModuleDatePicker', () => ({
   __esModule: true,
@@ -57,6 +70,7 @@ afterEach(() => {
   });
   jest.useRealTimers();
   forgetPickers();
+  forgetPresentations();
 });
 
 // Two libraries finish their own async work after a test's act(): the icon font's load and the
