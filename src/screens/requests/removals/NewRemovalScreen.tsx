@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { RemovalSubjects } from '../../../config/requestChoices';
 import { removalDateText, removalTimeText } from '../../../core/domain/removalTimes';
@@ -8,6 +8,7 @@ import { useStores } from '../../../core/StoreContext';
 import { Button } from '../../../ui/Button';
 import { Card } from '../../../ui/Card';
 import { CommonHeader } from '../../../ui/CommonHeader';
+import { FormScroll } from '../../../ui/FormScroll';
 import { ScreenFrame } from '../../../ui/ScreenFrame';
 import { AttachmentBlock } from '../AttachmentBlock';
 import { ChoiceField } from '../ChoiceField';
@@ -45,7 +46,7 @@ export const NewRemovalScreen = observer(function NewRemovalScreen() {
 
   return (
     <ScreenFrame header={<CommonHeader title="Новая заявка на вывоз" onPress={navigator.goBack} />} busy={ui.tabsBusy}>
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <FormScroll contentContainerStyle={styles.content}>
         <Card style={styles.card}>
           <ChoiceField label="Предмет вывоза" value={form.reasonText} chosenKey={form.reasonValue} choices={RemovalSubjects} onChoose={removals.chooseSubject} />
           <RequestField label="Email" value={form.email} onChangeText={(email) => removals.updateForm({ email })} onSubmitEditing={submit} />
@@ -56,7 +57,7 @@ export const NewRemovalScreen = observer(function NewRemovalScreen() {
           <AttachmentBlock kind="eco" fileName={form.myFileName} data={form.myFile} question="Удалить вложение к заявке?" gallery />
           <Button title="Отправить заявку" onPress={removals.askToSend} style={styles.send} />
         </Card>
-      </ScrollView>
+      </FormScroll>
       <DateTimeChooser
         visible={chooser.visible}
         mode={chooser.mode}
