@@ -238,6 +238,11 @@ export async function demoAccount(app: E2EApp, shows: string): Promise<DemoAccou
   return found;
 }
 
+/** The keyboard's focus is on `target` (`what` names it in a failure). */
+export async function focusIsOn(target: Locator, what: string) {
+  await until(() => target.evaluate((element) => element === document.activeElement), `the focus on ${what}`);
+}
+
 /** The keyboard's focus is on the heading named `heading`. */
 export async function focusIsOnHeading(page: Page, heading: string) {
   await page.waitForFunction(
