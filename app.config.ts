@@ -39,6 +39,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     plugins: [
       ['expo-location', { locationWhenInUsePermission: 'Приложению нужно ваше местоположение для жалоб и карты площадок ПЭТ.' }],
       ['expo-image-picker', { cameraPermission: 'Приложению нужна камера, чтобы приложить фото к обращению.' }],
+      // The PET map: MapLibre draws the build's raster tiles on both phones, with no vendor key.
+      '@maplibre/maplibre-react-native',
     ],
     extra: {
       registeredName: 'orvel_rework',

@@ -85,6 +85,8 @@ export interface OpenOptions {
   locationRefused?: boolean;
   /** A desktop browser's window (DESKTOP_VIEWPORT, a mouse) in place of the phone's. */
   desktop?: boolean;
+  /** The phone's clock stands at this moment (its timers still run). */
+  now?: Date;
   /** Routes of the test's own, set up before the page first loads (they take precedence over the harness's). */
   routes?: (context: BrowserContext) => Promise<void>;
   /** Settings of the demo server beyond the harness's own (its merchant account among them). */
@@ -116,6 +118,7 @@ export async function openApp(t: TestContext, options: OpenOptions = {}): Promis
     return hostname === '127.0.0.1' ? route.continue() : route.abort();
   });
   await options.routes?.(context);
+  if (options.now) await context.clock.setFixedTime(options.now);
   const requests: BrowserRequest[] = [];
   context.on('request', (request) => {
     requests.push({ method: request.method(), url: request.url(), body: request.postData() ?? '' });
@@ -244,6 +247,11 @@ export async function demoAccount(app: E2EApp, shows: string): Promise<DemoAccou
   const found = accounts.find((a) => a.shows.startsWith(shows));
   if (!found) throw new Error(`no demo account shows "${shows}"`);
   return found;
+}
+
+/** The keyboard's focus is on `target` (`what` names it in a failure). */
+export async function focusIsOn(target: Locator, what: string) {
+  await until(() => target.evaluate((element) => element === document.activeElement), `the focus on ${what}`);
 }
 
 /** The keyboard's focus is on the heading named `heading`. */

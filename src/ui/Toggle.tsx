@@ -9,6 +9,10 @@ export function Toggle({ label, value, onToggle }: ToggleProps) {
     <View style={toggleStyles.row}>
       <Switch
         accessibilityLabel={label}
+        // Said the same on both systems (Android's own switch view reports no state of its own here).
+        accessible
+        accessibilityRole="switch"
+        accessibilityState={{ checked: value }}
         value={value}
         onValueChange={() => onToggle()}
         trackColor={toggleColors.track}

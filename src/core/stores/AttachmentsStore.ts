@@ -1,6 +1,6 @@
 import { makeAutoObservable } from 'mobx';
 
-import type { PickerReply } from '../platform/pictures';
+import { fileNameOf, type PickerReply } from '../platform/pictures';
 import type { RootStore } from '../RootStore';
 import { DialogHeaders } from './UiStore';
 
@@ -30,20 +30,28 @@ export class AttachmentsStore {
     this.root.env.pictures.prepare();
   }
 
-  /** Chooses a photo from the gallery for the form of `kind`. The gallery too needs the camera permission. */
+  /** Chooses a photo from the gallery for the form of `kind`. On Android the gallery too needs the camera permission. */
   fromGallery(kind: AttachmentKind) {
     const { pictures } = this.root.env;
-    pictures.withCameraPermission(() => {
-      this.take(kind, pictures.fromGallery(), false);
-    });
+    pictures.withCameraPermission(
+      () => {
+        this.take(kind, pictures.fromGallery(), false);
+      },
+      'gallery',
+      () => undefined,
+    );
   }
 
   /** Takes a photo with the camera for the form of `kind`. */
   fromCamera(kind: AttachmentKind) {
     const { pictures } = this.root.env;
-    pictures.withCameraPermission(() => {
-      this.take(kind, pictures.fromCamera(), true);
-    });
+    pictures.withCameraPermission(
+      () => {
+        this.take(kind, pictures.fromCamera(), true);
+      },
+      'camera',
+      () => this.root.ui.showError(AttachmentMessages.cameraFailed),
+    );
   }
 
   /** Asks the form's question; confirming drops the photo from the form. */
@@ -72,7 +80,8 @@ export class AttachmentsStore {
     const first = answer.assets?.[0];
     if (!first) return;
     // The photo lands in the form even when the customer has left it meanwhile.
-    this.store(kind, { myFileName: first.fileName ?? '', myFile: first.base64 ?? '' });
+    const data = first.base64 ?? '';
+    this.store(kind, { myFileName: data === '' ? (first.fileName ?? '') : fileNameOf(first), myFile: data });
   }
 
   private store(kind: AttachmentKind, fields: AttachmentFields) {
