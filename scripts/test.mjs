@@ -97,6 +97,8 @@ const testFiles = (folder, ending) =>
 
 nodeTests('demo server', 'server.tap', testFiles(join('server', 'test'), '.test.ts'), { tsx: true });
 nodeTests('build scripts', 'scripts.tap', testFiles('scripts', '.test.mjs'));
+// What prebuild writes for each build profile of eas.json, read as the stores read it.
+check('prebuild', process.execPath, ['scripts/prebuildCheck.mjs', '--test']);
 
 console.log('\n=== browser');
 const e2eTap = join(work, 'e2e.tap');
