@@ -143,9 +143,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'expo-splash-screen',
         {
           backgroundColor: '#004799',
-          image: './assets/splash-icon.png',
-          imageWidth: 200,
-          ios: { image: './assets/splash-logo.png', imageWidth: 260 },
+          image: './assets/splash-logo.png',
+          // Android shows it inside a circle of 192 of its 288 units; iOS as it is.
+          imageWidth: 180,
+          ios: { imageWidth: 260 },
         },
       ],
       ['expo-localization', { supportedLocales: ['ru'] }],

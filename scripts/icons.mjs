@@ -11,21 +11,18 @@ import sharp from 'sharp';
 
 export const assetsDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'assets');
 
-/** The operator's blue, behind the icon and the splash logo. */
+/** The operator's blue, the ground of the opaque pictures. */
 export const ICON_GROUND = '#004799';
 
 /**
- * Each picture: its SVG source, its width in pixels, its canvas when the drawing is placed on a larger
- * transparent square, and whether it must be opaque (the App Store refuses an icon with an alpha channel).
+ * Each picture: its SVG source, its width in pixels, and whether it must be opaque (the App Store
+ * refuses an icon with an alpha channel).
  */
 export const PICTURES = [
   { file: 'icon.png', source: 'icon.svg', width: 1024, opaque: true },
   { file: 'adaptive-icon.png', source: 'adaptive-icon.svg', width: 1024 },
   { file: 'adaptive-icon-monochrome.png', source: 'adaptive-icon-monochrome.svg', width: 1024 },
-  // Android's splash shows its picture inside a circle of two thirds of its square: the logo spans
-  // most of that circle's width.
-  { file: 'splash-icon.png', source: 'logo.svg', width: 640, canvas: 1024 },
-  // iOS draws its splash picture as it is, at the width the splash plug-in gives (three pixels a point).
+  // The splash plug-in fits it in a square of the width it is given (three pixels a point on iOS).
   { file: 'splash-logo.png', source: 'logo.svg', width: 780 },
   { file: 'favicon.png', source: 'icon.svg', width: 48, opaque: true },
 ];
@@ -38,23 +35,10 @@ function svgWidth(svg) {
 }
 
 /** The PNG of one picture, as its source draws it now. */
-export async function renderPicture({ source, width, canvas, opaque = false }) {
+export async function renderPicture({ source, width, opaque = false }) {
   const svg = readFileSync(join(assetsDir, source), 'utf8');
   // librsvg draws at 72 dots an inch: this density draws the SVG at `width` pixels.
   let image = sharp(Buffer.from(svg), { density: (72 * width) / svgWidth(svg) }).resize({ width });
-  if (canvas) {
-    const drawn = await image.png().toBuffer();
-    const { height } = await sharp(drawn).metadata();
-    const top = Math.floor((canvas - height) / 2);
-    const left = Math.floor((canvas - width) / 2);
-    image = sharp(drawn).extend({
-      top,
-      bottom: canvas - height - top,
-      left,
-      right: canvas - width - left,
-      background: { r: 0, g: 0, b: 0, alpha: 0 },
-    });
-  }
   if (opaque) image = image.flatten({ background: ICON_GROUND }).removeAlpha();
   return image.png({ compressionLevel: 9 }).toBuffer();
 }
