@@ -96,6 +96,9 @@ describe('the rules, on a prebuilt store build changed by hand', () => {
   const infoPlist = (dir) => join(appFolder(dir), 'Info.plist');
   const iosIcon = (dir) => join(appFolder(dir), 'Images.xcassets', 'AppIcon.appiconset', 'App-Icon-1024x1024@1x.png');
   const editText = (file, edit) => writeFileSync(file, edit(readFileSync(file, 'utf8')));
+  const editManifest = (dir, from, to) => editText(manifest(dir), (xml) => xml.replace(from, to));
+  const allowCleartext = (dir) =>
+    editManifest(dir, 'android:usesCleartextTraffic="false"', 'android:usesCleartextTraffic="true"');
   const editInfo = (dir, edit) => {
     const info = plist.parse(readFileSync(infoPlist(dir), 'utf8'));
     edit(info);
@@ -123,9 +126,7 @@ describe('the rules, on a prebuilt store build changed by hand', () => {
     [
       'an unused Android permission',
       (dir) =>
-        editText(manifest(dir), (xml) =>
-          xml.replace('<queries>', '<uses-permission android:name="android.permission.READ_CONTACTS"/><queries>'),
-        ),
+        editManifest(dir, '<queries>', '<uses-permission android:name="android.permission.READ_CONTACTS"/><queries>'),
       ['android: permission android.permission.READ_CONTACTS is not used by the app'],
     ],
     [
@@ -152,15 +153,12 @@ describe('the rules, on a prebuilt store build changed by hand', () => {
     ],
     [
       'no Android locale config',
-      (dir) => editText(manifest(dir), (xml) => xml.replace(' android:localeConfig="@xml/locales_config"', '')),
+      (dir) => editManifest(dir, ' android:localeConfig="@xml/locales_config"', ''),
       ["android: the app's languages are not declared, not Russian alone"],
     ],
     [
       'plain http: allowed on Android in an https: build',
-      (dir) =>
-        editText(manifest(dir), (xml) =>
-          xml.replace('android:usesCleartextTraffic="false"', 'android:usesCleartextTraffic="true"'),
-        ),
+      allowCleartext,
       ['android: plain http: traffic is allowed in a build whose server is https:'],
     ],
     [
@@ -211,9 +209,7 @@ describe('the rules, on a prebuilt store build changed by hand', () => {
     ]);
     const demo = await findingsAfter(
       (dir) => {
-        editText(manifest(dir), (xml) =>
-          xml.replace('android:usesCleartextTraffic="false"', 'android:usesCleartextTraffic="true"'),
-        );
+        allowCleartext(dir);
         editInfo(dir, (info) => {
           info.NSAppTransportSecurity = { NSAllowsLocalNetworking: true };
           info.NSLocalNetworkUsageDescription = 'Приложению нужна локальная сеть.';
@@ -249,11 +245,10 @@ describe('the rules, on a prebuilt store build changed by hand', () => {
     ]);
     const withKey = await findingsAfter(
       (dir) =>
-        editText(manifest(dir), (xml) =>
-          xml.replace(
-            '<activity ',
-            '<meta-data android:name="com.google.android.geo.API_KEY" android:value="AIza-key"/><activity ',
-          ),
+        editManifest(
+          dir,
+          '<activity ',
+          '<meta-data android:name="com.google.android.geo.API_KEY" android:value="key"/><activity ',
         ),
       { demo: false, mapLibraries: ['react-native-maps'] },
     );
