@@ -77,6 +77,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   checkSettings();
   const server = demoServer();
   const googleMapsApiKey = process.env.ANDROID_GOOGLE_MAPS_API_KEY?.trim();
+  const easProjectId = process.env.EAS_PROJECT_ID?.trim();
   return {
     ...config,
     name: 'ТКО ОРВЕЛ',
@@ -155,6 +156,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ],
     extra: {
       registeredName: 'orvel_rework',
+      // The build service's project of the account that builds (eas init prints it).
+      ...(easProjectId ? { eas: { projectId: easProjectId } } : {}),
     },
   };
 };
