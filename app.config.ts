@@ -35,7 +35,11 @@ function checkSettings(): void {
 }
 
 function hostOf(address: string): string {
-  return /^[a-z]+:\/\/([^/:?#\s]+)/i.exec(address.trim())?.[1] ?? '';
+  try {
+    return new URL(address.trim()).hostname;
+  } catch {
+    return '';
+  }
 }
 
 /**
@@ -44,7 +48,7 @@ function hostOf(address: string): string {
  */
 function demoServer(): { cleartext: boolean; host: string } {
   const domain = process.env.EXPO_PUBLIC_DOMAIN?.trim() ?? '';
-  return { cleartext: /^http:\/\//i.test(domain), host: hostOf(domain).toLowerCase() };
+  return { cleartext: /^http:\/\//i.test(domain), host: hostOf(domain) };
 }
 
 /**

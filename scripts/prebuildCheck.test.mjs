@@ -287,12 +287,23 @@ describe('the build profiles of eas.json', () => {
     assert.match((await profileEnv('production')).EXPO_PUBLIC_DOMAIN, /^https:\/\//);
   });
 
-  test('the app config reads each profile; on the build service it refuses placeholders, and anywhere missing settings', async () => {
+  test('the app config: each profile read, iOS plain-http rules, placeholders refused on the build service, missing settings anywhere', async () => {
     const production = await profileEnv('production');
     const preview = await profileEnv('preview');
     const cases = [
       ['production, read on this machine (eas config)', production, 0, /"slug":"orvel-rework"/],
-      ['preview, on the build service', { ...preview, EAS_BUILD: 'true' }, 0, /"slug":"orvel-rework"/],
+      [
+        'preview, on the build service: iOS lets plain http: reach the local network only',
+        { ...preview, EAS_BUILD: 'true' },
+        0,
+        /"NSAppTransportSecurity":\{"NSAllowsArbitraryLoads":false,"NSAllowsLocalNetworking":true\}/,
+      ],
+      [
+        'a demo server on a named host: iOS gets an exception for that host alone',
+        settingsFor('http://demo.orvel.example:8080'),
+        0,
+        /"NSExceptionDomains":\{"demo\.orvel\.example":\{"NSExceptionAllowsInsecureHTTPLoads":true\}\}/,
+      ],
       [
         'production, on the build service',
         { ...production, EAS_BUILD: 'true' },
