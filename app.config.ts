@@ -80,7 +80,6 @@ const ANDROID_BLOCKED_PERMISSIONS = [
 export default ({ config }: ConfigContext): ExpoConfig => {
   checkSettings();
   const server = demoServer();
-  const googleMapsApiKey = process.env.ANDROID_GOOGLE_MAPS_API_KEY?.trim();
   const easProjectId = process.env.EAS_PROJECT_ID?.trim();
   return {
     ...config,
@@ -115,8 +114,6 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       },
       permissions: ANDROID_PERMISSIONS,
       blockedPermissions: ANDROID_BLOCKED_PERMISSIONS,
-      // Only a map drawn by Google's SDK needs it.
-      ...(googleMapsApiKey ? { config: { googleMaps: { apiKey: googleMapsApiKey } } } : {}),
     },
     web: {
       bundler: 'metro',

@@ -2,9 +2,7 @@
 // store reads them: permissions and usage strings, languages, plain-http traffic, icons, the map's key.
 //   node scripts/prebuildCheck.mjs [--profile NAME]… [--test]
 // Each profile is prebuilt offline (--no-install) in a temporary copy of the project with that
-// profile's env; the worktree itself never gets android/ or ios/. Settings the build service adds as
-// secrets (ANDROID_GOOGLE_MAPS_API_KEY) are taken from this environment. --test, for the test
-// command, stands a placeholder in for such a secret when it is not set.
+// profile's env; the worktree itself never gets android/ or ios/.
 import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -308,30 +306,14 @@ export async function profileEnv(name, root = projectRoot) {
   return android.env ?? {};
 }
 
-/** The secrets the build service adds to a profile's env, from this environment. */
-function secretsFor(mapLibraries, { test }) {
-  const secrets = {};
-  const needsKey = mapLibraries.some((name) => MAP_LIBRARIES[name].androidKey);
-  const key = process.env.ANDROID_GOOGLE_MAPS_API_KEY?.trim();
-  if (needsKey && key) secrets.ANDROID_GOOGLE_MAPS_API_KEY = key;
-  else if (needsKey && test) secrets.ANDROID_GOOGLE_MAPS_API_KEY = 'test-placeholder-for-the-build-service-secret';
-  return secrets;
-}
-
 async function main(args) {
-  const test = args.includes('--test');
   const chosen = args.flatMap((arg, i) => (args[i - 1] === '--profile' ? [arg] : []));
   const profiles = chosen.length
     ? chosen
     : await EasJsonUtils.getBuildProfileNamesAsync(EasJsonAccessor.fromProjectPath(projectRoot));
-  const mapLibraries = mapLibrariesOf(JSON.parse(readFileSync(join(projectRoot, 'package.json'), 'utf8')));
-  const secrets = secretsFor(mapLibraries, { test });
-  if (test && secrets.ANDROID_GOOGLE_MAPS_API_KEY && !process.env.ANDROID_GOOGLE_MAPS_API_KEY) {
-    console.log('(a placeholder stands in for ANDROID_GOOGLE_MAPS_API_KEY, which the build service holds as a secret)');
-  }
   let failed = 0;
   for (const profile of profiles) {
-    const settings = { ...(await profileEnv(profile)), ...secrets };
+    const settings = await profileEnv(profile);
     const started = Date.now();
     const findings = await checkBuild(settings);
     const took = `${((Date.now() - started) / 1000).toFixed(1)} s`;

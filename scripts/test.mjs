@@ -100,7 +100,7 @@ const testFiles = (folder, ending) =>
 nodeTests('demo server', 'server.tap', testFiles(join('server', 'test'), '.test.ts'), { tsx: true });
 nodeTests('build scripts', 'scripts.tap', testFiles('scripts', '.test.mjs'));
 // What prebuild writes for each build profile of eas.json, read as the stores read it.
-check('prebuild', process.execPath, ['scripts/prebuildCheck.mjs', '--test']);
+check('prebuild', process.execPath, ['scripts/prebuildCheck.mjs']);
 
 // The payment endpoint's tests run over SQLite and over a PostgreSQL and a Redis started for them;
 // without those two installed (`.ci/run` installs them) the suite counts as one failure.
