@@ -6,7 +6,7 @@ import Database from 'better-sqlite3';
 import type { Locator, Page } from 'playwright-core';
 
 import { DATABASE_FILE } from '../server/db';
-import { DIALOGS, openApp, PHONE_CONTEXT, spokenNames, type E2EApp } from './harness';
+import { DIALOGS, openApp, PHONE_CONTEXT, spokenNames, until, type E2EApp } from './harness';
 import { drawCameraPhoto, jpegSize, pngPhoto } from './pictures';
 
 interface StoredClaim {
@@ -78,6 +78,21 @@ async function dialogGone(page: Page, button?: string) {
   await dialog.waitFor({ state: 'detached' });
 }
 
+/** The switch is painted in these colours (its track's, then its thumb's) once its change of colour has ended. */
+async function switchPainted(toggle: Locator, expected: string[]) {
+  const painted = () =>
+    toggle.evaluate((row) =>
+      Array.from(row.querySelectorAll('div'))
+        .map((part) => getComputedStyle(part).backgroundColor)
+        .filter((colour) => colour !== 'rgba(0, 0, 0, 0)'),
+    );
+  await until(async () => JSON.stringify(await painted()) === JSON.stringify(expected), `the switch in ${expected.join(', ')}`, 3000).catch(
+    async (error: Error) => {
+      throw new Error(`${error.message}; it is in ${(await painted()).join(', ')}`);
+    },
+  );
+}
+
 async function sendAndConfirm(page: Page, question: string) {
   await page.getByRole('button', { name: 'Отправить', exact: true }).click();
   await page.getByText(question).waitFor();
@@ -143,8 +158,11 @@ test('with the position granted: the map centres on the phone, the list puts the
   await page.getByLabel('Телефон', { exact: true }).pressSequentially('89123456780');
   const toggle = page.getByRole('switch', { name: 'Отправить текущее местоположение' });
   assert.equal(await toggle.isChecked(), true);
+  // The phones' look: a white thumb on the main colour when on, on grey when off.
+  await switchPainted(toggle, ['rgb(0, 71, 153)', 'rgb(255, 255, 255)']);
   await toggle.click();
   assert.equal(await toggle.isChecked(), false);
+  await switchPainted(toggle, ['rgb(197, 199, 198)', 'rgb(255, 255, 255)']);
   await sendAndConfirm(page, 'Отправить жалобу на вывоз?');
   await closeNotice(page, 'Если отключена отправка геоданных пользователя, адрес должен быть указан');
 
@@ -242,6 +260,24 @@ test('with the position refused and no tiles: the map opens on the city centre w
       { adress: '', user_lat: null, user_lon: null, site_lon: null, site_lat: null, pet: 0 },
     ],
   );
+});
+
+test('texts longer than the operator’s server takes stop at its limits: a long surname is looked up, a long complaint is sent', async (t) => {
+  const app = await openApp(t);
+  const { page } = app;
+  await app.login('100000000001', 'Ж'.repeat(300));
+  await closeNotice(page, 'Абонент с указанным номером лицевым счетом и фамилией не найден на сервере. Проверьте данные');
+  assert.equal((await page.getByLabel('Фамилия', { exact: true }).inputValue()).length, 200);
+
+  await page.getByRole('link', { name: 'Подать жалобу на вывоз' }).click();
+  await page.getByRole('heading', { name: 'Жалоба на вывоз' }).waitFor();
+  await page.getByLabel('Телефон', { exact: true }).pressSequentially('9123456789');
+  await page.getByLabel('Адрес', { exact: true }).fill('ул. Садовая, 12 '.repeat(20));
+  await page.getByLabel('Опишите проблему', { exact: true }).fill('Контейнер переполнен. '.repeat(300));
+  await sendAndConfirm(page, 'Отправить жалобу на вывоз?');
+  await closeNotice(page, 'Успешная отправка жалобы');
+  const [claim] = storedClaims(app);
+  assert.deepEqual([claim.adress, claim.comment], ['ул. Садовая, 12 '.repeat(20).slice(0, 200), 'Контейнер переполнен. '.repeat(300).slice(0, 5000)]);
 });
 
 /** The photos of the stored claims, oldest first: their names and bytes. */

@@ -7,7 +7,7 @@ import type { TestContext } from 'node:test';
 import { AxeBuilder } from '@axe-core/playwright';
 import { type BrowserContext, chromium, type Locator, type Page } from 'playwright-core';
 
-import { buildServer } from '../server/app';
+import { buildServer, type ServerOptions } from '../server/app';
 import { chromiumPath, CONTRAST_REPORT, E2E_ORIGIN, E2E_PORT, E2E_WEB_DIR, SCREENSHOT_DIR } from './config';
 
 export interface BrowserRequest {
@@ -77,11 +77,20 @@ function slug(text: string): string {
     .slice(0, 60);
 }
 
+/** A desktop browser's window, wider than any phone. */
+export const DESKTOP_VIEWPORT = { width: 1280, height: 800 };
+
 export interface OpenOptions {
   /** The phone refuses the location permission instead of granting PHONE_CONTEXT's position. */
   locationRefused?: boolean;
+  /** A desktop browser's window (DESKTOP_VIEWPORT, a mouse) in place of the phone's. */
+  desktop?: boolean;
+  /** The phone's clock stands at this moment (its timers still run). */
+  now?: Date;
   /** Routes of the test's own, set up before the page first loads (they take precedence over the harness's). */
   routes?: (context: BrowserContext) => Promise<void>;
+  /** Settings of the demo server beyond the harness's own (its merchant account among them). */
+  server?: Partial<ServerOptions>;
 }
 
 /**
@@ -90,21 +99,26 @@ export interface OpenOptions {
  */
 export async function openApp(t: TestContext, options: OpenOptions = {}): Promise<E2EApp> {
   const dataDir = mkdtempSync(join(tmpdir(), 'orvel-e2e-'));
-  const merchant = { userName: 'orvel-demo', password: randomBytes(16).toString('hex') };
-  const server = await buildServer({ dataDir, webDir: E2E_WEB_DIR, merchant, demoEndpoints: true, logger: false });
+  const merchant = options.server?.merchant ?? { userName: 'orvel-demo', password: randomBytes(16).toString('hex') };
+  const server = await buildServer({ dataDir, webDir: E2E_WEB_DIR, demoEndpoints: true, logger: false, ...options.server, merchant });
   await server.listen({ port: E2E_PORT, host: '127.0.0.1' });
 
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
-  const context = await browser.newContext(options.locationRefused ? { ...PHONE_CONTEXT, permissions: [] } : PHONE_CONTEXT);
+  const context = await browser.newContext({
+    ...PHONE_CONTEXT,
+    ...(options.locationRefused ? { permissions: [] } : {}),
+    ...(options.desktop ? { viewport: DESKTOP_VIEWPORT, deviceScaleFactor: 1, isMobile: false, hasTouch: false } : {}),
+  });
   // Nothing leaves this machine: map tiles and anything else outside are refused.
   await context.route('**/*', (route) => {
     const { hostname } = new URL(route.request().url());
     return hostname === '127.0.0.1' ? route.continue() : route.abort();
   });
   await options.routes?.(context);
+  if (options.now) await context.clock.setFixedTime(options.now);
   const requests: BrowserRequest[] = [];
   context.on('request', (request) => {
     requests.push({ method: request.method(), url: request.url(), body: request.postData() ?? '' });
@@ -233,6 +247,11 @@ export async function demoAccount(app: E2EApp, shows: string): Promise<DemoAccou
   const found = accounts.find((a) => a.shows.startsWith(shows));
   if (!found) throw new Error(`no demo account shows "${shows}"`);
   return found;
+}
+
+/** The keyboard's focus is on `target` (`what` names it in a failure). */
+export async function focusIsOn(target: Locator, what: string) {
+  await until(() => target.evaluate((element) => element === document.activeElement), `the focus on ${what}`);
 }
 
 /** The keyboard's focus is on the heading named `heading`. */

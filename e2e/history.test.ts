@@ -4,7 +4,7 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { E2E_ORIGIN } from './config';
-import { type E2EApp, focusIsOnHeading, openApp, stackTookOver, valueIs } from './harness';
+import { type E2EApp, focusIsOn, focusIsOnHeading, openApp, stackTookOver, valueIs } from './harness';
 
 const CUSTOMER = { number: '100000000001', lastName: 'Иванова' };
 
@@ -65,13 +65,15 @@ test('Back from a movement returns to the movements, Forward reopens it, and the
   await focusIsOnHeading(page, 'Информация');
 
   await openTab(page, 'Движения по лицевому счёту', '/cabinet/movements');
-  await page.getByRole('button', { name: / Начисление .* р\.$/ }).first().click();
+  const row = page.getByRole('button', { name: / Начисление .* р\.$/ }).first();
+  await row.click();
   await onScreen(page, 'Расшифровка', '/cabinet/movement');
   await focusIsOnHeading(page, 'Расшифровка');
 
   await back(page);
   await onScreen(page, 'Движения по лицевому счёту', '/cabinet/movements');
-  await focusIsOnHeading(page, 'Движения по лицевому счёту');
+  // The list stayed under the detail: the focus goes back to the row that opened it.
+  await focusIsOn(row, 'the movement row');
   assert.equal(await page.getByRole('heading', { name: 'Расшифровка' }).count(), 0);
 
   await forward(page);
@@ -99,7 +101,7 @@ test('Back from "Новое обращение" returns to the appeals, Forward 
 
   await back(page);
   await onScreen(page, 'Обращения', '/cabinet/appeals');
-  await focusIsOnHeading(page, 'Обращения');
+  await focusIsOn(page.getByRole('button', { name: 'Создать обращение' }), '"Создать обращение"');
   await forward(page);
   await onScreen(page, 'Новое обращение', '/appeals/new');
   // The form keeps what was typed: only "Создать обращение" empties it.
@@ -222,4 +224,32 @@ test('a page load on /cabinet opens Login at "/", and the login then opens the c
   assert.equal(path(page), '/');
   // A page load leaves the focus where the browser puts it.
   assert.equal(await page.evaluate(() => document.activeElement === document.body), true);
+});
+
+test('after a reload on a screen further in, Back over the earlier load’s entries shows Login at "/", and the cabinet logged into again keeps its address', async (t) => {
+  const app = await openApp(t);
+  const { page } = app;
+  await login(app);
+  await openTab(page, 'Обращения', '/cabinet/appeals');
+  await page.getByRole('button', { name: 'Создать обращение' }).click();
+  await onScreen(page, 'Новое обращение', '/appeals/new');
+  const earlierLoad = await page.evaluate(() => (window.history.state as { orvel: string }).orvel);
+  await page.reload();
+  await page.getByRole('button', { name: 'ВХОД' }).waitFor();
+  // The entry the page was reloaded on belongs to this load once the stack has taken over.
+  await page.waitForFunction((earlier) => (window.history.state as { orvel?: string } | null)?.orvel !== earlier, earlierLoad);
+  assert.equal(path(page), '/');
+
+  // The browser keeps the earlier load's entries (the appeals tab's among them) as this page's own.
+  await back(page);
+  await page.waitForTimeout(STEP_SETTLE_MS);
+  await page.getByRole('button', { name: 'ВХОД' }).waitFor();
+  assert.equal(path(page), '/');
+
+  await page.getByRole('button', { name: 'ВХОД' }).click();
+  await onScreen(page, 'Информация', '/cabinet');
+  await openTab(page, 'Обращения', '/cabinet/appeals');
+  await back(page);
+  await onScreen(page, 'Информация', '/cabinet');
+  await staysOnSummary(page, [back, back]);
 });

@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { type E2EApp, focusIsOnHeading, openApp } from './harness';
+import { type E2EApp, focusIsOnHeading, openApp, until } from './harness';
 
 const CUSTOMER = { number: '100000000001', lastName: 'Иванова' };
 const MAIN = 'rgb(0, 71, 153)';
@@ -136,6 +136,7 @@ test('the keyboard alone: Login, the cabinet, a movement and the payment, each c
   await page.keyboard.press('Enter');
   await page.getByRole('heading', { name: 'Движения по лицевому счёту' }).waitFor();
   await tabTo(page, button(/^\d\d\.\d\d\.\d{4} Начисление /), 'a charge');
+  const charge = await focused(page);
   await app.shot('focused-movement');
   await page.keyboard.press('Enter');
   await focusIsOnHeading(page, 'Расшифровка');
@@ -143,7 +144,8 @@ test('the keyboard alone: Login, the cabinet, a movement and the payment, each c
   await app.shot('focused-chevron');
   await tabTo(page, button('Закрыть'), '"Закрыть"');
   await page.keyboard.press('Enter');
-  await focusIsOnHeading(page, 'Движения по лицевому счёту');
+  // The list stayed under the detail: the focus is back on the charge that opened it.
+  await until(async () => (await focused(page)).name === charge.name, 'the focus back on the charge');
 
   await tabTo(page, button(/^Оплатить \(/), 'the pay bar');
   await page.keyboard.press('Enter');

@@ -1,8 +1,14 @@
 import assert from 'node:assert/strict';
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { startGatewayProcess } from '../server/gateway/test/process';
+import { E2E_ORIGIN } from './config';
 import { demoAccount, type DemoAccount, type E2EApp, openApp } from './harness';
 
 interface PaymentReport {
@@ -152,4 +158,48 @@ test('a paid order reaches the account even when the app’s report is lost: the
   );
   await page.getByRole('button', { name: 'Движения по лицевому счёту', exact: true }).click();
   await page.getByRole('button', { name: 'Оплатить (1000 р.)' }).waitFor();
+});
+
+test('the payment endpoint runs as its own process: the customer pays through it, the operator credits what it confirms', async (t) => {
+  // As an operator deploys it: its own process and settings, the operator's API and the bank as its
+  // neighbours, behind the site's front server (here the demo, which forwards /gateway to it).
+  const merchant = { userName: 'orvel-operator', password: randomBytes(16).toString('hex') };
+  const operatorKey = randomBytes(24).toString('base64url');
+  const dataDir = mkdtempSync(join(tmpdir(), 'orvel-gateway-e2e-'));
+  t.after(() => rmSync(dataDir, { recursive: true, force: true }));
+  const gateway = await startGatewayProcess({
+    PUBLIC_ORIGIN: E2E_ORIGIN,
+    BANK_URL: `${E2E_ORIGIN}/bank`,
+    OPERATOR_API_URL: `${E2E_ORIGIN}/api`,
+    MERCHANT_USER: merchant.userName,
+    MERCHANT_PASSWORD: merchant.password,
+    OPERATOR_KEY: operatorKey,
+    DATA_DIR: dataDir,
+    TRUST_PROXY: '127.0.0.1',
+  });
+  t.after(() => gateway.stop());
+  const app = await openApp(t, { server: { merchant, gatewayUrl: gateway.url, operatorKey } });
+  const { page } = app;
+  const account = await demoAccount(app, 'телефон подтверждён');
+  await openPaymentForm(app, account);
+
+  await page.getByLabel('Выбор суммы').fill('75,25');
+  await page.getByRole('button', { name: 'Оплатить' }).click();
+  await bankPage(page).getByText('75,25').waitFor();
+  await app.shot('bank-page-through-the-endpoint');
+  const orderNumber = new URL(registrations(app)[0].url).searchParams.get('orderNumber') ?? '';
+  assert.match(gateway.output(), /\/gateway\/payment\/rest\/register\.do/, 'the endpoint process registered the order');
+
+  await bankPage(page).getByRole('button', { name: 'Оплатить' }).click();
+  await page.getByText('Оплата успешно произведена').waitFor();
+  await page.getByRole('button', { name: 'Закрыть', exact: true }).click();
+  await page.getByRole('button', { name: 'Движения по лицевому счёту', exact: true }).click();
+  await page.getByRole('button', { name: / Оплата 75\.25 р\.$/ }).first().waitFor();
+
+  const reports = await app.demo<PaymentReport[]>('/demo/payments');
+  assert.equal(reports.filter((report) => report.outcome === 'credited').length, 1);
+  assert.ok(reports.every(({ guid, numberLS, summ }) => guid === orderNumber && numberLS === account.number && summ === 7525));
+  // What the operator's server read: the account and amount registered, the status the bank confirms.
+  const order = (await (await fetch(`${gateway.url}/orders/${orderNumber}`, { headers: { authorization: `Bearer ${operatorKey}` } })).json()) as Record<string, unknown>;
+  assert.deepEqual([order.account, order.amount, order.status, order.bankAmount], [account.number, 7525, 'paid', 7525]);
 });

@@ -248,6 +248,60 @@ test('a customer orders a New Year tree removal for a date and time, sees it, ca
   await app.shot('removal-detail-planned');
 });
 
+test('at 14:56 a pickup tomorrow at 10:00 can be chosen; today the chooser says why it takes no time before now', async (t) => {
+  // 14:56 on the phone's clock, in the phone's own time zone (PHONE_CONTEXT's, five hours ahead).
+  const app = await openApp(t, { now: new Date('2027-03-05T14:56:00+05:00') });
+  const { page } = app;
+  const account = await demoAccount(app, 'телефон подтверждён');
+  await app.login(account.number, account.lastName);
+  await openTab(page, 'Экотакси');
+  await page.getByRole('button', { name: 'Создать заявку' }).click();
+  await page.getByRole('heading', { name: 'Новая заявка на вывоз' }).waitFor();
+  const confirmButton = page.getByRole('button', { name: 'Подтвердить' });
+
+  await chooserField(page, 'Дата').click();
+  const dateInput = page.locator('input[type="date"]');
+  assert.equal(await dateInput.getAttribute('min'), '2027-03-05');
+  await dateInput.fill('2027-03-06');
+  await confirmButton.click();
+  await dateInput.waitFor({ state: 'detached' });
+  assert.equal(await chosen(page, 'Дата'), '06.03.2027');
+
+  // Tomorrow has no earliest time.
+  await chooserField(page, 'Время').click();
+  const timeInput = page.locator('input[type="time"]');
+  await timeInput.waitFor();
+  assert.equal(await timeInput.getAttribute('min'), null);
+  await timeInput.fill('10:00');
+  await confirmButton.click();
+  await timeInput.waitFor({ state: 'detached' });
+  assert.equal(await chosen(page, 'Время'), '10:00');
+
+  // Today's date: the chooser takes no time before now, looks it and says why.
+  await chooserField(page, 'Дата').click();
+  await dateInput.fill('2027-03-05');
+  await confirmButton.click();
+  await dateInput.waitFor({ state: 'detached' });
+  await chooserField(page, 'Время').click();
+  assert.equal(await timeInput.getAttribute('min'), '14:56');
+  await timeInput.fill('10:00');
+  await page.getByText('Выберите время не раньше 14:56').waitFor();
+  assert.equal(await confirmButton.isDisabled(), true);
+  assert.ok(Number(await confirmButton.evaluate((button) => getComputedStyle(button).opacity)) < 0.6, 'the refused confirmation looks disabled');
+  await app.shot('removal-time-too-early');
+  await timeInput.press('Enter');
+  assert.equal(await timeInput.count(), 1, 'Enter takes no time before now either');
+  await page.getByRole('button', { name: 'Отмена' }).click();
+  await timeInput.waitFor({ state: 'detached' });
+
+  // The 10:00 chosen for tomorrow now stands on today's date: sending it is refused.
+  await field(page, 'Email').fill('ivanova@mail.ru');
+  await field(page, 'Телефон').pressSequentially('89123456789');
+  await page.getByRole('button', { name: 'Отправить заявку' }).click();
+  await confirm(app, 'Отправить заявку на вывоз?');
+  await closeDialog(app, 'Указанное время вывоза уже прошло', 'removal-time-passed');
+});
+
 test('with the network cut, each form and the cancellation keep every value and the photo, and go through once it is back', async (t) => {
   const app = await openApp(t);
   const { page } = app;

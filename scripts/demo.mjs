@@ -9,7 +9,7 @@ import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
-import { buildWeb } from './build.mjs';
+import { buildWeb, checkBundleDomain } from './build.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -50,6 +50,9 @@ function logPrinter(prefix) {
   };
 }
 
+/** What the messages call the processes this script starts. */
+const processNames = new WeakMap();
+
 /**
  * Starts server/main.ts with the given settings. Resolves with the child process once the server
  * answers; rejects if it exits first.
@@ -73,6 +76,7 @@ export function startDemoServer({ port, host, dataDir, webDir, merchant, publicO
     env,
     stdio: ['ignore', 'pipe', 'inherit'],
   });
+  processNames.set(child, 'The demo server');
   const print = logPrinter(prefix);
   let rest = '';
   child.stdout.setEncoding('utf8').on('data', (chunk) => {
@@ -129,15 +133,36 @@ export async function printDemoGuide(port, merchant, dataDir) {
   console.log(`Данные: ${dataDir} (удалите папку, чтобы начать заново). Остановка: Ctrl+C.\n`);
 }
 
-/** Stops the children on Ctrl+C and ends when the first of them ends. */
-export function superviseChildren(children) {
+/**
+ * Stops the children on Ctrl+C and ends when they have ended. A child that stops by itself is
+ * reported, the others are stopped, and the run ends with a failure: a demo whose server has died
+ * does not go quiet. `done` gets the exit status (by default it becomes this process's).
+ */
+export function superviseChildren(
+  children,
+  { signals = process, report = (line) => console.error(line), done = (status) => (process.exitCode = status) } = {},
+) {
+  let stopping = false;
+  let status = 0;
+  let running = children.length;
   for (const signal of ['SIGINT', 'SIGTERM']) {
-    process.once(signal, () => children.forEach((child) => child.kill('SIGTERM')));
+    signals.once(signal, () => {
+      stopping = true;
+      children.forEach((child) => child.kill('SIGTERM'));
+    });
   }
   for (const child of children) {
-    child.once('exit', (code) => {
-      children.filter((other) => other !== child).forEach((other) => other.kill('SIGTERM'));
-      process.exitCode = code ?? 0;
+    child.once('exit', (code, signal) => {
+      if (!stopping) {
+        stopping = true;
+        status = code || 1;
+        const name = processNames.get(child) ?? child.spawnargs.join(' ');
+        const how = code === null ? `signal ${signal}` : `exit ${code}`;
+        report(`\n${name} stopped by itself (${how}), so the demo stops too; the lines above say why.`);
+        children.filter((other) => other !== child).forEach((other) => other.kill('SIGTERM'));
+      }
+      running -= 1;
+      if (running === 0) done(status);
     });
   }
 }
@@ -161,6 +186,13 @@ async function main() {
   }
   if (!existsSync(join(webDir, 'index.html'))) {
     console.error(`There is no web build in ${webDir}: run npm start without --no-build.`);
+    process.exit(1);
+  }
+  try {
+    // An earlier build for another port would send the app's requests there.
+    checkBundleDomain(webDir, 'web', origin);
+  } catch {
+    console.error(`The web build in ${webDir} was made for another address than ${origin}: run npm start without --no-build.`);
     process.exit(1);
   }
 

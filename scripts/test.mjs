@@ -1,5 +1,6 @@
 // Every check of the project, in one run: typecheck, lint, the Android and iOS bundles, the Jest
-// suites of the app, the demo server's own tests, the build scripts' tests and the browser tests. Ends with one line
+// suites of the app, the demo server's own tests, the build scripts' tests, the payment
+// endpoint's tests and the browser tests. Ends with one line
 // "N passed, M failed" that adds up every suite; the typecheck, the lint and each bundle count as
 // one check each.
 import { spawnSync } from 'node:child_process';
@@ -9,6 +10,7 @@ import { fileURLToPath } from 'node:url';
 
 import { runE2E } from '../e2e/run.mjs';
 import { buildBundle } from './build.mjs';
+import { startServices } from './services.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const work = join(root, 'test-results');
@@ -74,7 +76,7 @@ if (existsSync(jestReport)) {
 }
 
 /** Runs node's test runner over `files` (with `tsx` for TypeScript), printing its report and counting its TAP one. */
-function nodeTests(name, tapName, files, { tsx = false } = {}) {
+function nodeTests(name, tapName, files, { tsx = false, env = {} } = {}) {
   console.log(`\n=== ${name}`);
   const tap = join(work, tapName);
   const status = run(process.execPath, [
@@ -85,7 +87,7 @@ function nodeTests(name, tapName, files, { tsx = false } = {}) {
     '--test-reporter=tap',
     `--test-reporter-destination=${tap}`,
     ...files,
-  ]);
+  ], env);
   const counts = tapCounts(tap, status);
   record(name, counts.passed, counts.failed);
 }
@@ -97,12 +99,35 @@ const testFiles = (folder, ending) =>
 
 nodeTests('demo server', 'server.tap', testFiles(join('server', 'test'), '.test.ts'), { tsx: true });
 nodeTests('build scripts', 'scripts.tap', testFiles('scripts', '.test.mjs'));
+// What prebuild writes for each build profile of eas.json, read as the stores read it.
+check('prebuild', process.execPath, ['scripts/prebuildCheck.mjs']);
+
+// The payment endpoint's tests run over SQLite and over a PostgreSQL and a Redis started for them;
+// without those two installed (`.ci/run` installs them) the suite counts as one failure.
+let services;
+try {
+  services = await startServices();
+} catch (error) {
+  console.log('\n=== payment gateway');
+  console.error(error instanceof Error ? error.message : error);
+  record('payment gateway', 0, 1);
+}
+if (services) {
+  try {
+    nodeTests('payment gateway', 'gateway.tap', testFiles(join('server', 'gateway', 'test'), '.test.ts'), {
+      tsx: true,
+      env: { TEST_DATABASE_URL: services.databaseUrl, TEST_REDIS_URL: services.redisUrl },
+    });
+  } finally {
+    services.stop();
+  }
+}
 
 console.log('\n=== browser');
 const e2eTap = join(work, 'e2e.tap');
 let e2eStatus;
 try {
-  e2eStatus = runE2E([], { tapFile: e2eTap });
+  e2eStatus = await runE2E([], { tapFile: e2eTap });
 } catch (error) {
   console.error(error instanceof Error ? error.message : error);
   e2eStatus = 1;

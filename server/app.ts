@@ -1,3 +1,5 @@
+import { randomBytes } from 'node:crypto';
+
 import compress from '@fastify/compress';
 import helmet from '@fastify/helmet';
 import Fastify, { type FastifyInstance } from 'fastify';
@@ -13,13 +15,15 @@ import { paymentRoutes } from './api/payments';
 import { trashRoutes } from './api/trash';
 import { verificationRoutes } from './api/verification';
 import { bankSimulator } from './bank';
-import { BankClient, type MerchantCredentials } from './bankClient';
 import type { AppContext } from './context';
 import { installCors } from './cors';
 import { openDatabase } from './db';
 import { demoRoutes } from './demo';
 import { clientErrorHandler, frameworkErrors, installErrorHandling, NOT_FOUND } from './errors';
-import { gatewayRoutes } from './gateway';
+import type { MerchantCredentials } from './gateway/bankClient';
+import { mountGateway } from './gateway/mount';
+import type { GatewayLimits } from './gateway/plugin';
+import { InProcessCalls } from './gateway/transport';
 import { buildLimiters, DEFAULT_LIMITS, installRequestLimit, type Limits } from './limits';
 import { loggerOptions } from './logging';
 import { policyRoutes } from './policy';
@@ -35,8 +39,18 @@ export interface ServerOptions {
   webDir?: string;
   /** The operator's merchant account at the bank; the bank simulator accepts the same. */
   merchant: MerchantCredentials;
-  /** Base URL of the bank gateway; by default this server's own /bank over its listening address. */
+  /** Base URL of the bank gateway; by default this server's own /bank, called in process. */
   bankUrl?: string;
+  /** A payment endpoint that runs apart ("http://…/gateway"), to which /gateway/… is forwarded. */
+  gatewayUrl?: string;
+  /** The key by which this server reads the payment endpoint's orders; random when the endpoint is built in. */
+  operatorKey?: string;
+  /** The largest amount of one order, in kopecks (1 000 000 ₽). */
+  maxAmountKop?: number;
+  /** The built-in payment endpoint's limits; each one left out keeps its default. */
+  gatewayLimits?: Partial<GatewayLimits>;
+  /** Proxies whose X-Forwarded-For names the client (Fastify's trustProxy); none by default. */
+  trustProxy?: boolean | string;
   /**
    * The origin at which customers reach the operator's site, e.g. "https://lk.orvel.example":
    * the payment endpoint sends payers back only there. By default this server's listening address.
@@ -90,8 +104,10 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     throw new Error('petSites must be a whole number');
   }
   const requestTimeout = opts.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
+  if (opts.gatewayUrl && !opts.operatorKey) throw new Error('The operator key of the payment endpoint must be given');
   const app = Fastify({
     logger: opts.logger ? loggerOptions({ stream: opts.logStream }) : false,
+    trustProxy: opts.trustProxy ?? false,
     bodyLimit: BODY_LIMIT,
     requestTimeout,
     connectionTimeout: opts.connectionTimeoutMs ?? CONNECTION_TIMEOUT_MS,
@@ -110,7 +126,6 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const limiters = buildLimiters(limits, clock);
   const accounts = new Accounts(db);
   const outbox = new SmsOutbox(db);
-  const bankUrl = opts.bankUrl?.replace(/\/+$/, '');
   const ctx: AppContext = {
     db,
     accounts,
@@ -119,10 +134,6 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     clock,
     outbox,
     sms: opts.sms ?? new OutboxSmsSender(outbox, app.log, clock),
-    bank: new BankClient(opts.merchant, () => {
-      const own = listeningOrigin(app);
-      return bankUrl ?? (own && `${own}/bank`);
-    }),
     publicOrigin: () => givenOrigin ?? listeningOrigin(app),
   };
 
@@ -142,7 +153,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   });
   installCors(app);
   await app.register(compress, { encodings: ['br', 'gzip'], globalDecompression: false });
-  await installRequestLimit(app, limits.requestsPerAddress, clock);
+  const inProcess = new InProcessCalls();
+  await installRequestLimit(app, limits.requestsPerAddress, clock, inProcess.isInProcess);
   app.setNotFoundHandler({ preHandler: app.rateLimit() }, (_request, reply) =>
     reply.code(404).send({ message: NOT_FOUND }),
   );
@@ -153,11 +165,22 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   trashRoutes(app, ctx);
   claimRoutes(app, ctx);
   mapRoutes(app, ctx, opts.petSites);
-  paymentRoutes(app, ctx);
-  gatewayRoutes(app, ctx);
+  const gatewayOrders = await mountGateway(app, {
+    dataDir: opts.dataDir,
+    merchant: opts.merchant,
+    bankUrl: opts.bankUrl,
+    publicOrigin: ctx.publicOrigin,
+    operatorKey: opts.operatorKey ?? randomBytes(24).toString('base64url'),
+    maxAmountKop: opts.maxAmountKop,
+    externalUrl: opts.gatewayUrl,
+    clock,
+    inProcess,
+    limits: opts.gatewayLimits,
+  });
+  paymentRoutes(app, ctx, gatewayOrders);
   policyRoutes(app);
   tileRoutes(app);
-  await app.register(bankSimulator, { prefix: '/bank', db, merchant: opts.merchant, clock });
+  await app.register(bankSimulator, { prefix: '/bank', db, merchant: opts.merchant, clock, pageOrigin: ctx.publicOrigin });
   if (opts.demoEndpoints) {
     await demoRoutes(app, ctx, { fromNetwork: opts.demoFromNetwork, progressMs: opts.demoProgressMs });
   }

@@ -1,10 +1,11 @@
-import { createHash, randomUUID, timingSafeEqual } from 'node:crypto';
+import { randomUUID } from 'node:crypto';
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { webAddress } from './addresses';
-import type { BankOrderState, MerchantCredentials } from './bankClient';
 import type { Db } from './db';
+import type { BankOrderState, MerchantCredentials } from './gateway/bankClient';
+import { sameSecret } from './gateway/secret';
 import { escapeHtml, htmlPage } from './html';
 import { formBodies } from './input';
 import { formatRoubles } from './money';
@@ -33,18 +34,10 @@ const errors = {
   badFailUrl: { errorCode: '4', errorMessage: 'Неверный адрес возврата при ошибке' },
   duplicate: { errorCode: '1', errorMessage: 'Заказ с таким номером уже обработан' },
   notFound: { errorCode: '6', errorMessage: 'Заказ не найден' },
+  noPageOrigin: { errorCode: '7', errorMessage: 'Адрес страницы оплаты не настроен' },
 };
 
 const AMOUNT_PATTERN = /^[1-9]\d{0,11}$/;
-const HOST_PATTERN = /^[A-Za-z0-9.\-:[\]]+$/;
-
-function digest(text: string): Buffer {
-  return createHash('sha256').update(text).digest();
-}
-
-function sameSecret(given: string, expected: string): boolean {
-  return timingSafeEqual(digest(given), digest(expected));
-}
 
 /** The address with ?orderId= (or &orderId=) added, before any fragment. */
 export function withOrderId(address: string, orderId: string): string {
@@ -52,18 +45,6 @@ export function withOrderId(address: string, orderId: string): string {
   const base = hash < 0 ? address : address.slice(0, hash);
   const fragment = hash < 0 ? '' : address.slice(hash);
   return `${base}${base.includes('?') ? '&' : '?'}orderId=${encodeURIComponent(orderId)}${fragment}`;
-}
-
-/** Origin of the browser that will open the payment page, as the caller reports it. */
-function browserOrigin(request: FastifyRequest): string {
-  const header = (name: string) => {
-    const value = request.headers[name];
-    return Array.isArray(value) ? value[0] : value;
-  };
-  const proto = header('x-forwarded-proto') === 'https' ? 'https' : request.protocol;
-  const forwardedHost = header('x-forwarded-host');
-  const host = forwardedHost && HOST_PATTERN.test(forwardedHost) ? forwardedHost : request.host;
-  return `${proto}://${host}`;
 }
 
 function queryValue(request: FastifyRequest, name: string): string {
@@ -75,9 +56,14 @@ export interface BankOptions {
   db: Db;
   merchant: MerchantCredentials;
   clock: Clock;
+  /**
+   * The origin at which payers' browsers reach the payment pages (the demo serves them on the
+   * operator's site), as a real bank has its own; never taken from a caller's headers.
+   */
+  pageOrigin: () => string | undefined;
 }
 
-export async function bankSimulator(app: FastifyInstance, { db, merchant, clock }: BankOptions): Promise<void> {
+export async function bankSimulator(app: FastifyInstance, { db, merchant, clock, pageOrigin }: BankOptions): Promise<void> {
   const insert = db.prepare<[string, string, number, string, string, number]>(
     `INSERT INTO bank_orders (id, order_number, amount_kop, return_url, fail_url, status, created_ms)
      VALUES (?, ?, ?, ?, ?, 'registered', ?)`,
@@ -109,11 +95,13 @@ export async function bankSimulator(app: FastifyInstance, { db, merchant, clock 
     if (returnUrl === undefined) return errors.badReturnUrl;
     if (failUrl === undefined) return errors.badFailUrl;
     if (byNumber.get(orderNumber)) return errors.duplicate;
+    const origin = pageOrigin();
+    if (origin === undefined) return errors.noPageOrigin;
     const orderId = randomUUID();
     insert.run(orderId, orderNumber, Number(amount), returnUrl, failUrl, clock().getTime());
     return {
       orderId,
-      formUrl: `${browserOrigin(request)}/bank/payment/merchants/pay.html?mdOrder=${orderId}`,
+      formUrl: `${origin}/bank/payment/merchants/pay.html?mdOrder=${orderId}`,
     };
   });
 

@@ -1,6 +1,5 @@
 import type { LoginGuard } from './access';
 import type { Accounts } from './accounts';
-import type { BankClient } from './bankClient';
 import type { Db } from './db';
 import type { ServerLimiters } from './limits';
 import type { SmsOutbox, SmsSender } from './sms';
@@ -16,7 +15,6 @@ export interface AppContext {
   clock: Clock;
   sms: SmsSender;
   outbox: SmsOutbox;
-  bank: BankClient;
   /** The origin at which customers reach the operator's site; undefined while it is not known. */
   publicOrigin: () => string | undefined;
 }

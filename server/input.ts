@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
+import { LONG_TEXT_MAX, SHORT_TEXT_MAX } from '../src/config/textLimits';
 import { RequestError } from './errors';
 
 // Patterns the app itself checks before sending; the server holds requests to the same rules.
@@ -11,8 +12,8 @@ export const PHONE_DIGITS_PATTERN = /^7\d{10}$/;
 
 const BASE64_PATTERN = /^[A-Za-z0-9+/]*={0,2}$/;
 
-export const SHORT_TEXT = 200;
-export const LONG_TEXT = 5000;
+export const SHORT_TEXT = SHORT_TEXT_MAX;
+export const LONG_TEXT = LONG_TEXT_MAX;
 
 interface TextRule {
   required?: boolean;

@@ -183,10 +183,17 @@ export function addressKey(request: FastifyRequest): string {
 /**
  * The per-address request limit on every route (registered before the routes), through
  * @fastify/rate-limit with a store on the server's clock; refusals go through the error handler.
+ * Requests that `exempt` names (the server's calls of its own routes) are not counted.
  */
-export async function installRequestLimit(app: FastifyInstance, limit: Limit, clock: Clock): Promise<void> {
+export async function installRequestLimit(
+  app: FastifyInstance,
+  limit: Limit,
+  clock: Clock,
+  exempt?: (request: FastifyRequest) => boolean,
+): Promise<void> {
   await app.register(rateLimit, {
     global: true,
+    allowList: exempt,
     max: limit.max,
     timeWindow: limit.windowMs,
     store: class extends WindowStore {

@@ -1,12 +1,14 @@
 import { randomBytes } from 'node:crypto';
 
 import { buildServer } from './app';
-import type { MerchantCredentials } from './bankClient';
+import type { MerchantCredentials } from './gateway/bankClient';
+import { maxAmountOf, trustProxyOf } from './gateway/settings';
 
 // Starts the operator server. Settings come from the environment (see server/README.md):
 // PORT (8080), HOST (127.0.0.1), DATA_DIR (./data), WEB_DIR, BANK_URL, PUBLIC_ORIGIN,
-// DEMO_ENDPOINTS=1, DEMO_FROM_NETWORK=1, DEMO_PROGRESS_SECONDS, PET_SITES, and the merchant
-// credentials MERCHANT_USER and MERCHANT_PASSWORD.
+// DEMO_ENDPOINTS=1, DEMO_FROM_NETWORK=1, DEMO_PROGRESS_SECONDS, PET_SITES, the merchant
+// credentials MERCHANT_USER and MERCHANT_PASSWORD, and for the payment endpoint GATEWAY_URL,
+// OPERATOR_KEY, MAX_AMOUNT and TRUST_PROXY.
 
 function fail(message: string): never {
   console.error(message);
@@ -44,12 +46,25 @@ async function main(): Promise<void> {
   const port = wholeNumber('PORT', process.env.PORT) ?? 8080;
   if (port > 65535) fail(`PORT must be a port number, not "${process.env.PORT}"`);
   const progressSeconds = wholeNumber('DEMO_PROGRESS_SECONDS', process.env.DEMO_PROGRESS_SECONDS);
+  const gatewayUrl = process.env.GATEWAY_URL?.trim() || undefined;
+  const operatorKey = process.env.OPERATOR_KEY?.trim() || undefined;
+  if (gatewayUrl && !operatorKey) fail('OPERATOR_KEY is not set: the server needs the key of the payment endpoint at GATEWAY_URL.');
+  let maxAmountKop: number | undefined;
+  try {
+    maxAmountKop = maxAmountOf(process.env.MAX_AMOUNT);
+  } catch (error) {
+    fail((error as Error).message);
+  }
   const app = await buildServer({
     dataDir: process.env.DATA_DIR || './data',
     webDir: process.env.WEB_DIR || undefined,
     bankUrl: process.env.BANK_URL || undefined,
     publicOrigin: process.env.PUBLIC_ORIGIN || undefined,
     merchant: merchant(),
+    gatewayUrl,
+    operatorKey,
+    maxAmountKop,
+    trustProxy: trustProxyOf(process.env.TRUST_PROXY),
     demoEndpoints: process.env.DEMO_ENDPOINTS === '1',
     demoFromNetwork: process.env.DEMO_FROM_NETWORK === '1',
     demoProgressMs: progressSeconds === undefined ? undefined : progressSeconds * 1000,

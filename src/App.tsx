@@ -9,9 +9,10 @@ import { StoreProvider } from './core/StoreContext';
 import { Colors } from './ui/Colors';
 import { AppFrame } from './ui/AppFrame';
 import { Dialogs } from './ui/Dialogs';
+import { RootErrorBoundary } from './ui/RootErrorBoundary';
 import { Txt } from './ui/Txt';
 
-/** The root view: the stores, safe area in the main colour, the screen stack and the two dialogs. */
+/** The root view: the stores, safe area in the main colour, the screen stack and the two dialogs, and the way back from an error. */
 export default function App({ rootStore }: { rootStore?: RootStore }) {
   const [started] = useState(() => startApp(rootStore));
   const { missing, invalid } = started.problems;
@@ -19,13 +20,21 @@ export default function App({ rootStore }: { rootStore?: RootStore }) {
   return (
     <StoreProvider rootStore={started.rootStore}>
       <AppFrame>
-        <View style={styles.content}>
-          <AppScreens />
-          <Dialogs />
-        </View>
+        <RootErrorBoundary onReset={() => closeDialogs(started.rootStore)}>
+          <View style={styles.content}>
+            <AppScreens />
+            <Dialogs />
+          </View>
+        </RootErrorBoundary>
       </AppFrame>
     </StoreProvider>
   );
+}
+
+/** Before the screens are built anew after an error: a dialog that was open may have been its cause. */
+function closeDialogs(rootStore: RootStore) {
+  rootStore.ui.hideInfo();
+  rootStore.ui.hideConfirm();
 }
 
 /** A build made without its settings, or with one of the wrong form, names them instead of running against nothing. */

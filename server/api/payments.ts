@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import type { BankOrderStatus, OrderRef } from '../bankClient';
 import type { AppContext } from '../context';
+import { paidInFull, type GatewayOrders } from '../gateway/client';
+import type { OrderAnswer } from '../gateway/orderRoutes';
 import { RequestError } from '../errors';
 import { escapeHtml, htmlPage } from '../html';
 import { Fields, KOPECKS_PATTERN } from '../input';
@@ -47,23 +48,20 @@ function resultPage(title: string, text: string): string {
   return htmlPage(title, `<h1>${escapeHtml(title)}</h1><p>${escapeHtml(text)}</p>`);
 }
 
-interface RecordedOrder {
-  account: string;
-  amount_kop: number;
-}
+/** Calls of the return address (either road) from one client address. */
+export const RETURN_CALLS_PER_ADDRESS = { max: 30, timeWindow: 60_000 };
 
 /**
  * Crediting of paid orders. An order pays into the account and the amount that the payment
- * endpoint recorded when it registered the order, once, and only after the bank reports it paid
- * with that amount. Two roads lead here: the app's report and the bank's redirect of the payer
- * to the return address; whichever comes first credits, the other finds the order credited.
+ * endpoint registered it for, once, and only when the endpoint reports that the bank confirms it
+ * paid with that amount. Two roads lead here: the app's report and the bank's redirect of the
+ * payer to the return address; whichever comes first credits, the other finds the order
+ * credited. A call that names an order the endpoint does not know gets one answer, whatever the
+ * account, and leaves no trace.
  */
-export function paymentRoutes(app: FastifyInstance, { db, accounts, bank, clock }: AppContext): void {
-  const recordedOrder = db.prepare<[string], RecordedOrder>(
-    'SELECT account, amount_kop FROM gateway_orders WHERE order_number = ?',
-  );
-  const creditedOrder = db.prepare<[string], { account: string }>(
-    'SELECT account FROM credited_orders WHERE order_number = ?',
+export function paymentRoutes(app: FastifyInstance, { db, accounts, clock }: AppContext, gateway: GatewayOrders): void {
+  const creditedOrder = db.prepare<[string], { account: string; amount_kop: number }>(
+    'SELECT account, amount_kop FROM credited_orders WHERE order_number = ?',
   );
   const insertReport = db.prepare<[string, string, number, number, ReportOutcome, ReportSource]>(
     'INSERT INTO payment_reports (guid, number_ls, amount_kop, received_ms, outcome, source) VALUES (?, ?, ?, ?, ?, ?)',
@@ -78,61 +76,60 @@ export function paymentRoutes(app: FastifyInstance, { db, accounts, bank, clock 
     'INSERT INTO credited_orders (order_number, account, amount_kop, movement_id, credited_ms) VALUES (?, ?, ?, ?, ?)',
   );
 
-  /** For a paid order of the recorded amount not yet credited, credits the recorded account: all or nothing. */
-  const settle = db.transaction(
-    (orderNumber: string, order: RecordedOrder, status: BankOrderStatus | undefined): ReportOutcome => {
-      if (!status) return 'order_not_found';
-      if (status.state !== 'paid') return 'order_not_paid';
-      if (status.amountKop !== order.amount_kop) return 'amount_mismatch';
-      if (creditedOrder.get(orderNumber)) return 'already_credited';
-      const now = clock();
-      const movement = insertMovement.run(order.account, localDate(now), order.amount_kop);
-      payIn.run(order.amount_kop, order.amount_kop, order.account);
-      markCredited.run(orderNumber, order.account, order.amount_kop, Number(movement.lastInsertRowid), now.getTime());
-      return 'credited';
-    },
-  );
+  /** Credits the order's account with its amount, if the bank confirms it paid in full and it is not yet credited: all or nothing. */
+  const settle = db.transaction((order: OrderAnswer): ReportOutcome => {
+    if (!accounts.byNumber(order.account)) return 'unknown_account';
+    if (order.status !== 'paid') return 'order_not_paid';
+    if (!paidInFull(order)) return 'amount_mismatch';
+    if (creditedOrder.get(order.orderNumber)) return 'already_credited';
+    const now = clock();
+    const movement = insertMovement.run(order.account, localDate(now), order.amount);
+    payIn.run(order.amount, order.amount, order.account);
+    markCredited.run(order.orderNumber, order.account, order.amount, Number(movement.lastInsertRowid), now.getTime());
+    return 'credited';
+  });
 
-  const askBank = async (request: FastifyRequest, order: OrderRef) => {
+  /** The payment endpoint's answer; 'unavailable' when it (or the bank behind it) could not say. */
+  const ask = async (request: FastifyRequest, lookup: () => Promise<OrderAnswer | undefined>) => {
     try {
-      return { status: await bank.orderStatus(order) };
+      return await lookup();
     } catch (error) {
-      request.log.warn({ err: error }, 'bank did not report the order status');
-      return undefined;
+      request.log.warn({ err: error }, 'the payment endpoint did not report the order');
+      return 'unavailable' as const;
     }
   };
 
-  /** The app's report: the bank is asked only when the report could credit. */
+  /** The app's report: an order credited already is answered from this server's own books. */
   const appReport = async (request: FastifyRequest, guid: string, account: string, amountKop: number) => {
-    if (!accounts.byNumber(account)) return 'unknown_account';
-    const order = recordedOrder.get(guid);
+    const credited = creditedOrder.get(guid);
+    if (credited) {
+      if (credited.account !== account) return 'other_account';
+      return credited.amount_kop === amountKop ? 'already_credited' : 'amount_mismatch';
+    }
+    const order = await ask(request, () => gateway.byNumber(guid));
+    if (order === 'unavailable') return 'bank_unavailable';
     if (!order) return 'order_not_found';
     if (order.account !== account) return 'other_account';
-    if (order.amount_kop !== amountKop) return 'amount_mismatch';
-    if (creditedOrder.get(guid)) return 'already_credited';
-    const answer = await askBank(request, { orderNumber: guid });
-    return answer ? settle(guid, order, answer.status) : 'bank_unavailable';
+    if (order.amount !== amountKop) return 'amount_mismatch';
+    return settle(order);
   };
 
   const record = (guid: string, account: string, amountKop: number, outcome: ReportOutcome, source: ReportSource) => {
-    insertReport.run(guid, account, amountKop, clock().getTime(), outcome, source);
+    if (outcome !== 'order_not_found') insertReport.run(guid, account, amountKop, clock().getTime(), outcome, source);
     return outcome;
   };
 
-  /** The bank's redirect names its own order id; the bank tells which order number that is. */
+  /** The bank's redirect names the bank's own order id. */
   const returnVisit = async (request: FastifyRequest, orderId: string): Promise<ReportOutcome> => {
-    const answer = await askBank(request, { orderId });
-    if (!answer) return 'bank_unavailable';
-    if (!answer.status) return 'order_not_found';
-    const { orderNumber } = answer.status;
-    const order = recordedOrder.get(orderNumber);
+    const order = await ask(request, () => gateway.byBankId(orderId));
+    if (order === 'unavailable') return 'bank_unavailable';
     if (!order) return 'order_not_found';
-    return record(orderNumber, order.account, order.amount_kop, settle(orderNumber, order, answer.status), 'return');
+    return record(order.orderNumber, order.account, order.amount, settle(order), 'return');
   };
 
   // Two callers: the app's payment report (guid, numberLS, summ in kopecks), and the payer's
   // browser sent back by the bank after a payment (orderId), which gets a page.
-  app.get('/api/successfullyPay.php', async (request, reply) => {
+  app.get('/api/successfullyPay.php', { config: { rateLimit: RETURN_CALLS_PER_ADDRESS } }, async (request, reply) => {
     const query = Fields.query(request);
     if (!query.has('guid')) {
       const orderId = query.text('orderId', { max: 64 }).trim();

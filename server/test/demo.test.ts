@@ -43,7 +43,8 @@ describe('demo endpoints', () => {
 
   test('list the accounts, the SMS outbox and the payment reports', async () => {
     // The demo sender: codes go to the outbox.
-    const server = await startServer({ demoEndpoints: true, sms: undefined });
+    const site = 'http://orvel.example';
+    const server = await startServer({ demoEndpoints: true, sms: undefined, publicOrigin: site });
     try {
       assert.deepEqual(JSON.parse((await server.app.inject('/demo/accounts')).body), demoAccounts);
       const codes: string[] = [];
@@ -64,9 +65,11 @@ describe('demo endpoints', () => {
       for (const account of demoAccounts) assert.ok(page.body.includes(account.number));
       assert.ok(page.body.includes(codes[2]));
 
+      const order = { amount: '100', returnUrl: `${site}/api/successfullyPay.php`, failUrl: `${site}/api/unsuccessfullyPay.html` };
+      await server.app.inject(url('/gateway/payment/rest/register.do', { ...order, orderNumber: 'G1', numberLS: EMPTY.number, LastName: EMPTY.surname }));
       await server.app.inject(url('/api/successfullyPay.php', { guid: 'G1', numberLS: EMPTY.number, summ: '100' }));
-      const reports = JSON.parse((await server.app.inject('/demo/payments')).body) as { guid: string; summ: number; source: string }[];
-      assert.deepEqual(reports.map((r) => [r.guid, r.summ, r.source]), [['G1', 100, 'app']]);
+      const reports = JSON.parse((await server.app.inject('/demo/payments')).body) as { guid: string; summ: number; source: string; outcome: string }[];
+      assert.deepEqual(reports.map((r) => [r.guid, r.summ, r.source, r.outcome]), [['G1', 100, 'app', 'order_not_paid']]);
     } finally {
       await server.close();
     }

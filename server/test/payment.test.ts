@@ -1,11 +1,13 @@
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import type { AddressInfo } from 'node:net';
+import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import Fastify, { type FastifyInstance } from 'fastify';
+import Database from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
 
-import { queryString } from '../bankClient';
+import { GATEWAY_DATABASE_FILE } from '../gateway/sqliteOrders';
 import { accountRecord, deadBank, EMPTY, expectRefusal, MERCHANT, RICH, startServer, UNCONFIRMED, url, type TestServer } from './helpers';
 
 function origin(app: FastifyInstance): string {
@@ -17,144 +19,6 @@ function origin(app: FastifyInstance): string {
 function orderNumber(): string {
   return randomUUID().replace(/-/g, '').toUpperCase();
 }
-
-describe('operator payment endpoint', () => {
-  // A bank that only records what reaches it.
-  let bank: FastifyInstance;
-  let seen: { url: string; headers: Record<string, unknown> }[];
-  let server: TestServer;
-  const site = 'http://orvel.example';
-
-  before(async () => {
-    seen = [];
-    bank = Fastify();
-    bank.get('/rbs/payment/rest/register.do', async (request, reply) => {
-      seen.push({ url: request.url, headers: request.headers });
-      return reply.code(200).header('content-type', 'application/json;charset=UTF-8').send('{"errorCode":"0","from":"bank"}');
-    });
-    await bank.listen({ port: 0, host: '127.0.0.1' });
-    server = await startServer({ bankUrl: `${origin(bank)}/rbs/`, publicOrigin: `${site}/` });
-  });
-  after(async () => {
-    await server.close();
-    await bank.close();
-  });
-
-  /** A register request as the app sends it. */
-  const order = (overrides: Record<string, string> = {}) => ({
-    amount: '43500',
-    returnUrl: `${site}/api/successfullyPay.php`,
-    failUrl: `${site}/api/unsuccessfullyPay.html`,
-    orderNumber: orderNumber(),
-    numberLS: RICH.number,
-    LastName: RICH.surname,
-    ...overrides,
-  });
-  const register = async (params: Record<string, string>, headers: Record<string, string> = {}) => {
-    const res = await server.app.inject({ url: url('/gateway/payment/rest/register.do', params), headers });
-    return { status: res.statusCode, body: res.body, json: JSON.parse(res.body) as Record<string, unknown> };
-  };
-
-  test('adds the merchant credentials, drops the caller’s, records the order and hands back the bank’s reply', async () => {
-    const params = { ...order({ orderNumber: 'ORDER 1&2=3' }), userName: 'intruder', password: 'guess' };
-    const res = await register(params, { host: 'orvel.example:8080' });
-    assert.equal(res.status, 200);
-    assert.equal(res.body, '{"errorCode":"0","from":"bank"}');
-
-    assert.equal(seen.length, 1);
-    const expected = queryString([
-      ['userName', MERCHANT.userName],
-      ['password', MERCHANT.password],
-      ['amount', '43500'],
-      ['returnUrl', params.returnUrl],
-      ['failUrl', params.failUrl],
-      ['orderNumber', 'ORDER 1&2=3'],
-    ]);
-    assert.equal(seen[0].url, `/rbs/payment/rest/register.do?${expected}`);
-    assert.equal(seen[0].headers['x-forwarded-host'], 'orvel.example:8080');
-    assert.equal(seen[0].headers['x-forwarded-proto'], 'http');
-    assert.deepEqual(server.query('SELECT account, amount_kop FROM gateway_orders WHERE order_number = ?', 'ORDER 1&2=3'), [
-      { account: RICH.number, amount_kop: 43500 },
-    ]);
-  });
-
-  test('takes the account as the login does, and refuses, in the bank’s form, what it cannot pay into', async () => {
-    const typed = await register(order({ numberLS: ` ${RICH.number} `, LastName: 'ИВАНОВА ' }));
-    assert.equal(typed.json.from, 'bank');
-
-    const before = seen.length;
-    const cases: [string, Record<string, string | undefined>, string][] = [
-      ['another surname', { LastName: UNCONFIRMED.surname }, '5'],
-      ['unknown account', { numberLS: '999999999999' }, '5'],
-      ['no surname', { LastName: undefined }, '5'],
-      ['no account', { numberLS: undefined }, '5'],
-      ['foreign return address', { returnUrl: 'https://evil.example/api/successfullyPay.php' }, '4'],
-      ['the site only as a user name', { returnUrl: `${site}@evil.example/api/successfullyPay.php` }, '4'],
-      ['the site as a subdomain', { returnUrl: 'http://orvel.example.evil.example/api/successfullyPay.php' }, '4'],
-      ['another port', { returnUrl: 'http://orvel.example:8443/api/successfullyPay.php' }, '4'],
-      ['script address', { returnUrl: 'javascript:alert(1)' }, '4'],
-      ['relative address', { returnUrl: '/api/successfullyPay.php' }, '4'],
-      ['foreign failure address', { failUrl: 'http://evil.example/api/unsuccessfullyPay.html' }, '4'],
-      ['https failure address on an http site', { failUrl: 'https://orvel.example/api/unsuccessfullyPay.html' }, '4'],
-      ['no failure address', { failUrl: '' }, '4'],
-      ['negative amount', { amount: '-500' }, '4'],
-      ['fractional amount', { amount: '4.35' }, '4'],
-      ['no order number', { orderNumber: '' }, '4'],
-    ];
-    for (const [name, overrides, code] of cases) {
-      const params = Object.fromEntries(Object.entries(order(overrides as Record<string, string>)).filter(([, v]) => v !== undefined));
-      const res = await register(params);
-      assert.equal(res.status, 200, name);
-      assert.equal(res.json.errorCode, code, name);
-      assert.match(String(res.json.errorMessage), /[А-Яа-я]/, name);
-      assert.equal(res.json.formUrl, undefined, name);
-    }
-    assert.equal(seen.length, before, 'nothing refused reached the bank');
-    assert.equal(server.count('gateway_orders'), 2);
-  });
-
-  test('an order number is registered once', async () => {
-    const first = order();
-    assert.equal((await register(first)).json.from, 'bank');
-    const again = await register({ ...first, numberLS: EMPTY.number, LastName: EMPTY.surname, amount: '1' });
-    assert.deepEqual(again.json, { errorCode: '1', errorMessage: 'Заказ с таким номером уже обработан' });
-    assert.deepEqual(server.query('SELECT account, amount_kop FROM gateway_orders WHERE order_number = ?', first.orderNumber), [
-      { account: RICH.number, amount_kop: 43500 },
-    ]);
-  });
-
-  test('on an https site the failure address may be the same host over http, and nothing else', async () => {
-    const secure = await startServer({ bankUrl: `${origin(bank)}/rbs`, publicOrigin: 'https://lk.orvel.example' });
-    try {
-      const attempt = async (returnUrl: string, failUrl: string) => {
-        const params = order({ returnUrl, failUrl });
-        const res = await secure.app.inject(url('/gateway/payment/rest/register.do', params));
-        return JSON.parse(res.body) as { errorCode: string; from?: string };
-      };
-      const back = 'https://lk.orvel.example/api/successfullyPay.php';
-      assert.equal((await attempt(back, 'http://lk.orvel.example/api/unsuccessfullyPay.html')).from, 'bank');
-      assert.equal((await attempt(back, 'https://lk.orvel.example/api/unsuccessfullyPay.html')).from, 'bank');
-      assert.equal((await attempt('http://lk.orvel.example/api/successfullyPay.php', back)).errorCode, '4');
-      assert.equal((await attempt(back, 'http://lk.orvel.example:8080/api/unsuccessfullyPay.html')).errorCode, '4');
-      assert.equal((await attempt(back, 'http://orvel.example/api/unsuccessfullyPay.html')).errorCode, '4');
-    } finally {
-      await secure.close();
-    }
-  });
-
-  test('answers 502 with a JSON error when the bank cannot be reached', async () => {
-    const unreachable = await deadBank();
-    const down = await startServer({ bankUrl: unreachable.url, publicOrigin: site });
-    try {
-      const res = await down.app.inject(url('/gateway/payment/rest/register.do', order()));
-      assert.equal(res.statusCode, 502);
-      assert.equal((JSON.parse(res.body) as { errorCode: string }).errorCode, '7');
-    } finally {
-      await down.close();
-      await unreachable.close();
-    }
-  });
-});
 
 describe('bank simulator and payment report', () => {
   let server: TestServer;
@@ -210,13 +74,24 @@ describe('bank simulator and payment report', () => {
     return [record.saldo, record.oplata, record.Details.length];
   };
 
-  test('registers through the operator endpoint; the page address is on the browser’s origin', async () => {
+  test('registers through the operator endpoint; the page address is on the site, whatever the caller says the host is', async () => {
     const plain = await register('43500');
     assert.match(plain.orderId, /^[0-9a-f-]{36}$/);
     assert.equal(plain.formUrl, `${base}/bank/payment/merchants/pay.html?mdOrder=${plain.orderId}`);
 
-    const proxied = await register('100', RICH, { 'x-forwarded-host': 'lk.orvel.example', 'x-forwarded-proto': 'https' });
-    assert.ok(proxied.formUrl.startsWith('https://lk.orvel.example/bank/payment/merchants/pay.html?mdOrder='));
+    const forged = await register('100', RICH, { host: 'evil.invalid', 'x-forwarded-host': 'evil.invalid', 'x-forwarded-proto': 'https' });
+    assert.equal(forged.formUrl, `${base}/bank/payment/merchants/pay.html?mdOrder=${forged.orderId}`);
+    // The built-in endpoint keeps its orders in a file of its own beside the demo's.
+    const gatewayDb = new Database(path.join(server.dataDir, GATEWAY_DATABASE_FILE), { readonly: true });
+    try {
+      assert.deepEqual(gatewayDb.prepare('SELECT account, amount_kop, status FROM gateway_orders WHERE order_number = ?').get(plain.orderNumber), {
+        account: RICH.number,
+        amount_kop: 43500,
+        status: 'registered',
+      });
+    } finally {
+      gatewayDb.close();
+    }
   });
 
   test('the bank refuses as a real gateway does', async () => {
@@ -402,7 +277,7 @@ describe('bank simulator and payment report', () => {
       ['declined', [declined.orderNumber, RICH.number, '1000'], 'Заказ не оплачен'],
       ['unknown order', ['0000000000004000800000000000000F', RICH.number, '1000'], 'Заказ не найден'],
       ['not registered by the operator', [bypassNumber, UNCONFIRMED.number, '1000'], 'Заказ не найден'],
-      ['unknown account', [paid.orderNumber, '999999999999', '1000'], 'Лицевой счёт не найден'],
+      ['an account that does not exist', [paid.orderNumber, '999999999999', '1000'], 'Заказ оформлен на другой лицевой счёт'],
     ];
     for (const [name, args, message] of cases) {
       assert.deepEqual(await report(...args), { status: 200, body: { result: false, message } }, name);
@@ -445,4 +320,77 @@ test('the return page says so when the bank cannot be asked', async () => {
     await down.close();
     await unreachable.close();
   }
+});
+
+describe('the return address and the payment endpoint against their callers', () => {
+  const site = 'http://orvel.example';
+  const registration = (who: { number: string; surname: string }) =>
+    url('/gateway/payment/rest/register.do', {
+      amount: '100',
+      returnUrl: `${site}/api/successfullyPay.php`,
+      failUrl: `${site}/api/unsuccessfullyPay.html`,
+      orderNumber: orderNumber(),
+      numberLS: who.number,
+      LastName: who.surname,
+    });
+
+  test('an order the endpoint does not know gets one answer, whatever the account, and leaves no trace', async (t) => {
+    const server = await startServer({ publicOrigin: site });
+    t.after(() => server.close());
+    const unknown = orderNumber();
+    const answers = [];
+    for (const numberLS of [RICH.number, '999999999999']) {
+      const res = await server.app.inject(url('/api/successfullyPay.php', { guid: unknown, numberLS, summ: '100' }));
+      answers.push(JSON.parse(res.body));
+    }
+    assert.deepEqual(answers, [
+      { result: false, message: 'Заказ не найден' },
+      { result: false, message: 'Заказ не найден' },
+    ]);
+    assert.match((await server.app.inject(url('/api/successfullyPay.php', { orderId: randomUUID() }))).body, /Заказ не найден/);
+    assert.equal(server.count('payment_reports'), 0);
+  });
+
+  test('calls of the return address from one client address are limited', async (t) => {
+    const server = await startServer({ publicOrigin: site });
+    t.after(() => server.close());
+    const visit = (remoteAddress: string) => server.app.inject({ url: url('/api/successfullyPay.php', { orderId: randomUUID() }), remoteAddress });
+    for (let i = 0; i < 30; i += 1) assert.equal((await visit('198.51.100.9')).statusCode, 200);
+    const limited = await visit('198.51.100.9');
+    assert.equal(limited.statusCode, 429);
+    assert.match(JSON.parse(limited.body).message, /^Слишком много запросов/);
+    assert.equal((await visit('198.51.100.10')).statusCode, 200, 'another address');
+  });
+
+  test('the server’s own request limit refuses the payment endpoint’s callers in the gateway’s form', async (t) => {
+    const server = await startServer({ publicOrigin: site, limits: { requestsPerAddress: { max: 2, windowMs: 60_000 } } });
+    t.after(() => server.close());
+    const statuses = [];
+    for (let i = 0; i < 2; i += 1) statuses.push((await server.app.inject({ url: registration(RICH), remoteAddress: '198.51.100.3' })).statusCode);
+    assert.deepEqual(statuses, [200, 200], 'the endpoint’s own calls of the bank and the API are not counted');
+    const limited = await server.app.inject({ url: registration(RICH), remoteAddress: '198.51.100.3' });
+    assert.equal(limited.statusCode, 429);
+    const body = JSON.parse(limited.body) as { errorCode: string; errorMessage: string };
+    assert.equal(body.errorCode, '7');
+    assert.match(body.errorMessage, /^Слишком много запросов\. Повторите попытку через/);
+    assert.ok(limited.headers['retry-after']);
+  });
+
+  test('1250 return-address hits leave the next registration served', async (t) => {
+    const server = await startServer({ publicOrigin: site });
+    t.after(() => server.close());
+    // The payment endpoint asks the bank about every hit; none of its calls count against a client address.
+    const statuses: number[] = [];
+    for (let i = 0; i < 1250; i += 1) {
+      const remoteAddress = `10.${Math.floor(i / 250)}.${i % 250}.1`;
+      statuses.push((await server.app.inject({ url: url('/api/successfullyPay.php', { orderId: randomUUID() }), remoteAddress })).statusCode);
+    }
+    const next = await server.app.inject({ url: registration(RICH), remoteAddress: '203.0.113.77' });
+    const body = JSON.parse(next.body) as { formUrl?: string };
+    t.diagnostic(`${statuses.filter((s) => s === 200).length} of 1250 hits answered; the next registration: ${next.statusCode}, ${body.formUrl ? 'a payment page' : next.body}`);
+    assert.ok(statuses.every((s) => s === 200));
+    assert.equal(next.statusCode, 200);
+    assert.ok(body.formUrl, next.body);
+    assert.equal(server.count('payment_reports'), 0);
+  });
 });

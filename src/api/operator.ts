@@ -27,6 +27,9 @@ export interface OperatorApiOptions {
 /** The notice of a created appeal or removal request. */
 export const REQUEST_CREATED = 'Успешное создание обращения';
 
+/** The notice of a cancelled removal request whose reply gave no text of its own. */
+export const REQUEST_CANCELLED = 'Заявка отменена';
+
 /** A coordinate in degrees, or "" while none is known. */
 export type Coordinate = number | '';
 
@@ -256,8 +259,9 @@ export function createOperatorApi(opts: OperatorApiOptions) {
      * Cancels a removal request by its code, sent in the JSON type it came in (a missing code
      * as null). The account number and the surname, trimmed as the login sends them, let the
      * server check that the request is the account's. The reply's "Успешно" decides the outcome
-     * and its "Статус" is the text either way; a reply without a non-blank "Статус" text is
-     * malformed.
+     * and its "Статус" is the text either way. A cancellation whose "Статус" is blank or missing
+     * is still a cancellation, announced in the app's own words; a refusal without a text is a
+     * malformed reply.
      */
     cancelTrash(code: unknown, personalId: string, lastName: string): Promise<ApiResult> {
       return callServer(
@@ -270,9 +274,10 @@ export function createOperatorApi(opts: OperatorApiOptions) {
         async (reply) => {
           const answer = parseJson(await reply.text());
           if (!isPlainObject(answer)) return failure('badReply', ReplyProblems.replyNotObject);
-          const status = answer['Статус'];
-          if (typeof status !== 'string' || status.trim() === '') return failure('badReply', ReplyProblems.noStatus);
-          return answer['Успешно'] === true ? success(undefined, status) : failure('refused', status);
+          const given = answer['Статус'];
+          const status = typeof given === 'string' && given.trim() !== '' ? given : null;
+          if (answer['Успешно'] === true) return success(undefined, status ?? REQUEST_CANCELLED);
+          return status ? failure('refused', status) : failure('badReply', ReplyProblems.noStatus);
         },
       );
     },

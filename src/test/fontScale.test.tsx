@@ -36,10 +36,15 @@ test('no text of any screen or dialog follows the system font scale', async () =
     screensSeen.push(tab);
   }
 
+  // The two dialogs, one after the other.
   act(() => {
     stores.ui.showInfo('Ошибка', 'Текст');
     stores.ui.showConfirm({ header: 'Запрос', lines: [{ text: 'Отправить?' }], onConfirm: () => {} });
   });
+  await settle();
+  expect(screen.getByText('Текст')).toBeOnTheScreen();
+  expect(scalingTexts()).toEqual([]);
+  fireEvent.press(screen.getByRole('button', { name: 'Закрыть' }));
   await settle();
   expect(screen.getByText('Отправить?')).toBeOnTheScreen();
   expect(scalingTexts()).toEqual([]);

@@ -65,11 +65,17 @@ export async function loginAs(stores: RootStore, fields: Partial<LoginFields> = 
   });
 }
 
-/** Lets the dialogs' fades (700 ms in, 300 out) and the screens loaded on first use settle. */
+/**
+ * Lets the dialogs' fades (700 ms in, 300 out) and the screens loaded on first use settle. Time
+ * goes on in steps, with the promises between them run: a fade that ends starts what follows it
+ * (the next dialog's fade, a screen that waited for the dialog to go).
+ */
 export async function settle(ms = 1000) {
-  await act(async () => {
-    jest.advanceTimersByTime(ms);
-  });
+  for (let gone = 0; gone < ms; gone += 100) {
+    await act(async () => {
+      jest.advanceTimersByTime(Math.min(100, ms - gone));
+    });
+  }
 }
 
 /** The names of the routes on the screen stack, bottom first. */

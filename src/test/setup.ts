@@ -1,6 +1,9 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 import { act } from '@testing-library/react-native';
 
+import { forgetPickers } from './androidPickerModules';
+import { forgetPresentations } from './uikitPresentation';
+
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
@@ -10,23 +13,52 @@ jest.mock('react-native-webview', () => {
   const WebView = (props: object) => require('react').createElement(View, { ...props, testID: 'webview' });
   return { __esModule: true, default: WebView, WebView };
 });
-jest.mock('react-native-maps', () => {
+// MapLibre (@maplibre/maplibre-react-native 11.5.1) as its components behave for the app: `Map`
+// draws the style it is given, with no key of any vendor (`src/components/map/Map.tsx`), and its
+// children; `Camera` moves by its ref's `easeTo` / `flyTo` / `jumpTo` (`src/components/camera/Camera.tsx`);
+// `Marker` is a view at `lngLat` that reports presses (`src/components/annotations/marker/Marker.tsx`).
+// The moves the camera was asked for show on it as `movedTo`.
+jest.mock('@maplibre/maplibre-react-native', () => {
   const React = require('react');
   const { View } = require('react-native');
-  // The regions the map was asked to move to show on it as `movedTo`.
-  class MapView extends React.Component<object, { movedTo: object[] }> {
-    state = { movedTo: [] as object[] };
-    animateToRegion(region: object) {
-      this.setState(({ movedTo }: { movedTo: object[] }) => ({ movedTo: [...movedTo, region] }));
-    }
-    render() {
-      return React.createElement(View, { ...this.props, testID: 'map', movedTo: this.state.movedTo });
-    }
+  function Map({ mapStyle, children, ...props }: { mapStyle: { version?: number; sources?: object }; children?: unknown }) {
+    if (typeof mapStyle !== 'object' || mapStyle.version !== 8 || !mapStyle.sources) throw new Error('a map needs a style');
+    return React.createElement(View, { ...props, mapStyle, testID: 'map' }, children);
+  }
+  function Camera({ ref, ...props }: { ref?: unknown }) {
+    const [movedTo, setMovedTo] = React.useState([]);
+    const move = (stop: object) => setMovedTo((moves: object[]) => [...moves, stop]);
+    React.useImperativeHandle(ref, () => ({ easeTo: move, flyTo: move, jumpTo: move, zoomTo: (zoom: number) => move({ zoom }) }));
+    return React.createElement(View, { ...props, testID: 'camera', movedTo });
   }
   const Marker = (props: object) => React.createElement(View, props);
-  const UrlTile = () => null;
-  return { __esModule: true, default: MapView, Marker, UrlTile, PROVIDER_DEFAULT: undefined };
+  return { __esModule: true, Map, Camera, Marker };
 });
+
+// iOS presents React Native's `Modal` and the native stack's modal screens as UIKit does (see
+// uikitPresentation.tsx): one at a time, and a root-level `Modal` never over a modal screen.
+jest.mock('react-native/Libraries/Modal/Modal', () => {
+  const { iosModal } = require('./uikitPresentation');
+  return { __esModule: true, default: iosModal(jest.requireActual('@react-native/jest-preset/jest/mocks/Modal').default) };
+});
+jest.mock('react-native-screens', () => {
+  const actual = jest.requireActual('react-native-screens');
+  const { iosScreenStackItem } = require('./uikitPresentation');
+  return { ...actual, ScreenStackItem: iosScreenStackItem(actual.ScreenStackItem) };
+});
+
+// Android's date and time dialogs: native modules that answer as the system's dialogs do.
+jest.mock('@react-native-community/datetimepicker/src/specs/NativeModuleDatePicker', () => ({
+  __esModule: true,
+  default: require('./androidPickerModules').androidPickerModules.date,
+}));
+jest.mock('@react-native-community/datetimepicker/src/specs/NativeModuleTimePicker', () => ({
+  __esModule: true,
+  default: require('./androidPickerModules').androidPickerModules.time,
+}));
+// The Material dialogs are not used (the app asks for the default design); they only have to load.
+jest.mock('@react-native-community/datetimepicker/src/specs/NativeModuleMaterialDatePicker', () => ({ __esModule: true, default: {} }));
+jest.mock('@react-native-community/datetimepicker/src/specs/NativeModuleMaterialTimePicker', () => ({ __esModule: true, default: {} }));
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -37,6 +69,8 @@ afterEach(() => {
     jest.runOnlyPendingTimers();
   });
   jest.useRealTimers();
+  forgetPickers();
+  forgetPresentations();
 });
 
 // Two libraries finish their own async work after a test's act(): the icon font's load and the

@@ -59,7 +59,7 @@ export function Button({
       onPress={onPress}
       // At least 44 high for a finger on a phone; the look stays as drawn.
       hitSlop={4}
-      style={[styles.button, large && styles.large, filled ? styles.filled : styles.outlined, style]}
+      style={[styles.button, large && styles.large, filled ? styles.filled : styles.outlined, disabled && !busy && styles.disabled, style]}
     >
       {busy ? (
         <ActivityIndicator color={Colors.FlatWhite} />
@@ -92,4 +92,6 @@ const styles = StyleSheet.create({
   label: { fontSize: 15 },
   largeLabel: { fontSize: 16 },
   bold: { fontWeight: 'bold' },
+  // A button that cannot be pressed looks so.
+  disabled: { opacity: 0.45 },
 });

@@ -24,7 +24,8 @@ export const ConfirmModal = observer(function ConfirmModal() {
   );
   return (
     <DialogFrame
-      visible={dialog.shown}
+      visible={ui.drawn('confirmation')}
+      onGone={() => ui.dialogGone('confirmation')}
       header={dialog.header}
       widthShare="95%"
       asks

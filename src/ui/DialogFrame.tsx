@@ -11,12 +11,16 @@ const PHONE_CLOSE = { hitSlop: 8 };
 /**
  * The box both global dialogs are drawn in: it fades in over 700 ms while the backdrop darkens to
  * half opacity, and fades out over 300 ms. A screen reader stays inside the box while it is open
- * and hears its header when it opens.
+ * and hears its header when it opens. On iOS it is drawn in the dialog host's layer above the
+ * whole window rather than presented as a modal of its own, which iOS would refuse over a modal
+ * screen or beside another dialog; on Android it is a dialog window, above everything.
  */
-export function DialogFrame({ visible, header, widthShare, onClose, swipeToClose, body, buttons }: DialogFrameProps) {
+export function DialogFrame({ visible, header, widthShare, onClose, swipeToClose, body, buttons, onGone }: DialogFrameProps) {
   return (
     <Modal
       isVisible={visible}
+      coverScreen={Platform.OS !== 'ios'}
+      onModalHide={onGone}
       animationIn="fadeIn"
       animationInTiming={DialogFades.inMs}
       backdropTransitionInTiming={DialogFades.inMs}

@@ -12,6 +12,8 @@ export interface DialogFrameProps {
   swipeToClose?: boolean;
   body: ReactNode;
   buttons: ReactNode;
+  /** The dialog has faded out and left the screen (the phones' host waits for it). */
+  onGone?: () => void;
 }
 
 /** The fades: in over 700 ms while the backdrop darkens to half opacity, out over 300 ms. */

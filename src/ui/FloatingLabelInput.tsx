@@ -43,6 +43,8 @@ export interface FloatingLabelInputProps {
   accessibilityLabel?: string;
   /** What Enter (the keyboard's return key) does in a single-line field: its form's main button. */
   onSubmitEditing?: () => void;
+  /** The longest text the field takes: typing and pasting stop there. */
+  maxLength?: number;
 }
 
 const isWeb = Platform.OS === 'web';
@@ -72,6 +74,7 @@ export function FloatingLabelInput({
   inputStyles,
   accessibilityLabel,
   onSubmitEditing,
+  maxLength,
 }: FloatingLabelInputProps) {
   const [focused, setFocused] = useState(false);
   const shown = mask ? applyMask(value, mask) : value;
@@ -111,6 +114,7 @@ export function FloatingLabelInput({
           maxFontSizeMultiplier={1}
           value={shown}
           onChangeText={handleChange}
+          maxLength={maxLength}
           keyboardType={keyboardType}
           multiline={multiline}
           numberOfLines={numberOfLines}

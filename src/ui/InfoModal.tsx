@@ -13,7 +13,8 @@ export const InfoModal = observer(function InfoModal() {
   const dialog = ui.info;
   return (
     <DialogFrame
-      visible={dialog.shown}
+      visible={ui.drawn('info')}
+      onGone={() => ui.dialogGone('info')}
       header={dialog.header}
       widthShare="90%"
       onClose={ui.hideInfo}

@@ -6,6 +6,7 @@ import { createPortal } from 'react-dom';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { ExtraColors } from './Colors';
+import { PHONE_COLUMN_WIDTH } from './phoneColumn';
 import { closeLayer, focusAsLandmark, focusIfShown, focusTopScreen, isTopLayer, openLayer, tabbables, topLayer } from './webFocus';
 
 export interface ModalLayerProps {
@@ -172,5 +173,6 @@ export function ModalLayer(props: ModalLayerProps) {
 const styles = StyleSheet.create({
   layer: { flex: 1 },
   backdrop: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: ExtraColors.Backdrop },
-  place: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  // Over the app's column: a box as wide as a share of it, on a window wider than a phone too.
+  place: { flex: 1, width: '100%', maxWidth: PHONE_COLUMN_WIDTH, alignSelf: 'center', alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,7 +1,6 @@
 import { Switch, View } from 'react-native';
 
-import { Colors } from './Colors';
-import { toggleStyles, type ToggleProps } from './toggleLook';
+import { toggleColors, toggleStyles, type ToggleProps } from './toggleLook';
 import { Txt } from './Txt';
 
 /** A switch in the main colour with its label beside it. */
@@ -10,10 +9,14 @@ export function Toggle({ label, value, onToggle }: ToggleProps) {
     <View style={toggleStyles.row}>
       <Switch
         accessibilityLabel={label}
+        // Said the same on both systems (Android's own switch view reports no state of its own here).
+        accessible
+        accessibilityRole="switch"
+        accessibilityState={{ checked: value }}
         value={value}
         onValueChange={() => onToggle()}
-        trackColor={{ true: Colors.Main, false: Colors.ToggleUnactive }}
-        thumbColor={Colors.FlatWhite}
+        trackColor={toggleColors.track}
+        thumbColor={toggleColors.thumb}
         // 44 high for a finger.
         hitSlop={{ top: 7, bottom: 7 }}
       />

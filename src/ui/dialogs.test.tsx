@@ -165,3 +165,43 @@ describe('the busy overlay for a phone’s screen reader', () => {
     announce.mockRestore();
   });
 });
+
+describe('the dialogs come one after another, above every screen', () => {
+  test('a failure shown as the confirmation hides appears once the confirmation has gone, and can be closed', async () => {
+    const { stores } = renderApp();
+    act(() => {
+      stores.ui.showConfirm({ header: 'Запрос', lines: [{ text: 'Отправить?' }], onConfirm: () => {} });
+    });
+    await settle();
+    // What a refused check does after "OK": the question goes and the failure comes, in one step.
+    act(() => {
+      stores.ui.hideConfirm();
+      stores.ui.showError('Телефон должен быть указан');
+    });
+    expect(screen.queryByText('Телефон должен быть указан')).toBeNull();
+    await settle();
+    expect(screen.getByText('Телефон должен быть указан')).toBeOnTheScreen();
+    expect(screen.queryByText('Отправить?')).toBeNull();
+    await pressAndSettle('Закрыть');
+    expect(stores.ui.onScreen).toBeNull();
+
+    // The next question is not held up by anything left over.
+    act(() => {
+      stores.ui.showConfirm({ header: 'Запрос', lines: [{ text: 'Ещё раз?' }], onConfirm: () => {} });
+    });
+    await settle();
+    expect(screen.getByText('Ещё раз?')).toBeOnTheScreen();
+  });
+
+  test('a dialog shows over a modal screen', async () => {
+    const { stores } = renderApp();
+    await settle();
+    await act(async () => {
+      fireEvent.press(screen.getByRole('link', { name: 'Подать жалобу на вывоз' }));
+    });
+    await screen.findByRole('header', { name: 'Жалоба на вывоз' });
+    act(() => stores.ui.showInfo('Ошибка', 'Поверх жалобы'));
+    await settle();
+    expect(screen.getByText('Поверх жалобы')).toBeOnTheScreen();
+  });
+});

@@ -10,6 +10,12 @@ export interface ToggleProps {
   onToggle: () => void;
 }
 
+/** The switch's colours, the same on every platform: a white thumb, on the main colour when on and on grey when off. */
+export const toggleColors = {
+  track: { true: Colors.Main, false: Colors.ToggleUnactive },
+  thumb: Colors.FlatWhite,
+} as const;
+
 /** The row of a switch and its label, the same on every platform. */
 export const toggleStyles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 10, marginTop: 15, gap: 8 },

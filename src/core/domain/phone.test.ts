@@ -14,7 +14,8 @@ describe('the request forms’ first-entry rule', () => {
     expect(requestPhoneEntry('', typed)).toBe(stored);
   });
 
-  test('once a phone is stored, a text is kept as it comes', () => {
+  test('once a phone is stored, a text is kept as it comes, a whole number too', () => {
+    expect(requestPhoneEntry('+7', '+79123456789')).toBe('+79123456789');
     expect(requestPhoneEntry('+7', '8')).toBe('8');
     expect(requestPhoneEntry('+7 (9', '+7 (91')).toBe('+7 (91');
     expect(requestPhoneEntry('+7', '')).toBe('');
@@ -39,6 +40,35 @@ test.each([
   ['+7 (999) 999 99-9', false],
 ])('%p matches the phone pattern: %p', (phone, valid) => {
   expect(PhonePattern.test(phone)).toBe(valid);
+});
+
+// Pasted, or filled in by the browser or the phone: the whole number arrives in one change.
+describe('a whole number brought into the empty input is that number’s last ten digits', () => {
+  test.each([
+    ['+79123456789'],
+    ['79123456789'],
+    ['89123456789'],
+    ['9123456789'],
+    ['+7 (912) 345-67-89'],
+    ['8 (912) 345 67 89'],
+    ['+7 912 345 67 89'],
+    ['8-912-345-67-89'],
+    [' +7(912)3456789 '],
+  ])('%p', (text) => {
+    expect(requestPhoneEntry('', text)).toBe('+7 (912) 345 67-89');
+    expect(firstConfirmationPhoneEntry(text)).toBe('+7 (912) 345 67-89');
+  });
+
+  test.each([
+    // Not a whole number: the keystroke rules apply.
+    ['912345678', '+7912345678', '+7912345678'],
+    ['69123456789', '+769123456789', '+69123456789'],
+    ['+791234567890', '+7791234567890', '+791234567890'],
+    ['9123456789 доб. 1', '+79123456789 доб. 1', '+79123456789 доб. 1'],
+  ])('%p is not one', (text, request, confirmation) => {
+    expect(requestPhoneEntry('', text)).toBe(request);
+    expect(firstConfirmationPhoneEntry(text)).toBe(confirmation);
+  });
 });
 
 test('in multi-line mode the anchors also match at line breaks', () => {

@@ -13,23 +13,46 @@ export function phoneTenDigits(phone: string): string {
   return phone.replace('+7', '').replace('(', '').replace(')', '').trim().replace(/[ -]/g, '');
 }
 
+/** The masked shape of a number: "+7 (912) 345 67-89" for the ten digits 9123456789. */
+function maskedPhone(ten: string): string {
+  return `+7 (${ten.slice(0, 3)}) ${ten.slice(3, 6)} ${ten.slice(6, 8)}-${ten.slice(8)}`;
+}
+
+/**
+ * The ten digits of a whole number brought in one change (pasted, or filled in by the browser or
+ * the phone): ten digits, or eleven that start with 7 or 8, with or without "+", blanks, brackets
+ * and dashes. Null for anything else, a single keystroke among them.
+ */
+function wholePhoneDigits(text: string): string | null {
+  const bare = text.trim().replace(/^\+/, '').replace(/[\s()\-]/g, '');
+  if (/^\d{10}$/.test(bare)) return bare;
+  if (/^[78]\d{10}$/.test(bare)) return bare.slice(1);
+  return null;
+}
+
 /**
  * Shapes the first text typed into the empty phone input of the confirmation screen so that it
- * starts as a Russian mobile number: "+" stays "+"; anything else gets one "+" in front (its own
- * first "+" dropped); then a leading 8 becomes 7 and a leading 9 gets the 7 it lacks.
+ * starts as a Russian mobile number. A whole number is taken as its last ten digits after "+7".
+ * Otherwise "+" stays "+"; anything else gets one "+" in front (its own first "+" dropped); then a
+ * leading 8 becomes 7 and a leading 9 gets the 7 it lacks.
  */
 export function firstConfirmationPhoneEntry(text: string): string {
+  const whole = wholePhoneDigits(text);
+  if (whole) return maskedPhone(whole);
   if (text === '+') return '+';
   return `+${text.replace('+', '')}`.replace(/^\+8/, '+7').replace(/^\+9/, '+79');
 }
 
 /**
- * The first-entry rule of the request forms' phone inputs: while the stored phone is empty, "+8"
- * and "8" become "+7", "+7" and "7" stay "+7", and any other text becomes "+7" followed by the
- * text without its first "+". Once a phone is stored, every text is kept as the input hands it over.
+ * The first-entry rule of the request forms' phone inputs: while the stored phone is empty, a
+ * whole number is taken as its last ten digits after "+7"; otherwise "+8" and "8" become "+7",
+ * "+7" and "7" stay "+7", and any other text becomes "+7" followed by the text without its first
+ * "+". Once a phone is stored, every text is kept as the input hands it over.
  */
 export function requestPhoneEntry(stored: string, text: string): string {
   if (stored !== '') return text;
+  const whole = wholePhoneDigits(text);
+  if (whole) return maskedPhone(whole);
   if (text === '+8' || text === '8' || text === '+7' || text === '7') return '+7';
   return `+7${text.replace('+', '')}`;
 }

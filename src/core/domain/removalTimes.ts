@@ -23,6 +23,21 @@ export function removalTimeText(time: string): string {
   return time === '' ? '' : `${time.slice(0, 2)}:${time.slice(2, 4)}`;
 }
 
+/**
+ * The earliest time of day the time chooser offers for the chosen date: now, where that date is
+ * today; none for a later date (a morning pickup tomorrow can be booked in the afternoon) nor
+ * while no date is chosen.
+ */
+export function earliestTimeOn(date: string, now: Date): Date | undefined {
+  return date === removalDateValue(now) ? now : undefined;
+}
+
+/** Whether the chosen date and time lie before the current minute. */
+export function removalMomentPassed(date: string, time: string, now: Date): boolean {
+  if (date === '' || time === '') return false;
+  return `${date}${time.slice(0, 4)}` < `${removalDateValue(now)}${removalTimeValue(now).slice(0, 4)}`;
+}
+
 /** Which of the two a chooser picks. */
 export type PickMode = 'date' | 'time';
 
@@ -33,14 +48,14 @@ export function pickerInputValue(mode: PickMode, moment: Date): string {
     : `${two(moment.getHours())}:${two(moment.getMinutes())}`;
 }
 
-/** The moment a browser input's value names: a day at its start, or that time of day on the day of `earliest`. */
-export function pickerInputMoment(mode: PickMode, value: string, earliest: Date): Date {
+/** The moment a browser input's value names: a day at its start, or that time of day on the day of `day`. */
+export function pickerInputMoment(mode: PickMode, value: string, day: Date): Date {
   if (mode === 'date') {
     const [year, month, day] = value.split('-').map(Number);
     return new Date(year, month - 1, day);
   }
   const [hours, minutes] = value.split(':').map(Number);
-  const moment = new Date(earliest);
+  const moment = new Date(day);
   moment.setHours(hours, minutes, 0, 0);
   return moment;
 }

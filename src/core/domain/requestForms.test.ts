@@ -50,6 +50,8 @@ describe('the checks of an appeal, in their order', () => {
 
 describe('the checks of a removal request, in their order', () => {
   const valid = { email: 'ivanova@mail.ru', phone: '+7 (912) 345 67-89', date: '20270305', time: '090500' };
+  // 9:05:42 on the fifth of March on the phone's clock.
+  const now = new Date(2027, 2, 5, 9, 5, 42);
   test.each([
     ['no e-mail comes first', { email: '', phone: '', date: '' }, RequestFormMessages.noEmail],
     ['then no phone, before the e-mail’s form', { email: 'x', phone: '  ' }, RequestFormMessages.noPhone],
@@ -60,9 +62,12 @@ describe('the checks of a removal request, in their order', () => {
     ['a phone in the masked shape with blanks around it', { phone: ' +7 (912) 345 67-89 ' }, undefined],
     ['a phone written without the mask', { phone: '89123456789' }, undefined],
     ['a phone whose last line is a number (the pattern is multi-line)', { phone: 'домашний\n+7 (912) 345 67-89' }, undefined],
-    ['a complete request', {}, undefined],
+    ['a complete request for this very minute', {}, undefined],
+    ['then a time already past today', { time: '090400' }, RequestFormMessages.pastTime],
+    ['a day already past', { date: '20270304', time: '230000' }, RequestFormMessages.pastTime],
+    ['an early time on a later day', { date: '20270306', time: '060000' }, undefined],
   ])('%s', (_name, fields, problem) => {
-    expect(removalProblem({ ...valid, ...fields })).toBe(problem);
+    expect(removalProblem({ ...valid, ...fields }, now)).toBe(problem);
   });
 });
 

@@ -4,6 +4,7 @@ import type { AppealFields, ComplaintFields, RemovalFields } from '../../api/ope
 import { AppealReasons } from '../../config/requestChoices';
 import { EmailPattern } from './email';
 import { PhonePatternMultiline } from './phone';
+import { removalMomentPassed } from './removalTimes';
 
 export const RequestFormMessages = {
   noEmail: 'Email должен быть указан',
@@ -13,6 +14,7 @@ export const RequestFormMessages = {
   badPhone: 'Указан некорректный формат телефона',
   noDate: 'Укажите дату вывоза',
   noTime: 'Укажите время вывоза',
+  pastTime: 'Указанное время вывоза уже прошло',
   noAddress: 'Если отключена отправка геоданных пользователя, адрес должен быть указан',
 } as const;
 
@@ -37,16 +39,18 @@ export function appealProblem(form: Pick<AppealFields, 'email' | 'reasonValue' |
 
 /**
  * The first problem of a removal request: both contacts present, then both of the right form,
- * then a date, then a time. The description and the photo are optional; the picker alone keeps
- * the date and time from lying in the past.
+ * then a date, then a time, and that moment not yet passed at `now` (a picker may let a time
+ * before now through, and the form may stand open past it). The description and the photo are
+ * optional.
  */
-export function removalProblem(form: Pick<RemovalFields, 'email' | 'phone' | 'date' | 'time'>): string | undefined {
+export function removalProblem(form: Pick<RemovalFields, 'email' | 'phone' | 'date' | 'time'>, now: Date): string | undefined {
   if (form.email.trim() === '') return RequestFormMessages.noEmail;
   if (form.phone.trim() === '') return RequestFormMessages.noPhone;
   if (!isEmailAddress(form.email)) return RequestFormMessages.badEmail;
   if (!PhonePatternMultiline.test(form.phone.trim())) return RequestFormMessages.badPhone;
   if (form.date === '') return RequestFormMessages.noDate;
   if (form.time === '') return RequestFormMessages.noTime;
+  if (removalMomentPassed(form.date, form.time, now)) return RequestFormMessages.pastTime;
   return undefined;
 }
 

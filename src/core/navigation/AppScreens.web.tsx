@@ -1,8 +1,13 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { LoginScreen } from '../../screens/access/LoginScreen';
-import { loadLater } from './lazyScreen';
+import { Colors } from '../../ui/Colors';
+import { LoadFailedNotice, loadWithRetry } from '../../ui/lazyView';
+import { Txt } from '../../ui/Txt';
+import { focusRing } from '../../ui/webStyles';
+import { loadLater } from './loadLater';
+import { dropWaitingMove, watchWaitingMove } from './navigator';
 import { RoutePaths } from './paths';
 import { type ScreenOutside, ScreenOutsideContext } from './screenOutside';
 
@@ -18,9 +23,16 @@ const RETRY_MAX_MS = 30_000;
  * stack takes over. The Login screen stays where it is, the same elements (what was typed, the
  * focus and a press under way stay), and the stack shows it while its route is on top. A move asked
  * for meanwhile (a login answered before the load ended) is made as soon as the stack is there.
+ *
+ * A load that fails is tried again in the background, ever less often. A move that waits for a load
+ * that has failed shows, in place of the screen it was to open, that the screen could not be loaded,
+ * with "Повторить", which loads at once, and a way back to the Login screen.
  */
 export function AppScreens() {
   const [later, setLater] = useState<Later | null>(null);
+  const [loadFailed, setLoadFailed] = useState(false);
+  const [moveWaiting, setMoveWaiting] = useState(false);
+  const loadNow = useRef(() => {});
   const [loginShown, setLoginShown] = useState(true);
   const loginHolder = useRef<View>(null);
   const outside = useMemo<ScreenOutside>(
@@ -38,22 +50,38 @@ export function AppScreens() {
     if (window.location.pathname !== RoutePaths.Login) window.history.replaceState(window.history.state, '', RoutePaths.Login);
   });
 
+  useEffect(() => watchWaitingMove(setMoveWaiting), []);
+
   useEffect(() => {
     let live = true;
+    let loading = false;
+    let retryMs = RETRY_FIRST_MS;
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const load = (retryMs: number) => {
-      loadLater().then(
+    const load = () => {
+      clearTimeout(timer);
+      if (loading) return;
+      loading = true;
+      loadWithRetry(loadLater).then(
         (module) => {
           if (live) setLater(module);
         },
         () => {
-          if (live) timer = setTimeout(() => load(Math.min(retryMs * 2, RETRY_MAX_MS)), retryMs);
+          loading = false;
+          if (!live) return;
+          setLoadFailed(true);
+          timer = setTimeout(load, retryMs);
+          retryMs = Math.min(retryMs * 2, RETRY_MAX_MS);
         },
       );
     };
+    loadNow.current = () => {
+      setLoadFailed(false);
+      retryMs = RETRY_FIRST_MS;
+      load();
+    };
     // After the first frame: the load does not hold up the Login screen's first paint.
     const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => load(RETRY_FIRST_MS), 0);
+      timer = setTimeout(load, 0);
     });
     return () => {
       live = false;
@@ -62,6 +90,9 @@ export function AppScreens() {
     };
   }, []);
 
+  // The Login screen is only covered meanwhile: what was typed stays.
+  const notLoaded = !later && loadFailed && moveWaiting;
+  const loginSeen = loginShown && !notLoaded;
   const stack = later ? (
     <ScreenOutsideContext.Provider value={outside}>
       <later.AppNavigationContainer>
@@ -72,9 +103,28 @@ export function AppScreens() {
   return (
     <View style={styles.screens}>
       {stack}
-      <View ref={loginHolder} style={[styles.login, !loginShown && styles.hidden]} aria-hidden={!loginShown}>
+      <View ref={loginHolder} style={[styles.login, !loginSeen && styles.hidden]} aria-hidden={!loginSeen}>
         <LoginScreen />
       </View>
+      {notLoaded ? <LaterNotLoaded retry={() => loadNow.current()} /> : null}
+    </View>
+  );
+}
+
+/** In place of the screen a move was to open: its way back to the Login screen, and the notice with "Повторить". */
+function LaterNotLoaded({ retry }: { retry: () => void }) {
+  return (
+    <View style={styles.login}>
+      <View style={styles.bar}>
+        <Pressable accessibilityRole="button" onPress={dropWaitingMove} style={styles.back} {...focusRing('light', 'inset')}>
+          <Txt style={styles.barText}>Назад</Txt>
+        </Pressable>
+        <Txt accessibilityRole="header" style={[styles.barText, styles.title]}>
+          Ошибка загрузки
+        </Txt>
+        <View style={styles.back} />
+      </View>
+      <LoadFailedNotice what="экран" retry={retry} />
     </View>
   );
 }
@@ -83,4 +133,8 @@ const styles = StyleSheet.create({
   screens: { flex: 1 },
   login: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
   hidden: { display: 'none' },
+  bar: { height: 55, flexDirection: 'row', alignItems: 'center', backgroundColor: Colors.Main },
+  back: { width: 72, height: 55, alignItems: 'center', justifyContent: 'center' },
+  barText: { fontSize: 17, color: Colors.FlatWhite },
+  title: { flex: 1, textAlign: 'center' },
 });

@@ -15,9 +15,9 @@ interface Entry {
  * a frame adds, a traversal that arrives a moment later, and a popstate only when the page's own
  * entry changes (a traversal among the frame's entries tells the page nothing).
  */
-function fakeBrowser() {
-  const entries: Entry[] = [{ state: null, url: '/', frame: false }];
-  let at = 0;
+function fakeBrowser(earlierLoad: readonly { state: unknown; url: string }[] = []) {
+  const entries: Entry[] = [...earlierLoad.map((entry) => ({ ...entry, frame: false })), { state: null, url: '/', frame: false }];
+  let at = entries.length - 1;
   const listeners: ((event: { state: unknown }) => void)[] = [];
   const pageEntryOf = (index: number) => {
     let i = index;
@@ -198,5 +198,60 @@ describe('the browser’s Back and Forward move the stack', () => {
     expect(container.dispatched).toEqual(dispatched);
     expect(browser.url).toBe(shown);
     expect(browser.position).toBe(1);
+  });
+});
+
+describe('Back into the entries of an earlier load of the page, which a browser keeps after a reload', () => {
+  // The page was reloaded on the appeals tab: the browser keeps that load's entries before this one's.
+  const EARLIER = [
+    { state: { orvel: 'earlier', index: 0 }, url: '/' },
+    { state: { orvel: 'earlier', index: 1 }, url: '/cabinet/appeals' },
+  ];
+
+  test('on Login, the address names Login, not what the earlier load showed', () => {
+    const browser = fakeBrowser(EARLIER);
+    const history = new BrowserHistory(browser.win);
+    const container = fakeContainer(stack('Login'));
+    history.attach(container.ref);
+    browser.traverse(-1);
+    settle();
+    expect(browser.url).toBe('/');
+    expect(container.dispatched).toEqual([]);
+  });
+
+  test('on a screen above Login, the screen closes as Back closes it, and the address names Login', () => {
+    const browser = fakeBrowser(EARLIER);
+    const history = new BrowserHistory(browser.win);
+    const container = fakeContainer(stack('Login', 'Complaint'));
+    history.attach(container.ref);
+    history.onStateChange(stack('Login', 'Complaint'));
+    browser.traverse(-2);
+    settle();
+    expect(container.dispatched).toEqual([StackActions.pop(1)]);
+    history.onStateChange(stack('Login'));
+    expect(browser.url).toBe('/');
+  });
+
+  test('in the cabinet, which only a logout leaves, the cabinet stays with its entry above Login’s', () => {
+    const browser = fakeBrowser(EARLIER);
+    const history = new BrowserHistory(browser.win);
+    const container = fakeContainer(cabinetOn('Movements'));
+    history.attach(container.ref);
+    history.onStateChange(cabinetOn('Movements'));
+    expect(browser.url).toBe('/cabinet/movements');
+    browser.traverse(-2);
+    settle();
+    expect(container.dispatched).toEqual([{ ...CommonActions.goBack(), target: 'tabs' }]);
+    container.root = cabinetOn('Summary');
+    history.onStateChange(cabinetOn('Summary'));
+    expect(browser.url).toBe('/cabinet');
+    // Back once more: Login's entry is the one beneath, and the cabinet's first tab stays.
+    browser.traverse(-1);
+    settle();
+    expect(browser.url).toBe('/cabinet');
+    expect(container.dispatched).toHaveLength(1);
+    browser.traverse(-1);
+    settle();
+    expect(browser.url).toBe('/cabinet');
   });
 });

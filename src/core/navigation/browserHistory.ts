@@ -187,13 +187,38 @@ export class BrowserHistory {
       return;
     }
     const ref = this.ref;
-    const entry = event.state as Partial<EntryState> | null;
-    if (!ref?.isReady() || !entry || entry.orvel !== this.session || typeof entry.index !== 'number') return;
+    if (!ref?.isReady()) return;
     const root = ref.getRootState();
     if (!root) return;
-    if (entry.index < this.depth) this.back(ref, root, this.depth - entry.index);
-    else if (entry.index > this.depth) this.forward(ref, entry.index - this.depth);
+    const index = this.indexOf(event.state);
+    if (index < 0) {
+      this.backIntoEarlierLoad(ref, root);
+      return;
+    }
+    if (index < this.depth) this.back(ref, root, this.depth - index);
+    else if (index > this.depth) this.forward(ref, index - this.depth);
   };
+
+  /**
+   * Back reached an entry of an earlier load of the page, which the browser keeps as one of this
+   * page's own (it does after a reload): its address names what that load showed. The entry
+   * becomes this load's Login entry, and the screens above Login close as Back closes them; the
+   * cabinet, which only a logout leaves, stays, with the entries up to its own put back above.
+   */
+  private backIntoEarlierLoad(ref: Ref, root: NavigationState) {
+    this.win.history.replaceState(this.entry(0), '', RoutePaths.Login);
+    if (this.depth === 0) {
+      this.path = RoutePaths.Login;
+      return;
+    }
+    if (!cabinetTabs(root)) {
+      this.back(ref, root, this.depth);
+      return;
+    }
+    const entries = entriesOf(root);
+    for (let index = 1; index < this.depth; index += 1) this.win.history.pushState(this.entry(index), '', entries[index].path);
+    this.back(ref, root, 1);
+  }
 
   /** The browser went back `steps` entries: the screens above close, as their own way back closes them. */
   private back(ref: Ref, root: NavigationState, steps: number) {

@@ -20,6 +20,25 @@ type Container = NavigationContainerRef<RootStackParamList>;
 let container: Container | null = null;
 /** The last move asked for before the container was ready; it is made as soon as it is. */
 let waiting: { route: StackRoute; params: object | undefined } | null = null;
+/** Who is told whether a move is waiting for the container. */
+const waitingWatchers = new Set<(moveWaiting: boolean) => void>();
+
+function setWaiting(next: typeof waiting) {
+  waiting = next;
+  waitingWatchers.forEach((watcher) => watcher(next !== null));
+}
+
+/** Tells `watcher` now and after each change whether a move waits for the container; returns the way to stop. */
+export function watchWaitingMove(watcher: (moveWaiting: boolean) => void): () => void {
+  waitingWatchers.add(watcher);
+  watcher(waiting !== null);
+  return () => waitingWatchers.delete(watcher);
+}
+
+/** The customer gave up the move that waits for the container. */
+export function dropWaitingMove() {
+  setWaiting(null);
+}
 
 export function attachContainer(ref: Container) {
   container = ref;
@@ -29,13 +48,13 @@ export function attachContainer(ref: Container) {
 export function containerReady() {
   if (!waiting || !container?.isReady()) return;
   const { route, params } = waiting;
-  waiting = null;
+  setWaiting(null);
   moveTo(container, route, params);
 }
 
 export function detachContainer(ref: Container) {
   if (container === ref) container = null;
-  waiting = null;
+  setWaiting(null);
 }
 
 function moveTo(ref: Container, route: StackRoute, params: object | undefined) {
@@ -49,7 +68,7 @@ function moveTo(ref: Container, route: StackRoute, params: object | undefined) {
 export const containerNavigator: Navigator = {
   navigate(route, ...params) {
     if (!container?.isReady()) {
-      waiting = { route, params: params[0] };
+      setWaiting({ route, params: params[0] });
       return;
     }
     moveTo(container, route, params[0]);

@@ -1,10 +1,12 @@
 import { ImagePickerOptions } from '../../config/imagePicker';
-import { createPictureSource } from './pictures';
+import { createPictureSource, fileNameOf } from './pictures';
 
 /** A picker whose launches are recorded, and the Android permission answers as given. */
 function facilities(os: 'android' | 'ios' | 'web', held: boolean | 'fails', answer = 'denied') {
   const launches: { which: string; options: unknown }[] = [];
   const module = {
+    getCameraPermissionsAsync: jest.fn(async () => ({ granted: false, canAskAgain: true })),
+    requestCameraPermissionsAsync: jest.fn(async () => ({ granted: false, canAskAgain: false })),
     launchImageLibraryAsync: jest.fn(async (options: unknown) => {
       launches.push({ which: 'gallery', options });
       return { canceled: true, assets: null };
@@ -23,12 +25,53 @@ function facilities(os: 'android' | 'ios' | 'web', held: boolean | 'fails', answ
 }
 
 describe('the camera permission step', () => {
-  test.each(['ios', 'web'] as const)('on %s the action runs at once, within the press', (os) => {
+  test.each<['ios' | 'web', 'camera' | 'gallery']>([
+    ['ios', 'gallery'],
+    ['web', 'gallery'],
+    ['web', 'camera'],
+  ])('on %s the %s runs at once, within the press', (os, use) => {
     const { source, permissions } = facilities(os, false);
     const action = jest.fn();
-    source.withCameraPermission(action);
+    source.withCameraPermission(action, use, () => {});
     expect(action).toHaveBeenCalledTimes(1);
     expect(permissions.check).not.toHaveBeenCalled();
+  });
+
+  // expo-image-picker 56 on iOS: `launchCameraAsync` rejects unless the camera permission is
+  // already granted (ios/ImagePickerModule.swift, the permission check before the launch). The
+  // fake's camera does the same.
+  test.each<[string, { granted: boolean; canAskAgain: boolean }, { granted: boolean } | null, 'opens' | 'refused']>([
+    ['held: the camera opens without asking', { granted: true, canAskAgain: true }, null, 'opens'],
+    ['asked and granted: the camera opens', { granted: false, canAskAgain: true }, { granted: true }, 'opens'],
+    ['asked and refused: refused', { granted: false, canAskAgain: true }, { granted: false }, 'refused'],
+    ['refused for good: refused without asking', { granted: false, canAskAgain: false }, null, 'refused'],
+  ])('on iOS the camera asks first; %s', async (_case, status, answer, outcome) => {
+    const { source, load } = facilities('ios', false);
+    const module = await load();
+    let granted = status.granted;
+    module.getCameraPermissionsAsync.mockResolvedValue(status);
+    module.requestCameraPermissionsAsync.mockImplementation(async () => {
+      granted = answer?.granted ?? false;
+      return { granted, canAskAgain: false };
+    });
+    module.launchCameraAsync.mockImplementation(async () => {
+      if (!granted) throw new Error('Missing camera permission');
+      return { canceled: true, assets: null };
+    });
+    const seen: string[] = [];
+    source.withCameraPermission(
+      () => {
+        source.fromCamera().then(
+          () => seen.push('opens'),
+          () => seen.push('rejected'),
+        );
+      },
+      'camera',
+      () => seen.push('refused'),
+    );
+    for (let i = 0; i < 20; i += 1) await Promise.resolve();
+    expect(seen).toEqual([outcome]);
+    expect(module.requestCameraPermissionsAsync).toHaveBeenCalledTimes(answer ? 1 : 0);
   });
 
   test.each<[string, boolean | 'fails', string, number, number]>([
@@ -40,7 +83,7 @@ describe('the camera permission step', () => {
   ])('on Android, %s', async (_case, held, answer, requests, runs) => {
     const { source, permissions } = facilities('android', held, answer);
     const action = jest.fn();
-    source.withCameraPermission(action);
+    source.withCameraPermission(action, 'gallery', () => {});
     // The permission answers are promises without timers: let them all arrive.
     for (let i = 0; i < 10; i += 1) await Promise.resolve();
     expect(permissions.request).toHaveBeenCalledTimes(requests);
@@ -79,4 +122,14 @@ test('a picker that failed to load is loaded again at the next press', async () 
   await source.fromGallery();
   expect(load).toHaveBeenCalledTimes(2);
   expect(launches).toEqual([{ which: 'gallery', options: ImagePickerOptions }]);
+});
+
+test.each([
+  ['the picker’s own name', { fileName: 'двор.jpg', uri: 'file:///x/1.jpg' }, 'двор.jpg'],
+  ['the last part of the address', { fileName: null, uri: 'file:///var/mobile/tmp/ImagePicker/5C1D.jpeg' }, '5C1D.jpeg'],
+  ['an address with a query and a written-out name', { fileName: '', uri: 'file:///tmp/%D1%84%D0%BE%D1%82%D0%BE.png?x=1' }, 'фото.png'],
+  ['a browser’s data address', { fileName: null, uri: 'data:image/png;base64,AAAA' }, 'photo.jpg'],
+  ['nothing at all', {}, 'photo.jpg'],
+])('an image is named by %s', (_case, image, name) => {
+  expect(fileNameOf(image)).toBe(name);
 });

@@ -5,16 +5,34 @@ import { loadOnce } from './loadOnce';
 
 /** One image as the picker hands it over. */
 export interface PickedImage {
+  /** iOS gives it only for a photo from the library: null for a camera shot. */
   fileName?: string | null;
-  base64?: string | null;
-  /** Where the picker left the image: a file on the phones, an object URL in a browser. */
+  /** Where the picker put the image: a file on the phone, an object URL in a browser. */
   uri?: string | null;
+  base64?: string | null;
   /** Its size in pixels, as the picker reports it. */
   width?: number | null;
   height?: number | null;
   /** The chosen file itself (in a browser). */
   file?: Blob | null;
 }
+
+/** The name a chosen image is known by: the picker's, else the last part of its address, else "photo.jpg". */
+export function fileNameOf(image: PickedImage): string {
+  if (image.fileName) return image.fileName;
+  const uri = image.uri ?? '';
+  const last = uri.startsWith('data:') ? '' : (uri.split(/[?#]/)[0].split('/').pop() ?? '');
+  let name = last;
+  try {
+    name = decodeURIComponent(last);
+  } catch {
+    // A name with a stray "%" stays as it was written.
+  }
+  return name.trim() === '' ? 'photo.jpg' : name;
+}
+
+/** What the picker is opened for. */
+export type PictureUse = 'camera' | 'gallery';
 
 /** The picker's reply: cancelled, or the chosen images (a failure rejects). */
 export interface PickerReply {
@@ -24,15 +42,22 @@ export interface PickerReply {
 
 /** The phone's camera and gallery, as the attachment operations use them. */
 export interface PictureSource {
-  /** Runs `action` once the camera permission is held, never more than once; returns at once. */
-  withCameraPermission(action: () => void): void;
+  /**
+   * Runs `action` once the permission that `use` needs is held, never more than once; returns at
+   * once. On Android both uses ask for the camera; on iOS the camera asks for itself and the
+   * gallery needs nothing. `refused` runs where iOS refuses the camera.
+   */
+  withCameraPermission(action: () => void, use: PictureUse, refused: () => void): void;
   fromGallery(): Promise<PickerReply>;
   fromCamera(): Promise<PickerReply>;
   /** Loads the picker ahead of the first press, so that a browser opens its file chooser within the press. */
   prepare(): void;
 }
 
-type PickerModule = Pick<typeof import('expo-image-picker'), 'launchCameraAsync' | 'launchImageLibraryAsync'>;
+type PickerModule = Pick<
+  typeof import('expo-image-picker'),
+  'launchCameraAsync' | 'launchImageLibraryAsync' | 'getCameraPermissionsAsync' | 'requestCameraPermissionsAsync'
+>;
 
 interface Facilities {
   os: typeof Platform.OS;
@@ -68,7 +93,22 @@ export function createPictureSource(
   };
 
   return {
-    withCameraPermission(action) {
+    withCameraPermission(action, use, refused) {
+      if (os === 'ios' && use === 'camera') {
+        // iOS's picker refuses to open the camera unless its permission is already held.
+        Promise.resolve(picker())
+          .then(async (module) => {
+            const held = await module.getCameraPermissionsAsync();
+            if (held.granted) return true;
+            if (!held.canAskAgain) return false;
+            return (await module.requestCameraPermissionsAsync()).granted;
+          })
+          .then(
+            (granted) => (granted ? action() : refused()),
+            () => refused(),
+          );
+        return;
+      }
       if (os !== 'android') {
         action();
         return;

@@ -3,16 +3,12 @@ import { createPositionSource } from './position';
 const fix = (latitude: number, longitude: number) => ({ coords: { latitude, longitude }, timestamp: 0 });
 
 /** expo-location, Android's permissions and a browser's geolocation, all recording how they are asked. */
-function facilities(os: 'android' | 'ios' | 'web', options: { held?: boolean; lastKnown?: ReturnType<typeof fix> | null } = {}) {
+function facilities(os: 'android' | 'ios' | 'web', options: { lastKnown?: ReturnType<typeof fix> | null } = {}) {
   const location = {
     Accuracy: { High: 4 },
     requestForegroundPermissionsAsync: jest.fn(async () => ({ granted: true })),
     getLastKnownPositionAsync: jest.fn(async () => options.lastKnown ?? null),
     getCurrentPositionAsync: jest.fn((): Promise<ReturnType<typeof fix>> => Promise.resolve(fix(54.7382, 55.9721))),
-  };
-  const permissions = {
-    check: jest.fn(async () => options.held ?? false),
-    request: jest.fn(async () => 'denied'),
   };
   const geolocation = {
     getCurrentPosition: jest.fn((done: (position: ReturnType<typeof fix>) => void, _failed: unknown, _options: unknown) =>
@@ -22,24 +18,22 @@ function facilities(os: 'android' | 'ios' | 'web', options: { held?: boolean; la
   const load = jest.fn(async () => location);
   const source = createPositionSource({
     os,
-    permissions: permissions as never,
     load: load as never,
     geolocation: () => geolocation as never,
   });
-  return { source, location, permissions, geolocation, load };
+  return { source, location, geolocation, load };
 }
 
 describe('the permission step', () => {
-  test('Android asks for fine location only while it is not held, and never for the answer', async () => {
-    const notHeld = facilities('android', { held: false });
-    await expect(notHeld.source.requestPermission()).resolves.toBeUndefined();
-    expect(notHeld.permissions.request).toHaveBeenCalledWith('android.permission.ACCESS_FINE_LOCATION');
-
-    const held = facilities('android', { held: true });
-    await held.source.requestPermission();
-    expect(held.permissions.check).toHaveBeenCalledWith('android.permission.ACCESS_FINE_LOCATION');
-    expect(held.permissions.request).not.toHaveBeenCalled();
-    expect(held.load).not.toHaveBeenCalled();
+  // expo-location 56 on Android: `requestForegroundPermissionsAsync` asks for ACCESS_FINE_LOCATION
+  // and ACCESS_COARSE_LOCATION in one request, and a reading needs either of the two
+  // (android/.../LocationModule.kt, `requestForegroundPermissionsAsync`, `isMissingForegroundPermissions`).
+  test('Android asks for fine and coarse location together, and an approximate grant still gives a reading', async () => {
+    const { source, location } = facilities('android');
+    location.requestForegroundPermissionsAsync.mockResolvedValueOnce({ granted: true, android: { accuracy: 'coarse' } } as never);
+    await expect(source.requestPermission()).resolves.toBeUndefined();
+    expect(location.requestForegroundPermissionsAsync).toHaveBeenCalledTimes(1);
+    await expect(source.currentPosition()).resolves.toEqual({ latitude: 54.7382, longitude: 55.9721 });
   });
 
   test('iOS asks for the authorisation when in use; a failure to ask is swallowed', async () => {

@@ -1,4 +1,4 @@
-import { PermissionsAndroid, Platform } from 'react-native';
+import { Platform } from 'react-native';
 
 import { loadOnce } from './loadOnce';
 
@@ -23,14 +23,11 @@ type LocationModule = Pick<
 
 interface Facilities {
   os: typeof Platform.OS;
-  permissions: Pick<typeof PermissionsAndroid, 'check' | 'request'>;
   /** expo-location, loaded on first use so that it stays out of the app's start. */
   load: () => Promise<LocationModule>;
   /** The browser's geolocation, where there is one. */
   geolocation: () => Geolocation | undefined;
 }
-
-const FINE_LOCATION = 'android.permission.ACCESS_FINE_LOCATION' as const;
 
 /** How long an iOS reading, and a browser's, may take, and how old a position already held may be. */
 export const READING_TIME_LIMIT_MS = 20_000;
@@ -56,30 +53,27 @@ const browserGeolocation = (): Geolocation | undefined =>
   typeof navigator !== 'undefined' && navigator.geolocation ? navigator.geolocation : undefined;
 
 /**
- * The position facility of this platform: expo-location on the phones (the permission on Android
- * through the system's own check and request), the browser's geolocation on the web.
+ * The position facility of this platform: expo-location on the phones, the browser's geolocation
+ * on the web. On Android the permission is asked for fine and coarse location together, as
+ * Android 12 and later require (a request for fine location alone shows no prompt there), and an
+ * approximate grant is enough for a reading.
  */
 export function createPositionSource(
   facilities: Facilities = {
     os: Platform.OS,
-    permissions: PermissionsAndroid,
     load: () => import('expo-location'),
     geolocation: browserGeolocation,
   },
 ): PositionSource {
-  const { os, permissions, load, geolocation } = facilities;
+  const { os, load, geolocation } = facilities;
   const location = loadOnce(load);
 
   return {
     async requestPermission() {
       try {
-        if (os === 'android') {
-          if (!(await permissions.check(FINE_LOCATION))) await permissions.request(FINE_LOCATION);
-        } else if (os === 'ios') {
-          // Authorisation "when in use".
-          await (await location()).requestForegroundPermissionsAsync();
-        }
+        // Android: fine and coarse location in one request; iOS: the authorisation "when in use".
         // A browser asks when the first reading is made.
+        if (os === 'android' || os === 'ios') await (await location()).requestForegroundPermissionsAsync();
       } catch {
         // The answer is not used: a refusal only makes the readings fail.
       }

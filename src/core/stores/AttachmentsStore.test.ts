@@ -50,11 +50,19 @@ describe('the picker reply', () => {
       null,
     ],
     ['one photo', 'camera', async () => ({ canceled: false, assets: [photo('c.jpg', 'CCCC')] }), { myFileName: 'c.jpg', myFile: 'CCCC' }, null],
+    // iOS names only a photo from the library; a camera shot is known by the last part of its address.
     [
-      'an image without a file name: its data is kept',
+      'a shot without a file name: named by its address',
+      'camera',
+      async () => ({ canceled: false, assets: [{ fileName: null, uri: 'file:///var/mobile/Containers/Data/ImagePicker/3F2A-91.jpg', base64: 'DDDD' }] }),
+      { myFileName: '3F2A-91.jpg', myFile: 'DDDD' },
+      null,
+    ],
+    [
+      'an image with neither name nor address',
       'gallery',
-      async () => ({ canceled: false, assets: [{ fileName: null, base64: 'DDDD' }] }),
-      { myFileName: '', myFile: 'DDDD' },
+      async () => ({ canceled: false, assets: [{ fileName: null, base64: 'EEEE' }] }),
+      { myFileName: 'photo.jpg', myFile: 'EEEE' },
       null,
     ],
   ])('%s from the %s', async (_case, from, reply, fields, dialog) => {
@@ -80,7 +88,28 @@ test('each kind fills its own form; both fields change in one step', async () =>
   expect(stores.appeals.form).toEqual(emptyAppealForm);
 });
 
-test('with the camera permission refused, no picker opens and nothing is shown', () => {
+test('where iOS refuses the camera, the camera’s failure is said; the gallery is not asked', () => {
+  const opened: string[] = [];
+  const source: PictureSource = {
+    withCameraPermission: (action, use, refused) => (use === 'camera' ? refused() : action()),
+    fromGallery: async () => {
+      opened.push('gallery');
+      return { canceled: true, assets: null };
+    },
+    fromCamera: async () => {
+      opened.push('camera');
+      return { canceled: true, assets: null };
+    },
+    prepare: () => {},
+  };
+  const { stores } = makeStores(undefined, { pictures: source });
+  stores.attachments.fromCamera('claim');
+  expect(stores.ui.info).toMatchObject({ shown: true, text: CAMERA_FAILED });
+  stores.attachments.fromGallery('appeal');
+  expect(opened).toEqual(['gallery']);
+});
+
+test('with the camera permission refused on Android, no picker opens and nothing is shown', () => {
   const { stores, opened } = setup(async () => ({ canceled: false, assets: [photo('p.jpg', 'P')] }), false);
   stores.attachments.fromGallery('appeal');
   stores.attachments.fromCamera('appeal');

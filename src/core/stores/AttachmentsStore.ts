@@ -1,7 +1,7 @@
 import { makeAutoObservable } from 'mobx';
 
 import type { FittedPhoto } from '../platform/photoScaling';
-import type { PickerReply } from '../platform/pictures';
+import { fileNameOf, type PickedImage, type PickerReply } from '../platform/pictures';
 import type { RootStore } from '../RootStore';
 import { DialogHeaders } from './UiStore';
 
@@ -45,20 +45,28 @@ export class AttachmentsStore {
     this.root.env.photos.prepare();
   }
 
-  /** Chooses a photo from the gallery for the form of `kind`. The gallery too needs the camera permission. */
+  /** Chooses a photo from the gallery for the form of `kind`. On Android the gallery too needs the camera permission. */
   fromGallery(kind: AttachmentKind) {
     const { pictures } = this.root.env;
-    pictures.withCameraPermission(() => {
-      this.take(kind, pictures.fromGallery(), false);
-    });
+    pictures.withCameraPermission(
+      () => {
+        this.take(kind, pictures.fromGallery(), false);
+      },
+      'gallery',
+      () => undefined,
+    );
   }
 
   /** Takes a photo with the camera for the form of `kind`. */
   fromCamera(kind: AttachmentKind) {
     const { pictures } = this.root.env;
-    pictures.withCameraPermission(() => {
-      this.take(kind, pictures.fromCamera(), true);
-    });
+    pictures.withCameraPermission(
+      () => {
+        this.take(kind, pictures.fromCamera(), true);
+      },
+      'camera',
+      () => this.root.ui.showError(AttachmentMessages.cameraFailed),
+    );
   }
 
   /** Asks the form's question; confirming drops the photo from the form. */
@@ -89,19 +97,21 @@ export class AttachmentsStore {
     if (answer.canceled) return;
     const first = answer.assets?.[0];
     if (!first) return;
-    const fileName = first.fileName ?? '';
     this.countScaling(kind, 1);
-    const photo = await this.root.env.photos.fit(first, fileName).catch((): FittedPhoto => ({ kind: 'failed' }));
-    this.attach(kind, photo);
+    const photo = await this.root.env.photos.fit(first, fileNameOf(first)).catch((): FittedPhoto => ({ kind: 'failed' }));
+    this.attach(kind, first, photo);
   }
 
-  /** The fitted photo, or why there is none: one step, so that the block goes from busy to the photo at once. */
-  private attach(kind: AttachmentKind, photo: FittedPhoto) {
+  /**
+   * The fitted photo, or why there is none: one step, so that the block goes from busy to the photo
+   * at once. An image without data keeps the picker's own name, empty or not.
+   */
+  private attach(kind: AttachmentKind, picked: PickedImage, photo: FittedPhoto) {
     this.countScaling(kind, -1);
     if (photo.kind === 'notImage') this.root.ui.showError(AttachmentMessages.notImage);
     else if (photo.kind === 'failed') this.root.ui.showError(AttachmentMessages.notScaled);
     // The photo lands in the form even when the customer has left it meanwhile.
-    else this.store(kind, { myFileName: photo.fileName, myFile: photo.base64 });
+    else this.store(kind, { myFileName: photo.base64 === '' ? (picked.fileName ?? '') : photo.fileName, myFile: photo.base64 });
   }
 
   private countScaling(kind: AttachmentKind, step: 1 | -1) {

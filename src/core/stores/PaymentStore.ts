@@ -40,9 +40,15 @@ export const PaymentMessages = {
 /** Payment of an amount on the bank's page, and the report of a completed payment. */
 export class PaymentStore {
   order: PaymentOrder = { ...initialOrder };
+  /** The order whose end, its return or failure address, has been handled: each order ends once. */
+  private endedOrder: string | null = null;
 
   constructor(private readonly root: RootStore) {
-    makeAutoObservable<PaymentStore, 'root'>(this, { root: false, order: observableRef }, { autoBind: true });
+    makeAutoObservable<PaymentStore, 'root' | 'endedOrder'>(
+      this,
+      { root: false, order: observableRef, endedOrder: false },
+      { autoBind: true },
+    );
   }
 
   /** The amount to pay as the customer typed it, kept with the account: each login and reload sets it to the balance. */
@@ -102,35 +108,51 @@ export class PaymentStore {
     await api.successfullyPay(this.order.orderNumber, session.personalId, this.order.amountKop);
   }
 
-  /** Follows the bank's page: the gateway ends a payment on the failure or the return address. */
-  async pageStarted(address: string) {
+  /**
+   * Follows the bank's page: the gateway ends a payment on the failure or the return address.
+   * True for either, which the page is then not to load; the web view may tell of one address
+   * twice (before it loads and as it starts), and each order's end is handled once.
+   */
+  pageStarted(address: string): boolean {
+    const declined = address.includes(PaymentPages.declined);
+    if (!declined && !address.includes(PaymentPages.paid)) return false;
+    if (this.endedOrder === this.order.orderNumber) return true;
+    this.endedOrder = this.order.orderNumber;
+    if (declined) this.askAfterDecline();
+    else void this.finishPaid();
+    return true;
+  }
+
+  /** The failure address: "Заново" registers a new order, "Главная" goes back to the cabinet. */
+  private askAfterDecline() {
+    const { ui, navigator } = this.root;
+    ui.showConfirm({
+      header: DialogHeaders.error,
+      lines: [{ text: PaymentMessages.declined, size: 17 }],
+      buttons: [
+        {
+          title: PaymentMessages.retry,
+          look: 'filled',
+          onPress: () => {
+            ui.hideConfirm();
+            this.registerOrder();
+          },
+        },
+        {
+          title: PaymentMessages.home,
+          look: 'outlined',
+          onPress: () => {
+            ui.hideConfirm();
+            navigator.navigate('Cabinet');
+          },
+        },
+      ],
+    });
+  }
+
+  /** The return address: the report, the notice, the reload and back to the cabinet, in that order. */
+  private async finishPaid() {
     const { ui, session, navigator } = this.root;
-    if (address.includes(PaymentPages.declined)) {
-      ui.showConfirm({
-        header: DialogHeaders.error,
-        lines: [{ text: PaymentMessages.declined, size: 17 }],
-        buttons: [
-          {
-            title: PaymentMessages.retry,
-            look: 'filled',
-            onPress: () => {
-              ui.hideConfirm();
-              this.registerOrder();
-            },
-          },
-          {
-            title: PaymentMessages.home,
-            look: 'outlined',
-            onPress: () => {
-              ui.hideConfirm();
-              navigator.navigate('Cabinet');
-            },
-          },
-        ],
-      });
-      return;
-    }
-    if (!address.includes(PaymentPages.paid)) return;
     this.updateOrder({ reporting: true });
     await this.reportPaid();
     ui.showInfo(PaymentMessages.paidHeader, PaymentMessages.paid);

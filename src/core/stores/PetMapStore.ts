@@ -171,17 +171,21 @@ export class PetMapStore {
   }
 
   /**
-   * Opens the request form for the site. Choosing a site is what makes the form a PET pickup
-   * request, whether or not the phone's position is known.
+   * Opens the request form for the site, once the question is gone (iOS presents no screen while
+   * a dialog is going). Choosing a site is what makes the form a PET pickup request, whether or
+   * not the phone's position is known.
    */
   chooseSite(site: PetSite) {
-    this.root.ui.hideConfirm();
-    this.root.navigator.navigate('Complaint');
-    this.root.complaints.updateForm({
-      siteLon: site.longitude,
-      siteLat: site.latitude,
-      siteName: site.name,
-      pet: true,
+    const { ui, navigator, complaints } = this.root;
+    ui.hideConfirm();
+    ui.afterDialogs(() => {
+      navigator.navigate('Complaint');
+      complaints.updateForm({
+        siteLon: site.longitude,
+        siteLat: site.latitude,
+        siteName: site.name,
+        pet: true,
+      });
     });
   }
 }

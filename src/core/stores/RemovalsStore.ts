@@ -4,8 +4,8 @@ import type { NumberOrText, RemovalItem } from '../../api/account';
 import type { RemovalFields } from '../../api/operator';
 import { RemovalSubjects, type RequestChoice } from '../../config/requestChoices';
 import { requestPhoneEntry } from '../domain/phone';
-import { removalDateValue, removalTimeValue } from '../domain/removalTimes';
-import { removalProblem } from '../domain/requestForms';
+import { earliestTimeOn, removalDateValue, removalMomentPassed, removalTimeValue, type PickMode } from '../domain/removalTimes';
+import { removalProblem, RequestFormMessages } from '../domain/requestForms';
 import type { RootStore } from '../RootStore';
 import { sendToCabinet } from './sending';
 import { DialogHeaders } from './UiStore';
@@ -63,9 +63,18 @@ export class RemovalsStore {
     this.updateForm({ phone: requestPhoneEntry(this.form.phone, text) });
   }
 
-  /** The earliest moment the date and time picker offers: now, as it opens. */
-  earliestPickup(): Date {
+  /** The current moment on the phone's clock. */
+  private now(): Date {
     return new Date(this.root.env.now());
+  }
+
+  /**
+   * Where the chooser of `mode` starts, and the earliest it offers: the date chooser from today;
+   * the time chooser from now on today's date and from any time on a later one.
+   */
+  chooserLimits(mode: PickMode): { start: Date; earliest: Date | undefined } {
+    const now = this.now();
+    return { start: now, earliest: mode === 'date' ? now : earliestTimeOn(this.form.date, now) };
   }
 
   /** The picker's date, kept as the phone's local day. */
@@ -73,9 +82,17 @@ export class RemovalsStore {
     this.updateForm({ date: removalDateValue(moment) });
   }
 
-  /** The picker's time, kept as the phone's local time of day. */
+  /**
+   * The picker's time, kept as the phone's local time of day. A time already past on today's
+   * date is refused, whatever the picker let through (Android's time picker has no minimum).
+   */
   pickTime(moment: Date) {
-    this.updateForm({ time: removalTimeValue(moment) });
+    const time = removalTimeValue(moment);
+    if (removalMomentPassed(this.form.date, time, this.now())) {
+      this.root.ui.showError(RequestFormMessages.pastTime);
+      return;
+    }
+    this.updateForm({ time });
   }
 
   /**
@@ -120,7 +137,7 @@ export class RemovalsStore {
    */
   send() {
     const { api, session } = this.root;
-    return sendToCabinet(this.root, removalProblem(this.form), () =>
+    return sendToCabinet(this.root, removalProblem(this.form, this.now()), () =>
       api.setTrash(this.form, session.lastName, session.personalId),
     );
   }

@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { Platform, Pressable, StyleSheet, View, type NativeSyntheticEvent } from 'react-native';
 
+import { SHORT_TEXT_MAX } from '../../config/textLimits';
 import { RoutePaths } from '../../core/navigation/paths';
 import { useStores } from '../../core/StoreContext';
 import { Button } from '../../ui/Button';
@@ -50,6 +51,7 @@ export const LoginScreen = observer(function LoginScreen() {
           label="Фамилия"
           value={session.lastName}
           onChangeText={session.setLastName}
+          maxLength={SHORT_TEXT_MAX}
           leftComponent={<InputGlyph name="person" />}
           onSubmitEditing={submit}
           {...accessInputLook}

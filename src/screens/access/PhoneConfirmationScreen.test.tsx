@@ -58,7 +58,7 @@ describe('phone confirmation screen, phone state', () => {
     ['9', '+79', '+7 (9'],
     ['+', '+', '+'],
     ['7', '+7', '+7'],
-    ['89171234567', '+79171234567', PHONE],
+    ['89171234567', PHONE, PHONE],
   ])('typing %s into the empty input stores %s', async (typed, stored, shown) => {
     const { stores } = await openVerify();
     fireEvent.changeText(phoneInput(), typed);

@@ -53,6 +53,21 @@ describe('cabinet tabs', () => {
     expect((await screen.findAllByText('Начисление')).length).toBeGreaterThan(0);
   });
 
+  test('a screen put over the cabinet leaves the tab drawn beneath it, as it was', async () => {
+    await openCabinet();
+    fireEvent.press(tabButton('Движения по лицевому счёту'));
+    const [row] = await screen.findAllByText('Начисление');
+    fireEvent.press(screen.getAllByRole('button', { name: /Начисление/ })[0]);
+    await screen.findByRole('header', { name: 'Расшифровка' });
+    await settle();
+    // Under the sheet the list is still there, the very same one.
+    expect(screen.getAllByText('Начисление', { includeHiddenElements: true })[0]).toBe(row);
+    fireEvent.press(screen.getByRole('button', { name: 'Закрыть' }));
+    await settle();
+    await screen.findByRole('header', { name: 'Движения по лицевому счёту' });
+    expect(screen.getAllByText('Начисление')[0]).toBe(row);
+  });
+
   test('the logout glyph asks "Выход"; closing it leaves the tab as it was, OK returns to Login', async () => {
     const { stores } = await openCabinet();
     fireEvent.press(tabButton('Обращения'));

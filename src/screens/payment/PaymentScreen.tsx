@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
 
 import { amountText } from '../../core/domain/money';
 import { useStores } from '../../core/StoreContext';
@@ -8,6 +8,7 @@ import { GlyphButton } from '../../ui/GlyphButton';
 import { Card } from '../../ui/Card';
 import { Colors } from '../../ui/Colors';
 import { CommonHeader } from '../../ui/CommonHeader';
+import { FormScroll } from '../../ui/FormScroll';
 import { FloatingLabelInput } from '../../ui/FloatingLabelInput';
 import { readTogether } from '../../ui/readTogether';
 import { ScreenFrame } from '../../ui/ScreenFrame';
@@ -20,7 +21,7 @@ export const PaymentScreen = observer(function PaymentScreen() {
 
   return (
     <ScreenFrame header={<CommonHeader title="Оплата" onPress={navigator.goBack} />} busy={ui.tabsBusy}>
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <FormScroll contentContainerStyle={styles.content}>
         <Section title="Переначисления">
           <Line caption="По проживающим" value={amountText(record.PerProj)} />
           <Line caption="По временно отсут." value={amountText(record.PerVremProj)} />
@@ -51,7 +52,7 @@ export const PaymentScreen = observer(function PaymentScreen() {
             labelStyle={styles.payText}
           />
         </Section>
-      </ScrollView>
+      </FormScroll>
     </ScreenFrame>
   );
 });

@@ -4,6 +4,7 @@ import type { RootStore } from '../../core/RootStore';
 import type { FakeAnswer, RecordedRequest } from '../../test/fakeFetch';
 import { accountRecord, accountReply } from '../../test/fixtures';
 import { loginAs, renderApp, settle, stackRoutes } from '../../test/renderApp';
+import { webViewGoesTo, webViewStartsLoading } from '../../test/webView';
 
 const BANK_PAGE = 'https://pay.orvel.test/bank/payment/merchants/pay.html?mdOrder=';
 const RETURN_PAGE = 'https://orvel.test/api/successfullyPay.php?orderId=1';
@@ -72,11 +73,6 @@ async function pressPay() {
   });
 }
 
-async function pageStarts(address: string) {
-  await act(async () => {
-    screen.getByTestId('webview').props.onLoadStart({ nativeEvent: { url: address } });
-  });
-}
 
 describe('the payment form', () => {
   test('shows the recalculations, the totals and the amount to pay, which starts at the balance', async () => {
@@ -202,15 +198,15 @@ describe('the bank payment page', () => {
   test('loads the page of the current order; other addresses do nothing', async () => {
     const { stores, requestsTo } = await openBankPage();
     expect(screen.getByTestId('webview').props.source).toEqual({ uri: `${BANK_PAGE}1` });
-    await pageStarts(`${BANK_PAGE}1`);
-    await pageStarts('https://pay.orvel.test/bank/payment/merchants/confirm.html');
+    await webViewGoesTo(`${BANK_PAGE}1`);
+    await webViewGoesTo('https://pay.orvel.test/bank/payment/merchants/confirm.html');
     expect(stores.ui.info.shown || stores.ui.confirmation.shown).toBe(false);
     expect(requestsTo('/api/successfullyPay.php')).toHaveLength(0);
   });
 
   test('the failure address opens only the failure question, without a report', async () => {
     const { stores, requestsTo } = await openBankPage();
-    await pageStarts(FAIL_PAGE);
+    await webViewGoesTo(FAIL_PAGE);
     await settle();
     expect(screen.getByText('Не удалось произвести оплату')).toBeOnTheScreen();
     expect(stores.ui.confirmation.header).toBe('Ошибка');
@@ -224,7 +220,7 @@ describe('the bank payment page', () => {
   test('"Заново" registers a new order and the page shows it', async () => {
     const { stores, requestsTo } = await openBankPage();
     const first = stores.payment.order.orderNumber;
-    await pageStarts(FAIL_PAGE);
+    await webViewGoesTo(FAIL_PAGE);
     await settle();
     await act(async () => {
       fireEvent.press(screen.getByRole('button', { name: 'Заново' }));
@@ -241,7 +237,7 @@ describe('the bank payment page', () => {
     await openBankPage({
       gateway: () => (++orders === 1 ? { status: 200, body: JSON.stringify({ formUrl: `${BANK_PAGE}1` }) } : { reject: true }),
     });
-    await pageStarts(FAIL_PAGE);
+    await webViewGoesTo(FAIL_PAGE);
     await settle();
     await act(async () => {
       fireEvent.press(screen.getByRole('button', { name: 'Заново' }));
@@ -266,7 +262,7 @@ describe('the bank payment page', () => {
     await screen.findByLabelText('Выбор суммы');
     await act(async () => {});
     await pressPay();
-    await pageStarts(FAIL_PAGE);
+    await webViewGoesTo(FAIL_PAGE);
     await settle();
     const reloads = requestsTo('/api/GetDataLS.php').length;
     await act(async () => {
@@ -283,7 +279,7 @@ describe('the bank payment page', () => {
     const { orderNumber } = stores.payment.order;
     serverNowHolds({ saldo: 0, oplata: 723 });
     const from = seen.length;
-    await pageStarts(RETURN_PAGE);
+    await webViewGoesTo(RETURN_PAGE);
 
     const [report] = requestsTo('/api/successfullyPay.php');
     expect(paramsOf(report)).toEqual([
@@ -307,9 +303,30 @@ describe('the bank payment page', () => {
     expect(screen.getByLabelText('Выбор суммы').props.value).toBe('0');
   });
 
+  test('the end of an order is handled once, and the page loads neither end address', async () => {
+    const { stores, requestsTo } = await openBankPage();
+    const view = screen.getByTestId('webview').props;
+    expect(view.onShouldStartLoadWithRequest({ url: `${BANK_PAGE}1` })).toBe(true);
+    await webViewGoesTo(FAIL_PAGE);
+    await webViewStartsLoading(FAIL_PAGE);
+    expect(screen.getByTestId('webview').props.onShouldStartLoadWithRequest({ url: FAIL_PAGE })).toBe(false);
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'Заново' }));
+    await settle();
+    // The new order ends on its own; the page closes with it, and a late report of the same address changes nothing.
+    const page = screen.getByTestId('webview').props;
+    await webViewGoesTo(RETURN_PAGE);
+    await act(async () => {
+      page.onLoadStart({ nativeEvent: { url: RETURN_PAGE } });
+    });
+    await settle();
+    expect(requestsTo('/api/successfullyPay.php')).toHaveLength(1);
+    expect(stores.ui.info.text).toBe('Оплата успешно произведена');
+  });
+
   test('a failed report still tells the customer the payment succeeded', async () => {
     await openBankPage({ report: { status: 500, body: '' } });
-    await pageStarts(RETURN_PAGE);
+    await webViewGoesTo(RETURN_PAGE);
     await settle();
     expect(screen.getByText('Оплата успешно произведена')).toBeOnTheScreen();
     expect(stackRoutes()).toEqual(['Login', 'Cabinet']);

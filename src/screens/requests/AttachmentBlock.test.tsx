@@ -63,12 +63,13 @@ test('a chosen photo is previewed from its data as JPEG; deleting asks first', a
   expect(stores.appeals.form).toMatchObject({ myFileName: '', myFile: '' });
 });
 
-test('the block decides by the file name alone: data without a name still shows the pick icons', async () => {
-  const stores = renderBlock({ canceled: false, assets: [{ fileName: '', base64: 'AAAA' }] });
+test('a camera shot that the picker gives no file name (as iOS does) is shown, named by its address', async () => {
+  const shot = { fileName: null, uri: 'file:///var/mobile/Containers/Data/Caches/ImagePicker/A1B2.jpg', base64: 'AAAA' };
+  const stores = renderBlock({ canceled: false, assets: [shot] });
   await press('Камера');
-  expect(stores.appeals.form.myFile).toBe('AAAA');
-  expect(screen.getByRole('button', { name: 'Камера' })).toBeOnTheScreen();
-  expect(screen.queryByLabelText(/^Вложение/)).toBeNull();
+  expect(stores.appeals.form).toMatchObject({ myFileName: 'A1B2.jpg', myFile: 'AAAA' });
+  expect(screen.getByLabelText('Вложение A1B2.jpg')).toBeOnTheScreen();
+  expect(screen.queryByRole('button', { name: 'Камера' })).toBeNull();
 });
 
 test('the complaint form offers the camera only', () => {

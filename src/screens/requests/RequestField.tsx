@@ -1,6 +1,7 @@
 import type { KeyboardTypeOptions } from 'react-native';
 import { StyleSheet } from 'react-native';
 
+import { LONG_TEXT_MAX, SHORT_TEXT_MAX } from '../../config/textLimits';
 import { Colors } from '../../ui/Colors';
 import { FloatingLabelInput } from '../../ui/FloatingLabelInput';
 import { RequestInputStyles } from '../../ui/platformStyles';
@@ -17,7 +18,10 @@ interface Props {
   onSubmitEditing?: () => void;
 }
 
-/** An input of a request form, in the forms' shared look; the description box is framed all round. */
+/**
+ * An input of a request form, in the forms' shared look; the description box is framed all round.
+ * Each stops at the length the operator's server takes for such a text.
+ */
 export function RequestField({ label, value, onChangeText, keyboardType, mask, long = false, onSubmitEditing }: Props) {
   return (
     <FloatingLabelInput
@@ -29,6 +33,7 @@ export function RequestField({ label, value, onChangeText, keyboardType, mask, l
       maskType={mask ? 'phone' : undefined}
       multiline={long}
       numberOfLines={long ? 6 : undefined}
+      maxLength={long ? LONG_TEXT_MAX : SHORT_TEXT_MAX}
       onSubmitEditing={onSubmitEditing}
       customLabelStyles={RequestInputStyles.customLabelStyles}
       containerStyles={long ? [RequestInputStyles.containerStyles, styles.long] : RequestInputStyles.containerStyles}

@@ -1,11 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
+import { Platform } from 'react-native';
 
 import type { Navigator } from '../../core/navigation/navigator';
 import { StoreProvider } from '../../core/StoreContext';
 import type { RecordedRequest } from '../../test/fakeFetch';
 import { accountReply } from '../../test/fixtures';
 import { DEMO_LOGIN, makeStores } from '../../test/renderApp';
+import { pickerOpen } from '../../test/systemPickers';
 import { AppealListScreen } from './appeals/AppealListScreen';
 import { NewAppealScreen } from './appeals/NewAppealScreen';
 import { NewRemovalScreen } from './removals/NewRemovalScreen';
@@ -69,7 +71,9 @@ test('no text of the removal form’s date picker follows the system font scale'
   await act(async () => {
     fireEvent.press(screen.getByRole('button', { name: 'Дата' }));
   });
-  expect(screen.getByRole('button', { name: 'Подтвердить' })).toBeOnTheScreen();
+  // iOS draws the picker in a sheet with the app's own buttons; Android opens the system's dialog.
+  expect(pickerOpen()).toBe(true);
+  if (Platform.OS === 'ios') expect(screen.getByRole('button', { name: 'Подтвердить' })).toBeOnTheScreen();
   expect(scalingTexts()).toEqual([]);
 });
 

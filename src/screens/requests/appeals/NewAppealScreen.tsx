@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { ScrollView, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { AppealReasons } from '../../../config/requestChoices';
 import { PERSONAL_DATA_REASON } from '../../../core/domain/requestForms';
@@ -8,6 +8,7 @@ import { useStores } from '../../../core/StoreContext';
 import { Button } from '../../../ui/Button';
 import { Card } from '../../../ui/Card';
 import { CommonHeader } from '../../../ui/CommonHeader';
+import { FormScroll } from '../../../ui/FormScroll';
 import { ScreenFrame } from '../../../ui/ScreenFrame';
 import { AttachmentBlock } from '../AttachmentBlock';
 import { ChoiceField } from '../ChoiceField';
@@ -43,7 +44,7 @@ export const NewAppealScreen = observer(function NewAppealScreen() {
 
   return (
     <ScreenFrame header={<CommonHeader title="Новое обращение" onPress={navigator.goBack} />} busy={ui.tabsBusy}>
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <FormScroll contentContainerStyle={styles.content}>
         <Card style={styles.card}>
           <ChoiceField label="Причина обращения" value={form.reasonText} chosenKey={form.reasonValue} choices={AppealReasons} onChoose={appeals.chooseReason} />
           <RequestField label="Email" value={form.email} onChangeText={edit('email')} onSubmitEditing={submit} />
@@ -63,7 +64,7 @@ export const NewAppealScreen = observer(function NewAppealScreen() {
           />
           <Button title="Отправить обращение" onPress={appeals.askToSend} style={styles.send} />
         </Card>
-      </ScrollView>
+      </FormScroll>
     </ScreenFrame>
   );
 });

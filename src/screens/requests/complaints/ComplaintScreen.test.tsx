@@ -37,13 +37,13 @@ test('the complaint form: its inputs, the location toggle, the camera only, and 
   expect(screen.getByRole('button', { name: 'Камера' })).toBeOnTheScreen();
   expect(screen.queryByRole('button', { name: 'Галерея' })).toBeNull();
   const toggle = screen.getByLabelText('Отправить текущее местоположение');
-  expect(toggle.props.value).toBe(true);
+  expect(toggle).toBeChecked();
 
   fireEvent.changeText(screen.getByLabelText('Телефон'), '8');
   expect(screen.getByLabelText('Телефон').props.value).toBe('+7');
   fireEvent.changeText(screen.getByLabelText('Телефон'), '+7 (912) 345 67-89');
   fireEvent(toggle, 'valueChange', false);
-  expect(screen.getByLabelText('Отправить текущее местоположение').props.value).toBe(false);
+  expect(screen.getByLabelText('Отправить текущее местоположение')).not.toBeChecked();
 
   await send();
   expect(screen.getByText('Если отключена отправка геоданных пользователя, адрес должен быть указан')).toBeOnTheScreen();
@@ -77,5 +77,5 @@ test('after going back, the link opens the form empty again', async () => {
   });
   await settle();
   expect(screen.getByLabelText('Адрес').props.value).toBe('');
-  expect(screen.getByLabelText('Отправить текущее местоположение').props.value).toBe(true);
+  expect(screen.getByLabelText('Отправить текущее местоположение')).toBeChecked();
 });

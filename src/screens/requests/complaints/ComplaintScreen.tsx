@@ -1,11 +1,13 @@
 import { observer } from 'mobx-react-lite';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { LONG_TEXT_MAX } from '../../../config/textLimits';
 import { useStores } from '../../../core/StoreContext';
 import { Button } from '../../../ui/Button';
 import { Card } from '../../../ui/Card';
 import { Colors } from '../../../ui/Colors';
 import { CommonHeader } from '../../../ui/CommonHeader';
+import { FormScroll } from '../../../ui/FormScroll';
 import { FloatingLabelInput } from '../../../ui/FloatingLabelInput';
 import { RequestInputStyles } from '../../../ui/platformStyles';
 import { ScreenFrame } from '../../../ui/ScreenFrame';
@@ -32,7 +34,7 @@ export const ComplaintScreen = observer(function ComplaintScreen() {
       header={<CommonHeader title={pet ? 'Заявка на вывоз ПЭТ' : 'Жалоба на вывоз'} onPress={navigator.goBack} />}
       busy={ui.tabsBusy}
     >
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <FormScroll contentContainerStyle={styles.content}>
         <Card style={styles.card}>
           {pet ? (
             <View style={styles.site}>
@@ -50,6 +52,7 @@ export const ComplaintScreen = observer(function ComplaintScreen() {
             onChangeText={complaints.setComment}
             multiline
             numberOfLines={6}
+            maxLength={LONG_TEXT_MAX}
             inputStyles={styles.comment}
             {...RequestInputStyles}
           />
@@ -63,7 +66,7 @@ export const ComplaintScreen = observer(function ComplaintScreen() {
           />
         </Card>
         <Button title="Отправить" onPress={complaints.askToSend} style={styles.send} />
-      </ScrollView>
+      </FormScroll>
     </ScreenFrame>
   );
 });

@@ -28,31 +28,33 @@ async function openMap({ refused = false } = {}) {
   return { ...made, position };
 }
 
-/** The marker drawn for a site (the list's row has the same name, but no coordinate). */
+/** The marker drawn for a site (the list's row has the same name, but no place on the map). */
 function markerOf(name: string) {
-  const marker = screen.getAllByLabelText(name).find((element) => element.props.coordinate);
+  const marker = screen.getAllByLabelText(name).find((element) => element.props.lngLat);
   if (!marker) throw new Error(`no marker for ${name}`);
   return marker;
 }
 
+/** Where the camera was asked to move, as [longitude, latitude]. */
+const moves = () => (screen.getByTestId('camera').props.movedTo as { center: number[] }[]).map((stop) => stop.center);
+
 test('the map shows each readable site at Долгода, Широта and lists them in the server’s order until the phone is located', async () => {
   const { position, stores } = await openMap();
-  expect(markerOf('ПЭТ-площадка, ул. Садовая, 12').props.coordinate).toEqual({ latitude: 54.7362, longitude: 55.9551 });
-  expect(markerOf('ПЭТ-площадка, пр. Мира, 40').props).toMatchObject({
-    coordinate: { latitude: 54.7318, longitude: 55.9487 },
-    accessibilityRole: 'button',
-    zIndex: 55,
-  });
+  expect(markerOf('ПЭТ-площадка, ул. Садовая, 12').props.lngLat).toEqual([55.9551, 54.7362]);
+  expect(markerOf('ПЭТ-площадка, пр. Мира, 40').props).toMatchObject({ lngLat: [55.9487, 54.7318], accessibilityRole: 'button' });
+  expect(markerOf('ПЭТ-площадка, пр. Мира, 40')).toHaveStyle({ zIndex: 55 });
   expect(screen.queryByLabelText('ПЭТ-площадка, ул. Лесная, 3')).toBeNull();
   expect(screen.queryByLabelText('Вы здесь')).toBeNull();
+  // Rotation, zoom and scroll on, tilt off, no position of the map's own; the build's tiles and no key.
   expect(screen.getByTestId('map').props).toMatchObject({
-    initialRegion: expect.objectContaining({ latitude: 54.735388, longitude: 55.955 }),
-    rotateEnabled: true,
-    zoomEnabled: true,
-    scrollEnabled: true,
-    pitchEnabled: false,
-    showsUserLocation: false,
+    dragPan: true,
+    touchZoom: true,
+    touchRotate: true,
+    touchPitch: false,
+    mapStyle: { sources: { tiles: { type: 'raster', tiles: ['https://orvel.test/tiles/{z}/{x}/{y}.png'] } } },
   });
+  // Zoom 16 of 256-point tiles is MapLibre's 15.
+  expect(screen.getByTestId('camera').props.initialViewState).toEqual({ center: [55.955, 54.735388], zoom: 15 });
   const rows = () => within(screen.getByLabelText('Площадки ПЭТ')).getAllByRole('button').map((row) => row.props.accessibilityLabel);
   expect(rows()).toEqual(['ПЭТ-площадка, ул. Садовая, 12', 'ПЭТ-площадка, пр. Мира, 40']);
 
@@ -60,11 +62,11 @@ test('the map shows each readable site at Долгода, Широта and lists
     position.arrive(54.7318, 55.9487);
     await flushPromises();
   });
-  expect(markerOf('Вы здесь').props).toMatchObject({ coordinate: { latitude: 54.7318, longitude: 55.9487 }, zIndex: 150 });
+  expect(markerOf('Вы здесь').props.lngLat).toEqual([55.9487, 54.7318]);
+  expect(markerOf('Вы здесь')).toHaveStyle({ zIndex: 150 });
   expect(rows()).toEqual(['ПЭТ-площадка, пр. Мира, 40, 0 м', 'ПЭТ-площадка, ул. Садовая, 12, 640 м']);
   // The map moved to the phone once, and a redraw with the same centre does not move it again.
-  const moves = () => screen.getByTestId('map').props.movedTo;
-  expect(moves()).toEqual([expect.objectContaining({ latitude: 54.7318, longitude: 55.9487 })]);
+  expect(moves()).toEqual([[55.9487, 54.7318]]);
   act(() => stores.petMap.updateView({}));
   expect(moves()).toHaveLength(1);
 });
@@ -107,8 +109,8 @@ test('the locate-me button asks for the position again and marks it', async () =
     position.arrive(54.7362, 55.9551);
     await flushPromises();
   });
-  expect(markerOf('Вы здесь').props.coordinate).toEqual({ latitude: 54.7362, longitude: 55.9551 });
-  expect(screen.getByTestId('map').props.movedTo).toEqual([expect.objectContaining({ latitude: 54.7362, longitude: 55.9551 })]);
+  expect(markerOf('Вы здесь').props.lngLat).toEqual([55.9551, 54.7362]);
+  expect(moves()).toEqual([[55.9551, 54.7362]]);
 });
 
 test('the tile address carries the map kit key where the template asks for it', () => {

@@ -1,76 +1,56 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Camera, Map, Marker, type CameraRef, type StyleSpecification, type ViewStateChangeEvent } from '@maplibre/maplibre-react-native';
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
-import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
-import MapView, { Marker, UrlTile, type Region } from 'react-native-maps';
+import { StyleSheet, useWindowDimensions, View, type NativeSyntheticEvent } from 'react-native';
 
 import type { PetSite } from '../../../api/operator';
 import { Colors, ExtraColors } from '../../../ui/Colors';
+import { Txt } from '../../../ui/Txt';
 import { MarkerLook, USER_MARKER_LABEL, type MapPoint, type PetMapViewProps } from './PetMapView.types';
+import { groupLabel, SiteMarkers, type SiteMarker, type ViewBounds } from './siteMarkers';
 
 /**
- * The most site markers drawn at once. Each is a native view, so only the sites in and around
- * the shown region are drawn, the nearest to its centre first; the list under the map holds
- * every site.
+ * MapLibre counts its zooms on 512-point tiles: the scale that a map of 256-point tiles (the
+ * browser's, and the zoom the screen asks for) shows at zoom z is MapLibre's z - 1.
  */
-export const MAX_MARKERS = 200;
+const ZOOM_OFFSET = 1;
+const MAX_ZOOM = 19;
+const MOVE_MS = 500;
+const GROUP_SIZE = 40;
 
-/** The region of a centre at a zoom for a map of this width and height (256-point tiles). */
-function regionAt(center: MapPoint, zoom: number, width: number, height: number): Region {
-  const longitudeDelta = (360 / 2 ** zoom) * (width / 256);
-  const latitudeDelta = longitudeDelta * (height / Math.max(width, 1)) * Math.cos((center.latitude * Math.PI) / 180);
-  return { latitude: center.latitude, longitude: center.longitude, latitudeDelta, longitudeDelta };
+/** The build's raster tiles as the map's whole style: no vendor's style, no key. */
+export function rasterStyle(tileUrl: string): StyleSpecification {
+  return {
+    version: 8,
+    sources: { tiles: { type: 'raster', tiles: [tileUrl], tileSize: 256, maxzoom: MAX_ZOOM } },
+    layers: [{ id: 'tiles', type: 'raster', source: 'tiles' }],
+  };
 }
 
-/** The sites worth drawing in `region`: those inside it widened by half on every side, nearest first, at most MAX_MARKERS. */
-export function sitesAround(sites: readonly PetSite[], region: Region): { site: PetSite; index: number }[] {
-  const halfLat = region.latitudeDelta;
-  const halfLon = region.longitudeDelta;
-  const near: { site: PetSite; index: number; distance: number }[] = [];
-  sites.forEach((site, index) => {
-    const dLat = Math.abs(site.latitude - region.latitude);
-    const dLon = Math.abs(site.longitude - region.longitude);
-    if (dLat <= halfLat && dLon <= halfLon) near.push({ site, index, distance: dLat * dLat + dLon * dLon });
-  });
-  if (near.length > MAX_MARKERS) {
-    near.sort((a, b) => a.distance - b.distance);
-    near.length = MAX_MARKERS;
-  }
-  return near;
+/** The part of the map a centre and zoom show on a map of this size, on 256-point tiles. */
+function boundsAt(center: MapPoint, zoom: number, width: number, height: number): ViewBounds {
+  const lonSpan = (360 / 2 ** zoom) * (width / 256);
+  const latSpan = lonSpan * (height / Math.max(width, 1)) * Math.cos((center.latitude * Math.PI) / 180);
+  return [center.longitude - lonSpan / 2, center.latitude - latSpan / 2, center.longitude + lonSpan / 2, center.latitude + latSpan / 2];
 }
 
-/** A site's marker: drawn once, never redrawn while the map moves. */
-const SiteMarker = memo(function SiteMarker({ site, index, onPress }: { site: PetSite; index: number; onPress: (site: PetSite) => void }) {
-  return (
-    <Marker
-      identifier={String(index)}
-      coordinate={{ latitude: site.latitude, longitude: site.longitude }}
-      anchor={{ x: 0.5, y: 0.5 }}
-      zIndex={MarkerLook.siteLayer}
-      tracksViewChanges={false}
-      onPress={() => onPress(site)}
-      accessibilityRole="button"
-      accessibilityLabel={site.name}
-    >
-      <View style={styles.site}>
-        <MaterialIcons name={MarkerLook.siteGlyph} size={MarkerLook.siteGlyphSize} color={Colors.Yellow} />
-      </View>
-    </Marker>
-  );
-});
+interface Shown {
+  bounds: ViewBounds;
+  zoom: number;
+}
 
-/** The PET map on the phones: react-native-maps with the build's raster tiles. */
+/**
+ * The PET map on the phones: MapLibre drawing the build's raster tiles, the same code on Android
+ * and iOS. Each site marker is a native view that a screen reader names; far out, sites close to
+ * one another share a numbered marker that zooms in on them.
+ */
 export const PetMapView = memo(function PetMapView({ center, zoom, sites, user, tileUrl, onSitePress, style }: PetMapViewProps) {
-  const map = useRef<MapView>(null);
+  const camera = useRef<CameraRef>(null);
+  const mapStyle = useMemo(() => rasterStyle(tileUrl), [tileUrl]);
+  const [initialView] = useState(() => ({ center: [center.longitude, center.latitude] as [number, number], zoom: zoom - ZOOM_OFFSET }));
   const screenSize = useWindowDimensions();
-  const [size, setSize] = useState({ width: screenSize.width, height: screenSize.height / 2 });
-  const target = useMemo(
-    () => regionAt(center, zoom, size.width, size.height),
-    // The region follows the centre's values, not the object that carries them.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [center.latitude, center.longitude, zoom],
-  );
-  const [initialRegion] = useState(target);
-  const [shown, setShown] = useState<Region>(target);
+  // Until the map reports what it shows: the centre's surroundings on a map half the screen high.
+  const [shown, setShown] = useState<Shown>(() => ({ bounds: boundsAt(center, zoom, screenSize.width, screenSize.height / 2), zoom }));
 
   // Moves to the centre whenever its values change; a redraw with the same values leaves the map where the customer moved it.
   const first = useRef(true);
@@ -79,57 +59,102 @@ export const PetMapView = memo(function PetMapView({ center, zoom, sites, user, 
       first.current = false;
       return;
     }
-    map.current?.animateToRegion(target);
-  }, [target]);
+    camera.current?.easeTo({ center: [center.longitude, center.latitude], zoom: zoom - ZOOM_OFFSET, duration: MOVE_MS });
+  }, [center.latitude, center.longitude, zoom]);
 
   const pressed = useRef(onSitePress);
   pressed.current = onSitePress;
   const [onPress] = useState(() => (site: PetSite) => pressed.current(site));
-  const drawn = useMemo(() => sitesAround(sites, shown), [sites, shown]);
+  const [openGroup] = useState(() => (group: Extract<SiteMarker, { kind: 'group' }>) =>
+    camera.current?.easeTo({ center: [group.longitude, group.latitude], zoom: group.zoomTo - ZOOM_OFFSET, duration: MOVE_MS }),
+  );
+  const index = useMemo(() => new SiteMarkers(sites), [sites]);
+  const markers = useMemo(() => index.inView(shown.bounds, shown.zoom), [index, shown]);
+
+  const viewChanged = (event: NativeSyntheticEvent<ViewStateChangeEvent>) => {
+    const { bounds, zoom: mapZoom } = event.nativeEvent;
+    setShown({ bounds, zoom: mapZoom + ZOOM_OFFSET });
+  };
 
   return (
-    <MapView
-      ref={map}
+    <Map
       style={[styles.map, style]}
-      initialRegion={initialRegion}
-      mapType={Platform.OS === 'android' ? 'none' : 'standard'}
-      rotateEnabled
-      zoomEnabled
-      scrollEnabled
-      pitchEnabled={false}
-      showsUserLocation={false}
-      showsMyLocationButton={false}
-      toolbarEnabled={false}
-      onLayout={(event) => {
-        const { width, height } = event.nativeEvent.layout;
-        if (width > 0 && height > 0) setSize({ width, height });
-      }}
-      onRegionChangeComplete={setShown}
+      mapStyle={mapStyle}
+      dragPan
+      touchZoom
+      doubleTapZoom
+      touchRotate
+      touchPitch={false}
+      logo={false}
+      attribution={false}
+      onRegionDidChange={viewChanged}
     >
-      <UrlTile urlTemplate={tileUrl} maximumZ={19} shouldReplaceMapContent zIndex={-1} />
-      {drawn.map(({ site, index }) => (
-        <SiteMarker key={index} site={site} index={index} onPress={onPress} />
-      ))}
+      <Camera ref={camera} initialViewState={initialView} maxZoom={MAX_ZOOM - ZOOM_OFFSET} />
+      {markers.map((marker) =>
+        marker.kind === 'site' ? (
+          <SiteMark key={marker.key} index={marker.index} site={marker.site} onPress={onPress} />
+        ) : (
+          <GroupMark key={marker.key} group={marker} onPress={openGroup} />
+        ),
+      )}
       {user ? (
-        <Marker
-          identifier="user"
-          coordinate={user}
-          anchor={{ x: 0.5, y: 0.5 }}
-          zIndex={MarkerLook.userLayer}
-          tracksViewChanges={false}
-          accessibilityLabel={USER_MARKER_LABEL}
-        >
+        // Drawn last, above every site.
+        <Marker id="user" lngLat={[user.longitude, user.latitude]} anchor="center" accessibilityLabel={USER_MARKER_LABEL} accessibilityRole="image" style={styles.userLayer}>
           <View style={styles.user}>
             <MaterialIcons name={MarkerLook.userGlyph} size={MarkerLook.userGlyphSize} color={ExtraColors.UserMarker} />
           </View>
         </Marker>
       ) : null}
-    </MapView>
+    </Map>
+  );
+});
+
+/** A site's marker, a button named by the site. */
+const SiteMark = memo(function SiteMark({ site, index, onPress }: { site: PetSite; index: number; onPress: (site: PetSite) => void }) {
+  return (
+    <Marker
+      id={`site-${index}`}
+      lngLat={[site.longitude, site.latitude]}
+      anchor="center"
+      onPress={() => onPress(site)}
+      accessible
+      accessibilityRole="button"
+      accessibilityLabel={site.name}
+      style={styles.siteLayer}
+    >
+      <View style={styles.site}>
+        <MaterialIcons name={MarkerLook.siteGlyph} size={MarkerLook.siteGlyphSize} color={Colors.Yellow} />
+      </View>
+    </Marker>
+  );
+});
+
+type Group = Extract<SiteMarker, { kind: 'group' }>;
+
+/** Sites close to one another at this zoom: their count, and a press zooms in on them. */
+const GroupMark = memo(function GroupMark({ group, onPress }: { group: Group; onPress: (group: Group) => void }) {
+  return (
+    <Marker
+      id={group.key}
+      lngLat={[group.longitude, group.latitude]}
+      anchor="center"
+      onPress={() => onPress(group)}
+      accessible
+      accessibilityRole="button"
+      accessibilityLabel={groupLabel(group.count)}
+      style={styles.siteLayer}
+    >
+      <View style={styles.group}>
+        <Txt style={styles.groupCount}>{group.count}</Txt>
+      </View>
+    </Marker>
   );
 });
 
 const styles = StyleSheet.create({
   map: { flex: 1 },
+  siteLayer: { zIndex: MarkerLook.siteLayer },
+  userLayer: { zIndex: MarkerLook.userLayer },
   site: {
     width: MarkerLook.siteSize,
     height: MarkerLook.siteSize,
@@ -138,6 +163,15 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  group: {
+    width: GROUP_SIZE,
+    height: GROUP_SIZE,
+    borderRadius: GROUP_SIZE / 2,
+    backgroundColor: Colors.Main,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  groupCount: { color: Colors.FlatWhite, fontWeight: 'bold', fontSize: 14 },
   user: {
     width: MarkerLook.userSize,
     height: MarkerLook.userSize,

@@ -1,20 +1,17 @@
-import { lazy, Suspense } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Colors } from '../../../ui/Colors';
+import { lazyView, LoadFailedNotice, type LoadFailure } from '../../../ui/lazyView';
 import type { PetMapViewProps } from './PetMapView.types';
 
-// Leaflet and the map's own code load only when the map opens, in a chunk that shares nothing with
-// the rest of the app.
-const LeafletMap = lazy(() => import('./leafletMap'));
-
-/** The PET map in a browser. */
-export function PetMapView(props: PetMapViewProps) {
-  return (
-    <Suspense fallback={<View style={[styles.blank, props.style]} />}>
-      <LeafletMap {...props} />
-    </Suspense>
-  );
-}
+/**
+ * The PET map in a browser. Leaflet and the map's own code load only when the map opens, in a
+ * chunk that shares nothing with the rest of the app; if it cannot be fetched, the map's place
+ * says so and offers to load it again, while the screen's header still leads back.
+ */
+export const PetMapView = lazyView<PetMapViewProps>(() => import('./leafletMap').then((module) => module.default), {
+  placeholder: ({ style }) => <View style={[styles.blank, style]} />,
+  failed: ({ style, retry }: PetMapViewProps & LoadFailure) => <LoadFailedNotice what="карту" retry={retry} style={style} />,
+});
 
 const styles = StyleSheet.create({ blank: { flex: 1, backgroundColor: Colors.backgroundGray } });

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { Colors, ExtraColors } from '../../../ui/Colors';
 import { SiteLayer } from './leafletSites';
+import { groupLabel } from './siteMarkers';
 import { installLeafletStyles } from './leafletStyles';
 import { MarkerLook, USER_MARKER_LABEL, type PetMapViewProps } from './PetMapView.types';
 
@@ -59,7 +60,7 @@ function groupIcon(count: number): L.DivIcon {
 const siteLook = {
   siteIcon,
   groupIcon,
-  groupLabel: (count: number) => `Площадок рядом: ${count}, приблизить`,
+  groupLabel,
 };
 
 /** Names the phone's marker for a screen reader each time it is put on the map. */

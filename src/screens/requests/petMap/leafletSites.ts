@@ -1,6 +1,7 @@
 import L from 'leaflet';
 
 import type { PetSite } from '../../../api/operator';
+import { SiteMarkers, type SiteMarker } from './siteMarkers';
 
 /** How the layer draws a site, a group of sites and names them. */
 export interface SiteLayerLook {
@@ -8,17 +9,6 @@ export interface SiteLayerLook {
   groupIcon: (count: number) => L.DivIcon;
   groupLabel: (count: number) => string;
 }
-
-/**
- * From this zoom on (the zoom the map opens at, and closer) every site in view has its own marker;
- * further out, so does every site while no more than MAX_OWN_MARKERS are in view.
- */
-export const OWN_MARKERS_FROM_ZOOM = 16;
-const MAX_OWN_MARKERS = 150;
-/** Further out, the sites in one square of this many pixels share one numbered marker. */
-const GROUP_CELL_PX = 80;
-/** The view is widened by this share on every side, so that a short pan finds its markers already there. */
-const MARGIN = 0.25;
 
 function named(marker: L.Marker, label: string): L.Marker {
   marker.on('add', () => {
@@ -33,13 +23,13 @@ function named(marker: L.Marker, label: string): L.Marker {
 /**
  * The PET sites on a Leaflet map. Only the sites in and around the view have markers in the
  * page, built when the view comes to them; so a list of thousands costs no more to open than a
- * short one, and panning touches only the markers that come into view or leave it.
+ * short one, and panning touches only the markers that come into view or leave it. Which sites
+ * share a numbered marker follows the rule of the phones' map (`SiteMarkers`).
  */
 export class SiteLayer {
-  private sites: readonly PetSite[] = [];
-  /** The markers of single sites in the page, by the site's place in the list. */
-  private readonly own = new Map<number, L.Marker>();
-  private groups: L.Marker[] = [];
+  private markers = new SiteMarkers([]);
+  /** The markers in the page, by their key: a site's place in the list, or its group. */
+  private readonly shown = new Map<string, L.Marker>();
 
   constructor(
     private readonly map: L.Map,
@@ -51,84 +41,49 @@ export class SiteLayer {
 
   /** Takes a new list in place of the old one. */
   setSites(sites: readonly PetSite[]) {
-    for (const marker of this.own.values()) marker.remove();
-    this.own.clear();
-    this.sites = sites;
+    this.clear();
+    this.markers = new SiteMarkers(sites);
     this.refresh();
   }
 
   remove() {
     this.map.off('moveend', this.refresh, this);
-    for (const marker of this.own.values()) marker.remove();
-    for (const marker of this.groups) marker.remove();
-    this.own.clear();
-    this.groups = [];
+    this.clear();
   }
 
   /** Brings the markers in line with the view. */
   refresh() {
-    const bounds = this.map.getBounds().pad(MARGIN);
-    const inView: number[] = [];
-    this.sites.forEach((site, index) => {
-      if (bounds.contains([site.latitude, site.longitude])) inView.push(index);
-    });
-    const zoom = this.map.getZoom();
-    if (zoom >= OWN_MARKERS_FROM_ZOOM || inView.length <= MAX_OWN_MARKERS) {
-      this.showOwn(inView);
-      this.showGroups([]);
-      return;
-    }
-    // Group the sites by square of the view; a square with one site shows that site.
-    const cells = new Map<string, number[]>();
-    for (const index of inView) {
-      const site = this.sites[index];
-      const point = this.map.project([site.latitude, site.longitude], zoom);
-      const key = `${Math.floor(point.x / GROUP_CELL_PX)}:${Math.floor(point.y / GROUP_CELL_PX)}`;
-      const cell = cells.get(key);
-      if (cell) cell.push(index);
-      else cells.set(key, [index]);
-    }
-    const single: number[] = [];
-    const grouped: number[][] = [];
-    for (const cell of cells.values()) {
-      if (cell.length === 1) single.push(cell[0]);
-      else grouped.push(cell);
-    }
-    this.showOwn(single);
-    this.showGroups(grouped);
-  }
-
-  private showOwn(indices: number[]) {
-    const wanted = new Set(indices);
-    for (const [index, marker] of this.own) {
-      if (!wanted.has(index)) {
+    const bounds = this.map.getBounds();
+    const wanted = this.markers.inView([bounds.getWest(), bounds.getSouth(), bounds.getEast(), bounds.getNorth()], this.map.getZoom());
+    const keys = new Set(wanted.map((marker) => marker.key));
+    for (const [key, marker] of this.shown) {
+      if (!keys.has(key)) {
         marker.remove();
-        this.own.delete(index);
+        this.shown.delete(key);
       }
     }
-    for (const index of indices) {
-      if (this.own.has(index)) continue;
-      const site = this.sites[index];
-      const marker = named(L.marker([site.latitude, site.longitude], { icon: this.look.siteIcon, keyboard: true }), site.name);
-      marker.on('click', () => this.onPress(site));
-      this.own.set(index, marker.addTo(this.map));
+    for (const wantedMarker of wanted) {
+      if (!this.shown.has(wantedMarker.key)) this.shown.set(wantedMarker.key, this.build(wantedMarker).addTo(this.map));
     }
   }
 
-  private showGroups(cells: number[][]) {
-    for (const marker of this.groups) marker.remove();
-    this.groups = cells.map((cell) => {
-      const area = L.latLngBounds(cell.map((index) => [this.sites[index].latitude, this.sites[index].longitude]));
-      const marker = named(
-        L.marker(area.getCenter(), { icon: this.look.groupIcon(cell.length), keyboard: true }),
-        this.look.groupLabel(cell.length),
-      );
-      // A group opens into its sites: the map zooms to them, at least one step closer.
-      marker.on('click', () => {
-        const fitted = this.map.getBoundsZoom(area.pad(0.2));
-        this.map.setView(area.getCenter(), Math.max(fitted, this.map.getZoom() + 1));
-      });
-      return marker.addTo(this.map);
-    });
+  private clear() {
+    for (const marker of this.shown.values()) marker.remove();
+    this.shown.clear();
+  }
+
+  private build(wanted: SiteMarker): L.Marker {
+    if (wanted.kind === 'site') {
+      const { site } = wanted;
+      const marker = named(L.marker([site.latitude, site.longitude], { icon: this.look.siteIcon, keyboard: true }), site.name);
+      marker.on('click', () => this.onPress(site));
+      return marker;
+    }
+    const marker = named(
+      L.marker([wanted.latitude, wanted.longitude], { icon: this.look.groupIcon(wanted.count), keyboard: true }),
+      this.look.groupLabel(wanted.count),
+    );
+    marker.on('click', () => this.map.setView([wanted.latitude, wanted.longitude], wanted.zoomTo));
+    return marker;
   }
 }

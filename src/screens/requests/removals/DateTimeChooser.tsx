@@ -4,13 +4,17 @@ import DateTimePickerModal, { type CustomCancelButtonPropTypes } from 'react-nat
 import { Button } from '../../../ui/Button';
 import type { DateTimeChooserProps } from './DateTimeChooser.types';
 
-/** The phone's own date or time picker in a modal, from `earliest` on, on the 24-hour clock. */
-export function DateTimeChooser({ visible, mode, earliest, onConfirm, onCancel }: DateTimeChooserProps) {
+/**
+ * The phone's own date or time picker in a modal, from `start`, on the 24-hour clock, offering
+ * nothing before `earliest` where the system's picker can hold to it (Android's time picker
+ * cannot: the store refuses a time already past).
+ */
+export function DateTimeChooser({ visible, mode, start, earliest, onConfirm, onCancel }: DateTimeChooserProps) {
   return (
     <DateTimePickerModal
       isVisible={visible}
       mode={mode}
-      date={earliest}
+      date={start}
       minimumDate={earliest}
       is24Hour
       locale="ru-RU"

@@ -5,8 +5,10 @@ export type ChooserMode = PickMode;
 export interface DateTimeChooserProps {
   visible: boolean;
   mode: ChooserMode;
-  /** The earliest moment offered, which is also where the chooser starts. */
-  earliest: Date;
+  /** Where the chooser starts. */
+  start: Date;
+  /** The earliest moment offered; any, when absent. */
+  earliest: Date | undefined;
   /** The chosen moment; in date mode only its day counts, in time mode only its time of day. */
   onConfirm: (moment: Date) => void;
   onCancel: () => void;

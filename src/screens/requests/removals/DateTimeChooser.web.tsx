@@ -5,7 +5,14 @@ import { Button } from '../../../ui/Button';
 import { Colors } from '../../../ui/Colors';
 import { ModalLayer } from '../../../ui/ModalLayer';
 import { Txt } from '../../../ui/Txt';
-import { pickerInputMoment, pickerInputValue } from '../../../core/domain/removalTimes';
+import {
+  pickerInputMoment,
+  pickerInputValue,
+  removalDateText,
+  removalDateValue,
+  removalTimeText,
+  removalTimeValue,
+} from '../../../core/domain/removalTimes';
 import { ChooserLabels, type DateTimeChooserProps } from './DateTimeChooser.types';
 
 const FADE_MS = 250;
@@ -16,12 +23,13 @@ function theInput(box: HTMLElement) {
 }
 
 /**
- * The browser's own date or time input in a small dialog named by its title, from `earliest` on.
- * A browser lets a value under the input's minimum be typed, so "Подтвердить" takes only a value
- * from it on. Escape and the backdrop cancel, as "Отмена" does.
+ * The browser's own date or time input in a small dialog named by its title, from `start`, with
+ * nothing before `earliest` where there is one. A browser lets a value under the input's minimum
+ * be typed, so "Подтвердить" takes only a value from it on, and says under the input why it does
+ * not take one before it. Escape and the backdrop cancel, as "Отмена" does.
  */
 export function DateTimeChooser(props: DateTimeChooserProps) {
-  const { visible, mode, earliest, onCancel } = props;
+  const { visible, mode, start, onCancel } = props;
   const titleId = useId();
   return (
     <ModalLayer
@@ -36,21 +44,23 @@ export function DateTimeChooser(props: DateTimeChooserProps) {
       boxStyle={styles.box}
     >
       {/* Each opening starts from its own earliest moment. */}
-      <ChooserBox key={`${mode}${earliest.getTime()}`} {...props} titleId={titleId} />
+      <ChooserBox key={`${mode}${start.getTime()}`} {...props} titleId={titleId} />
     </ModalLayer>
   );
 }
 
-function ChooserBox({ mode, earliest, onConfirm, onCancel, titleId }: DateTimeChooserProps & { titleId: string }) {
-  const min = pickerInputValue(mode, earliest);
-  const [value, setValue] = useState(min);
+function ChooserBox({ mode, start, earliest, onConfirm, onCancel, titleId }: DateTimeChooserProps & { titleId: string }) {
+  const min = earliest ? pickerInputValue(mode, earliest) : '';
+  const [value, setValue] = useState(() => pickerInputValue(mode, start));
   const [focused, setFocused] = useState(false);
-  const acceptable = value !== '' && value >= min;
+  const early = value !== '' && value < min;
+  const acceptable = value !== '' && !early;
   const label = ChooserLabels[mode];
+  const hintId = `${titleId}-hint`;
 
   const confirm = () => {
     if (!acceptable) return;
-    onConfirm(pickerInputMoment(mode, value, earliest));
+    onConfirm(pickerInputMoment(mode, value, start));
   };
 
   return (
@@ -61,8 +71,9 @@ function ChooserBox({ mode, earliest, onConfirm, onCancel, titleId }: DateTimeCh
       <input
         type={mode}
         aria-label={label}
-        min={min}
+        min={min || undefined}
         value={value}
+        aria-describedby={early ? hintId : undefined}
         onChange={(event) => setValue(event.currentTarget.value)}
         onKeyDown={(event) => {
           // Enter takes the value, as "Подтвердить" does.
@@ -75,6 +86,11 @@ function ChooserBox({ mode, earliest, onConfirm, onCancel, titleId }: DateTimeCh
         onBlur={() => setFocused(false)}
         style={focused ? focusedInputStyle : inputStyle}
       />
+      {early && earliest ? (
+        <Txt nativeID={hintId} accessibilityLiveRegion="polite" style={styles.hint}>
+          {mode === 'date' ? `Выберите дату не раньше ${removalDateText(removalDateValue(earliest))}` : `Выберите время не раньше ${removalTimeText(removalTimeValue(earliest))}`}
+        </Txt>
+      ) : null}
       <View style={styles.buttons}>
         <Button title="Подтвердить" onPress={confirm} disabled={!acceptable} style={styles.button} />
         <Button title="Отмена" look="outlined" onPress={onCancel} style={styles.button} />
@@ -98,6 +114,7 @@ const focusedInputStyle = { ...inputStyle, outline: `2px solid ${Colors.Main}`, 
 const styles = StyleSheet.create({
   box: { width: '90%', maxWidth: 360, backgroundColor: Colors.FlatWhite, borderRadius: 10, padding: 20, gap: 16 },
   title: { fontSize: 18, textAlign: 'center', color: Colors.Main },
+  hint: { fontSize: 14, textAlign: 'center', color: Colors.HighlightedText },
   buttons: { flexDirection: 'row', gap: 10 },
   button: { flex: 1, paddingHorizontal: 0 },
 });

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { RemovalSubjects } from '../../../config/requestChoices';
 import { removalDateText, removalTimeText } from '../../../core/domain/removalTimes';
@@ -8,6 +8,7 @@ import { useStores } from '../../../core/StoreContext';
 import { Button } from '../../../ui/Button';
 import { Card } from '../../../ui/Card';
 import { CommonHeader } from '../../../ui/CommonHeader';
+import { FormScroll } from '../../../ui/FormScroll';
 import { ScreenFrame } from '../../../ui/ScreenFrame';
 import { AttachmentBlock } from '../AttachmentBlock';
 import { ChoiceField } from '../ChoiceField';
@@ -20,7 +21,8 @@ import type { ChooserMode } from './DateTimeChooser.types';
 interface ChooserState {
   visible: boolean;
   mode: ChooserMode;
-  earliest: Date;
+  start: Date;
+  earliest: Date | undefined;
 }
 
 /**
@@ -30,15 +32,11 @@ interface ChooserState {
 export const NewRemovalScreen = observer(function NewRemovalScreen() {
   const { removals, ui, navigator } = useStores();
   const form = removals.form;
-  const [chooser, setChooser] = useState<ChooserState>(() => ({
-    visible: false,
-    mode: 'date',
-    earliest: removals.earliestPickup(),
-  }));
+  const [chooser, setChooser] = useState<ChooserState>(() => ({ visible: false, mode: 'date', ...removals.chooserLimits('date') }));
 
   // Enter in a single-line field asks what the send button asks; not while the form is sending.
   const submit = ui.tabsBusy ? undefined : removals.askToSend;
-  const open = (mode: ChooserMode) => setChooser({ visible: true, mode, earliest: removals.earliestPickup() });
+  const open = (mode: ChooserMode) => setChooser({ visible: true, mode, ...removals.chooserLimits(mode) });
   const close = () => setChooser((state) => ({ ...state, visible: false }));
   const confirm = (moment: Date) => {
     close();
@@ -48,7 +46,7 @@ export const NewRemovalScreen = observer(function NewRemovalScreen() {
 
   return (
     <ScreenFrame header={<CommonHeader title="Новая заявка на вывоз" onPress={navigator.goBack} />} busy={ui.tabsBusy}>
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <FormScroll contentContainerStyle={styles.content}>
         <Card style={styles.card}>
           <ChoiceField label="Предмет вывоза" value={form.reasonText} chosenKey={form.reasonValue} choices={RemovalSubjects} onChoose={removals.chooseSubject} />
           <RequestField label="Email" value={form.email} onChangeText={(email) => removals.updateForm({ email })} onSubmitEditing={submit} />
@@ -59,8 +57,15 @@ export const NewRemovalScreen = observer(function NewRemovalScreen() {
           <AttachmentBlock kind="eco" fileName={form.myFileName} data={form.myFile} question="Удалить вложение к заявке?" gallery />
           <Button title="Отправить заявку" onPress={removals.askToSend} style={styles.send} />
         </Card>
-      </ScrollView>
-      <DateTimeChooser visible={chooser.visible} mode={chooser.mode} earliest={chooser.earliest} onConfirm={confirm} onCancel={close} />
+      </FormScroll>
+      <DateTimeChooser
+        visible={chooser.visible}
+        mode={chooser.mode}
+        start={chooser.start}
+        earliest={chooser.earliest}
+        onConfirm={confirm}
+        onCancel={close}
+      />
     </ScreenFrame>
   );
 });

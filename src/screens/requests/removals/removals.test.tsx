@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
 import { FailureTexts, ReplyProblems } from '../../../api/failures';
 import type { PictureSource } from '../../../core/platform/pictures';
@@ -6,6 +7,7 @@ import { emptyRemovalForm } from '../../../core/stores/RemovalsStore';
 import type { FakeAnswer } from '../../../test/fakeFetch';
 import { bodyOf, infoShown, openCabinet, openTab, press, typeInto } from '../../../test/requestForms';
 import { colorOf, settle, stackRoutes } from '../../../test/renderApp';
+import { cancelPicker, chooseInPicker, pickerMinimum, pickerOpen } from '../../../test/systemPickers';
 import { Colors } from '../../../ui/Colors';
 
 const PHOTO = { fileName: 'диван.jpg', base64: 'iVBORw0KGgo=' };
@@ -26,8 +28,8 @@ const REQUESTS = [
   { id: 4, Дата: '2026-12-20T14:05:00', Статус: 'Принята', Код: '3004', Обращение: 'Новогодние ели', Ответ: 'Дата будет назначена.', ПлановаяДатаВывоза: '', Ответственный: 'Диспетчерская служба' },
 ];
 
-async function openForm(answers: Parameters<typeof openCabinet>[1] = {}, record: Record<string, unknown> = {}) {
-  const made = await openCabinet(record, answers, { pictures: gallery, now: () => MARCH_FIFTH });
+async function openForm(answers: Parameters<typeof openCabinet>[1] = {}, record: Record<string, unknown> = {}, now = () => MARCH_FIFTH) {
+  const made = await openCabinet(record, answers, { pictures: gallery, now });
   await openTab('Экотакси');
   await press('Создать заявку');
   await screen.findByRole('header', { name: 'Новая заявка на вывоз' });
@@ -37,7 +39,7 @@ async function openForm(answers: Parameters<typeof openCabinet>[1] = {}, record:
 /** Opens the picker from the field and takes what it offers first: the earliest moment, now. */
 async function pickEarliest(field: 'Дата' | 'Время') {
   await press(field);
-  await press('Подтвердить');
+  await chooseInPicker();
 }
 
 /** Fills every field that the checks ask for, as a customer would. */
@@ -62,6 +64,53 @@ async function openRequest(label: string, answers: Parameters<typeof openCabinet
   await screen.findByRole('header', { name: 'Заявка на вывоз' });
   return made;
 }
+
+describe('the removal time', () => {
+  // 14:56 on the fifth of March on the phone's clock; the test may move the clock on.
+  let clock = new Date(2027, 2, 5, 14, 56, 10).getTime();
+  const openAfternoonForm = async () => {
+    clock = new Date(2027, 2, 5, 14, 56, 10).getTime();
+    return openForm({}, {}, () => clock);
+  };
+
+  test('a morning pickup tomorrow can be booked in the afternoon: the earliest time holds only on today’s date', async () => {
+    const { stores } = await openAfternoonForm();
+    await press('Дата');
+    expect(pickerMinimum()).toEqual(new Date(clock));
+    await chooseInPicker(new Date(2027, 2, 6));
+    await press('Время');
+    expect(pickerMinimum()).toBeUndefined();
+    await chooseInPicker(new Date(2027, 2, 6, 10, 0));
+    expect(stores.removals.form).toMatchObject({ date: '20270306', time: '100000' });
+    expect(infoShown(stores)).toBeNull();
+  });
+
+  test('a time already past on today’s date is never kept, whatever the picker lets through', async () => {
+    const { stores } = await openAfternoonForm();
+    await press('Дата');
+    await chooseInPicker();
+    await press('Время');
+    await chooseInPicker(new Date(2027, 2, 5, 10, 0));
+    // iOS's wheel springs back to its earliest time; Android's time dialog has no earliest time,
+    // and the form refuses what it gave.
+    if (Platform.OS === 'ios') {
+      expect(stores.removals.form.time).toBe('145600');
+    } else {
+      expect(stores.removals.form.time).toBe('');
+      expect(infoShown(stores)).toBe('Ошибка / Указанное время вывоза уже прошло');
+    }
+  });
+
+  test('a form left open past its time is refused when sent', async () => {
+    const { stores, requestsTo } = await openAfternoonForm();
+    await fillValid();
+    expect(stores.removals.form).toMatchObject({ date: '20270305', time: '145600' });
+    clock = new Date(2027, 2, 5, 15, 10).getTime();
+    await sendAndConfirm();
+    expect(infoShown(stores)).toBe('Ошибка / Указанное время вывоза уже прошло');
+    expect(requestsTo('/setTrash.php')).toHaveLength(0);
+  });
+});
 
 describe('the removal tab', () => {
   test('an account without requests shows the banner, the empty text and the create button', async () => {
@@ -127,9 +176,9 @@ describe('the new removal-request form', () => {
   test('cancelling the picker changes nothing', async () => {
     const { stores } = await openForm();
     await press('Время');
-    await press('Отмена');
+    await cancelPicker();
     expect(stores.removals.form.time).toBe('');
-    expect(screen.queryByRole('button', { name: 'Подтвердить' })).toBeNull();
+    expect(pickerOpen()).toBe(false);
   });
 
   test.each([
@@ -261,6 +310,22 @@ describe('the request detail', () => {
     ]);
     await press('Закрыть');
     expect(screen.getByRole('button', { name: '№3003 от 18.12.2026, Отменена пользователем, Бригада № 3' })).toBeOnTheScreen();
+  });
+
+  test.each([
+    ['blank', { Успешно: true, Статус: '' }],
+    ['missing', { Успешно: true }],
+  ])('a cancellation whose "Статус" is %s is still one: "Заявка отменена", the list again and the reload', async (_case, reply) => {
+    const { seen } = await openRequest('№3003 от 18.12.2026, В работе, Бригада № 3', {
+      '/cancelTrash.php': { status: 200, body: JSON.stringify(reply) },
+    });
+    const before = seen.length;
+    await press('Отменить заявку');
+    await press('OK');
+    expect(seen.slice(before)).toEqual([
+      { path: '/api/cancelTrash.php', top: 'RemovalDetail', dialog: null },
+      { path: '/api/GetDataLS.php', top: 'Cabinet', dialog: 'Уведомление / Заявка отменена' },
+    ]);
   });
 
   test.each([

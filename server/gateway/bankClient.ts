@@ -1,3 +1,5 @@
+import type { Transport } from './transport';
+
 export interface MerchantCredentials {
   userName: string;
   password: string;
@@ -17,12 +19,6 @@ export interface RegisterParams {
   returnUrl: string;
   failUrl: string;
   orderNumber: string;
-}
-
-/** Where the customer's browser reaches this server, so the bank can build a page address for it. */
-export interface BrowserOrigin {
-  host: string;
-  proto: string;
 }
 
 export interface BankReply {
@@ -49,43 +45,42 @@ const STATES = new Map<unknown, BankOrderState>([
   [2, 'paid'],
   [6, 'declined'],
 ]);
+/** An order number no shop order has (it is longer than the 32 characters an order number may have). */
+const PROBE_ORDER = 'health-check-of-the-payment-endpoint';
 
-/** Fetches without letting the address (it carries the merchant password) into an error message. */
-async function call(url: string, headers: Record<string, string> = {}): Promise<Response> {
-  try {
-    return await fetch(url, { headers, signal: AbortSignal.timeout(TIMEOUT_MS) });
-  } catch (error) {
-    const cause = (error as { cause?: { code?: string } }).cause?.code ?? (error as Error).name;
-    throw new Error(`bank unreachable (${cause})`);
-  }
+interface StatusReply {
+  errorCode?: unknown;
+  orderStatus?: unknown;
+  amount?: unknown;
+  orderNumber?: unknown;
 }
 
 /** The operator's side of the acquiring bank's REST gateway; the merchant credentials live here only. */
 export class BankClient {
   constructor(
     private readonly merchant: MerchantCredentials,
-    private readonly baseUrl: () => string | undefined,
+    private readonly baseUrl: string,
+    private readonly transport: Transport,
+    private readonly timeoutMs = TIMEOUT_MS,
   ) {}
 
-  private url(method: string, params: [string, string][]): string {
-    const base = this.baseUrl();
-    if (!base) throw new Error('the bank address is not known yet');
+  private call(method: string, params: [string, string][], timeoutMs = this.timeoutMs): Promise<Response> {
     const credentials: [string, string][] = [
       ['userName', this.merchant.userName],
       ['password', this.merchant.password],
     ];
-    return `${base}/payment/rest/${method}?${queryString([...credentials, ...params])}`;
+    const url = `${this.baseUrl}/payment/rest/${method}?${queryString([...credentials, ...params])}`;
+    return this.transport(url, { timeoutMs });
   }
 
   /** Registers an order; the bank's reply is handed back untouched. */
-  async register(params: RegisterParams, origin: BrowserOrigin): Promise<BankReply> {
-    const url = this.url('register.do', [
+  async register(params: RegisterParams): Promise<BankReply> {
+    const response = await this.call('register.do', [
       ['amount', params.amount],
       ['returnUrl', params.returnUrl],
       ['failUrl', params.failUrl],
       ['orderNumber', params.orderNumber],
     ]);
-    const response = await call(url, { 'X-Forwarded-Host': origin.host, 'X-Forwarded-Proto': origin.proto });
     return {
       status: response.status,
       contentType: response.headers.get('content-type') ?? 'application/json; charset=utf-8',
@@ -93,11 +88,16 @@ export class BankClient {
     };
   }
 
+  private async statusReply(param: [string, string], timeoutMs?: number): Promise<StatusReply> {
+    const response = await this.call('getOrderStatusExtended.do', [param], timeoutMs);
+    const reply = (await response.json()) as unknown;
+    if (typeof reply !== 'object' || reply === null) throw new Error(`bank answered getOrderStatusExtended with ${response.status}`);
+    return reply as StatusReply;
+  }
+
   /** The bank's state of the order; undefined when the bank does not know it. */
   async orderStatus(order: OrderRef): Promise<BankOrderStatus | undefined> {
-    const param: [string, string] = 'orderId' in order ? ['orderId', order.orderId] : ['orderNumber', order.orderNumber];
-    const response = await call(this.url('getOrderStatusExtended.do', [param]));
-    const reply = (await response.json()) as { errorCode?: unknown; orderStatus?: unknown; amount?: unknown; orderNumber?: unknown };
+    const reply = await this.statusReply('orderId' in order ? ['orderId', order.orderId] : ['orderNumber', order.orderNumber]);
     if (String(reply.errorCode) === '6') return undefined;
     const state = STATES.get(reply.orderStatus);
     if (
@@ -109,5 +109,17 @@ export class BankClient {
       throw new Error(`bank answered getOrderStatusExtended with errorCode ${String(reply.errorCode ?? '?')}`);
     }
     return { state, amountKop: reply.amount as number, orderNumber: reply.orderNumber };
+  }
+
+  /**
+   * Whether the bank answers and takes the merchant account: asks for an order that cannot
+   * exist, which the bank answers "not found" (or, for some banks, a malformed order number).
+   * Throws otherwise.
+   */
+  async probe(timeoutMs: number): Promise<void> {
+    const reply = await this.statusReply(['orderNumber', PROBE_ORDER], timeoutMs);
+    const code = String(reply.errorCode ?? '');
+    if (code === '5') throw new Error('банк не принял учётную запись магазина');
+    if (code !== '6' && code !== '4' && code !== '0') throw new Error(`банк ответил кодом ${code || 'без кода'}`);
   }
 }

@@ -1,0 +1,22 @@
+import type { Clock } from '../time';
+import type { BankClient } from './bankClient';
+import type { CounterStore } from './counters';
+import type { FailedChecks } from './failedChecks';
+import type { OperatorApi } from './operatorApi';
+import type { OrderStore } from './orders';
+
+/** What the payment endpoint's routes share. */
+export interface GatewayContext {
+  orders: OrderStore;
+  counters: CounterStore;
+  failedChecks: FailedChecks;
+  bank: BankClient;
+  operatorApi: OperatorApi;
+  /** The origin at which customers reach the operator's site; undefined while it is not known. */
+  publicOrigin: () => string | undefined;
+  /** The largest amount of one order, in kopecks. */
+  maxAmountKop: number;
+  /** The key by which the operator's server reads orders. */
+  operatorKey: string;
+  clock: Clock;
+}

@@ -1,0 +1,26 @@
+import { buildGatewayServer } from './server';
+import { gatewayEnvironment } from './settings';
+
+// Starts the payment endpoint alone, with its settings from the environment (see
+// server/README.md): PUBLIC_ORIGIN, BANK_URL, MERCHANT_USER, MERCHANT_PASSWORD,
+// OPERATOR_API_URL, OPERATOR_KEY; DATABASE_URL, REDIS_URL, DATA_DIR, PORT, HOST, TRUST_PROXY,
+// MAX_AMOUNT.
+
+async function main(): Promise<void> {
+  const { port, host, options } = gatewayEnvironment(process.env);
+  const app = await buildGatewayServer(options);
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => {
+      app.close().then(
+        () => process.exit(0),
+        () => process.exit(1),
+      );
+    });
+  }
+  await app.listen({ port, host });
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

@@ -1,0 +1,108 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import type { BankOrderStatus } from './bankClient';
+import type { GatewayContext } from './context';
+import type { GatewayOrder } from './orders';
+import { GatewayError } from './refusals';
+import { sameSecret } from './secret';
+
+/** What the operator's server learns of an order. */
+export interface OrderAnswer {
+  orderNumber: string;
+  /** The account the order pays into, and its amount in kopecks, as registered. */
+  account: string;
+  amount: number;
+  /** What the bank says now; "not_registered" when the bank does not know the order. */
+  status: 'registered' | 'paid' | 'declined' | 'not_registered';
+  /** The amount the bank holds for the order, in kopecks; null when the bank does not know it. */
+  bankAmount: number | null;
+  bankOrderId: string | null;
+  createdAt: string;
+}
+
+const NOT_FOUND = new GatewayError(404, { errorCode: '6', errorMessage: 'Заказ не найден' });
+const REF_PATTERN = /^[A-Za-z0-9-]{1,64}$/;
+
+/** The operator's key from "Authorization: Bearer <key>", or "". */
+function bearer(request: FastifyRequest): string {
+  const header = request.headers.authorization ?? '';
+  return header.startsWith('Bearer ') ? header.slice('Bearer '.length).trim() : '';
+}
+
+export function isOperator(request: FastifyRequest, operatorKey: string): boolean {
+  return sameSecret(bearer(request), operatorKey);
+}
+
+/** The log of a route below /orders keeps the method and the path without the order's number or id. */
+export const logSerializers = {
+  req: (request: FastifyRequest) => ({
+    method: request.method,
+    url: request.url.replace(/\/orders\/.*$/, '/orders/…'),
+    remoteAddress: request.ip,
+  }),
+};
+
+/**
+ * For the operator's server, with the operator's key: an order's account and amount as the
+ * endpoint registered them, and its status as the bank confirms it at that moment (asked with
+ * the merchant account), so that the operator credits only what the bank says is paid. By the
+ * order number (the app's report names it) or by the bank's order id (the bank's redirect to
+ * the return address carries it).
+ */
+export function orderRoutes(app: FastifyInstance, { orders, bank, operatorKey, clock }: GatewayContext): void {
+  const authorise = (request: FastifyRequest) => {
+    if (!isOperator(request, operatorKey)) {
+      throw new GatewayError(401, { errorCode: '5', errorMessage: 'Доступ запрещён' });
+    }
+  };
+
+  const askBank = async (request: FastifyRequest, ask: () => Promise<BankOrderStatus | undefined>) => {
+    try {
+      return await ask();
+    } catch (error) {
+      request.log.warn({ err: error }, 'bank did not report the order status');
+      throw GatewayError.neighbour('Банк не сообщил состояние заказа. Попробуйте позже');
+    }
+  };
+
+  const answer = async (order: GatewayOrder, status: BankOrderStatus | undefined): Promise<OrderAnswer> => {
+    if (status && status.state !== order.status) await orders.setStatus(order.orderNumber, status.state, clock().getTime());
+    return {
+      orderNumber: order.orderNumber,
+      account: order.account,
+      amount: order.amountKop,
+      status: status ? status.state : 'not_registered',
+      bankAmount: status ? status.amountKop : null,
+      bankOrderId: order.bankOrderId,
+      createdAt: new Date(order.createdMs).toISOString(),
+    };
+  };
+
+  const byNumber = async (request: FastifyRequest, order: GatewayOrder) => {
+    const status = await askBank(request, () => bank.orderStatus({ orderNumber: order.orderNumber }));
+    return answer(order, status && status.orderNumber === order.orderNumber ? status : undefined);
+  };
+
+  app.get<{ Params: { orderNumber: string } }>('/orders/:orderNumber', { logSerializers }, async (request) => {
+    authorise(request);
+    const { orderNumber } = request.params;
+    const order = REF_PATTERN.test(orderNumber) ? await orders.byNumber(orderNumber) : undefined;
+    if (!order) throw NOT_FOUND;
+    return byNumber(request, order);
+  });
+
+  app.get<{ Params: { orderId: string } }>('/orders/by-bank-id/:orderId', { logSerializers }, async (request) => {
+    authorise(request);
+    const { orderId } = request.params;
+    if (!REF_PATTERN.test(orderId)) throw NOT_FOUND;
+    const known = await orders.byBankId(orderId);
+    if (known) return byNumber(request, known);
+    // The bank's id was not recorded (its answer to the registration was lost): the bank tells
+    // which order number it is.
+    const status = await askBank(request, () => bank.orderStatus({ orderId }));
+    const order = status && (await orders.byNumber(status.orderNumber));
+    if (!order) throw NOT_FOUND;
+    await orders.registered(order.orderNumber, orderId, clock().getTime());
+    return answer({ ...order, bankOrderId: order.bankOrderId ?? orderId }, status);
+  });
+}

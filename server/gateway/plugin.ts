@@ -1,0 +1,96 @@
+import rateLimit from '@fastify/rate-limit';
+import type { FastifyInstance } from 'fastify';
+import type { Redis } from 'ioredis';
+
+import { systemClock, type Clock } from '../time';
+import { BankClient, type MerchantCredentials } from './bankClient';
+import type { GatewayContext } from './context';
+import type { CounterStore } from './counters';
+import { DEFAULT_FAILED_CHECKS, FailedChecks, type FailedCheckLimits, type Limit } from './failedChecks';
+import { healthRoute } from './health';
+import { OperatorApi } from './operatorApi';
+import { isOperator, orderRoutes } from './orderRoutes';
+import type { OrderStore } from './orders';
+import { GatewayError, installRefusals } from './refusals';
+import { registerRoute } from './register';
+import { httpTransport, type Transport } from './transport';
+
+export interface GatewayLimits {
+  /** Requests from one client address (the operator's, with its key, are not counted). */
+  requestsPerAddress: Limit;
+  failedChecks: FailedCheckLimits;
+}
+
+export const DEFAULT_GATEWAY_LIMITS: GatewayLimits = {
+  requestsPerAddress: { max: 600, windowMs: 60_000 },
+  failedChecks: DEFAULT_FAILED_CHECKS,
+};
+
+/** 1 000 000 ₽. */
+export const DEFAULT_MAX_AMOUNT_KOP = 100_000_000;
+
+export interface GatewayOptions {
+  /** The operator's merchant account at the bank. */
+  merchant: MerchantCredentials;
+  /** The bank's REST gateway ("…" before "/payment/rest/…"), without a final "/". */
+  bankUrl: string;
+  /** The operator's API ("…/api"), asked for the account check, without a final "/". */
+  operatorApiUrl: string;
+  /** The origin at which customers reach the operator's site; payers are sent back there only. */
+  publicOrigin: () => string | undefined;
+  /** The key by which the operator's server reads orders. */
+  operatorKey: string;
+  /** The largest amount of one order, in kopecks (DEFAULT_MAX_AMOUNT_KOP). */
+  maxAmountKop?: number;
+  orders: OrderStore;
+  counters: CounterStore;
+  /** Where the request limit counts: this Redis, or this process's memory. */
+  redis?: Redis;
+  /** How the bank and the operator's API are reached; over the network by default. */
+  transport?: Transport;
+  clock?: Clock;
+  limits?: Partial<GatewayLimits>;
+  /** The time limit of one call of the bank or the operator's API (10 s). */
+  neighbourTimeoutMs?: number;
+}
+
+/**
+ * The operator's payment endpoint, a plug-in to register with a prefix ("/gateway"): the
+ * register request of the app, the operator's view of an order, and a health check. Its only
+ * neighbours are the bank and the operator's API. Every refusal, a limit's included, comes in
+ * the bank's form.
+ */
+export async function paymentGateway(app: FastifyInstance, opts: GatewayOptions): Promise<void> {
+  const clock = opts.clock ?? systemClock;
+  const limits = { ...DEFAULT_GATEWAY_LIMITS, ...opts.limits };
+  const transport = opts.transport ?? httpTransport;
+  const ctx: GatewayContext = {
+    orders: opts.orders,
+    counters: opts.counters,
+    failedChecks: new FailedChecks(opts.counters, limits.failedChecks, () => clock().getTime()),
+    bank: new BankClient(opts.merchant, opts.bankUrl.replace(/\/+$/, ''), transport, opts.neighbourTimeoutMs),
+    operatorApi: new OperatorApi(opts.operatorApiUrl.replace(/\/+$/, ''), transport, opts.neighbourTimeoutMs),
+    publicOrigin: opts.publicOrigin,
+    maxAmountKop: opts.maxAmountKop ?? DEFAULT_MAX_AMOUNT_KOP,
+    operatorKey: opts.operatorKey,
+    clock,
+  };
+
+  installRefusals(app);
+  await app.register(rateLimit, {
+    global: true,
+    max: limits.requestsPerAddress.max,
+    timeWindow: limits.requestsPerAddress.windowMs,
+    redis: opts.redis,
+    nameSpace: 'orvel-gateway-requests:',
+    // A Redis that does not answer leaves the requests unlimited rather than refused; the
+    // failed-check counts, which guard the accounts, refuse instead.
+    skipOnError: true,
+    allowList: (request) => isOperator(request, ctx.operatorKey),
+    errorResponseBuilder: (_request, context) => GatewayError.limited('Слишком много запросов', context.ttl),
+  });
+
+  registerRoute(app, ctx);
+  orderRoutes(app, ctx);
+  healthRoute(app, ctx);
+}

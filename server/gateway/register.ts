@@ -1,0 +1,96 @@
+import { normalizeIP } from '@fastify/rate-limit';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import { failOrigins, onOrigin } from '../addresses';
+import { formatRoubles } from '../money';
+import type { GatewayContext } from './context';
+import { GatewayError, Refusals, tooLarge } from './refusals';
+
+/** A positive count of kopecks as a whole number written in digits. */
+const KOPECKS_PATTERN = /^[1-9]\d{0,11}$/;
+/** Order numbers: the app's are 32 hexadecimal digits; any Latin letters, digits and "-" pass. */
+const ORDER_NUMBER_PATTERN = /^[A-Za-z0-9-]{1,32}$/;
+
+/** A text parameter of the query: absent reads as ""; a repeated one, or one over `max`, is refused. */
+function param(request: FastifyRequest, name: string, max = 200): string {
+  const value = (request.query as Record<string, unknown> | undefined)?.[name];
+  if (value === undefined) return '';
+  if (typeof value !== 'string') throw new GatewayError(400, { errorCode: '4', errorMessage: `Параметр «${name}» указан несколько раз` });
+  if (value.length > max) throw new GatewayError(400, { errorCode: '4', errorMessage: `Значение «${name}» длиннее ${max} символов` });
+  return value;
+}
+
+/**
+ * The app's register request: the app names the order and the account it pays into; the
+ * endpoint checks the account with the operator, records the order, adds the merchant
+ * credentials and registers it with the bank. Credentials a caller sends are never passed on,
+ * and the bank sends the payer back only to the operator's own site. Refusals come in the
+ * bank's form, with HTTP 200.
+ */
+export function registerRoute(app: FastifyInstance, ctx: GatewayContext): void {
+  const { orders, bank, operatorApi, failedChecks, clock } = ctx;
+
+  app.get('/payment/rest/register.do', async (request, reply) => {
+    const amount = param(request, 'amount', 20);
+    const orderNumber = param(request, 'orderNumber', 64);
+    const givenReturnUrl = param(request, 'returnUrl', 2000);
+    const givenFailUrl = param(request, 'failUrl', 2000);
+    const account = param(request, 'numberLS').trim();
+    const surname = param(request, 'LastName').trim();
+    if (!KOPECKS_PATTERN.test(amount)) return Refusals.badAmount;
+    if (Number(amount) > ctx.maxAmountKop) return tooLarge(formatRoubles(ctx.maxAmountKop).replace(/,00$/, ''));
+    if (!ORDER_NUMBER_PATTERN.test(orderNumber)) return Refusals.badOrderNumber;
+    if (account === '' || surname === '') return Refusals.unknownAccount;
+
+    const address = normalizeIP(request.ip);
+    await failedChecks.check(account, address);
+    const check = await operatorApi.checkAccount(account, surname, request.ip);
+    if (check.kind === 'mismatch') {
+      await failedChecks.failed(account, address);
+      return Refusals.unknownAccount;
+    }
+    if (check.kind === 'limited') throw new GatewayError(429, { errorCode: '7', errorMessage: check.message }, check.retryAfterSeconds);
+    if (check.kind === 'failed') {
+      request.log.warn({ reason: check.reason }, 'the operator API did not check the account');
+      throw GatewayError.neighbour('Не удалось проверить лицевой счёт. Попробуйте позже');
+    }
+
+    const origin = ctx.publicOrigin();
+    if (origin === undefined) return Refusals.noOrigin;
+    const returnUrl = onOrigin(givenReturnUrl, [origin]);
+    if (returnUrl === undefined) return Refusals.foreignReturnUrl;
+    const failUrl = onOrigin(givenFailUrl, failOrigins(origin));
+    if (failUrl === undefined) return Refusals.foreignFailUrl;
+
+    if (!(await orders.add({ orderNumber, account, amountKop: Number(amount), createdMs: clock().getTime() }))) {
+      return Refusals.duplicate;
+    }
+    let answer;
+    try {
+      answer = await bank.register({ amount, returnUrl, failUrl, orderNumber });
+    } catch (error) {
+      request.log.warn({ err: error }, 'bank did not answer the order registration');
+      throw GatewayError.neighbour('Платёжный шлюз банка недоступен');
+    }
+    const body = bankAnswer(answer.status, answer.body);
+    if (!body) {
+      request.log.warn({ status: answer.status }, 'bank answered the order registration with no JSON object');
+      throw GatewayError.neighbour('Платёжный шлюз банка недоступен');
+    }
+    const now = clock().getTime();
+    if (typeof body.orderId === 'string' && body.orderId !== '') await orders.registered(orderNumber, body.orderId, now);
+    else if (body.errorCode !== undefined && String(body.errorCode) !== '0') await orders.setStatus(orderNumber, 'refused', now);
+    return reply.code(200).type(answer.contentType).send(answer.body);
+  });
+}
+
+/** The bank's reply when it is one to hand back: a JSON object with status 200. */
+function bankAnswer(status: number, text: string): Record<string, unknown> | undefined {
+  if (status !== 200) return undefined;
+  try {
+    const value: unknown = JSON.parse(text);
+    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined;
+  } catch {
+    return undefined;
+  }
+}

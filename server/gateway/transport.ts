@@ -1,0 +1,82 @@
+import { randomBytes, timingSafeEqual } from 'node:crypto';
+
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+/** One GET to a neighbour of the gateway: the bank or the operator's API. */
+export interface Outgoing {
+  headers?: Record<string, string>;
+  /** The whole exchange, the reply's body included, ends within this time. */
+  timeoutMs: number;
+}
+
+/** How the gateway reaches its neighbours; answers a Response or rejects. */
+export type Transport = (url: string, request: Outgoing) => Promise<Response>;
+
+/**
+ * Over the network. A failure never carries the address (the bank's carries the merchant
+ * password), only its cause; neither redirects nor their targets are followed.
+ */
+export const httpTransport: Transport = async (url, { headers, timeoutMs }) => {
+  try {
+    const response = await fetch(url, { headers, redirect: 'manual', signal: AbortSignal.timeout(timeoutMs) });
+    // The body is read here, within the time limit, so that a neighbour that stalls mid-reply fails too.
+    const body = await response.arrayBuffer();
+    return new Response(nullBodyStatus(response.status) ? null : body, { status: response.status, headers: response.headers });
+  } catch (error) {
+    const cause = (error as { cause?: { code?: string } }).cause?.code ?? (error as Error).name;
+    throw new Error(`no answer (${cause})`);
+  }
+};
+
+function nullBodyStatus(status: number): boolean {
+  return status === 101 || status === 204 || status === 205 || status === 304;
+}
+
+/** The origin that names this server's own routes to an in-process transport. */
+export const IN_PROCESS_ORIGIN = 'http://in-process.invalid';
+
+/**
+ * Calls from the payment endpoint to the bank simulator and to the operator API that the demo
+ * server itself serves: dispatched inside the process (Fastify's inject), never over a socket.
+ * Each carries a mark of this process (a random token in a header), by which the server's own
+ * per-address request limit lets it through: the payment endpoint's calls never use up the
+ * budget of a client address. The caller's address, when the endpoint names it in
+ * X-Forwarded-For, is the address the called route sees, so that its own counts (failed
+ * logins) fall on that client and not on the server.
+ */
+export class InProcessCalls {
+  private static readonly HEADER = 'x-orvel-in-process';
+  private readonly token = randomBytes(24).toString('base64url');
+  private readonly tokenBytes = Buffer.from(this.token);
+
+  /** Whether the request came through this process's own transport. */
+  readonly isInProcess = (request: FastifyRequest): boolean => {
+    const given = request.headers[InProcessCalls.HEADER];
+    if (typeof given !== 'string') return false;
+    const bytes = Buffer.from(given);
+    return bytes.length === this.tokenBytes.length && timingSafeEqual(bytes, this.tokenBytes);
+  };
+
+  /** Addresses on IN_PROCESS_ORIGIN go to `app`; any other goes out over the network. */
+  transport(app: FastifyInstance): Transport {
+    return async (url, request) => {
+      if (!url.startsWith(`${IN_PROCESS_ORIGIN}/`)) return httpTransport(url, request);
+      const { 'x-forwarded-for': forwardedFor, ...headers } = request.headers ?? {};
+      const target = new URL(url);
+      const reply = await app.inject({
+        method: 'GET',
+        url: `${target.pathname}${target.search}`,
+        headers: { ...headers, [InProcessCalls.HEADER]: this.token },
+        remoteAddress: forwardedFor || '127.0.0.1',
+      });
+      const replyHeaders = new Headers();
+      for (const [name, value] of Object.entries(reply.headers)) {
+        if (value !== undefined) replyHeaders.set(name, Array.isArray(value) ? value.join(', ') : String(value));
+      }
+      return new Response(nullBodyStatus(reply.statusCode) ? null : new Uint8Array(reply.rawPayload), {
+        status: reply.statusCode,
+        headers: replyHeaders,
+      });
+    };
+  }
+}

@@ -1,0 +1,90 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { doubleEncoded, type RecordedRequest } from '../test/fakeFetch';
+import { fakePosition } from '../test/fakePosition';
+import { accountRecord, accountReply } from '../test/fixtures';
+import { loginAs, renderApp, settle } from '../test/renderApp';
+import { bodyOf, openCabinet, openTab, pathOf, press } from '../test/requestForms';
+
+/** The phone confirmation of an unconfirmed account. */
+async function openVerify() {
+  const made = renderApp((request: RecordedRequest) => {
+    const path = pathOf(request);
+    if (path.endsWith('/verify.php')) return { status: 200, body: '"0427"' };
+    return accountReply(accountRecord({ verification: false }));
+  });
+  await loginAs(made.stores, { personalId: '100000000002', lastName: 'Петров' });
+  await screen.findByText('Введите номер телефона.');
+  return made;
+}
+
+async function openRemovalForm() {
+  const made = await openCabinet();
+  await openTab('Экотакси');
+  await press('Создать заявку');
+  await screen.findByRole('header', { name: 'Новая заявка на вывоз' });
+  return made;
+}
+
+async function openComplaint() {
+  const made = renderApp(
+    (request: RecordedRequest) =>
+      request.url.endsWith('/getMAP.php') ? { status: 200, body: doubleEncoded([]) } : { status: 200, body: '{"result":true}' },
+    { position: fakePosition({ refused: true }).source },
+  );
+  await settle();
+  await act(async () => {
+    fireEvent.press(screen.getByRole('link', { name: 'Подать жалобу на вывоз' }));
+  });
+  await screen.findByRole('header', { name: 'Жалоба на вывоз' });
+  return made;
+}
+
+const FORMS = [
+  ['the phone confirmation', openVerify],
+  ['the removal request', openRemovalForm],
+  ['the complaint', openComplaint],
+] as const;
+
+const phoneInput = () => screen.getByLabelText('Телефон');
+
+// Pasted, or filled in by the browser or the phone's autofill: the number comes in one change.
+describe.each(FORMS)('the empty phone input of %s', (_form, open) => {
+  test.each([
+    ['+79123456789', '+7 (912) 345 67-89'],
+    ['89123456789', '+7 (912) 345 67-89'],
+    ['79123456789', '+7 (912) 345 67-89'],
+    ['9123456789', '+7 (912) 345 67-89'],
+    ['+7 (912) 345-67-89', '+7 (912) 345 67-89'],
+    ['8 912 345 67 89', '+7 (912) 345 67-89'],
+    ['4951234567', '+7 (495) 123 45-67'],
+  ])('takes the whole number %p as it is', async (text, shown) => {
+    await open();
+    fireEvent.changeText(phoneInput(), text);
+    expect(phoneInput()).toHaveDisplayValue(shown);
+  });
+
+  test('typed key by key, starts with "+7" and follows the mask', async () => {
+    await open();
+    for (const text of ['8', '+7 (9', '+7 (91', '+7 (912']) fireEvent.changeText(phoneInput(), text);
+    expect(phoneInput()).toHaveDisplayValue('+7 (912');
+  });
+});
+
+test('a pasted number is the one asked for a code', async () => {
+  const { network } = await openVerify();
+  fireEvent.changeText(phoneInput(), '+79123456789');
+  await press('Получить код');
+  const asked = network.requests.find((request) => pathOf(request).endsWith('/verify.php'));
+  expect(new URL(asked!.url).searchParams.get('number')).toBe('79123456789');
+});
+
+test('a pasted number is the one a complaint carries', async () => {
+  const complaint = await openComplaint();
+  fireEvent.changeText(phoneInput(), '8 (912) 345-67-89');
+  fireEvent.changeText(screen.getByLabelText('Адрес'), 'ул. Ленина, 1');
+  await press('Отправить');
+  await press('OK');
+  const sent = complaint.network.requests.find((request) => pathOf(request).endsWith('/setClaim.php'));
+  expect(bodyOf(sent!).tel).toBe('+7 (912) 345 67-89');
+});
