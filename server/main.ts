@@ -5,8 +5,11 @@ import type { MerchantCredentials } from './bankClient';
 
 // Starts the operator server. Settings come from the environment (see server/README.md):
 // PORT (8080), HOST (127.0.0.1), DATA_DIR (./data), WEB_DIR, BANK_URL, PUBLIC_ORIGIN,
-// DEMO_ENDPOINTS=1, DEMO_FROM_NETWORK=1, DEMO_PROGRESS_SECONDS, PET_SITES, and the merchant
-// credentials MERCHANT_USER and MERCHANT_PASSWORD.
+// DEMO_ENDPOINTS=1, DEMO_FROM_NETWORK=1, DEMO_PROGRESS_SECONDS, PET_SITES, SMS_PER_HOUR, and the
+// merchant credentials MERCHANT_USER and MERCHANT_PASSWORD.
+
+/** SIGTERM or SIGINT ends the process within this time, whatever its connections do. */
+const SHUTDOWN_DEADLINE_MS = 10_000;
 
 function fail(message: string): never {
   console.error(message);
@@ -44,6 +47,7 @@ async function main(): Promise<void> {
   const port = wholeNumber('PORT', process.env.PORT) ?? 8080;
   if (port > 65535) fail(`PORT must be a port number, not "${process.env.PORT}"`);
   const progressSeconds = wholeNumber('DEMO_PROGRESS_SECONDS', process.env.DEMO_PROGRESS_SECONDS);
+  const smsPerHour = wholeNumber('SMS_PER_HOUR', process.env.SMS_PER_HOUR);
   const app = await buildServer({
     dataDir: process.env.DATA_DIR || './data',
     webDir: process.env.WEB_DIR || undefined,
@@ -54,10 +58,17 @@ async function main(): Promise<void> {
     demoFromNetwork: process.env.DEMO_FROM_NETWORK === '1',
     demoProgressMs: progressSeconds === undefined ? undefined : progressSeconds * 1000,
     petSites: wholeNumber('PET_SITES', process.env.PET_SITES),
+    limits: smsPerHour === undefined ? undefined : { smsPerServer: { max: smsPerHour, windowMs: 60 * 60_000 } },
     logger: true,
   });
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {
+      // The server lets running requests finish for a few seconds, then closes every connection;
+      // should anything still hold it, the deadline ends the process.
+      setTimeout(() => {
+        console.error(`Not closed within ${SHUTDOWN_DEADLINE_MS / 1000} s: exiting`);
+        process.exit(1);
+      }, SHUTDOWN_DEADLINE_MS).unref();
       app.close().then(
         () => process.exit(0),
         () => process.exit(1),
