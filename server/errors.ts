@@ -123,7 +123,9 @@ const LINGER_MS = 2000;
 function answerAndClose(socket: Socket, reply: string): void {
   if (answered.has(socket)) return;
   answered.add(socket);
-  if (!socket.writable) {
+  // A reply of an earlier request on this connection is being written: nothing can be added to it.
+  const current = (socket as Socket & { _httpMessage?: { headersSent?: boolean } | null })._httpMessage;
+  if (!socket.writable || current?.headersSent) {
     socket.destroy();
     return;
   }
