@@ -317,8 +317,10 @@ describe('the audit’s attacks, again', () => {
 
     const statuses: number[] = [];
     const failures: string[] = [];
+    // Under the server's own address, as a browser on this machine names it (the demo pages answer no other).
+    const host = `127.0.0.1:${(fuzzed.app.server.address() as AddressInfo).port}`;
     for (const request of requests) {
-      const res = await fuzzed.app.inject(request);
+      const res = await fuzzed.app.inject({ ...request, headers: { host, ...request.headers } });
       statuses.push(res.statusCode);
       if (res.statusCode >= 500) failures.push(`${request.method ?? 'GET'} ${String(request.url).slice(0, 120)} → ${res.statusCode} ${res.body.slice(0, 120)}`);
     }
