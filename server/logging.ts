@@ -1,4 +1,4 @@
-import type { FastifyRequest } from 'fastify';
+import { type FastifyReply, type FastifyRequest, LogController } from 'fastify';
 
 /**
  * Query parameters whose values may be logged. Every other one is left out of the log whole:
@@ -24,16 +24,31 @@ export interface LogOptions {
   stream?: NodeJS.WritableStream;
 }
 
+/**
+ * Lines of the level, the time, the request id where there is one, and the message; no process
+ * id or host name. Whatever logs a request object gets the address as loggedUrl keeps it.
+ */
 export function loggerOptions({ stream }: LogOptions = {}) {
   return {
     level: 'info',
+    base: null,
     ...(stream ? { stream } : {}),
     serializers: {
-      req: (request: FastifyRequest) => ({
-        method: request.method,
-        url: loggedUrl(request.url),
-        remoteAddress: request.ip,
-      }),
+      req: (request: FastifyRequest) => ({ method: request.method, url: loggedUrl(request.url), remoteAddress: request.ip }),
     },
   };
+}
+
+/**
+ * One short line per request, when its reply ends, in place of Fastify's two:
+ * "GET /api/getMAP.php 200 3 ms 10.0.0.7", with the address as loggedUrl keeps it.
+ */
+export class RequestLog extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    const line = `${request.method} ${loggedUrl(request.url)} ${reply.statusCode} ${Math.round(reply.elapsedTime)} ms ${request.ip}`;
+    if (error) reply.log.error({ err: error }, line);
+    else reply.log.info(line);
+  }
 }
