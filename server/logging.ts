@@ -7,16 +7,20 @@ import { type FastifyReply, type FastifyRequest, LogController } from 'fastify';
  */
 const LOGGED_PARAMS = new Set(['amount', 'summ']);
 
+/** The operator's view of one order names it in the path: the log keeps "/orders/…" alone. */
+const ORDER_PATH = /\/orders\/.*$/;
+
 /** The address of a request as the log keeps it: the path and the harmless parameters only. */
 export function loggedUrl(url: string): string {
   const query = url.indexOf('?');
-  if (query < 0) return url;
+  const path = (query < 0 ? url : url.slice(0, query)).replace(ORDER_PATH, '/orders/…');
+  if (query < 0) return path;
   const kept: string[] = [];
   for (const pair of url.slice(query + 1).split('&')) {
     const name = pair.split('=', 1)[0];
     if (LOGGED_PARAMS.has(name)) kept.push(pair);
   }
-  return kept.length ? `${url.slice(0, query)}?${kept.join('&')}` : url.slice(0, query);
+  return kept.length ? `${path}?${kept.join('&')}` : path;
 }
 
 export interface LogOptions {
