@@ -126,6 +126,10 @@ export async function openApp(t: TestContext, options: OpenOptions = {}): Promis
   const page = await context.newPage();
   const pageErrors: string[] = [];
   page.on('pageerror', (error) => pageErrors.push(error.message));
+  // What the server's Content-Security-Policy refuses, in the app and in the bank's frame.
+  page.on('console', (message) => {
+    if (message.type() === 'error' && /Content Security Policy/.test(message.text())) pageErrors.push(message.text());
+  });
 
   t.after(async () => {
     await context.close();

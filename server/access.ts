@@ -2,32 +2,109 @@ import type { FastifyRequest } from 'fastify';
 
 import type { AccountRow, Accounts } from './accounts';
 import { RequestError } from './errors';
-import { addressKey, type ServerLimiters } from './limits';
+import { addressKey, Limiter, LimitError, type Limits } from './limits';
+import type { Clock } from './time';
 
 export const ACCOUNT_NOT_FOUND = 'Абонент с указанным номером лицевого счёта и фамилией не найден';
 
+const TOO_MANY = 'Слишком много неудачных попыток входа';
+const TOO_MANY_FOR_ACCOUNT = `${TOO_MANY} для этого лицевого счёта`;
+
+/** The wait an account sets once its failures pass their cap: the first, doubled with each failure, at most the longest. */
+export interface LoginWait {
+  firstMs: number;
+  maxMs: number;
+}
+
+export const LOGIN_WAIT: LoginWait = { firstMs: 1000, maxMs: 30_000 };
+
+/** Keys kept at most by the waits; beyond that the oldest go. */
+const WAIT_CAPACITY = 100_000;
+
+/**
+ * The rule on failed logins (an account number with a surname that does not match). Every
+ * failure counts three times:
+ * - for the account number from this client address: once that pair has used up its tries
+ *   (10 in 15 minutes), the address gets 429 for that account until the window ends; the
+ *   holder at another address is not affected;
+ * - for the client address, whatever the account: a higher bound (100 in 15 minutes), so that
+ *   one address cannot try many accounts, while a carrier's NAT full of honest customers, who
+ *   rarely mistype, stays below it; successes count nothing;
+ * - for the account number from all addresses (100 in an hour): past that, which only an attack
+ *   from many addresses reaches, the account is not locked but answers one check at a time:
+ *   each further failure makes the next check wait, 1 s after the first, doubling up to 30 s.
+ * A check that a limit refuses is answered with 429 and Retry-After and compares nothing, the
+ * right surname included. The rule holds no account data, only counts, so that any endpoint
+ * that checks a login can keep its own.
+ */
+export class FailedLogins {
+  private readonly perPair: Limiter;
+  private readonly perAccount: Limiter;
+  private readonly perAddress: Limiter;
+  private readonly accountMax: number;
+  private readonly waits = new Map<string, { untilMs: number; waitMs: number }>();
+
+  constructor(
+    private readonly clock: Clock,
+    limits: Pick<Limits, 'failedLoginsPerAccountAndAddress' | 'failedLoginsPerAccount' | 'failedLoginsPerAddress'>,
+    private readonly wait: LoginWait = LOGIN_WAIT,
+  ) {
+    this.perPair = new Limiter(clock, limits.failedLoginsPerAccountAndAddress, TOO_MANY_FOR_ACCOUNT);
+    this.perAccount = new Limiter(clock, limits.failedLoginsPerAccount, TOO_MANY_FOR_ACCOUNT);
+    this.perAddress = new Limiter(clock, limits.failedLoginsPerAddress, TOO_MANY);
+    this.accountMax = limits.failedLoginsPerAccount.max;
+  }
+
+  /** Throws a LimitError when a check of this account from this address must not be made now. */
+  check(account: string, address: string): void {
+    this.perPair.check(pairKey(account, address));
+    this.perAddress.check(address);
+    const wait = this.waits.get(account);
+    const now = this.clock().getTime();
+    if (wait && now < wait.untilMs) throw new LimitError(TOO_MANY_FOR_ACCOUNT, wait.untilMs - now);
+  }
+
+  /** Counts a failed check of this account from this address. */
+  failed(account: string, address: string): void {
+    this.perPair.count(pairKey(account, address));
+    this.perAddress.count(address);
+    this.perAccount.count(account);
+    const now = this.clock().getTime();
+    const previous = this.waits.get(account);
+    if (this.perAccount.used(account) <= this.accountMax) {
+      this.waits.delete(account);
+      return;
+    }
+    const waitMs = previous ? Math.min(previous.waitMs * 2, this.wait.maxMs) : this.wait.firstMs;
+    this.waits.delete(account);
+    if (this.waits.size >= WAIT_CAPACITY) {
+      const oldest = this.waits.keys().next();
+      if (!oldest.done) this.waits.delete(oldest.value);
+    }
+    this.waits.set(account, { untilMs: now + waitMs, waitMs });
+  }
+}
+
+function pairKey(account: string, address: string): string {
+  return `${account}\u0000${address}`;
+}
+
 /**
  * The account number and surname together are the whole credential, and every request that
- * names an account checks them here: a pair that does not match counts against that account
- * number and against the client's address, and once either has used up its tries every
- * check is refused with 429 until the window ends, the right pair too.
+ * names an account checks them here, under the rule on failed logins.
  */
 export class LoginGuard {
   constructor(
     private readonly accounts: Accounts,
-    private readonly limits: Pick<ServerLimiters, 'failedLoginsPerAccount' | 'failedLoginsPerAddress'>,
+    private readonly failures: FailedLogins,
   ) {}
 
   find(request: FastifyRequest, number: string, surname: string): AccountRow | undefined {
     const accountKey = number.trim();
     const address = addressKey(request);
-    this.limits.failedLoginsPerAccount.check(accountKey);
-    this.limits.failedLoginsPerAddress.check(address);
+    this.failures.check(accountKey, address);
     const row = this.accounts.find(number, surname);
-    if (!row) {
-      this.limits.failedLoginsPerAccount.count(accountKey);
-      this.limits.failedLoginsPerAddress.count(address);
-    }
+    if (!row) this.failures.failed(accountKey, address);
     return row;
   }
 

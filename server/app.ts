@@ -4,7 +4,7 @@ import compress from '@fastify/compress';
 import helmet from '@fastify/helmet';
 import Fastify, { type FastifyInstance } from 'fastify';
 
-import { LoginGuard } from './access';
+import { FailedLogins, LoginGuard } from './access';
 import { Accounts } from './accounts';
 import { originOf } from './addresses';
 import { accountRoutes } from './api/account';
@@ -19,13 +19,25 @@ import type { AppContext } from './context';
 import { installCors } from './cors';
 import { openDatabase } from './db';
 import { demoRoutes } from './demo';
-import { clientErrorHandler, frameworkErrors, installErrorHandling, NOT_FOUND } from './errors';
+import { clientErrorHandler, frameworkErrors, installErrorHandling, NOT_FOUND, refuseConnect } from './errors';
 import type { MerchantCredentials } from './gateway/bankClient';
 import { mountGateway } from './gateway/mount';
 import type { GatewayLimits } from './gateway/plugin';
 import { InProcessCalls } from './gateway/transport';
-import { buildLimiters, DEFAULT_LIMITS, installRequestLimit, type Limits } from './limits';
-import { loggerOptions } from './logging';
+import { jsonBodies } from './input';
+import {
+  BODY_BUDGET,
+  BODY_LIMIT,
+  type BodyBudget,
+  buildLimiters,
+  capConnections,
+  DEFAULT_LIMITS,
+  installBodyBudget,
+  installRequestLimit,
+  type Limits,
+  LimitError,
+} from './limits';
+import { loggerOptions, RequestLog } from './logging';
 import { policyRoutes } from './policy';
 import { OutboxSmsSender, SmsOutbox, type SmsSender } from './sms';
 import { staticRoutes } from './static';
@@ -72,20 +84,31 @@ export interface ServerOptions {
   limits?: Partial<Limits>;
   /** Time for a client to send a whole request (60 s: twice the app's own time limit). */
   requestTimeoutMs?: number;
+  /** Time for a client to send the headers of a request, from the connection or the end of the last reply (15 s). */
+  headersTimeoutMs?: number;
+  /** Time a connection may wait for its next request after a reply (5 s). */
+  keepAliveTimeoutMs?: number;
   /** Time a connection may stay silent (30 s). */
   connectionTimeoutMs?: number;
-  /** Connections open at once (256); more are closed as they come. */
+  /** Connections open at once (1000); more are closed as they come. */
   maxConnections?: number;
+  /** Connections open at once from one client address (32); more are closed as they come. */
+  connectionsPerAddress?: number;
+  /** Bytes of large bodies (photos) received at once (BODY_BUDGET). */
+  bodyBudget?: BodyBudget;
+  /** On close, the time that requests already running get to finish (5 s); then every connection is closed. */
+  drainMs?: number;
   /** Replace the PET sites by this many generated ones around the city centre (for measurements). */
   petSites?: number;
 }
 
-/** Base64 photos travel inside JSON bodies. */
-export const BODY_LIMIT = 20 * 1024 * 1024;
-
 export const REQUEST_TIMEOUT_MS = 60_000;
+export const HEADERS_TIMEOUT_MS = 15_000;
+export const KEEP_ALIVE_TIMEOUT_MS = 5000;
 export const CONNECTION_TIMEOUT_MS = 30_000;
-export const MAX_CONNECTIONS = 256;
+export const MAX_CONNECTIONS = 1000;
+export const CONNECTIONS_PER_ADDRESS = 32;
+export const DRAIN_MS = 5000;
 
 /** This server's own origin, over the address it listens on. */
 function listeningOrigin(app: FastifyInstance): string | undefined {
@@ -104,20 +127,36 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     throw new Error('petSites must be a whole number');
   }
   const requestTimeout = opts.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
+  const headersTimeout = Math.min(opts.headersTimeoutMs ?? HEADERS_TIMEOUT_MS, requestTimeout);
   if (opts.gatewayUrl && !opts.operatorKey) throw new Error('The operator key of the payment endpoint must be given');
   const app = Fastify({
     logger: opts.logger ? loggerOptions({ stream: opts.logStream }) : false,
     trustProxy: opts.trustProxy ?? false,
+    logController: new RequestLog(),
     bodyLimit: BODY_LIMIT,
     requestTimeout,
+    keepAliveTimeout: opts.keepAliveTimeoutMs ?? KEEP_ALIVE_TIMEOUT_MS,
     connectionTimeout: opts.connectionTimeoutMs ?? CONNECTION_TIMEOUT_MS,
-    // Node takes the request time limit only when the server is made (set later, as Fastify does
-    // with `requestTimeout`, it never ends a request), and looks for requests over it this often.
-    http: { requestTimeout, connectionsCheckingInterval: Math.min(30_000, Math.max(25, Math.floor(requestTimeout / 4))) },
+    // Node takes the request and header time limits only when the server is made (set later, as
+    // Fastify does with `requestTimeout`, they never end a request), and looks for requests over
+    // them this often. A client that sends a byte now and then stretches neither.
+    http: {
+      requestTimeout,
+      headersTimeout,
+      connectionsCheckingInterval: Math.min(1000, Math.max(25, Math.floor(headersTimeout / 4))),
+    },
+    // Closing ends every connection, those of clients that never finish their request too; the
+    // requests already running get `drainMs` before that (installDrain).
+    forceCloseConnections: true,
+    return503OnClosing: false,
     frameworkErrors,
     clientErrorHandler,
   });
-  app.server.maxConnections = opts.maxConnections ?? MAX_CONNECTIONS;
+  capConnections(app.server, {
+    total: opts.maxConnections ?? MAX_CONNECTIONS,
+    perAddress: opts.connectionsPerAddress ?? CONNECTIONS_PER_ADDRESS,
+  });
+  app.server.on('connect', refuseConnect);
   const db = openDatabase(opts.dataDir);
   app.addHook('onClose', async () => db.close());
 
@@ -129,7 +168,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const ctx: AppContext = {
     db,
     accounts,
-    logins: new LoginGuard(accounts, limiters),
+    logins: new LoginGuard(accounts, new FailedLogins(clock, limits)),
     limits: limiters,
     clock,
     outbox,
@@ -138,13 +177,9 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   };
 
   installErrorHandling(app);
-  // The web app, the return and failure pages and the bank's pages may be framed by this origin
-  // only; nothing else of helmet's CSP defaults, which would block the web build's own ways.
+  jsonBodies(app);
   await app.register(helmet, {
-    contentSecurityPolicy: {
-      useDefaults: false,
-      directives: { defaultSrc: helmet.contentSecurityPolicy.dangerouslyDisableDefaultSrc, frameAncestors: ["'self'"] },
-    },
+    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(opts.bankUrl) },
     referrerPolicy: { policy: 'same-origin' },
     // Tiles and files may be loaded by a web build served from another origin in development.
     crossOriginResourcePolicy: { policy: 'cross-origin' },
@@ -152,9 +187,11 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     strictTransportSecurity: false,
   });
   installCors(app);
+  installDrain(app, opts.drainMs ?? DRAIN_MS);
   await app.register(compress, { encodings: ['br', 'gzip'], globalDecompression: false });
   const inProcess = new InProcessCalls();
   await installRequestLimit(app, limits.requestsPerAddress, clock, inProcess.isInProcess);
+  installBodyBudget(app, opts.bodyBudget ?? BODY_BUDGET);
   app.setNotFoundHandler({ preHandler: app.rateLimit() }, (_request, reply) =>
     reply.code(404).send({ message: NOT_FOUND }),
   );
@@ -186,4 +223,64 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   }
   if (opts.webDir) await staticRoutes(app, opts.webDir);
   return app;
+}
+
+/**
+ * What the pages of this server (the web build, the bank's pages, the return pages, the demo
+ * pages) may load: everything from this origin only, scripts as files; styles also inline (the
+ * web build's reset and the styles it writes, the small pages' own); pictures also as data
+ * (the map's empty tile, photos read back) and blob addresses (a photo chosen in the browser);
+ * frames also from the bank (the payment page). They may be framed by this origin only.
+ */
+function contentSecurityPolicy(bankUrl: string | undefined): Record<string, string[]> {
+  const self = "'self'";
+  const bank = bankUrl === undefined ? [] : [new URL(bankUrl).origin];
+  return {
+    defaultSrc: [self],
+    scriptSrc: [self],
+    styleSrc: [self, "'unsafe-inline'"],
+    imgSrc: [self, 'data:', 'blob:'],
+    frameSrc: [self, ...bank],
+    objectSrc: ["'none'"],
+    baseUri: [self],
+    frameAncestors: [self],
+  };
+}
+
+/**
+ * Closing: idle connections go at once; requests already running get `drainMs` to finish,
+ * and any that comes meanwhile is answered 503, in the JSON form with every header, and its
+ * connection closed. Then Fastify closes every connection that is left (forceCloseConnections),
+ * those of clients that never finished a request too.
+ */
+function installDrain(app: FastifyInstance, drainMs: number): void {
+  let closing = false;
+  const running = new Set<object>();
+  let settle: (() => void) | undefined;
+  app.addHook('onRequest', async (_request, reply) => {
+    const raw = reply.raw;
+    running.add(raw);
+    const done = () => {
+      running.delete(raw);
+      if (running.size === 0) settle?.();
+    };
+    raw.once('finish', done);
+    raw.once('close', done);
+    if (closing) {
+      reply.header('connection', 'close');
+      throw new LimitError('Сервер останавливается', drainMs, 503);
+    }
+  });
+  app.addHook('preClose', async () => {
+    closing = true;
+    app.server.closeIdleConnections();
+    if (running.size === 0) return;
+    await new Promise<void>((resolve) => {
+      const timer = setTimeout(resolve, drainMs);
+      settle = () => {
+        clearTimeout(timer);
+        resolve();
+      };
+    });
+  });
 }

@@ -1,4 +1,6 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import { networkInterfaces } from 'node:os';
+
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { AppContext } from './context';
 import { NOT_FOUND, RequestError } from './errors';
@@ -19,6 +21,62 @@ export function isLoopback(address: string | undefined): boolean {
   if (!address) return false;
   const v4 = address.toLowerCase().startsWith('::ffff:') ? address.slice(7) : address;
   return v4.startsWith('127.') || address === '::1';
+}
+
+/** The port of a Host header or an origin, "80" when it names none. */
+function hostParts(host: string): { name: string; port: string } | undefined {
+  try {
+    const parsed = new URL(`http://${host}`);
+    if (parsed.host !== host.toLowerCase() && `${parsed.host}:80` !== host.toLowerCase()) return undefined;
+    return { name: parsed.hostname, port: parsed.port || '80' };
+  } catch {
+    return undefined;
+  }
+}
+
+/** This machine's own addresses, as a URL writes a host name. */
+function ownAddresses(): string[] {
+  return Object.values(networkInterfaces())
+    .flatMap((list) => list ?? [])
+    .map((entry) => (entry.family === 'IPv6' ? `[${entry.address.split('%')[0]}]` : entry.address));
+}
+
+/**
+ * Whether a request's Host header names this server: a loopback name, the address it listens on
+ * (any of this machine's own when it listens on all of them), or the host of its public origin;
+ * with the port it listens on (or the public origin's).
+ */
+export function isOwnHost(app: FastifyInstance, ctx: AppContext, host: string | undefined): boolean {
+  const given = host === undefined ? undefined : hostParts(host);
+  if (!given) return false;
+  const publicOrigin = ctx.publicOrigin();
+  if (publicOrigin !== undefined) {
+    const url = new URL(publicOrigin);
+    if (url.hostname === given.name && (url.port || (url.protocol === 'https:' ? '443' : '80')) === given.port) return true;
+  }
+  const listening = app.addresses().filter((address) => typeof address !== 'string');
+  const names = new Set(['localhost', '[::1]']);
+  for (const address of listening) {
+    if (address.address === '0.0.0.0' || address.address === '::') for (const own of ownAddresses()) names.add(own);
+    else names.add(address.family === 'IPv6' ? `[${address.address}]` : address.address);
+  }
+  const nameOk = names.has(given.name) || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(given.name);
+  // Before the server listens (requests injected in tests) there is no port to compare.
+  return nameOk && (listening.length === 0 || listening.some((address) => String(address.port) === given.port));
+}
+
+/**
+ * Whether a request that changes something comes from the demo's own page: its Origin, where a
+ * browser sends one, is the origin the request was sent to; without one, the browser must not
+ * call it another site's.
+ */
+function isSameSite(ctx: AppContext, request: FastifyRequest): boolean {
+  const origin = request.headers.origin;
+  if (origin === undefined) {
+    const site = request.headers['sec-fetch-site'];
+    return site === undefined || site === 'same-origin';
+  }
+  return origin === `${request.protocol}://${request.headers.host}` || origin === ctx.publicOrigin();
 }
 
 interface ReportRow {
@@ -198,6 +256,10 @@ export async function demoRoutes(app: FastifyInstance, ctx: AppContext, options:
       if (!options.fromNetwork && !isLoopback(request.socket.remoteAddress)) {
         return reply.code(404).send({ message: NOT_FOUND });
       }
+      // A page of another site whose name leads here (DNS rebinding) reads nothing, and a form
+      // of another site changes nothing.
+      if (!isOwnHost(app, ctx, request.headers.host)) throw new RequestError('Демо-страницы открываются только по адресу этого сервера', 403);
+      if (request.method === 'POST' && !isSameSite(ctx, request)) throw new RequestError('Запрос с другого сайта отклонён', 403);
     });
     formBodies(demo, 4 * 1024);
     demoEndpoints(demo, ctx, progress);

@@ -100,21 +100,58 @@ export const frameworkErrors: FastifyServerOptions['frameworkErrors'] = (error, 
   answer.send(errorBody(status, messageFor(error, status)));
 };
 
+/** A reply written straight on a socket, for exchanges that no route sees. */
+function rawReply(status: number, message: string, extra = ''): string {
+  const body = JSON.stringify(errorBody(status, message));
+  return (
+    `HTTP/1.1 ${status} ${http.STATUS_CODES[status]}\r\n` +
+    `Content-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+    `X-Content-Type-Options: nosniff\r\n${extra}Connection: close\r\n\r\n${body}`
+  );
+}
+
+const answered = new WeakSet<Socket>();
+
+/** How long a socket that was answered and closed may still deliver what its client was sending. */
+const LINGER_MS = 2000;
+
 /**
- * Failures of the HTTP exchange itself (a request cut short, out of time, unreadable headers),
- * answered on the socket in the same JSON form before it closes.
+ * Writes the reply and closes the socket the way that lets the client read it: the rest of what
+ * the client is sending is read and dropped until it closes its side or the linger runs out,
+ * since closing with unread data would reset the connection and lose the reply on the way.
+ */
+function answerAndClose(socket: Socket, reply: string): void {
+  if (answered.has(socket)) return;
+  answered.add(socket);
+  // A reply of an earlier request on this connection is being written: nothing can be added to it.
+  const current = (socket as Socket & { _httpMessage?: { headersSent?: boolean } | null })._httpMessage;
+  if (!socket.writable || current?.headersSent) {
+    socket.destroy();
+    return;
+  }
+  const timer = setTimeout(() => socket.destroy(), LINGER_MS);
+  timer.unref();
+  socket.on('close', () => clearTimeout(timer));
+  socket.on('error', () => socket.destroy());
+  socket.on('end', () => socket.destroy());
+  // The HTTP parser reads no more of it.
+  socket.removeAllListeners('data');
+  socket.resume();
+  socket.end(reply);
+}
+
+/**
+ * Failures of the HTTP exchange itself (a request cut short, out of time, unreadable or
+ * over-long headers), answered on the socket in the same JSON form before it closes.
  */
 export function clientErrorHandler(error: Error & { code?: string }, socket: Socket): void {
   if (error.code === 'ECONNRESET' || socket.destroyed) return;
   const status =
     error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : error.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
-  const body = JSON.stringify(errorBody(status, STATUS_MESSAGES.get(status) ?? 'Неверный запрос'));
-  if (socket.writable) {
-    socket.write(
-      `HTTP/1.1 ${status} ${http.STATUS_CODES[status]}\r\n` +
-        `Content-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
-        `X-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n${body}`,
-    );
-  }
-  socket.destroy();
+  answerAndClose(socket, rawReply(status, STATUS_MESSAGES.get(status) ?? 'Неверный запрос'));
+}
+
+/** CONNECT asks this server to be a proxy, which it is not: answered, in the same form, and closed. */
+export function refuseConnect(_request: http.IncomingMessage, socket: Socket): void {
+  answerAndClose(socket, rawReply(405, STATUS_MESSAGES.get(405) ?? 'Метод не поддерживается', 'Allow: GET, POST, OPTIONS\r\n'));
 }

@@ -1,3 +1,5 @@
+import { crc32 } from 'node:zlib';
+
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { LONG_TEXT_MAX, SHORT_TEXT_MAX } from '../src/config/textLimits';
@@ -89,7 +91,7 @@ export interface Attachment {
   data: Buffer | null;
 }
 
-/** The photo members myFileName and myFile; myFile is base64 without any prefix. */
+/** The photo members myFileName and myFile; myFile is base64 without any prefix, of a JPEG or PNG image. */
 export function readAttachment(fields: Fields): Attachment {
   const fileName = fields.text('myFileName', { max: 255 });
   const encoded = fields.text('myFile', { max: Number.MAX_SAFE_INTEGER }).replace(/\s+/g, '');
@@ -97,7 +99,93 @@ export function readAttachment(fields: Fields): Attachment {
   if (encoded.length % 4 !== 0 || !BASE64_PATTERN.test(encoded)) {
     throw new RequestError('Вложение «myFile» не является корректными данными base64');
   }
-  return { fileName, data: Buffer.from(encoded, 'base64') };
+  const data = Buffer.from(encoded, 'base64');
+  if (!photoKind(data)) throw new RequestError('Вложение «myFile» должно быть фотографией в формате JPEG или PNG');
+  return { fileName, data };
+}
+
+/** Larger sides than any camera's: a header that claims more is not a photo. */
+const MAX_SIDE = 65_535;
+
+/**
+ * "jpeg" or "png" when the bytes start as such an image does and its header reads as one: the
+ * PNG signature and an IHDR chunk with sensible values and a matching checksum; the JPEG start
+ * and, before the scan, a frame header with a size and one to four components.
+ */
+export function photoKind(data: Buffer): 'jpeg' | 'png' | undefined {
+  if (isPng(data)) return 'png';
+  if (isJpeg(data)) return 'jpeg';
+  return undefined;
+}
+
+const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+/** Bit depths a PNG allows for each colour type. */
+const PNG_DEPTHS = new Map<number, number[]>([
+  [0, [1, 2, 4, 8, 16]],
+  [2, [8, 16]],
+  [3, [1, 2, 4, 8]],
+  [4, [8, 16]],
+  [6, [8, 16]],
+]);
+
+function isPng(data: Buffer): boolean {
+  // Signature, then the IHDR chunk: length 13, type, 13 bytes of data, checksum; then more chunks.
+  if (data.length < 8 + 25 + 12 || !data.subarray(0, 8).equals(PNG_SIGNATURE)) return false;
+  if (data.readUInt32BE(8) !== 13 || data.toString('latin1', 12, 16) !== 'IHDR') return false;
+  const width = data.readUInt32BE(16);
+  const height = data.readUInt32BE(20);
+  const [depth, colour, compression, filter, interlace] = data.subarray(24, 29);
+  return (
+    width > 0 &&
+    width <= MAX_SIDE &&
+    height > 0 &&
+    height <= MAX_SIDE &&
+    (PNG_DEPTHS.get(colour)?.includes(depth) ?? false) &&
+    compression === 0 &&
+    filter === 0 &&
+    interlace <= 1 &&
+    crc32(data.subarray(12, 29)) === data.readUInt32BE(29)
+  );
+}
+
+function isJpeg(data: Buffer): boolean {
+  if (data.length < 4 || data[0] !== 0xff || data[1] !== 0xd8) return false;
+  let at = 2;
+  while (at + 4 <= data.length) {
+    if (data[at] !== 0xff) return false;
+    const marker = data[at + 1];
+    if (marker === 0xff) {
+      at += 1;
+      continue;
+    }
+    // Markers without a length: TEM and the restart markers.
+    if (marker === 0x01 || (marker >= 0xd0 && marker <= 0xd7)) {
+      at += 2;
+      continue;
+    }
+    // The scan (or the end) before any frame header: not a picture.
+    if (marker === 0xda || marker === 0xd9 || marker === 0xd8) return false;
+    const length = data.readUInt16BE(at + 2);
+    if (length < 2 || at + 2 + length > data.length) return false;
+    // Frame headers SOF0..SOF15, but DHT (C4), JPG (C8) and DAC (CC).
+    if (marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc) {
+      if (length < 8) return false;
+      const precision = data[at + 4];
+      const height = data.readUInt16BE(at + 5);
+      const width = data.readUInt16BE(at + 7);
+      const components = data[at + 9];
+      return (
+        [8, 12, 16].includes(precision) &&
+        height > 0 &&
+        width > 0 &&
+        components >= 1 &&
+        components <= 4 &&
+        length === 8 + 3 * components
+      );
+    }
+    at += 2 + length;
+  }
+  return false;
 }
 
 export function requireEmail(email: string): string {
@@ -112,6 +200,57 @@ export function requirePhone(phone: string): string {
   if (trimmed === '') throw new RequestError('Телефон должен быть указан');
   if (!PHONE_PATTERN.test(trimmed)) throw new RequestError('Указан некорректный формат телефона');
   return phone;
+}
+
+/** How deep a JSON body may nest, and how many values it may hold: the app's bodies are flat, with a few dozen members. */
+export const JSON_MAX_DEPTH = 32;
+export const JSON_MAX_VALUES = 1000;
+
+/**
+ * What is wrong with the shape of a JSON text, found by one pass over it before it is parsed:
+ * nested deeper than `maxDepth`, or more than `maxValues` values (members and items). Parsing
+ * such a text, and walking what it gives, would hold up every other request meanwhile.
+ */
+export function jsonShapeProblem(text: string, maxDepth = JSON_MAX_DEPTH, maxValues = JSON_MAX_VALUES): string | undefined {
+  // Whether each open container is an array; a member is counted by its ":", an item by the "," before it.
+  const inArray: boolean[] = [];
+  let values = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i += 1) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c) i += 1; // backslash: the next character is escaped
+      else if (c === 0x22) inString = false;
+      continue;
+    }
+    if (c === 0x22) inString = true;
+    else if (c === 0x7b || c === 0x5b) {
+      if (inArray.length === maxDepth) return `Тело запроса вложено глубже ${maxDepth} уровней`;
+      inArray.push(c === 0x5b);
+      if (c === 0x5b) values += 1;
+    } else if (c === 0x7d || c === 0x5d) inArray.pop();
+    else if (c === 0x3a || (c === 0x2c && inArray[inArray.length - 1])) values += 1;
+    if (values > maxValues) return `В теле запроса больше ${maxValues} значений`;
+  }
+  return undefined;
+}
+
+/**
+ * JSON bodies: Fastify's own parser (which refuses __proto__ and constructor.prototype), after
+ * the shape check, so that a hostile body costs one linear pass.
+ */
+export function jsonBodies(app: FastifyInstance): void {
+  const parse = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = body as string;
+    const problem = jsonShapeProblem(text);
+    if (problem) {
+      done(new RequestError(problem), undefined);
+      return;
+    }
+    parse(request, text, done);
+  });
 }
 
 /** Reads `application/x-www-form-urlencoded` bodies of up to `bodyLimit` bytes into a plain record of texts. */

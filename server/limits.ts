@@ -1,3 +1,6 @@
+import type { Server } from 'node:http';
+import type { Socket } from 'node:net';
+
 import rateLimit, { normalizeIP } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
@@ -18,15 +21,26 @@ export interface Limits {
   codesPerPhonePerHour: Limit;
   /** Verification codes asked for from one client address, to any phones. */
   codesPerAddress: Limit;
-  /** Account number and surname that do not match, per account number and per client address. */
+  /** SMS sent by the whole server. */
+  smsPerServer: Limit;
+  /**
+   * Account number and surname that do not match: per account number from one client address,
+   * per account number from all addresses (then a growing wait, not a lock), per client address.
+   */
+  failedLoginsPerAccountAndAddress: Limit;
   failedLoginsPerAccount: Limit;
   failedLoginsPerAddress: Limit;
   /** Wrong verification codes typed for one account. */
   failedCodesPerAccount: Limit;
+  /** Complaints and PET requests (no login) from one client address, and their photos' bytes. */
+  claimsPerAddress: Limit;
+  claimBytesPerAddress: Limit;
 }
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
+const MB = 1024 * 1024;
 
 /**
  * A customer who logs in, mistypes a surname or a code a few times, asks for a second code and
@@ -37,9 +51,13 @@ export const DEFAULT_LIMITS: Limits = {
   codesPerPhonePerMinute: { max: 3, windowMs: MINUTE },
   codesPerPhonePerHour: { max: 10, windowMs: HOUR },
   codesPerAddress: { max: 30, windowMs: HOUR },
-  failedLoginsPerAccount: { max: 10, windowMs: 15 * MINUTE },
-  failedLoginsPerAddress: { max: 30, windowMs: 15 * MINUTE },
+  smsPerServer: { max: 500, windowMs: HOUR },
+  failedLoginsPerAccountAndAddress: { max: 10, windowMs: 15 * MINUTE },
+  failedLoginsPerAccount: { max: 100, windowMs: HOUR },
+  failedLoginsPerAddress: { max: 100, windowMs: 15 * MINUTE },
   failedCodesPerAccount: { max: 10, windowMs: HOUR },
+  claimsPerAddress: { max: 20, windowMs: HOUR },
+  claimBytesPerAddress: { max: 20 * MB, windowMs: DAY },
 };
 
 interface Window {
@@ -66,8 +84,8 @@ export class WindowStore {
     return window && now - window.startMs < windowMs ? window : undefined;
   }
 
-  /** Counts one event; answers the count in the current window and the time left in it. */
-  add(key: string, windowMs: number): { current: number; ttl: number } {
+  /** Counts one event (or `amount`, say bytes); answers the count in the current window and the time left in it. */
+  add(key: string, windowMs: number, amount = 1): { current: number; ttl: number } {
     const now = this.clock().getTime();
     let window = this.alive(key, windowMs, now);
     if (!window) {
@@ -75,7 +93,7 @@ export class WindowStore {
       this.windows.delete(key);
       this.evict(windowMs, now);
     }
-    window.count += 1;
+    window.count += amount;
     this.windows.set(key, window);
     return { current: window.count, ttl: window.startMs + windowMs - now };
   }
@@ -118,12 +136,12 @@ export function waitText(ms: number): string {
   return seconds < 60 ? `${seconds} с` : `${Math.ceil(seconds / 60)} мин`;
 }
 
-/** A refusal by a limit: status 429, with Retry-After. */
+/** A refusal by a limit: status 429 (or 503 when the server as a whole is out of room), with Retry-After. */
 export class LimitError extends RequestError {
   readonly retryAfterSeconds: number;
 
-  constructor(what: string, ttlMs: number) {
-    super(`${what}. Повторите попытку через ${waitText(ttlMs)}`, 429);
+  constructor(what: string, ttlMs: number, status = 429) {
+    super(`${what}. Повторите попытку через ${waitText(ttlMs)}`, status);
     this.retryAfterSeconds = Math.max(1, Math.ceil(ttlMs / 1000));
   }
 }
@@ -141,14 +159,19 @@ export class Limiter {
     this.store = new WindowStore(clock);
   }
 
-  /** Throws a LimitError when the key has used up its events; counts nothing. */
-  check(key: string): void {
+  /** Throws a LimitError when `cost` more events (bytes) would take the key over its limit; counts nothing. */
+  check(key: string, cost = 1): void {
     const { current, ttl } = this.store.peek(key, this.limit.windowMs);
-    if (current >= this.limit.max) throw new LimitError(this.refusal, ttl);
+    if (current + cost > this.limit.max) throw new LimitError(this.refusal, ttl || this.limit.windowMs);
   }
 
-  count(key: string): void {
-    this.store.add(key, this.limit.windowMs);
+  count(key: string, amount = 1): void {
+    this.store.add(key, this.limit.windowMs, amount);
+  }
+
+  /** The events counted for the key in its current window. */
+  used(key: string): number {
+    return this.store.peek(key, this.limit.windowMs).current;
   }
 }
 
@@ -157,21 +180,26 @@ export interface ServerLimiters {
   codesPerPhonePerMinute: Limiter;
   codesPerPhonePerHour: Limiter;
   codesPerAddress: Limiter;
-  failedLoginsPerAccount: Limiter;
-  failedLoginsPerAddress: Limiter;
+  smsPerServer: Limiter;
   failedCodesPerAccount: Limiter;
+  claimsPerAddress: Limiter;
+  claimBytesPerAddress: Limiter;
 }
 
 export function buildLimiters(limits: Limits, clock: Clock): ServerLimiters {
   const tooManyCodes = 'Слишком много запросов кода';
-  const tooManyLogins = 'Слишком много неудачных попыток входа';
   return {
     codesPerPhonePerMinute: new Limiter(clock, limits.codesPerPhonePerMinute, `${tooManyCodes} на этот номер`),
     codesPerPhonePerHour: new Limiter(clock, limits.codesPerPhonePerHour, `${tooManyCodes} на этот номер`),
     codesPerAddress: new Limiter(clock, limits.codesPerAddress, tooManyCodes),
-    failedLoginsPerAccount: new Limiter(clock, limits.failedLoginsPerAccount, `${tooManyLogins} для этого лицевого счёта`),
-    failedLoginsPerAddress: new Limiter(clock, limits.failedLoginsPerAddress, tooManyLogins),
+    smsPerServer: new Limiter(clock, limits.smsPerServer, 'Отправка SMS временно ограничена'),
     failedCodesPerAccount: new Limiter(clock, limits.failedCodesPerAccount, 'Слишком много неверных кодов подтверждения'),
+    claimsPerAddress: new Limiter(clock, limits.claimsPerAddress, 'Слишком много жалоб и заявок с этого адреса'),
+    claimBytesPerAddress: new Limiter(
+      clock,
+      limits.claimBytesPerAddress,
+      'Слишком большой объём фотографий с этого адреса за сутки',
+    ),
   };
 }
 
@@ -202,5 +230,92 @@ export async function installRequestLimit(
       }
     },
     errorResponseBuilder: (_request, context) => new LimitError('Слишком много запросов', context.ttl),
+  });
+}
+
+/** The largest body of a request, but for the routes that carry a photo. */
+export const BODY_LIMIT = 64 * 1024;
+/**
+ * The largest body of a request that carries a photo: the app scales a photo to at most 1 MB
+ * (about 1.4 MB in base64) and the whole request to at most 1.4 MB; the rest is room to spare.
+ */
+export const PHOTO_BODY_LIMIT = 2 * MB;
+
+/** Bodies over BODY_LIMIT being received at once: bytes in all, and bytes from one client address. */
+export interface BodyBudget {
+  totalBytes: number;
+  perAddressBytes: number;
+}
+
+/** Eight photos at their limit in all, two from one address. */
+export const BODY_BUDGET: BodyBudget = { totalBytes: 8 * PHOTO_BODY_LIMIT, perAddressBytes: 2 * PHOTO_BODY_LIMIT };
+
+/** The wait a refusal for lack of room asks for: a photo upload takes a few seconds. */
+const BUSY_RETRY_MS = 5000;
+
+/**
+ * Large bodies are held in memory while they arrive, so only so many bytes of them may arrive at
+ * once. A request whose body may exceed BODY_LIMIT (its declared length, or its route's limit when
+ * it declares none) reserves its bytes before it is read and gives them back when its reply ends,
+ * however it ends; when they do not fit, it is answered 503 with Retry-After at once.
+ */
+export function installBodyBudget(app: FastifyInstance, budget: BodyBudget): void {
+  let total = 0;
+  const perAddress = new Map<string, number>();
+  app.addHook('onRequest', async (request, reply) => {
+    const limit = request.routeOptions.bodyLimit ?? BODY_LIMIT;
+    if (limit <= BODY_LIMIT || request.method === 'GET' || request.method === 'HEAD') return;
+    const declared = Number(request.headers['content-length']);
+    const bytes = Number.isFinite(declared) && declared >= 0 ? Math.min(declared, limit) : limit;
+    if (bytes <= BODY_LIMIT) return;
+    const address = addressKey(request);
+    const own = perAddress.get(address) ?? 0;
+    if (total + bytes > budget.totalBytes || own + bytes > budget.perAddressBytes) {
+      throw new LimitError('Сервер занят приёмом других файлов', BUSY_RETRY_MS, 503);
+    }
+    total += bytes;
+    perAddress.set(address, own + bytes);
+    let released = false;
+    const release = () => {
+      if (released) return;
+      released = true;
+      total -= bytes;
+      const left = (perAddress.get(address) ?? bytes) - bytes;
+      if (left > 0) perAddress.set(address, left);
+      else perAddress.delete(address);
+    };
+    reply.raw.once('close', release);
+    reply.raw.once('finish', release);
+    request.raw.once('close', release);
+  });
+}
+
+/** Connections open at once: in all, and from one client address. */
+export interface ConnectionCaps {
+  total: number;
+  perAddress: number;
+}
+
+/**
+ * Caps the connections of the listening server: one client address holds at most `perAddress` of
+ * them, so that idle sockets from one client never take the places of everyone else's; beyond
+ * either cap a new connection is closed as it comes.
+ */
+export function capConnections(server: Server, caps: ConnectionCaps): void {
+  server.maxConnections = caps.total;
+  const open = new Map<string, number>();
+  server.prependListener('connection', (socket: Socket) => {
+    const address = normalizeIP(socket.remoteAddress ?? '');
+    const count = open.get(address) ?? 0;
+    if (count >= caps.perAddress) {
+      socket.destroy();
+      return;
+    }
+    open.set(address, count + 1);
+    socket.once('close', () => {
+      const left = (open.get(address) ?? 1) - 1;
+      if (left > 0) open.set(address, left);
+      else open.delete(address);
+    });
   });
 }

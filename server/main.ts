@@ -6,9 +6,12 @@ import { maxAmountOf, trustProxyOf } from './gateway/settings';
 
 // Starts the operator server. Settings come from the environment (see server/README.md):
 // PORT (8080), HOST (127.0.0.1), DATA_DIR (./data), WEB_DIR, BANK_URL, PUBLIC_ORIGIN,
-// DEMO_ENDPOINTS=1, DEMO_FROM_NETWORK=1, DEMO_PROGRESS_SECONDS, PET_SITES, the merchant
-// credentials MERCHANT_USER and MERCHANT_PASSWORD, and for the payment endpoint GATEWAY_URL,
-// OPERATOR_KEY, MAX_AMOUNT and TRUST_PROXY.
+// DEMO_ENDPOINTS=1, DEMO_FROM_NETWORK=1, DEMO_PROGRESS_SECONDS, PET_SITES, SMS_PER_HOUR, the
+// merchant credentials MERCHANT_USER and MERCHANT_PASSWORD, and for the payment endpoint
+// GATEWAY_URL, OPERATOR_KEY, MAX_AMOUNT and TRUST_PROXY.
+
+/** SIGTERM or SIGINT ends the process within this time, whatever its connections do. */
+const SHUTDOWN_DEADLINE_MS = 10_000;
 
 function fail(message: string): never {
   console.error(message);
@@ -46,6 +49,7 @@ async function main(): Promise<void> {
   const port = wholeNumber('PORT', process.env.PORT) ?? 8080;
   if (port > 65535) fail(`PORT must be a port number, not "${process.env.PORT}"`);
   const progressSeconds = wholeNumber('DEMO_PROGRESS_SECONDS', process.env.DEMO_PROGRESS_SECONDS);
+  const smsPerHour = wholeNumber('SMS_PER_HOUR', process.env.SMS_PER_HOUR);
   const gatewayUrl = process.env.GATEWAY_URL?.trim() || undefined;
   const operatorKey = process.env.OPERATOR_KEY?.trim() || undefined;
   if (gatewayUrl && !operatorKey) fail('OPERATOR_KEY is not set: the server needs the key of the payment endpoint at GATEWAY_URL.');
@@ -61,18 +65,25 @@ async function main(): Promise<void> {
     bankUrl: process.env.BANK_URL || undefined,
     publicOrigin: process.env.PUBLIC_ORIGIN || undefined,
     merchant: merchant(),
-    gatewayUrl,
-    operatorKey,
-    maxAmountKop,
-    trustProxy: trustProxyOf(process.env.TRUST_PROXY),
     demoEndpoints: process.env.DEMO_ENDPOINTS === '1',
     demoFromNetwork: process.env.DEMO_FROM_NETWORK === '1',
     demoProgressMs: progressSeconds === undefined ? undefined : progressSeconds * 1000,
     petSites: wholeNumber('PET_SITES', process.env.PET_SITES),
+    limits: smsPerHour === undefined ? undefined : { smsPerServer: { max: smsPerHour, windowMs: 60 * 60_000 } },
+    gatewayUrl,
+    operatorKey,
+    maxAmountKop,
+    trustProxy: trustProxyOf(process.env.TRUST_PROXY),
     logger: true,
   });
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {
+      // The server lets running requests finish for a few seconds, then closes every connection;
+      // should anything still hold it, the deadline ends the process.
+      setTimeout(() => {
+        console.error(`Not closed within ${SHUTDOWN_DEADLINE_MS / 1000} s: exiting`);
+        process.exit(1);
+      }, SHUTDOWN_DEADLINE_MS).unref();
       app.close().then(
         () => process.exit(0),
         () => process.exit(1),

@@ -27,7 +27,8 @@ export function isHashedAsset(urlPath: string): boolean {
 
 /**
  * The file below `root` that a URL path names, or undefined when it names none. Null when the
- * path is refused: undecodable, holding a NUL, or resolving outside `root`.
+ * path is refused: undecodable, holding a NUL, naming a dotfile or a dot folder (".env",
+ * ".git/…", also written "%2eenv"), or resolving outside `root`.
  */
 export function resolveInside(root: string, pathname: string): string | null | undefined {
   let decoded: string;
@@ -36,7 +37,7 @@ export function resolveInside(root: string, pathname: string): string | null | u
   } catch {
     return null;
   }
-  if (decoded.includes('\0')) return null;
+  if (decoded.includes('\0') || decoded.split(/[/\\]/).some((part) => part.startsWith('.'))) return null;
   const file = path.resolve(root, `.${path.posix.sep}${decoded}`);
   if (!isInside(root, file)) return null;
   const stat = statOf(file);

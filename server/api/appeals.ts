@@ -3,6 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { RequestError } from '../errors';
 import { Fields, LONG_TEXT, readAttachment, requireEmail } from '../input';
+import { PHOTO_BODY_LIMIT } from '../limits';
+import { PROCESSED } from '../progress';
 import { localDateTime } from '../time';
 
 interface AppealReason {
@@ -21,6 +23,9 @@ export const APPEAL_REASONS: ReadonlyMap<string, AppealReason> = new Map([
 ]);
 
 export const NEW_APPEAL_STATUS = 'Зарегистрировано';
+
+/** Appeals of one account that may await an answer at once: far more than a household files, few enough to keep its record small. */
+export const OPEN_APPEALS_PER_ACCOUNT = 50;
 
 // The personal-data members of an appeal, stored in the columns of the same names.
 const PERSONAL_DATA = [
@@ -47,7 +52,11 @@ export function appealRoutes(app: FastifyInstance, { db, logins, clock }: AppCon
     @newLastName, @newFirstName, @newMiddleName, @comment, @fileName, @fileData, @statusMs
   )`);
 
-  app.post('/api/setAppeal.php', async (request) => {
+  const openAppeals = db.prepare<[string, string], { n: number }>(
+    'SELECT count(*) AS n FROM appeals WHERE account = ? AND status <> ?',
+  );
+
+  app.post('/api/setAppeal.php', { bodyLimit: PHOTO_BODY_LIMIT }, async (request) => {
     const body = Fields.body(request);
     const key = body.text('Appeal', { required: true }).trim();
     const reason = APPEAL_REASONS.get(key);
@@ -61,6 +70,12 @@ export function appealRoutes(app: FastifyInstance, { db, logins, clock }: AppCon
     const newMiddleName = body.text('newMiddleName').trim();
     const attachment = readAttachment(body);
     const account = logins.require(request, body.text('numberLS', { required: true }), body.text('LastName', { required: true }));
+    if ((openAppeals.get(account.number, PROCESSED)?.n ?? 0) >= OPEN_APPEALS_PER_ACCOUNT) {
+      throw new RequestError(
+        `У лицевого счёта уже ${OPEN_APPEALS_PER_ACCOUNT} обращений без ответа. Новое обращение можно подать после ответа на одно из них`,
+        429,
+      );
+    }
 
     const now = clock();
     const { lastInsertRowid } = insert.run({

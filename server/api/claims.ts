@@ -2,17 +2,21 @@ import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context';
 import { Fields, LONG_TEXT, readAttachment, requirePhone, SHORT_TEXT } from '../input';
+import { addressKey, PHOTO_BODY_LIMIT } from '../limits';
 import { localDateTime } from '../time';
 
-/** Complaints about removal and PET pickup requests; anyone may send them, no account involved. */
-export function claimRoutes(app: FastifyInstance, { db, clock }: AppContext): void {
+/**
+ * Complaints about removal and PET pickup requests; anyone may send them, no account involved,
+ * so one client address may store only so many of them an hour, and so many bytes of photos a day.
+ */
+export function claimRoutes(app: FastifyInstance, { db, clock, limits }: AppContext): void {
   const insert = db.prepare(`INSERT INTO claims (
     created_at, tel, comment, adress, user_lat, user_lon, site_lon, site_lat, pet, file_name, file_data
   ) VALUES (
     @createdAt, @tel, @comment, @adress, @userLat, @userLon, @siteLon, @siteLat, @pet, @fileName, @fileData
   )`);
 
-  app.post('/api/setClaim.php', async (request) => {
+  app.post('/api/setClaim.php', { bodyLimit: PHOTO_BODY_LIMIT }, async (request) => {
     const body = Fields.body(request);
     const tel = requirePhone(body.text('tel'));
     const comment = body.text('comment', { max: LONG_TEXT });
@@ -24,6 +28,10 @@ export function claimRoutes(app: FastifyInstance, { db, clock }: AppContext): vo
     const siteLat = body.coordinate('latitude', 90);
     const pet = body.boolean('pet');
     const attachment = readAttachment(body);
+    const address = addressKey(request);
+    const photoBytes = attachment.data?.length ?? 0;
+    limits.claimsPerAddress.check(address);
+    limits.claimBytesPerAddress.check(address, photoBytes);
 
     const { lastInsertRowid } = insert.run({
       createdAt: localDateTime(clock()),
@@ -38,6 +46,8 @@ export function claimRoutes(app: FastifyInstance, { db, clock }: AppContext): vo
       fileName: attachment.fileName,
       fileData: attachment.data,
     });
+    limits.claimsPerAddress.count(address);
+    limits.claimBytesPerAddress.count(address, photoBytes);
     return { result: true, id: Number(lastInsertRowid) };
   });
 }

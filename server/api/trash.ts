@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { RequestError } from '../errors';
 import { Fields, LONG_TEXT, readAttachment, requireEmail, requirePhone } from '../input';
+import { PHOTO_BODY_LIMIT } from '../limits';
 import { localDateTime } from '../time';
 
 // The New Year tree key starts with the Cyrillic "с" (U+0441), as the app sends it. A Map: a
@@ -16,6 +17,9 @@ export const NEW_REQUEST_STATUS = 'Новая';
 export const CANCELLED = 'Отменена пользователем';
 export const DONE = 'Исполнена';
 const DISPATCHER = 'Диспетчерская служба';
+
+/** Removal requests of one account that may be open (neither done nor cancelled) at once. */
+export const OPEN_REMOVALS_PER_ACCOUNT = 50;
 
 /** "20261228100000" → "2026-12-28T10:00:00"; undefined unless it is a real date with zero seconds. */
 export function parsePickupDate(text: string): string | undefined {
@@ -60,10 +64,20 @@ export function trashRoutes(app: FastifyInstance, { db, logins, clock }: AppCont
     return answer(true, 'Заявка отменена');
   });
 
-  app.post('/api/setTrash.php', async (request) => {
+  const openRemovals = db.prepare<[string, string, string], { n: number }>(
+    'SELECT count(*) AS n FROM trash_requests WHERE account = ? AND status NOT IN (?, ?)',
+  );
+
+  app.post('/api/setTrash.php', { bodyLimit: PHOTO_BODY_LIMIT }, async (request) => {
     const body = Fields.body(request);
     const account = logins.require(request, body.text('numberLS', { required: true }), body.text('LastName', { required: true }));
     if (account.application_trash !== 1) throw new RequestError(account.message_no_trash);
+    if ((openRemovals.get(account.number, DONE, CANCELLED)?.n ?? 0) >= OPEN_REMOVALS_PER_ACCOUNT) {
+      throw new RequestError(
+        `У лицевого счёта уже ${OPEN_REMOVALS_PER_ACCOUNT} открытых заявок на вывоз. Новую заявку можно подать после исполнения или отмены одной из них`,
+        429,
+      );
+    }
     const kind = body.text('garbage_removal_type', { required: true });
     const subject = REMOVAL_SUBJECTS.get(kind);
     if (!subject) throw new RequestError(`Неизвестный предмет вывоза «${kind}»`);

@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto';
 
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import type { AppContext } from '../context';
 import { RequestError } from '../errors';
@@ -11,6 +11,8 @@ import { addressKey } from '../limits';
 export const CODE_LIFETIME_MS = 10 * 60_000;
 /** Wrong guesses allowed before a code stops working. */
 export const CODE_ATTEMPTS = 5;
+/** A code asked for again within this time is the same code, and no new SMS goes out. */
+export const CODE_REPEAT_MS = 60_000;
 
 interface CodeRow {
   id: number;
@@ -47,17 +49,38 @@ export function verificationRoutes(app: FastifyInstance, { db, logins, limits, c
   });
 
   const codeLimits = [limits.codesPerPhonePerMinute, limits.codesPerPhonePerHour] as const;
+  /** The latest code sent to the phone, while it can still confirm it. */
+  const workingCode = (phone: string): CodeRow | undefined => {
+    const sent = latestCode.get(phone);
+    const now = clock().getTime();
+    const works = sent && sent.used_ms === null && sent.attempts < CODE_ATTEMPTS && now - sent.sent_ms <= CODE_LIFETIME_MS;
+    return works ? sent : undefined;
+  };
+  const answer = (reply: FastifyReply, code: string) =>
+    reply.type('application/json; charset=utf-8').send(JSON.stringify(code));
 
   // Sends a fresh code by SMS and returns it to the app, which compares what the customer types.
-  // The code thus reaches whoever asks: the limits on codes per phone and per address, and on
-  // wrong codes per account, are what stand between this and abuse.
+  // The code thus reaches whoever asks: the limits on codes per phone, per address and for the
+  // whole server, and on wrong codes per account, are what stand between this and abuse. So that
+  // a stranger who asks for codes to someone's phone does not take that customer's code away, a
+  // code asked for again within a minute is the same code (no new SMS), and while a limit allows
+  // no new SMS the latest code, as long as it works, is answered again.
   app.get('/api/verify.php', async (request, reply) => {
     const phone = readPhone(Fields.query(request), 'number');
     const address = addressKey(request);
-    for (const limit of codeLimits) limit.check(phone);
-    limits.codesPerAddress.check(address);
+    const current = workingCode(phone);
+    if (current && clock().getTime() - current.sent_ms < CODE_REPEAT_MS) return answer(reply, current.code);
+    try {
+      for (const limit of codeLimits) limit.check(phone);
+      limits.codesPerAddress.check(address);
+      limits.smsPerServer.check('');
+    } catch (error) {
+      if (current) return answer(reply, current.code);
+      throw error;
+    }
     for (const limit of codeLimits) limit.count(phone);
     limits.codesPerAddress.count(address);
+    limits.smsPerServer.count('');
     const code = randomInt(0, 10_000).toString().padStart(4, '0');
     const { lastInsertRowid } = insertCode.run(phone, code, clock().getTime());
     try {
@@ -67,7 +90,7 @@ export function verificationRoutes(app: FastifyInstance, { db, logins, limits, c
       request.log.warn({ err: error }, 'SMS not sent');
       throw new RequestError('Не удалось отправить SMS. Попробуйте позже', 502);
     }
-    return reply.type('application/json; charset=utf-8').send(JSON.stringify(code));
+    return answer(reply, code);
   });
 
   // Confirms the phone for the account, checked with its surname, with the latest code sent to

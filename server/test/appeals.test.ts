@@ -3,6 +3,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { APPEAL_REASONS } from '../api/appeals';
 import { accountRecord, EMPTY, expectRefusal, postJson, RICH, startServer, type TestServer } from './helpers';
+import { jpegPhoto } from './photos';
 
 // A request as the app sends it: every member a string, trimmed.
 function appeal(overrides: Record<string, unknown> = {}): Record<string, unknown> {
@@ -67,7 +68,7 @@ describe('POST /api/setAppeal.php', () => {
   });
 
   test('stores the personal data and the photo with the appeal', async () => {
-    const photo = Buffer.from('a small jpeg, honestly');
+    const photo = jpegPhoto();
     const res = await postJson(
       server.app,
       '/api/setAppeal.php',
@@ -122,8 +123,9 @@ describe('POST /api/setAppeal.php', () => {
     assert.equal(server.count('appeals'), before);
   });
 
-  test('takes a photo of several megabytes', async () => {
-    const photo = Buffer.alloc(6 * 1024 * 1024, 7).toString('base64');
+  test('takes a photo as large as the app sends one', async () => {
+    // The app scales a photo to at most 1 MB.
+    const photo = jpegPhoto(1600, 1200, Buffer.alloc(1024 * 1024 - 200, 7)).toString('base64');
     const res = await postJson(server.app, '/api/setAppeal.php', appeal({ myFileName: 'big.jpg', myFile: photo }));
     assert.equal(res.statusCode, 200, res.body.slice(0, 200));
   });

@@ -130,15 +130,24 @@ describe('the audit’s attacks, again', () => {
     assert.equal((await accountRecord(server.app, UNCONFIRMED)).verification, false);
   });
 
-  test('an SMS flood to one phone is cut off', async (t) => {
+  test('an SMS flood to one phone is cut off, and its holder still gets a working code', async (t) => {
+    const phone = '79995550002';
+    const sent = () => server.count('sms_outbox', `phone = '${phone}'`);
     const started = performance.now();
     const statuses: number[] = [];
-    for (let i = 0; i < 300; i += 1) {
-      statuses.push((await server.app.inject({ url: url('/api/verify.php', { number: '79995550002' }), remoteAddress: '10.4.0.1' })).statusCode);
+    // 300 requests in one burst, then one every 12 s for ten minutes.
+    for (let i = 0; i < 350; i += 1) {
+      if (i >= 300) server.clock.advance(12_000);
+      statuses.push((await server.app.inject({ url: url('/api/verify.php', { number: phone }), remoteAddress: '10.4.0.1' })).statusCode);
     }
     const counts = tally(statuses);
-    t.diagnostic(`SMS flood: 300 requests in ${Math.round(performance.now() - started)} ms, replies ${JSON.stringify(counts)}`);
-    assert.deepEqual(counts, { 200: 3, 429: 297 });
+    t.diagnostic(`SMS flood: ${statuses.length} requests in ${Math.round(performance.now() - started)} ms, replies ${JSON.stringify(counts)}, ${sent()} SMS sent`);
+    assert.equal(sent(), DEFAULT_LIMITS.codesPerPhonePerHour.max);
+    // The holder, from another address, is answered with the latest code, which works.
+    const holder = await server.app.inject({ url: url('/api/verify.php', { number: phone }), remoteAddress: '10.4.0.2' });
+    assert.equal(holder.statusCode, 200);
+    const latest = server.query<{ code: string }>('SELECT code FROM verification_codes WHERE phone = ? ORDER BY id DESC LIMIT 1', phone)[0];
+    assert.equal(JSON.parse(holder.body), latest.code);
   });
 
   test('a blind guess of codes is cut off long before it can succeed', async (t) => {
@@ -174,7 +183,7 @@ describe('the audit’s attacks, again', () => {
     assert.equal((await accountRecord(server.app, UNCONFIRMED)).verification, false);
   });
 
-  test('a flood of wrong surnames against one account is cut off, and then the right one too', async (t) => {
+  test('a flood of wrong surnames against one account is cut off, and the holder elsewhere still logs in', async (t) => {
     const started = performance.now();
     const answers: string[] = [];
     for (let i = 0; i < 2000; i += 1) {
@@ -189,7 +198,8 @@ describe('the audit’s attacks, again', () => {
     t.diagnostic(`login flood: 2000 wrong surnames in ${Math.round(performance.now() - started)} ms, replies ${JSON.stringify(counts)}`);
     assert.deepEqual(counts, { 'Пользователь не найден': 10, 429: 1990 });
     const right = await server.app.inject({ url: url('/api/GetDataLS.php', { LastName: 'Смирнов', NumberLS: '100000000005' }), remoteAddress: '10.6.0.2' });
-    assert.equal(right.statusCode, 429);
+    assert.equal(right.statusCode, 200);
+    assert.equal(typeof unwrap(right.body), 'object');
   });
 
   test('keys of a prototype are refused with 400 and store nothing', async (t) => {
@@ -307,8 +317,10 @@ describe('the audit’s attacks, again', () => {
 
     const statuses: number[] = [];
     const failures: string[] = [];
+    // Under the server's own address, as a browser on this machine names it (the demo pages answer no other).
+    const host = `127.0.0.1:${(fuzzed.app.server.address() as AddressInfo).port}`;
     for (const request of requests) {
-      const res = await fuzzed.app.inject(request);
+      const res = await fuzzed.app.inject({ ...request, headers: { host, ...request.headers } });
       statuses.push(res.statusCode);
       if (res.statusCode >= 500) failures.push(`${request.method ?? 'GET'} ${String(request.url).slice(0, 120)} → ${res.statusCode} ${res.body.slice(0, 120)}`);
     }

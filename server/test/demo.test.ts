@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
@@ -8,8 +9,9 @@ import { DATABASE_FILE } from '../db';
 import { Progress } from '../progress';
 import { demoAccounts } from '../seed';
 import { accountRecord, EMPTY, postJson, RICH, startServer, url, type TestServer } from './helpers';
+import { jpegPhoto } from './photos';
 
-const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from('a small jpeg, honestly')]);
+const JPEG = jpegPhoto();
 
 describe('demo endpoints', () => {
   test('exist only when enabled, and only for this machine unless asked', async () => {
@@ -41,6 +43,46 @@ describe('demo endpoints', () => {
     }
   });
 
+  test('answer only under this server’s own address, and take changes from its own page only', async () => {
+    const demo = await startServer({ demoEndpoints: true });
+    try {
+      await demo.app.listen({ port: 0, host: '127.0.0.1' });
+      const { port } = demo.app.server.address() as AddressInfo;
+      const page = (host: string) => demo.app.inject({ url: '/demo/sms-outbox', headers: { host } });
+      for (const host of [`127.0.0.1:${port}`, `localhost:${port}`, `[::1]:${port}`]) {
+        assert.equal((await page(host)).statusCode, 200, host);
+      }
+      // A name of another site that leads to this machine (DNS rebinding), another port, nonsense.
+      for (const host of [`evil.example:${port}`, 'evil.example', `127.0.0.1.evil.example:${port}`, `localhost:${port + 1}`, 'a/b', '']) {
+        const res = await page(host);
+        assert.equal(res.statusCode, 403, host);
+        assert.match(JSON.parse(res.body).message, /^Демо-страницы/);
+      }
+
+      const own = `http://127.0.0.1:${port}`;
+      const advance = (headers: Record<string, string>) =>
+        demo.app.inject({
+          method: 'POST',
+          url: '/demo/advance',
+          payload: 'kind=removal&id=3005',
+          headers: { host: `127.0.0.1:${port}`, 'content-type': 'application/x-www-form-urlencoded', ...headers },
+        });
+      const status = () => demo.query<{ status: string }>('SELECT status FROM trash_requests WHERE code = 3005')[0].status;
+      const before = status();
+      const foreign: Record<string, string>[] = [{ origin: 'http://evil.example' }, { origin: 'null' }, { 'sec-fetch-site': 'cross-site' }, { origin: `http://localhost:${port}` }];
+      for (const headers of foreign) {
+        const res = await advance(headers);
+        assert.equal(res.statusCode, 403, JSON.stringify(headers));
+        assert.match(JSON.parse(res.body).message, /другого сайта/);
+      }
+      assert.equal(status(), before);
+      assert.equal((await advance({ origin: own, 'sec-fetch-site': 'same-origin' })).statusCode, 303);
+      assert.notEqual(status(), before);
+    } finally {
+      await demo.close();
+    }
+  });
+
   test('list the accounts, the SMS outbox and the payment reports', async () => {
     // The demo sender: codes go to the outbox.
     const site = 'http://orvel.example';
@@ -50,6 +92,7 @@ describe('demo endpoints', () => {
       const codes: string[] = [];
       for (const number of ['79990000001', '79990000002', '79990000001']) {
         codes.push(JSON.parse((await server.app.inject(url('/api/verify.php', { number }))).body) as string);
+        server.clock.advance(60_000);
       }
       const outbox = JSON.parse((await server.app.inject('/demo/sms-outbox')).body) as { phone: string; code: string; sentAt: string }[];
       assert.deepEqual(outbox.map((m) => [m.phone, m.code]), [

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { afterEach, describe, test } from 'node:test';
 
 import { DEFAULT_LIMITS, waitText } from '../limits';
-import { EMPTY, postJson, RICH, startServer, UNCONFIRMED, unwrap, url, type TestServer } from './helpers';
+import { EMPTY, NO_TRASH, RICH, startServer, UNCONFIRMED, unwrap, url, type TestServer } from './helpers';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
@@ -22,67 +22,99 @@ describe('limits', () => {
     server.app.inject({ url: url('/api/GetDataLS.php', { LastName: who.surname, NumberLS: who.number }), remoteAddress });
   const found = (res: { body: string }) => typeof unwrap(res.body) === 'object';
 
-  test('codes per phone, per minute and per hour, and per client address', async () => {
+  test('codes per phone, per client address and for the server; a code asked for again is the same code', async () => {
     server = await startServer({
       limits: {
-        codesPerPhonePerMinute: { max: 2, windowMs: MINUTE },
         codesPerPhonePerHour: { max: 3, windowMs: HOUR },
-        codesPerAddress: { max: 4, windowMs: HOUR },
+        codesPerAddress: { max: 5, windowMs: HOUR },
+        smsPerServer: { max: 6, windowMs: HOUR },
       },
     });
-    const ask = (number: string, remoteAddress = '127.0.0.1') => server.app.inject({ url: url('/api/verify.php', { number }), remoteAddress });
-    assert.equal((await ask('79990000001')).statusCode, 200);
-    assert.equal((await ask('79990000001')).statusCode, 200);
+    const ask = async (number: string, remoteAddress = '127.0.0.1') => {
+      const res = await server.app.inject({ url: url('/api/verify.php', { number }), remoteAddress });
+      return { res, code: res.statusCode === 200 ? (JSON.parse(res.body) as string) : undefined };
+    };
+    const first = await ask('79990000001');
+    assert.equal(first.res.statusCode, 200);
+    // Within a minute, anyone who asks again gets the same code, and no SMS goes out.
+    assert.equal((await ask('79990000001', '10.9.9.9')).code, first.code);
+    assert.equal(server.sms.sent.length, 1);
+
+    server.clock.advance(MINUTE);
+    const second = await ask('79990000001');
+    server.clock.advance(MINUTE);
     const third = await ask('79990000001');
-    expectLimited(third, /Слишком много запросов кода на этот номер\. Повторите попытку через 1 мин/);
-    assert.equal(server.sms.sent.length, 2, 'a refused request sends nothing');
-
+    assert.equal(server.sms.sent.length, 3);
+    assert.deepEqual(server.sms.sent.map((m) => m.text.slice(-4)), [first.code, second.code, third.code]);
+    // The phone's hour is used up: the latest code is answered again while it works, with no SMS.
     server.clock.advance(MINUTE);
-    assert.equal((await ask('79990000001')).statusCode, 200);
-    expectLimited(await ask('79990000001'), /на этот номер/);
-    server.clock.advance(MINUTE);
-    expectLimited(await ask('79990000001'), /через 58 мин/);
+    assert.equal((await ask('79990000001')).code, third.code);
+    assert.equal(server.sms.sent.length, 3);
+    server.clock.advance(10 * MINUTE);
+    expectLimited((await ask('79990000001')).res, /^Слишком много запросов кода на этот номер\. Повторите попытку через 47 мин/);
 
-    // Another phone has its own count, but the address runs out of codes.
-    assert.equal((await ask('79990000002')).statusCode, 200);
-    expectLimited(await ask('79990000003'), /^Слишком много запросов кода\./);
-    assert.equal((await ask('79990000003', '10.0.0.7')).statusCode, 200);
+    // Another phone has its own count, but the address runs out of codes; another address does not.
+    assert.equal((await ask('79990000002')).res.statusCode, 200);
+    assert.equal((await ask('79990000003')).res.statusCode, 200);
+    expectLimited((await ask('79990000004')).res, /^Слишком много запросов кода\./);
+    assert.equal((await ask('79990000004', '10.0.0.7')).res.statusCode, 200);
+    // And the server as a whole runs out of SMS.
+    expectLimited((await ask('79990000005', '10.0.0.8')).res, /^Отправка SMS временно ограничена\. Повторите попытку через/);
+    assert.equal(server.sms.sent.length, 6);
     server.clock.advance(HOUR);
-    assert.equal((await ask('79990000001')).statusCode, 200);
+    assert.equal((await ask('79990000005', '10.0.0.8')).res.statusCode, 200);
   });
 
-  test('failed logins per account and per address; the right surname is refused too while they last', async () => {
+  test('failed logins per account and address, per address, and a growing wait per account', async () => {
     server = await startServer({
       limits: {
-        failedLoginsPerAccount: { max: 3, windowMs: 15 * MINUTE },
-        failedLoginsPerAddress: { max: 5, windowMs: 15 * MINUTE },
+        failedLoginsPerAccountAndAddress: { max: 3, windowMs: 15 * MINUTE },
+        failedLoginsPerAccount: { max: 5, windowMs: HOUR },
+        failedLoginsPerAddress: { max: 6, windowMs: 15 * MINUTE },
       },
     });
+    const wrong = (who: { number: string }, remoteAddress: string, i = 0) => login({ number: who.number, surname: `Иванов${i}` }, remoteAddress);
     for (let i = 0; i < 10; i += 1) assert.ok(found(await login(RICH)), 'a successful login counts nothing');
-    for (let i = 0; i < 3; i += 1) assert.ok(!found(await login({ number: RICH.number, surname: `Иванов${i}` })));
-    expectLimited(await login(RICH), /^Слишком много неудачных попыток входа для этого лицевого счёта/);
-    // Every request that checks the pair answers so, each in its own form.
-    const cancel = await postJson(server.app, '/api/cancelTrash.php', { id: 3005, numberLS: RICH.number, LastName: RICH.surname });
+    for (let i = 0; i < 3; i += 1) assert.ok(!found(await wrong(RICH, '10.0.0.1', i)));
+    // That address may not try this account any more, the right surname included…
+    expectLimited(await login(RICH, '10.0.0.1'), /^Слишком много неудачных попыток входа для этого лицевого счёта/);
+    const cancel = await server.app.inject({
+      method: 'POST',
+      url: '/api/cancelTrash.php',
+      payload: { id: 3005, numberLS: RICH.number, LastName: RICH.surname },
+      remoteAddress: '10.0.0.1',
+    });
     assert.equal(cancel.statusCode, 429);
     assert.equal(JSON.parse(cancel.body).Успешно, false);
     assert.match(JSON.parse(cancel.body).Статус, /Слишком много/);
-    const register = await server.app.inject(
-      url('/gateway/payment/rest/register.do', { amount: '100', orderNumber: 'A', numberLS: RICH.number, LastName: RICH.surname }),
-    );
-    assert.equal(register.statusCode, 429);
-    assert.equal(JSON.parse(register.body).errorCode, '7');
-    assert.match(JSON.parse(register.body).errorMessage, /Слишком много/);
+    // …while the holder elsewhere logs in.
+    assert.ok(found(await login(RICH, '10.0.0.2')));
 
-    // Other accounts from this address: two more failures, on any request that names an account.
-    assert.ok(found(await login(EMPTY)));
-    assert.ok(!found(await login({ number: EMPTY.number, surname: 'Королев' })));
-    const appeal = await postJson(server.app, '/api/setAppeal.php', { Appeal: 'inquiry', email: 'a@example.ru', comment: 'x', numberLS: UNCONFIRMED.number, LastName: 'Иванов' });
-    assert.equal(appeal.statusCode, 400);
-    expectLimited(await login(UNCONFIRMED), /^Слишком много неудачных попыток входа\./);
-    assert.ok(found(await login(UNCONFIRMED, '10.0.0.7')), 'another address');
+    // Failures from many addresses: past the account's cap, each one makes the next check wait, 1 s, then 2 s.
+    assert.ok(!found(await wrong(RICH, '10.0.0.3')));
+    assert.ok(!found(await wrong(RICH, '10.0.0.4')));
+    assert.ok(found(await login(RICH, '10.0.0.2')), 'at the cap, no wait yet');
+    assert.ok(!found(await wrong(RICH, '10.0.0.5')));
+    const waiting = await login(RICH, '10.0.0.2');
+    expectLimited(waiting, /для этого лицевого счёта\. Повторите попытку через 1 с/);
+    assert.equal(waiting.headers['retry-after'], '1');
+    server.clock.advance(1000);
+    assert.ok(!found(await wrong(RICH, '10.0.0.6')));
+    server.clock.advance(1000);
+    expectLimited(await login(RICH, '10.0.0.2'), /через 1 с/);
+    server.clock.advance(1000);
+    assert.ok(found(await login(RICH, '10.0.0.2')));
+    assert.ok(found(await login(EMPTY, '10.0.0.3')), 'other accounts wait for nothing');
 
-    server.clock.advance(15 * MINUTE);
-    assert.ok(found(await login(RICH)));
+    // One address trying many accounts: its failures are capped whatever the account.
+    for (const who of [EMPTY, UNCONFIRMED, EMPTY, UNCONFIRMED, EMPTY, UNCONFIRMED]) {
+      assert.ok(!found(await wrong(who, '10.0.0.9')));
+    }
+    expectLimited(await login(NO_TRASH, '10.0.0.9'), /^Слишком много неудачных попыток входа\./);
+    assert.ok(found(await login(NO_TRASH, '10.0.0.10')), 'another address');
+
+    server.clock.advance(HOUR);
+    for (const address of ['10.0.0.1', '10.0.0.9']) assert.ok(found(await login(RICH, address)), address);
   });
 
   test('wrong codes per account, over fresh codes too', async () => {

@@ -9,8 +9,8 @@ import { describe, test } from 'node:test';
 import Database from 'better-sqlite3';
 import type { InjectOptions } from 'fastify';
 
-import { BODY_LIMIT } from '../app';
-import { migrate } from '../db';
+import { migrate, openDatabase } from '../db';
+import { PHOTO_BODY_LIMIT } from '../limits';
 import { loggedUrl } from '../logging';
 import { migrations } from '../migrations';
 import { accountRecord, EMPTY, postJson, RICH, startServer, tempDir, url } from './helpers';
@@ -45,6 +45,18 @@ describe('database', () => {
         migrations.map((m) => m.version),
       );
       await second.app.close();
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  test('commits are written through to the disk before they count', () => {
+    const dataDir = tempDir();
+    try {
+      const db = openDatabase(dataDir);
+      // 2 is FULL: with WAL, NORMAL may lose the last commits, payments among them, on a power loss.
+      assert.deepEqual([db.pragma('journal_mode', { simple: true }), db.pragma('synchronous', { simple: true })], ['wal', 2]);
+      db.close();
     } finally {
       rmSync(dataDir, { recursive: true, force: true });
     }
@@ -114,7 +126,10 @@ describe('HTTP conventions', () => {
     }
   });
 
-  test('security headers: framed by this origin only, no sniffing, no referrer to other sites', async () => {
+  test('security headers: scripts of this origin only, framed by this origin only, no sniffing, no referrer to other sites', async () => {
+    const CSP =
+      "default-src 'self';script-src 'self';style-src 'self' 'unsafe-inline';img-src 'self' data: blob:;" +
+      "frame-src 'self';object-src 'none';base-uri 'self';frame-ancestors 'self'";
     const webDir = tempDir();
     writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><div id="root"></div>');
     const server = await startServer({ webDir });
@@ -130,7 +145,7 @@ describe('HTTP conventions', () => {
         '/tiles/0/0/0.png',
       ]) {
         const res = await server.app.inject(target);
-        assert.equal(res.headers['content-security-policy'], "frame-ancestors 'self'", target);
+        assert.equal(res.headers['content-security-policy'], CSP, target);
         assert.equal(res.headers['x-content-type-options'], 'nosniff', target);
         assert.equal(res.headers['referrer-policy'], 'same-origin', target);
         assert.equal(res.headers['x-frame-options'], 'SAMEORIGIN', target);
@@ -156,7 +171,7 @@ describe('HTTP conventions', () => {
         ['broken JSON', { method: 'POST', url: '/api/setClaim.php', payload: '{"tel": ', headers: { 'content-type': 'application/json' } }, 400],
         ['a prototype in JSON', { method: 'POST', url: '/api/setClaim.php', payload: '{"__proto__": {"x": 1}}', headers: { 'content-type': 'application/json' } }, 400],
         ['empty JSON', { method: 'POST', url: '/api/setClaim.php', payload: '', headers: { 'content-type': 'application/json' } }, 400],
-        ['oversized body', { method: 'POST', url: '/api/setClaim.php', payload: JSON.stringify({ myFile: 'A'.repeat(BODY_LIMIT) }), headers: { 'content-type': 'application/json' } }, 413],
+        ['oversized body', { method: 'POST', url: '/api/setClaim.php', payload: JSON.stringify({ myFile: 'A'.repeat(PHOTO_BODY_LIMIT) }), headers: { 'content-type': 'application/json' } }, 413],
       ];
       for (const [name, request, status] of cases) {
         const res = await server.app.inject(request);
@@ -174,6 +189,13 @@ describe('HTTP conventions', () => {
       const garbage = await rawExchange(port, 'NOT HTTP AT ALL\r\n\r\n');
       assert.match(garbage.text, /^HTTP\/1\.1 400 /);
       assert.match(jsonOf(garbage.text).message, /^[А-ЯЁ]/);
+      // This server is no proxy; headers over 16 KB are not read. Both are answered before the socket closes.
+      const connect = await rawExchange(port, 'CONNECT evil.example:443 HTTP/1.1\r\nHost: evil.example:443\r\n\r\n');
+      assert.match(connect.text, /^HTTP\/1\.1 405 /);
+      assert.equal(jsonOf(connect.text).message, 'Метод не поддерживается');
+      const longHeader = await rawExchange(port, `GET /api/getMAP.php HTTP/1.1\r\nHost: x\r\nX-Long: ${'a'.repeat(100_000)}\r\n\r\n`);
+      assert.match(longHeader.text, /^HTTP\/1\.1 431 /);
+      assert.equal(jsonOf(longHeader.text).message, 'Слишком большие заголовки запроса');
     } finally {
       await server.close();
     }

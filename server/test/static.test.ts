@@ -32,6 +32,10 @@ describe('static web build', () => {
     writeFileSync(path.join(webDir, 'assets', `close-icon.${HASH}@2x.png`), Buffer.from([0x89, 0x50]));
     writeFileSync(path.join(webDir, 'assets', 'шрифт файл.svg'), '<svg/>');
     symlinkSync(path.join(outside, 'secret.txt'), path.join(webDir, 'leak.txt'));
+    // Files a build folder may hold that are not for the web.
+    writeFileSync(path.join(webDir, '.env'), 'MERCHANT_PASSWORD=not for the web');
+    mkdirSync(path.join(webDir, '.git'));
+    writeFileSync(path.join(webDir, '.git', 'config'), 'not for the web');
     server = await startServer({ webDir });
   });
   after(async () => {
@@ -93,7 +97,7 @@ describe('static web build', () => {
     }
   });
 
-  test('never serves a file outside the build', async () => {
+  test('never serves a file outside the build, nor a dotfile inside it', async () => {
     // Sent over a socket as written: nothing on the way normalises the paths.
     await server.app.listen({ port: 0, host: '127.0.0.1' });
     const { port } = server.app.server.address() as AddressInfo;
@@ -116,6 +120,13 @@ describe('static web build', () => {
       '/assets/%2e%2e%2f%2e%2e%2fsecret.txt',
       '/leak.txt',
       '/%00index.html',
+      '/.env',
+      '/%2eenv',
+      '/%2Eenv',
+      '/assets/../.env',
+      '/.git/config',
+      '/.git/',
+      '/%2egit%2fconfig',
     ]) {
       const res = await raw(pathname);
       assert.equal(res.status, 403, pathname);

@@ -43,6 +43,7 @@ export const ReplyProblems = {
   replyNotObject: 'Некорректный ответ сервера: ответ не является объектом JSON',
   noStatus: 'Некорректный ответ сервера: нет текста в поле Статус',
   tooLarge: 'Некорректный ответ сервера: ответ слишком большой',
+  redirected: 'Некорректный ответ сервера: ответ пришёл с другого адреса',
 } as const;
 
 /** A failed call: its kind and the customer's text. */

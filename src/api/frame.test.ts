@@ -94,7 +94,35 @@ describe('status rule and failure mapping', () => {
     expect(net.requests[0].signal).toBeInstanceOf(AbortSignal);
 
     await callServer({ fetch: net.fetch }, request, unread);
-    expect(Object.keys(net.requests[1]).sort()).toEqual(['method', 'signal', 'url']);
+    expect(Object.keys(net.requests[1]).sort()).toEqual(['method', 'redirect', 'signal', 'url']);
+    expect(net.requests[1].redirect).toBe('manual');
+  });
+});
+
+describe('redirects', () => {
+  const redirected = { result: false, kind: 'badReply', message: ReplyProblems.redirected };
+
+  test.each<[string, Partial<{ url: string; type: string }>, boolean]>([
+    ['a redirect a browser did not follow', { type: 'opaqueredirect' }, false],
+    ['a reply from another host', { url: 'https://evil.test/api/any.php' }, false],
+    ['a reply from the same host over http', { url: 'http://x.test/api/any.php' }, false],
+    ['a reply from another port', { url: 'https://x.test:8443/api/any.php' }, false],
+    ['a user name that hides another host', { url: 'https://x.test@evil.test/api/any.php' }, false],
+    ['the address itself', { url: 'https://x.test/api/any.php' }, true],
+    ['another path of the same origin, in capitals, with its default port', { url: 'HTTPS://X.TEST:443/api/other.php' }, true],
+    ['a client that tells no address', { url: '' }, true],
+    ['a basic reply', { type: 'basic', url: 'https://x.test/api/any.php' }, true],
+  ])('%s', async (_, where, passes) => {
+    const net = fakeFetch({ status: 200, body: '{"a":1}', ...where });
+    const outcome = await callServer({ fetch: net.fetch }, request, readJson);
+    if (passes) {
+      expect(outcome).toEqual({ result: true, data: { a: 1 } });
+    } else {
+      expect(outcome).toEqual(redirected);
+      // Nothing of it is read, and the request is given up.
+      expect(net.bodyReads()).toBe(0);
+      expect(net.requests[0].signal?.aborted).toBe(true);
+    }
   });
 });
 
@@ -105,10 +133,11 @@ describe('reply size', () => {
   };
   const tooLarge = { result: false, kind: 'badReply', message: ReplyProblems.tooLarge };
 
-  test('a reply that declares a length over the limit is refused before its body is read', async () => {
+  test('a reply that declares a length over the limit is refused before its body is read, and given up', async () => {
     const { net, call } = limited({ status: 200, body: '1', headers: { 'content-length': '1001' } });
     await expect(call).resolves.toEqual(tooLarge);
     expect(net.bodyReads()).toBe(0);
+    expect(net.requests[0].signal?.aborted).toBe(true);
   });
 
   test('a streamed body is read only up to the limit', async () => {

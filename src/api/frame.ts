@@ -7,6 +7,7 @@ import {
   type FailureKind,
   failureOf,
   FailureTexts,
+  ReplyFailure,
   ReplyProblems,
   TransportFailure,
 } from './failures';
@@ -31,6 +32,10 @@ export interface ApiFailure {
 export interface FetchReply {
   status: number;
   text(): Promise<string>;
+  /** The address the reply came from, after any redirect the client followed. */
+  url?: string;
+  /** "opaqueredirect" for a redirect that a browser was told not to follow. */
+  type?: string;
   headers?: { get(name: string): string | null };
   /** The body as a stream, where the platform's fetch offers one (browsers do). */
   body?: { getReader(): ByteReader } | null;
@@ -44,7 +49,14 @@ interface ByteReader {
 /** The part of the global `fetch` that the app uses; tests hand in a fake. */
 export type FetchLike = (
   url: string,
-  init: { method: 'GET' | 'POST'; headers?: Record<string, string>; body?: string; signal?: AbortSignal },
+  init: {
+    method: 'GET' | 'POST';
+    headers?: Record<string, string>;
+    body?: string;
+    signal?: AbortSignal;
+    /** A redirect is not followed (browsers; a phone's client follows it, and the reply's address tells). */
+    redirect?: 'manual';
+  },
 ) => Promise<FetchReply>;
 
 export const DEFAULT_TIMEOUT_MS = 30_000;
@@ -80,6 +92,31 @@ export interface Reply {
 }
 
 const TOO_LARGE = Symbol('too large');
+
+/**
+ * The origin of an absolute address, "scheme://host[:port]" in lower case without a default
+ * port; undefined when the address has none. Written out because React Native's URL reads no
+ * further than a pattern either, and does not lower the case or drop a default port.
+ */
+export function originOf(url: string): string | undefined {
+  const match = /^([a-z][a-z0-9+.-]*):\/\/(?:[^/?#@]*@)?([^/?#]*)/i.exec(url);
+  if (!match) return undefined;
+  const scheme = match[1].toLowerCase();
+  const host = match[2].toLowerCase();
+  const defaultPort = scheme === 'https' ? ':443' : scheme === 'http' ? ':80' : undefined;
+  return `${scheme}://${defaultPort && host.endsWith(defaultPort) ? host.slice(0, -defaultPort.length) : host}`;
+}
+
+/**
+ * A reply that comes from another origin than the request went to: the server or something on
+ * the way redirected it, and neither its body nor what was sent belongs there. A browser is told
+ * not to follow any redirect and hands back an opaque reply; a phone's client follows it, and the
+ * reply's address shows where it ended.
+ */
+function redirected(raw: FetchReply, requestUrl: string): boolean {
+  if (raw.type === 'opaqueredirect') return true;
+  return typeof raw.url === 'string' && raw.url !== '' && originOf(raw.url) !== originOf(requestUrl);
+}
 
 /**
  * Reads a reply body, refusing one over `limit` bytes without reading it all where the platform
@@ -142,8 +179,11 @@ export function timeLimitMs(timeoutMs: number | undefined, body?: string): numbe
 /**
  * Sends one request and runs `handle` on the reply, all under one time limit. When the limit
  * passes the request is aborted and a `TransportFailure` is thrown even if the client ignores
- * the abort. A rejected fetch or body read is a `TransportFailure` too. The timer is cleared
- * when the exchange ends, however it ends.
+ * the abort. A rejected fetch or body read is a `TransportFailure` too, but for a `ReplyFailure`
+ * the client raises itself (a body that grew too large). A reply redirected to another origin,
+ * and a body over the size limit, are `ReplyFailure`s of the kind "badReply", and the request is
+ * aborted so that no more of it is read. The timer is cleared when the exchange ends, however it
+ * ends.
  */
 export async function exchange<T>(
   options: FrameOptions,
@@ -164,21 +204,27 @@ export async function exchange<T>(
   const transport = async <R>(start: () => Promise<R>): Promise<R> => {
     try {
       return await Promise.race([start(), expired]);
-    } catch {
+    } catch (error) {
+      if (error instanceof ReplyFailure) throw error;
       throw new TransportFailure();
     }
   };
+  const refuse = (problem: string): never => {
+    controller.abort();
+    throw badReply(problem);
+  };
 
   try {
-    const init: Parameters<FetchLike>[1] = { method: request.method, signal: controller.signal };
+    const init: Parameters<FetchLike>[1] = { method: request.method, signal: controller.signal, redirect: 'manual' };
     if (request.headers) init.headers = request.headers;
     if (request.body !== undefined) init.body = request.body;
     const raw = await transport(() => options.fetch(request.url, init));
+    if (redirected(raw, request.url)) refuse(ReplyProblems.redirected);
     const status = raw.status;
     const limit = options.maxReplyBytes ?? MAX_REPLY_BYTES;
     const text = async () => {
       const body = await transport(() => readBody(raw, limit));
-      if (body === TOO_LARGE) throw badReply(ReplyProblems.tooLarge);
+      if (body === TOO_LARGE) return refuse(ReplyProblems.tooLarge);
       return body;
     };
     const reply: Reply = { status, text };

@@ -19,8 +19,9 @@ test('registers the order with its four parameters, then the account and surname
     data: 'https://pay.test/form?id=1',
   });
   expect(net.requests).toHaveLength(1);
-  const { signal, ...sent } = net.requests[0];
+  const { signal, redirect, ...sent } = net.requests[0];
   expect(signal).toBeInstanceOf(AbortSignal);
+  expect(redirect).toBe('manual');
   expect(sent).toStrictEqual({
     method: 'GET',
     url:
@@ -40,9 +41,25 @@ test.each<[string, FakeAnswer]>([
   ['an empty formUrl', { status: 200, body: '{"formUrl":""}' }],
   ['a formUrl that is not a text', { status: 200, body: '{"formUrl":{"href":"x"}}' }],
   ['a list', { status: 200, body: '[{"formUrl":"x"}]' }],
+  // A page the web view must not open: a script, plain http elsewhere, an address that is none.
+  ['a javascript: formUrl', { status: 200, body: '{"formUrl":"javascript:alert(document.cookie)"}' }],
+  ['a data: formUrl', { status: 200, body: '{"formUrl":"data:text/html,<script>alert(1)</script>"}' }],
+  ['a plain-http formUrl of another host', { status: 200, body: '{"formUrl":"http://pay.test/form?id=1"}' }],
+  ['a relative formUrl', { status: 200, body: '{"formUrl":"/bank/form?id=1"}' }],
+  ['a reply redirected to another origin', { status: 200, body: '{"formUrl":"https://pay.test/form?id=1"}', url: 'https://evil.test/register.do' }],
+  ['a redirect a browser did not follow', { status: 0, body: '', type: 'opaqueredirect' }],
 ])('%s gives the one payment-form text', async (_, answer) => {
   const net = fakeFetch(answer);
   await expect(registerOrder({ fetch: net.fetch, gatewayDomain: GATEWAY }, order)).resolves.toEqual(failed);
+});
+
+test('a demo build’s plain-http gateway may name a page of its own origin', async () => {
+  const demo = 'http://192.168.1.20:8080/gateway';
+  const page = 'http://192.168.1.20:8080/bank/payment/merchants/pay.html?mdOrder=1';
+  const net = fakeFetch({ status: 200, body: JSON.stringify({ formUrl: page }) });
+  await expect(registerOrder({ fetch: net.fetch, gatewayDomain: demo }, order)).resolves.toEqual({ result: true, data: page });
+  const elsewhere = fakeFetch({ status: 200, body: JSON.stringify({ formUrl: 'http://192.168.1.20:9999/pay.html' }) });
+  await expect(registerOrder({ fetch: elsewhere.fetch, gatewayDomain: demo }, order)).resolves.toEqual(failed);
 });
 
 test('has no status rule: a page address in a non-2xx reply still counts', async () => {

@@ -3,7 +3,7 @@
 // There is no status rule here: only a reply that names a payment page counts.
 
 import { buildUrl } from './encode';
-import { exchange, failure, type FetchLike, type ApiResult, isPlainObject, success } from './frame';
+import { exchange, failure, type FetchLike, type ApiResult, isPlainObject, originOf, success } from './frame';
 
 export interface GatewayOptions {
   fetch: FetchLike;
@@ -24,10 +24,20 @@ export interface OrderParams {
 }
 
 /**
+ * Whether the bank page may open this address: a page over https, or one of the gateway's own
+ * origin (a demo build, whose gateway and bank are one plain-http server). Anything else, a
+ * `javascript:` address among them, would run in the phone's web view.
+ */
+export function isPaymentPage(formUrl: string, gatewayDomain: string): boolean {
+  const origin = originOf(formUrl);
+  return origin !== undefined && (origin.startsWith('https://') || origin === originOf(gatewayDomain));
+}
+
+/**
  * Registers the order and succeeds with the address of its payment page. Every failure (no
- * network, time limit, a body that is not JSON, a gateway error reply without a `formUrl` text)
- * is of the kind "paymentForm", with the one text "Ошибка формирования платежной формы". Never
- * rejects.
+ * network, time limit, a redirect to another origin, a body that is not JSON, a gateway error
+ * reply without a `formUrl` text, a `formUrl` that is not a payment page) is of the kind
+ * "paymentForm", with the one text "Ошибка формирования платежной формы". Never rejects.
  */
 export async function registerOrder(opts: GatewayOptions, params: OrderParams): Promise<ApiResult<string>> {
   try {
@@ -42,7 +52,7 @@ export async function registerOrder(opts: GatewayOptions, params: OrderParams): 
     return await exchange(opts, { method: 'GET', url }, async (reply): Promise<ApiResult<string>> => {
       const answer: unknown = JSON.parse(await reply.text());
       const formUrl = isPlainObject(answer) ? answer.formUrl : undefined;
-      return typeof formUrl === 'string' && formUrl !== '' ? success(formUrl) : failure('paymentForm');
+      return typeof formUrl === 'string' && isPaymentPage(formUrl, opts.gatewayDomain) ? success(formUrl) : failure('paymentForm');
     });
   } catch {
     return failure('paymentForm');

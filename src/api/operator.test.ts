@@ -185,8 +185,9 @@ describe('requests', () => {
     const { net, api } = setup();
     await call(api);
     expect(net.requests).toHaveLength(1);
-    const { signal, ...sent } = net.requests[0];
+    const { signal, redirect, ...sent } = net.requests[0];
     expect(signal).toBeInstanceOf(AbortSignal);
+    expect(redirect).toBe('manual');
     expect(sent).toStrictEqual(expected);
   });
 });

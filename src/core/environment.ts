@@ -1,6 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { Platform } from 'react-native';
 
 import { DEFAULT_TIMEOUT_MS, type FetchLike } from '../api/frame';
+import { xhrFetch, type XhrLike } from '../api/xhrFetch';
 import { containerNavigator, type Navigator } from './navigation/navigator';
 import { createPhotoScaler, type PhotoScaler } from './platform/photoScaling';
 import { createPictureSource, type PictureSource } from './platform/pictures';
@@ -31,7 +33,13 @@ export interface StoreEnvironment {
 
 export function defaultEnvironment(): StoreEnvironment {
   return {
-    fetch: (url, init) => fetch(url, init),
+    // A browser's fetch streams the body and can be told not to follow redirects; on the phones,
+    // the XMLHttpRequest edge hands over the headers before the body. (React Native's
+    // XMLHttpRequest is not the DOM's that the types describe; it has what XhrLike names.)
+    fetch:
+      Platform.OS === 'web'
+        ? (url, init) => fetch(url, init)
+        : xhrFetch(() => new XMLHttpRequest() as unknown as XhrLike),
     storage: AsyncStorage,
     timeoutMs: DEFAULT_TIMEOUT_MS,
     now: () => Date.now(),

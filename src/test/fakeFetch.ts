@@ -3,7 +3,8 @@
 import type { FetchLike } from '../api/frame';
 
 export type FakeAnswer =
-  | { status: number; body?: string; headers?: Record<string, string> }
+  /** `url`: where the reply came from, after the redirects a phone's client follows; `type` as a browser's fetch gives it. */
+  | { status: number; body?: string; headers?: Record<string, string>; url?: string; type?: string }
   /** A body that streams in these chunks, as a browser's fetch gives it. */
   | { status: number; chunks: (string | Uint8Array)[] }
   /** The request does not go out (no connection, host not found). */
@@ -19,6 +20,7 @@ export interface RecordedRequest {
   headers?: Record<string, string>;
   body?: string;
   signal?: AbortSignal;
+  redirect?: 'manual';
 }
 
 export interface FakeFetch {
@@ -80,6 +82,8 @@ export function fakeFetch(answer: FakeAnswer | ((request: RecordedRequest) => Fa
       status: given.status,
       text,
       headers: { get: (name: string) => headers[name.toLowerCase()] ?? null },
+      ...('url' in given && given.url !== undefined ? { url: given.url } : {}),
+      ...('type' in given && given.type !== undefined ? { type: given.type } : {}),
     });
   };
   return { fetch, requests, bodyReads: () => reads, chunkReads: () => chunkReads };

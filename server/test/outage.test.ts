@@ -1,0 +1,422 @@
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import { once } from 'node:events';
+import http from 'node:http';
+import net, { type AddressInfo } from 'node:net';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import { BODY_BUDGET } from '../limits';
+import { PROCESSED } from '../progress';
+import { EMPTY, postJson, startServer, tempDir, type TestServer } from './helpers';
+import { pngPhoto } from './photos';
+
+// One client, with no account, tries to stop the service for everyone else: bodies that take
+// long to read, sockets held open, a shutdown held up, storage filled. Each test reports its
+// figures (node --test prints them as diagnostics); the timing bounds are loose enough for a
+// loaded machine, and far below what each attack cost before it was bounded.
+
+const MB = 1024 * 1024;
+
+function portOf(server: TestServer): number {
+  return (server.app.server.address() as AddressInfo).port;
+}
+
+/** The reply to a raw HTTP request: its status, headers and body; `closed` once the server has closed the socket. */
+interface RawReply {
+  status: number;
+  headers: Record<string, string>;
+  body: string;
+}
+
+function parseReply(text: string): RawReply {
+  const end = text.indexOf('\r\n\r\n');
+  const [statusLine, ...lines] = text.slice(0, end).split('\r\n');
+  const headers = Object.fromEntries(lines.map((line) => [line.slice(0, line.indexOf(':')).toLowerCase(), line.slice(line.indexOf(':') + 1).trim()]));
+  return { status: Number(statusLine.split(' ')[1]), headers, body: text.slice(end + 4) };
+}
+
+/** A socket from a local address of its own (127.0.0.0/8 is all this machine), with what it receives. */
+function openSocket(port: number, localAddress = '127.0.0.1') {
+  const socket = net.connect({ port, host: '127.0.0.1', localAddress });
+  let received = '';
+  let closed = false;
+  socket.on('data', (chunk: Buffer) => (received += chunk.toString('utf8')));
+  socket.on('error', () => undefined);
+  const ended = new Promise<void>((resolve) => socket.on('close', () => ((closed = true), resolve())));
+  return {
+    socket,
+    connected: once(socket, 'connect'),
+    ended,
+    received: () => received,
+    closed: () => closed,
+    /** The first reply, once its headers and the body they announce have arrived. */
+    reply: async (): Promise<RawReply> => {
+      for (;;) {
+        const end = received.indexOf('\r\n\r\n');
+        if (end >= 0) {
+          const reply = parseReply(received);
+          const length = Number(reply.headers['content-length'] ?? NaN);
+          if (Number.isNaN(length) || Buffer.byteLength(reply.body) >= length) return reply;
+        }
+        if (closed) throw new Error(`closed without a whole reply: ${JSON.stringify(received.slice(0, 80))}`);
+        await Promise.race([once(socket, 'data'), ended]);
+      }
+    },
+  };
+}
+
+/** Resolves when `check` holds, checking each time one of the events may have changed it. */
+async function until(check: () => boolean, what: string, timeoutMs = 10_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!check()) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
+function percentile(values: number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+}
+
+/** POSTs a body of that many bytes over HTTP: the status and the time to the reply. */
+function post(port: number, pathname: string, body: string | Buffer, localAddress = '127.0.0.1'): Promise<{ status: number; ms: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    const started = performance.now();
+    const request = http.request(
+      { port, host: '127.0.0.1', localAddress, path: pathname, method: 'POST', headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) } },
+      (res) => {
+        let text = '';
+        res.on('data', (chunk: Buffer) => (text += chunk.toString('utf8')));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, ms: performance.now() - started, body: text }));
+      },
+    );
+    // The server may answer before it has read the whole body and close the connection.
+    request.on('error', reject);
+    request.end(body);
+  });
+}
+
+describe('one client cannot stop the service for others', () => {
+  let server: TestServer;
+  let port: number;
+
+  before(async () => {
+    server = await startServer();
+    await server.app.listen({ port: 0, host: '127.0.0.1' });
+    port = portOf(server);
+  });
+  after(() => server.close());
+
+  test('hostile bodies are refused at once, and the map is served meanwhile without delay', async (t) => {
+    // Made before the clock starts: the test's own client shares the server's event loop.
+    const hostile: [string, string, Buffer, number][] = [
+      ['18 MB of nested brackets', '/api/setClaim.php', Buffer.alloc(18 * MB, '['), 413],
+      ['2 MB of nested brackets to a photo route', '/api/setClaim.php', Buffer.alloc(2 * MB - 1, '['), 400],
+      ['64 KB of nested brackets', '/api/cancelTrash.php', Buffer.alloc(64 * 1024, '['), 400],
+      ['an object of 300 000 keys', '/api/setClaim.php', Buffer.from(`{${Array.from({ length: 300_000 }, (_, i) => `"${i}":0`).join(',')}}`.slice(0, 2 * MB - 1)), 400],
+    ];
+    const latencies: number[] = [];
+    let attacking = true;
+    const mapLoop = (async () => {
+      const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+      while (attacking || latencies.length < 200) {
+        const started = performance.now();
+        // Customers at many addresses, none of them near its own request limit.
+        const localAddress = `127.0.4.${1 + (latencies.length % 100)}`;
+        await new Promise<void>((resolve, reject) => {
+          http
+            .get({ port, host: '127.0.0.1', path: '/api/getMAP.php', agent, localAddress }, (res) => {
+              assert.equal(res.statusCode, 200);
+              res.resume();
+              res.on('end', resolve);
+            })
+            .on('error', reject);
+        });
+        latencies.push(performance.now() - started);
+      }
+      agent.destroy();
+    })();
+    const refusals: string[] = [];
+    // Each attack four times at once, from four addresses.
+    for (const [name, pathname, body, status] of hostile) {
+      const replies = await Promise.all(Array.from({ length: 4 }, (_, i) => post(port, pathname, body, `127.0.5.${i + 1}`)));
+      for (const reply of replies) assert.equal(reply.status, status, `${name}: ${reply.body.slice(0, 120)}`);
+      const worst = Math.max(...replies.map((r) => r.ms));
+      refusals.push(`${name} → ${status} in ≤ ${worst.toFixed(1)} ms`);
+      assert.ok(worst < 2000, `${name}: ${worst} ms`);
+    }
+    attacking = false;
+    await mapLoop;
+    const p99 = percentile(latencies, 99);
+    t.diagnostic(`${refusals.join('; ')}; getMAP.php meanwhile: ${latencies.length} requests, p50 ${percentile(latencies, 50).toFixed(1)} ms, p99 ${p99.toFixed(1)} ms, max ${Math.max(...latencies).toFixed(1)} ms`);
+    // Before the bounds, one such body held every other request for seconds.
+    assert.ok(p99 < 500, `p99 ${p99} ms`);
+  });
+
+  test('bodies of photo size are received only so many at once; the rest are told to come back', async (t) => {
+    const rssBefore = process.memoryUsage().rss;
+    const photo = pngPhoto(580, 580, { noise: true }).toString('base64');
+    const claim = JSON.stringify({ tel: '+7 (917) 555 12-34', comment: '', adress: '', myFileName: 'a.png', myFile: photo, geo1: '', geo2: '', longitude: '', latitude: '', pet: false });
+    assert.ok(claim.length > 1.2 * MB && claim.length < 2 * MB);
+    // 32 uploads from 16 addresses at once, each held one byte before its end.
+    const uploads = Array.from({ length: 32 }, (_, i) => {
+      const client = openSocket(port, `127.0.1.${1 + (i % 16)}`);
+      client.socket.write(
+        `POST /api/setClaim.php HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${Buffer.byteLength(claim)}\r\n\r\n${claim.slice(0, -1)}`,
+      );
+      return client;
+    });
+    // As many as the budget holds are received; the others are answered at once.
+    const fitting = Math.floor(BODY_BUDGET.totalBytes / Buffer.byteLength(claim));
+    await until(() => uploads.filter((u) => u.received() !== '').length >= uploads.length - fitting, 'the refusals');
+    const refused = uploads.filter((u) => u.received() !== '');
+    const held = uploads.filter((u) => u.received() === '');
+    const rssHolding = process.memoryUsage().rss;
+    assert.equal(held.length, fitting);
+    for (const upload of refused) {
+      const reply = await upload.reply();
+      assert.equal(reply.status, 503);
+      assert.equal(reply.headers['retry-after'], '5');
+      assert.match(JSON.parse(reply.body).message, /^Сервер занят приёмом других файлов\. Повторите попытку через 5 с/);
+    }
+    // The ones received go through once their last byte comes.
+    for (const upload of held) upload.socket.write(claim.slice(-1));
+    for (const upload of held) assert.equal((await upload.reply()).status, 200);
+    for (const upload of uploads) upload.socket.destroy();
+    t.diagnostic(
+      `32 uploads of ${(claim.length / MB).toFixed(2)} MB held at their last byte: ${held.length} received, ${refused.length} answered 503; ` +
+        `resident memory ${(rssBefore / MB).toFixed(0)} MB before, ${(rssHolding / MB).toFixed(0)} MB while held`,
+    );
+    // Their room is given back: another upload is received.
+    const again = await post(port, '/api/setClaim.php', claim);
+    assert.equal(again.status, 200, again.body);
+  });
+
+  test('256 idle sockets from one address leave another address served', async (t) => {
+    const sockets = Array.from({ length: 256 }, () => openSocket(port, '127.0.2.1'));
+    await Promise.all(sockets.map((s) => Promise.race([s.connected, s.ended])));
+    await until(() => sockets.filter((s) => s.closed()).length >= 256 - 32, 'the extra sockets to close');
+    const open = sockets.filter((s) => !s.closed());
+    t.diagnostic(`256 sockets from one address: ${open.length} kept open, ${256 - open.length} closed`);
+    assert.equal(open.length, 32);
+    const other = openSocket(port, '127.0.2.2');
+    other.socket.write('GET /api/getMAP.php HTTP/1.1\r\nHost: x\r\n\r\n');
+    assert.equal((await other.reply()).status, 200);
+    // The sockets kept are served too.
+    open[0].socket.write('GET /api/getMAP.php HTTP/1.1\r\nHost: x\r\n\r\n');
+    assert.equal((await open[0].reply()).status, 200);
+    for (const s of [...sockets, other]) s.socket.destroy();
+  });
+
+  test('a client that sends its headers a byte at a time is cut off in time', async (t) => {
+    const quick = await startServer({ headersTimeoutMs: 500 });
+    t.after(() => quick.close());
+    await quick.app.listen({ port: 0, host: '127.0.0.1' });
+    const slow = openSocket(portOf(quick));
+    const silent = openSocket(portOf(quick));
+    await slow.connected;
+    const started = performance.now();
+    const text = `GET /api/getMAP.php HTTP/1.1\r\nHost: x\r\nX-Slow: ${'a'.repeat(1000)}`;
+    let at = 0;
+    const timer = setInterval(() => slow.socket.write(text[at++ % text.length]), 20);
+    try {
+      const reply = await slow.reply();
+      await Promise.all([slow.ended, silent.ended]);
+      const ms = performance.now() - started;
+      t.diagnostic(`headers a byte every 20 ms, and a silent socket: answered ${reply.status} and closed after ${ms.toFixed(0)} ms (limit 500 ms)`);
+      assert.equal(reply.status, 408);
+      assert.match(JSON.parse(reply.body).message, /^Истекло время/);
+      assert.ok(ms < 5000, `${ms} ms`);
+    } finally {
+      clearInterval(timer);
+    }
+  });
+
+  test('while closing, a new request is answered 503 in the JSON form with every header, and the running ones finish', async () => {
+    const closing = await startServer({ drainMs: 5000 });
+    const seen: string[] = [];
+    closing.app.addHook('onRequest', async (request) => {
+      seen.push(request.url);
+    });
+    await closing.app.listen({ port: 0, host: '127.0.0.1' });
+    const closingPort = portOf(closing);
+    // A request whose body is still coming, and a client that never finishes its headers.
+    const running = openSocket(closingPort);
+    const body = JSON.stringify({ id: 3005, numberLS: 'x', LastName: 'y' });
+    running.socket.write(`POST /api/cancelTrash.php HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n${body.slice(0, 5)}`);
+    const stuck = openSocket(closingPort);
+    stuck.socket.write('GET /api/getMAP.php HTTP/1.1\r\nHost: x\r\n');
+    await until(() => seen.includes('/api/cancelTrash.php'), 'the running request to reach the server');
+    const started = performance.now();
+    const closed = closing.close();
+    let refusal: RawReply | undefined;
+    for (let i = 0; i < 100 && !refusal; i += 1) {
+      const next = openSocket(closingPort);
+      next.socket.write('GET /api/getMAP.php HTTP/1.1\r\nHost: x\r\n\r\n');
+      const reply = await next.reply();
+      if (reply.status === 503) refusal = reply;
+      next.socket.destroy();
+    }
+    assert.ok(refusal, 'a 503 while closing');
+    assert.match(JSON.parse(refusal.body).message, /^Сервер останавливается\. Повторите попытку через/);
+    assert.match(refusal.headers['content-type'], /^application\/json/);
+    assert.match(refusal.headers['content-security-policy'], /script-src 'self'/);
+    assert.equal(refusal.headers['x-content-type-options'], 'nosniff');
+    assert.equal(refusal.headers.connection, 'close');
+    assert.match(refusal.headers['retry-after'], /^\d+$/);
+    // The running request finishes and is answered; then everything closes.
+    running.socket.write(body.slice(5));
+    assert.equal((await running.reply()).status, 400);
+    await closed;
+    await stuck.ended;
+    assert.ok(performance.now() - started < 5000);
+  });
+});
+
+describe('SIGTERM', () => {
+  test('with idle, slow and half-sent requests held open, the server exits within 10 s', { timeout: 60_000 }, async (t) => {
+    const dataDir = tempDir();
+    const main = path.join(__dirname, '..', 'main.ts');
+    const child = spawn(process.execPath, ['--import', 'tsx', main], {
+      env: { ...process.env, MERCHANT_USER: '', MERCHANT_PASSWORD: '', BANK_URL: '', DATA_DIR: dataDir, PORT: '0', HOST: '127.0.0.1' },
+    });
+    const exited = once(child, 'exit') as Promise<[number | null, string | null]>;
+    const sockets: ReturnType<typeof openSocket>[] = [];
+    try {
+      let out = '';
+      child.stdout.setEncoding('utf8');
+      const address = await new Promise<string>((resolve, reject) => {
+        child.once('exit', (code) => reject(new Error(`exited with ${code}: ${out}`)));
+        child.stdout.on('data', (chunk: string) => {
+          out += chunk;
+          const found = /Server listening at http:\/\/127\.0\.0\.1:(\d+)/.exec(out)?.[1];
+          if (found) resolve(found);
+        });
+      });
+      const childPort = Number(address);
+      for (let i = 0; i < 120; i += 1) sockets.push(openSocket(childPort, `127.0.3.${1 + (i % 10)}`));
+      await Promise.all(sockets.map((s) => s.connected));
+      // 100 idle, 10 sending their headers slowly, 10 with half a body.
+      const timers = sockets.slice(100, 110).map((s) => {
+        let at = 0;
+        return setInterval(() => s.socket.write('GET /api/getMAP.php HTTP/1.1\r\nHost: x\r\nX: '[at++ % 40] ?? 'a'), 100);
+      });
+      t.after(() => timers.forEach(clearInterval));
+      // The server's "100 Continue" shows that it has the request; then half of the body follows.
+      for (const s of sockets.slice(110)) {
+        s.socket.write('POST /api/setClaim.php HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 1000\r\nExpect: 100-continue\r\n\r\n');
+      }
+      await until(() => sockets.slice(110).every((s) => s.received().startsWith('HTTP/1.1 100 Continue')), 'the server’s 100 Continue');
+      for (const s of sockets.slice(110)) s.socket.write('{"tel":');
+      const started = performance.now();
+      child.kill('SIGTERM');
+      const [code] = await exited;
+      const seconds = (performance.now() - started) / 1000;
+      t.diagnostic(`SIGTERM with 100 idle, 10 slow and 10 half-sent requests: exited with ${code} after ${seconds.toFixed(1)} s`);
+      assert.equal(code, 0);
+      assert.ok(seconds < 10, `${seconds} s`);
+    } finally {
+      for (const s of sockets) s.socket.destroy();
+      if (child.exitCode === null && child.signalCode === null) {
+        child.kill('SIGKILL');
+        await exited;
+      }
+    }
+  });
+});
+
+describe('what one account or one address can store', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startServer();
+  });
+  after(() => server.close());
+
+  const appeal = { email: 'a@example.ru', comment: 'Прошу выдать справку', Appeal: 'inquiry', LastName: EMPTY.surname, numberLS: EMPTY.number };
+  const removal = {
+    numberLS: EMPTY.number,
+    LastName: EMPTY.surname,
+    email: 'a@example.ru',
+    tel: '+7 (917) 123 45-67',
+    date: '20261228100000',
+    comment: '',
+    garbage_removal_type: 'garbage',
+  };
+  const claim = (myFile = '', remoteAddress = '10.20.0.1') =>
+    server.app.inject({
+      method: 'POST',
+      url: '/api/setClaim.php',
+      payload: { tel: '+7 (917) 555 12-34', comment: 'Контейнер переполнен', adress: '', myFileName: myFile ? 'a.png' : '', myFile, geo1: '', geo2: '', longitude: '', latitude: '', pet: false },
+      remoteAddress,
+    });
+
+  test('open appeals and open removal requests per account', async (t) => {
+    for (let i = 0; i < 50; i += 1) assert.equal((await postJson(server.app, '/api/setAppeal.php', appeal)).statusCode, 200);
+    const tooMany = await postJson(server.app, '/api/setAppeal.php', appeal);
+    assert.equal(tooMany.statusCode, 429);
+    assert.match(JSON.parse(tooMany.body).message, /^У лицевого счёта уже 50 обращений без ответа/);
+    // Once the operator answers one, another may be filed.
+    server.run('UPDATE appeals SET status = ? WHERE id = (SELECT max(id) FROM appeals WHERE account = ?)', PROCESSED, EMPTY.number);
+    assert.equal((await postJson(server.app, '/api/setAppeal.php', appeal)).statusCode, 200);
+    assert.equal(server.count('appeals', `account = '${EMPTY.number}'`), 51);
+
+    for (let i = 0; i < 50; i += 1) assert.equal((await postJson(server.app, '/api/setTrash.php', removal)).statusCode, 200);
+    const tooManyRemovals = await postJson(server.app, '/api/setTrash.php', removal);
+    assert.equal(tooManyRemovals.statusCode, 429);
+    assert.match(JSON.parse(tooManyRemovals.body).message, /^У лицевого счёта уже 50 открытых заявок на вывоз/);
+    const [{ code }] = server.query<{ code: number }>('SELECT max(code) AS code FROM trash_requests WHERE account = ?', EMPTY.number);
+    const cancel = await postJson(server.app, '/api/cancelTrash.php', { id: code, numberLS: EMPTY.number, LastName: EMPTY.surname });
+    assert.equal(JSON.parse(cancel.body).Успешно, true);
+    assert.equal((await postJson(server.app, '/api/setTrash.php', removal)).statusCode, 200);
+    t.diagnostic('open appeals and removal requests per account: the 51st refused, one more once one is answered or cancelled');
+  });
+
+  test('complaints per address an hour, and their photos’ bytes a day', async (t) => {
+    const photo = pngPhoto(580, 580, { noise: true }).toString('base64');
+    const started = performance.now();
+    const statuses: number[] = [];
+    // The audit's disk fill, from one address: photos as fast as the server takes them.
+    for (let i = 0; i < 40; i += 1) statuses.push((await claim(photo)).statusCode);
+    const [{ bytes }] = server.query<{ bytes: number }>('SELECT coalesce(sum(length(file_data)), 0) AS bytes FROM claims');
+    t.diagnostic(`40 complaints with a ${(photo.length / MB).toFixed(2)} MB photo from one address in ${Math.round(performance.now() - started)} ms: ` +
+      `${statuses.filter((s) => s === 200).length} stored, ${(bytes / MB).toFixed(1)} MB on disk`);
+    assert.equal(statuses.filter((s) => s === 200).length, 20);
+    const refused = await claim();
+    assert.equal(refused.statusCode, 429);
+    assert.match(JSON.parse(refused.body).message, /^Слишком много жалоб и заявок с этого адреса/);
+    assert.equal((await claim('', '10.20.0.2')).statusCode, 200, 'another address');
+    // An hour on, complaints are taken again, but the day's photo bytes stay counted.
+    server.clock.advance(60 * 60_000);
+    const filler = await startServer({ limits: { claimBytesPerAddress: { max: 3 * MB, windowMs: 24 * 60 * 60_000 } } });
+    t.after(() => filler.close());
+    const fill = (myFile: string) =>
+      filler.app.inject({ method: 'POST', url: '/api/setClaim.php', payload: JSON.parse(claimBody(myFile)), remoteAddress: '10.20.0.3' });
+    const statusesOfFill = [];
+    for (let i = 0; i < 4; i += 1) statusesOfFill.push((await fill(photo)).statusCode);
+    assert.deepEqual(statusesOfFill, [200, 200, 200, 429]);
+    const bytesRefusal = await fill(photo);
+    assert.match(JSON.parse(bytesRefusal.body).message, /^Слишком большой объём фотографий с этого адреса за сутки/);
+    assert.equal((await fill('')).statusCode, 200, 'a complaint without a photo still goes through');
+  });
+
+  test('a photo is stored only as a JPEG or a PNG', async () => {
+    const notImage = Buffer.from('#!/bin/sh\necho not a photo\n').toString('base64');
+    const before = [server.count('claims'), server.count('appeals'), server.count('trash_requests')];
+    const refusals = [
+      await claim(notImage, '10.20.0.9'),
+      await postJson(server.app, '/api/setAppeal.php', { ...appeal, numberLS: '100000000001', LastName: 'Иванова', myFileName: 'a.jpg', myFile: notImage }),
+      await postJson(server.app, '/api/setTrash.php', { ...removal, numberLS: '100000000001', LastName: 'Иванова', myFileName: 'a.jpg', myFile: notImage }),
+    ];
+    for (const res of refusals) {
+      assert.equal(res.statusCode, 400, res.body);
+      assert.match(JSON.parse(res.body).message, /JPEG или PNG/);
+    }
+    assert.deepEqual([server.count('claims'), server.count('appeals'), server.count('trash_requests')], before);
+  });
+});
+
+function claimBody(myFile: string): string {
+  return JSON.stringify({ tel: '+7 (917) 555 12-34', comment: '', adress: '', myFileName: myFile ? 'a.png' : '', myFile, geo1: '', geo2: '', longitude: '', latitude: '', pet: false });
+}
