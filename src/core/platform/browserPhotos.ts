@@ -18,52 +18,11 @@ interface Canvas {
   close(): void;
 }
 
-// The worker's whole code, given to it as its own source: it decodes the file it is sent and keeps
-// the picture, answers each size it is asked for with a JPEG on the ground given, and reads the
-// JPEG or the file as base64 text, so that the page never holds a camera's photo as text.
-const WORKER_SOURCE = `
-let file = null;
-let picture = null;
-let written = null;
-const base64 = (blob) => {
-  const address = new FileReaderSync().readAsDataURL(blob);
-  return address.slice(address.indexOf(',') + 1);
-};
-self.onmessage = async (event) => {
-  const ask = event.data;
-  try {
-    if (ask.decode) {
-      file = ask.decode;
-      try {
-        picture = await createImageBitmap(file);
-      } catch (error) {
-        self.postMessage({ notImage: true });
-        return;
-      }
-      self.postMessage({ width: picture.width, height: picture.height });
-    } else if (ask.encode) {
-      const { width, height, quality, ground } = ask.encode;
-      const canvas = new OffscreenCanvas(width, height);
-      const context = canvas.getContext('2d');
-      context.fillStyle = ground;
-      context.fillRect(0, 0, width, height);
-      context.imageSmoothingQuality = 'high';
-      context.drawImage(picture, 0, 0, width, height);
-      written = await canvas.convertToBlob({ type: 'image/jpeg', quality });
-      self.postMessage({ bytes: written.size });
-    } else {
-      self.postMessage({ base64: base64(ask.read === 'file' ? file : written) });
-    }
-  } catch (error) {
-    self.postMessage({ failed: String(error) });
-  }
-};
-`;
+/** The worker that decodes and writes photos: a file of the site's own (public/photoWorker.js). */
+const WORKER_URL = '/photoWorker.js';
 
 /** What a transparent pixel of the photo becomes: JPEG has no transparency. */
 const GROUND = 'white';
-
-let workerUrl: string | undefined;
 
 interface WorkerAnswer {
   notImage?: true;
@@ -75,8 +34,7 @@ interface WorkerAnswer {
 }
 
 function workerCanvas(): Canvas {
-  workerUrl ??= URL.createObjectURL(new Blob([WORKER_SOURCE], { type: 'text/javascript' }));
-  const worker = new Worker(workerUrl);
+  const worker = new Worker(WORKER_URL);
   const ask = async (message: object): Promise<WorkerAnswer> => {
     const answer = await new Promise<WorkerAnswer>((resolve, reject) => {
       const done = () => {
@@ -87,7 +45,7 @@ function workerCanvas(): Canvas {
         done();
         resolve(event.data);
       };
-      // The worker's code did not load or run (a policy of the page may forbid it).
+      // The worker's code did not load or run (a policy of the page may forbid workers).
       const broke = (event: Event) => {
         event.preventDefault();
         done();
