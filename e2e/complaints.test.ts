@@ -7,6 +7,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { DATABASE_FILE } from '../server/db';
 import { DIALOGS, openApp, PHONE_CONTEXT, spokenNames, until, type E2EApp } from './harness';
+import { drawCameraPhoto, jpegSize, pngPhoto } from './pictures';
 
 interface StoredClaim {
   tel: string;
@@ -277,4 +278,94 @@ test('texts longer than the operator’s server takes stop at its limits: a long
   await closeNotice(page, 'Успешная отправка жалобы');
   const [claim] = storedClaims(app);
   assert.deepEqual([claim.adress, claim.comment], ['ул. Садовая, 12 '.repeat(20).slice(0, 200), 'Контейнер переполнен. '.repeat(300).slice(0, 5000)]);
+});
+
+/** The photos of the stored claims, oldest first: their names and bytes. */
+function storedPhotos(app: E2EApp): { file_name: string; file_data: Buffer | null }[] {
+  const db = new Database(join(app.dataDir, DATABASE_FILE), { readonly: true, fileMustExist: true });
+  try {
+    return db.prepare<[], { file_name: string; file_data: Buffer | null }>('SELECT file_name, file_data FROM claims ORDER BY id').all();
+  } finally {
+    db.close();
+  }
+}
+
+test('a complaint’s photo in the browser: a file that only bears an image’s name is refused; a camera’s photo and a photo of more than 1 MB reach the operator as JPEGs within 1920 px and 1 MB', async (t) => {
+  const app = await openApp(t);
+  const { page } = app;
+  // A camera's 4000 × 3000 JPEG, drawn by the browser itself; and 1830 × 1830 pixels of noise, 10 MB as PNG.
+  const camera = Buffer.from(await page.evaluate(drawCameraPhoto, { width: 4000, height: 3000, quality: 0.9, grain: 40 }), 'base64');
+  const noise = pngPhoto(1830, 1830, { noise: true });
+  let workers = 0;
+  page.on('worker', () => (workers += 1));
+  const openForm = async () => {
+    await page.getByRole('link', { name: 'Подать жалобу на вывоз' }).click();
+    await page.getByRole('heading', { name: 'Жалоба на вывоз' }).waitFor();
+    await page.getByLabel('Телефон', { exact: true }).pressSequentially('9123456789');
+  };
+  const pick = async (file: { name: string; mimeType: string; buffer: Buffer }) => {
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Камера', exact: true }).click();
+    await (await chooser).setFiles(file);
+  };
+
+  await openForm();
+  await pick({ name: 'снимок.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('Это текст, а не фотография.') });
+  await page.getByText('Выбранный файл не является изображением', { exact: true }).waitFor();
+  await app.shot('not-an-image');
+  await closeNotice(page, 'Выбранный файл не является изображением');
+  assert.equal(await page.getByRole('img', { name: /^Вложение / }).count(), 0);
+  await page.getByRole('button', { name: 'Камера', exact: true }).waitFor();
+
+  await pick({ name: 'IMG_0001.JPG', mimeType: 'image/jpeg', buffer: camera });
+  await page.getByRole('img', { name: 'Вложение IMG_0001.JPG' }).waitFor();
+  await app.shot('camera-photo-scaled');
+  await sendAndConfirm(page, 'Отправить жалобу на вывоз?');
+  await closeNotice(page, 'Успешная отправка жалобы');
+
+  await openForm();
+  await pick({ name: 'шум.png', mimeType: 'image/png', buffer: noise });
+  await page.getByRole('img', { name: 'Вложение шум.jpg' }).waitFor();
+  await sendAndConfirm(page, 'Отправить жалобу на вывоз?');
+  await closeNotice(page, 'Успешная отправка жалобы');
+
+  assert.equal(workers, 3, 'each photo was fitted in a worker of its own');
+  const [fromCamera, fromNoise, ...more] = storedPhotos(app);
+  assert.equal(more.length, 0, 'the file that is not an image was never sent');
+  assert.equal(fromCamera.file_name, 'IMG_0001.JPG');
+  assert.deepEqual(jpegSize(fromCamera.file_data!), { width: 1920, height: 1440 });
+  assert.ok(fromCamera.file_data!.length <= 1_000_000, `the camera's photo is ${fromCamera.file_data!.length} bytes`);
+  assert.equal(fromNoise.file_name, 'шум.jpg');
+  const noiseSize = jpegSize(fromNoise.file_data!);
+  assert.ok(noiseSize && noiseSize.width === noiseSize.height && noiseSize.width < 1830, `the noise is ${JSON.stringify(noiseSize)}`);
+  assert.ok(fromNoise.file_data!.length <= 1_000_000, `the noise is ${fromNoise.file_data!.length} bytes`);
+  const bodies = app.requests.filter((request) => request.url.endsWith('/setClaim.php')).map((request) => request.body.length);
+  assert.ok(bodies.length === 2 && bodies.every((length) => length <= 1_400_000), `bodies: ${bodies.join(', ')}`);
+});
+
+test('in a browser whose workers cannot draw, the page itself scales a camera’s photo', async (t) => {
+  const app = await openApp(t);
+  const { page } = app;
+  const camera = Buffer.from(await page.evaluate(drawCameraPhoto, { width: 3000, height: 4000, quality: 0.9, grain: 40 }), 'base64');
+  await page.addInitScript(() => {
+    delete (window as { OffscreenCanvas?: unknown }).OffscreenCanvas;
+  });
+  await page.reload();
+  let workers = 0;
+  page.on('worker', () => (workers += 1));
+  await page.getByRole('link', { name: 'Подать жалобу на вывоз' }).click();
+  await page.getByRole('heading', { name: 'Жалоба на вывоз' }).waitFor();
+  await page.getByLabel('Телефон', { exact: true }).pressSequentially('9123456789');
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Камера', exact: true }).click();
+  await (await chooser).setFiles({ name: 'портрет.jpeg', mimeType: 'image/jpeg', buffer: camera });
+  await page.getByRole('img', { name: 'Вложение портрет.jpeg' }).waitFor();
+  await sendAndConfirm(page, 'Отправить жалобу на вывоз?');
+  await closeNotice(page, 'Успешная отправка жалобы');
+
+  assert.equal(workers, 0, 'no worker was started');
+  const [stored] = storedPhotos(app);
+  assert.equal(stored.file_name, 'портрет.jpeg');
+  assert.deepEqual(jpegSize(stored.file_data!), { width: 1440, height: 1920 });
+  assert.ok(stored.file_data!.length <= 1_000_000, `the photo is ${stored.file_data!.length} bytes`);
 });

@@ -8,10 +8,12 @@
 //   4. the start on a slow mobile link (1.6 Mbit/s down, 150 ms latency), both served by the demo
 //      operator server, compressed as it serves them                       (goal at most 1.5)
 //   5. opening the PET map with 2 000 sites / with 20 (scripts/bench/petMap.mjs) (goal at most 1.5)
-//   6. the longest frame while typing into the new appeal with a 10 MB photo
-//      / without a photo (scripts/bench/photoTyping.mjs)                     (goal at most 1.5, no frame over 200 ms)
+//   6. the longest frame while typing into the complaint's "Телефон" as a camera's 10 MB photo
+//      is scaled / without a photo (scripts/bench/photoTyping.mjs)           (goal at most 1.5, no frame over 200 ms)
+//   7. a complaint with that photo sent on the slow mobile link (0.75 Mbit/s up): from "OK" to the
+//      notice, and the request's body (scripts/bench/photoSending.mjs)      (goals at most 20 s, at most 1.4 MB)
 //
-//   node scripts/bench.mjs            BENCH_PAIRS=9 for more pairs (default 7)
+//   node scripts/bench.mjs            BENCH_PAIRS=9 for more pairs (default 7), BENCH_PORT=n for fixed ports
 //
 // The app is built with settings pointing at a demo operator server that this script starts. The
 // blank template (`npm pack expo-template-blank-typescript@56`) is exported once into dist-bench/ and
@@ -29,7 +31,9 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { tsImport } from 'tsx/esm/api';
 
+import { cameraPhoto } from './bench/cameraPhoto.mjs';
 import { measurePetMap } from './bench/petMap.mjs';
+import { measurePhotoSending } from './bench/photoSending.mjs';
 import { measurePhotoTyping } from './bench/photoTyping.mjs';
 import { buildWeb } from './build.mjs';
 
@@ -47,7 +51,13 @@ const { chromiumPath } = await tsImport('../e2e/config.ts', import.meta.url);
 const { PHONE_CONTEXT } = await tsImport('../e2e/harness.ts', import.meta.url);
 const { buildServer } = await tsImport('../server/app.ts', import.meta.url);
 
+// BENCH_PORT=<n> puts the bench's four servers on n to n+3 (a machine shared with other runs);
+// otherwise each takes a free port.
+const firstPort = Number(process.env.BENCH_PORT) || 0;
+let portsTaken = 0;
+
 function freePort() {
+  if (firstPort > 0) return Promise.resolve(firstPort + portsTaken++);
   return new Promise((done, fail) => {
     const probe = createNetServer();
     probe.once('error', fail);
@@ -99,7 +109,7 @@ function serveStatic(dir) {
     response.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-store' });
     response.end(readFileSync(file));
   });
-  return new Promise((done) => server.listen(0, '127.0.0.1', () => done(server)));
+  return freePort().then((port) => new Promise((done) => server.listen(port, '127.0.0.1', () => done(server))));
 }
 
 function median(values) {
@@ -380,7 +390,9 @@ async function main() {
       report(petMap.title, petMap.goal, petMap.pairs, petMap.unit),
     );
     console.log(`  ${petMap.note}`);
-    met.push(await measurePhotoTyping({ browser, origin, phoneContext: PHONE_CONTEXT, pairs: PAIRS, report }));
+    const photo = await cameraPhoto(browser);
+    met.push(await measurePhotoTyping({ browser, origin, phoneContext: PHONE_CONTEXT, pairs: PAIRS, report, photo }));
+    met.push(await measurePhotoSending({ browser, origin, phoneContext: PHONE_CONTEXT, photo, link: SLOW_LINK }));
     console.log(`\n  scripts the app loads before Login is drawn: ${appScripts.join(', ')}`);
     console.log(`  scripts it loads once Login is drawn: ${appLaterScripts.join(', ') || 'none'}`);
     console.log(`\n${met.filter(Boolean).length} of ${met.length} goals met.`);

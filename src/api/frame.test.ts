@@ -12,6 +12,7 @@ import {
   readDoubleEncoded,
   type Reply,
   success,
+  timeLimitMs,
 } from './frame';
 
 const request = { method: 'GET' as const, url: 'https://x.test/api/any.php' };
@@ -218,6 +219,28 @@ describe('time limit', () => {
       await jest.advanceTimersByTimeAsync(1);
       expect(outcome).toEqual({ result: false, kind: 'connection', message: FailureTexts.connection });
     }
+  });
+
+  test.each<[string, string | undefined, number]>([
+    ['no body', undefined, 30_000],
+    ['an empty body', '', 30_000],
+    ['a form without a photo', JSON.stringify({ tel: '+79123456789', comment: 'Контейнер' }), 30_001],
+    ['a photo of 1 MB as base64 in its form, 1.4 MB', 'A'.repeat(1_400_000), 51_875],
+    ['Cyrillic text: two bytes a letter', 'я'.repeat(32_000), 31_000],
+    ['signs beyond the basic plane: four bytes each', '😀'.repeat(16_000), 31_000],
+  ])('the time limit of a request with %s: 30 s and its body at 64 KB/s', (_case, body, limit) => {
+    expect(timeLimitMs(undefined, body)).toBe(limit);
+  });
+
+  test('a request with a body is given the time to send it: a hanging POST of 640 KB ends after 40 s', async () => {
+    const net = fakeFetch({ hang: true });
+    let outcome: ApiResult<unknown> | undefined;
+    const post = { method: 'POST' as const, url: request.url, body: 'A'.repeat(640_000) };
+    void callServer({ fetch: net.fetch }, post, readJson).then((r) => (outcome = r));
+    await jest.advanceTimersByTimeAsync(39_999);
+    expect(outcome).toBeUndefined();
+    await jest.advanceTimersByTimeAsync(1);
+    expect(outcome).toEqual({ result: false, kind: 'connection', message: FailureTexts.connection });
   });
 
   test('no timer outlives a call, whatever its outcome', async () => {

@@ -60,6 +60,8 @@ export type FetchLike = (
 ) => Promise<FetchReply>;
 
 export const DEFAULT_TIMEOUT_MS = 30_000;
+/** The pace a request's body is given time to go out at, in bytes a second: a slow mobile link's. */
+export const UPLOAD_BYTES_PER_SECOND = 64_000;
 /** The largest reply the app reads: well above the largest account record, whose lists are its bulk. */
 export const MAX_REPLY_BYTES = 20 * 1024 * 1024;
 // setTimeout cannot wait longer than this; a larger delay would fire at once.
@@ -67,7 +69,10 @@ const MAX_TIMEOUT_MS = 2_147_483_647;
 
 export interface FrameOptions {
   fetch: FetchLike;
-  /** Time limit of one call, sending and reading the reply; 30 s when absent or not a positive number. */
+  /**
+   * Time limit of one call, sending and reading the reply; 30 s when absent or not a positive
+   * number. A request with a body gets the time its body needs on top (`timeLimitMs`).
+   */
   timeoutMs?: number;
   /** The largest reply body read, in bytes; `MAX_REPLY_BYTES` when absent. */
   maxReplyBytes?: number;
@@ -149,9 +154,26 @@ async function readBody(raw: FetchReply, limit: number): Promise<string | typeof
   return text.length > limit ? TOO_LARGE : text;
 }
 
-function effectiveTimeout(timeoutMs: number | undefined): number {
-  if (timeoutMs === undefined || !Number.isFinite(timeoutMs) || timeoutMs <= 0) return DEFAULT_TIMEOUT_MS;
-  return Math.min(timeoutMs, MAX_TIMEOUT_MS);
+/** The bytes of `text` in UTF-8, without encoding it. */
+function utf8Bytes(text: string): number {
+  let bytes = text.length;
+  for (let i = 0; i < text.length; i += 1) {
+    const code = text.charCodeAt(i);
+    // Two bytes up to U+07FF, three above; a surrogate pair, two units, is four bytes.
+    if (code >= 0x80) bytes += code < 0x800 || (code >= 0xd800 && code <= 0xdfff) ? 1 : 2;
+  }
+  return bytes;
+}
+
+/**
+ * The time limit of one call: the given one (30 s when absent or not a positive number), and for a
+ * request with a body the time that body needs to go out at `UPLOAD_BYTES_PER_SECOND` on top, so
+ * that a form with a photo is not cut off while it is still being sent.
+ */
+export function timeLimitMs(timeoutMs: number | undefined, body?: string): number {
+  const base = timeoutMs === undefined || !Number.isFinite(timeoutMs) || timeoutMs <= 0 ? DEFAULT_TIMEOUT_MS : timeoutMs;
+  const sending = body ? Math.ceil((utf8Bytes(body) * 1000) / UPLOAD_BYTES_PER_SECOND) : 0;
+  return Math.min(base + sending, MAX_TIMEOUT_MS);
 }
 
 /**
@@ -174,7 +196,7 @@ export async function exchange<T>(
     timer = setTimeout(() => {
       controller.abort();
       reject(new TransportFailure());
-    }, effectiveTimeout(options.timeoutMs));
+    }, timeLimitMs(options.timeoutMs, request.body));
   });
   // The limit may pass while `handle` works without waiting on the network.
   expired.catch(() => undefined);

@@ -1,5 +1,5 @@
 import { FailureTexts, ReplyProblems } from './failures';
-import { callServer, parseJson, type Reply, success } from './frame';
+import { callServer, parseJson, type Reply, success, timeLimitMs } from './frame';
 import { xhrFetch, type XhrLike } from './xhrFetch';
 
 // A stand-in for React Native's XMLHttpRequest, after Libraries/Network/XMLHttpRequest.js: the
@@ -81,6 +81,8 @@ const URL = 'https://x.test/api/any.php';
 const readJson = async (reply: Reply) => success(parseJson(await reply.text()));
 
 /** A frame call over the XHR edge, with the fake request it made. */
+const BODY = '{"a":1}';
+
 function call(maxBytes = 1000) {
   const xhrs: FakeXhr[] = [];
   const fetch = xhrFetch(() => {
@@ -90,7 +92,7 @@ function call(maxBytes = 1000) {
   }, maxBytes);
   const outcome = callServer(
     { fetch, maxReplyBytes: maxBytes },
-    { method: 'POST', url: URL, headers: { 'Content-Type': 'application/json' }, body: '{"a":1}' },
+    { method: 'POST', url: URL, headers: { 'Content-Type': 'application/json' }, body: BODY },
     readJson,
   );
   return { outcome, xhr: () => xhrs[0] };
@@ -144,7 +146,7 @@ test.each<[string, (xhr: FakeXhr) => void]>([
 
 test('the frame’s time limit aborts the request', async () => {
   const { outcome, xhr } = call();
-  await jest.advanceTimersByTimeAsync(30_000);
+  await jest.advanceTimersByTimeAsync(timeLimitMs(undefined, BODY));
   await expect(outcome).resolves.toEqual(connection);
   expect(xhr().aborted).toBe(true);
 });

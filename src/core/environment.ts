@@ -4,6 +4,7 @@ import { Platform } from 'react-native';
 import { DEFAULT_TIMEOUT_MS, type FetchLike } from '../api/frame';
 import { xhrFetch, type XhrLike } from '../api/xhrFetch';
 import { containerNavigator, type Navigator } from './navigation/navigator';
+import { createPhotoScaler, type PhotoScaler } from './platform/photoScaling';
 import { createPictureSource, type PictureSource } from './platform/pictures';
 import { createPositionSource, type PositionSource } from './platform/position';
 
@@ -24,6 +25,8 @@ export interface StoreEnvironment {
   navigator: Navigator;
   /** The camera and the gallery. */
   pictures: PictureSource;
+  /** Brings a picked photo within the size the operator is sent. */
+  photos: PhotoScaler;
   /** The phone's position and the location permission. */
   position: PositionSource;
 }
@@ -42,6 +45,7 @@ export function defaultEnvironment(): StoreEnvironment {
     now: () => Date.now(),
     navigator: containerNavigator,
     pictures: createPictureSource(),
+    photos: createPhotoScaler(),
     position: createPositionSource(),
   };
 }

@@ -105,6 +105,16 @@ test('both pickers are asked with the same options, and the picker is loaded onc
   expect(ImagePickerOptions).toMatchObject({ mediaTypes: ['images'], cameraType: 'front', base64: true, allowsEditing: true });
 });
 
+test('in a browser the picker is not asked for the data: the photo scaler reads the chosen file', async () => {
+  const { source, launches } = facilities('web', true);
+  await source.fromGallery();
+  await source.fromCamera();
+  expect(launches).toEqual([
+    { which: 'gallery', options: { ...ImagePickerOptions, base64: false } },
+    { which: 'camera', options: { ...ImagePickerOptions, base64: false } },
+  ]);
+});
+
 test('a picker that failed to load is loaded again at the next press', async () => {
   const { source, load, launches } = facilities('ios', true);
   load.mockRejectedValueOnce(new Error('offline'));

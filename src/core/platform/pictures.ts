@@ -7,9 +7,14 @@ import { loadOnce } from './loadOnce';
 export interface PickedImage {
   /** iOS gives it only for a photo from the library: null for a camera shot. */
   fileName?: string | null;
-  /** Where the picker put the image on the phone (a `data:` address in a browser). */
+  /** Where the picker put the image: a file on the phone, an object URL in a browser. */
   uri?: string | null;
   base64?: string | null;
+  /** Its size in pixels, as the picker reports it. */
+  width?: number | null;
+  height?: number | null;
+  /** The chosen file itself (in a browser). */
+  file?: Blob | null;
 }
 
 /** The name a chosen image is known by: the picker's, else the last part of its address, else "photo.jpg". */
@@ -61,6 +66,14 @@ interface Facilities {
 }
 
 const CAMERA = 'android.permission.CAMERA' as const;
+
+/**
+ * The picker's options. In a browser the chosen file's data is read by the photo scaler, off the
+ * page's thread, rather than by the picker on it (a camera's photo would hold the page meanwhile).
+ */
+function pickerOptions(os: typeof Platform.OS) {
+  return os === 'web' ? { ...ImagePickerOptions, base64: false } : { ...ImagePickerOptions };
+}
 
 /**
  * The camera and gallery of this platform. The picker's code is loaded on first use (the request
@@ -116,8 +129,8 @@ export function createPictureSource(
         () => undefined,
       );
     },
-    fromGallery: () => launch((module) => module.launchImageLibraryAsync({ ...ImagePickerOptions })),
-    fromCamera: () => launch((module) => module.launchCameraAsync({ ...ImagePickerOptions })),
+    fromGallery: () => launch((module) => module.launchImageLibraryAsync(pickerOptions(os))),
+    fromCamera: () => launch((module) => module.launchCameraAsync(pickerOptions(os))),
     prepare() {
       // A failed load is tried again at the next press.
       Promise.resolve(picker()).catch(() => undefined);

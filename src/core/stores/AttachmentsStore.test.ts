@@ -1,7 +1,9 @@
-import type { PickerReply, PictureSource } from '../platform/pictures';
+import type { FittedPhoto, PhotoScaler } from '../platform/photoScaling';
+import type { PickedImage, PickerReply, PictureSource } from '../platform/pictures';
 import { makeStores } from '../../test/renderApp';
 import { flushPromises } from '../../test/fakePosition';
 import { emptyAppealForm } from './AppealsStore';
+import type { AttachmentKind } from './AttachmentsStore';
 
 /** A camera and gallery that answer as told; `permitted` false stands for a refused permission. */
 function pictureSource(reply: () => Promise<PickerReply>, permitted = true) {
@@ -127,4 +129,58 @@ test('removing asks the form’s question; closing keeps the photo, confirming d
   stores.ui.confirmation.onConfirm();
   expect(stores.ui.confirmation.shown).toBe(false);
   expect(stores.appeals.form).toMatchObject({ myFileName: '', myFile: '', email: 'a@b.ru' });
+});
+
+describe('a picked photo is fitted before it is attached', () => {
+  /** A scaler whose answers the test gives, one pick at a time. */
+  function heldScaler() {
+    const asked: { fileName: string; image: PickedImage }[] = [];
+    const answers: ((photo: FittedPhoto) => void)[] = [];
+    const photos: PhotoScaler = {
+      fit: (image, fileName) => {
+        asked.push({ image, fileName });
+        return new Promise((resolve) => answers.push(resolve));
+      },
+      prepare: () => {},
+    };
+    return { photos, asked, answer: (photo: FittedPhoto) => answers.shift()!(photo) };
+  }
+
+  function setupScaled() {
+    const image = { fileName: 'IMG_0001.HEIC', base64: 'HEIC', uri: 'file:///camera.heic', width: 4032, height: 3024 };
+    const { source } = pictureSource(async () => ({ canceled: false, assets: [image] }));
+    const scaler = heldScaler();
+    const { stores } = makeStores(undefined, { pictures: source, photos: scaler.photos });
+    return { stores, scaler, image };
+  }
+
+  test('only the form whose photo is being fitted is busy, and its record changes once, when the photo is ready', async () => {
+    const { stores, scaler, image } = setupScaled();
+    stores.attachments.fromCamera('claim');
+    await flushPromises();
+    expect(scaler.asked).toEqual([{ image, fileName: 'IMG_0001.HEIC' }]);
+    expect(['appeal', 'eco', 'claim'].map((kind) => stores.attachments.isPreparing(kind as AttachmentKind))).toEqual([false, false, true]);
+    stores.complaints.setComment('Контейнер переполнен');
+    expect(stores.complaints.form.myFile).toBe('');
+
+    scaler.answer({ kind: 'photo', fileName: 'IMG_0001.jpg', base64: 'SMALLJPEG', scaled: true });
+    await flushPromises();
+    expect(stores.attachments.isPreparing('claim')).toBe(false);
+    expect(stores.complaints.form).toMatchObject({ myFileName: 'IMG_0001.jpg', myFile: 'SMALLJPEG', comment: 'Контейнер переполнен' });
+  });
+
+  test.each<[string, FittedPhoto | 'rejects', string]>([
+    ['a file that is not an image', { kind: 'notImage' }, 'Выбранный файл не является изображением'],
+    ['a photo that cannot be made small enough', { kind: 'failed' }, 'Не удалось уменьшить фотографию для отправки. Выберите другую'],
+    ['a scaler that fails outright', 'rejects', 'Не удалось уменьшить фотографию для отправки. Выберите другую'],
+  ])('%s is not attached, and a message says so', async (_case, outcome, message) => {
+    const { source } = pictureSource(async () => ({ canceled: false, assets: [photo('a.jpg', 'AAAA')] }));
+    const photos: PhotoScaler = { fit: async () => (outcome === 'rejects' ? Promise.reject(new Error('boom')) : outcome), prepare: () => {} };
+    const { stores } = makeStores(undefined, { pictures: source, photos });
+    stores.attachments.fromGallery('eco');
+    await flushPromises();
+    expect(stores.ui.info).toMatchObject({ shown: true, header: 'Ошибка', text: message });
+    expect(stores.removals.form).toMatchObject({ myFileName: '', myFile: '' });
+    expect(stores.attachments.isPreparing('eco')).toBe(false);
+  });
 });

@@ -1,6 +1,7 @@
 import { makeAutoObservable } from 'mobx';
 
-import { fileNameOf, type PickerReply } from '../platform/pictures';
+import type { FittedPhoto } from '../platform/photoScaling';
+import { fileNameOf, type PickedImage, type PickerReply } from '../platform/pictures';
 import type { RootStore } from '../RootStore';
 import { DialogHeaders } from './UiStore';
 
@@ -17,17 +18,31 @@ export interface AttachmentFields {
 
 export const AttachmentMessages = {
   cameraFailed: 'Не удалось запустить камеру. Убедитесь, что у приложения есть доступ к камере.',
+  notImage: 'Выбранный файл не является изображением',
+  notScaled: 'Не удалось уменьшить фотографию для отправки. Выберите другую',
 } as const;
 
-/** One photo per request form, from the camera or the gallery. */
+/**
+ * One photo per request form, from the camera or the gallery. A photo larger than the operator
+ * is sent is scaled down once, as it arrives from the picker; meanwhile its form's block is busy.
+ */
 export class AttachmentsStore {
+  /** How many photos of each form are being scaled. */
+  private scaling: Record<AttachmentKind, number> = { appeal: 0, eco: 0, claim: 0 };
+
   constructor(private readonly root: RootStore) {
     makeAutoObservable<AttachmentsStore, 'root'>(this, { root: false }, { autoBind: true });
   }
 
-  /** Loads the picker before the first press; the forms call it as they open. */
+  /** Whether a photo for the form of `kind` is being made ready to attach. */
+  isPreparing(kind: AttachmentKind): boolean {
+    return this.scaling[kind] > 0;
+  }
+
+  /** Loads the picker and the photo scaler before the first press; the forms call it as they open. */
   prepare() {
     this.root.env.pictures.prepare();
+    this.root.env.photos.prepare();
   }
 
   /** Chooses a photo from the gallery for the form of `kind`. On Android the gallery too needs the camera permission. */
@@ -67,7 +82,10 @@ export class AttachmentsStore {
     });
   }
 
-  /** The picker's reply, in order: cancelled; an error (the camera says so, the gallery is silent); no image; the first image. */
+  /**
+   * The picker's reply, in order: cancelled; an error (the camera says so, the gallery is silent);
+   * no image; the first image, which is fitted to the size that is sent before it is attached.
+   */
   private async take(kind: AttachmentKind, reply: Promise<PickerReply>, camera: boolean) {
     let answer: PickerReply;
     try {
@@ -79,15 +97,31 @@ export class AttachmentsStore {
     if (answer.canceled) return;
     const first = answer.assets?.[0];
     if (!first) return;
-    // The photo lands in the form even when the customer has left it meanwhile.
-    const data = first.base64 ?? '';
-    this.store(kind, { myFileName: data === '' ? (first.fileName ?? '') : fileNameOf(first), myFile: data });
+    this.countScaling(kind, 1);
+    const photo = await this.root.env.photos.fit(first, fileNameOf(first)).catch((): FittedPhoto => ({ kind: 'failed' }));
+    this.attach(kind, first, photo);
   }
 
+  /**
+   * The fitted photo, or why there is none: one step, so that the block goes from busy to the photo
+   * at once. An image without data keeps the picker's own name, empty or not.
+   */
+  private attach(kind: AttachmentKind, picked: PickedImage, photo: FittedPhoto) {
+    this.countScaling(kind, -1);
+    if (photo.kind === 'notImage') this.root.ui.showError(AttachmentMessages.notImage);
+    else if (photo.kind === 'failed') this.root.ui.showError(AttachmentMessages.notScaled);
+    // The photo lands in the form even when the customer has left it meanwhile.
+    else this.store(kind, { myFileName: photo.base64 === '' ? (picked.fileName ?? '') : photo.fileName, myFile: photo.base64 });
+  }
+
+  private countScaling(kind: AttachmentKind, step: 1 | -1) {
+    this.scaling = { ...this.scaling, [kind]: this.scaling[kind] + step };
+  }
+
+  // Only the form of `kind` is reached: the others' stores are built the first time they are used.
   private store(kind: AttachmentKind, fields: AttachmentFields) {
-    const { appeals, removals, complaints } = this.root;
-    if (kind === 'appeal') appeals.updateForm(fields);
-    else if (kind === 'eco') removals.updateForm(fields);
-    else if (kind === 'claim') complaints.updateForm(fields);
+    if (kind === 'appeal') this.root.appeals.updateForm(fields);
+    else if (kind === 'eco') this.root.removals.updateForm(fields);
+    else if (kind === 'claim') this.root.complaints.updateForm(fields);
   }
 }

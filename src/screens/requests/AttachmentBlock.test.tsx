@@ -3,13 +3,14 @@ import { observer } from 'mobx-react-lite';
 
 import type { RootStore } from '../../core/RootStore';
 import { StoreProvider } from '../../core/StoreContext';
+import type { FittedPhoto, PhotoScaler } from '../../core/platform/photoScaling';
 import type { PickerReply } from '../../core/platform/pictures';
 import { makeStores, settle } from '../../test/renderApp';
 import { ConfirmModal } from '../../ui/ConfirmModal';
 import { AttachmentBlock } from './AttachmentBlock';
 
 /** The block as the appeal form places it, over stores whose gallery and camera answer `reply`. */
-function renderBlock(reply: PickerReply, gallery = true) {
+function renderBlock(reply: PickerReply, gallery = true, photos?: PhotoScaler) {
   const { stores } = makeStores(undefined, {
     pictures: {
       withCameraPermission: (action) => action(),
@@ -17,6 +18,7 @@ function renderBlock(reply: PickerReply, gallery = true) {
       fromCamera: async () => reply,
       prepare: () => {},
     },
+    ...(photos ? { photos } : {}),
   });
   const Form = observer(function Form({ root }: { root: RootStore }) {
     const { myFileName, myFile } = root.appeals.form;
@@ -83,4 +85,19 @@ test('typing into another field of the form does not draw the preview again', as
   act(() => stores.appeals.updateForm({ email: 'a@b.ru' }));
   act(() => stores.appeals.updateForm({ comment: 'Текст' }));
   expect(screen.getByLabelText('Вложение big.jpg').props).toBe(drawn);
+});
+
+test('while a picked photo is scaled, the busy overlay covers the block, which offers nothing to press; then the scaled photo shows', async () => {
+  let ready: (photo: FittedPhoto) => void = () => {};
+  const photos: PhotoScaler = { fit: () => new Promise((resolve) => (ready = resolve)), prepare: () => {} };
+  renderBlock({ canceled: false, assets: [{ fileName: 'IMG_0001.HEIC', base64: 'HEIC', width: 4032, height: 3024 }] }, true, photos);
+  expect(screen.queryByLabelText('Подождите')).toBeNull();
+  await press('Галерея');
+  expect(screen.getByLabelText('Подождите')).toBeOnTheScreen();
+  expect(screen.queryAllByRole('button')).toHaveLength(0);
+  expect(screen.queryByLabelText(/^Вложение/)).toBeNull();
+
+  await act(async () => ready({ kind: 'photo', fileName: 'IMG_0001.jpg', base64: '/9j/2wBD', scaled: true }));
+  expect(screen.queryByLabelText('Подождите')).toBeNull();
+  expect(screen.getByLabelText('Вложение IMG_0001.jpg').props.source).toEqual({ uri: 'data:image/jpeg;base64, /9j/2wBD' });
 });

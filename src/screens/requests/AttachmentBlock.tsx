@@ -1,11 +1,14 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { memo, useEffect, useMemo } from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { AttachmentKind } from '../../core/stores/AttachmentsStore';
 import { useStores } from '../../core/StoreContext';
 import type { GlyphName } from '../../ui/Button';
 import { Colors } from '../../ui/Colors';
+import { Loader } from '../../ui/Loader';
+import { AttachmentPreview } from './AttachmentPreview';
 
 interface Props {
   kind: AttachmentKind;
@@ -20,29 +23,44 @@ interface Props {
 }
 
 /**
- * A form's photo: its preview with the delete icon, or the icons that pick one. It is drawn again
- * only when the photo changes, so typing into the form's fields never rebuilds a large preview.
+ * A form's photo: its preview with the delete icon, or the icons that pick one; while a picked
+ * photo is scaled, the busy overlay covers the block (and only the block: the form's fields stay
+ * live), over an empty frame where the preview will stand. It is drawn again only when the photo
+ * or that state changes, so typing into the form's fields never rebuilds a large preview.
  */
-export const AttachmentBlock = memo(function AttachmentBlock({ kind, fileName, data, question, gallery }: Props) {
+export const AttachmentBlock = observer(function AttachmentBlock({ kind, fileName, data, question, gallery }: Props) {
   const { attachments } = useStores();
   useEffect(() => attachments.prepare(), [attachments]);
-  // The type is always given as JPEG, whatever the file is.
-  const source = useMemo(() => ({ uri: `data:image/jpeg;base64, ${data}` }), [data]);
+  const busy = attachments.isPreparing(kind);
 
-  if (fileName !== '') {
-    return (
-      <View style={styles.row}>
+  let content;
+  if (busy) {
+    content = (
+      <View style={styles.frame}>
+        <View style={styles.preview} />
+      </View>
+    );
+  } else if (fileName !== '') {
+    content = (
+      <>
         <View style={styles.frame}>
-          <Image source={source} resizeMode="contain" style={styles.preview} accessibilityLabel={`Вложение ${fileName}`} />
+          <AttachmentPreview data={data} label={`Вложение ${fileName}`} style={styles.preview} />
         </View>
         <Glyph name="delete" label="Удалить вложение" onPress={() => attachments.askToRemove(kind, question)} />
-      </View>
+      </>
+    );
+  } else {
+    content = (
+      <>
+        {gallery ? <Glyph name="collections" label="Галерея" onPress={() => attachments.fromGallery(kind)} /> : null}
+        <Glyph name="add-a-photo" label="Камера" onPress={() => attachments.fromCamera(kind)} />
+      </>
     );
   }
   return (
-    <View style={styles.row}>
-      {gallery ? <Glyph name="collections" label="Галерея" onPress={() => attachments.fromGallery(kind)} /> : null}
-      <Glyph name="add-a-photo" label="Камера" onPress={() => attachments.fromCamera(kind)} />
+    <View style={styles.block}>
+      <View style={styles.row}>{content}</View>
+      <Loader loaderVisible={busy} />
     </View>
   );
 });
@@ -56,8 +74,9 @@ function Glyph({ name, label, onPress }: { name: GlyphName; label: string; onPre
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-start', gap: 12, marginHorizontal: 10, marginTop: 15 },
-  frame: { borderRadius: 10, borderWidth: 1, borderColor: Colors.InputBorderGray, backgroundColor: Colors.backgroundGray, padding: 4 },
+  block: { marginHorizontal: 10, marginTop: 15 },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-start', gap: 12 },
   preview: { width: 150, height: 150, borderRadius: 8 },
+  frame: { borderRadius: 10, borderWidth: 1, borderColor: Colors.InputBorderGray, backgroundColor: Colors.backgroundGray, padding: 4 },
   glyph: { padding: 4 },
 });

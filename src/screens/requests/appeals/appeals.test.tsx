@@ -1,8 +1,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { createPhotoScaler } from '../../../core/platform/photoScaling';
 import type { PictureSource } from '../../../core/platform/pictures';
 import { emptyAppealForm } from '../../../core/stores/AppealsStore';
 import { FailureTexts } from '../../../api/failures';
+import { fakeImageManipulator, fakeJpegHeader } from '../../../test/fakeImageManipulator';
 import { bodyOf, infoShown, openCabinet, openTab, press, typeInto } from '../../../test/requestForms';
 import { colorOf, settle, stackRoutes } from '../../../test/renderApp';
 import { Colors } from '../../../ui/Colors';
@@ -189,9 +191,14 @@ describe('the new-appeal form', () => {
     expect(stackRoutes()?.at(-1)).toBe('NewAppeal');
   });
 
-  test('typing into the form beside a large photo never draws the preview again; the photo is sent as it came', async () => {
-    const big = { fileName: 'большое.jpg', base64: 'A'.repeat(13_000_000) };
-    const made = await openCabinet({}, {}, { pictures: { ...gallery, fromGallery: async () => ({ canceled: false, assets: [big] }) } });
+  test('a camera’s photo is scaled once; typing into the form beside it never draws the preview again; the scaled photo is sent', async () => {
+    const uri = 'file:///data/user/0/cache/ImagePicker/большое.jpg';
+    const big = { fileName: 'большое.jpg', base64: 'A'.repeat(13_000_000), uri, width: 4000, height: 3000 };
+    const manipulator = fakeImageManipulator({ [uri]: { width: 4000, height: 3000 } });
+    const made = await openCabinet({}, {}, {
+      pictures: { ...gallery, fromGallery: async () => ({ canceled: false, assets: [big] }) },
+      photos: createPhotoScaler(async () => manipulator.module),
+    });
     await openTab('Обращения');
     await press('Создать обращение');
     await press('Галерея');
@@ -204,7 +211,9 @@ describe('the new-appeal form', () => {
     await typeInto('Email', 'ivanova@mail.ru');
     expect(screen.getByLabelText('Вложение большое.jpg').props).toBe(drawn);
     await sendAndConfirm();
-    expect(bodyOf(made.requestsTo('/setAppeal.php')[0]).myFile).toBe(big.base64);
+    const sent = bodyOf(made.requestsTo('/setAppeal.php')[0]).myFile as string;
+    expect(fakeJpegHeader(sent)).toBe('fake-jpeg 1920x1440 q0.8');
+    expect(manipulator.calls).toHaveLength(2);
   });
 
   test('with "Изменить данные" every personal-data field may be empty', async () => {
