@@ -5,7 +5,7 @@ import type { Navigator } from './navigation/navigator';
 import { laterStores } from './laterStores';
 import { AccountStore } from './stores/AccountStore';
 import type { AppealsStore } from './stores/AppealsStore';
-import type { AttachmentsStore } from './stores/AttachmentsStore';
+import type { AttachmentKind, AttachmentsStore } from './stores/AttachmentsStore';
 import { ComplaintsStore } from './stores/ComplaintsStore';
 import type { PaymentStore } from './stores/PaymentStore';
 import { PetMapStore } from './stores/PetMapStore';
@@ -81,6 +81,11 @@ export class RootStore {
 
   get attachments(): AttachmentsStore {
     return (this.built.attachments ??= laterStores().attachments(this));
+  }
+
+  /** Resolves once no photo for the form of `kind` is being made ready (at once when none ever was). */
+  photoReady(kind: AttachmentKind): Promise<void> {
+    return this.built.attachments?.whenReady(kind) ?? Promise.resolve();
   }
 
   /** How every store, and a screen that only moves on, goes between screens. */

@@ -99,8 +99,11 @@ export class AppealsStore {
    */
   send() {
     const { api, session } = this.root;
-    return sendToCabinet(this.root, appealProblem(this.form), () =>
-      api.setAppeal(this.form, session.lastName, session.personalId),
+    return sendToCabinet(
+      this.root,
+      appealProblem(this.form),
+      () => api.setAppeal(this.form, session.lastName, session.personalId),
+      'appeal',
     );
   }
 }

@@ -29,6 +29,8 @@ export const AttachmentMessages = {
 export class AttachmentsStore {
   /** How many photos of each form are being scaled. */
   private scaling: Record<AttachmentKind, number> = { appeal: 0, eco: 0, claim: 0 };
+  /** Who waits for each form's photos to be ready: a send that was confirmed meanwhile. */
+  private waiting: Record<AttachmentKind, (() => void)[]> = { appeal: [], eco: [], claim: [] };
 
   constructor(private readonly root: RootStore) {
     makeAutoObservable<AttachmentsStore, 'root'>(this, { root: false }, { autoBind: true });
@@ -37,6 +39,12 @@ export class AttachmentsStore {
   /** Whether a photo for the form of `kind` is being made ready to attach. */
   isPreparing(kind: AttachmentKind): boolean {
     return this.scaling[kind] > 0;
+  }
+
+  /** Resolves once no photo for the form of `kind` is being made ready. */
+  whenReady(kind: AttachmentKind): Promise<void> {
+    if (!this.isPreparing(kind)) return Promise.resolve();
+    return new Promise((resolve) => this.waiting[kind].push(resolve));
   }
 
   /** Loads the picker and the photo scaler before the first press; the forms call it as they open. */
@@ -116,6 +124,10 @@ export class AttachmentsStore {
 
   private countScaling(kind: AttachmentKind, step: 1 | -1) {
     this.scaling = { ...this.scaling, [kind]: this.scaling[kind] + step };
+    if (this.scaling[kind] > 0) return;
+    const waiting = this.waiting[kind];
+    this.waiting = { ...this.waiting, [kind]: [] };
+    for (const resolve of waiting) resolve();
   }
 
   // Only the form of `kind` is reached: the others' stores are built the first time they are used.

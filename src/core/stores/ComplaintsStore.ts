@@ -104,7 +104,12 @@ export class ComplaintsStore {
   async send(pet: boolean) {
     const { ui, api, navigator } = this.root;
     const notice = pet ? ComplaintMessages.petSent : ComplaintMessages.complaintSent;
-    const reply = await sendChecked(ui, complaintProblem(this.form), () => api.setClaim({ ...this.form, pet }, notice));
+    const reply = await sendChecked(
+      ui,
+      complaintProblem(this.form),
+      () => api.setClaim({ ...this.form, pet }, notice),
+      () => this.root.photoReady('claim'),
+    );
     if (!reply) return;
     ui.showNotice(reply.message ?? notice);
     navigator.navigate('Login');

@@ -137,8 +137,11 @@ export class RemovalsStore {
    */
   send() {
     const { api, session } = this.root;
-    return sendToCabinet(this.root, removalProblem(this.form, this.now()), () =>
-      api.setTrash(this.form, session.lastName, session.personalId),
+    return sendToCabinet(
+      this.root,
+      removalProblem(this.form, this.now()),
+      () => api.setTrash(this.form, session.lastName, session.personalId),
+      'eco',
     );
   }
 

@@ -1,17 +1,21 @@
 import type { ApiResult, ApiSuccess } from '../../api/frame';
 import type { RootStore } from '../RootStore';
+import type { AttachmentKind } from './AttachmentsStore';
 import type { UiStore } from './UiStore';
 
 /**
  * The shape of every operation that sends a form to the operator: the confirmation is hidden;
  * the first check that failed is shown under "Ошибка" and nothing is sent; otherwise the busy
  * overlay stands while the call runs, and a failure is shown under "Ошибка". Resolves to the
- * reply on success, null otherwise; the form keeps every value either way.
+ * reply on success, null otherwise; the form keeps every value either way. A photo of the form
+ * that is still being made ready (`photoReady`) goes with it: the call waits for it under the
+ * busy overlay, and reads the form only then.
  */
 export async function sendChecked<T>(
   ui: UiStore,
   problem: string | undefined,
   call: () => Promise<ApiResult<T>>,
+  photoReady?: () => Promise<void>,
 ): Promise<ApiSuccess<T> | null> {
   ui.hideConfirm();
   if (problem) {
@@ -19,6 +23,7 @@ export async function sendChecked<T>(
     return null;
   }
   ui.setTabsBusy(true);
+  if (photoReady) await photoReady();
   const reply = await call();
   ui.setTabsBusy(false);
   if (!reply.result) {
@@ -37,9 +42,10 @@ export async function sendToCabinet<T>(
   root: RootStore,
   problem: string | undefined,
   call: () => Promise<ApiResult<T>>,
+  photoOf?: AttachmentKind,
 ): Promise<void> {
   const { ui, navigator, session } = root;
-  const reply = await sendChecked(ui, problem, call);
+  const reply = await sendChecked(ui, problem, call, photoOf && (() => root.photoReady(photoOf)));
   if (!reply) return;
   ui.showNotice(reply.message ?? '');
   navigator.navigate('Cabinet');

@@ -22,9 +22,14 @@ function photoBytes(length: number): Buffer {
   return bytes;
 }
 
-/** Sends a complaint with the photo the camera hands over, on a phone whose camera holds a 4000 × 3000 picture. */
-async function sendComplaintWith(image: PickedImage) {
+/**
+ * Sends a complaint with the photo the camera hands over, on a phone whose camera holds a 4000 × 3000
+ * picture; with `confirmWhileScaling`, "OK" is pressed while the photo is still being made ready.
+ */
+async function sendComplaintWith(image: PickedImage, { confirmWhileScaling = false } = {}) {
   const manipulator = fakeImageManipulator({ [CAMERA]: { width: 4000, height: 3000 } });
+  let scalerLoads: () => void = () => {};
+  const scalerLoaded = confirmWhileScaling ? new Promise<void>((resolve) => (scalerLoads = resolve)) : Promise.resolve();
   const made = renderApp(
     (request: RecordedRequest) =>
       request.url.endsWith('/getMAP.php') ? { status: 200, body: doubleEncoded([]) } : { status: 200, body: '' },
@@ -36,7 +41,10 @@ async function sendComplaintWith(image: PickedImage) {
         fromCamera: async () => ({ canceled: false, assets: [image] }),
         prepare: () => {},
       },
-      photos: createPhotoScaler(async () => manipulator.module),
+      photos: createPhotoScaler(async () => {
+        await scalerLoaded;
+        return manipulator.module;
+      }),
     },
   );
   await settle();
@@ -51,13 +59,19 @@ async function sendComplaintWith(image: PickedImage) {
     fireEvent.press(screen.getByRole('button', { name: 'Камера' }));
   });
   await settle();
-  await screen.findByLabelText(/^Вложение /);
+  if (!confirmWhileScaling) await screen.findByLabelText(/^Вложение /);
   fireEvent.press(screen.getByRole('button', { name: 'Отправить' }));
   await settle();
   await act(async () => {
     fireEvent.press(screen.getByRole('button', { name: 'OK' }));
   });
   await settle();
+  if (confirmWhileScaling) {
+    // Nothing goes out while the photo is not ready.
+    expect(made.network.requests.filter((r) => r.url.endsWith('/setClaim.php'))).toHaveLength(0);
+    await act(async () => scalerLoads());
+    await settle();
+  }
   expect(screen.getByText('Успешная отправка жалобы')).toBeOnTheScreen();
   const [claim] = made.network.requests.filter((r) => r.url.endsWith('/setClaim.php'));
   return { body: claim.body ?? '', sent: JSON.parse(claim.body ?? '') as { myFileName: string; myFile: string }, manipulator };
@@ -78,4 +92,14 @@ test('a 10 MB camera photo of 4000 × 3000 reaches the operator as a JPEG of 192
   expect(fakeJpegHeader(sent.myFile)).toBe('fake-jpeg 1920x1440 q0.8');
   expect(Buffer.from(sent.myFile, 'base64').length).toBeLessThanOrEqual(1_000_000);
   expect(body.length).toBeLessThanOrEqual(1_400_000);
+});
+
+test('a complaint confirmed while its photo is still being scaled waits for the photo and carries it', async () => {
+  const bytes = photoBytes(10_000_000);
+  const { sent } = await sendComplaintWith(
+    { fileName: 'IMG_0002.HEIC', base64: bytes.toString('base64'), uri: CAMERA, width: 4000, height: 3000 },
+    { confirmWhileScaling: true },
+  );
+  expect(sent.myFileName).toBe('IMG_0002.jpg');
+  expect(fakeJpegHeader(sent.myFile)).toBe('fake-jpeg 1920x1440 q0.8');
 });
