@@ -33,15 +33,6 @@ export function isOperator(request: FastifyRequest, operatorKey: string): boolea
   return sameSecret(bearer(request), operatorKey);
 }
 
-/** The log of a route below /orders keeps the method and the path without the order's number or id. */
-export const logSerializers = {
-  req: (request: FastifyRequest) => ({
-    method: request.method,
-    url: request.url.replace(/\/orders\/.*$/, '/orders/…'),
-    remoteAddress: request.ip,
-  }),
-};
-
 /**
  * For the operator's server, with the operator's key: an order's account and amount as the
  * endpoint registered them, and its status as the bank confirms it at that moment (asked with
@@ -83,7 +74,7 @@ export function orderRoutes(app: FastifyInstance, { orders, bank, operatorKey, c
     return answer(order, status && status.orderNumber === order.orderNumber ? status : undefined);
   };
 
-  app.get<{ Params: { orderNumber: string } }>('/orders/:orderNumber', { logSerializers }, async (request) => {
+  app.get<{ Params: { orderNumber: string } }>('/orders/:orderNumber', async (request) => {
     authorise(request);
     const { orderNumber } = request.params;
     const order = REF_PATTERN.test(orderNumber) ? await orders.byNumber(orderNumber) : undefined;
@@ -91,7 +82,7 @@ export function orderRoutes(app: FastifyInstance, { orders, bank, operatorKey, c
     return byNumber(request, order);
   });
 
-  app.get<{ Params: { orderId: string } }>('/orders/by-bank-id/:orderId', { logSerializers }, async (request) => {
+  app.get<{ Params: { orderId: string } }>('/orders/by-bank-id/:orderId', async (request) => {
     authorise(request);
     const { orderId } = request.params;
     if (!REF_PATTERN.test(orderId)) throw NOT_FOUND;

@@ -14,6 +14,7 @@ import { PHOTO_BODY_LIMIT } from '../limits';
 import { loggedUrl } from '../logging';
 import { migrations } from '../migrations';
 import { accountRecord, EMPTY, postJson, RICH, startServer, tempDir, url } from './helpers';
+import { rawExchange } from './sockets';
 
 describe('database', () => {
   test('what was written survives a restart, and the seed is not applied twice', async () => {
@@ -85,17 +86,6 @@ describe('database', () => {
     db.close();
   });
 });
-
-/** Raw HTTP over a socket: what the client sends is not shaped by any library on the way. */
-function rawExchange(port: number, request: string): Promise<{ text: string; closed: boolean }> {
-  return new Promise((resolve, reject) => {
-    const socket = net.connect(port, '127.0.0.1', () => socket.write(request));
-    let text = '';
-    socket.on('data', (chunk: Buffer) => (text += chunk.toString('utf8')));
-    socket.on('close', () => resolve({ text, closed: true }));
-    socket.on('error', reject);
-  });
-}
 
 function jsonOf(response: string): { message: string } {
   return JSON.parse(response.slice(response.indexOf('\r\n\r\n') + 4)) as { message: string };
