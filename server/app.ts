@@ -7,16 +7,10 @@ import type { FastifyInstance } from 'fastify';
 import { FailedLogins, LoginGuard } from './access';
 import { Accounts } from './accounts';
 import { originOf } from './addresses';
-import { accountRoutes } from './api/account';
-import { appealRoutes } from './api/appeals';
-import { claimRoutes } from './api/claims';
-import { mapRoutes } from './api/map';
-import { paymentRoutes } from './api/payments';
-import { trashRoutes } from './api/trash';
-import { verificationRoutes } from './api/verification';
+import { operatorApi } from './api/plugin';
 import { bankSimulator } from './bank';
 import type { AppContext } from './context';
-import { installCors } from './cors';
+import { allowOtherOrigins } from './cors';
 import { openDatabase } from './db';
 import { demoRoutes } from './demo';
 import { publicServer, type EdgeLimits } from './edge';
@@ -37,7 +31,7 @@ import {
   type Limits,
   LimitError,
 } from './limits';
-import { policyRoutes } from './policy';
+import { POLICY_PATH, policyRoutes } from './policy';
 import { OutboxSmsSender, SmsOutbox, type SmsSender } from './sms';
 import { staticRoutes } from './static';
 import { tileRoutes } from './tiles';
@@ -144,7 +138,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     // A plain-http demo; a deployment's TLS front sets HSTS for its own host.
     strictTransportSecurity: false,
   });
-  installCors(app);
+  await allowOtherOrigins(app);
   await app.register(compress, { encodings: ['br', 'gzip'], globalDecompression: false });
   const inProcess = new InProcessCalls();
   await installRequestLimit(app, limits.requestsPerAddress, clock, inProcess.isInProcess);
@@ -153,12 +147,6 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     reply.code(404).send({ message: NOT_FOUND }),
   );
 
-  accountRoutes(app, ctx);
-  verificationRoutes(app, ctx);
-  appealRoutes(app, ctx);
-  trashRoutes(app, ctx);
-  claimRoutes(app, ctx);
-  mapRoutes(app, ctx, opts.petSites);
   const gatewayOrders = await mountGateway(app, {
     dataDir: opts.dataDir,
     merchant: opts.merchant,
@@ -171,9 +159,9 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     inProcess,
     limits: opts.gatewayLimits,
   });
-  paymentRoutes(app, ctx, gatewayOrders);
-  policyRoutes(app);
-  tileRoutes(app);
+  await app.register(operatorApi, { prefix: '/api', ctx, gateway: gatewayOrders, petSites: opts.petSites });
+  await app.register(policyRoutes, { prefix: POLICY_PATH.slice(0, -1) });
+  await app.register(tileRoutes, { prefix: '/tiles' });
   await app.register(bankSimulator, { prefix: '/bank', db, merchant: opts.merchant, clock, pageOrigin: ctx.publicOrigin });
   if (opts.demoEndpoints) {
     await demoRoutes(app, ctx, { fromNetwork: opts.demoFromNetwork, progressMs: opts.demoProgressMs });

@@ -7,6 +7,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 
 import { statusText } from './errors';
 import { loggerOptions, RequestLog } from './logging';
+import { SCHEMA_OPTIONS } from './schemas';
 
 // The edge of a server that faces the public (the demo operator server, the payment endpoint
 // alone): what one client may hold of it, how long it may take, how the server closes, what it
@@ -100,6 +101,7 @@ export function publicServer(opts: PublicServerOptions): FastifyInstance {
     return503OnClosing: false,
     frameworkErrors: opts.frameworkErrors,
     clientErrorHandler: clientErrorHandler(opts.refusal),
+    ...SCHEMA_OPTIONS,
   });
   capConnections(
     app.server,

@@ -1,4 +1,7 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import { parameters, pathPart } from '../schemas';
 
 import type { BankOrderStatus } from './bankClient';
 import type { GatewayContext } from './context';
@@ -74,7 +77,8 @@ export function orderRoutes(app: FastifyInstance, { orders, bank, operatorKey, c
     return answer(order, status && status.orderNumber === order.orderNumber ? status : undefined);
   };
 
-  app.get<{ Params: { orderNumber: string } }>('/orders/:orderNumber', async (request) => {
+  const routes = app.withTypeProvider<TypeBoxTypeProvider>();
+  routes.get('/orders/:orderNumber', { schema: { params: parameters({ orderNumber: pathPart() }) } }, async (request) => {
     authorise(request);
     const { orderNumber } = request.params;
     const order = REF_PATTERN.test(orderNumber) ? await orders.byNumber(orderNumber) : undefined;
@@ -82,7 +86,7 @@ export function orderRoutes(app: FastifyInstance, { orders, bank, operatorKey, c
     return byNumber(request, order);
   });
 
-  app.get<{ Params: { orderId: string } }>('/orders/by-bank-id/:orderId', async (request) => {
+  routes.get('/orders/by-bank-id/:orderId', { schema: { params: parameters({ orderId: pathPart() }) } }, async (request) => {
     authorise(request);
     const { orderId } = request.params;
     if (!REF_PATTERN.test(orderId)) throw NOT_FOUND;

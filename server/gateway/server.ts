@@ -2,7 +2,7 @@ import helmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
 
 import { originOf } from '../addresses';
-import { installCors } from '../cors';
+import { allowOtherOrigins } from '../cors';
 import { publicServer, type EdgeLimits } from '../edge';
 import { systemClock } from '../time';
 import { paymentGateway, type GatewayOptions } from './plugin';
@@ -58,7 +58,7 @@ export async function buildGatewayServer(opts: GatewayServerOptions): Promise<Fa
     // The app calls the gateway from the operator's site, another origin.
     crossOriginResourcePolicy: { policy: 'cross-origin' },
   });
-  installCors(app);
+  await allowOtherOrigins(app);
   installRefusals(app);
   await app.register(paymentGateway, {
     ...opts,
