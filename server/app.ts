@@ -32,6 +32,7 @@ import {
   LimitError,
 } from './limits';
 import { POLICY_PATH, policyRoutes } from './policy';
+import { seedDemo } from './seed';
 import { OutboxSmsSender, SmsOutbox, type SmsSender } from './sms';
 import { staticRoutes } from './static';
 import { tileRoutes } from './tiles';
@@ -111,6 +112,12 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   });
   const db = openDatabase(opts.dataDir);
   app.addHook('onClose', async () => db.close());
+  try {
+    seedDemo(db);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
 
   const clock = opts.clock ?? systemClock;
   const limits = { ...DEFAULT_LIMITS, ...opts.limits };
