@@ -72,7 +72,8 @@ export interface PublicServerOptions {
  * A Fastify server with the edge of a public one: its connections capped per client address and
  * in all, header and request times that a client sending a byte now and then stretches not,
  * CONNECT and unreadable exchanges answered in the server's form, one short log line a request,
- * and a close that lets running requests finish for a while and then closes every connection.
+ * a close that lets running requests finish for a while and then closes every connection, and
+ * requests checked against their routes' schemas with Russian refusals (SCHEMA_OPTIONS).
  */
 export function publicServer(opts: PublicServerOptions): FastifyInstance {
   const limits = { ...EDGE_LIMITS };
