@@ -2,7 +2,6 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { parameters, pathPart } from '../schemas';
-
 import type { BankOrderStatus } from './bankClient';
 import type { GatewayContext } from './context';
 import type { GatewayOrder } from './orders';
