@@ -2,24 +2,19 @@ import { randomBytes } from 'node:crypto';
 
 import compress from '@fastify/compress';
 import helmet from '@fastify/helmet';
-import Fastify, { type FastifyInstance } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 
 import { FailedLogins, LoginGuard } from './access';
 import { Accounts } from './accounts';
 import { originOf } from './addresses';
-import { accountRoutes } from './api/account';
-import { appealRoutes } from './api/appeals';
-import { claimRoutes } from './api/claims';
-import { mapRoutes } from './api/map';
-import { paymentRoutes } from './api/payments';
-import { trashRoutes } from './api/trash';
-import { verificationRoutes } from './api/verification';
+import { operatorApi } from './api/plugin';
 import { bankSimulator } from './bank';
 import type { AppContext } from './context';
-import { installCors } from './cors';
+import { allowOtherOrigins } from './cors';
 import { openDatabase } from './db';
 import { demoRoutes } from './demo';
-import { clientErrorHandler, frameworkErrors, installErrorHandling, NOT_FOUND, refuseConnect } from './errors';
+import { publicServer, type EdgeLimits } from './edge';
+import { errorBody, frameworkErrors, installErrorHandling, NOT_FOUND } from './errors';
 import type { MerchantCredentials } from './gateway/bankClient';
 import { mountGateway } from './gateway/mount';
 import type { GatewayLimits } from './gateway/plugin';
@@ -30,21 +25,21 @@ import {
   BODY_LIMIT,
   type BodyBudget,
   buildLimiters,
-  capConnections,
   DEFAULT_LIMITS,
   installBodyBudget,
   installRequestLimit,
   type Limits,
   LimitError,
 } from './limits';
-import { loggerOptions, RequestLog } from './logging';
-import { policyRoutes } from './policy';
+import { POLICY_PATH, policyRoutes } from './policy';
+import { seedDemo } from './seed';
 import { OutboxSmsSender, SmsOutbox, type SmsSender } from './sms';
 import { staticRoutes } from './static';
 import { tileRoutes } from './tiles';
 import { systemClock, type Clock } from './time';
 
-export interface ServerOptions {
+/** The server's settings; the edge's limits (EdgeLimits) left out keep their defaults. */
+export interface ServerOptions extends Partial<EdgeLimits> {
   /** Folder of the SQLite database; created when missing. */
   dataDir: string;
   /** A static web build to serve at "/". */
@@ -82,33 +77,11 @@ export interface ServerOptions {
   clock?: Clock;
   /** Request limits; each one left out keeps its default (DEFAULT_LIMITS). */
   limits?: Partial<Limits>;
-  /** Time for a client to send a whole request (60 s: twice the app's own time limit). */
-  requestTimeoutMs?: number;
-  /** Time for a client to send the headers of a request, from the connection or the end of the last reply (15 s). */
-  headersTimeoutMs?: number;
-  /** Time a connection may wait for its next request after a reply (5 s). */
-  keepAliveTimeoutMs?: number;
-  /** Time a connection may stay silent (30 s). */
-  connectionTimeoutMs?: number;
-  /** Connections open at once (1000); more are closed as they come. */
-  maxConnections?: number;
-  /** Connections open at once from one client address (32); more are closed as they come. */
-  connectionsPerAddress?: number;
   /** Bytes of large bodies (photos) received at once (BODY_BUDGET). */
   bodyBudget?: BodyBudget;
-  /** On close, the time that requests already running get to finish (5 s); then every connection is closed. */
-  drainMs?: number;
   /** Replace the PET sites by this many generated ones around the city centre (for measurements). */
   petSites?: number;
 }
-
-export const REQUEST_TIMEOUT_MS = 60_000;
-export const HEADERS_TIMEOUT_MS = 15_000;
-export const KEEP_ALIVE_TIMEOUT_MS = 5000;
-export const CONNECTION_TIMEOUT_MS = 30_000;
-export const MAX_CONNECTIONS = 1000;
-export const CONNECTIONS_PER_ADDRESS = 32;
-export const DRAIN_MS = 5000;
 
 /** This server's own origin, over the address it listens on. */
 function listeningOrigin(app: FastifyInstance): string | undefined {
@@ -126,39 +99,25 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   if (opts.petSites !== undefined && !(Number.isSafeInteger(opts.petSites) && opts.petSites >= 0)) {
     throw new Error('petSites must be a whole number');
   }
-  const requestTimeout = opts.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
-  const headersTimeout = Math.min(opts.headersTimeoutMs ?? HEADERS_TIMEOUT_MS, requestTimeout);
   if (opts.gatewayUrl && !opts.operatorKey) throw new Error('The operator key of the payment endpoint must be given');
-  const app = Fastify({
-    logger: opts.logger ? loggerOptions({ stream: opts.logStream }) : false,
-    trustProxy: opts.trustProxy ?? false,
-    logController: new RequestLog(),
+  const app = publicServer({
+    limits: opts,
+    trustProxy: opts.trustProxy,
+    logger: opts.logger,
+    logStream: opts.logStream,
     bodyLimit: BODY_LIMIT,
-    requestTimeout,
-    keepAliveTimeout: opts.keepAliveTimeoutMs ?? KEEP_ALIVE_TIMEOUT_MS,
-    connectionTimeout: opts.connectionTimeoutMs ?? CONNECTION_TIMEOUT_MS,
-    // Node takes the request and header time limits only when the server is made (set later, as
-    // Fastify does with `requestTimeout`, they never end a request), and looks for requests over
-    // them this often. A client that sends a byte now and then stretches neither.
-    http: {
-      requestTimeout,
-      headersTimeout,
-      connectionsCheckingInterval: Math.min(1000, Math.max(25, Math.floor(headersTimeout / 4))),
-    },
-    // Closing ends every connection, those of clients that never finish their request too; the
-    // requests already running get `drainMs` before that (installDrain).
-    forceCloseConnections: true,
-    return503OnClosing: false,
     frameworkErrors,
-    clientErrorHandler,
+    refusal: errorBody,
+    closing: (retryMs) => new LimitError('Сервер останавливается', retryMs, 503),
   });
-  capConnections(app.server, {
-    total: opts.maxConnections ?? MAX_CONNECTIONS,
-    perAddress: opts.connectionsPerAddress ?? CONNECTIONS_PER_ADDRESS,
-  });
-  app.server.on('connect', refuseConnect);
   const db = openDatabase(opts.dataDir);
   app.addHook('onClose', async () => db.close());
+  try {
+    seedDemo(db);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
 
   const clock = opts.clock ?? systemClock;
   const limits = { ...DEFAULT_LIMITS, ...opts.limits };
@@ -186,8 +145,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     // A plain-http demo; a deployment's TLS front sets HSTS for its own host.
     strictTransportSecurity: false,
   });
-  installCors(app);
-  installDrain(app, opts.drainMs ?? DRAIN_MS);
+  await allowOtherOrigins(app);
   await app.register(compress, { encodings: ['br', 'gzip'], globalDecompression: false });
   const inProcess = new InProcessCalls();
   await installRequestLimit(app, limits.requestsPerAddress, clock, inProcess.isInProcess);
@@ -196,12 +154,6 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     reply.code(404).send({ message: NOT_FOUND }),
   );
 
-  accountRoutes(app, ctx);
-  verificationRoutes(app, ctx);
-  appealRoutes(app, ctx);
-  trashRoutes(app, ctx);
-  claimRoutes(app, ctx);
-  mapRoutes(app, ctx, opts.petSites);
   const gatewayOrders = await mountGateway(app, {
     dataDir: opts.dataDir,
     merchant: opts.merchant,
@@ -214,9 +166,9 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     inProcess,
     limits: opts.gatewayLimits,
   });
-  paymentRoutes(app, ctx, gatewayOrders);
-  policyRoutes(app);
-  tileRoutes(app);
+  await app.register(operatorApi, { prefix: '/api', ctx, gateway: gatewayOrders, petSites: opts.petSites });
+  await app.register(policyRoutes, { prefix: POLICY_PATH.slice(0, -1) });
+  await app.register(tileRoutes, { prefix: '/tiles' });
   await app.register(bankSimulator, { prefix: '/bank', db, merchant: opts.merchant, clock, pageOrigin: ctx.publicOrigin });
   if (opts.demoEndpoints) {
     await demoRoutes(app, ctx, { fromNetwork: opts.demoFromNetwork, progressMs: opts.demoProgressMs });
@@ -245,42 +197,4 @@ function contentSecurityPolicy(bankUrl: string | undefined): Record<string, stri
     baseUri: [self],
     frameAncestors: [self],
   };
-}
-
-/**
- * Closing: idle connections go at once; requests already running get `drainMs` to finish,
- * and any that comes meanwhile is answered 503, in the JSON form with every header, and its
- * connection closed. Then Fastify closes every connection that is left (forceCloseConnections),
- * those of clients that never finished a request too.
- */
-function installDrain(app: FastifyInstance, drainMs: number): void {
-  let closing = false;
-  const running = new Set<object>();
-  let settle: (() => void) | undefined;
-  app.addHook('onRequest', async (_request, reply) => {
-    const raw = reply.raw;
-    running.add(raw);
-    const done = () => {
-      running.delete(raw);
-      if (running.size === 0) settle?.();
-    };
-    raw.once('finish', done);
-    raw.once('close', done);
-    if (closing) {
-      reply.header('connection', 'close');
-      throw new LimitError('Сервер останавливается', drainMs, 503);
-    }
-  });
-  app.addHook('preClose', async () => {
-    closing = true;
-    app.server.closeIdleConnections();
-    if (running.size === 0) return;
-    await new Promise<void>((resolve) => {
-      const timer = setTimeout(resolve, drainMs);
-      settle = () => {
-        clearTimeout(timer);
-        resolve();
-      };
-    });
-  });
 }

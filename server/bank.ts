@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { webAddress } from './addresses';
 import type { Db } from './db';
@@ -9,6 +10,7 @@ import { sameSecret } from './gateway/secret';
 import { escapeHtml, htmlPage } from './html';
 import { formBodies } from './input';
 import { formatRoubles } from './money';
+import { body, parameters, unboundedText } from './schemas';
 import type { Clock } from './time';
 
 // A stand-in for the acquiring bank's REST gateway and payment page, mounted below /bank. It
@@ -47,10 +49,18 @@ export function withOrderId(address: string, orderId: string): string {
   return `${base}${base.includes('?') ? '&' : '?'}orderId=${encodeURIComponent(orderId)}${fragment}`;
 }
 
-function queryValue(request: FastifyRequest, name: string): string {
-  const value = (request.query as Record<string, unknown>)[name];
-  return typeof value === 'string' ? value : '';
-}
+// A bank takes texts of any length (the limit of the headers bounds them) and words its own refusals.
+const merchantMembers = { userName: unboundedText(), password: unboundedText() };
+const registerQuery = parameters({
+  ...merchantMembers,
+  amount: unboundedText(),
+  orderNumber: unboundedText(),
+  returnUrl: unboundedText(),
+  failUrl: unboundedText(),
+});
+const statusQuery = parameters({ ...merchantMembers, orderId: unboundedText(), orderNumber: unboundedText() });
+const pageQuery = parameters({ mdOrder: unboundedText() });
+const decisionForm = body({ mdOrder: unboundedText(), decision: unboundedText() });
 
 export interface BankOptions {
   db: Db;
@@ -79,16 +89,17 @@ export async function bankSimulator(app: FastifyInstance, { db, merchant, clock,
 
   formBodies(app, 16 * 1024);
 
-  const authorised = (request: FastifyRequest) =>
-    sameSecret(queryValue(request, 'userName'), merchant.userName) &&
-    sameSecret(queryValue(request, 'password'), merchant.password);
+  const authorised = (given: { userName?: string | null; password?: string | null }) =>
+    sameSecret(given.userName ?? '', merchant.userName) && sameSecret(given.password ?? '', merchant.password);
 
-  app.get('/payment/rest/register.do', async (request) => {
-    if (!authorised(request)) return errors.accessDenied;
-    const amount = queryValue(request, 'amount');
-    const orderNumber = queryValue(request, 'orderNumber');
-    const returnUrl = webAddress(queryValue(request, 'returnUrl'));
-    const givenFailUrl = queryValue(request, 'failUrl');
+  const bank = app.withTypeProvider<TypeBoxTypeProvider>();
+  bank.get('/payment/rest/register.do', { schema: { querystring: registerQuery } }, async (request) => {
+    const given = request.query;
+    if (!authorised(given)) return errors.accessDenied;
+    const amount = given.amount ?? '';
+    const orderNumber = given.orderNumber ?? '';
+    const returnUrl = webAddress(given.returnUrl ?? '');
+    const givenFailUrl = given.failUrl ?? '';
     const failUrl = givenFailUrl === '' ? '' : webAddress(givenFailUrl);
     if (!AMOUNT_PATTERN.test(amount)) return errors.badAmount;
     if (orderNumber === '' || orderNumber.length > 32) return errors.noOrderNumber;
@@ -105,9 +116,10 @@ export async function bankSimulator(app: FastifyInstance, { db, merchant, clock,
     };
   });
 
-  app.get('/payment/rest/getOrderStatusExtended.do', async (request) => {
-    if (!authorised(request)) return errors.accessDenied;
-    const order = byIdOrNumber.get(queryValue(request, 'orderId'), queryValue(request, 'orderNumber'));
+  bank.get('/payment/rest/getOrderStatusExtended.do', { schema: { querystring: statusQuery } }, async (request) => {
+    const given = request.query;
+    if (!authorised(given)) return errors.accessDenied;
+    const order = byIdOrNumber.get(given.orderId ?? '', given.orderNumber ?? '');
     if (!order) return errors.notFound;
     return {
       errorCode: '0',
@@ -123,8 +135,8 @@ export async function bankSimulator(app: FastifyInstance, { db, merchant, clock,
   const page = (reply: FastifyReply, status: number, title: string, body: string) =>
     reply.code(status).type('text/html; charset=utf-8').send(htmlPage(title, `<h1>${escapeHtml(title)}</h1>${body}`));
 
-  app.get('/payment/merchants/pay.html', async (request, reply) => {
-    const order = byId.get(queryValue(request, 'mdOrder'));
+  bank.get('/payment/merchants/pay.html', { schema: { querystring: pageQuery } }, async (request, reply) => {
+    const order = byId.get(request.query.mdOrder ?? '');
     if (!order) return page(reply, 404, 'Заказ не найден', '<p>Ссылка на оплату неверна или устарела.</p>');
     const details = `<table>
 <tr><th>Номер заказа</th><td>${escapeHtml(order.order_number)}</td></tr>
@@ -149,8 +161,8 @@ export async function bankSimulator(app: FastifyInstance, { db, merchant, clock,
   });
 
   // Pay or decline, then send the browser back to the shop (303: the next request is a GET).
-  app.post('/payment/merchants/complete.do', async (request, reply) => {
-    const form = (request.body ?? {}) as Record<string, unknown>;
+  bank.post('/payment/merchants/complete.do', { schema: { body: decisionForm } }, async (request, reply) => {
+    const form = request.body;
     const decision = form.decision === 'pay' ? 'paid' : form.decision === 'decline' ? 'declined' : undefined;
     const order = typeof form.mdOrder === 'string' ? byId.get(form.mdOrder) : undefined;
     if (!order || !decision) return page(reply, 404, 'Заказ не найден', '<p>Ссылка на оплату неверна.</p>');

@@ -1,3 +1,4 @@
+import cors from '@fastify/cors';
 import type { FastifyInstance } from 'fastify';
 
 const PREFIXES = ['/api/', '/gateway/'];
@@ -7,18 +8,19 @@ export function isCorsPath(url: string): boolean {
   return PREFIXES.some((prefix) => url.startsWith(prefix));
 }
 
-/** Lets a web build served from another origin (a dev server) call the API and the gateway. */
-export function installCors(app: FastifyInstance): void {
-  app.addHook('onRequest', async (request, reply) => {
-    if (!isCorsPath(request.url)) return;
-    reply.header('Access-Control-Allow-Origin', '*');
-    if (request.method === 'OPTIONS') {
-      reply
-        .code(204)
-        .header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
-        .header('Access-Control-Allow-Headers', request.headers['access-control-request-headers'] ?? 'Content-Type')
-        .header('Access-Control-Max-Age', '600')
-        .send();
-    }
+/**
+ * Lets a web build served from another origin (a dev server) call the API and the payment
+ * endpoint (@fastify/cors, any origin; any OPTIONS there is a preflight, answered 204). Its hook
+ * comes before the limits', so that a refusal by a limit can be read there too.
+ */
+export async function allowOtherOrigins(app: FastifyInstance): Promise<void> {
+  await app.register(cors, {
+    delegator: (request, callback) =>
+      callback(
+        null,
+        isCorsPath(request.url)
+          ? { origin: '*', methods: ['GET', 'POST', 'OPTIONS'], maxAge: 600, strictPreflight: false }
+          : { origin: false },
+      ),
   });
 }

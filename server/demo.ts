@@ -1,12 +1,14 @@
 import { networkInterfaces } from 'node:os';
 
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { AppContext } from './context';
 import { NOT_FOUND, RequestError } from './errors';
 import { escapeHtml, htmlPage } from './html';
-import { Fields, formBodies } from './input';
+import { formBodies } from './input';
 import { isFinalAppeal, isFinalRemoval, Progress, type StepResult } from './progress';
+import { body, optionalText, parameters, pathPart, requiredText, wholeNumber } from './schemas';
 import { demoAccounts } from './seed';
 
 export interface DemoOptions {
@@ -236,6 +238,10 @@ export function imageType(data: Buffer): string | undefined {
 
 const RECENT = 20;
 
+const outboxQuery = parameters({ phone: optionalText() });
+const photoParams = parameters({ kind: pathPart(), id: pathPart() });
+const advanceBody = body({ kind: requiredText(), id: wholeNumber('Номер «id» должен быть целым числом', '^\\d{1,15}$') });
+
 /**
  * Demo helpers: the seeded accounts, the SMS the demo sender "sent", the payment reports, what
  * the app stored, and the operator's side of appeals and removal requests. Only for this
@@ -263,7 +269,7 @@ export async function demoRoutes(app: FastifyInstance, ctx: AppContext, options:
     });
     formBodies(demo, 4 * 1024);
     demoEndpoints(demo, ctx, progress);
-  });
+  }, { prefix: '/demo' });
 }
 
 function demoEndpoints(app: FastifyInstance, { db, outbox }: AppContext, progress: Progress): void {
@@ -287,15 +293,15 @@ function demoEndpoints(app: FastifyInstance, { db, outbox }: AppContext, progres
     [...PHOTO_TABLES].map(([kind, sql]) => [kind, db.prepare<[number], { file_data: Buffer | null }>(sql)]),
   );
 
-  app.get('/demo/accounts', async () => demoAccounts);
+  const demo = app.withTypeProvider<TypeBoxTypeProvider>();
+  demo.get('/accounts', async () => demoAccounts);
 
-  app.get('/demo/sms-outbox', async (request) => {
-    const query = Fields.query(request);
-    const phone = query.has('phone') ? query.text('phone').trim() : undefined;
+  demo.get('/sms-outbox', { schema: { querystring: outboxQuery } }, async (request) => {
+    const phone = request.query.phone?.trim();
     return outbox.list(phone).map(({ phone: to, code, sentAt }) => ({ phone: to, code, sentAt }));
   });
 
-  app.get('/demo/payments', async () =>
+  demo.get('/payments', async () =>
     reports.all().map((r) => ({
       guid: r.guid,
       numberLS: r.number_ls,
@@ -306,11 +312,11 @@ function demoEndpoints(app: FastifyInstance, { db, outbox }: AppContext, progres
     })),
   );
 
-  app.get('/demo/claims', async () => claims.all().map(claimItem));
-  app.get('/demo/appeals', async () => appeals.all().map(appealItem));
-  app.get('/demo/removals', async () => removals.all().map(removalItem));
+  demo.get('/claims', async () => claims.all().map(claimItem));
+  demo.get('/appeals', async () => appeals.all().map(appealItem));
+  demo.get('/removals', async () => removals.all().map(removalItem));
 
-  app.get<{ Params: { kind: string; id: string } }>('/demo/photos/:kind/:id', async (request, reply) => {
+  demo.get('/photos/:kind/:id', { schema: { params: photoParams } }, async (request, reply) => {
     const statement = photos.get(request.params.kind);
     const id = /^\d{1,15}$/.test(request.params.id) ? Number(request.params.id) : undefined;
     const data = statement && id !== undefined ? statement.get(id)?.file_data : undefined;
@@ -320,11 +326,9 @@ function demoEndpoints(app: FastifyInstance, { db, outbox }: AppContext, progres
   });
 
   // The operator moves an appeal or a removal request one step on: JSON for tests, a form of the page.
-  app.post('/demo/advance', async (request, reply) => {
-    const body = Fields.body(request);
-    const kind = body.text('kind', { required: true });
-    const rawId = body.raw('id');
-    const id = typeof rawId === 'number' ? rawId : typeof rawId === 'string' && /^\d{1,15}$/.test(rawId) ? Number(rawId) : NaN;
+  demo.post('/advance', { schema: { body: advanceBody } }, async (request, reply) => {
+    const { kind } = request.body;
+    const id = Number(request.body.id);
     if (!Number.isSafeInteger(id)) throw new RequestError('Номер «id» должен быть целым числом');
     let result: StepResult;
     if (kind === 'appeal') result = progress.advanceAppeal(id);
@@ -340,8 +344,8 @@ function demoEndpoints(app: FastifyInstance, { db, outbox }: AppContext, progres
     return { result: true, id, Статус: result.status, Ответ: result.answer, ПлановаяДатаВывоза: result.plannedAt };
   });
 
-  app.get('/demo', async (_request, reply) => reply.redirect('/demo/'));
-  app.get('/demo/', async (_request, reply) => demoPage(reply, { outbox, appeals, removals, claims }));
+  demo.get('/', { prefixTrailingSlash: 'no-slash' }, async (_request, reply) => reply.redirect('/demo/'));
+  demo.get('/', { prefixTrailingSlash: 'slash' }, async (_request, reply) => demoPage(reply, { outbox, appeals, removals, claims }));
 }
 
 interface PageSources {

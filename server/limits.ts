@@ -1,6 +1,3 @@
-import type { Server } from 'node:http';
-import type { Socket } from 'node:net';
-
 import rateLimit, { normalizeIP } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
@@ -287,35 +284,5 @@ export function installBodyBudget(app: FastifyInstance, budget: BodyBudget): voi
     reply.raw.once('close', release);
     reply.raw.once('finish', release);
     request.raw.once('close', release);
-  });
-}
-
-/** Connections open at once: in all, and from one client address. */
-export interface ConnectionCaps {
-  total: number;
-  perAddress: number;
-}
-
-/**
- * Caps the connections of the listening server: one client address holds at most `perAddress` of
- * them, so that idle sockets from one client never take the places of everyone else's; beyond
- * either cap a new connection is closed as it comes.
- */
-export function capConnections(server: Server, caps: ConnectionCaps): void {
-  server.maxConnections = caps.total;
-  const open = new Map<string, number>();
-  server.prependListener('connection', (socket: Socket) => {
-    const address = normalizeIP(socket.remoteAddress ?? '');
-    const count = open.get(address) ?? 0;
-    if (count >= caps.perAddress) {
-      socket.destroy();
-      return;
-    }
-    open.set(address, count + 1);
-    socket.once('close', () => {
-      const left = (open.get(address) ?? 1) - 1;
-      if (left > 0) open.set(address, left);
-      else open.delete(address);
-    });
   });
 }

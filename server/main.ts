@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 
 import { buildServer } from './app';
+import { stopOnSignals } from './edge';
 import type { MerchantCredentials } from './gateway/bankClient';
 import { maxAmountOf, trustProxyOf } from './gateway/settings';
 
@@ -9,9 +10,6 @@ import { maxAmountOf, trustProxyOf } from './gateway/settings';
 // DEMO_ENDPOINTS=1, DEMO_FROM_NETWORK=1, DEMO_PROGRESS_SECONDS, PET_SITES, SMS_PER_HOUR, the
 // merchant credentials MERCHANT_USER and MERCHANT_PASSWORD, and for the payment endpoint
 // GATEWAY_URL, OPERATOR_KEY, MAX_AMOUNT and TRUST_PROXY.
-
-/** SIGTERM or SIGINT ends the process within this time, whatever its connections do. */
-const SHUTDOWN_DEADLINE_MS = 10_000;
 
 function fail(message: string): never {
   console.error(message);
@@ -76,20 +74,7 @@ async function main(): Promise<void> {
     trustProxy: trustProxyOf(process.env.TRUST_PROXY),
     logger: true,
   });
-  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-    process.once(signal, () => {
-      // The server lets running requests finish for a few seconds, then closes every connection;
-      // should anything still hold it, the deadline ends the process.
-      setTimeout(() => {
-        console.error(`Not closed within ${SHUTDOWN_DEADLINE_MS / 1000} s: exiting`);
-        process.exit(1);
-      }, SHUTDOWN_DEADLINE_MS).unref();
-      app.close().then(
-        () => process.exit(0),
-        () => process.exit(1),
-      );
-    });
-  }
+  stopOnSignals(app);
   await app.listen({ port, host: process.env.HOST || '127.0.0.1' });
 }
 

@@ -1,5 +1,4 @@
 import type { Db } from './db';
-import { seedDemoData } from './seed';
 
 export interface Migration {
   version: number;
@@ -194,9 +193,19 @@ ALTER TABLE appeals ADD COLUMN status_ms INTEGER;
 ALTER TABLE trash_requests ADD COLUMN status_ms INTEGER;
 `;
 
+// The demo's seed steps that a database has had (seed.ts), by name.
+const seedSteps = `
+CREATE TABLE seed_steps (
+  name TEXT PRIMARY KEY,
+  applied_at TEXT NOT NULL
+);
+`;
+
+// Version 2 loaded the demo data in earlier versions; the demo's seed step does that now, and
+// takes a database on which version 2 ran as seeded.
 export const migrations: readonly Migration[] = [
   { version: 1, name: 'schema', up: (db) => db.exec(schema) },
-  { version: 2, name: 'demo data', up: seedDemoData },
   { version: 3, name: 'orders of the payment endpoint', up: (db) => db.exec(paymentOrders) },
   { version: 4, name: 'status times', up: (db) => db.exec(statusTimes) },
+  { version: 5, name: 'seed steps', up: (db) => db.exec(seedSteps) },
 ];

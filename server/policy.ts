@@ -25,10 +25,10 @@ const POLICY_BODY = `<h1>${POLICY_TITLE}</h1>
 ваши данные обрабатываются, потребовать их уточнения или удаления и отозвать согласие на обработку,
 обратившись к оператору через приложение или в абонентский отдел.</p>`;
 
-/** The privacy policy that the Login screen links to. */
-export function policyRoutes(app: FastifyInstance): void {
-  app.get(POLICY_PATH, async (_request, reply) =>
+/** The privacy policy that the Login screen links to, a plug-in to register with POLICY_PATH as its prefix. */
+export async function policyRoutes(app: FastifyInstance): Promise<void> {
+  app.get('/', { prefixTrailingSlash: 'slash' }, async (_request, reply) =>
     reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(htmlPage(POLICY_TITLE, POLICY_BODY)),
   );
-  app.get(POLICY_PATH.slice(0, -1), async (_request, reply) => reply.redirect(POLICY_PATH, 301));
+  app.get('/', { prefixTrailingSlash: 'no-slash' }, async (_request, reply) => reply.redirect(POLICY_PATH, 301));
 }

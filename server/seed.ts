@@ -434,7 +434,31 @@ export function generatedPetSites(count: number): GeneratedSite[] {
   });
 }
 
-export function seedDemoData(db: Db): void {
+/** The name under which the demo data's seed step is recorded. */
+export const DEMO_SEED = 'demo data';
+
+/** The migration that loaded the demo data before the seed step did. */
+const SEEDING_MIGRATION = 2;
+
+/**
+ * The demo's seed step, once per database: the demo accounts with their movements, appeals and
+ * removal requests, and the PET sites; recorded in `seed_steps` in the same transaction. A
+ * database whose schema migration 2 loaded them (earlier versions) is seeded already. Answers
+ * whether it seeded now.
+ */
+export function seedDemo(db: Db): boolean {
+  const done =
+    db.prepare('SELECT 1 FROM seed_steps WHERE name = ?').get(DEMO_SEED) !== undefined ||
+    db.prepare('SELECT 1 FROM schema_migrations WHERE version = ?').get(SEEDING_MIGRATION) !== undefined;
+  if (done) return false;
+  db.transaction(() => {
+    seedDemoData(db);
+    db.prepare('INSERT INTO seed_steps (name, applied_at) VALUES (?, ?)').run(DEMO_SEED, new Date().toISOString());
+  })();
+  return true;
+}
+
+function seedDemoData(db: Db): void {
   const insertAccount = db.prepare(`INSERT INTO accounts (
     number, last_name, first_name, patronymic, fio, code, adress, full_adress,
     postal_index, raon, sels, pynkt, street, house, corpus, kv, komnata, residents,

@@ -1,8 +1,10 @@
 import { crc32, deflateSync } from 'node:zlib';
 
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 
 import { RequestError } from './errors';
+import { parameters, pathPart } from './schemas';
 
 // Map tiles for a demo without the internet: every tile is the same plain ground with a faint
 // grid, so the map works and the markers sit on something.
@@ -55,9 +57,12 @@ export function tileNumbers(z: string, x: string, file: string): [number, number
   return zoom <= MAX_ZOOM && col < side && row < side ? [zoom, col, row] : undefined;
 }
 
-export function tileRoutes(app: FastifyInstance): void {
+const tileParams = parameters({ z: pathPart(), x: pathPart(), file: pathPart() });
+
+/** The tiles, a plug-in to register with a prefix ("/tiles"). */
+export async function tileRoutes(app: FastifyInstance): Promise<void> {
   const png = tilePng();
-  app.get<{ Params: { z: string; x: string; file: string } }>('/tiles/:z/:x/:file', async (request, reply) => {
+  app.withTypeProvider<TypeBoxTypeProvider>().get('/:z/:x/:file', { schema: { params: tileParams } }, async (request, reply) => {
     const { z, x, file } = request.params;
     if (!tileNumbers(z, x, file)) throw new RequestError('Неверный адрес плитки карты: ожидается /tiles/z/x/y.png');
     return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(png);

@@ -1,7 +1,8 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context';
-import { Fields } from '../input';
+import { parameters, requiredText } from '../schemas';
 
 export const USER_NOT_FOUND = 'Пользователь не найден';
 
@@ -10,12 +11,12 @@ export function doubleEncoded(payload: unknown): { return: string } {
   return { return: JSON.stringify(payload) };
 }
 
+const accountQuery = parameters({ LastName: requiredText(), NumberLS: requiredText() });
+
 export function accountRoutes(app: FastifyInstance, { accounts, logins }: AppContext): void {
-  app.get('/api/GetDataLS.php', async (request) => {
-    const query = Fields.query(request);
-    const lastName = query.text('LastName', { required: true });
-    const number = query.text('NumberLS', { required: true });
-    const account = logins.find(request, number, lastName);
+  app.withTypeProvider<TypeBoxTypeProvider>().get('/GetDataLS.php', { schema: { querystring: accountQuery } }, async (request) => {
+    const { LastName, NumberLS } = request.query;
+    const account = logins.find(request, NumberLS, LastName);
     return doubleEncoded(account ? accounts.record(account) : USER_NOT_FOUND);
   });
 }

@@ -1,10 +1,12 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context';
 import { RequestError } from '../errors';
-import { Fields, LONG_TEXT, readAttachment, requireEmail } from '../input';
+import { attachmentMembers, readAttachment, requireEmail } from '../input';
 import { PHOTO_BODY_LIMIT } from '../limits';
 import { PROCESSED } from '../progress';
+import { body, LONG_TEXT, optionalText, requiredText } from '../schemas';
 import { localDateTime } from '../time';
 
 interface AppealReason {
@@ -41,6 +43,24 @@ const PERSONAL_DATA = [
   'komnata',
 ] as const;
 
+const personalMembers = Object.fromEntries(PERSONAL_DATA.map((name) => [name, optionalText()])) as Record<
+  (typeof PERSONAL_DATA)[number],
+  ReturnType<typeof optionalText>
+>;
+
+const appealBody = body({
+  Appeal: requiredText(),
+  email: optionalText(),
+  comment: optionalText(LONG_TEXT),
+  ...personalMembers,
+  newLastName: optionalText(),
+  newFirstName: optionalText(),
+  newMiddleName: optionalText(),
+  ...attachmentMembers,
+  numberLS: requiredText(),
+  LastName: requiredText(),
+});
+
 export function appealRoutes(app: FastifyInstance, { db, logins, clock }: AppContext): void {
   const insert = db.prepare(`INSERT INTO appeals (
     account, created_at, appeal_key, reason, status, answer, responsible, email,
@@ -56,20 +76,18 @@ export function appealRoutes(app: FastifyInstance, { db, logins, clock }: AppCon
     'SELECT count(*) AS n FROM appeals WHERE account = ? AND status <> ?',
   );
 
-  app.post('/api/setAppeal.php', { bodyLimit: PHOTO_BODY_LIMIT }, async (request) => {
-    const body = Fields.body(request);
-    const key = body.text('Appeal', { required: true }).trim();
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
+  api.post('/setAppeal.php', { bodyLimit: PHOTO_BODY_LIMIT, schema: { body: appealBody } }, async (request) => {
+    const given = request.body;
+    const key = given.Appeal.trim();
     const reason = APPEAL_REASONS.get(key);
     if (!reason) throw new RequestError(`Неизвестная причина обращения «${key}»`);
-    const email = requireEmail(body.text('email')).trim();
-    const comment = body.text('comment', { max: LONG_TEXT }).trim();
+    const email = requireEmail(given.email ?? '').trim();
+    const comment = (given.comment ?? '').trim();
     if (key !== 'fio_adress' && comment === '') throw new RequestError('Укажите описание проблемы');
-    const personal = Object.fromEntries(PERSONAL_DATA.map((name) => [name, body.text(name).trim()]));
-    const newLastName = body.text('newLastName').trim();
-    const newFirstName = body.text('newFirstName').trim();
-    const newMiddleName = body.text('newMiddleName').trim();
-    const attachment = readAttachment(body);
-    const account = logins.require(request, body.text('numberLS', { required: true }), body.text('LastName', { required: true }));
+    const personal = Object.fromEntries(PERSONAL_DATA.map((name) => [name, (given[name] ?? '').trim()]));
+    const attachment = readAttachment(given);
+    const account = logins.require(request, given.numberLS, given.LastName);
     if ((openAppeals.get(account.number, PROCESSED)?.n ?? 0) >= OPEN_APPEALS_PER_ACCOUNT) {
       throw new RequestError(
         `У лицевого счёта уже ${OPEN_APPEALS_PER_ACCOUNT} обращений без ответа. Новое обращение можно подать после ответа на одно из них`,
@@ -88,9 +106,9 @@ export function appealRoutes(app: FastifyInstance, { db, logins, clock }: AppCon
       status: NEW_APPEAL_STATUS,
       responsible: reason.responsible,
       email,
-      newLastName,
-      newFirstName,
-      newMiddleName,
+      newLastName: (given.newLastName ?? '').trim(),
+      newFirstName: (given.newFirstName ?? '').trim(),
+      newMiddleName: (given.newMiddleName ?? '').trim(),
       comment,
       fileName: attachment.fileName,
       fileData: attachment.data,

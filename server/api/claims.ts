@@ -1,9 +1,29 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context';
-import { Fields, LONG_TEXT, readAttachment, requirePhone, SHORT_TEXT } from '../input';
+import { attachmentMembers, readAttachment, requirePhone } from '../input';
 import { addressKey, PHOTO_BODY_LIMIT } from '../limits';
+import { body, coordinate, flag, LONG_TEXT, optionalText, SHORT_TEXT } from '../schemas';
 import { localDateTime } from '../time';
+
+// geo1/geo2: the phone's own position; latitude/longitude: the chosen PET site.
+const claimBody = body({
+  tel: optionalText(),
+  comment: optionalText(LONG_TEXT),
+  adress: optionalText(SHORT_TEXT),
+  geo1: coordinate('geo1', 90),
+  geo2: coordinate('geo2', 180),
+  longitude: coordinate('longitude', 180),
+  latitude: coordinate('latitude', 90),
+  pet: flag('pet'),
+  ...attachmentMembers,
+});
+
+/** A coordinate as stored: null while unknown. */
+function knownCoordinate(value: number | '' | null | undefined): number | null {
+  return typeof value === 'number' ? value : null;
+}
 
 /**
  * Complaints about removal and PET pickup requests; anyone may send them, no account involved,
@@ -16,18 +36,16 @@ export function claimRoutes(app: FastifyInstance, { db, clock, limits }: AppCont
     @createdAt, @tel, @comment, @adress, @userLat, @userLon, @siteLon, @siteLat, @pet, @fileName, @fileData
   )`);
 
-  app.post('/api/setClaim.php', { bodyLimit: PHOTO_BODY_LIMIT }, async (request) => {
-    const body = Fields.body(request);
-    const tel = requirePhone(body.text('tel'));
-    const comment = body.text('comment', { max: LONG_TEXT });
-    const adress = body.text('adress', { max: SHORT_TEXT });
-    // geo1/geo2: the phone's own position; latitude/longitude: the chosen PET site.
-    const userLat = body.coordinate('geo1', 90);
-    const userLon = body.coordinate('geo2', 180);
-    const siteLon = body.coordinate('longitude', 180);
-    const siteLat = body.coordinate('latitude', 90);
-    const pet = body.boolean('pet');
-    const attachment = readAttachment(body);
+  app.withTypeProvider<TypeBoxTypeProvider>().post('/setClaim.php', { bodyLimit: PHOTO_BODY_LIMIT, schema: { body: claimBody } }, async (request) => {
+    const given = request.body;
+    const tel = requirePhone(given.tel ?? '');
+    const coordinates = {
+      userLat: knownCoordinate(given.geo1),
+      userLon: knownCoordinate(given.geo2),
+      siteLon: knownCoordinate(given.longitude),
+      siteLat: knownCoordinate(given.latitude),
+    };
+    const attachment = readAttachment(given);
     const address = addressKey(request);
     const photoBytes = attachment.data?.length ?? 0;
     limits.claimsPerAddress.check(address);
@@ -36,13 +54,10 @@ export function claimRoutes(app: FastifyInstance, { db, clock, limits }: AppCont
     const { lastInsertRowid } = insert.run({
       createdAt: localDateTime(clock()),
       tel,
-      comment,
-      adress,
-      userLat,
-      userLon,
-      siteLon,
-      siteLat,
-      pet: pet ? 1 : 0,
+      comment: given.comment ?? '',
+      adress: given.adress ?? '',
+      ...coordinates,
+      pet: given.pet ? 1 : 0,
       fileName: attachment.fileName,
       fileData: attachment.data,
     });

@@ -30,7 +30,7 @@ export function mapRoutes(app: FastifyInstance, { db }: AppContext, generated?: 
           ),
         );
 
-  app.get('/api/getMAP.php', async () =>
+  app.get('/getMAP.php', async () =>
     made ??
     doubleEncoded(
       sites.all().map(

@@ -1,3 +1,4 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { AppContext } from '../context';
@@ -5,7 +6,8 @@ import { paidInFull, type GatewayOrders } from '../gateway/client';
 import type { OrderAnswer } from '../gateway/orderRoutes';
 import { RequestError } from '../errors';
 import { escapeHtml, htmlPage } from '../html';
-import { Fields, KOPECKS_PATTERN } from '../input';
+import { KOPECKS_PATTERN } from '../input';
+import { givenWith, optionalText, parameters } from '../schemas';
 import { localDate } from '../time';
 
 export type ReportOutcome =
@@ -47,6 +49,12 @@ const RETURN_PAGES: Record<ReportOutcome, [string, string]> = {
 function resultPage(title: string, text: string): string {
   return htmlPage(title, `<h1>${escapeHtml(title)}</h1><p>${escapeHtml(text)}</p>`);
 }
+
+/** The app's report (guid, numberLS and summ, all three) or the bank's redirect (orderId). */
+const reportQuery = parameters(
+  { guid: optionalText(64), numberLS: optionalText(), summ: optionalText(), orderId: optionalText(64) },
+  givenWith('guid', ['numberLS', 'summ']),
+);
 
 /** Calls of the return address (either road) from one client address. */
 export const RETURN_CALLS_PER_ADDRESS = { max: 30, timeWindow: 60_000 };
@@ -129,10 +137,12 @@ export function paymentRoutes(app: FastifyInstance, { db, accounts, clock }: App
 
   // Two callers: the app's payment report (guid, numberLS, summ in kopecks), and the payer's
   // browser sent back by the bank after a payment (orderId), which gets a page.
-  app.get('/api/successfullyPay.php', { config: { rateLimit: RETURN_CALLS_PER_ADDRESS } }, async (request, reply) => {
-    const query = Fields.query(request);
-    if (!query.has('guid')) {
-      const orderId = query.text('orderId', { max: 64 }).trim();
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
+  const options = { config: { rateLimit: RETURN_CALLS_PER_ADDRESS }, schema: { querystring: reportQuery } };
+  api.get('/successfullyPay.php', options, async (request, reply) => {
+    const query = request.query;
+    if (query.guid === undefined) {
+      const orderId = (query.orderId ?? '').trim();
       let page = ['Оплата принята', 'Спасибо! Оплата принята банком.'];
       if (orderId !== '') {
         const outcome = await returnVisit(request, orderId);
@@ -141,9 +151,9 @@ export function paymentRoutes(app: FastifyInstance, { db, accounts, clock }: App
       }
       return reply.type('text/html; charset=utf-8').send(resultPage(page[0], page[1]));
     }
-    const guid = query.text('guid', { required: true, max: 64 }).trim();
-    const account = query.text('numberLS', { required: true }).trim();
-    const summ = query.text('summ', { required: true }).trim();
+    const guid = (query.guid ?? '').trim();
+    const account = (query.numberLS ?? '').trim();
+    const summ = (query.summ ?? '').trim();
     if (!KOPECKS_PATTERN.test(summ)) {
       throw new RequestError('Сумма «summ» должна быть целым положительным числом копеек');
     }
@@ -152,7 +162,7 @@ export function paymentRoutes(app: FastifyInstance, { db, accounts, clock }: App
     return { result: outcome === 'credited' || outcome === 'already_credited', message: OUTCOME_MESSAGES[outcome] };
   });
 
-  app.get('/api/unsuccessfullyPay.html', async (_request, reply) =>
+  api.get('/unsuccessfullyPay.html', async (_request, reply) =>
     reply.type('text/html; charset=utf-8').send(resultPage('Оплата не прошла', 'Оплата не была произведена.')),
   );
 }

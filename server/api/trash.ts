@@ -1,9 +1,11 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context';
 import { RequestError } from '../errors';
-import { Fields, LONG_TEXT, readAttachment, requireEmail, requirePhone } from '../input';
+import { attachmentMembers, readAttachment, requireEmail, requirePhone } from '../input';
 import { PHOTO_BODY_LIMIT } from '../limits';
+import { body, LONG_TEXT, optionalText, requiredText, wholeNumber } from '../schemas';
 import { localDateTime } from '../time';
 
 // The New Year tree key starts with the Cyrillic "с" (U+0441), as the app sends it. A Map: a
@@ -35,6 +37,23 @@ export function parsePickupDate(text: string): string | undefined {
     date.getUTCMinutes() === minutes;
   return real ? `${m[1]}-${m[2]}-${m[3]}T${m[4]}:${m[5]}:00` : undefined;
 }
+
+const removalBody = body({
+  numberLS: requiredText(),
+  LastName: requiredText(),
+  garbage_removal_type: requiredText(),
+  email: optionalText(),
+  tel: optionalText(),
+  date: optionalText(),
+  comment: optionalText(LONG_TEXT),
+  ...attachmentMembers,
+});
+
+const cancelBody = body({
+  id: wholeNumber('Номер заявки «id» должен быть целым числом'),
+  numberLS: requiredText(),
+  LastName: requiredText(),
+});
 
 interface CancelResult {
   Успешно: boolean;
@@ -68,9 +87,10 @@ export function trashRoutes(app: FastifyInstance, { db, logins, clock }: AppCont
     'SELECT count(*) AS n FROM trash_requests WHERE account = ? AND status NOT IN (?, ?)',
   );
 
-  app.post('/api/setTrash.php', { bodyLimit: PHOTO_BODY_LIMIT }, async (request) => {
-    const body = Fields.body(request);
-    const account = logins.require(request, body.text('numberLS', { required: true }), body.text('LastName', { required: true }));
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
+  api.post('/setTrash.php', { bodyLimit: PHOTO_BODY_LIMIT, schema: { body: removalBody } }, async (request) => {
+    const given = request.body;
+    const account = logins.require(request, given.numberLS, given.LastName);
     if (account.application_trash !== 1) throw new RequestError(account.message_no_trash);
     if ((openRemovals.get(account.number, DONE, CANCELLED)?.n ?? 0) >= OPEN_REMOVALS_PER_ACCOUNT) {
       throw new RequestError(
@@ -78,15 +98,15 @@ export function trashRoutes(app: FastifyInstance, { db, logins, clock }: AppCont
         429,
       );
     }
-    const kind = body.text('garbage_removal_type', { required: true });
+    const kind = given.garbage_removal_type;
     const subject = REMOVAL_SUBJECTS.get(kind);
     if (!subject) throw new RequestError(`Неизвестный предмет вывоза «${kind}»`);
-    const email = requireEmail(body.text('email'));
-    const tel = requirePhone(body.text('tel'));
-    const pickupAt = parsePickupDate(body.text('date'));
+    const email = requireEmail(given.email ?? '');
+    const tel = requirePhone(given.tel ?? '');
+    const pickupAt = parsePickupDate(given.date ?? '');
     if (!pickupAt) throw new RequestError('Дата вывоза должна быть указана в виде ГГГГММДДЧЧММ00');
-    const comment = body.text('comment', { max: LONG_TEXT });
-    const attachment = readAttachment(body);
+    const comment = given.comment ?? '';
+    const attachment = readAttachment(given);
 
     const now = clock();
     const { lastInsertRowid } = insert.run({
@@ -109,12 +129,11 @@ export function trashRoutes(app: FastifyInstance, { db, logins, clock }: AppCont
 
   // Every failure of this route, a refusal by a limit too, keeps the form that the app reads:
   // {"Успешно": false, "Статус": text} beside "message".
-  app.post('/api/cancelTrash.php', { config: { errorShape: 'cancel' } }, async (request) => {
-    const body = Fields.body(request);
-    const id = body.raw('id');
-    const code = typeof id === 'number' ? id : typeof id === 'string' && /^\s*\d+\s*$/.test(id) ? Number(id) : NaN;
+  api.post('/cancelTrash.php', { config: { errorShape: 'cancel' }, schema: { body: cancelBody } }, async (request) => {
+    const { id, numberLS, LastName } = request.body;
+    const code = Number(id);
     if (!Number.isSafeInteger(code)) throw new RequestError('Номер заявки «id» должен быть целым числом');
-    const account = logins.require(request, body.text('numberLS', { required: true }), body.text('LastName', { required: true }));
+    const account = logins.require(request, numberLS, LastName);
     return cancel(code, account.number);
   });
 }

@@ -1,11 +1,13 @@
 import { randomInt } from 'node:crypto';
 
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import type { AppContext } from '../context';
 import { RequestError } from '../errors';
-import { Fields, PHONE_DIGITS_PATTERN } from '../input';
+import { PHONE_DIGITS_PATTERN } from '../input';
 import { addressKey } from '../limits';
+import { parameters, requiredText } from '../schemas';
 
 /** A code confirms its phone for this long after it was sent. */
 export const CODE_LIFETIME_MS = 10 * 60_000;
@@ -22,8 +24,11 @@ interface CodeRow {
   used_ms: number | null;
 }
 
-function readPhone(fields: Fields, name: string): string {
-  const phone = fields.text(name, { required: true }).trim();
+const codeQuery = parameters({ number: requiredText() });
+const confirmQuery = parameters({ numberLS: requiredText(), numberTel: requiredText(), code: requiredText(), LastName: requiredText() });
+
+function readPhone(given: string): string {
+  const phone = given.trim();
   if (!PHONE_DIGITS_PATTERN.test(phone)) {
     throw new RequestError('Номер телефона должен состоять из 11 цифр и начинаться с 7');
   }
@@ -65,8 +70,9 @@ export function verificationRoutes(app: FastifyInstance, { db, logins, limits, c
   // a stranger who asks for codes to someone's phone does not take that customer's code away, a
   // code asked for again within a minute is the same code (no new SMS), and while a limit allows
   // no new SMS the latest code, as long as it works, is answered again.
-  app.get('/api/verify.php', async (request, reply) => {
-    const phone = readPhone(Fields.query(request), 'number');
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
+  api.get('/verify.php', { schema: { querystring: codeQuery } }, async (request, reply) => {
+    const phone = readPhone(request.query.number);
     const address = addressKey(request);
     const current = workingCode(phone);
     if (current && clock().getTime() - current.sent_ms < CODE_REPEAT_MS) return answer(reply, current.code);
@@ -95,12 +101,11 @@ export function verificationRoutes(app: FastifyInstance, { db, logins, limits, c
 
   // Confirms the phone for the account, checked with its surname, with the latest code sent to
   // that phone.
-  app.get('/api/verifySuccess.php', async (request) => {
-    const query = Fields.query(request);
-    const number = query.text('numberLS', { required: true });
-    const phone = readPhone(query, 'numberTel');
-    const typed = query.text('code', { required: true }).trim();
-    const account = logins.require(request, number, query.text('LastName', { required: true }));
+  api.get('/verifySuccess.php', { schema: { querystring: confirmQuery } }, async (request) => {
+    const { numberLS, numberTel, code, LastName } = request.query;
+    const phone = readPhone(numberTel);
+    const typed = code.trim();
+    const account = logins.require(request, numberLS, LastName);
     limits.failedCodesPerAccount.check(account.number);
 
     const sent = latestCode.get(phone);

@@ -1,3 +1,4 @@
+import { stopOnSignals } from '../edge';
 import { buildGatewayServer } from './server';
 import { gatewayEnvironment } from './settings';
 
@@ -9,14 +10,7 @@ import { gatewayEnvironment } from './settings';
 async function main(): Promise<void> {
   const { port, host, options } = gatewayEnvironment(process.env);
   const app = await buildGatewayServer(options);
-  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-    process.once(signal, () => {
-      app.close().then(
-        () => process.exit(0),
-        () => process.exit(1),
-      );
-    });
-  }
+  stopOnSignals(app);
   await app.listen({ port, host });
 }
 

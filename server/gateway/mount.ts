@@ -4,7 +4,6 @@ import type { FastifyInstance } from 'fastify';
 import type { Clock } from '../time';
 import type { MerchantCredentials } from './bankClient';
 import { GatewayOrders } from './client';
-import { logSerializers } from './orderRoutes';
 import { paymentGateway, type GatewayLimits } from './plugin';
 import { GatewayError } from './refusals';
 import { openStores } from './stores';
@@ -67,7 +66,7 @@ async function forwardGateway(app: FastifyInstance, target: string): Promise<voi
   const base = new URL(target);
   await app.register(async (scope) => {
     await scope.register(replyFrom, { base: base.origin });
-    scope.get('/gateway/*', { logSerializers }, (request, reply) =>
+    scope.get('/gateway/*', (request, reply) =>
       reply.from(`${base.pathname}${request.url.slice('/gateway'.length)}`, {
         rewriteRequestHeaders: (_original, headers) => ({ ...headers, 'x-forwarded-for': request.ip }),
         onError: (failed, { error }) => {

@@ -1,5 +1,7 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
+import { parameters, pathPart } from '../schemas';
 import type { BankOrderStatus } from './bankClient';
 import type { GatewayContext } from './context';
 import type { GatewayOrder } from './orders';
@@ -32,15 +34,6 @@ function bearer(request: FastifyRequest): string {
 export function isOperator(request: FastifyRequest, operatorKey: string): boolean {
   return sameSecret(bearer(request), operatorKey);
 }
-
-/** The log of a route below /orders keeps the method and the path without the order's number or id. */
-export const logSerializers = {
-  req: (request: FastifyRequest) => ({
-    method: request.method,
-    url: request.url.replace(/\/orders\/.*$/, '/orders/…'),
-    remoteAddress: request.ip,
-  }),
-};
 
 /**
  * For the operator's server, with the operator's key: an order's account and amount as the
@@ -83,7 +76,8 @@ export function orderRoutes(app: FastifyInstance, { orders, bank, operatorKey, c
     return answer(order, status && status.orderNumber === order.orderNumber ? status : undefined);
   };
 
-  app.get<{ Params: { orderNumber: string } }>('/orders/:orderNumber', { logSerializers }, async (request) => {
+  const routes = app.withTypeProvider<TypeBoxTypeProvider>();
+  routes.get('/orders/:orderNumber', { schema: { params: parameters({ orderNumber: pathPart() }) } }, async (request) => {
     authorise(request);
     const { orderNumber } = request.params;
     const order = REF_PATTERN.test(orderNumber) ? await orders.byNumber(orderNumber) : undefined;
@@ -91,7 +85,7 @@ export function orderRoutes(app: FastifyInstance, { orders, bank, operatorKey, c
     return byNumber(request, order);
   });
 
-  app.get<{ Params: { orderId: string } }>('/orders/by-bank-id/:orderId', { logSerializers }, async (request) => {
+  routes.get('/orders/by-bank-id/:orderId', { schema: { params: parameters({ orderId: pathPart() }) } }, async (request) => {
     authorise(request);
     const { orderId } = request.params;
     if (!REF_PATTERN.test(orderId)) throw NOT_FOUND;

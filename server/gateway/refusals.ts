@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify';
 
+import { RequestError, statusText } from '../errors';
 import { waitText } from '../limits';
 
 /**
@@ -49,25 +50,20 @@ export class GatewayError extends Error {
     );
   }
 
+  /** 503: the endpoint is closing; the text says when to come back. */
+  static closing(waitMs: number): GatewayError {
+    return new GatewayError(
+      503,
+      { errorCode: '7', errorMessage: `Сервер останавливается. Повторите попытку через ${waitText(waitMs)}` },
+      Math.max(1, Math.ceil(waitMs / 1000)),
+    );
+  }
+
   /** 502: a neighbour (the bank, the operator's API) gave nothing to go by. */
   static neighbour(errorMessage: string): GatewayError {
     return new GatewayError(502, { errorCode: '7', errorMessage });
   }
 }
-
-const STATUS_TEXTS = new Map<number, string>([
-  [400, 'Неверный запрос'],
-  [401, 'Доступ запрещён'],
-  [403, 'Доступ запрещён'],
-  [404, 'Адрес не найден'],
-  [405, 'Метод не поддерживается'],
-  [408, 'Истекло время ожидания запроса'],
-  [413, 'Слишком большой запрос'],
-  [414, 'Слишком длинный адрес запроса'],
-  [415, 'Неподдерживаемый тип содержимого запроса'],
-  [429, 'Слишком много запросов'],
-  [431, 'Слишком большие заголовки запроса'],
-]);
 
 /** The refusal's code for a status: "7" the system or a limit, "5" access, "4" the request. */
 function codeFor(status: number): string {
@@ -78,7 +74,7 @@ function codeFor(status: number): string {
 /** A failure of this status in the gateway's form; a text already in Russian is kept. */
 export function refusalFor(status: number, message?: string): Refusal {
   const own = message !== undefined && /[А-Яа-яЁё]/.test(message) ? message : undefined;
-  return { errorCode: codeFor(status), errorMessage: own ?? STATUS_TEXTS.get(status) ?? 'Неверный запрос' };
+  return { errorCode: codeFor(status), errorMessage: own ?? statusText(status) };
 }
 
 function send(reply: FastifyReply, status: number, refusal: Refusal, retryAfterSeconds?: number): FastifyReply {
@@ -95,7 +91,9 @@ export function installRefusals(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | GatewayError, request, reply) => {
     if (error instanceof GatewayError) return send(reply, error.statusCode, error.refusal, error.retryAfterSeconds);
     const status = error.statusCode ?? 500;
-    if (status >= 400 && status < 500) {
+    // A refusal of the framework, or of the server the endpoint is mounted in (a limit, its
+    // closing), in this form.
+    if (error instanceof RequestError || (status >= 400 && status < 500)) {
       const retryAfter = (error as { retryAfterSeconds?: unknown }).retryAfterSeconds;
       return send(reply, status, refusalFor(status, error.message), typeof retryAfter === 'number' ? retryAfter : undefined);
     }

@@ -1,8 +1,10 @@
 import { normalizeIP } from '@fastify/rate-limit';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyInstance } from 'fastify';
 
 import { failOrigins, onOrigin } from '../addresses';
 import { formatRoubles } from '../money';
+import { optionalText, parameters } from '../schemas';
 import type { GatewayContext } from './context';
 import { GatewayError, Refusals, tooLarge } from './refusals';
 
@@ -11,14 +13,15 @@ const KOPECKS_PATTERN = /^[1-9]\d{0,11}$/;
 /** Order numbers: the app's are 32 hexadecimal digits; any Latin letters, digits and "-" pass. */
 const ORDER_NUMBER_PATTERN = /^[A-Za-z0-9-]{1,32}$/;
 
-/** A text parameter of the query: absent reads as ""; a repeated one, or one over `max`, is refused. */
-function param(request: FastifyRequest, name: string, max = 200): string {
-  const value = (request.query as Record<string, unknown> | undefined)?.[name];
-  if (value === undefined) return '';
-  if (typeof value !== 'string') throw new GatewayError(400, { errorCode: '4', errorMessage: `Параметр «${name}» указан несколько раз` });
-  if (value.length > max) throw new GatewayError(400, { errorCode: '4', errorMessage: `Значение «${name}» длиннее ${max} символов` });
-  return value;
-}
+/** The app's register request; each parameter at most so long, absent read as "". */
+const registerQuery = parameters({
+  amount: optionalText(20),
+  orderNumber: optionalText(64),
+  returnUrl: optionalText(2000),
+  failUrl: optionalText(2000),
+  numberLS: optionalText(),
+  LastName: optionalText(),
+});
 
 /**
  * The app's register request: the app names the order and the account it pays into; the
@@ -30,13 +33,14 @@ function param(request: FastifyRequest, name: string, max = 200): string {
 export function registerRoute(app: FastifyInstance, ctx: GatewayContext): void {
   const { orders, bank, operatorApi, failedChecks, clock } = ctx;
 
-  app.get('/payment/rest/register.do', async (request, reply) => {
-    const amount = param(request, 'amount', 20);
-    const orderNumber = param(request, 'orderNumber', 64);
-    const givenReturnUrl = param(request, 'returnUrl', 2000);
-    const givenFailUrl = param(request, 'failUrl', 2000);
-    const account = param(request, 'numberLS').trim();
-    const surname = param(request, 'LastName').trim();
+  app.withTypeProvider<TypeBoxTypeProvider>().get('/payment/rest/register.do', { schema: { querystring: registerQuery } }, async (request, reply) => {
+    const given = request.query;
+    const amount = given.amount ?? '';
+    const orderNumber = given.orderNumber ?? '';
+    const givenReturnUrl = given.returnUrl ?? '';
+    const givenFailUrl = given.failUrl ?? '';
+    const account = (given.numberLS ?? '').trim();
+    const surname = (given.LastName ?? '').trim();
     if (!KOPECKS_PATTERN.test(amount)) return Refusals.badAmount;
     if (Number(amount) > ctx.maxAmountKop) return tooLarge(formatRoubles(ctx.maxAmountKop).replace(/,00$/, ''));
     if (!ORDER_NUMBER_PATTERN.test(orderNumber)) return Refusals.badOrderNumber;

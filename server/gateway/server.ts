@@ -1,15 +1,19 @@
 import helmet from '@fastify/helmet';
-import Fastify, { type FastifyInstance } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 
 import { originOf } from '../addresses';
-import { installCors } from '../cors';
-import { loggerOptions } from '../logging';
+import { allowOtherOrigins } from '../cors';
+import { publicServer, type EdgeLimits } from '../edge';
 import { systemClock } from '../time';
 import { paymentGateway, type GatewayOptions } from './plugin';
-import { gatewayFrameworkErrors, refusalFor } from './refusals';
+import { GatewayError, gatewayFrameworkErrors, installRefusals, refusalFor } from './refusals';
 import { openStores, type StoreSettings } from './stores';
 
-export interface GatewayServerOptions extends Omit<GatewayOptions, 'orders' | 'counters' | 'redis' | 'publicOrigin'> {
+/**
+ * The endpoint's settings; the edge's limits (EdgeLimits) left out keep their defaults, but for
+ * the time to send a whole request: 30 s, as every request is a GET without a body.
+ */
+export interface GatewayServerOptions extends Omit<GatewayOptions, 'orders' | 'counters' | 'redis' | 'publicOrigin'>, Partial<EdgeLimits> {
   /** The origin at which customers reach the operator's site, e.g. "https://lk.orvel.example". */
   publicOrigin: string;
   stores: StoreSettings;
@@ -23,6 +27,8 @@ export interface GatewayServerOptions extends Omit<GatewayOptions, 'orders' | 'c
   logStream?: NodeJS.WritableStream;
 }
 
+const GATEWAY_REQUEST_TIMEOUT_MS = 30_000;
+
 /** The path prefix of every route, alone as behind the demo server. */
 export const GATEWAY_PREFIX = '/gateway';
 
@@ -34,15 +40,16 @@ export async function buildGatewayServer(opts: GatewayServerOptions): Promise<Fa
   const publicOrigin = originOf(opts.publicOrigin);
   const clock = opts.clock ?? systemClock;
   const stores = await openStores(opts.stores, clock);
-  const app = Fastify({
-    logger: opts.logger ? loggerOptions({ stream: opts.logStream }) : false,
-    trustProxy: opts.trustProxy ?? false,
+  const app = publicServer({
+    limits: { ...opts, requestTimeoutMs: opts.requestTimeoutMs ?? GATEWAY_REQUEST_TIMEOUT_MS },
+    trustProxy: opts.trustProxy,
+    logger: opts.logger,
+    logStream: opts.logStream,
     // Every route is a GET: nothing of a body is needed.
     bodyLimit: 16 * 1024,
-    requestTimeout: 30_000,
-    connectionTimeout: 30_000,
-    http: { requestTimeout: 30_000 },
     frameworkErrors: gatewayFrameworkErrors,
+    refusal: refusalFor,
+    closing: (retryMs) => GatewayError.closing(retryMs),
   });
   app.addHook('onClose', () => stores.close());
   await app.register(helmet, {
@@ -51,8 +58,8 @@ export async function buildGatewayServer(opts: GatewayServerOptions): Promise<Fa
     // The app calls the gateway from the operator's site, another origin.
     crossOriginResourcePolicy: { policy: 'cross-origin' },
   });
-  installCors(app);
-  app.setNotFoundHandler((_request, reply) => reply.code(404).send(refusalFor(404)));
+  await allowOtherOrigins(app);
+  installRefusals(app);
   await app.register(paymentGateway, {
     ...opts,
     prefix: GATEWAY_PREFIX,

@@ -1,7 +1,10 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
+import type { InjectOptions } from 'fastify';
+
 import { jsonShapeProblem, photoKind } from '../input';
+import { RICH, startServer, url } from './helpers';
 import { jpegPhoto, pngPhoto } from './photos';
 
 describe('the shape of a JSON body, before it is parsed', () => {
@@ -63,5 +66,58 @@ describe('photos', () => {
       ['nothing', Buffer.alloc(0), undefined],
     ];
     for (const [name, bytes, kind] of cases) assert.equal(photoKind(bytes), kind, name);
+  });
+});
+
+describe('a request that does not fit its route’s schema', () => {
+  test('is refused in Russian, in the route’s own form, naming the member; nothing is stored', async () => {
+    const server = await startServer();
+    const post = (pathname: string, payload: unknown): InjectOptions => ({
+      method: 'POST',
+      url: pathname,
+      payload: JSON.stringify(payload),
+      headers: { 'content-type': 'application/json' },
+    });
+    const login = { LastName: RICH.surname, NumberLS: RICH.number };
+    const claim = { tel: '+79175551234', pet: false };
+    const cases: [string, InjectOptions, number, Record<string, unknown>][] = [
+      ['a parameter given twice', { url: '/api/GetDataLS.php?LastName=a&LastName=b&NumberLS=1' }, 400, { message: 'Параметр «LastName» указан несколько раз' }],
+      ['a blank parameter', { url: url('/api/GetDataLS.php', { ...login, LastName: ' ' }) }, 400, { message: 'Не указано параметр «LastName»' }],
+      ['a missing parameter', { url: url('/api/GetDataLS.php', { NumberLS: RICH.number }) }, 400, { message: 'Не указано параметр «LastName»' }],
+      ['a parameter over its length', { url: url('/api/GetDataLS.php', { ...login, LastName: 'ж'.repeat(201) }) }, 400, { message: 'Значение «LastName» длиннее 200 символов' }],
+      ['a body that is a list', post('/api/setClaim.php', [claim]), 400, { message: 'Тело запроса должно быть JSON-объектом' }],
+      ['no body', { method: 'POST', url: '/api/setClaim.php' }, 400, { message: 'Тело запроса должно быть JSON-объектом' }],
+      ['a number for a text', post('/api/setClaim.php', { ...claim, tel: 79175551234 }), 400, { message: 'Значение «tel» должно быть строкой' }],
+      ['null for a text read as none', post('/api/setClaim.php', { ...claim, tel: null }), 400, { message: 'Телефон должен быть указан' }],
+      ['a coordinate out of range', post('/api/setClaim.php', { ...claim, geo1: 90.5 }), 400, { message: 'Значение «geo1» должно быть числом от −90 до 90 или пустой строкой' }],
+      ['a coordinate as digits', post('/api/setClaim.php', { ...claim, longitude: '55.9' }), 400, { message: 'Значение «longitude» должно быть числом от −180 до 180 или пустой строкой' }],
+      ['a missing flag', post('/api/setClaim.php', { tel: claim.tel }), 400, { message: 'Значение «pet» должно быть true или false' }],
+      ['a flag as a text', post('/api/setClaim.php', { ...claim, pet: 'false' }), 400, { message: 'Значение «pet» должно быть true или false' }],
+      ['null for a required text', post('/api/setAppeal.php', { Appeal: null, numberLS: RICH.number, LastName: RICH.surname }), 400, { message: 'Не указано поле «Appeal»' }],
+      [
+        'a code that is no whole number, in the cancel form',
+        post('/api/cancelTrash.php', { id: 3.5, numberLS: RICH.number, LastName: RICH.surname }),
+        400,
+        { message: 'Номер заявки «id» должен быть целым числом', Успешно: false, Статус: 'Номер заявки «id» должен быть целым числом' },
+      ],
+      ['a report without its account', { url: url('/api/successfullyPay.php', { guid: 'ABC', summ: '100' }) }, 400, { message: 'Не указано параметр «numberLS»' }],
+      ['a report with a blank order', { url: url('/api/successfullyPay.php', { guid: ' ', numberLS: RICH.number, summ: '100' }) }, 400, { message: 'Не указано параметр «guid»' }],
+      [
+        'a payment parameter given twice, in the gateway’s form',
+        { url: '/gateway/payment/rest/register.do?amount=100&amount=200' },
+        400,
+        { errorCode: '4', errorMessage: 'Параметр «amount» указан несколько раз' },
+      ],
+    ];
+    try {
+      for (const [name, request, status, body] of cases) {
+        const res = await server.app.inject(request);
+        assert.equal(res.statusCode, status, `${name}: ${res.body.slice(0, 200)}`);
+        assert.deepEqual(JSON.parse(res.body), body, name);
+      }
+      assert.equal(server.count('claims'), 0);
+    } finally {
+      await server.close();
+    }
   });
 });

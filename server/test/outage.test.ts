@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
 import http from 'node:http';
-import net, { type AddressInfo } from 'node:net';
+import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
@@ -10,6 +10,7 @@ import { BODY_BUDGET } from '../limits';
 import { PROCESSED } from '../progress';
 import { EMPTY, postJson, startServer, tempDir, type TestServer } from './helpers';
 import { pngPhoto } from './photos';
+import { openSocket, type RawReply, until } from './sockets';
 
 // One client, with no account, tries to stop the service for everyone else: bodies that take
 // long to read, sockets held open, a shutdown held up, storage filled. Each test reports its
@@ -20,59 +21,6 @@ const MB = 1024 * 1024;
 
 function portOf(server: TestServer): number {
   return (server.app.server.address() as AddressInfo).port;
-}
-
-/** The reply to a raw HTTP request: its status, headers and body; `closed` once the server has closed the socket. */
-interface RawReply {
-  status: number;
-  headers: Record<string, string>;
-  body: string;
-}
-
-function parseReply(text: string): RawReply {
-  const end = text.indexOf('\r\n\r\n');
-  const [statusLine, ...lines] = text.slice(0, end).split('\r\n');
-  const headers = Object.fromEntries(lines.map((line) => [line.slice(0, line.indexOf(':')).toLowerCase(), line.slice(line.indexOf(':') + 1).trim()]));
-  return { status: Number(statusLine.split(' ')[1]), headers, body: text.slice(end + 4) };
-}
-
-/** A socket from a local address of its own (127.0.0.0/8 is all this machine), with what it receives. */
-function openSocket(port: number, localAddress = '127.0.0.1') {
-  const socket = net.connect({ port, host: '127.0.0.1', localAddress });
-  let received = '';
-  let closed = false;
-  socket.on('data', (chunk: Buffer) => (received += chunk.toString('utf8')));
-  socket.on('error', () => undefined);
-  const ended = new Promise<void>((resolve) => socket.on('close', () => ((closed = true), resolve())));
-  return {
-    socket,
-    connected: once(socket, 'connect'),
-    ended,
-    received: () => received,
-    closed: () => closed,
-    /** The first reply, once its headers and the body they announce have arrived. */
-    reply: async (): Promise<RawReply> => {
-      for (;;) {
-        const end = received.indexOf('\r\n\r\n');
-        if (end >= 0) {
-          const reply = parseReply(received);
-          const length = Number(reply.headers['content-length'] ?? NaN);
-          if (Number.isNaN(length) || Buffer.byteLength(reply.body) >= length) return reply;
-        }
-        if (closed) throw new Error(`closed without a whole reply: ${JSON.stringify(received.slice(0, 80))}`);
-        await Promise.race([once(socket, 'data'), ended]);
-      }
-    },
-  };
-}
-
-/** Resolves when `check` holds, checking each time one of the events may have changed it. */
-async function until(check: () => boolean, what: string, timeoutMs = 10_000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!check()) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
 }
 
 function percentile(values: number[], p: number): number {
@@ -266,6 +214,13 @@ describe('one client cannot stop the service for others', () => {
     assert.equal(refusal.headers['x-content-type-options'], 'nosniff');
     assert.equal(refusal.headers.connection, 'close');
     assert.match(refusal.headers['retry-after'], /^\d+$/);
+    // The built-in payment endpoint refuses in its own form meanwhile.
+    const payment = openSocket(closingPort);
+    payment.socket.write('GET /gateway/payment/rest/register.do?amount=0 HTTP/1.1\r\nHost: x\r\n\r\n');
+    const paymentRefusal = await payment.reply();
+    assert.equal(paymentRefusal.status, 503);
+    assert.equal(JSON.parse(paymentRefusal.body).errorCode, '7');
+    payment.socket.destroy();
     // The running request finishes and is answered; then everything closes.
     running.socket.write(body.slice(5));
     assert.equal((await running.reply()).status, 400);

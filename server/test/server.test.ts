@@ -14,6 +14,7 @@ import { PHOTO_BODY_LIMIT } from '../limits';
 import { loggedUrl } from '../logging';
 import { migrations } from '../migrations';
 import { accountRecord, EMPTY, postJson, RICH, startServer, tempDir, url } from './helpers';
+import { rawExchange } from './sockets';
 
 describe('database', () => {
   test('what was written survives a restart, and the seed is not applied twice', async () => {
@@ -45,6 +46,35 @@ describe('database', () => {
         migrations.map((m) => m.version),
       );
       await second.app.close();
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  test('a database that its schema migration 2 seeded opens with its data and is not seeded again', async () => {
+    const dataDir = tempDir();
+    try {
+      // As earlier versions left it: the demo data loaded by migration 2, no record of seed steps.
+      const earlier = await startServer({ dataDir });
+      await earlier.app.close();
+      earlier.run('DROP TABLE seed_steps');
+      earlier.run('DELETE FROM schema_migrations WHERE version = 5');
+      earlier.run(`INSERT INTO schema_migrations (version, name, applied_at) VALUES (2, 'demo data', '2026-12-01T00:00:00.000Z')`);
+      earlier.run(`UPDATE accounts SET phone = '79990000001' WHERE number = ?`, EMPTY.number);
+      const counts = ['accounts', 'movements', 'appeals', 'trash_requests', 'pet_sites'].map((table) => earlier.count(table));
+
+      const later = await startServer({ dataDir });
+      assert.deepEqual(['accounts', 'movements', 'appeals', 'trash_requests', 'pet_sites'].map((table) => later.count(table)), counts);
+      assert.deepEqual(later.query('SELECT phone FROM accounts WHERE number = ?', EMPTY.number), [{ phone: '79990000001' }]);
+      assert.deepEqual(later.query('SELECT name FROM seed_steps'), []);
+      assert.match((await accountRecord(later.app, RICH)).FIO, new RegExp(RICH.surname));
+      await later.app.close();
+
+      // A fresh database is seeded once, by the seed step.
+      const fresh = await startServer();
+      assert.deepEqual(fresh.query('SELECT name FROM seed_steps'), [{ name: 'demo data' }]);
+      assert.equal(fresh.count('accounts'), counts[0]);
+      await fresh.close();
     } finally {
       rmSync(dataDir, { recursive: true, force: true });
     }
@@ -85,17 +115,6 @@ describe('database', () => {
     db.close();
   });
 });
-
-/** Raw HTTP over a socket: what the client sends is not shaped by any library on the way. */
-function rawExchange(port: number, request: string): Promise<{ text: string; closed: boolean }> {
-  return new Promise((resolve, reject) => {
-    const socket = net.connect(port, '127.0.0.1', () => socket.write(request));
-    let text = '';
-    socket.on('data', (chunk: Buffer) => (text += chunk.toString('utf8')));
-    socket.on('close', () => resolve({ text, closed: true }));
-    socket.on('error', reject);
-  });
-}
 
 function jsonOf(response: string): { message: string } {
   return JSON.parse(response.slice(response.indexOf('\r\n\r\n') + 4)) as { message: string };

@@ -9,6 +9,7 @@ import { after, before, beforeEach, type TestContext } from 'node:test';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import pg from 'pg';
 
+import type { EdgeLimits } from '../../edge';
 import { TestClock } from '../../test/helpers';
 import type { GatewayLimits } from '../plugin';
 import { buildGatewayServer } from '../server';
@@ -226,6 +227,8 @@ export interface GatewayTestOptions {
   neighbourTimeoutMs?: number;
   merchant?: { userName: string; password: string };
   trustProxy?: boolean | string;
+  /** The edge's limits: connections, times, the drain on closing. */
+  edge?: Partial<EdgeLimits>;
 }
 
 /** The gateway as its own server (not listening: requests go through inject), closed after the test. */
@@ -233,6 +236,7 @@ export async function startGateway(t: TestContext, kind: StoreKind, neighbours: 
   const clock = new TestClock();
   const log: string[] = [];
   const app = await buildGatewayServer({
+    ...options.edge,
     publicOrigin: options.publicOrigin ?? SITE,
     bankUrl: neighbours.bankUrl,
     operatorApiUrl: neighbours.apiUrl,

@@ -9,14 +9,19 @@ export interface GatewayProcess {
   url: string;
   /** What it wrote to its standard output and error so far. */
   output(): string;
-  stop(): Promise<void>;
+  /** SIGTERM, then SIGKILL after 10 s: how it ended (the exit code, or the signal that ended it). */
+  stop(): Promise<number | string | null>;
 }
 
 const ROOT = path.resolve(__dirname, '..', '..', '..');
 const START_TIMEOUT_MS = 30_000;
 
-function exited(child: ChildProcess): Promise<void> {
-  return child.exitCode !== null || child.signalCode !== null ? Promise.resolve() : new Promise((resolve) => child.once('exit', () => resolve()));
+function ended(child: ChildProcess): number | string | null {
+  return child.exitCode ?? child.signalCode;
+}
+
+function exited(child: ChildProcess): Promise<number | string | null> {
+  return ended(child) !== null ? Promise.resolve(ended(child)) : new Promise((resolve) => child.once('exit', () => resolve(ended(child))));
 }
 
 /** Starts server/gateway/main.ts with `env` (on a free port unless PORT is given) and waits until it listens. */
@@ -28,12 +33,13 @@ export async function startGatewayProcess(env: Record<string, string>): Promise<
   });
   let output = '';
   const stop = async () => {
-    if (child.exitCode === null && child.signalCode === null) {
+    if (ended(child) === null) {
       child.kill('SIGTERM');
       const killer = setTimeout(() => child.kill('SIGKILL'), 10_000);
       await exited(child);
       clearTimeout(killer);
     }
+    return ended(child);
   };
   const origin = await new Promise<string>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`the payment endpoint did not start in time:\n${output}`)), START_TIMEOUT_MS);

@@ -1,0 +1,32 @@
+import type { FastifyInstance } from 'fastify';
+
+import type { AppContext } from '../context';
+import { NOT_FOUND } from '../errors';
+import type { GatewayOrders } from '../gateway/client';
+import { accountRoutes } from './account';
+import { appealRoutes } from './appeals';
+import { claimRoutes } from './claims';
+import { mapRoutes } from './map';
+import { paymentRoutes } from './payments';
+import { trashRoutes } from './trash';
+import { verificationRoutes } from './verification';
+
+export interface OperatorApiOptions {
+  ctx: AppContext;
+  /** The payment endpoint's orders, which the payment reports ask. */
+  gateway: GatewayOrders;
+  /** Replace the PET sites by this many generated ones around the city centre. */
+  petSites?: number;
+}
+
+/** The operator's API, a plug-in to register with a prefix ("/api"): the endpoint groups, and a 404 of its own. */
+export async function operatorApi(app: FastifyInstance, { ctx, gateway, petSites }: OperatorApiOptions): Promise<void> {
+  app.setNotFoundHandler({ preHandler: app.rateLimit() }, (_request, reply) => reply.code(404).send({ message: NOT_FOUND }));
+  accountRoutes(app, ctx);
+  verificationRoutes(app, ctx);
+  appealRoutes(app, ctx);
+  trashRoutes(app, ctx);
+  claimRoutes(app, ctx);
+  mapRoutes(app, ctx, petSites);
+  paymentRoutes(app, ctx, gateway);
+}
