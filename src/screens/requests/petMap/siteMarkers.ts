@@ -30,25 +30,16 @@ export const groupLabel = (count: number) => `Площадок рядом: ${cou
 
 type Point = PointFeature<{ index: number }>;
 
-/** The sites indexed for the markers; built once for each list of sites. */
+/**
+ * The sites of one list, for the markers. The sites in view are found by a scan of the list (a
+ * few thousand comparisons, well under a millisecond); the index that groups them is built only
+ * the first time a view further out needs groups, so that the map opens at its own zoom without
+ * building it.
+ */
 export class SiteMarkers {
-  private readonly index: Supercluster<{ index: number }>;
+  private groupIndex: Supercluster<{ index: number }> | undefined;
 
-  constructor(private readonly sites: readonly PetSite[]) {
-    this.index = new Supercluster<{ index: number }>({
-      radius: GROUP_RADIUS,
-      extent: 256,
-      maxZoom: OWN_MARKERS_FROM_ZOOM - 1,
-      minPoints: 2,
-    });
-    this.index.load(
-      sites.map<Point>((site, index) => ({
-        type: 'Feature',
-        geometry: { type: 'Point', coordinates: [site.longitude, site.latitude] },
-        properties: { index },
-      })),
-    );
-  }
+  constructor(private readonly sites: readonly PetSite[]) {}
 
   /** The markers of the view at `zoom`: the sites in and around it, each alone or in its group. */
   inView([west, south, east, north]: ViewBounds, zoom: number): SiteMarker[] {
@@ -60,10 +51,10 @@ export class SiteMarkers {
       Math.min(180, east + padLon),
       Math.min(90, north + padLat),
     ];
-    const own = this.index.getClusters(box, OWN_MARKERS_FROM_ZOOM);
     const level = Math.floor(zoom);
-    const features = level >= OWN_MARKERS_FROM_ZOOM || own.length <= MAX_OWN_MARKERS ? own : this.index.getClusters(box, level);
-    return features.map((feature) => {
+    const own = this.ownInBox(box);
+    if (level >= OWN_MARKERS_FROM_ZOOM || own.length <= MAX_OWN_MARKERS) return own;
+    return this.groups().getClusters(box, level).map((feature) => {
       const [longitude, latitude] = feature.geometry.coordinates;
       if ('cluster' in feature.properties && feature.properties.cluster) {
         const id = feature.properties.cluster_id;
@@ -74,11 +65,40 @@ export class SiteMarkers {
           latitude,
           longitude,
           // A group opens into its sites: at least one step closer.
-          zoomTo: Math.max(this.index.getClusterExpansionZoom(id), level + 1),
+          zoomTo: Math.max(this.groups().getClusterExpansionZoom(id), level + 1),
         };
       }
       const index = (feature.properties as { index: number }).index;
       return { kind: 'site', key: String(index), index, site: this.sites[index] };
     });
+  }
+
+  private ownInBox([west, south, east, north]: readonly [number, number, number, number]): SiteMarker[] {
+    const markers: SiteMarker[] = [];
+    this.sites.forEach((site, index) => {
+      if (site.longitude >= west && site.longitude <= east && site.latitude >= south && site.latitude <= north) {
+        markers.push({ kind: 'site', key: String(index), index, site });
+      }
+    });
+    return markers;
+  }
+
+  private groups(): Supercluster<{ index: number }> {
+    if (this.groupIndex) return this.groupIndex;
+    const index = new Supercluster<{ index: number }>({
+      radius: GROUP_RADIUS,
+      extent: 256,
+      maxZoom: OWN_MARKERS_FROM_ZOOM - 1,
+      minPoints: 2,
+    });
+    index.load(
+      this.sites.map<Point>((site, i) => ({
+        type: 'Feature',
+        geometry: { type: 'Point', coordinates: [site.longitude, site.latitude] },
+        properties: { index: i },
+      })),
+    );
+    this.groupIndex = index;
+    return index;
   }
 }
