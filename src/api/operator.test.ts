@@ -41,7 +41,7 @@ const appeal: AppealFields = {
   myFile: ' /9j/4AAQ== ',
 };
 
-const eco: RemovalFields = {
+const removal: RemovalFields = {
   reasonValue: 'сhristmas_tree',
   email: ' a@b.ru ',
   phone: '+7 (999) 123 45-67 ',
@@ -107,7 +107,7 @@ describe('requests', () => {
     ],
     [
       'removal request: values as stored, date and time joined',
-      (api) => api.setTrash(eco, ' Иванова', '123456789012 '),
+      (api) => api.setTrash(removal, ' Иванова', '123456789012 '),
       {
         method: 'POST',
         url: `${BASE}/setTrash.php`,
@@ -276,7 +276,7 @@ describe('phone confirmation reply', () => {
 describe('requests whose reply body is not read', () => {
   const calls: [string, (api: Api) => Promise<ApiResult>, string | undefined][] = [
     ['appeal', (api) => api.setAppeal(appeal, 'Иванова', '123456789012'), CREATED],
-    ['removal request', (api) => api.setTrash(eco, 'Иванова', '123456789012'), CREATED],
+    ['removal request', (api) => api.setTrash(removal, 'Иванова', '123456789012'), CREATED],
     ['complaint', (api) => api.setClaim(complaint, 'Успешная отправка жалобы'), 'Успешная отправка жалобы'],
     ['payment report', (api) => api.successfullyPay('G', '123456789012', '100'), undefined],
   ];
@@ -407,7 +407,7 @@ describe('nothing leaves an endpoint', () => {
     (api) => api.verify('9999999999'),
     (api) => api.verifySuccess('123456789012', '9999999999', '1234', 'Иванова'),
     (api) => api.setAppeal(appeal, 'Иванова', '123456789012'),
-    (api) => api.setTrash(eco, 'Иванова', '123456789012'),
+    (api) => api.setTrash(removal, 'Иванова', '123456789012'),
     (api) => api.cancelTrash(15, '123456789012', 'Иванова'),
     (api) => api.setClaim(complaint, 'Успешная отправка жалобы'),
     (api) => api.getMAP(),

@@ -313,7 +313,7 @@ export function createOperatorApi(opts: OperatorApiOptions) {
     },
 
     /** Reports a completed payment; the caller goes on whatever the outcome. */
-    successfullyPay(guid: string, numberLS: string, summ: string): Promise<ApiResult> {
+    successfullyPay(guid: string, numberLS: string, amountKop: string): Promise<ApiResult> {
       return callServer(
         frame,
         get(
@@ -321,7 +321,7 @@ export function createOperatorApi(opts: OperatorApiOptions) {
           () => [
             ['guid', guid],
             ['numberLS', numberLS],
-            ['summ', summ],
+            ['summ', amountKop],
           ],
           JSON_HEADERS,
         ),

@@ -112,10 +112,10 @@ describe('confirmation dialog', () => {
 
 describe('busy overlay', () => {
   test('takes no room and shows no spinner while hidden', async () => {
-    const view = render(<Loader loaderVisible={false} />);
+    const view = render(<Loader visible={false} />);
     expect(view.queryByLabelText('Подождите')).toBeNull();
     expect(view.toJSON()).toHaveStyle({ height: 0, opacity: 0 });
-    view.rerender(<Loader loaderVisible />);
+    view.rerender(<Loader visible />);
     expect(view.getByLabelText('Подождите')).toBeOnTheScreen();
     expect(view.toJSON()).toHaveStyle({ backgroundColor: ExtraColors.BusyVeil });
     expect(ExtraColors.BusyVeil).toBe('#53388c85');
@@ -144,8 +144,8 @@ describe('the dialogs for a phone’s screen reader', () => {
 describe('the busy overlay for a phone’s screen reader', () => {
   test('says "Подождите" when it appears on the screen shown, and nothing on a screen below it', () => {
     const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
-    const view = render(<Loader loaderVisible={false} />);
-    view.rerender(<Loader loaderVisible />);
+    const view = render(<Loader visible={false} />);
+    view.rerender(<Loader visible />);
     expect(announce).toHaveBeenCalledWith('Подождите');
     expect(view.getByLabelText('Подождите')).toHaveProp('accessibilityRole', 'progressbar');
 
@@ -153,12 +153,12 @@ describe('the busy overlay for a phone’s screen reader', () => {
     const covered = { isFocused: () => false } as unknown as NavigationProp<ParamListBase>;
     const below = render(
       <NavigationContext.Provider value={covered}>
-        <Loader loaderVisible={false} />
+        <Loader visible={false} />
       </NavigationContext.Provider>,
     );
     below.rerender(
       <NavigationContext.Provider value={covered}>
-        <Loader loaderVisible />
+        <Loader visible />
       </NavigationContext.Provider>,
     );
     expect(announce).not.toHaveBeenCalled();

@@ -141,7 +141,7 @@ export class RemovalsStore {
       this.root,
       removalProblem(this.form, this.now()),
       () => api.setTrash(this.form, session.lastName, session.personalId),
-      'eco',
+      'removal',
     );
   }
 

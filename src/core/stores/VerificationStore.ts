@@ -151,9 +151,4 @@ export class VerificationStore {
     if (this.timer !== undefined) clearInterval(this.timer);
     this.timer = undefined;
   }
-
-  /** Stops the countdown timer. */
-  dispose() {
-    this.stopCountdown();
-  }
 }

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect } from 'react';
 import { Platform, Pressable, StyleSheet, View, type NativeSyntheticEvent } from 'react-native';
 
 import { SHORT_TEXT_MAX } from '../../config/textLimits';
@@ -24,8 +24,8 @@ const FORM_SHARE_WITH_KEYBOARD = 10;
 
 export const LoginScreen = observer(function LoginScreen() {
   const { session, ui } = useStores();
-  // The keyboard is followed from the time this first screen is built, before it is drawn.
-  useState(() => ui.followKeyboard());
+  // The keyboard is followed from the time this first screen is on the screen, before it is painted.
+  useLayoutEffect(() => ui.followKeyboard(), [ui]);
   useEffect(() => {
     session.restoreSaved();
   }, [session]);

@@ -51,7 +51,6 @@ const PhoneStep = observer(function PhoneStep() {
         onChangeText={verification.setPhone}
         keyboardType="numeric"
         mask={PHONE_MASK}
-        maskType="phone"
         hint=""
         leftComponent={<InputGlyph name="phone-iphone" />}
         // Enter asks for the code, as "Получить код" does; not while a request runs.

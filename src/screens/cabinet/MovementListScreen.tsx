@@ -26,8 +26,8 @@ export const MovementListScreen = observer(function MovementListScreen() {
           itemIndex={index}
           period={period}
           type={item.ВидДвижения}
-          summ={item.Сумма}
-          onClick={() => account.showMovement(item, period)}
+          amount={item.Сумма}
+          onPress={() => account.showMovement(item, period)}
         />
       );
     },

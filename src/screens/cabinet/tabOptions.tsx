@@ -6,7 +6,7 @@ import { Platform } from 'react-native';
 import type { CabinetTabParamList } from '../../core/navigation/routes';
 import { useStores } from '../../core/StoreContext';
 import { TabsHeader } from '../../ui/TabsHeader';
-import { tabOf } from './cabinetTabs';
+import { tabOf } from './tabItems';
 
 /**
  * The tab header; in a browser, where no list can be pulled down, it also offers the silent

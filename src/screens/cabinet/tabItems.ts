@@ -2,7 +2,7 @@ import type { GlyphName } from '../../ui/Button';
 import type { TabRoute } from '../../core/navigation/routes';
 
 /** The cabinet's tabs, in the order of the tab bar: header titles and tab-bar glyphs. */
-export const CabinetTabs: readonly { route: TabRoute; title: string; glyph: GlyphName }[] = [
+export const CabinetTabItems: readonly { route: TabRoute; title: string; glyph: GlyphName }[] = [
   { route: 'Summary', title: 'Информация', glyph: 'assignment-ind' },
   { route: 'Movements', title: 'Движения по лицевому счёту', glyph: 'swap-horiz' },
   { route: 'Appeals', title: 'Обращения', glyph: 'record-voice-over' },
@@ -10,5 +10,5 @@ export const CabinetTabs: readonly { route: TabRoute; title: string; glyph: Glyp
 ];
 
 export function tabOf(routeName: string) {
-  return CabinetTabs.find((tab) => tab.route === routeName);
+  return CabinetTabItems.find((tab) => tab.route === routeName);
 }
