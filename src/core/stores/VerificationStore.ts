@@ -1,6 +1,6 @@
 import { makeAutoObservable, observableRef } from 'mobx';
 
-import { codeText } from '../../api/operator';
+import { codeText } from '../../api/operator/verification';
 import { firstConfirmationPhoneEntry, PhonePattern, phoneTenDigits } from '../domain/phone';
 import type { RootStore } from '../RootStore';
 

@@ -2,12 +2,16 @@
 /* eslint-disable import/no-named-as-default-member */
 import fc from 'fast-check';
 
-import { doubleEncoded, type FakeAnswer, fakeFetch } from '../test/fakeFetch';
-import { readAccountPatch } from './account';
-import { FailureTexts, ReplyProblems } from './failures';
-import type { ApiResult } from './frame';
-import { readDecimal } from './numbers';
-import { type AppealFields, codeText, type ComplaintFields, createOperatorApi, type RemovalFields } from './operator';
+import { doubleEncoded, type FakeAnswer, fakeFetch } from '../../test/fakeFetch';
+import { readAccountPatch } from '../account';
+import { FailureTexts, ReplyProblems } from '../failures';
+import type { ApiResult } from '../frame';
+import { readDecimal } from '../numbers';
+import type { AppealFields } from './appeals';
+import type { ComplaintFields } from './claims';
+import { createOperatorApi } from './index';
+import type { RemovalFields } from './trash';
+import { codeText } from './verification';
 
 const BASE = 'https://orvel.test/api';
 const JSON_TYPE = { 'Content-Type': 'application/json' };
