@@ -3,7 +3,7 @@ import { useEffect, useLayoutEffect } from 'react';
 import { Platform, Pressable, StyleSheet, View, type NativeSyntheticEvent } from 'react-native';
 
 import { SHORT_TEXT_MAX } from '../../config/textLimits';
-import { RoutePaths } from '../../core/navigation/paths';
+import { RoutePaths } from '../../core/routes';
 import { useStores } from '../../core/StoreContext';
 import { Button } from '../../ui/Button';
 import { Colors } from '../../ui/Colors';
@@ -62,8 +62,6 @@ export const LoginScreen = observer(function LoginScreen() {
     </KeyboardDismissArea>
   );
 });
-
-export default LoginScreen;
 
 /** The operator's name and the two ways in that need no login. */
 function OperatorBlock() {

@@ -32,8 +32,6 @@ export const PhoneConfirmationScreen = observer(function PhoneConfirmationScreen
   );
 });
 
-export default PhoneConfirmationScreen;
-
 const PhoneStep = observer(function PhoneStep() {
   const { verification, navigator, ui } = useStores();
   return (

@@ -62,8 +62,6 @@ export const MovementListScreen = observer(function MovementListScreen() {
   );
 });
 
-export default MovementListScreen;
-
 function itemLayout(_data: ArrayLike<Movement> | null | undefined, index: number) {
   return { ...movementRowLayout(index), index };
 }

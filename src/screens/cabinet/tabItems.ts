@@ -1,5 +1,5 @@
 import type { GlyphName } from '../../ui/Button';
-import type { TabRoute } from '../../core/navigation/routes';
+import type { TabRoute } from '../../core/routes';
 
 /** The cabinet's tabs, in the order of the tab bar: header titles and tab-bar glyphs. */
 export const CabinetTabItems: readonly { route: TabRoute; title: string; glyph: GlyphName }[] = [

@@ -3,7 +3,7 @@ import { useIsFocused, type RouteProp } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { Platform } from 'react-native';
 
-import type { CabinetTabParamList } from '../../core/navigation/routes';
+import type { CabinetTabParamList } from '../../core/routes';
 import { useStores } from '../../core/StoreContext';
 import { TabsHeader } from '../../ui/TabsHeader';
 import { tabOf } from './tabItems';

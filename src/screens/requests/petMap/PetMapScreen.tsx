@@ -52,8 +52,6 @@ export const PetMapScreen = observer(function PetMapScreen() {
   );
 });
 
-export default PetMapScreen;
-
 const styles = StyleSheet.create({
   area: { flex: 1 },
   map: { flex: 1 },

@@ -70,8 +70,6 @@ export const NewRemovalScreen = observer(function NewRemovalScreen() {
   );
 });
 
-export default NewRemovalScreen;
-
 const styles = StyleSheet.create({
   content: { padding: 10 },
   card: { paddingHorizontal: 5, paddingTop: 5, paddingBottom: 20 },

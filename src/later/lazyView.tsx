@@ -6,9 +6,9 @@
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { Button } from './Button';
-import { Colors } from './Colors';
-import { Txt } from './Txt';
+import { Button } from '../ui/Button';
+import { Colors } from '../ui/Colors';
+import { Txt } from '../ui/Txt';
 
 /** How long a failed load waits before its second try. */
 export const LOAD_RETRY_MS = 1000;

@@ -1,6 +1,10 @@
+// The routes of the screen stack and of the cabinet's tabs: their names, the parameters each takes,
+// and their addresses in a browser. The stores move by these names, the screens read these
+// parameters, and the navigation draws and follows them.
+
 import type { NavigatorScreenParams } from '@react-navigation/native';
 
-import type { NumberOrText } from '../../api/account';
+import type { NumberOrText } from '../api/account';
 
 /** A movement as its detail screen shows it, whatever the account record holds meanwhile. */
 export interface MovementParams {
@@ -62,6 +66,32 @@ export type RootStackParamList = {
 
 export type StackRoute = keyof RootStackParamList;
 export type TabRoute = keyof CabinetTabParamList;
+
+// The readable addresses of the screens in a browser: a link's address, and the browser history's
+// entries.
+
+/** The paths of the stack's routes, and of the cabinet's tabs. */
+export const RoutePaths: Readonly<Record<StackRoute, string>> = {
+  Login: '/',
+  PhoneConfirmation: '/phone',
+  Cabinet: '/cabinet',
+  Payment: '/payment',
+  BankPage: '/payment/bank',
+  NewAppeal: '/appeals/new',
+  NewRemoval: '/removals/new',
+  PetMap: '/pet-map',
+  MovementDetail: '/cabinet/movement',
+  AppealDetail: '/cabinet/appeal',
+  RemovalDetail: '/cabinet/removal',
+  Complaint: '/complaint',
+};
+
+export const TabPaths: Readonly<Record<TabRoute, string>> = {
+  Summary: '/cabinet',
+  Movements: '/cabinet/movements',
+  Appeals: '/cabinet/appeals',
+  Removals: '/cabinet/removals',
+};
 
 /** The parameters `navigate` takes for a route: none, or its record. */
 export type StackRouteParams<R extends StackRoute> = undefined extends RootStackParamList[R]

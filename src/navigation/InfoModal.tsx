@@ -2,10 +2,10 @@ import { observer } from 'mobx-react-lite';
 import { StyleSheet } from 'react-native';
 
 import { useStores } from '../core/StoreContext';
-import { Button } from './Button';
-import { Colors } from './Colors';
-import { DialogFrame } from './DialogFrame';
-import { Txt } from './Txt';
+import { Button } from '../ui/Button';
+import { Colors } from '../ui/Colors';
+import { DialogFrame } from '../ui/DialogFrame';
+import { Txt } from '../ui/Txt';
 
 /** The information dialog: a header and a text. */
 export const InfoModal = observer(function InfoModal() {

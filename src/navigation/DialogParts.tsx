@@ -2,9 +2,9 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { DialogButton, DialogLine } from '../core/stores/UiStore';
-import { Button } from './Button';
-import { Colors } from './Colors';
-import { Txt } from './Txt';
+import { Button } from '../ui/Button';
+import { Colors } from '../ui/Colors';
+import { Txt } from '../ui/Txt';
 
 /** The centred lines of a confirmation's body. */
 export function DialogLines({ lines }: { lines: readonly DialogLine[] }) {

@@ -2,12 +2,12 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { loadLater } from '../core/navigation/loadLater';
 import { useStores } from '../core/StoreContext';
-import { Button } from './Button';
-import { Colors, ExtraColors } from './Colors';
+import { Button } from '../ui/Button';
+import { Colors, ExtraColors } from '../ui/Colors';
+import { Txt } from '../ui/Txt';
 import { lazyView, LoadFailedNotice, type LoadFailure } from './lazyView';
-import { Txt } from './Txt';
+import { loadLater } from './load';
 
 /**
  * Where the dialogs' code could not be loaded: the information dialog's own words (they are not
@@ -43,10 +43,10 @@ const Shared = lazyView(() => loadLater().then((module) => module.SharedDialogs)
 });
 
 /**
- * The shared dialogs, loaded the first time one opens: their buttons, icons and the modal
- * presenter stay out of the bundle that draws the Login screen.
+ * The shared dialogs in a browser, loaded the first time one opens: their buttons, icons and the
+ * modal presenter stay out of the bundle that draws the Login screen.
  */
-export const Dialogs = observer(function Dialogs() {
+export const LaterDialogs = observer(function LaterDialogs() {
   const { ui } = useStores();
   const [wanted, setWanted] = useState(false);
   if (!wanted && (ui.info.shown || ui.confirmation.shown)) setWanted(true);

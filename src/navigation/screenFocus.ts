@@ -1,88 +1,14 @@
-import {
-  createNavigatorFactory,
-  type DefaultNavigatorOptions,
-  type ParamListBase,
-  StackRouter,
-  type StackNavigationState,
-  type StackRouterOptions,
-  useNavigationBuilder,
-} from '@react-navigation/native';
-import type { createNativeStackNavigator, NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import { useCallback, useContext, useEffect, useLayoutEffect, useRef } from 'react';
-import { StyleSheet, View } from 'react-native';
+// The keyboard's focus on the screen stack of the browser: the screen shown has it. Used by the
+// browser's stack only.
 
-import { focusAsLandmark, focusIfShown, hasOpenLayer, isShown, setTopScreenFocuser } from '../../ui/webFocus';
-import { installWebStyles } from '../../ui/webStyles';
-import { type ScreenOutside, ScreenOutsideContext } from './screenOutside';
+import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
+import type { View } from 'react-native';
 
-installWebStyles();
+import { focusAsLandmark, focusIfShown, hasOpenLayer, isShown, setTopScreenFocuser } from '../ui/webFocus';
 
-type Props = DefaultNavigatorOptions<
-  ParamListBase,
-  string | undefined,
-  StackNavigationState<ParamListBase>,
-  NativeStackNavigationOptions,
-  Record<string, never>,
-  unknown
-> &
-  StackRouterOptions;
-
-/** How long a screen that is still loading is watched for its heading to appear. */
+/** How long a screen that is still being drawn is watched for its heading to appear. */
 const HEADING_WAIT_MS = 5000;
 const HEADING = 'h1, h2, h3, h4, h5, h6, [role="heading"]';
-
-/**
- * The screen stack of the browser: the stack's own router and nothing of the phones' animated
- * views. Every screen of the stack stays built; only the top one is shown, so a screen returned
- * to is as it was left. The screens draw their own headers.
- */
-function WebStack({ id, initialRouteName, children, layout, screenListeners, screenOptions, screenLayout, UNSTABLE_router }: Props) {
-  const { state, descriptors, NavigationContent } = useNavigationBuilder(StackRouter, {
-    id,
-    initialRouteName,
-    children,
-    layout,
-    screenListeners,
-    screenOptions,
-    screenLayout,
-    UNSTABLE_router,
-  });
-  const topKey = state.routes[state.index]?.key;
-  const focus = useScreenFocus(topKey);
-  const outside = useContext(ScreenOutsideContext);
-  return (
-    <NavigationContent>
-      <View style={styles.stack}>
-        {state.routes.map((route, index) => {
-          const shown = index === state.index;
-          if (outside?.route === route.name) {
-            return <OutsidePlace key={route.key} outside={outside} shown={shown} hold={focus.place(route.key)} />;
-          }
-          return (
-            <View key={route.key} ref={focus.holder(route.key)} style={[styles.screen, !shown && styles.hidden]} aria-hidden={!shown}>
-              {descriptors[route.key].render()}
-            </View>
-          );
-        })}
-      </View>
-    </NavigationContent>
-  );
-}
-
-/** The stack's place of a screen drawn outside it: shows that screen while on top, and lends its element to the focus keeping. */
-function OutsidePlace({ outside, shown, hold }: { outside: ScreenOutside; shown: boolean; hold: (element: HTMLElement | null) => void }) {
-  useLayoutEffect(() => {
-    hold(outside.element());
-    return () => {
-      hold(null);
-      outside.setShown(false);
-    };
-  }, [outside, hold]);
-  useLayoutEffect(() => {
-    outside.setShown(shown);
-  }, [outside, shown]);
-  return null;
-}
 
 /**
  * Keeps the keyboard on the screen that is shown: a screen that opens takes the focus on its
@@ -90,7 +16,7 @@ function OutsidePlace({ outside, shown, hold }: { outside: ScreenOutside; shown:
  * to what held it when the screen was covered, if that is still there. While a modal layer is open
  * the layer keeps the focus, and hands it to the top screen when it closes.
  */
-function useScreenFocus(topKey: string | undefined) {
+export function useScreenFocus(topKey: string | undefined) {
   const screens = useRef(new Map<string, HTMLElement>());
   const holders = useRef(new Map<string, (element: HTMLElement | null) => void>());
   /** What last held the focus on each screen. */
@@ -127,7 +53,7 @@ function useScreenFocus(topKey: string | undefined) {
     const heading = shownHeading(screen);
     if (heading && focusAsLandmark(heading)) return;
     focusAsLandmark(screen);
-    // A screen that loads on first use draws its heading a moment later.
+    // A screen may draw its heading a moment after it is shown (the cabinet's comes with its first tab).
     const observer = new MutationObserver(() => {
       const drawn = shownHeading(screen);
       if (!drawn) return;
@@ -190,11 +116,3 @@ function shownHeading(screen: HTMLElement): HTMLElement | undefined {
   return Array.from(screen.querySelectorAll<HTMLElement>(HEADING)).find(isShown);
 }
 
-/** Called as the phones' `createNativeStackNavigator` is: the same screens, groups and options. */
-export const createAppStack = createNavigatorFactory(WebStack) as typeof createNativeStackNavigator;
-
-const styles = StyleSheet.create({
-  stack: { flex: 1 },
-  screen: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
-  hidden: { display: 'none' },
-});

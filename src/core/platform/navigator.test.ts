@@ -1,7 +1,7 @@
 import type { NavigationContainerRef } from '@react-navigation/native';
 
 import { attachContainer, containerNavigator, containerReady, detachContainer } from './navigator';
-import type { RootStackParamList } from './routes';
+import type { RootStackParamList } from '../routes';
 
 /** A container that records its moves and becomes ready when told. */
 function fakeContainer() {

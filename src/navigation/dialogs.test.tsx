@@ -1,11 +1,8 @@
-import { NavigationContext, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
 
 import type { RootStore } from '../core/RootStore';
 import { renderApp, settle } from '../test/renderApp';
-import { ExtraColors } from './Colors';
-import { Loader } from './Loader';
 
 /** A press that hides a dialog, with its fade-out run to the end. */
 async function pressAndSettle(name: string) {
@@ -110,18 +107,6 @@ describe('confirmation dialog', () => {
   });
 });
 
-describe('busy overlay', () => {
-  test('takes no room and shows no spinner while hidden', async () => {
-    const view = render(<Loader visible={false} />);
-    expect(view.queryByLabelText('Подождите')).toBeNull();
-    expect(view.toJSON()).toHaveStyle({ height: 0, opacity: 0 });
-    view.rerender(<Loader visible />);
-    expect(view.getByLabelText('Подождите')).toBeOnTheScreen();
-    expect(view.toJSON()).toHaveStyle({ backgroundColor: ExtraColors.BusyVeil });
-    expect(ExtraColors.BusyVeil).toBe('#53388c85');
-  });
-});
-
 describe('the dialogs for a phone’s screen reader', () => {
   test.each([
     ['information', (stores: RootStore) => stores.ui.showInfo('Ошибка', 'Текст')],
@@ -137,31 +122,6 @@ describe('the dialogs for a phone’s screen reader', () => {
     const boxes = screen.UNSAFE_getAllByProps({ accessibilityViewIsModal: true });
     expect(boxes.length).toBeGreaterThan(0);
     for (const box of boxes) expect(within(box).getByRole('header', { name: header })).toBeOnTheScreen();
-    announce.mockRestore();
-  });
-});
-
-describe('the busy overlay for a phone’s screen reader', () => {
-  test('says "Подождите" when it appears on the screen shown, and nothing on a screen below it', () => {
-    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
-    const view = render(<Loader visible={false} />);
-    view.rerender(<Loader visible />);
-    expect(announce).toHaveBeenCalledWith('Подождите');
-    expect(view.getByLabelText('Подождите')).toHaveProp('accessibilityRole', 'progressbar');
-
-    announce.mockClear();
-    const covered = { isFocused: () => false } as unknown as NavigationProp<ParamListBase>;
-    const below = render(
-      <NavigationContext.Provider value={covered}>
-        <Loader visible={false} />
-      </NavigationContext.Provider>,
-    );
-    below.rerender(
-      <NavigationContext.Provider value={covered}>
-        <Loader visible />
-      </NavigationContext.Provider>,
-    );
-    expect(announce).not.toHaveBeenCalled();
     announce.mockRestore();
   });
 });

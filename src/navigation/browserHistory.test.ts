@@ -1,7 +1,7 @@
 import { CommonActions, type NavigationContainerRef, type NavigationState, StackActions } from '@react-navigation/native';
 
 import { BrowserHistory, type WindowLike } from './browserHistory';
-import type { RootStackParamList, StackRoute } from './routes';
+import type { RootStackParamList, StackRoute } from '../core/routes';
 
 interface Entry {
   state: unknown;
@@ -28,6 +28,9 @@ function fakeBrowser(earlierLoad: readonly { state: unknown; url: string }[] = [
     history: {
       get state() {
         return entries[pageEntryOf(at)].state;
+      },
+      get length() {
+        return entries.length;
       },
       pushState(state, _unused, url) {
         entries.splice(at + 1, entries.length, { state, url, frame: false });
@@ -105,7 +108,6 @@ describe('the way out of the bank page steps over the entries its frame added', 
     const { browser, history } = onBankPage();
     browser.frameNavigates();
     browser.frameNavigates();
-    history.noteFrameEntries(2);
     if (backInFrame) {
       browser.traverse(-backInFrame);
       settle();
@@ -119,7 +121,6 @@ describe('the way out of the bank page steps over the entries its frame added', 
   test('the header’s way back from the bank page ends on the payment form’s entry, and the one below is still Login’s', () => {
     const { browser, history } = onBankPage();
     browser.frameNavigates();
-    history.noteFrameEntries(1);
     history.onStateChange(stack('Login', 'Cabinet', 'Payment'));
     settle();
     expect(browser.url).toBe('/payment');

@@ -2,10 +2,10 @@ import { observer } from 'mobx-react-lite';
 import { StyleSheet } from 'react-native';
 
 import { useStores } from '../core/StoreContext';
-import { Button } from './Button';
-import { Colors } from './Colors';
+import { Button } from '../ui/Button';
+import { Colors } from '../ui/Colors';
 import { DialogButtonRow, DialogButtons, DialogLines } from './DialogParts';
-import { DialogFrame } from './DialogFrame';
+import { DialogFrame } from '../ui/DialogFrame';
 
 /**
  * The confirmation dialog. Its "OK" only runs the caller's action, which hides the dialog itself;

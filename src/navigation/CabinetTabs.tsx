@@ -1,13 +1,13 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 
-import { CabinetTabBar } from '../../screens/cabinet/CabinetTabBar';
-import { MovementListScreen } from '../../screens/cabinet/MovementListScreen';
-import { SummaryScreen } from '../../screens/cabinet/SummaryScreen';
-import { cabinetTabOptions } from '../../screens/cabinet/tabOptions';
-import { AppealListScreen } from '../../screens/requests/appeals/AppealListScreen';
-import { RemovalListScreen } from '../../screens/requests/removals/RemovalListScreen';
-import { discardedOnBlur, useBackButtonConsumed } from './focus';
-import type { CabinetTabParamList } from './routes';
+import { CabinetTabBar } from '../screens/cabinet/CabinetTabBar';
+import { MovementListScreen } from '../screens/cabinet/MovementListScreen';
+import { SummaryScreen } from '../screens/cabinet/SummaryScreen';
+import { cabinetTabOptions } from '../screens/cabinet/tabOptions';
+import { AppealListScreen } from '../screens/requests/appeals/AppealListScreen';
+import { RemovalListScreen } from '../screens/requests/removals/RemovalListScreen';
+import { discardedOnBlur, useBackButtonConsumed } from './tabFocus';
+import type { CabinetTabParamList } from '../core/routes';
 
 const Tab = createBottomTabNavigator<CabinetTabParamList>();
 

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 
 import { lazyView, LoadFailedNotice, LOAD_RETRY_MS, type LoadFailure } from './lazyView';
-import { Txt } from './Txt';
+import { Txt } from '../ui/Txt';
 
 function Loaded({ name }: { name: string }) {
   return <Txt>Загружено: {name}</Txt>;

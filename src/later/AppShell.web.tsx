@@ -1,24 +1,23 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { LoginScreen } from '../../screens/access/LoginScreen';
-import { Colors } from '../../ui/Colors';
-import { LoadFailedNotice, loadWithRetry } from '../../ui/lazyView';
-import { Txt } from '../../ui/Txt';
-import { focusRing } from '../../ui/webStyles';
-import { loadLater } from './loadLater';
-import { dropWaitingMove, watchWaitingMove } from './navigator';
-import { RoutePaths } from './paths';
-import { type ScreenOutside, ScreenOutsideContext } from './screenOutside';
-
-type Later = Awaited<ReturnType<typeof loadLater>>;
+import { dropWaitingMove, watchWaitingMove } from '../core/platform/navigator';
+import { RoutePaths } from '../core/routes';
+import { LoginScreen } from '../screens/access/LoginScreen';
+import { Colors } from '../ui/Colors';
+import { Txt } from '../ui/Txt';
+import { focusRing } from '../ui/webStyles';
+import { LaterDialogs } from './LaterDialogs';
+import { LoadFailedNotice, loadWithRetry } from './lazyView';
+import { type LaterChunkModule, loadLater } from './load';
+import { type ScreenOutside, ScreenOutsideContext } from '../navigation/screenOutside';
 
 /** Waits before a failed load of the later screens is tried again: 1 s, 2 s, 4 s … at most 30 s. */
 const RETRY_FIRST_MS = 1000;
 const RETRY_MAX_MS = 30_000;
 
 /**
- * The screens of the app, in a browser. The Login screen is drawn at once, by itself; right after
+ * The screens and the two dialogs, in a browser. The Login screen is drawn at once, by itself; right after
  * it is painted the code of the navigation and of every later screen loads, and then the screen
  * stack takes over. The Login screen stays where it is, the same elements (what was typed, the
  * focus and a press under way stay), and the stack shows it while its route is on top. A move asked
@@ -28,8 +27,8 @@ const RETRY_MAX_MS = 30_000;
  * that has failed shows, in place of the screen it was to open, that the screen could not be loaded,
  * with "Повторить", which loads at once, and a way back to the Login screen.
  */
-export function AppScreens() {
-  const [later, setLater] = useState<Later | null>(null);
+export function AppShell() {
+  const [later, setLater] = useState<LaterChunkModule | null>(null);
   const [loadFailed, setLoadFailed] = useState(false);
   const [moveWaiting, setMoveWaiting] = useState(false);
   const loadNow = useRef(() => {});
@@ -46,9 +45,9 @@ export function AppScreens() {
   );
   // Every page load opens on the Login screen (a screen further in needs a login first): the
   // address says so from the first paint.
-  useState(() => {
+  useLayoutEffect(() => {
     if (window.location.pathname !== RoutePaths.Login) window.history.replaceState(window.history.state, '', RoutePaths.Login);
-  });
+  }, []);
 
   useEffect(() => watchWaitingMove(setMoveWaiting), []);
 
@@ -101,13 +100,16 @@ export function AppScreens() {
     </ScreenOutsideContext.Provider>
   ) : null;
   return (
-    <View style={styles.screens}>
-      {stack}
-      <View ref={loginHolder} style={[styles.login, !loginSeen && styles.hidden]} aria-hidden={!loginSeen}>
-        <LoginScreen />
+    <>
+      <View style={styles.screens}>
+        {stack}
+        <View ref={loginHolder} style={[styles.login, !loginSeen && styles.hidden]} aria-hidden={!loginSeen}>
+          <LoginScreen />
+        </View>
+        {notLoaded ? <LaterNotLoaded retry={() => loadNow.current()} /> : null}
       </View>
-      {notLoaded ? <LaterNotLoaded retry={() => loadNow.current()} /> : null}
-    </View>
+      <LaterDialogs />
+    </>
   );
 }
 

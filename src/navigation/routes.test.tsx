@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 
-import { renderApp, stackRoutes } from '../../test/renderApp';
-import type { RootStackParamList, StackRoute } from './routes';
+import { renderApp, stackRoutes } from '../test/renderApp';
+import type { RootStackParamList, StackRoute } from '../core/routes';
 
 // Every stack route with the header title its screen shows (the cabinet shows its first tab).
 const ROUTES: { route: StackRoute; params?: RootStackParamList[StackRoute]; title: string }[] = [

@@ -10,8 +10,8 @@ import {
   StackActions,
 } from '@react-navigation/native';
 
-import { RoutePaths, TabPaths } from './paths';
-import type { RootStackParamList, StackRoute, TabRoute } from './routes';
+import { RoutePaths, TabPaths } from '../core/routes';
+import type { RootStackParamList, StackRoute, TabRoute } from '../core/routes';
 
 /** How long the app waits for the popstate of a traversal of its own. */
 const OWN_TRAVERSAL_MS = 2000;
@@ -27,6 +27,8 @@ interface EntryState {
 /** The part of `window.history` used here. */
 export interface HistoryLike {
   readonly state: unknown;
+  /** The entries of the whole page, a framed page's included. */
+  readonly length: number;
   pushState(state: unknown, unused: string, url: string): void;
   replaceState(state: unknown, unused: string, url: string): void;
   go(delta: number): void;
@@ -83,8 +85,11 @@ export class BrowserHistory {
   private followingBrowser = false;
   /** The screens Back closed, nearest first, for Forward to reopen. */
   private closed: StackEntry[] = [];
-  /** Entries a framed page (the bank's) added above the top screen's entry. */
-  private frameEntries = 0;
+  /**
+   * The length of the browser's history when the app last wrote or reached its current entry. A
+   * framed page (the bank's) that moves on adds entries above it, which make the history longer.
+   */
+  private lengthAtTop = 0;
   private ref: Ref | undefined;
 
   constructor(private readonly win: WindowLike) {}
@@ -95,17 +100,13 @@ export class BrowserHistory {
     this.depth = 0;
     this.path = RoutePaths.Login;
     this.win.history.replaceState(this.entry(0), '', this.path);
+    this.lengthAtTop = this.win.history.length;
     this.win.addEventListener('popstate', this.onPop);
   }
 
   detach() {
     this.win.removeEventListener('popstate', this.onPop);
     this.ref = undefined;
-  }
-
-  /** A framed page above the top screen added `count` entries of its own to the browser's history. */
-  noteFrameEntries(count: number) {
-    this.frameEntries = Math.max(0, count);
   }
 
   private entry(index: number): EntryState {
@@ -122,23 +123,22 @@ export class BrowserHistory {
       this.followingBrowser = false;
       this.depth = top;
       this.replace(topPath);
+      this.lengthAtTop = this.win.history.length;
       return;
     }
     if (top > this.depth) {
-      for (let index = this.depth + 1; index <= top; index += 1) {
-        this.win.history.pushState(this.entry(index), '', entries[index].path);
-      }
+      for (let index = this.depth + 1; index <= top; index += 1) this.push(index, entries[index].path);
       this.depth = top;
       this.path = topPath;
       this.closed = [];
-      this.frameEntries = 0;
       return;
     }
     if (top < this.depth) {
-      const steps = this.depth - top + this.frameEntries;
+      // Down to the entry of the new top screen, over those a framed page added above the old one.
+      const frameEntries = Math.max(0, this.win.history.length - this.lengthAtTop);
+      const steps = this.depth - top + frameEntries;
       this.depth = top;
       this.path = topPath;
-      this.frameEntries = 0;
       this.closed = [];
       this.traverse(-steps);
       return;
@@ -161,6 +161,12 @@ export class BrowserHistory {
   private indexOf(state: unknown): number {
     const entry = state as Partial<EntryState> | null;
     return entry && entry.orvel === this.session && typeof entry.index === 'number' ? entry.index : -1;
+  }
+
+  /** A new entry of this page load above the current one; the browser forgets those it had above it. */
+  private push(index: number, path: string) {
+    this.win.history.pushState(this.entry(index), '', path);
+    this.lengthAtTop = this.win.history.length;
   }
 
   private replace(path: string) {
@@ -216,7 +222,7 @@ export class BrowserHistory {
       return;
     }
     const entries = entriesOf(root);
-    for (let index = 1; index < this.depth; index += 1) this.win.history.pushState(this.entry(index), '', entries[index].path);
+    for (let index = 1; index < this.depth; index += 1) this.push(index, entries[index].path);
     this.back(ref, root, 1);
   }
 
@@ -226,7 +232,7 @@ export class BrowserHistory {
     if (tabs) {
       // The cabinet is left only by logging out: Back returns to the tab visited before, and on the
       // first tab does nothing. Its entry is put back in place either way.
-      this.win.history.pushState(this.entry(this.depth), '', this.path);
+      this.push(this.depth, this.path);
       const focused = tabs.routes[tabs.index]?.name;
       if (focused !== 'Summary') ref.dispatch({ ...CommonActions.goBack(), target: tabs.key });
       return;

@@ -1,6 +1,6 @@
 import type { NavigationContainerRef } from '@react-navigation/native';
 
-import type { RootStackParamList, StackRoute, StackRouteParams } from './routes';
+import type { RootStackParamList, StackRoute, StackRouteParams } from '../routes';
 
 /** How the stores move between screens. */
 export interface Navigator {
