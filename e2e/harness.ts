@@ -235,7 +235,7 @@ export async function valueIs(field: Locator, expected: string) {
 
 /** The screen stack has taken over from the Login screen drawn alone: the browser history follows it. */
 export async function stackTookOver(page: Page) {
-  await page.waitForFunction(() => typeof (window.history.state as { orvel?: unknown } | null)?.orvel === 'string');
+  await page.waitForFunction(() => performance.getEntriesByName('stack-ready', 'mark').length > 0);
 }
 
 /** A demo account as the demo server lists it. */

@@ -233,11 +233,10 @@ test('after a reload on a screen further in, Back over the earlier load’s entr
   await openTab(page, 'Обращения', '/cabinet/appeals');
   await page.getByRole('button', { name: 'Создать обращение' }).click();
   await onScreen(page, 'Новое обращение', '/appeals/new');
-  const earlierLoad = await page.evaluate(() => (window.history.state as { orvel: string }).orvel);
   await page.reload();
   await page.getByRole('button', { name: 'ВХОД' }).waitFor();
   // The entry the page was reloaded on belongs to this load once the stack has taken over.
-  await page.waitForFunction((earlier) => (window.history.state as { orvel?: string } | null)?.orvel !== earlier, earlierLoad);
+  await stackTookOver(page);
   assert.equal(path(page), '/');
 
   // The browser keeps the earlier load's entries (the appeals tab's among them) as this page's own.

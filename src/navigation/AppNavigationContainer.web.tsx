@@ -7,6 +7,9 @@ import { BrowserHistory } from './browserHistory';
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
+/** The mark in the page's performance timeline that says the screen stack has taken over. */
+const STACK_READY = 'stack-ready';
+
 /** The browser's history for this page load. */
 const browserHistory = new BrowserHistory(window);
 
@@ -31,6 +34,8 @@ export function AppNavigationContainer({ children }: { children: ReactNode }) {
         browserHistory.attach(navigationRef);
         attachContainer(navigationRef);
         containerReady();
+        // For tools that time the start: the screen stack has taken over from the Login screen drawn alone.
+        performance.mark(STACK_READY);
       }}
       onStateChange={browserHistory.onStateChange}
     >

@@ -1,6 +1,12 @@
 // Browser history that follows the screen stack. Each screen on the stack is one entry of the
 // browser's session history with a readable path; the browser's Back does what the screen's own
 // way back does and Forward reopens what Back closed. Used by the browser build only.
+//
+// React Navigation's `linking` keeps the history in step with the stack as well, but not as this app
+// needs it: it counts only its own entries, so a way out of the bank page whose frame added some
+// lands short of its entry and leaves the address of a closed screen; after a screen's own way back
+// its Forward reopens that screen (a bank page of an ended order among them); and the cabinet, which
+// only a logout leaves, would need a guard of its own against Back.
 
 import {
   CommonActions,
@@ -10,8 +16,7 @@ import {
   StackActions,
 } from '@react-navigation/native';
 
-import { RoutePaths, TabPaths } from '../core/routes';
-import type { RootStackParamList, StackRoute, TabRoute } from '../core/routes';
+import { type RootStackParamList, RoutePaths, type StackRoute, TabPaths, type TabRoute } from '../core/routes';
 
 /** How long the app waits for the popstate of a traversal of its own. */
 const OWN_TRAVERSAL_MS = 2000;
