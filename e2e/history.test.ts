@@ -31,7 +31,11 @@ async function forward(page: Page) {
   await page.goForward({ waitUntil: 'commit', timeout: 1500 }).catch(() => undefined);
 }
 
-/** How long a wrong move is given to show after a step through the history. */
+/**
+ * How long a wrong move is given to show after a step through the history. A step that changes
+ * nothing gives nothing to await: a wrong one would come from the app's popstate handler within
+ * this pause (its own traversals included, which follow within a few frames).
+ */
 const STEP_SETTLE_MS = 300;
 
 /** The customer steps through the history; after each step the cabinet's summary is still what is shown. */

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { dropWaitingMove, watchWaitingMove } from '../core/platform/navigator';
 import { RoutePaths } from '../core/routes';
+import { type ScreenOutside, ScreenOutsideContext } from '../navigation/screenOutside';
 import { LoginScreen } from '../screens/access/LoginScreen';
 import { Colors } from '../ui/Colors';
 import { Txt } from '../ui/Txt';
@@ -10,16 +11,15 @@ import { focusRing } from '../ui/webStyles';
 import { LaterDialogs } from './LaterDialogs';
 import { LoadFailedNotice, loadWithRetry } from './lazyView';
 import { type LaterChunkModule, loadLater } from './load';
-import { type ScreenOutside, ScreenOutsideContext } from '../navigation/screenOutside';
 
 /** Waits before a failed load of the later screens is tried again: 1 s, 2 s, 4 s … at most 30 s. */
 const RETRY_FIRST_MS = 1000;
 const RETRY_MAX_MS = 30_000;
 
 /**
- * The screens and the two dialogs, in a browser. The Login screen is drawn at once, by itself; right after
- * it is painted the code of the navigation and of every later screen loads, and then the screen
- * stack takes over. The Login screen stays where it is, the same elements (what was typed, the
+ * The screens and the two dialogs, in a browser. The Login screen is drawn at once, by itself;
+ * right after it is painted the code of the navigation and of every later screen loads, and then
+ * the screen stack takes over. The Login screen stays where it is, the same elements (what was typed, the
  * focus and a press under way stay), and the stack shows it while its route is on top. A move asked
  * for meanwhile (a login answered before the load ended) is made as soon as the stack is there.
  *
