@@ -12,8 +12,9 @@ interface Entry {
 
 /**
  * A browser's joint session history, as far as the app sees it: the page's own entries and those
- * a frame adds, a traversal that arrives a moment later, and a popstate only when the page's own
- * entry changes (a traversal among the frame's entries tells the page nothing).
+ * a frame adds, a traversal that arrives a moment later (and none beyond either end), and a
+ * popstate only when the page's own entry changes (a traversal among the frame's entries tells the
+ * page nothing).
  */
 function fakeBrowser(earlierLoad: readonly { state: unknown; url: string }[] = []) {
   const entries: Entry[] = [...earlierLoad.map((entry) => ({ ...entry, frame: false })), { state: null, url: '/', frame: false }];
@@ -41,8 +42,10 @@ function fakeBrowser(earlierLoad: readonly { state: unknown; url: string }[] = [
       },
       go(delta) {
         setTimeout(() => {
+          // A step beyond the first or the last entry does nothing at all.
+          if (at + delta < 0 || at + delta > entries.length - 1) return;
           const from = pageEntryOf(at);
-          at = Math.min(entries.length - 1, Math.max(0, at + delta));
+          at += delta;
           if (pageEntryOf(at) !== from) listeners.forEach((listener) => listener({ state: entries[pageEntryOf(at)].state }));
         }, 0);
       },
@@ -128,6 +131,20 @@ describe('the way out of the bank page steps over the entries its frame added', 
     browser.traverse(-2);
     settle();
     expect(browser.url).toBe('/');
+  });
+
+  test('after the header’s way back from the bank page, the payment form’s own way back ends on the cabinet’s entry', () => {
+    const { browser, history } = onBankPage();
+    browser.frameNavigates();
+    browser.frameNavigates();
+    history.onStateChange(stack('Login', 'Cabinet', 'Payment'));
+    settle();
+    expect(browser.position).toBe(2);
+    // The frame's entries are still there, above the bank page's: they are not the payment form's.
+    history.onStateChange(stack('Login', 'Cabinet'));
+    settle();
+    expect(browser.url).toBe('/cabinet');
+    expect(browser.position).toBe(1);
   });
 });
 

@@ -139,12 +139,16 @@ export class BrowserHistory {
       return;
     }
     if (top < this.depth) {
-      // Down to the entry of the new top screen, over those a framed page added above the old one.
+      // Down to the entry of the new top screen, over those a framed page added above the old one,
+      // and never below the Login screen's: the customer may have gone back inside the frame, and
+      // a step beyond the first entry does nothing (or leaves for the site before the app).
       const frameEntries = Math.max(0, this.win.history.length - this.lengthAtTop);
-      const steps = this.depth - top + frameEntries;
+      const steps = Math.min(this.depth - top + frameEntries, this.depth);
       this.depth = top;
       this.path = topPath;
       this.closed = [];
+      // Entries ahead of the new top (the old top's, its frame's) are none that a frame of its added.
+      this.lengthAtTop = this.win.history.length;
       this.traverse(-steps);
       return;
     }
@@ -184,9 +188,9 @@ export class BrowserHistory {
       this.ownTraversals -= 1;
       const landed = this.indexOf(event.state);
       if (landed !== this.depth && this.corrections < MAX_CORRECTIONS) {
-        // The browser is off the entry the stack now ends in: a framed page's entries were more or
-        // fewer than counted (the customer went back inside the frame, or its pages are another
-        // origin's). It steps on to that entry, forward from one before the app's.
+        // The browser is off the entry the stack now ends in: the customer had gone back inside the
+        // framed page, or Forward reopened the bank page over entries its earlier frame had left.
+        // It steps on to that entry, forward from one before the app's.
         this.corrections += 1;
         this.traverse(landed < 0 ? 1 : this.depth - landed);
         return;
