@@ -8,9 +8,19 @@ const rawTextAndInput = {
   message: 'Use Txt and FloatingLabelInput from src/ui: they ignore the font scale.',
 };
 
+// The folders, from the model outward: core (stores, domain rules, platform sources) and the api
+// layer below it; the ui kit, which takes only props; the screens; the navigation, which draws the
+// screens; and later, which says what loads when and draws the navigation.
+const group = (folder, message) => ({ group: [`**/${folder}`, `**/${folder}/**`], message });
 const noViews = [
-  { group: ['**/ui', '**/ui/**'], message: 'Stores and the api layer never import views.' },
-  { group: ['**/screens', '**/screens/**'], message: 'Stores and the api layer never import screens.' },
+  group('ui', 'Stores and the api layer never import views.'),
+  group('screens', 'Stores and the api layer never import screens.'),
+  group('navigation', 'Stores and the api layer never import the navigation.'),
+  group('later', 'Stores and the api layer never import the app\'s shell.'),
+];
+const noShell = [
+  group('navigation', 'The screens never import the navigation that draws them.'),
+  { group: ['**/later/**', '!**/later/lazyView'], message: 'Of the app\'s shell the screens use only lazyView, for a part of their own that loads later.' },
 ];
 
 module.exports = defineConfig([
@@ -26,14 +36,41 @@ module.exports = defineConfig([
     rules: { 'import/no-cycle': ['error', { ignoreExternal: true, allowUnsafeDynamicCyclicDependency: true }] },
   },
   {
-    files: ['src/screens/**/*.{ts,tsx}', 'src/core/**/*.{ts,tsx}'],
-    rules: { 'no-restricted-imports': ['error', { paths: [rawTextAndInput] }] },
+    files: ['src/screens/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { paths: [rawTextAndInput], patterns: noShell }] },
   },
   {
-    // The stores hold state and operations only: what a dialog shows is data, drawn by the views.
-    files: ['src/core/stores/**/*.{ts,tsx}', 'src/core/domain/**/*.{ts,tsx}'],
+    // The model holds state, operations and rules only: what a dialog shows is data, drawn by the views.
+    files: ['src/core/**/*.{ts,tsx}'],
     ignores: ['**/*.test.{ts,tsx}'],
     rules: { 'no-restricted-imports': ['error', { paths: [rawTextAndInput], patterns: noViews }] },
+  },
+  {
+    // The ui kit takes what it shows as props: it reads no store.
+    files: ['src/ui/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            group('core', 'The ui kit takes what it shows as props and reads no store.'),
+            group('screens', 'The ui kit never imports screens.'),
+            group('navigation', 'The ui kit never imports the navigation.'),
+            group('later', 'The ui kit never imports the app\'s shell.'),
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The navigation draws the screens; what loads when is decided above it.
+    files: ['src/navigation/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': ['error', { paths: [rawTextAndInput], patterns: [group('later', 'The navigation never imports the app\'s shell.')] }],
+    },
   },
   {
     // The api layer speaks to the servers and knows nothing of the app above it.
@@ -45,8 +82,8 @@ module.exports = defineConfig([
         {
           patterns: [
             ...noViews,
-            { group: ['**/core', '**/core/**'], message: 'The api layer never imports the stores.' },
-            { group: ['**/config', '**/config/**'], message: 'The api layer is handed its addresses.' },
+            group('core', 'The api layer never imports the stores.'),
+            group('config', 'The api layer is handed its addresses.'),
           ],
         },
       ],
@@ -54,7 +91,7 @@ module.exports = defineConfig([
   },
   {
     // Colours by name: the palette and its companion table are the only place for colour values.
-    files: ['src/screens/**/*.{ts,tsx}', 'src/ui/**/*.{ts,tsx}', 'src/core/**/*.{ts,tsx}', 'src/App.tsx'],
+    files: ['src/{screens,ui,core,navigation,later}/**/*.{ts,tsx}', 'src/App.tsx'],
     ignores: ['src/ui/Colors.ts', 'src/ui/logoArtwork.ts', '**/*.test.{ts,tsx}'],
     rules: {
       'no-restricted-syntax': [

@@ -92,9 +92,19 @@ test('ten thousand movements open at the newest and scroll', async (t) => {
   const isoDay = (row: string) => row.slice(0, 10).split('.').reverse().join('-');
   const oldestShown = isoDay(first[first.length - 1]);
   await page.mouse.move(195, 400);
+  // How far the list under the pointer is scrolled.
+  const scrolledBy = () =>
+    page.evaluate(() => {
+      let element = document.elementFromPoint(195, 400);
+      while (element && !(element.scrollHeight > element.clientHeight && /auto|scroll/.test(getComputedStyle(element).overflowY))) {
+        element = element.parentElement;
+      }
+      return element?.scrollTop ?? 0;
+    });
   for (let i = 0; i < 8; i += 1) {
+    const before = await scrolledBy();
     await page.mouse.wheel(0, 2500);
-    await page.waitForTimeout(50);
+    await until(async () => (await scrolledBy()) > before, 'the list to scroll on');
   }
   // The list draws the rows it scrolled to a moment later.
   await until(async () => (await movementRows(page)).some((row) => isoDay(row) < oldestShown), 'older movements to be drawn');

@@ -229,7 +229,8 @@ test('with the position refused and no tiles: the map opens on the city centre w
   assert.equal(await page.getByRole('img', { name: 'Вы здесь' }).count(), 0);
   await app.shot('map-without-position');
 
-  // The locate-me button finds nothing and says nothing.
+  // The locate-me button finds nothing and says nothing. The refusal comes at once; a marker or a
+  // message it wrongly caused would show within the pause (nothing can be awaited for nothing to come).
   await page.getByRole('button', { name: 'Моё местоположение' }).click();
   await page.waitForTimeout(300);
   assert.equal(await page.getByRole('img', { name: 'Вы здесь' }).count(), 0);

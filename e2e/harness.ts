@@ -150,8 +150,7 @@ export async function openApp(t: TestContext, options: OpenOptions = {}): Promis
     dataDir,
     merchant,
     async shot(name) {
-      // Let fades and slides settle before the picture is taken.
-      await page.waitForTimeout(800);
+      await stillness(page);
       await page.screenshot({ path: join(SCREENSHOT_DIR, `${testSlug}-${slug(name)}.png`) });
       await app.checkScreen(name);
     },
@@ -174,6 +173,26 @@ export async function openApp(t: TestContext, options: OpenOptions = {}): Promis
     },
   };
   return app;
+}
+
+/**
+ * Waits until nothing on the page moves any more: two frames drawn (so that what a step started has
+ * started), every transition and animation that ends has ended (the fades of the dialogs and
+ * choosers, the floating labels, the map's zoom and tiles), each dialog is wholly shown or gone, and
+ * every picture has loaded or failed. Endless animations (a busy spinner) are left running.
+ */
+export async function stillness(page: Page) {
+  await page.evaluate(() => new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn))));
+  await page.waitForFunction(() => {
+    const moving = document
+      .getAnimations()
+      .some((animation) => animation.playState === 'running' && animation.effect?.getComputedTiming().iterations !== Infinity);
+    const fading = Array.from(document.querySelectorAll('[role="dialog"], [role="alertdialog"]')).some(
+      (dialog) => getComputedStyle(dialog).opacity !== '1',
+    );
+    const loading = Array.from(document.images).some((image) => !image.complete);
+    return !moving && !fading && !loading;
+  });
 }
 
 /** Axe's rules as the app is held to them: the default set and the 24-pixel target size. */
@@ -235,7 +254,7 @@ export async function valueIs(field: Locator, expected: string) {
 
 /** The screen stack has taken over from the Login screen drawn alone: the browser history follows it. */
 export async function stackTookOver(page: Page) {
-  await page.waitForFunction(() => typeof (window.history.state as { orvel?: unknown } | null)?.orvel === 'string');
+  await page.waitForFunction(() => performance.getEntriesByName('stack-ready', 'mark').length > 0);
 }
 
 /** A demo account as the demo server lists it. */

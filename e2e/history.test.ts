@@ -31,7 +31,11 @@ async function forward(page: Page) {
   await page.goForward({ waitUntil: 'commit', timeout: 1500 }).catch(() => undefined);
 }
 
-/** How long a wrong move is given to show after a step through the history. */
+/**
+ * How long a wrong move is given to show after a step through the history. A step that changes
+ * nothing gives nothing to await: a wrong one would come from the app's popstate handler within
+ * this pause (its own traversals included, which follow within a few frames).
+ */
 const STEP_SETTLE_MS = 300;
 
 /** The customer steps through the history; after each step the cabinet's summary is still what is shown. */
@@ -233,11 +237,10 @@ test('after a reload on a screen further in, Back over the earlier load’s entr
   await openTab(page, 'Обращения', '/cabinet/appeals');
   await page.getByRole('button', { name: 'Создать обращение' }).click();
   await onScreen(page, 'Новое обращение', '/appeals/new');
-  const earlierLoad = await page.evaluate(() => (window.history.state as { orvel: string }).orvel);
   await page.reload();
   await page.getByRole('button', { name: 'ВХОД' }).waitFor();
   // The entry the page was reloaded on belongs to this load once the stack has taken over.
-  await page.waitForFunction((earlier) => (window.history.state as { orvel?: string } | null)?.orvel !== earlier, earlierLoad);
+  await stackTookOver(page);
   assert.equal(path(page), '/');
 
   // The browser keeps the earlier load's entries (the appeals tab's among them) as this page's own.

@@ -282,6 +282,7 @@ test('Enter submits the form its field belongs to; a multi-line field keeps Ente
   await page.keyboard.press('Enter');
   await page.keyboard.type('не вывезли');
   assert.equal(await description.inputValue(), 'Контейнеры\nне вывезли');
+  // A question that Enter wrongly asked would show within the pause (nothing can be awaited for nothing to come).
   await page.waitForTimeout(300);
   assert.equal(await page.getByRole('alertdialog').count(), 0);
   const multiline = await outlines(page);

@@ -100,18 +100,31 @@ test('the cut keeps the order, fills every part and shares the bytes as whole st
   }
 });
 
-test('an entry of a form the cut does not know stops the build, and the export is left as it was', (t) => {
-  const refusals = [
+test('an entry of a form the cut does not know is shipped as Expo wrote it, with a warning that says why', (t) => {
+  const twice = `<script src="/_expo/static/js/web/${ENTRY}" defer></script>`.repeat(2);
+  const unknown = [
     { bundle: `${BUNDLE}console.log('late');\n`, why: /form the cut does not know/ },
     { bundle: `${[...RUNTIME, ...MODULES].join('\n')}\n`, why: /does not start the app/ },
     { bundle: `${[...RUNTIME, RUNS[0], MODULES[0], RUNS[1]].join('\n')}\n`, why: /form the cut does not know/ },
+    { bundle: BUNDLE, tags: twice, why: /one entry bundle, it loads 2/ },
+    { bundle: BUNDLE, tags: `<script type="module" src="/_expo/static/js/web/${ENTRY}"></script>`, why: /one entry bundle, it loads 0/ },
   ];
-  for (const { bundle, why } of refusals) {
-    const { out, folder } = exportWith(t, bundle);
-    assert.throws(() => splitEntry(out, 3), why);
+  for (const { bundle, tags, why } of unknown) {
+    const { out, folder } = exportWith(t, bundle, tags);
+    const html = readFileSync(join(out, 'index.html'), 'utf8');
+    const warnings = [];
+    assert.equal(splitEntry(out, 3, { warn: (text) => warnings.push(text) }), null);
+    assert.equal(warnings.length, 1);
+    assert.match(warnings[0], /left in one script, as Expo wrote it/);
+    assert.match(warnings[0], why);
     assert.deepEqual(readdirSync(folder).sort(), [ENTRY, `${ENTRY}.map`, 'later-fedcba9876543210fedcba9876543210.js']);
+    assert.equal(readFileSync(join(folder, ENTRY), 'utf8'), bundle);
+    assert.equal(readFileSync(join(out, 'index.html'), 'utf8'), html);
   }
-  const twice = `<script src="/_expo/static/js/web/${ENTRY}" defer></script>`.repeat(2);
-  const { out } = exportWith(t, BUNDLE, twice);
-  assert.throws(() => splitEntry(out, 3), /one entry bundle, it loads 2/);
+});
+
+test('a failure to read or write the export still stops the build', (t) => {
+  const { out, folder } = exportWith(t, BUNDLE);
+  rmSync(join(folder, ENTRY));
+  assert.throws(() => splitEntry(out, 3, { warn: () => assert.fail('no warning for a missing file') }), { code: 'ENOENT' });
 });

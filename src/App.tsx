@@ -1,14 +1,13 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { AppScreens } from './core/navigation/AppScreens';
-import type { RootStore } from './core/RootStore';
 import type { SettingsProblems } from './config/settings';
+import type { RootStore } from './core/RootStore';
 import { startApp } from './core/startup';
 import { StoreProvider } from './core/StoreContext';
-import { Colors } from './ui/Colors';
+import { AppShell } from './later/AppShell';
 import { AppFrame } from './ui/AppFrame';
-import { Dialogs } from './ui/Dialogs';
+import { Colors } from './ui/Colors';
 import { RootErrorBoundary } from './ui/RootErrorBoundary';
 import { Txt } from './ui/Txt';
 
@@ -22,8 +21,7 @@ export default function App({ rootStore }: { rootStore?: RootStore }) {
       <AppFrame>
         <RootErrorBoundary onReset={() => closeDialogs(started.rootStore)}>
           <View style={styles.content}>
-            <AppScreens />
-            <Dialogs />
+            <AppShell />
           </View>
         </RootErrorBoundary>
       </AppFrame>

@@ -24,8 +24,13 @@ describe('percentEncode', () => {
     expect(percentEncode(value)).toBe(encoded);
   });
 
-  test('a lone surrogate goes as U+FFFD instead of throwing', () => {
-    expect(percentEncode('a\uD800b')).toBe('a%EF%BF%BDb');
+  test.each([
+    ['a\uD800b', 'a%EF%BF%BDb'],
+    // A low surrogate before a high one is two lone ones, not a pair.
+    ['\uDE00\uD83D', '%EF%BF%BD%EF%BF%BD'],
+    ['\uD83D\uDE00\uD83D', '%F0%9F%98%80%EF%BF%BD'],
+  ])('a lone surrogate goes as U+FFFD instead of throwing: %j → %s', (value, encoded) => {
+    expect(percentEncode(value)).toBe(encoded);
   });
 
   test('leaves only unreserved characters and %XX, and decodes back to the value', () => {

@@ -1,8 +1,9 @@
+import { type ApiResult, failure, success } from '../api/frame';
 import { createOperatorApi, type OperatorApi } from '../api/operator';
 import { appSettings, type AppSettings } from '../config/settings';
 import { defaultEnvironment, type StoreEnvironment } from './environment';
-import type { Navigator } from './navigation/navigator';
-import { laterStores } from './laterStores';
+import type { LaterStore, LaterStoreFactories, LaterStoreName } from './laterStoreFactories';
+import type { Navigator } from './platform/navigator';
 import { AccountStore } from './stores/AccountStore';
 import type { AppealsStore } from './stores/AppealsStore';
 import type { AttachmentKind, AttachmentsStore } from './stores/AttachmentsStore';
@@ -32,12 +33,8 @@ export class RootStore {
     account?: AccountStore;
     complaints?: ComplaintsStore;
     petMap?: PetMapStore;
-    verification?: VerificationStore;
-    payment?: PaymentStore;
-    appeals?: AppealsStore;
-    removals?: RemovalsStore;
-    attachments?: AttachmentsStore;
   } = {};
+  private builtLater: { [K in LaterStoreName]?: LaterStore<K> } = {};
 
   constructor(environment: Partial<StoreEnvironment> = {}, settings: Readonly<AppSettings> = appSettings) {
     this.env = { ...defaultEnvironment(), ...environment };
@@ -63,29 +60,59 @@ export class RootStore {
     return (this.built.petMap ??= new PetMapStore(this));
   }
 
+  // The stores that only the screens after the Login screen use. Their code comes with those
+  // screens (in a browser, in the chunk loaded after the Login screen), and these getters are for
+  // the code that comes with them; anything else reaches them through `whenLoaded`.
+
   get verification(): VerificationStore {
-    return (this.built.verification ??= laterStores().verification(this));
+    return this.later('verification');
   }
 
   get payment(): PaymentStore {
-    return (this.built.payment ??= laterStores().payment(this));
+    return this.later('payment');
   }
 
   get appeals(): AppealsStore {
-    return (this.built.appeals ??= laterStores().appeals(this));
+    return this.later('appeals');
   }
 
   get removals(): RemovalsStore {
-    return (this.built.removals ??= laterStores().removals(this));
+    return this.later('removals');
   }
 
   get attachments(): AttachmentsStore {
-    return (this.built.attachments ??= laterStores().attachments(this));
+    return this.later('attachments');
+  }
+
+  /**
+   * A store that only the screens after the Login screen use, for code that may run before their
+   * code is there: it waits for that code, loading it if need be, and fails with the kind
+   * "connection" when the code cannot be loaded.
+   */
+  async whenLoaded<K extends LaterStoreName>(name: K): Promise<ApiResult<LaterStore<K>>> {
+    let factories: LaterStoreFactories;
+    try {
+      factories = this.env.laterCode.current() ?? (await this.env.laterCode.load());
+    } catch {
+      return failure('connection');
+    }
+    return success(this.build(name, factories));
+  }
+
+  private later<K extends LaterStoreName>(name: K): LaterStore<K> {
+    const factories = this.env.laterCode.current();
+    if (!factories) throw new Error(`The ${name} store comes with the screens after the Login screen: wait for it with whenLoaded`);
+    return this.build(name, factories);
+  }
+
+  private build<K extends LaterStoreName>(name: K, factories: LaterStoreFactories): LaterStore<K> {
+    const built = this.builtLater as { [N in K]?: LaterStore<N> };
+    return (built[name] ??= factories[name](this) as LaterStore<K>);
   }
 
   /** Resolves once no photo for the form of `kind` is being made ready (at once when none ever was). */
   photoReady(kind: AttachmentKind): Promise<void> {
-    return this.built.attachments?.whenReady(kind) ?? Promise.resolve();
+    return this.builtLater.attachments?.whenReady(kind) ?? Promise.resolve();
   }
 
   /** How every store, and a screen that only moves on, goes between screens. */

@@ -3,7 +3,9 @@ import { Platform } from 'react-native';
 
 import { DEFAULT_TIMEOUT_MS, type FetchLike } from '../api/frame';
 import { xhrFetch, type XhrLike } from '../api/xhrFetch';
-import { containerNavigator, type Navigator } from './navigation/navigator';
+import type { LaterCode } from './laterStoreFactories';
+import { laterCode } from './laterStores';
+import { containerNavigator, type Navigator } from './platform/navigator';
 import { createPhotoScaler, type PhotoScaler } from './platform/photoScaling';
 import { createPictureSource, type PictureSource } from './platform/pictures';
 import { createPositionSource, type PositionSource } from './platform/position';
@@ -29,6 +31,8 @@ export interface StoreEnvironment {
   photos: PhotoScaler;
   /** The phone's position and the location permission. */
   position: PositionSource;
+  /** The code of the stores that only the screens after the Login screen use. */
+  laterCode: LaterCode;
 }
 
 export function defaultEnvironment(): StoreEnvironment {
@@ -47,5 +51,6 @@ export function defaultEnvironment(): StoreEnvironment {
     pictures: createPictureSource(),
     photos: createPhotoScaler(),
     position: createPositionSource(),
+    laterCode,
   };
 }

@@ -15,3 +15,18 @@ export const laterStoreFactories = {
 };
 
 export type LaterStoreFactories = typeof laterStoreFactories;
+export type LaterStoreName = keyof LaterStoreFactories;
+export type LaterStore<K extends LaterStoreName> = ReturnType<LaterStoreFactories[K]>;
+
+/** What the chunk that brings the stores' code (in a browser) holds of them. */
+export interface LaterChunk {
+  laterStoreFactories: LaterStoreFactories;
+}
+
+/** Where the code of those stores comes from. */
+export interface LaterCode {
+  /** The factories, once their code is there. */
+  current(): LaterStoreFactories | undefined;
+  /** Resolves with the factories once their code is there, loading it if need be; rejects when it cannot be loaded. */
+  load(): Promise<LaterStoreFactories>;
+}

@@ -1,15 +1,27 @@
 // In the browser build the code of the stores that only the screens after the Login screen use
-// comes with those screens, in the chunk of `navigation/later.ts`, which hands the factories over
-// as it loads; each store is then built the first time it is used.
-import type { LaterStoreFactories } from './laterStoreFactories';
+// comes with those screens, in the later chunk. The chunk hands the stores over as it arrives; a
+// store asked for before then waits for the chunk's load.
+import type { LaterChunk, LaterCode, LaterStoreFactories } from './laterStoreFactories';
 
-let provided: LaterStoreFactories | undefined;
+let arrived: LaterStoreFactories | undefined;
+let loadChunk: (() => Promise<LaterChunk>) | undefined;
 
-export function laterStores(): LaterStoreFactories {
-  if (!provided) throw new Error('The screens after the Login screen have not loaded yet');
-  return provided;
-}
+export const laterCode: LaterCode = {
+  current: () => arrived,
+  async load() {
+    if (arrived) return arrived;
+    if (!loadChunk) throw new Error('Nothing loads the screens after the Login screen');
+    return (await loadChunk()).laterStoreFactories;
+  },
+};
 
-export function provideLaterStores(factories: LaterStoreFactories): void {
-  provided = factories;
+/** `load`, the load of the later chunk, handing the stores over as the chunk arrives; it is also how a store asked for before then loads it. */
+export function handsOverLaterStores<M extends LaterChunk>(load: () => Promise<M>): () => Promise<M> {
+  const handing = () =>
+    load().then((chunk) => {
+      arrived = chunk.laterStoreFactories;
+      return chunk;
+    });
+  loadChunk = handing;
+  return handing;
 }

@@ -3,8 +3,8 @@ import { StyleSheet } from 'react-native';
 
 import App from '../App';
 import type { KeyValueStorage, StoreEnvironment } from '../core/environment';
-import { navigationRef } from '../core/navigation/AppNavigationContainer';
-import type { Navigator } from '../core/navigation/navigator';
+import { navigationRef } from '../navigation/AppNavigationContainer';
+import type { Navigator } from '../core/platform/navigator';
 import { RootStore } from '../core/RootStore';
 import type { LoginFields } from '../core/stores/SessionStore';
 import { fakeFetch, type FakeAnswer, type RecordedRequest } from './fakeFetch';

@@ -29,7 +29,6 @@ export interface FloatingLabelInputProps {
   keyboardType?: KeyboardTypeOptions;
   /** A pattern in which "0" and "9" stand for typed digits, e.g. "+7 (900) 000 00-00". */
   mask?: string;
-  maskType?: 'phone';
   multiline?: boolean;
   numberOfLines?: number;
   enabled?: boolean;

@@ -16,23 +16,23 @@ const isWeb = Platform.OS === 'web';
  * appears a screen reader says "Подождите": on the phones as an announcement (from the screen
  * shown only), in a browser through a live region, which a hidden screen keeps silent.
  */
-export function Loader({ loaderVisible }: { loaderVisible: boolean }) {
+export function Loader({ visible }: { visible: boolean }) {
   const navigation = useContext(NavigationContext);
   useEffect(() => {
-    if (!loaderVisible || isWeb || (navigation && !navigation.isFocused())) return;
+    if (!visible || isWeb || (navigation && !navigation.isFocused())) return;
     AccessibilityInfo.announceForAccessibility(BUSY_TEXT);
-  }, [loaderVisible, navigation]);
+  }, [visible, navigation]);
 
   const live = isWeb ? ({ 'aria-live': 'polite' } as object) : {};
   return (
     <View
-      pointerEvents={loaderVisible ? 'auto' : 'none'}
-      style={loaderVisible ? styles.shown : styles.hidden}
-      accessibilityElementsHidden={!loaderVisible && !isWeb}
-      importantForAccessibility={loaderVisible || isWeb ? 'yes' : 'no-hide-descendants'}
+      pointerEvents={visible ? 'auto' : 'none'}
+      style={visible ? styles.shown : styles.hidden}
+      accessibilityElementsHidden={!visible && !isWeb}
+      importantForAccessibility={visible || isWeb ? 'yes' : 'no-hide-descendants'}
       {...live}
     >
-      {loaderVisible ? (
+      {visible ? (
         <>
           {isWeb ? <Txt style={styles.spoken}>{BUSY_TEXT}</Txt> : null}
           <WaveSpinner size={75} color={Colors.Main} running />

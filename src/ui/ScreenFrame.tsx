@@ -21,7 +21,7 @@ export function ScreenFrame({ header, busy = false, ground = Colors.backgroundGr
       {header}
       <View style={styles.body}>
         {children}
-        <Loader loaderVisible={busy} />
+        <Loader visible={busy} />
       </View>
     </View>
   );

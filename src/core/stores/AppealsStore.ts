@@ -1,7 +1,7 @@
 import { makeAutoObservable, observableRef } from 'mobx';
 
 import type { AppealItem } from '../../api/account';
-import type { AppealFields } from '../../api/operator';
+import type { AppealFields } from '../../api/operator/appeals';
 import { AppealReasons, type RequestChoice } from '../../config/requestChoices';
 import { appealProblem } from '../domain/requestForms';
 import type { RootStore } from '../RootStore';

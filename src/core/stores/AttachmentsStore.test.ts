@@ -79,7 +79,7 @@ test('each kind fills its own form; both fields change in one step', async () =>
   const { stores } = setup(async () => ({ canceled: false, assets: [photo('p.jpg', 'PPPP')] }));
   const seen: unknown[] = [];
   const before = stores.complaints.form;
-  stores.attachments.fromCamera('eco');
+  stores.attachments.fromCamera('removal');
   stores.attachments.fromCamera('claim');
   await flushPromises();
   seen.push(stores.removals.form.myFileName, stores.removals.form.myFile, stores.complaints.form.myFile);
@@ -159,7 +159,7 @@ describe('a picked photo is fitted before it is attached', () => {
     stores.attachments.fromCamera('claim');
     await flushPromises();
     expect(scaler.asked).toEqual([{ image, fileName: 'IMG_0001.HEIC' }]);
-    expect(['appeal', 'eco', 'claim'].map((kind) => stores.attachments.isPreparing(kind as AttachmentKind))).toEqual([false, false, true]);
+    expect(['appeal', 'removal', 'claim'].map((kind) => stores.attachments.isPreparing(kind as AttachmentKind))).toEqual([false, false, true]);
     stores.complaints.setComment('Контейнер переполнен');
     expect(stores.complaints.form.myFile).toBe('');
 
@@ -177,10 +177,10 @@ describe('a picked photo is fitted before it is attached', () => {
     const { source } = pictureSource(async () => ({ canceled: false, assets: [photo('a.jpg', 'AAAA')] }));
     const photos: PhotoScaler = { fit: async () => (outcome === 'rejects' ? Promise.reject(new Error('boom')) : outcome), prepare: () => {} };
     const { stores } = makeStores(undefined, { pictures: source, photos });
-    stores.attachments.fromGallery('eco');
+    stores.attachments.fromGallery('removal');
     await flushPromises();
     expect(stores.ui.info).toMatchObject({ shown: true, header: 'Ошибка', text: message });
     expect(stores.removals.form).toMatchObject({ myFileName: '', myFile: '' });
-    expect(stores.attachments.isPreparing('eco')).toBe(false);
+    expect(stores.attachments.isPreparing('removal')).toBe(false);
   });
 });

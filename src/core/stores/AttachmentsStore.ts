@@ -6,7 +6,7 @@ import type { RootStore } from '../RootStore';
 import { DialogHeaders } from './UiStore';
 
 /** The form whose record takes a photo: the new appeal, the new removal request, the complaint. */
-export type AttachmentKind = 'appeal' | 'eco' | 'claim';
+export type AttachmentKind = 'appeal' | 'removal' | 'claim';
 
 /** The two fields of an attachment in every request form; both empty when nothing is attached. */
 export interface AttachmentFields {
@@ -28,9 +28,9 @@ export const AttachmentMessages = {
  */
 export class AttachmentsStore {
   /** How many photos of each form are being scaled. */
-  private scaling: Record<AttachmentKind, number> = { appeal: 0, eco: 0, claim: 0 };
+  private scaling: Record<AttachmentKind, number> = { appeal: 0, removal: 0, claim: 0 };
   /** Who waits for each form's photos to be ready: a send that was confirmed meanwhile. */
-  private waiting: Record<AttachmentKind, (() => void)[]> = { appeal: [], eco: [], claim: [] };
+  private waiting: Record<AttachmentKind, (() => void)[]> = { appeal: [], removal: [], claim: [] };
 
   constructor(private readonly root: RootStore) {
     makeAutoObservable<AttachmentsStore, 'root'>(this, { root: false }, { autoBind: true });
@@ -133,7 +133,7 @@ export class AttachmentsStore {
   // Only the form of `kind` is reached: the others' stores are built the first time they are used.
   private store(kind: AttachmentKind, fields: AttachmentFields) {
     if (kind === 'appeal') this.root.appeals.updateForm(fields);
-    else if (kind === 'eco') this.root.removals.updateForm(fields);
+    else if (kind === 'removal') this.root.removals.updateForm(fields);
     else if (kind === 'claim') this.root.complaints.updateForm(fields);
   }
 }

@@ -1,6 +1,6 @@
 import { makeAutoObservable, observableRef } from 'mobx';
 
-import type { ComplaintFields } from '../../api/operator';
+import type { ComplaintFields } from '../../api/operator/claims';
 import { requestPhoneEntry } from '../domain/phone';
 import { complaintProblem } from '../domain/requestForms';
 import type { RootStore } from '../RootStore';

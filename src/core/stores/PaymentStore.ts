@@ -67,14 +67,14 @@ export class PaymentStore {
   /** The pay button: registers an order and opens the bank's page for it. A press while one registers does nothing. */
   async pay() {
     if (this.order.registering) return;
-    if (await this.registerOrder()) this.root.navigator.navigate('BankPage');
+    if (await this.newOrder()) this.root.navigator.navigate('BankPage');
   }
 
   /**
    * Registers a new order for the amount and keeps its page address; true once the page may be
    * opened. A failure has been shown when it gives false.
    */
-  async registerOrder(): Promise<boolean> {
+  async newOrder(): Promise<boolean> {
     const { ui, env, settings, session } = this.root;
     const kopecks = kopecksOf(this.amount);
     if (kopecks === undefined) {
@@ -135,7 +135,7 @@ export class PaymentStore {
           look: 'filled',
           onPress: () => {
             ui.hideConfirm();
-            this.registerOrder();
+            this.newOrder();
           },
         },
         {

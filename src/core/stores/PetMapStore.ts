@@ -1,6 +1,7 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 
-import type { Coordinate, PetSite } from '../../api/operator';
+import type { Coordinate } from '../../api/operator/claims';
+import type { PetSite } from '../../api/operator/map';
 import { distanceMetres, distanceText, truncateDegrees } from '../domain/geo';
 import type { Position } from '../platform/position';
 import type { RootStore } from '../RootStore';

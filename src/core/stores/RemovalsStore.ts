@@ -1,7 +1,7 @@
 import { makeAutoObservable, observableRef } from 'mobx';
 
 import type { NumberOrText, RemovalItem } from '../../api/account';
-import type { RemovalFields } from '../../api/operator';
+import type { RemovalFields } from '../../api/operator/trash';
 import { RemovalSubjects, type RequestChoice } from '../../config/requestChoices';
 import { requestPhoneEntry } from '../domain/phone';
 import { earliestTimeOn, removalDateValue, removalMomentPassed, removalTimeValue, type PickMode } from '../domain/removalTimes';
@@ -141,7 +141,7 @@ export class RemovalsStore {
       this.root,
       removalProblem(this.form, this.now()),
       () => api.setTrash(this.form, session.lastName, session.personalId),
-      'eco',
+      'removal',
     );
   }
 

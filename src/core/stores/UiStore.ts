@@ -88,12 +88,10 @@ export class UiStore {
   mapBusy = false;
   keyboardOpened = false;
 
-  private followingKeyboard = false;
-
   constructor() {
-    makeAutoObservable<UiStore, 'followingKeyboard' | 'waiting' | 'afterGone' | 'hosts'>(
+    makeAutoObservable<UiStore, 'waiting' | 'afterGone' | 'hosts'>(
       this,
-      { info: observableRef, confirmation: observableRef, followingKeyboard: false, waiting: observableRef, afterGone: false, hosts: true },
+      { info: observableRef, confirmation: observableRef, waiting: observableRef, afterGone: false, hosts: true },
       { autoBind: true },
     );
   }
@@ -226,11 +224,13 @@ export class UiStore {
     this.keyboardOpened = value;
   }
 
-  /** From now on `keyboardOpened` follows the on-screen keyboard; the subscriptions are never removed. */
-  followKeyboard() {
-    if (this.followingKeyboard) return;
-    this.followingKeyboard = true;
-    Keyboard.addListener('keyboardDidShow', () => this.setKeyboardOpened(true));
-    Keyboard.addListener('keyboardDidHide', () => this.setKeyboardOpened(false));
+  /** `keyboardOpened` follows the on-screen keyboard until the function this returns is called. */
+  followKeyboard(): () => void {
+    const shown = Keyboard.addListener('keyboardDidShow', () => this.setKeyboardOpened(true));
+    const hidden = Keyboard.addListener('keyboardDidHide', () => this.setKeyboardOpened(false));
+    return () => {
+      shown.remove();
+      hidden.remove();
+    };
   }
 }

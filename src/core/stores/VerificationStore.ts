@@ -1,6 +1,6 @@
 import { makeAutoObservable, observableRef } from 'mobx';
 
-import { codeText } from '../../api/operator';
+import { codeText } from '../../api/operator/verification';
 import { firstConfirmationPhoneEntry, PhonePattern, phoneTenDigits } from '../domain/phone';
 import type { RootStore } from '../RootStore';
 
@@ -150,10 +150,5 @@ export class VerificationStore {
   private stopCountdown() {
     if (this.timer !== undefined) clearInterval(this.timer);
     this.timer = undefined;
-  }
-
-  /** Stops the countdown timer. */
-  dispose() {
-    this.stopCountdown();
   }
 }

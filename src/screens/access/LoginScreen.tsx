@@ -1,9 +1,9 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect } from 'react';
 import { Platform, Pressable, StyleSheet, View, type NativeSyntheticEvent } from 'react-native';
 
 import { SHORT_TEXT_MAX } from '../../config/textLimits';
-import { RoutePaths } from '../../core/navigation/paths';
+import { RoutePaths } from '../../core/routes';
 import { useStores } from '../../core/StoreContext';
 import { Button } from '../../ui/Button';
 import { Colors } from '../../ui/Colors';
@@ -24,8 +24,8 @@ const FORM_SHARE_WITH_KEYBOARD = 10;
 
 export const LoginScreen = observer(function LoginScreen() {
   const { session, ui } = useStores();
-  // The keyboard is followed from the time this first screen is built, before it is drawn.
-  useState(() => ui.followKeyboard());
+  // The keyboard is followed from the time this first screen is on the screen, before it is painted.
+  useLayoutEffect(() => ui.followKeyboard(), [ui]);
   useEffect(() => {
     session.restoreSaved();
   }, [session]);
@@ -62,8 +62,6 @@ export const LoginScreen = observer(function LoginScreen() {
     </KeyboardDismissArea>
   );
 });
-
-export default LoginScreen;
 
 /** The operator's name and the two ways in that need no login. */
 function OperatorBlock() {

@@ -32,8 +32,6 @@ export const PhoneConfirmationScreen = observer(function PhoneConfirmationScreen
   );
 });
 
-export default PhoneConfirmationScreen;
-
 const PhoneStep = observer(function PhoneStep() {
   const { verification, navigator, ui } = useStores();
   return (
@@ -51,7 +49,6 @@ const PhoneStep = observer(function PhoneStep() {
         onChangeText={verification.setPhone}
         keyboardType="numeric"
         mask={PHONE_MASK}
-        maskType="phone"
         hint=""
         leftComponent={<InputGlyph name="phone-iphone" />}
         // Enter asks for the code, as "Получить код" does; not while a request runs.

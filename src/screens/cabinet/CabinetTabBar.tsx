@@ -4,7 +4,7 @@ import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { Colors, ExtraColors } from '../../ui/Colors';
 import { focusRing } from '../../ui/webStyles';
-import { tabOf } from './cabinetTabs';
+import { tabOf } from './tabItems';
 
 const isWeb = Platform.OS === 'web';
 

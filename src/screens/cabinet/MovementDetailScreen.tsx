@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { textOf } from '../../api/numbers';
 import { amountText } from '../../core/domain/money';
 import { isPresent } from '../../core/domain/movements';
-import type { RootStackParamList } from '../../core/navigation/routes';
+import type { RootStackParamList } from '../../core/routes';
 import { useStores } from '../../core/StoreContext';
 import { Button } from '../../ui/Button';
 import { Card } from '../../ui/Card';
@@ -35,8 +35,6 @@ export function MovementDetailScreen({ route }: Props) {
     </ScreenFrame>
   );
 }
-
-export default MovementDetailScreen;
 
 function DetailRow({ caption, value }: { caption: string; value: string }) {
   return (

@@ -26,8 +26,8 @@ export const MovementListScreen = observer(function MovementListScreen() {
           itemIndex={index}
           period={period}
           type={item.ВидДвижения}
-          summ={item.Сумма}
-          onClick={() => account.showMovement(item, period)}
+          amount={item.Сумма}
+          onPress={() => account.showMovement(item, period)}
         />
       );
     },
@@ -61,8 +61,6 @@ export const MovementListScreen = observer(function MovementListScreen() {
     </ScreenFrame>
   );
 });
-
-export default MovementListScreen;
 
 function itemLayout(_data: ArrayLike<Movement> | null | undefined, index: number) {
   return { ...movementRowLayout(index), index };

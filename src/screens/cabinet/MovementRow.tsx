@@ -12,8 +12,9 @@ interface Props {
   itemIndex: number;
   period: string;
   type: string;
-  summ: unknown;
-  onClick: () => void;
+  /** The amount as the account record holds it. */
+  amount: unknown;
+  onPress: () => void;
 }
 
 const ROW_HEIGHT = CHEVRON_CARD_HEIGHT;
@@ -33,12 +34,12 @@ export function movementAmountColor(kind: string): string {
 }
 
 /** One account movement: date and kind at the left, the amount in the colour of its kind, a chevron. */
-export const MovementRow = memo(function MovementRow({ itemIndex, period, type, summ, onClick }: Props) {
-  const amount = amountText(summ);
+export const MovementRow = memo(function MovementRow({ itemIndex, period, type, amount, onPress }: Props) {
+  const shown = amountText(amount);
   return (
     <ChevronCard
-      spoken={`${period} ${type} ${amount}`}
-      onPress={onClick}
+      spoken={`${period} ${type} ${shown}`}
+      onPress={onPress}
       style={{ marginTop: itemIndex === 0 ? FIRST_ROW_GAP : ROW_GAP }}
     >
       <View style={styles.left}>
@@ -49,7 +50,7 @@ export const MovementRow = memo(function MovementRow({ itemIndex, period, type, 
       </View>
       <View style={styles.middle}>
         <Txt style={[styles.amount, { color: movementAmountColor(type) }]} numberOfLines={1}>
-          {amount}
+          {shown}
         </Txt>
       </View>
     </ChevronCard>

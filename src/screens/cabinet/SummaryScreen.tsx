@@ -61,8 +61,6 @@ export const SummaryScreen = observer(function SummaryScreen() {
   );
 });
 
-export default SummaryScreen;
-
 const styles = StyleSheet.create({
   content: { padding: 10, gap: 10 },
   card: { gap: 6 },

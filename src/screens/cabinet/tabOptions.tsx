@@ -3,10 +3,10 @@ import { useIsFocused, type RouteProp } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { Platform } from 'react-native';
 
-import type { CabinetTabParamList } from '../../core/navigation/routes';
+import type { CabinetTabParamList } from '../../core/routes';
 import { useStores } from '../../core/StoreContext';
 import { TabsHeader } from '../../ui/TabsHeader';
-import { tabOf } from './cabinetTabs';
+import { tabOf } from './tabItems';
 
 /**
  * The tab header; in a browser, where no list can be pulled down, it also offers the silent

@@ -21,6 +21,4 @@ export const BankPageScreen = observer(function BankPageScreen() {
   );
 });
 
-export default BankPageScreen;
-
 const styles = StyleSheet.create({ page: { flex: 1 } });

@@ -1,27 +1,19 @@
 import { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { browserHistory } from '../../core/navigation/AppNavigationContainer.web';
 import type { BankPageViewProps } from './BankPageView.types';
 
 /**
  * The bank's pages in an iframe. A browser lets the app read the frame's address only while the
  * frame shows a page of the app's own origin, so the bank's pages go unreported and the return and
- * failure addresses, served from the app's origin, are reported as soon as each has loaded.
- *
- * Each page the frame moves to is an entry of the browser's history too. They are told to the
- * history as each page loads (the bank's own pages included, whose addresses stay unknown), and so
- * when the frame shows the return or failure address, so that the way out of the bank page steps
- * over them.
+ * failure addresses, served from the app's origin, are reported as soon as each has loaded. (Each
+ * page the frame moves to is an entry of the browser's history too, which the browser history
+ * steps over on the way out of the bank page.)
  */
 export function BankPageView({ url, onPageStart, style }: BankPageViewProps) {
   const frame = useRef<HTMLIFrameElement>(null);
-  // The history's length when the frame showed its first page, which adds no entry.
-  const lengthAtStart = useRef<number | null>(null);
 
   const onLoad = () => {
-    if (lengthAtStart.current === null) lengthAtStart.current = window.history.length;
-    browserHistory.noteFrameEntries(window.history.length - lengthAtStart.current);
     let address: string | undefined;
     try {
       address = frame.current?.contentWindow?.location.href;

@@ -57,8 +57,6 @@ export const PaymentScreen = observer(function PaymentScreen() {
   );
 });
 
-export default PaymentScreen;
-
 function Section({ title, children }: { title: string; children: ReactNode }) {
   return (
     <Card style={styles.card}>

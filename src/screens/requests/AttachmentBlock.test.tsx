@@ -6,7 +6,7 @@ import { StoreProvider } from '../../core/StoreContext';
 import type { FittedPhoto, PhotoScaler } from '../../core/platform/photoScaling';
 import type { PickerReply } from '../../core/platform/pictures';
 import { makeStores, settle } from '../../test/renderApp';
-import { ConfirmModal } from '../../ui/ConfirmModal';
+import { ConfirmModal } from '../../navigation/ConfirmModal';
 import { AttachmentBlock } from './AttachmentBlock';
 
 /** The block as the appeal form places it, over stores whose gallery and camera answer `reply`. */

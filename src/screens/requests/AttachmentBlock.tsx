@@ -60,7 +60,7 @@ export const AttachmentBlock = observer(function AttachmentBlock({ kind, fileNam
   return (
     <View style={styles.block}>
       <View style={styles.row}>{content}</View>
-      <Loader loaderVisible={busy} />
+      <Loader visible={busy} />
     </View>
   );
 });

@@ -30,7 +30,6 @@ export function RequestField({ label, value, onChangeText, keyboardType, mask, l
       onChangeText={onChangeText}
       keyboardType={keyboardType}
       mask={mask}
-      maskType={mask ? 'phone' : undefined}
       multiline={long}
       numberOfLines={long ? 6 : undefined}
       maxLength={long ? LONG_TEXT_MAX : SHORT_TEXT_MAX}

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Platform } from 'react-native';
 
-import type { Navigator } from '../../core/navigation/navigator';
+import type { Navigator } from '../../core/platform/navigator';
 import { StoreProvider } from '../../core/StoreContext';
 import type { RecordedRequest } from '../../test/fakeFetch';
 import { accountReply } from '../../test/fixtures';

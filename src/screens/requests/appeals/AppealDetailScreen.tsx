@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { ScrollView, StyleSheet } from 'react-native';
 
-import type { RootStackParamList } from '../../../core/navigation/routes';
+import type { RootStackParamList } from '../../../core/routes';
 import { useStores } from '../../../core/StoreContext';
 import { Card } from '../../../ui/Card';
 import { Colors } from '../../../ui/Colors';
@@ -30,8 +30,6 @@ export function AppealDetailScreen({ route }: Props) {
     </ScreenFrame>
   );
 }
-
-export default AppealDetailScreen;
 
 const styles = StyleSheet.create({
   content: { paddingBottom: 15 },

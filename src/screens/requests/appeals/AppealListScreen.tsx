@@ -45,4 +45,3 @@ export const AppealListScreen = observer(function AppealListScreen() {
   );
 });
 
-export default AppealListScreen;

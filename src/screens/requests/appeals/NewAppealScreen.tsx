@@ -69,8 +69,6 @@ export const NewAppealScreen = observer(function NewAppealScreen() {
   );
 });
 
-export default NewAppealScreen;
-
 const styles = StyleSheet.create({
   content: { padding: 10 },
   card: { paddingHorizontal: 5, paddingTop: 5, paddingBottom: 20 },

@@ -71,8 +71,6 @@ export const ComplaintScreen = observer(function ComplaintScreen() {
   );
 });
 
-export default ComplaintScreen;
-
 const styles = StyleSheet.create({
   content: { padding: 15, paddingBottom: 30 },
   card: { paddingHorizontal: 5, paddingBottom: 20 },

@@ -37,7 +37,7 @@ export const PetMapScreen = observer(function PetMapScreen() {
           style={styles.map}
         />
         <SiteList sites={petMap.listedSites} onPress={petMap.askAboutSite} style={styles.list} />
-        <Loader loaderVisible={ui.mapBusy} />
+        <Loader visible={ui.mapBusy} />
       </View>
       <View style={styles.buttons}>
         <GlyphButton
@@ -51,8 +51,6 @@ export const PetMapScreen = observer(function PetMapScreen() {
     </ScreenFrame>
   );
 });
-
-export default PetMapScreen;
 
 const styles = StyleSheet.create({
   area: { flex: 1 },

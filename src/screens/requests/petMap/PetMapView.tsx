@@ -3,7 +3,7 @@ import { Camera, Map, Marker, type CameraRef, type StyleSpecification, type View
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View, type NativeSyntheticEvent } from 'react-native';
 
-import type { PetSite } from '../../../api/operator';
+import type { PetSite } from '../../../api/operator/map';
 import { Colors, ExtraColors } from '../../../ui/Colors';
 import { Txt } from '../../../ui/Txt';
 import { MarkerLook, USER_MARKER_LABEL, type MapPoint, type PetMapViewProps } from './PetMapView.types';

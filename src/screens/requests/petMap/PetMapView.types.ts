@@ -1,6 +1,6 @@
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import type { PetSite } from '../../../api/operator';
+import type { PetSite } from '../../../api/operator/map';
 
 /** A point in degrees. */
 export interface MapPoint {

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { Colors } from '../../../ui/Colors';
-import { lazyView, LoadFailedNotice, type LoadFailure } from '../../../ui/lazyView';
+import { lazyView, LoadFailedNotice, type LoadFailure } from '../../../later/lazyView';
 import type { PetMapViewProps } from './PetMapView.types';
 
 /**

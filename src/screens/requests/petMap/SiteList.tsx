@@ -1,7 +1,7 @@
 import { memo, useCallback } from 'react';
 import { FlatList, Pressable, StyleSheet, View, type ListRenderItem, type StyleProp, type ViewStyle } from 'react-native';
 
-import type { PetSite } from '../../../api/operator';
+import type { PetSite } from '../../../api/operator/map';
 import type { ListedSite } from '../../../core/stores/PetMapStore';
 import { Colors } from '../../../ui/Colors';
 import { nameOnPhones } from '../../../ui/readTogether';

@@ -1,6 +1,6 @@
 import L from 'leaflet';
 
-import type { PetSite } from '../../../api/operator';
+import type { PetSite } from '../../../api/operator/map';
 import { SiteMarkers, type SiteMarker } from './siteMarkers';
 
 /** How the layer draws a site, a group of sites and names them. */

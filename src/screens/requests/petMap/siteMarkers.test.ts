@@ -1,4 +1,4 @@
-import type { PetSite } from '../../../api/operator';
+import type { PetSite } from '../../../api/operator/map';
 import { MAX_OWN_MARKERS, SiteMarkers, type ViewBounds } from './siteMarkers';
 
 const site = (name: string, latitude: number, longitude: number): PetSite => ({ name, latitude, longitude });

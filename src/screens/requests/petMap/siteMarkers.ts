@@ -4,7 +4,7 @@
 
 import Supercluster, { type PointFeature } from 'supercluster';
 
-import type { PetSite } from '../../../api/operator';
+import type { PetSite } from '../../../api/operator/map';
 
 /**
  * From this zoom on (the zoom the map opens at, and closer) every site in view has its own marker;

@@ -54,7 +54,7 @@ export const NewRemovalScreen = observer(function NewRemovalScreen() {
           <TapField label="Дата" value={removalDateText(form.date)} onPress={() => open('date')} />
           <TapField label="Время" value={removalTimeText(form.time)} onPress={() => open('time')} />
           <RequestField label="Опишите проблему" value={form.comment} onChangeText={(comment) => removals.updateForm({ comment })} long />
-          <AttachmentBlock kind="eco" fileName={form.myFileName} data={form.myFile} question="Удалить вложение к заявке?" gallery />
+          <AttachmentBlock kind="removal" fileName={form.myFileName} data={form.myFile} question="Удалить вложение к заявке?" gallery />
           <Button title="Отправить заявку" onPress={removals.askToSend} style={styles.send} />
         </Card>
       </FormScroll>
@@ -69,8 +69,6 @@ export const NewRemovalScreen = observer(function NewRemovalScreen() {
     </ScreenFrame>
   );
 });
-
-export default NewRemovalScreen;
 
 const styles = StyleSheet.create({
   content: { padding: 10 },

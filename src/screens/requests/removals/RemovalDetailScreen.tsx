@@ -5,7 +5,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { textOf } from '../../../api/numbers';
 import { plannedRemovalText } from '../../../core/domain/dates';
 import { isFinalRemovalStatus } from '../../../core/domain/requestStatus';
-import type { RootStackParamList } from '../../../core/navigation/routes';
+import type { RootStackParamList } from '../../../core/routes';
 import { useStores } from '../../../core/StoreContext';
 import { Button } from '../../../ui/Button';
 import { Card } from '../../../ui/Card';
@@ -41,8 +41,6 @@ export const RemovalDetailScreen = observer(function RemovalDetailScreen({ route
     </ScreenFrame>
   );
 });
-
-export default RemovalDetailScreen;
 
 const styles = StyleSheet.create({
   content: { paddingBottom: 15 },

@@ -52,8 +52,6 @@ export const RemovalListScreen = observer(function RemovalListScreen() {
   );
 });
 
-export default RemovalListScreen;
-
 const styles = StyleSheet.create({
   banner: { backgroundColor: Colors.Main, paddingVertical: 12, paddingHorizontal: 10, gap: 4 },
   bannerLine: { color: Colors.FlatWhite, fontSize: 14, textAlign: 'center' },

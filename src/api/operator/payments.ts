@@ -1,0 +1,24 @@
+// The report of a completed payment ("/successfullyPay.php").
+
+import type { ApiResult } from '../frame';
+import { JSON_HEADERS, type OperatorRequests } from './request';
+
+export function paymentEndpoints({ call, get, unread }: OperatorRequests) {
+  return {
+    /** Reports a completed payment of `amountKop` kopecks; the caller goes on whatever the outcome. */
+    successfullyPay(guid: string, numberLS: string, amountKop: string): Promise<ApiResult> {
+      return call(
+        get(
+          '/successfullyPay.php',
+          () => [
+            ['guid', guid],
+            ['numberLS', numberLS],
+            ['summ', amountKop],
+          ],
+          JSON_HEADERS,
+        ),
+        unread(),
+      );
+    },
+  };
+}

@@ -1,0 +1,91 @@
+import { FailureTexts } from '../api/failures';
+import { makeStores } from '../test/renderApp';
+import { type LaterChunk, type LaterCode, laterStoreFactories } from './laterStoreFactories';
+import { PaymentStore } from './stores/PaymentStore';
+
+/** Code that arrives when the test says, or fails to, as a chunk of a browser's build does. */
+function codeOnItsWay() {
+  let present: typeof laterStoreFactories | undefined;
+  let settle: { arrive(): void; fail(): void } | undefined;
+  const laterCode: LaterCode = {
+    current: () => present,
+    load: jest.fn(
+      () =>
+        new Promise((resolve, reject) => {
+          settle = {
+            arrive: () => resolve((present = laterStoreFactories)),
+            fail: () => reject(new Error('Loading chunk later failed')),
+          };
+        }),
+    ),
+  };
+  return { laterCode, arrive: () => settle?.arrive(), fail: () => settle?.fail() };
+}
+
+describe('a store that comes with the screens after the Login screen, asked for before their code is there', () => {
+  test('waits for the code, and is then the store those screens get', async () => {
+    const code = codeOnItsWay();
+    const { stores } = makeStores(undefined, { laterCode: code.laterCode });
+    let answered = false;
+    const asked = stores.whenLoaded('payment').finally(() => (answered = true));
+    await Promise.resolve();
+    expect(answered).toBe(false);
+
+    code.arrive();
+    const got = await asked;
+    expect(got).toEqual({ result: true, data: expect.any(PaymentStore) });
+    expect(got.result && got.data).toBe(stores.payment);
+  });
+
+  test('fails with the kind "connection" when the code cannot be loaded, and comes when asked again after it has', async () => {
+    const code = codeOnItsWay();
+    const { stores } = makeStores(undefined, { laterCode: code.laterCode });
+    const first = stores.whenLoaded('appeals');
+    code.fail();
+    await expect(first).resolves.toEqual({ result: false, kind: 'connection', message: FailureTexts.connection });
+
+    const second = stores.whenLoaded('appeals');
+    code.arrive();
+    await expect(second).resolves.toEqual({ result: true, data: stores.appeals });
+    expect(code.laterCode.load).toHaveBeenCalledTimes(2);
+  });
+
+  test('on the phones the code is there from the start', async () => {
+    const { stores } = makeStores();
+    await expect(stores.whenLoaded('verification')).resolves.toEqual({ result: true, data: stores.verification });
+  });
+});
+
+describe('the browser build’s later code', () => {
+  /** The browser's module, afresh. */
+  function browserModule(): typeof import('./laterStores.web') {
+    let module!: typeof import('./laterStores.web');
+    jest.isolateModules(() => {
+      module = jest.requireActual('./laterStores.web');
+    });
+    return module;
+  }
+  const chunk: LaterChunk = { laterStoreFactories };
+
+  test('is not there before the chunk, which the first load asked for brings; a failed load is tried again at the next', async () => {
+    const { laterCode, handsOverLaterStores } = browserModule();
+    await expect(laterCode.load()).rejects.toThrow('Nothing loads the screens after the Login screen');
+
+    const load = jest.fn().mockRejectedValueOnce(new Error('Loading chunk later failed')).mockResolvedValue(chunk);
+    handsOverLaterStores(load);
+    expect(laterCode.current()).toBeUndefined();
+    await expect(laterCode.load()).rejects.toThrow('Loading chunk later failed');
+    expect(laterCode.current()).toBeUndefined();
+    await expect(laterCode.load()).resolves.toBe(laterStoreFactories);
+    expect(laterCode.current()).toBe(laterStoreFactories);
+    await laterCode.load();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  test('is there as soon as the shell’s own load of the chunk has brought it', async () => {
+    const { laterCode, handsOverLaterStores } = browserModule();
+    const loadLater = handsOverLaterStores(() => Promise.resolve(chunk));
+    await expect(loadLater()).resolves.toBe(chunk);
+    expect(laterCode.current()).toBe(laterStoreFactories);
+  });
+});
