@@ -16,11 +16,14 @@ const noViews = [
   group('ui', 'Stores and the api layer never import views.'),
   group('screens', 'Stores and the api layer never import screens.'),
   group('navigation', 'Stores and the api layer never import the navigation.'),
-  group('later', 'Stores and the api layer never import the app\'s shell.'),
+  group('later', "Stores and the api layer never import the app's shell."),
 ];
 const noShell = [
   group('navigation', 'The screens never import the navigation that draws them.'),
-  { group: ['**/later/**', '!**/later/lazyView'], message: 'Of the app\'s shell the screens use only lazyView, for a part of their own that loads later.' },
+  {
+    group: ['**/later/**', '!**/later/lazyView'],
+    message: "Of the app's shell the screens use only lazyView, for a part of their own that loads later.",
+  },
 ];
 
 module.exports = defineConfig([
@@ -58,7 +61,7 @@ module.exports = defineConfig([
             group('core', 'The ui kit takes what it shows as props and reads no store.'),
             group('screens', 'The ui kit never imports screens.'),
             group('navigation', 'The ui kit never imports the navigation.'),
-            group('later', 'The ui kit never imports the app\'s shell.'),
+            group('later', "The ui kit never imports the app's shell."),
           ],
         },
       ],
@@ -69,7 +72,10 @@ module.exports = defineConfig([
     files: ['src/navigation/**/*.{ts,tsx}'],
     ignores: ['**/*.test.{ts,tsx}'],
     rules: {
-      'no-restricted-imports': ['error', { paths: [rawTextAndInput], patterns: [group('later', 'The navigation never imports the app\'s shell.')] }],
+      'no-restricted-imports': [
+        'error',
+        { paths: [rawTextAndInput], patterns: [group('later', "The navigation never imports the app's shell.")] },
+      ],
     },
   },
   {

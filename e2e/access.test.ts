@@ -10,7 +10,6 @@ interface SentSms {
   code: string | null;
 }
 
-
 async function cabinetShown(page: Page) {
   await page.getByText('Информация').first().waitFor();
 }
@@ -56,7 +55,10 @@ test('a customer with a confirmed phone logs in and reaches the cabinet', async 
   const login = app.requests.filter((r) => r.url.includes('/api/GetDataLS.php'));
   assert.equal(login.length, 1);
   assert.equal(new URL(login[0].url).searchParams.get('NumberLS'), account.number);
-  assert.equal(app.requests.some((r) => r.url.includes('/api/verify.php')), false);
+  assert.equal(
+    app.requests.some((r) => r.url.includes('/api/verify.php')),
+    false,
+  );
 });
 
 test('a customer whose phone is not confirmed goes through Verify with the texted code', async (t) => {
@@ -89,7 +91,10 @@ test('a customer whose phone is not confirmed goes through Verify with the texte
   await app.shot('wrong-code-dialog');
   await page.getByRole('button', { name: 'Закрыть', exact: true }).click();
   await page.getByText('Неверный код безопасности').waitFor({ state: 'hidden' });
-  assert.equal(app.requests.some((r) => r.url.includes('/api/verifySuccess.php')), false);
+  assert.equal(
+    app.requests.some((r) => r.url.includes('/api/verifySuccess.php')),
+    false,
+  );
 
   await page.getByLabel('Код').fill(code);
   await app.shot('verify-code');

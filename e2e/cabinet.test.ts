@@ -54,7 +54,10 @@ test('the summary, the movements newest first, and the detail of one movement', 
   await page.getByRole('heading', { name: 'Расшифровка' }).waitFor({ state: 'hidden' });
 
   // A payment has neither; the header chevron also goes back.
-  await page.getByRole('button', { name: / Оплата .* р\.$/ }).first().click();
+  await page
+    .getByRole('button', { name: / Оплата .* р\.$/ })
+    .first()
+    .click();
   await page.getByRole('heading', { name: 'Расшифровка' }).waitFor();
   await page.getByText('Итого:').waitFor();
   assert.equal(await page.getByText('Число проживающих:').count(), 0);
@@ -96,7 +99,10 @@ test('ten thousand movements open at the newest and scroll', async (t) => {
   const scrolledBy = () =>
     page.evaluate(() => {
       let element = document.elementFromPoint(195, 400);
-      while (element && !(element.scrollHeight > element.clientHeight && /auto|scroll/.test(getComputedStyle(element).overflowY))) {
+      while (
+        element &&
+        !(element.scrollHeight > element.clientHeight && /auto|scroll/.test(getComputedStyle(element).overflowY))
+      ) {
         element = element.parentElement;
       }
       return element?.scrollTop ?? 0;
@@ -107,7 +113,10 @@ test('ten thousand movements open at the newest and scroll', async (t) => {
     await until(async () => (await scrolledBy()) > before, 'the list to scroll on');
   }
   // The list draws the rows it scrolled to a moment later.
-  await until(async () => (await movementRows(page)).some((row) => isoDay(row) < oldestShown), 'older movements to be drawn');
+  await until(
+    async () => (await movementRows(page)).some((row) => isoDay(row) < oldestShown),
+    'older movements to be drawn',
+  );
   const later = await movementRows(page);
   assert.ok(later.length < 100, `still only a window of rows is drawn (${later.length})`);
   assert.ok(

@@ -39,7 +39,10 @@ function storedClaims(app: E2EApp): StoredClaim[] {
 }
 
 // A 1×1 PNG, as a phone's camera would hand over a photo.
-const PHOTO = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
+const PHOTO = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
 
 const SADOVAYA = 'ПЭТ-площадка, ул. Садовая, 12';
 const RECHNAYA = 'ПЭТ-площадка, ул. Речная, 8';
@@ -86,11 +89,13 @@ async function switchPainted(toggle: Locator, expected: string[]) {
         .map((part) => getComputedStyle(part).backgroundColor)
         .filter((colour) => colour !== 'rgba(0, 0, 0, 0)'),
     );
-  await until(async () => JSON.stringify(await painted()) === JSON.stringify(expected), `the switch in ${expected.join(', ')}`, 3000).catch(
-    async (error: Error) => {
-      throw new Error(`${error.message}; it is in ${(await painted()).join(', ')}`);
-    },
-  );
+  await until(
+    async () => JSON.stringify(await painted()) === JSON.stringify(expected),
+    `the switch in ${expected.join(', ')}`,
+    3000,
+  ).catch(async (error: Error) => {
+    throw new Error(`${error.message}; it is in ${(await painted()).join(', ')}`);
+  });
 }
 
 async function sendAndConfirm(page: Page, question: string) {
@@ -115,7 +120,10 @@ test('with the position granted: the map centres on the phone, the list puts the
   const rows = await listRows(page);
   assert.equal(rows.length, 5, `rows: ${rows.join(' | ')}`);
   assert.ok(rows[0].startsWith(`${RECHNAYA} `), `the nearest first: ${rows.join(' | ')}`);
-  assert.ok(rows.every((row) => / \d+ м$| \d+,\d км$/.test(row)), `every row with its distance: ${rows.join(' | ')}`);
+  assert.ok(
+    rows.every((row) => / \d+ м$| \d+,\d км$/.test(row)),
+    `every row with its distance: ${rows.join(' | ')}`,
+  );
   assert.ok(!rows.some((row) => row.includes('Лесная')), 'a site written with a decimal comma is left out');
   await app.shot('map');
 
@@ -134,7 +142,10 @@ test('with the position granted: the map centres on the phone, the list puts the
   await dialogGone(page);
 
   // The same question from the list, and on to the request.
-  await page.getByLabel('Площадки ПЭТ', { exact: true }).getByRole('button', { name: new RegExp(`^${SADOVAYA} `) }).click();
+  await page
+    .getByLabel('Площадки ПЭТ', { exact: true })
+    .getByRole('button', { name: new RegExp(`^${SADOVAYA} `) })
+    .click();
   await page.getByText('Подтверждение').waitFor();
   await page.getByRole('button', { name: 'Отправить', exact: true }).click();
   await page.getByRole('heading', { name: 'Заявка на вывоз ПЭТ' }).waitFor();
@@ -150,7 +161,11 @@ test('with the position granted: the map centres on the phone, the list puts the
   await page.getByRole('link', { name: 'Заявка на вывоз ПЭТ' }).waitFor();
   await app.shot('pet-sent');
   await closeNotice(page, 'Заявление на вывоз ПЭТ отправлено');
-  assert.equal(await page.getByRole('heading', { name: 'Карта площадок ПЭТ' }).count(), 0, 'the map is closed beneath the form');
+  assert.equal(
+    await page.getByRole('heading', { name: 'Карта площадок ПЭТ' }).count(),
+    0,
+    'the map is closed beneath the form',
+  );
 
   // A complaint: with the position off, an address is required.
   await page.getByRole('link', { name: 'Подать жалобу на вывоз' }).click();
@@ -195,7 +210,11 @@ test('with the position granted: the map centres on the phone, the list puts the
     },
   );
   // The phone's position, when it arrived before the confirmation, is the one the browser reports.
-  if (pet.user_lat !== null) assert.deepEqual([pet.user_lat, pet.user_lon], [PHONE_CONTEXT.geolocation.latitude, PHONE_CONTEXT.geolocation.longitude]);
+  if (pet.user_lat !== null)
+    assert.deepEqual(
+      [pet.user_lat, pet.user_lon],
+      [PHONE_CONTEXT.geolocation.latitude, PHONE_CONTEXT.geolocation.longitude],
+    );
   assert.deepEqual(complaint, {
     tel: '+7 (912) 345 67-80',
     comment: 'Контейнер не вывезли',
@@ -255,7 +274,14 @@ test('with the position refused and no tiles: the map opens on the city centre w
 
   const claims = storedClaims(app);
   assert.deepEqual(
-    claims.map(({ adress, user_lat, user_lon, site_lon, site_lat, pet }) => ({ adress, user_lat, user_lon, site_lon, site_lat, pet })),
+    claims.map(({ adress, user_lat, user_lon, site_lon, site_lat, pet }) => ({
+      adress,
+      user_lat,
+      user_lon,
+      site_lon,
+      site_lat,
+      pet,
+    })),
     [
       { adress: '', user_lat: null, user_lon: null, site_lon: 55.9551, site_lat: 54.7362, pet: 1 },
       { adress: '', user_lat: null, user_lon: null, site_lon: null, site_lat: null, pet: 0 },
@@ -267,7 +293,10 @@ test('texts longer than the operator’s server takes stop at its limits: a long
   const app = await openApp(t);
   const { page } = app;
   await app.login('100000000001', 'Ж'.repeat(300));
-  await closeNotice(page, 'Абонент с указанным номером лицевым счетом и фамилией не найден на сервере. Проверьте данные');
+  await closeNotice(
+    page,
+    'Абонент с указанным номером лицевым счетом и фамилией не найден на сервере. Проверьте данные',
+  );
   assert.equal((await page.getByLabel('Фамилия', { exact: true }).inputValue()).length, 200);
 
   await page.getByRole('link', { name: 'Подать жалобу на вывоз' }).click();
@@ -278,14 +307,21 @@ test('texts longer than the operator’s server takes stop at its limits: a long
   await sendAndConfirm(page, 'Отправить жалобу на вывоз?');
   await closeNotice(page, 'Успешная отправка жалобы');
   const [claim] = storedClaims(app);
-  assert.deepEqual([claim.adress, claim.comment], ['ул. Садовая, 12 '.repeat(20).slice(0, 200), 'Контейнер переполнен. '.repeat(300).slice(0, 5000)]);
+  assert.deepEqual(
+    [claim.adress, claim.comment],
+    ['ул. Садовая, 12 '.repeat(20).slice(0, 200), 'Контейнер переполнен. '.repeat(300).slice(0, 5000)],
+  );
 });
 
 /** The photos of the stored claims, oldest first: their names and bytes. */
 function storedPhotos(app: E2EApp): { file_name: string; file_data: Buffer | null }[] {
   const db = new Database(join(app.dataDir, DATABASE_FILE), { readonly: true, fileMustExist: true });
   try {
-    return db.prepare<[], { file_name: string; file_data: Buffer | null }>('SELECT file_name, file_data FROM claims ORDER BY id').all();
+    return db
+      .prepare<[], { file_name: string; file_data: Buffer | null }>(
+        'SELECT file_name, file_data FROM claims ORDER BY id',
+      )
+      .all();
   } finally {
     db.close();
   }
@@ -295,7 +331,10 @@ test('a complaint’s photo in the browser: a file that only bears an image’s 
   const app = await openApp(t);
   const { page } = app;
   // A camera's 4000 × 3000 JPEG, drawn by the browser itself; and 1830 × 1830 pixels of noise, 10 MB as PNG.
-  const camera = Buffer.from(await page.evaluate(drawCameraPhoto, { width: 4000, height: 3000, quality: 0.9, grain: 40 }), 'base64');
+  const camera = Buffer.from(
+    await page.evaluate(drawCameraPhoto, { width: 4000, height: 3000, quality: 0.9, grain: 40 }),
+    'base64',
+  );
   const noise = pngPhoto(1830, 1830, { noise: true });
   let workers = 0;
   page.on('worker', () => (workers += 1));
@@ -338,16 +377,24 @@ test('a complaint’s photo in the browser: a file that only bears an image’s 
   assert.ok(fromCamera.file_data!.length <= 1_000_000, `the camera's photo is ${fromCamera.file_data!.length} bytes`);
   assert.equal(fromNoise.file_name, 'шум.jpg');
   const noiseSize = jpegSize(fromNoise.file_data!);
-  assert.ok(noiseSize && noiseSize.width === noiseSize.height && noiseSize.width < 1830, `the noise is ${JSON.stringify(noiseSize)}`);
+  assert.ok(
+    noiseSize && noiseSize.width === noiseSize.height && noiseSize.width < 1830,
+    `the noise is ${JSON.stringify(noiseSize)}`,
+  );
   assert.ok(fromNoise.file_data!.length <= 1_000_000, `the noise is ${fromNoise.file_data!.length} bytes`);
-  const bodies = app.requests.filter((request) => request.url.endsWith('/setClaim.php')).map((request) => request.body.length);
+  const bodies = app.requests
+    .filter((request) => request.url.endsWith('/setClaim.php'))
+    .map((request) => request.body.length);
   assert.ok(bodies.length === 2 && bodies.every((length) => length <= 1_400_000), `bodies: ${bodies.join(', ')}`);
 });
 
 test('in a browser whose workers cannot draw, the page itself scales a camera’s photo', async (t) => {
   const app = await openApp(t);
   const { page } = app;
-  const camera = Buffer.from(await page.evaluate(drawCameraPhoto, { width: 3000, height: 4000, quality: 0.9, grain: 40 }), 'base64');
+  const camera = Buffer.from(
+    await page.evaluate(drawCameraPhoto, { width: 3000, height: 4000, quality: 0.9, grain: 40 }),
+    'base64',
+  );
   await page.addInitScript(() => {
     delete (window as { OffscreenCanvas?: unknown }).OffscreenCanvas;
   });

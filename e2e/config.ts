@@ -29,6 +29,6 @@ export const CONTRAST_REPORT = resolve(__dirname, '..', 'test-results', 'contras
 export function chromiumPath(): string {
   const candidates = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'];
   const found = candidates.find((path): path is string => !!path && existsSync(path));
-  if (!found) throw new Error('No chromium found: install Debian\'s chromium or set CHROMIUM_PATH');
+  if (!found) throw new Error("No chromium found: install Debian's chromium or set CHROMIUM_PATH");
   return found;
 }

@@ -100,12 +100,26 @@ export interface OpenOptions {
 export async function openApp(t: TestContext, options: OpenOptions = {}): Promise<E2EApp> {
   const dataDir = mkdtempSync(join(tmpdir(), 'orvel-e2e-'));
   const merchant = options.server?.merchant ?? { userName: 'orvel-demo', password: randomBytes(16).toString('hex') };
-  const server = await buildServer({ dataDir, webDir: E2E_WEB_DIR, demoEndpoints: true, logger: false, ...options.server, merchant });
+  const server = await buildServer({
+    dataDir,
+    webDir: E2E_WEB_DIR,
+    demoEndpoints: true,
+    logger: false,
+    ...options.server,
+    merchant,
+  });
   await server.listen({ port: E2E_PORT, host: '127.0.0.1' });
 
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
   const context = await browser.newContext({
     ...PHONE_CONTEXT,
@@ -186,7 +200,10 @@ export async function stillness(page: Page) {
   await page.waitForFunction(() => {
     const moving = document
       .getAnimations()
-      .some((animation) => animation.playState === 'running' && animation.effect?.getComputedTiming().iterations !== Infinity);
+      .some(
+        (animation) =>
+          animation.playState === 'running' && animation.effect?.getComputedTiming().iterations !== Infinity,
+      );
     const fading = Array.from(document.querySelectorAll('[role="dialog"], [role="alertdialog"]')).some(
       (dialog) => getComputedStyle(dialog).opacity !== '1',
     );
@@ -209,8 +226,12 @@ async function checkScreen(page: Page, test: string, screen: string) {
   const { violations, incomplete } = await axeOn(page).analyze();
   // What fails, and what axe could not decide (a text over a translucent layer): both for the list.
   const contrast = [
-    ...violations.filter((v) => v.id === 'color-contrast').flatMap((v) => v.nodes.map((node) => ({ node, outcome: 'fails' }))),
-    ...incomplete.filter((v) => v.id === 'color-contrast').flatMap((v) => v.nodes.map((node) => ({ node, outcome: 'undecided' }))),
+    ...violations
+      .filter((v) => v.id === 'color-contrast')
+      .flatMap((v) => v.nodes.map((node) => ({ node, outcome: 'fails' }))),
+    ...incomplete
+      .filter((v) => v.id === 'color-contrast')
+      .flatMap((v) => v.nodes.map((node) => ({ node, outcome: 'undecided' }))),
   ];
   if (contrast.length > 0) {
     mkdirSync(dirname(CONTRAST_REPORT), { recursive: true });
@@ -222,14 +243,29 @@ async function checkScreen(page: Page, test: string, screen: string) {
         outcome,
         target: node.target.join(' '),
         html: node.html,
-        ...pick(data, ['fgColor', 'bgColor', 'contrastRatio', 'fontSize', 'fontWeight', 'expectedContrastRatio', 'messageKey']),
+        ...pick(data, [
+          'fgColor',
+          'bgColor',
+          'contrastRatio',
+          'fontSize',
+          'fontWeight',
+          'expectedContrastRatio',
+          'messageKey',
+        ]),
       };
       appendFileSync(CONTRAST_REPORT, `${JSON.stringify(line)}\n`);
     }
   }
-  const serious = violations.filter((v) => v.id !== 'color-contrast' && (v.impact === 'serious' || v.impact === 'critical'));
+  const serious = violations.filter(
+    (v) => v.id !== 'color-contrast' && (v.impact === 'serious' || v.impact === 'critical'),
+  );
   if (serious.length > 0) {
-    const lines = serious.flatMap((v) => v.nodes.map((node) => `${v.id} (${v.impact}): ${node.target.join(' ')} ${node.failureSummary ?? ''} ${node.html.slice(0, 200)}`));
+    const lines = serious.flatMap((v) =>
+      v.nodes.map(
+        (node) =>
+          `${v.id} (${v.impact}): ${node.target.join(' ')} ${node.failureSummary ?? ''} ${node.html.slice(0, 200)}`,
+      ),
+    );
     throw new Error(`axe on "${screen}":\n${lines.join('\n')}`);
   }
 }
@@ -279,11 +315,8 @@ export async function focusIsOn(target: Locator, what: string) {
 
 /** The keyboard's focus is on the heading named `heading`. */
 export async function focusIsOnHeading(page: Page, heading: string) {
-  await page.waitForFunction(
-    (name) => {
-      const element = document.activeElement as HTMLElement | null;
-      return !!element && /^H[1-6]$/.test(element.tagName) && element.innerText.trim() === name;
-    },
-    heading,
-  );
+  await page.waitForFunction((name) => {
+    const element = document.activeElement as HTMLElement | null;
+    return !!element && /^H[1-6]$/.test(element.tagName) && element.innerText.trim() === name;
+  }, heading);
 }

@@ -109,7 +109,10 @@ test('Back from "Новое обращение" returns to the appeals, Forward 
   await forward(page);
   await onScreen(page, 'Новое обращение', '/appeals/new');
   // The form keeps what was typed: only "Создать обращение" empties it.
-  assert.equal(await page.getByLabel('Email', { exact: true }).filter({ visible: true }).inputValue(), 'ivanova@mail.ru');
+  assert.equal(
+    await page.getByLabel('Email', { exact: true }).filter({ visible: true }).inputValue(),
+    'ivanova@mail.ru',
+  );
 
   // The header's chevron and Back are the same way back, and Forward has nothing to reopen after the chevron.
   await page.getByRole('button', { name: 'Назад' }).filter({ visible: true }).click();

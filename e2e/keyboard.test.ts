@@ -181,7 +181,10 @@ test('a dialog takes the focus, keeps Tab inside, closes with Escape and gives t
     await page.keyboard.press('Tab');
     const now = await focused(page);
     stops.push(now.name);
-    assert.ok(await dialog.evaluate((box) => box.contains(document.activeElement)), `Tab stays in the dialog (${now.name})`);
+    assert.ok(
+      await dialog.evaluate((box) => box.contains(document.activeElement)),
+      `Tab stays in the dialog (${now.name})`,
+    );
   }
   assert.deepEqual(stops, ['Закрыть окно', 'Закрыть', 'Закрыть окно', 'Закрыть']);
   await page.keyboard.press('Shift+Tab');
@@ -204,7 +207,9 @@ test('a dialog takes the focus, keeps Tab inside, closes with Escape and gives t
   await page.keyboard.press('Enter');
   const question = page.getByRole('alertdialog', { name: 'Выход' });
   await question.waitFor();
-  const described = await question.evaluate((box) => document.getElementById(box.getAttribute('aria-describedby') ?? '')?.innerText);
+  const described = await question.evaluate(
+    (box) => document.getElementById(box.getAttribute('aria-describedby') ?? '')?.innerText,
+  );
   assert.equal(described, 'Выйти из личного кабинета?');
   await page.waitForFunction(() => (document.activeElement as HTMLElement | null)?.innerText === 'OK');
   // The fade in has ended: the box is opaque, and neither it nor the backdrop behind it is still changing.
@@ -225,7 +230,10 @@ test('a dialog takes the focus, keeps Tab inside, closes with Escape and gives t
   const beside = await pixel(page, box.x - 2, box.y + 1);
   const above = await pixel(page, box.x + 1, box.y - 2);
   for (const [index, value] of corner.entries()) {
-    assert.ok(Math.abs(value - (beside[index] + above[index]) / 2) < 30, `corner ${corner} against ${beside} and ${above}`);
+    assert.ok(
+      Math.abs(value - (beside[index] + above[index]) / 2) < 30,
+      `corner ${corner} against ${beside} and ${above}`,
+    );
   }
   await app.shot('logout-question');
   await page.keyboard.press('Escape');
@@ -349,7 +357,11 @@ test('the tab header reloads the account in a browser, and the small controls ar
   const loads = () => app.requests.filter((r) => r.url.includes('/api/GetDataLS.php')).length;
   const before = loads();
   const refresh = page.getByRole('button', { name: 'Обновить' });
-  for (const control of [refresh, page.getByRole('button', { name: 'Выход' }), page.getByRole('button', { name: 'Изменить данные' })]) {
+  for (const control of [
+    refresh,
+    page.getByRole('button', { name: 'Выход' }),
+    page.getByRole('button', { name: 'Изменить данные' }),
+  ]) {
     const { width, height } = await size(control);
     assert.ok(width >= 44 && height >= 44, `${await control.getAttribute('aria-label')}: ${width} × ${height}`);
   }

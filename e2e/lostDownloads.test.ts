@@ -75,7 +75,9 @@ test('the later screens’ code lost: a dialog keeps its words, a screen asked f
 
   await app.login('100000000001', 'Неизвестная');
   await page.getByText('Не удалось загрузить окно сообщения', { exact: false }).waitFor();
-  await page.getByText('Ошибка: Абонент с указанным номером лицевым счетом и фамилией не найден на сервере. Проверьте данные').waitFor();
+  await page
+    .getByText('Ошибка: Абонент с указанным номером лицевым счетом и фамилией не найден на сервере. Проверьте данные')
+    .waitFor();
   await app.shot('dialog-not-loaded');
   await page.getByRole('button', { name: 'Закрыть', exact: true }).click();
   await page.getByText('Не удалось загрузить окно сообщения', { exact: false }).waitFor({ state: 'detached' });

@@ -56,7 +56,10 @@ test('a customer pays an amount on the bank page and is back in the cabinet with
   const [register] = registrations(app);
   const sent = new URL(register.url);
   assert.equal(sent.pathname, '/gateway/payment/rest/register.do');
-  assert.deepEqual([...sent.searchParams.keys()], ['amount', 'returnUrl', 'failUrl', 'orderNumber', 'numberLS', 'LastName']);
+  assert.deepEqual(
+    [...sent.searchParams.keys()],
+    ['amount', 'returnUrl', 'failUrl', 'orderNumber', 'numberLS', 'LastName'],
+  );
   assert.equal(sent.searchParams.get('numberLS'), account.number);
   // The bank's page may run its scripts and post its form, but never navigate the app's window away.
   const sandbox = (await page.locator('iframe').getAttribute('sandbox')) ?? '';
@@ -75,7 +78,10 @@ test('a customer pays an amount on the bank page and is back in the cabinet with
   // The reload after the payment brought the new balance: the form offers it, the list shows the payment.
   await page.getByRole('button', { name: 'Движения по лицевому счёту', exact: true }).click();
   await page.getByRole('button', { name: 'Оплатить (1150 р.)' }).waitFor();
-  await page.getByRole('button', { name: / Оплата 100\.5 р\.$/ }).first().waitFor();
+  await page
+    .getByRole('button', { name: / Оплата 100\.5 р\.$/ })
+    .first()
+    .waitFor();
   await app.shot('movements-after-payment');
   await page.getByRole('button', { name: 'Оплатить (1150 р.)' }).click();
   await page.getByText('Итого к оплате').waitFor();
@@ -194,12 +200,19 @@ test('the payment endpoint runs as its own process: the customer pays through it
   await page.getByText('Оплата успешно произведена').waitFor();
   await page.getByRole('button', { name: 'Закрыть', exact: true }).click();
   await page.getByRole('button', { name: 'Движения по лицевому счёту', exact: true }).click();
-  await page.getByRole('button', { name: / Оплата 75\.25 р\.$/ }).first().waitFor();
+  await page
+    .getByRole('button', { name: / Оплата 75\.25 р\.$/ })
+    .first()
+    .waitFor();
 
   const reports = await app.demo<PaymentReport[]>('/demo/payments');
   assert.equal(reports.filter((report) => report.outcome === 'credited').length, 1);
-  assert.ok(reports.every(({ guid, numberLS, summ }) => guid === orderNumber && numberLS === account.number && summ === 7525));
+  assert.ok(
+    reports.every(({ guid, numberLS, summ }) => guid === orderNumber && numberLS === account.number && summ === 7525),
+  );
   // What the operator's server read: the account and amount registered, the status the bank confirms.
-  const order = (await (await fetch(`${gateway.url}/orders/${orderNumber}`, { headers: { authorization: `Bearer ${operatorKey}` } })).json()) as Record<string, unknown>;
+  const order = (await (
+    await fetch(`${gateway.url}/orders/${orderNumber}`, { headers: { authorization: `Bearer ${operatorKey}` } })
+  ).json()) as Record<string, unknown>;
   assert.deepEqual([order.account, order.amount, order.status, order.bankAmount], [account.number, 7525, 'paid', 7525]);
 });

@@ -55,7 +55,17 @@ export function pngPhoto(width: number, height: number, { noise = false } = {}):
  * sensor's grain over all of it, so that JPEG finds detail everywhere. Written as JPEG at
  * `quality`; resolves to its bytes as base64. Runs inside the browser (handed to `page.evaluate`).
  */
-export async function drawCameraPhoto({ width, height, quality, grain }: { width: number; height: number; quality: number; grain: number }): Promise<string> {
+export async function drawCameraPhoto({
+  width,
+  height,
+  quality,
+  grain,
+}: {
+  width: number;
+  height: number;
+  quality: number;
+  grain: number;
+}): Promise<string> {
   const canvas = new OffscreenCanvas(width, height);
   const context = canvas.getContext('2d')!;
   const horizon = Math.round(height * 0.55);
@@ -95,7 +105,11 @@ export async function drawCameraPhoto({ width, height, quality, grain }: { width
       seed ^= seed >>> 17;
       seed ^= seed << 5;
       // Grass below the horizon, a fence's mesh above it; the grain everywhere.
-      const texture = below ? 14 * Math.sin(x * 0.9 + Math.sin(y * 0.31) * 3) : (x + y) % 23 < 2 || (x - y + 4000) % 23 < 2 ? -18 : 0;
+      const texture = below
+        ? 14 * Math.sin(x * 0.9 + Math.sin(y * 0.31) * 3)
+        : (x + y) % 23 < 2 || (x - y + 4000) % 23 < 2
+          ? -18
+          : 0;
       for (let c = 0; c < 3; c += 1) {
         const noise = (((seed >>> (c * 8)) & 0xff) / 255 - 0.5) * grain;
         pixels[at + c] = Math.max(0, Math.min(255, pixels[at + c] + texture + noise));

@@ -187,7 +187,11 @@ test('a customer orders a New Year tree removal for a date and time, sees it, ca
   const dateInput = page.locator('input[type="date"]');
   await dateInput.waitFor();
   assert.equal(await dateInput.getAttribute('aria-label'), 'Дата');
-  assert.equal(await dateInput.getAttribute('min'), await dateInput.inputValue(), 'the picker starts at its earliest day, today');
+  assert.equal(
+    await dateInput.getAttribute('min'),
+    await dateInput.inputValue(),
+    'the picker starts at its earliest day, today',
+  );
   await dateInput.fill(day.iso);
   await app.shot('removal-date-picker');
   await page.getByRole('button', { name: 'Подтвердить' }).click();
@@ -213,7 +217,15 @@ test('a customer orders a New Year tree removal for a date and time, sees it, ca
   const code = /^№(\d+) от /.exec(after[0])?.[1];
   assert.ok(code, after[0]);
   assert.match(after[0], /^№\d+ от \d\d\.\d\d\.\d{4} Новая Диспетчерская служба$/);
-  const stored = newest<{ code: number; kind: string; tel: string; email: string; pickup_at: string; comment: string; file_data: Buffer }>(
+  const stored = newest<{
+    code: number;
+    kind: string;
+    tel: string;
+    email: string;
+    pickup_at: string;
+    comment: string;
+    file_data: Buffer;
+  }>(
     app,
     'SELECT code, kind, tel, email, pickup_at, comment, file_data FROM trash_requests ORDER BY code DESC LIMIT 1',
   );
@@ -235,8 +247,13 @@ test('a customer orders a New Year tree removal for a date and time, sees it, ca
   await closeDialog(app, 'Заявка отменена');
   await page.getByRole('heading', { name: 'Экотакси' }).waitFor();
   const requestDate = after[0].slice(after[0].indexOf(' от ') + 4, after[0].indexOf(' от ') + 14);
-  await page.getByRole('button', { name: `№${code} от ${requestDate} Отменена пользователем Диспетчерская служба` }).waitFor();
-  assert.equal(newest<{ status: string }>(app, `SELECT status FROM trash_requests WHERE code = ${Number(code)}`).status, 'Отменена пользователем');
+  await page
+    .getByRole('button', { name: `№${code} от ${requestDate} Отменена пользователем Диспетчерская служба` })
+    .waitFor();
+  assert.equal(
+    newest<{ status: string }>(app, `SELECT status FROM trash_requests WHERE code = ${Number(code)}`).status,
+    'Отменена пользователем',
+  );
 
   // A cancelled request offers no cancellation; one with a planned date shows it.
   await page.getByRole('button', { name: new RegExp(`^№${code} `) }).click();
@@ -287,7 +304,10 @@ test('at 14:56 a pickup tomorrow at 10:00 can be chosen; today the chooser says 
   await timeInput.fill('10:00');
   await page.getByText('Выберите время не раньше 14:56').waitFor();
   assert.equal(await confirmButton.isDisabled(), true);
-  assert.ok(Number(await confirmButton.evaluate((button) => getComputedStyle(button).opacity)) < 0.6, 'the refused confirmation looks disabled');
+  assert.ok(
+    Number(await confirmButton.evaluate((button) => getComputedStyle(button).opacity)) < 0.6,
+    'the refused confirmation looks disabled',
+  );
   await app.shot('removal-time-too-early');
   await timeInput.press('Enter');
   assert.equal(await timeInput.count(), 1, 'Enter takes no time before now either');
@@ -345,7 +365,10 @@ test('with the network cut, each form and the cancellation keep every value and 
     app,
     'SELECT appeal_key, new_last_name, komnata, file_name FROM appeals ORDER BY id DESC LIMIT 1',
   );
-  assert.deepEqual({ ...appeal }, { appeal_key: 'fio_adress', new_last_name: 'Петрова', komnata: '1', file_name: 'паспорт.png' });
+  assert.deepEqual(
+    { ...appeal },
+    { appeal_key: 'fio_adress', new_last_name: 'Петрова', komnata: '1', file_name: 'паспорт.png' },
+  );
 
   // The removal request.
   await openTab(page, 'Экотакси');
@@ -407,7 +430,9 @@ test('an account without requests shows the empty lists; where removals are not 
   await app.login(closed.number, closed.lastName);
   await openTab(page, 'Экотакси');
   await page.getByRole('button', { name: 'Создать заявку' }).click();
-  await page.getByText('Вывоз крупногабаритных отходов по заявкам в Заречном районе временно не производится').waitFor();
+  await page
+    .getByText('Вывоз крупногабаритных отходов по заявкам в Заречном районе временно не производится')
+    .waitFor();
   await app.shot('removals-unavailable');
   assert.equal(await page.getByRole('heading', { name: 'Новая заявка на вывоз' }).count(), 0);
 });

@@ -32,12 +32,24 @@ export async function runE2E(files, { tapFile } = {}) {
     env.E2E_PORT = process.env.E2E_PORT || String(await freePort());
     buildWeb(join(root, 'dist-e2e'), `http://127.0.0.1:${env.E2E_PORT}`, { quiet: true });
   }
-  const chosen = files.length > 0 ? files : readdirSync(join(root, 'e2e')).filter((f) => f.endsWith('.test.ts')).map((f) => join('e2e', f));
+  const chosen =
+    files.length > 0
+      ? files
+      : readdirSync(join(root, 'e2e'))
+          .filter((f) => f.endsWith('.test.ts'))
+          .map((f) => join('e2e', f));
   const reporters = ['--test-reporter=spec', '--test-reporter-destination=stdout'];
   if (tapFile) reporters.push('--test-reporter=tap', `--test-reporter-destination=${tapFile}`);
   const result = spawnSync(
     process.execPath,
-    ['--import', 'tsx', '--test', '--test-concurrency=1', ...reporters, ...chosen.map((f) => relative(root, join(root, f)))],
+    [
+      '--import',
+      'tsx',
+      '--test',
+      '--test-concurrency=1',
+      ...reporters,
+      ...chosen.map((f) => relative(root, join(root, f))),
+    ],
     { cwd: root, stdio: 'inherit', env },
   );
   return result.status ?? 1;

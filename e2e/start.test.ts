@@ -34,7 +34,7 @@ test('the first bundle draws Login; the navigation and the later screens come in
   assert.deepEqual(
     scripts.slice(entry.length).map((path) => path.replace(/-[0-9a-f]+\.js$/, '')),
     ['/_expo/static/js/web/later'],
-    'after the entry only the later screens\' chunk (no map, no picture code)',
+    "after the entry only the later screens' chunk (no map, no picture code)",
   );
 
   // The minifier writes non-Latin letters as \u escapes.
@@ -44,7 +44,13 @@ test('the first bundle draws Login; the navigation and the later screens come in
     );
   const entryText = (await Promise.all(entry.map(text))).join('\n');
   assert.ok(entryText.includes('ВХОД'));
-  for (const foreign of ['Расшифровка', 'Подтверждение номера', 'Движения отсутствуют', 'Итого к оплате', "Couldn't find a navigation object"]) {
+  for (const foreign of [
+    'Расшифровка',
+    'Подтверждение номера',
+    'Движения отсутствуют',
+    'Итого к оплате',
+    "Couldn't find a navigation object",
+  ]) {
     assert.ok(!entryText.includes(foreign), `"${foreign}" belongs to the code loaded later`);
   }
 });

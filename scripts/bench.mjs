@@ -86,7 +86,11 @@ function ensureTemplateExport() {
   if (existsSync(join(templateWeb, 'index.html'))) return;
   mkdirSync(benchDir, { recursive: true });
   rmSync(templateSrc, { recursive: true, force: true });
-  const packed = run('npm', ['pack', 'expo-template-blank-typescript@56', '--pack-destination', benchDir, '--silent'], root)
+  const packed = run(
+    'npm',
+    ['pack', 'expo-template-blank-typescript@56', '--pack-destination', benchDir, '--silent'],
+    root,
+  )
     .trim()
     .split('\n')
     .at(-1);
@@ -101,12 +105,22 @@ function ensureTemplateExport() {
 
 /** The same small static server for both builds, so neither start is helped by its server. */
 function serveStatic(dir) {
-  const types = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8', '.json': 'application/json', '.ico': 'image/x-icon', '.png': 'image/png', '.ttf': 'font/ttf' };
+  const types = {
+    '.html': 'text/html; charset=utf-8',
+    '.js': 'text/javascript; charset=utf-8',
+    '.json': 'application/json',
+    '.ico': 'image/x-icon',
+    '.png': 'image/png',
+    '.ttf': 'font/ttf',
+  };
   const server = createServer((request, response) => {
     const path = decodeURIComponent(new URL(request.url, 'http://x').pathname);
     let file = resolve(dir, `.${path}`);
     if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory()) file = join(dir, 'index.html');
-    response.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-store' });
+    response.writeHead(200, {
+      'content-type': types[extname(file)] ?? 'application/octet-stream',
+      'cache-control': 'no-store',
+    });
     response.end(readFileSync(file));
   });
   return freePort().then((port) => new Promise((done) => server.listen(port, '127.0.0.1', () => done(server))));
@@ -145,13 +159,19 @@ function readyWatcher(kind) {
       requestAnimationFrame(check);
     }
   });
-  const start = () => observer.observe(document.documentElement, { childList: true, subtree: true, characterData: true });
+  const start = () =>
+    observer.observe(document.documentElement, { childList: true, subtree: true, characterData: true });
   if (document.documentElement) start();
   else document.addEventListener('DOMContentLoaded', start);
 }
 
 /** A phone on a slow mobile link, as Chromium's network emulation gives it. */
-const SLOW_LINK = { offline: false, latency: 150, downloadThroughput: (1.6e6 / 8) | 0, uploadThroughput: (0.75e6 / 8) | 0 };
+const SLOW_LINK = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1.6e6 / 8) | 0,
+  uploadThroughput: (0.75e6 / 8) | 0,
+};
 
 /**
  * Milliseconds from navigation to the first painted frame that shows the target, and the JS it
@@ -182,12 +202,14 @@ async function coldStart(browser, url, target, network) {
   // The initial JavaScript is what was asked for before the target was drawn; what loads after
   // it (the app's later screens, fetched once Login is painted) is listed apart.
   const before = new Set(
-    await page.evaluate((readyAt) =>
-      performance
-        .getEntriesByType('resource')
-        .filter((entry) => entry.startTime < readyAt)
-        .map((entry) => entry.name),
-    ms),
+    await page.evaluate(
+      (readyAt) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((entry) => entry.startTime < readyAt)
+          .map((entry) => entry.name),
+      ms,
+    ),
   );
   const initial = [...scripts.keys()].filter((url) => before.has(url));
   const later = [...scripts.keys()].filter((url) => !before.has(url));
@@ -220,7 +242,9 @@ async function manyMovementsRecord(origin) {
  */
 async function openMovementsTab(browser, origin, body) {
   const context = await browser.newContext(PHONE_CONTEXT);
-  await context.route('**/api/GetDataLS.php*', (route) => route.fulfill({ status: 200, contentType: 'application/json', body }));
+  await context.route('**/api/GetDataLS.php*', (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json', body }),
+  );
   const page = await context.newPage();
   await page.goto(`${origin}/`);
   await page.getByLabel('Номер ЛС').fill(MANY_ACCOUNT.number);
@@ -241,7 +265,10 @@ async function openMovementsTab(browser, origin, body) {
     const pattern = new RegExp(source);
     window.__opened = undefined;
     window.__pressed = undefined;
-    document.addEventListener('pointerdown', () => (window.__pressed ??= performance.now()), { capture: true, once: true });
+    document.addEventListener('pointerdown', () => (window.__pressed ??= performance.now()), {
+      capture: true,
+      once: true,
+    });
     // A row is named by its label on the phones and by the texts it shows in a browser.
     const shown = () =>
       [...document.querySelectorAll('[role="button"]')].some((element) => {
@@ -270,7 +297,9 @@ async function openMovementsTab(browser, origin, body) {
 function reportOnly(title, pairs, unit) {
   console.log(`\n${title}`);
   console.log(`  median ratio ${median(pairs.map(([a, b]) => a / b)).toFixed(2)} over ${pairs.length} pairs`);
-  console.log(`  medians ${median(pairs.map((p) => p[0])).toFixed(1)} ${unit} / ${median(pairs.map((p) => p[1])).toFixed(1)} ${unit}`);
+  console.log(
+    `  medians ${median(pairs.map((p) => p[0])).toFixed(1)} ${unit} / ${median(pairs.map((p) => p[1])).toFixed(1)} ${unit}`,
+  );
 }
 
 function report(title, goal, pairs, unit) {
@@ -279,7 +308,9 @@ function report(title, goal, pairs, unit) {
   const verdict = ratio <= goal ? 'goal met' : 'goal MISSED';
   console.log(`\n${title}`);
   console.log(`  median ratio ${ratio.toFixed(2)} (goal at most ${goal}: ${verdict}) over ${pairs.length} pairs`);
-  console.log(`  medians ${median(pairs.map((p) => p[0])).toFixed(1)} ${unit} / ${median(pairs.map((p) => p[1])).toFixed(1)} ${unit}`);
+  console.log(
+    `  medians ${median(pairs.map((p) => p[0])).toFixed(1)} ${unit} / ${median(pairs.map((p) => p[1])).toFixed(1)} ${unit}`,
+  );
   console.log(`  pairs   ${pairs.map(([a, b]) => `${a.toFixed(1)}/${b.toFixed(1)}`).join('  ')}`);
   return ratio <= goal;
 }
@@ -315,7 +346,10 @@ async function main() {
   await templateServer.listen({ port: templatePort, host: '127.0.0.1' });
   const appStatic = await serveStatic(appWeb);
   const templateStatic = await serveStatic(templateWeb);
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  });
 
   try {
     const many = await manyMovementsRecord(origin);
@@ -377,16 +411,33 @@ async function main() {
       process.stdout.write(`  slow-link pair ${i + 1}/${PAIRS} done\n`);
     }
 
-    const petMap = await measurePetMap({ browser, origin, buildServer, contextOptions: PHONE_CONTEXT, pairs: PAIRS, log: console.log });
+    const petMap = await measurePetMap({
+      browser,
+      origin,
+      buildServer,
+      contextOptions: PHONE_CONTEXT,
+      pairs: PAIRS,
+      log: console.log,
+    });
 
     const met = [
       report('1. Opening the movements tab: 10 000 movements / 10 movements', 1.5, tabPairs, 'ms'),
-      report('2. Cold start: app to an interactive Login ("ВХОД") / blank template to its first text', 1.5, startPairs, 'ms'),
+      report(
+        '2. Cold start: app to an interactive Login ("ВХОД") / blank template to its first text',
+        1.5,
+        startPairs,
+        'ms',
+      ),
       report('3. Initial JavaScript: app / blank template', 1.8, sizePairs, 'KB'),
     ];
     reportOnly('3b. Initial JavaScript gzipped: app / blank template', gzipPairs, 'KB');
     met.push(
-      report('4. Start on a slow mobile link (1.6 Mbit/s, 150 ms), both compressed by the demo server: app / template', 1.5, slowPairs, 'ms'),
+      report(
+        '4. Start on a slow mobile link (1.6 Mbit/s, 150 ms), both compressed by the demo server: app / template',
+        1.5,
+        slowPairs,
+        'ms',
+      ),
       report(petMap.title, petMap.goal, petMap.pairs, petMap.unit),
     );
     console.log(`  ${petMap.note}`);

@@ -180,7 +180,9 @@ async function main() {
       buildWeb(webDir, origin);
     } catch (error) {
       console.error(`\n${error instanceof Error ? error.message : error}`);
-      console.error('The web app could not be exported, so the demo cannot start. Fix the errors above and run npm start again.');
+      console.error(
+        'The web app could not be exported, so the demo cannot start. Fix the errors above and run npm start again.',
+      );
       process.exit(1);
     }
   }
@@ -192,7 +194,9 @@ async function main() {
     // An earlier build for another port would send the app's requests there.
     checkBundleDomain(webDir, 'web', origin);
   } catch {
-    console.error(`The web build in ${webDir} was made for another address than ${origin}: run npm start without --no-build.`);
+    console.error(
+      `The web build in ${webDir} was made for another address than ${origin}: run npm start without --no-build.`,
+    );
     process.exit(1);
   }
 

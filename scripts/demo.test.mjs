@@ -14,7 +14,9 @@ function child(status) {
 function supervise(children) {
   const signals = new EventEmitter();
   const reports = [];
-  const ended = new Promise((resolve) => superviseChildren(children, { signals, report: (line) => reports.push(line), done: resolve }));
+  const ended = new Promise((resolve) =>
+    superviseChildren(children, { signals, report: (line) => reports.push(line), done: resolve }),
+  );
   return { signals, reports, ended };
 }
 

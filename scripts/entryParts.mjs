@@ -60,11 +60,19 @@ export function entryStatements(source) {
     const kind = callee === '__d' ? modules : callee === '__r' ? runs : runtime;
     // Runtime, modules, runs: in that order and nothing else.
     const inOrder =
-      kind === modules ? runs.length === 0 : kind === runs ? modules.length > 0 : modules.length === 0 && runs.length === 0;
-    if (!inOrder) throw new UnknownEntryForm(`The entry bundle has a statement of a form the cut does not know: ${text.slice(0, 60)}…`);
+      kind === modules
+        ? runs.length === 0
+        : kind === runs
+          ? modules.length > 0
+          : modules.length === 0 && runs.length === 0;
+    if (!inOrder)
+      throw new UnknownEntryForm(
+        `The entry bundle has a statement of a form the cut does not know: ${text.slice(0, 60)}…`,
+      );
     kind.push(text);
   }
-  if (modules.length === 0 || runs.length === 0) throw new UnknownEntryForm('The entry bundle has no modules or does not start the app.');
+  if (modules.length === 0 || runs.length === 0)
+    throw new UnknownEntryForm('The entry bundle has no modules or does not start the app.');
   return { runtime, modules, runs };
 }
 
@@ -100,7 +108,8 @@ const named = (content) => `index-${createHash('md5').update(content).digest('he
 /** The export's one entry script: its tag in index.html, its file, and its statements (UnknownEntryForm if it has none such). */
 function readEntry(html, folder) {
   const tags = [...html.matchAll(ENTRY_TAG)];
-  if (tags.length !== 1) throw new UnknownEntryForm(`index.html should load one entry bundle, it loads ${tags.length}.`);
+  if (tags.length !== 1)
+    throw new UnknownEntryForm(`index.html should load one entry bundle, it loads ${tags.length}.`);
   const [tag, file] = tags[0];
   return { tag, file, ...entryStatements(readFileSync(join(folder, file), 'utf8')) };
 }
@@ -135,6 +144,9 @@ export function splitEntry(outDir, parts = ENTRY_PARTS, { warn = console.warn } 
   if (!names.includes(entry.file)) rmSync(join(folder, entry.file));
   rmSync(join(folder, `${entry.file}.map`), { force: true });
   const scripts = names.map((name) => `<script src="${SCRIPT_FOLDER}${name}" defer></script>`).join('');
-  writeFileSync(htmlFile, html.replace(entry.tag, () => scripts));
+  writeFileSync(
+    htmlFile,
+    html.replace(entry.tag, () => scripts),
+  );
   return names;
 }

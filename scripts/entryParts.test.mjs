@@ -11,16 +11,16 @@ import { COMPILE_HINT, cutStatements, entryStatements, splitEntry } from './entr
 // of them over several lines, with a licence comment and a text that looks like a module), and
 // the lines that run the entry.
 const RUNTIME = [
-  "var __BUNDLE_START_TIME__=Date.now(),__DEV__=false;",
-  "!(function(g){var defs={},done={};g.__d=function(f,id,deps){defs[id]={f:f,deps:deps}};" +
-    "g.__r=function(id){if(id in done)return done[id].exports;var m={exports:{}};done[id]=m;" +
-    "defs[id].f(g,g.__r,null,null,m,m.exports,defs[id].deps);return m.exports}})(globalThis);",
+  'var __BUNDLE_START_TIME__=Date.now(),__DEV__=false;',
+  '!(function(g){var defs={},done={};g.__d=function(f,id,deps){defs[id]={f:f,deps:deps}};' +
+    'g.__r=function(id){if(id in done)return done[id].exports;var m={exports:{}};done[id]=m;' +
+    'defs[id].f(g,g.__r,null,null,m,m.exports,defs[id].deps);return m.exports}})(globalThis);',
 ];
 const MODULES = [
-  "__d(function(g,r,i,a,m,e,d){m.exports=function(text){g.log.push(text)}},1,[]);",
+  '__d(function(g,r,i,a,m,e,d){m.exports=function(text){g.log.push(text)}},1,[]);',
   '__d(function(g,r,i,a,m,e,d){\n/**\n * @license Example\n */\nvar say=r(d[0]);m.exports=`one\n__d(function(){},9,[]);\ntwo`;say("drawn: "+m.exports.length)},2,[1]);',
   "__d(function(g,r,i,a,m,e,d){var say=r(d[0]);say('first screen '+r(d[1]).length)},3,[1,2]);",
-  "__d(function(g,r,i,a,m,e,d){m.exports=" + JSON.stringify('x'.repeat(400)) + "},4,[]);",
+  '__d(function(g,r,i,a,m,e,d){m.exports=' + JSON.stringify('x'.repeat(400)) + '},4,[]);',
 ];
 const RUNS = ['__r(4);', '__r(3);'];
 const BUNDLE = `${[...RUNTIME, ...MODULES, ...RUNS].join('\n')}\n//# sourceMappingURL=/_expo/static/js/web/index-0123.js.map\n`;
@@ -54,10 +54,7 @@ test('the entry becomes parts named after their content that, run in the page or
 
   assert.equal(names.length, 3);
   const html = readFileSync(join(out, 'index.html'), 'utf8');
-  assert.equal(
-    html,
-    page(names.map((name) => `<script src="/_expo/static/js/web/${name}" defer></script>`).join('')),
-  );
+  assert.equal(html, page(names.map((name) => `<script src="/_expo/static/js/web/${name}" defer></script>`).join('')));
   const parts = names.map((name) => readFileSync(join(folder, name), 'utf8'));
   for (const [k, name] of names.entries()) {
     assert.match(name, /^index-[0-9a-f]{32}\.js$/, `part ${k}`);
@@ -107,7 +104,11 @@ test('an entry of a form the cut does not know is shipped as Expo wrote it, with
     { bundle: `${[...RUNTIME, ...MODULES].join('\n')}\n`, why: /does not start the app/ },
     { bundle: `${[...RUNTIME, RUNS[0], MODULES[0], RUNS[1]].join('\n')}\n`, why: /form the cut does not know/ },
     { bundle: BUNDLE, tags: twice, why: /one entry bundle, it loads 2/ },
-    { bundle: BUNDLE, tags: `<script type="module" src="/_expo/static/js/web/${ENTRY}"></script>`, why: /one entry bundle, it loads 0/ },
+    {
+      bundle: BUNDLE,
+      tags: `<script type="module" src="/_expo/static/js/web/${ENTRY}"></script>`,
+      why: /one entry bundle, it loads 0/,
+    },
   ];
   for (const { bundle, tags, why } of unknown) {
     const { out, folder } = exportWith(t, bundle, tags);
@@ -126,5 +127,7 @@ test('an entry of a form the cut does not know is shipped as Expo wrote it, with
 test('a failure to read or write the export still stops the build', (t) => {
   const { out, folder } = exportWith(t, BUNDLE);
   rmSync(join(folder, ENTRY));
-  assert.throws(() => splitEntry(out, 3, { warn: () => assert.fail('no warning for a missing file') }), { code: 'ENOENT' });
+  assert.throws(() => splitEntry(out, 3, { warn: () => assert.fail('no warning for a missing file') }), {
+    code: 'ENOENT',
+  });
 });

@@ -33,7 +33,14 @@ const merchant = merchantCredentials();
 
 let server;
 try {
-  server = await startDemoServer({ port, host: '0.0.0.0', dataDir, merchant, publicOrigin: origin, prefix: '[сервер] ' });
+  server = await startDemoServer({
+    port,
+    host: '0.0.0.0',
+    dataDir,
+    merchant,
+    publicOrigin: origin,
+    prefix: '[сервер] ',
+  });
 } catch (error) {
   console.error(error instanceof Error ? error.message : error);
   process.exit(1);

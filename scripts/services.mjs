@@ -66,7 +66,9 @@ async function freePort(taken) {
 
 function must(result, what) {
   if (result.status !== 0) {
-    throw new Error(`${what} failed (${result.status ?? result.signal}): ${(result.stderr ?? '').toString().trim().slice(-2000)}`);
+    throw new Error(
+      `${what} failed (${result.status ?? result.signal}): ${(result.stderr ?? '').toString().trim().slice(-2000)}`,
+    );
   }
   return result;
 }
@@ -94,7 +96,9 @@ async function waitFor(check, what, timeoutMs = 20_000) {
 export async function startServices() {
   const missing = missingServices();
   if (missing.length > 0) {
-    throw new Error(`${missing.join(' and ')} not installed: apt-get install postgresql redis-server (as .ci/run does)`);
+    throw new Error(
+      `${missing.join(' and ')} not installed: apt-get install postgresql redis-server (as .ci/run does)`,
+    );
   }
   const bin = postgresBin();
   const dir = mkdtempSync(join(tmpdir(), 'orvel-services-'));
@@ -123,17 +127,44 @@ export async function startServices() {
   };
   process.on('exit', stop);
   try {
-    must(asPostgres(join(bin, 'initdb'), ['-D', data, '-A', 'trust', '-U', 'test', '-E', 'UTF8', '--locale=C', '--no-sync']), 'initdb');
+    must(
+      asPostgres(join(bin, 'initdb'), [
+        '-D',
+        data,
+        '-A',
+        'trust',
+        '-U',
+        'test',
+        '-E',
+        'UTF8',
+        '--locale=C',
+        '--no-sync',
+      ]),
+      'initdb',
+    );
     const taken = new Set();
     let pgPort;
     for (let attempt = 0; attempt < 3 && !postgresStarted; attempt += 1) {
       pgPort = await freePort(taken);
       taken.add(pgPort);
       const options = `-p ${pgPort} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off -c full_page_writes=off -c max_connections=200`;
-      const started = asPostgres(join(bin, 'pg_ctl'), ['-D', data, '-l', join(dir, 'postgres.log'), '-o', options, '-w', '-t', '30', 'start']);
+      const started = asPostgres(join(bin, 'pg_ctl'), [
+        '-D',
+        data,
+        '-l',
+        join(dir, 'postgres.log'),
+        '-o',
+        options,
+        '-w',
+        '-t',
+        '30',
+        'start',
+      ]);
       postgresStarted = started.status === 0;
       if (!postgresStarted && attempt === 2) {
-        const log = existsSync(join(dir, 'postgres.log')) ? readFileSync(join(dir, 'postgres.log'), 'utf8').slice(-2000) : '';
+        const log = existsSync(join(dir, 'postgres.log'))
+          ? readFileSync(join(dir, 'postgres.log'), 'utf8').slice(-2000)
+          : '';
         throw new Error(`PostgreSQL did not start: ${started.stderr}\n${log}`);
       }
     }
@@ -145,12 +176,29 @@ export async function startServices() {
       const pidFile = join(dir, 'redis.pid');
       const started = spawnSync(
         'redis-server',
-        ['--port', String(redisPort), '--bind', '127.0.0.1', '--dir', dir, '--save', '', '--appendonly', 'no',
-          '--daemonize', 'yes', '--pidfile', pidFile, '--logfile', join(dir, 'redis.log')],
+        [
+          '--port',
+          String(redisPort),
+          '--bind',
+          '127.0.0.1',
+          '--dir',
+          dir,
+          '--save',
+          '',
+          '--appendonly',
+          'no',
+          '--daemonize',
+          'yes',
+          '--pidfile',
+          pidFile,
+          '--logfile',
+          join(dir, 'redis.log'),
+        ],
         { encoding: 'utf8' },
       );
       if (started.status !== 0) continue;
-      const ping = () => spawnSync('redis-cli', ['-p', String(redisPort), 'ping'], { encoding: 'utf8' }).stdout?.trim() === 'PONG';
+      const ping = () =>
+        spawnSync('redis-cli', ['-p', String(redisPort), 'ping'], { encoding: 'utf8' }).stdout?.trim() === 'PONG';
       try {
         await waitFor(() => existsSync(pidFile) && ping(), 'Redis', 5000);
         redisPid = Number(readFileSync(pidFile, 'utf8').trim());

@@ -79,15 +79,19 @@ if (existsSync(jestReport)) {
 function nodeTests(name, tapName, files, { tsx = false, env = {} } = {}) {
   console.log(`\n=== ${name}`);
   const tap = join(work, tapName);
-  const status = run(process.execPath, [
-    ...(tsx ? ['--import', 'tsx'] : []),
-    '--test',
-    '--test-reporter=spec',
-    '--test-reporter-destination=stdout',
-    '--test-reporter=tap',
-    `--test-reporter-destination=${tap}`,
-    ...files,
-  ], env);
+  const status = run(
+    process.execPath,
+    [
+      ...(tsx ? ['--import', 'tsx'] : []),
+      '--test',
+      '--test-reporter=spec',
+      '--test-reporter-destination=stdout',
+      '--test-reporter=tap',
+      `--test-reporter-destination=${tap}`,
+      ...files,
+    ],
+    env,
+  );
   const counts = tapCounts(tap, status);
   record(name, counts.passed, counts.failed);
 }

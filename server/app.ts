@@ -169,7 +169,13 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   await app.register(operatorApi, { prefix: '/api', ctx, gateway: gatewayOrders, petSites: opts.petSites });
   await app.register(policyRoutes, { prefix: POLICY_PATH.slice(0, -1) });
   await app.register(tileRoutes, { prefix: '/tiles' });
-  await app.register(bankSimulator, { prefix: '/bank', db, merchant: opts.merchant, clock, pageOrigin: ctx.publicOrigin });
+  await app.register(bankSimulator, {
+    prefix: '/bank',
+    db,
+    merchant: opts.merchant,
+    clock,
+    pageOrigin: ctx.publicOrigin,
+  });
   if (opts.demoEndpoints) {
     await demoRoutes(app, ctx, { fromNetwork: opts.demoFromNetwork, progressMs: opts.demoProgressMs });
   }

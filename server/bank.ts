@@ -73,7 +73,10 @@ export interface BankOptions {
   pageOrigin: () => string | undefined;
 }
 
-export async function bankSimulator(app: FastifyInstance, { db, merchant, clock, pageOrigin }: BankOptions): Promise<void> {
+export async function bankSimulator(
+  app: FastifyInstance,
+  { db, merchant, clock, pageOrigin }: BankOptions,
+): Promise<void> {
   const insert = db.prepare<[string, string, number, string, string, number]>(
     `INSERT INTO bank_orders (id, order_number, amount_kop, return_url, fail_url, status, created_ms)
      VALUES (?, ?, ?, ?, ?, 'registered', ?)`,
@@ -133,7 +136,10 @@ export async function bankSimulator(app: FastifyInstance, { db, merchant, clock,
   });
 
   const page = (reply: FastifyReply, status: number, title: string, body: string) =>
-    reply.code(status).type('text/html; charset=utf-8').send(htmlPage(title, `<h1>${escapeHtml(title)}</h1>${body}`));
+    reply
+      .code(status)
+      .type('text/html; charset=utf-8')
+      .send(htmlPage(title, `<h1>${escapeHtml(title)}</h1>${body}`));
 
   bank.get('/payment/merchants/pay.html', { schema: { querystring: pageQuery } }, async (request, reply) => {
     const order = byId.get(request.query.mdOrder ?? '');

@@ -54,7 +54,8 @@ export function isOwnHost(app: FastifyInstance, ctx: AppContext, host: string | 
   const publicOrigin = ctx.publicOrigin();
   if (publicOrigin !== undefined) {
     const url = new URL(publicOrigin);
-    if (url.hostname === given.name && (url.port || (url.protocol === 'https:' ? '443' : '80')) === given.port) return true;
+    if (url.hostname === given.name && (url.port || (url.protocol === 'https:' ? '443' : '80')) === given.port)
+      return true;
   }
   const listening = app.addresses().filter((address) => typeof address !== 'string');
   const names = new Set(['localhost', '[::1]']);
@@ -232,7 +233,8 @@ export function imageType(data: Buffer): string | undefined {
   if (data.subarray(0, 3).equals(Buffer.from([0xff, 0xd8, 0xff]))) return 'image/jpeg';
   if (data.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'image/png';
   if (data.subarray(0, 4).toString('latin1') === 'GIF8') return 'image/gif';
-  if (data.subarray(0, 4).toString('latin1') === 'RIFF' && data.subarray(8, 12).toString('latin1') === 'WEBP') return 'image/webp';
+  if (data.subarray(0, 4).toString('latin1') === 'RIFF' && data.subarray(8, 12).toString('latin1') === 'WEBP')
+    return 'image/webp';
   return undefined;
 }
 
@@ -240,7 +242,10 @@ const RECENT = 20;
 
 const outboxQuery = parameters({ phone: optionalText() });
 const photoParams = parameters({ kind: pathPart(), id: pathPart() });
-const advanceBody = body({ kind: requiredText(), id: wholeNumber('Номер «id» должен быть целым числом', '^\\d{1,15}$') });
+const advanceBody = body({
+  kind: requiredText(),
+  id: wholeNumber('Номер «id» должен быть целым числом', '^\\d{1,15}$'),
+});
 
 /**
  * Demo helpers: the seeded accounts, the SMS the demo sender "sent", the payment reports, what
@@ -257,19 +262,24 @@ export async function demoRoutes(app: FastifyInstance, ctx: AppContext, options:
     app.addHook('onClose', async () => clearInterval(timer));
   }
 
-  await app.register(async (demo) => {
-    demo.addHook('onRequest', async (request, reply) => {
-      if (!options.fromNetwork && !isLoopback(request.socket.remoteAddress)) {
-        return reply.code(404).send({ message: NOT_FOUND });
-      }
-      // A page of another site whose name leads here (DNS rebinding) reads nothing, and a form
-      // of another site changes nothing.
-      if (!isOwnHost(app, ctx, request.headers.host)) throw new RequestError('Демо-страницы открываются только по адресу этого сервера', 403);
-      if (request.method === 'POST' && !isSameSite(ctx, request)) throw new RequestError('Запрос с другого сайта отклонён', 403);
-    });
-    formBodies(demo, 4 * 1024);
-    demoEndpoints(demo, ctx, progress);
-  }, { prefix: '/demo' });
+  await app.register(
+    async (demo) => {
+      demo.addHook('onRequest', async (request, reply) => {
+        if (!options.fromNetwork && !isLoopback(request.socket.remoteAddress)) {
+          return reply.code(404).send({ message: NOT_FOUND });
+        }
+        // A page of another site whose name leads here (DNS rebinding) reads nothing, and a form
+        // of another site changes nothing.
+        if (!isOwnHost(app, ctx, request.headers.host))
+          throw new RequestError('Демо-страницы открываются только по адресу этого сервера', 403);
+        if (request.method === 'POST' && !isSameSite(ctx, request))
+          throw new RequestError('Запрос с другого сайта отклонён', 403);
+      });
+      formBodies(demo, 4 * 1024);
+      demoEndpoints(demo, ctx, progress);
+    },
+    { prefix: '/demo' },
+  );
 }
 
 function demoEndpoints(app: FastifyInstance, { db, outbox }: AppContext, progress: Progress): void {
@@ -338,14 +348,17 @@ function demoEndpoints(app: FastifyInstance, { db, outbox }: AppContext, progres
       return reply.redirect('/demo/', 303);
     }
     if (!result.done) {
-      if (result.reason === 'not_found') throw new RequestError(kind === 'appeal' ? 'Обращение не найдено' : 'Заявка не найдена', 404);
+      if (result.reason === 'not_found')
+        throw new RequestError(kind === 'appeal' ? 'Обращение не найдено' : 'Заявка не найдена', 404);
       throw new RequestError(`Статус «${result.status}» окончательный`, 409);
     }
     return { result: true, id, Статус: result.status, Ответ: result.answer, ПлановаяДатаВывоза: result.plannedAt };
   });
 
   demo.get('/', { prefixTrailingSlash: 'no-slash' }, async (_request, reply) => reply.redirect('/demo/'));
-  demo.get('/', { prefixTrailingSlash: 'slash' }, async (_request, reply) => demoPage(reply, { outbox, appeals, removals, claims }));
+  demo.get('/', { prefixTrailingSlash: 'slash' }, async (_request, reply) =>
+    demoPage(reply, { outbox, appeals, removals, claims }),
+  );
 }
 
 interface PageSources {
@@ -361,8 +374,10 @@ function thumbnail(kind: string, id: number, bytes: number | null): string {
 }
 
 function advanceButton(kind: 'appeal' | 'removal', id: number): string {
-  return `<form method="post" action="/demo/advance" style="margin:0"><input type="hidden" name="kind" value="${kind}">` +
-    `<input type="hidden" name="id" value="${id}"><button class="secondary" style="font-size:13px;padding:4px;margin:0">Дальше</button></form>`;
+  return (
+    `<form method="post" action="/demo/advance" style="margin:0"><input type="hidden" name="kind" value="${kind}">` +
+    `<input type="hidden" name="id" value="${id}"><button class="secondary" style="font-size:13px;padding:4px;margin:0">Дальше</button></form>`
+  );
 }
 
 function newestFirst<T>(rows: T[]): T[] {
@@ -376,7 +391,10 @@ function demoPage(reply: FastifyReply, sources: PageSources): FastifyReply {
     .join('\n');
   const sms = sources.outbox.list().reverse();
   const smsRows = sms
-    .map((m) => `<tr>${cell(new Date(m.sentAt).toLocaleString('ru-RU'))}${cell(`+${m.phone}`)}<td><b>${escapeHtml(m.code ?? m.text)}</b></td></tr>`)
+    .map(
+      (m) =>
+        `<tr>${cell(new Date(m.sentAt).toLocaleString('ru-RU'))}${cell(`+${m.phone}`)}<td><b>${escapeHtml(m.code ?? m.text)}</b></td></tr>`,
+    )
     .join('\n');
   const appealRows = newestFirst(sources.appeals.all())
     .map(
@@ -399,12 +417,16 @@ function demoPage(reply: FastifyReply, sources: PageSources): FastifyReply {
       const where = c.pet
         ? `площадка ${c.site_lat ?? '—'}, ${c.site_lon ?? '—'}`
         : [c.adress, c.user_lat === null ? '' : `${c.user_lat}, ${c.user_lon}`].filter(Boolean).join('; ');
-      return `<tr>${cell(c.created_at)}${cell(c.pet ? 'ПЭТ' : 'Жалоба')}${cell(c.tel)}${cell(c.comment)}${cell(where)}` +
-        `<td>${thumbnail('claims', c.id, c.photo_bytes)}</td></tr>`;
+      return (
+        `<tr>${cell(c.created_at)}${cell(c.pet ? 'ПЭТ' : 'Жалоба')}${cell(c.tel)}${cell(c.comment)}${cell(where)}` +
+        `<td>${thumbnail('claims', c.id, c.photo_bytes)}</td></tr>`
+      );
     })
     .join('\n');
   const table = (head: string[], rows: string, empty: string) =>
-    rows ? `<table><tr>${head.map((h) => `<th>${h}</th>`).join('')}</tr>\n${rows}\n</table>` : `<p class="muted">${empty}</p>`;
+    rows
+      ? `<table><tr>${head.map((h) => `<th>${h}</th>`).join('')}</tr>\n${rows}\n</table>`
+      : `<p class="muted">${empty}</p>`;
   const body = `<h1>Демо-сервер ТКО ОРВЕЛ</h1>
 <h2>Лицевые счета</h2>
 ${table(['Номер ЛС', 'Фамилия', 'Что показывает'], accountRows, '')}

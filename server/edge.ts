@@ -77,7 +77,8 @@ export interface PublicServerOptions {
  */
 export function publicServer(opts: PublicServerOptions): FastifyInstance {
   const limits = { ...EDGE_LIMITS };
-  for (const name of Object.keys(EDGE_LIMITS) as (keyof EdgeLimits)[]) limits[name] = opts.limits?.[name] ?? limits[name];
+  for (const name of Object.keys(EDGE_LIMITS) as (keyof EdgeLimits)[])
+    limits[name] = opts.limits?.[name] ?? limits[name];
   const requestTimeout = limits.requestTimeoutMs;
   const headersTimeout = Math.min(limits.headersTimeoutMs, requestTimeout);
   const app = Fastify({
@@ -138,7 +139,12 @@ export function stopOnSignals(app: FastifyInstance, deadlineMs = SHUTDOWN_DEADLI
 export function trustedProxy(trustProxy: boolean | string | undefined): (address: string) => boolean {
   if (trustProxy === undefined || trustProxy === false) return () => false;
   if (trustProxy === true) return () => true;
-  const trust = proxyAddr.compile(trustProxy.split(',').map((part) => part.trim()).filter(Boolean));
+  const trust = proxyAddr.compile(
+    trustProxy
+      .split(',')
+      .map((part) => part.trim())
+      .filter(Boolean),
+  );
   return (address) => trust(address, 0);
 }
 
@@ -154,7 +160,11 @@ export interface ConnectionCaps {
  * either cap a new connection is closed as it comes. A trusted proxy carries the connections of
  * many clients and meets the total cap only.
  */
-export function capConnections(server: Server, caps: ConnectionCaps, isProxy: (address: string) => boolean = () => false): void {
+export function capConnections(
+  server: Server,
+  caps: ConnectionCaps,
+  isProxy: (address: string) => boolean = () => false,
+): void {
   server.maxConnections = caps.total;
   const open = new Map<string, number>();
   server.prependListener('connection', (socket: Socket) => {

@@ -142,7 +142,11 @@ export const JSON_MAX_VALUES = 1000;
  * nested deeper than `maxDepth`, or more than `maxValues` values (members and items). Parsing
  * such a text, and walking what it gives, would hold up every other request meanwhile.
  */
-export function jsonShapeProblem(text: string, maxDepth = JSON_MAX_DEPTH, maxValues = JSON_MAX_VALUES): string | undefined {
+export function jsonShapeProblem(
+  text: string,
+  maxDepth = JSON_MAX_DEPTH,
+  maxValues = JSON_MAX_VALUES,
+): string | undefined {
   // Whether each open container is an array; a member is counted by its ":", an item by the "," before it.
   const inArray: boolean[] = [];
   let values = 0;
@@ -150,7 +154,8 @@ export function jsonShapeProblem(text: string, maxDepth = JSON_MAX_DEPTH, maxVal
   for (let i = 0; i < text.length; i += 1) {
     const c = text.charCodeAt(i);
     if (inString) {
-      if (c === 0x5c) i += 1; // backslash: the next character is escaped
+      if (c === 0x5c)
+        i += 1; // backslash: the next character is escaped
       else if (c === 0x22) inString = false;
       continue;
     }
@@ -186,8 +191,10 @@ export function jsonBodies(app: FastifyInstance): void {
 
 /** Reads `application/x-www-form-urlencoded` bodies of up to `bodyLimit` bytes into a plain record of texts. */
 export function formBodies(app: FastifyInstance, bodyLimit: number): void {
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit }, (_request, body, done) =>
-    done(null, Object.fromEntries(new URLSearchParams(body as string))),
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string', bodyLimit },
+    (_request, body, done) => done(null, Object.fromEntries(new URLSearchParams(body as string))),
   );
 }
 

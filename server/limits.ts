@@ -190,7 +190,11 @@ export function buildLimiters(limits: Limits, clock: Clock): ServerLimiters {
     codesPerPhonePerHour: new Limiter(clock, limits.codesPerPhonePerHour, `${tooManyCodes} на этот номер`),
     codesPerAddress: new Limiter(clock, limits.codesPerAddress, tooManyCodes),
     smsPerServer: new Limiter(clock, limits.smsPerServer, 'Отправка SMS временно ограничена'),
-    failedCodesPerAccount: new Limiter(clock, limits.failedCodesPerAccount, 'Слишком много неверных кодов подтверждения'),
+    failedCodesPerAccount: new Limiter(
+      clock,
+      limits.failedCodesPerAccount,
+      'Слишком много неверных кодов подтверждения',
+    ),
     claimsPerAddress: new Limiter(clock, limits.claimsPerAddress, 'Слишком много жалоб и заявок с этого адреса'),
     claimBytesPerAddress: new Limiter(
       clock,

@@ -50,7 +50,8 @@ async function main(): Promise<void> {
   const smsPerHour = wholeNumber('SMS_PER_HOUR', process.env.SMS_PER_HOUR);
   const gatewayUrl = process.env.GATEWAY_URL?.trim() || undefined;
   const operatorKey = process.env.OPERATOR_KEY?.trim() || undefined;
-  if (gatewayUrl && !operatorKey) fail('OPERATOR_KEY is not set: the server needs the key of the payment endpoint at GATEWAY_URL.');
+  if (gatewayUrl && !operatorKey)
+    fail('OPERATOR_KEY is not set: the server needs the key of the payment endpoint at GATEWAY_URL.');
   let maxAmountKop: number | undefined;
   try {
     maxAmountKop = maxAmountOf(process.env.MAX_AMOUNT);

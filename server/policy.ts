@@ -28,7 +28,10 @@ const POLICY_BODY = `<h1>${POLICY_TITLE}</h1>
 /** The privacy policy that the Login screen links to, a plug-in to register with POLICY_PATH as its prefix. */
 export async function policyRoutes(app: FastifyInstance): Promise<void> {
   app.get('/', { prefixTrailingSlash: 'slash' }, async (_request, reply) =>
-    reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(htmlPage(POLICY_TITLE, POLICY_BODY)),
+    reply
+      .type('text/html; charset=utf-8')
+      .header('cache-control', 'no-cache')
+      .send(htmlPage(POLICY_TITLE, POLICY_BODY)),
   );
   app.get('/', { prefixTrailingSlash: 'no-slash' }, async (_request, reply) => reply.redirect(POLICY_PATH, 301));
 }

@@ -72,7 +72,10 @@ export function body<Properties extends TProperties>(properties: Properties) {
 }
 
 /** The parameters of a query (or of a path); others are let through. */
-export function parameters<Properties extends TProperties>(properties: Properties, options: Record<string, unknown> = {}) {
+export function parameters<Properties extends TProperties>(
+  properties: Properties,
+  options: Record<string, unknown> = {},
+) {
   return Type.Object(properties, options);
 }
 
@@ -81,7 +84,10 @@ export function givenWith(trigger: string, names: string[]): Record<string, unkn
   const all = [trigger, ...names];
   return {
     if: { required: [trigger] },
-    then: { required: all, properties: Object.fromEntries(all.map((name) => [name, { type: 'string', pattern: NOT_BLANK }])) },
+    then: {
+      required: all,
+      properties: Object.fromEntries(all.map((name) => [name, { type: 'string', pattern: NOT_BLANK }])),
+    },
   };
 }
 
@@ -108,7 +114,8 @@ export function schemaRefusal(errors: FastifySchemaValidationError[], dataVar: s
   switch (failure.keyword) {
     case 'type':
       if (failure.data === null || failure.data === undefined) return new RequestError(`Не указано ${noun} «${name}»`);
-      if (Array.isArray(failure.data) && dataVar !== 'body') return new RequestError(`Параметр «${name}» указан несколько раз`);
+      if (Array.isArray(failure.data) && dataVar !== 'body')
+        return new RequestError(`Параметр «${name}» указан несколько раз`);
       return new RequestError(`Значение «${name}» должно быть строкой`);
     case 'maxLength':
       return new RequestError(`Значение «${name}» длиннее ${String(failure.params.limit)} символов`);

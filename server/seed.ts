@@ -306,7 +306,8 @@ const seedAccounts: SeedAccount[] = [
   {
     number: '100000000004',
     lastName: 'Королёва',
-    shows: 'пустые списки (движений, обращений и заявок нет); баланс 0; деревня без улицы; фамилию можно ввести через «е»',
+    shows:
+      'пустые списки (движений, обращений и заявок нет); баланс 0; деревня без улицы; фамилию можно ввести через «е»',
     firstName: 'Анна',
     patronymic: 'Сергеевна',
     code: '0004050',
@@ -516,7 +517,17 @@ function seedDemoData(db: Db): void {
       );
     }
     for (const a of account.appeals) {
-      insertAppeal.run(a.id, account.number, a.createdAt, a.key, a.reason, a.status, a.answer, a.responsible, a.comment);
+      insertAppeal.run(
+        a.id,
+        account.number,
+        a.createdAt,
+        a.key,
+        a.reason,
+        a.status,
+        a.answer,
+        a.responsible,
+        a.comment,
+      );
     }
     for (const t of account.trash) {
       insertTrash.run(

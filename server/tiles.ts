@@ -62,9 +62,11 @@ const tileParams = parameters({ z: pathPart(), x: pathPart(), file: pathPart() }
 /** The tiles, a plug-in to register with a prefix ("/tiles"). */
 export async function tileRoutes(app: FastifyInstance): Promise<void> {
   const png = tilePng();
-  app.withTypeProvider<TypeBoxTypeProvider>().get('/:z/:x/:file', { schema: { params: tileParams } }, async (request, reply) => {
-    const { z, x, file } = request.params;
-    if (!tileNumbers(z, x, file)) throw new RequestError('Неверный адрес плитки карты: ожидается /tiles/z/x/y.png');
-    return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(png);
-  });
+  app
+    .withTypeProvider<TypeBoxTypeProvider>()
+    .get('/:z/:x/:file', { schema: { params: tileParams } }, async (request, reply) => {
+      const { z, x, file } = request.params;
+      if (!tileNumbers(z, x, file)) throw new RequestError('Неверный адрес плитки карты: ожидается /tiles/z/x/y.png');
+      return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(png);
+    });
 }

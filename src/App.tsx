@@ -42,7 +42,9 @@ function SettingsProblemsScreen({ problems }: { problems: SettingsProblems }) {
       <Txt accessibilityRole="header" style={styles.missingTitle}>
         Приложение собрано без настроек
       </Txt>
-      {problems.missing.length > 0 ? <Txt style={styles.missingText}>Не заданы: {problems.missing.join(', ')}</Txt> : null}
+      {problems.missing.length > 0 ? (
+        <Txt style={styles.missingText}>Не заданы: {problems.missing.join(', ')}</Txt>
+      ) : null}
       {problems.invalid.map(({ name, expected }) => (
         <Txt key={name} style={styles.missingText}>
           Неверно задана настройка {name}: нужен {expected}

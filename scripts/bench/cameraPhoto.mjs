@@ -34,7 +34,8 @@ export async function cameraPhoto(browser) {
       else low = quality;
     }
     const size = jpegSize(best);
-    if (!size || size.width !== CAMERA_WIDTH || size.height !== CAMERA_HEIGHT) throw new Error('the camera photo is not a 4000 × 3000 JPEG');
+    if (!size || size.width !== CAMERA_WIDTH || size.height !== CAMERA_HEIGHT)
+      throw new Error('the camera photo is not a 4000 × 3000 JPEG');
     if (Math.abs(best.length - TARGET_BYTES) > TARGET_BYTES * TOLERANCE) {
       throw new Error(`the camera photo came out at ${best.length} bytes, not about 10 MB`);
     }

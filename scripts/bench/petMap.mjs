@@ -48,7 +48,9 @@ async function siteListOf(buildServer, count) {
 /** Milliseconds from the press on the PET link to the first painted frame of the loaded map, its second opening. */
 async function openMap(browser, context, origin, body) {
   const page = await context.newPage();
-  await page.route('**/api/getMAP.php', (route) => route.fulfill({ status: 200, contentType: 'application/json', body }));
+  await page.route('**/api/getMAP.php', (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json', body }),
+  );
   await page.goto(`${origin}/`);
   const link = page.getByRole('link', { name: LINK });
   const list = page.getByLabel(LIST_LABEL, { exact: true });
@@ -63,7 +65,10 @@ async function openMap(browser, context, origin, body) {
       const row = new RegExp(rowSource);
       window.__mapOpened = undefined;
       window.__mapPressed = undefined;
-      document.addEventListener('pointerdown', () => (window.__mapPressed ??= performance.now()), { capture: true, once: true });
+      document.addEventListener('pointerdown', () => (window.__mapPressed ??= performance.now()), {
+        capture: true,
+        once: true,
+      });
       const ready = () => {
         const area = document.querySelector(`[role="region"][aria-label="${areaLabel}"]`);
         if (!area || area.getAttribute('aria-busy') !== 'false') return false;
@@ -83,7 +88,12 @@ async function openMap(browser, context, origin, body) {
           }
         }),
       );
-      observer.observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['aria-busy'] });
+      observer.observe(document.body, {
+        childList: true,
+        subtree: true,
+        attributes: true,
+        attributeFilter: ['aria-busy'],
+      });
     },
     { areaLabel: AREA_LABEL, listLabel: LIST_LABEL, rowSource: ROW_WITH_DISTANCE.source },
   );

@@ -38,8 +38,14 @@ async function sendOnce(browser, origin, phoneContext, file, link) {
     await page.evaluate((notice) => {
       window.__pressed = undefined;
       window.__noticed = undefined;
-      document.addEventListener('pointerdown', () => (window.__pressed ??= performance.now()), { capture: true, once: true });
-      const shown = () => [...document.querySelectorAll('[role="dialog"], [role="alertdialog"]')].some((box) => box.textContent?.includes(notice));
+      document.addEventListener('pointerdown', () => (window.__pressed ??= performance.now()), {
+        capture: true,
+        once: true,
+      });
+      const shown = () =>
+        [...document.querySelectorAll('[role="dialog"], [role="alertdialog"]')].some((box) =>
+          box.textContent?.includes(notice),
+        );
       const observer = new MutationObserver(() =>
         requestAnimationFrame(() => {
           if (window.__noticed === undefined && window.__pressed !== undefined && shown()) {
@@ -78,9 +84,15 @@ export async function measurePhotoSending({ browser, origin, phoneContext, photo
   const largest = Math.max(...runs.map((run) => run.body));
   const timeMet = longest <= TIME_GOAL_MS;
   const bodyMet = largest <= BODY_GOAL_BYTES;
-  console.log(`\n7. A complaint with a ${(photo.length / 1e6).toFixed(1)} MB camera photo sent on a slow mobile link (0.75 Mbit/s up, 150 ms)`);
-  console.log(`  from "OK" to the notice, longest of ${RUNS}: ${(longest / 1000).toFixed(1)} s (goal at most ${TIME_GOAL_MS / 1000} s: ${timeMet ? 'goal met' : 'goal MISSED'})`);
+  console.log(
+    `\n7. A complaint with a ${(photo.length / 1e6).toFixed(1)} MB camera photo sent on a slow mobile link (0.75 Mbit/s up, 150 ms)`,
+  );
+  console.log(
+    `  from "OK" to the notice, longest of ${RUNS}: ${(longest / 1000).toFixed(1)} s (goal at most ${TIME_GOAL_MS / 1000} s: ${timeMet ? 'goal met' : 'goal MISSED'})`,
+  );
   console.log(`  runs    ${runs.map((run) => `${(run.ms / 1000).toFixed(1)} s`).join('  ')}`);
-  console.log(`  request body, largest: ${(largest / 1e6).toFixed(2)} MB (goal at most ${BODY_GOAL_BYTES / 1e6} MB: ${bodyMet ? 'goal met' : 'goal MISSED'})`);
+  console.log(
+    `  request body, largest: ${(largest / 1e6).toFixed(2)} MB (goal at most ${BODY_GOAL_BYTES / 1e6} MB: ${bodyMet ? 'goal met' : 'goal MISSED'})`,
+  );
   return timeMet && bodyMet;
 }

@@ -82,7 +82,9 @@ async function withPhoto(page, photo) {
     null,
     { timeout: 60_000, polling: 100 },
   );
-  const shownAt = await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => done(performance.now()))));
+  const shownAt = await page.evaluate(
+    () => new Promise((done) => requestAnimationFrame(() => done(performance.now()))),
+  );
   const frames = await stopFrames(page);
   await checkTyped(page);
   const scaledInMs = shownAt - (await page.evaluate(() => window.__fileAt));
@@ -135,8 +137,12 @@ export async function measurePhotoTyping({ browser, origin, phoneContext, pairs,
   );
   const worst = Math.max(...measured.map(([withIt]) => withIt));
   const frameMet = worst <= FRAME_LIMIT_MS;
-  console.log(`  longest frame with the photo ${worst.toFixed(1)} ms (goal at most ${FRAME_LIMIT_MS} ms: ${frameMet ? 'goal met' : 'goal MISSED'})`);
+  console.log(
+    `  longest frame with the photo ${worst.toFixed(1)} ms (goal at most ${FRAME_LIMIT_MS} ms: ${frameMet ? 'goal met' : 'goal MISSED'})`,
+  );
   const sorted = [...scaling].sort((a, b) => a - b);
-  console.log(`  from the chooser to the scaled photo's preview: median ${sorted[Math.floor(sorted.length / 2)].toFixed(0)} ms (no goal)`);
+  console.log(
+    `  from the chooser to the scaled photo's preview: median ${sorted[Math.floor(sorted.length / 2)].toFixed(0)} ms (no goal)`,
+  );
   return ratioMet && frameMet;
 }

@@ -14,9 +14,11 @@ export function doubleEncoded(payload: unknown): { return: string } {
 const accountQuery = parameters({ LastName: requiredText(), NumberLS: requiredText() });
 
 export function accountRoutes(app: FastifyInstance, { accounts, logins }: AppContext): void {
-  app.withTypeProvider<TypeBoxTypeProvider>().get('/GetDataLS.php', { schema: { querystring: accountQuery } }, async (request) => {
-    const { LastName, NumberLS } = request.query;
-    const account = logins.find(request, NumberLS, LastName);
-    return doubleEncoded(account ? accounts.record(account) : USER_NOT_FOUND);
-  });
+  app
+    .withTypeProvider<TypeBoxTypeProvider>()
+    .get('/GetDataLS.php', { schema: { querystring: accountQuery } }, async (request) => {
+      const { LastName, NumberLS } = request.query;
+      const account = logins.find(request, NumberLS, LastName);
+      return doubleEncoded(account ? accounts.record(account) : USER_NOT_FOUND);
+    });
 }

@@ -36,33 +36,35 @@ export function claimRoutes(app: FastifyInstance, { db, clock, limits }: AppCont
     @createdAt, @tel, @comment, @adress, @userLat, @userLon, @siteLon, @siteLat, @pet, @fileName, @fileData
   )`);
 
-  app.withTypeProvider<TypeBoxTypeProvider>().post('/setClaim.php', { bodyLimit: PHOTO_BODY_LIMIT, schema: { body: claimBody } }, async (request) => {
-    const given = request.body;
-    const tel = requirePhone(given.tel ?? '');
-    const coordinates = {
-      userLat: knownCoordinate(given.geo1),
-      userLon: knownCoordinate(given.geo2),
-      siteLon: knownCoordinate(given.longitude),
-      siteLat: knownCoordinate(given.latitude),
-    };
-    const attachment = readAttachment(given);
-    const address = addressKey(request);
-    const photoBytes = attachment.data?.length ?? 0;
-    limits.claimsPerAddress.check(address);
-    limits.claimBytesPerAddress.check(address, photoBytes);
+  app
+    .withTypeProvider<TypeBoxTypeProvider>()
+    .post('/setClaim.php', { bodyLimit: PHOTO_BODY_LIMIT, schema: { body: claimBody } }, async (request) => {
+      const given = request.body;
+      const tel = requirePhone(given.tel ?? '');
+      const coordinates = {
+        userLat: knownCoordinate(given.geo1),
+        userLon: knownCoordinate(given.geo2),
+        siteLon: knownCoordinate(given.longitude),
+        siteLat: knownCoordinate(given.latitude),
+      };
+      const attachment = readAttachment(given);
+      const address = addressKey(request);
+      const photoBytes = attachment.data?.length ?? 0;
+      limits.claimsPerAddress.check(address);
+      limits.claimBytesPerAddress.check(address, photoBytes);
 
-    const { lastInsertRowid } = insert.run({
-      createdAt: localDateTime(clock()),
-      tel,
-      comment: given.comment ?? '',
-      adress: given.adress ?? '',
-      ...coordinates,
-      pet: given.pet ? 1 : 0,
-      fileName: attachment.fileName,
-      fileData: attachment.data,
+      const { lastInsertRowid } = insert.run({
+        createdAt: localDateTime(clock()),
+        tel,
+        comment: given.comment ?? '',
+        adress: given.adress ?? '',
+        ...coordinates,
+        pet: given.pet ? 1 : 0,
+        fileName: attachment.fileName,
+        fileData: attachment.data,
+      });
+      limits.claimsPerAddress.count(address);
+      limits.claimBytesPerAddress.count(address, photoBytes);
+      return { result: true, id: Number(lastInsertRowid) };
     });
-    limits.claimsPerAddress.count(address);
-    limits.claimBytesPerAddress.count(address, photoBytes);
-    return { result: true, id: Number(lastInsertRowid) };
-  });
 }

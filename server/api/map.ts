@@ -25,21 +25,23 @@ export function mapRoutes(app: FastifyInstance, { db }: AppContext, generated?: 
     generated === undefined
       ? undefined
       : doubleEncoded(
-          generatedPetSites(generated).map(
-            (site): SiteItem => ({ Наименование: site.name, Широта: site.longitude, Долгода: site.latitude }),
-          ),
+          generatedPetSites(generated).map((site): SiteItem => ({
+            Наименование: site.name,
+            Широта: site.longitude,
+            Долгода: site.latitude,
+          })),
         );
 
-  app.get('/getMAP.php', async () =>
-    made ??
-    doubleEncoded(
-      sites.all().map(
-        (site): SiteItem => ({
+  app.get(
+    '/getMAP.php',
+    async () =>
+      made ??
+      doubleEncoded(
+        sites.all().map((site): SiteItem => ({
           Наименование: site.name,
           Широта: site.as_numbers ? Number(site.shirota) : site.shirota,
           Долгода: site.as_numbers ? Number(site.dolgoda) : site.dolgoda,
-        }),
+        })),
       ),
-    ),
   );
 }

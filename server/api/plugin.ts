@@ -21,7 +21,9 @@ export interface OperatorApiOptions {
 
 /** The operator's API, a plug-in to register with a prefix ("/api"): the endpoint groups, and a 404 of its own. */
 export async function operatorApi(app: FastifyInstance, { ctx, gateway, petSites }: OperatorApiOptions): Promise<void> {
-  app.setNotFoundHandler({ preHandler: app.rateLimit() }, (_request, reply) => reply.code(404).send({ message: NOT_FOUND }));
+  app.setNotFoundHandler({ preHandler: app.rateLimit() }, (_request, reply) =>
+    reply.code(404).send({ message: NOT_FOUND }),
+  );
   accountRoutes(app, ctx);
   verificationRoutes(app, ctx);
   appealRoutes(app, ctx);

@@ -71,7 +71,9 @@ export function trashRoutes(app: FastifyInstance, { db, logins, clock }: AppCont
   const find = db.prepare<[number], { account: string; status: string }>(
     'SELECT account, status FROM trash_requests WHERE code = ?',
   );
-  const setStatus = db.prepare<[string, number, number]>('UPDATE trash_requests SET status = ?, status_ms = ? WHERE code = ?');
+  const setStatus = db.prepare<[string, number, number]>(
+    'UPDATE trash_requests SET status = ?, status_ms = ? WHERE code = ?',
+  );
   const answer = (Успешно: boolean, Статус: string): CancelResult => ({ Успешно, Статус });
   // Only the account's own request, the account checked with its surname before this.
   const cancel = db.transaction((code: number, account: string): CancelResult => {

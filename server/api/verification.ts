@@ -25,7 +25,12 @@ interface CodeRow {
 }
 
 const codeQuery = parameters({ number: requiredText() });
-const confirmQuery = parameters({ numberLS: requiredText(), numberTel: requiredText(), code: requiredText(), LastName: requiredText() });
+const confirmQuery = parameters({
+  numberLS: requiredText(),
+  numberTel: requiredText(),
+  code: requiredText(),
+  LastName: requiredText(),
+});
 
 function readPhone(given: string): string {
   const phone = given.trim();
@@ -45,9 +50,7 @@ export function verificationRoutes(app: FastifyInstance, { db, logins, limits, c
   );
   const countAttempt = db.prepare<[number]>('UPDATE verification_codes SET attempts = attempts + 1 WHERE id = ?');
   const useCode = db.prepare<[number, number]>('UPDATE verification_codes SET used_ms = ? WHERE id = ?');
-  const confirmPhone = db.prepare<[string, string]>(
-    'UPDATE accounts SET phone = ?, verification = 1 WHERE number = ?',
-  );
+  const confirmPhone = db.prepare<[string, string]>('UPDATE accounts SET phone = ?, verification = 1 WHERE number = ?');
   const confirm = db.transaction((codeId: number, phone: string, account: string) => {
     useCode.run(clock().getTime(), codeId);
     confirmPhone.run(phone, account);
@@ -58,7 +61,8 @@ export function verificationRoutes(app: FastifyInstance, { db, logins, limits, c
   const workingCode = (phone: string): CodeRow | undefined => {
     const sent = latestCode.get(phone);
     const now = clock().getTime();
-    const works = sent && sent.used_ms === null && sent.attempts < CODE_ATTEMPTS && now - sent.sent_ms <= CODE_LIFETIME_MS;
+    const works =
+      sent && sent.used_ms === null && sent.attempts < CODE_ATTEMPTS && now - sent.sent_ms <= CODE_LIFETIME_MS;
     return works ? sent : undefined;
   };
   const answer = (reply: FastifyReply, code: string) =>

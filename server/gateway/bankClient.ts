@@ -91,13 +91,16 @@ export class BankClient {
   private async statusReply(param: [string, string], timeoutMs?: number): Promise<StatusReply> {
     const response = await this.call('getOrderStatusExtended.do', [param], timeoutMs);
     const reply = (await response.json()) as unknown;
-    if (typeof reply !== 'object' || reply === null) throw new Error(`bank answered getOrderStatusExtended with ${response.status}`);
+    if (typeof reply !== 'object' || reply === null)
+      throw new Error(`bank answered getOrderStatusExtended with ${response.status}`);
     return reply as StatusReply;
   }
 
   /** The bank's state of the order; undefined when the bank does not know it. */
   async orderStatus(order: OrderRef): Promise<BankOrderStatus | undefined> {
-    const reply = await this.statusReply('orderId' in order ? ['orderId', order.orderId] : ['orderNumber', order.orderNumber]);
+    const reply = await this.statusReply(
+      'orderId' in order ? ['orderId', order.orderId] : ['orderNumber', order.orderNumber],
+    );
     if (String(reply.errorCode) === '6') return undefined;
     const state = STATES.get(reply.orderStatus);
     if (

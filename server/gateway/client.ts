@@ -38,7 +38,9 @@ export class GatewayOrders {
     const body: unknown = await response.json().catch(() => undefined);
     if (response.status === 404 && (body as { errorCode?: unknown } | undefined)?.errorCode === '6') return undefined;
     if (response.status !== 200 || !isAnswer(body)) {
-      throw new Error(`payment endpoint answered ${response.status} ${String((body as { errorCode?: unknown } | undefined)?.errorCode ?? '')}`);
+      throw new Error(
+        `payment endpoint answered ${response.status} ${String((body as { errorCode?: unknown } | undefined)?.errorCode ?? '')}`,
+      );
     }
     return body;
   }

@@ -58,6 +58,9 @@ export function healthRoute(app: FastifyInstance, { orders, counters, bank }: Ga
     const now = Date.now();
     if (!last || now - last.at >= REUSE_MS) last = { at: now, health: look() };
     const health = await last.health;
-    return reply.code(health.status === 'ok' ? 200 : 503).header('cache-control', 'no-store').send(health);
+    return reply
+      .code(health.status === 'ok' ? 200 : 503)
+      .header('cache-control', 'no-store')
+      .send(health);
   });
 }

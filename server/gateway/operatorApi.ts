@@ -42,7 +42,10 @@ export class OperatorApi {
     let response: Response;
     let body: string;
     try {
-      response = await this.transport(url, { headers: { 'x-forwarded-for': clientAddress }, timeoutMs: this.timeoutMs });
+      response = await this.transport(url, {
+        headers: { 'x-forwarded-for': clientAddress },
+        timeoutMs: this.timeoutMs,
+      });
       body = await response.text();
     } catch (error) {
       return { kind: 'failed', reason: (error as Error).message };

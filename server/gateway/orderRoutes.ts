@@ -59,7 +59,8 @@ export function orderRoutes(app: FastifyInstance, { orders, bank, operatorKey, c
   };
 
   const answer = async (order: GatewayOrder, status: BankOrderStatus | undefined): Promise<OrderAnswer> => {
-    if (status && status.state !== order.status) await orders.setStatus(order.orderNumber, status.state, clock().getTime());
+    if (status && status.state !== order.status)
+      await orders.setStatus(order.orderNumber, status.state, clock().getTime());
     return {
       orderNumber: order.orderNumber,
       account: order.account,
@@ -77,26 +78,34 @@ export function orderRoutes(app: FastifyInstance, { orders, bank, operatorKey, c
   };
 
   const routes = app.withTypeProvider<TypeBoxTypeProvider>();
-  routes.get('/orders/:orderNumber', { schema: { params: parameters({ orderNumber: pathPart() }) } }, async (request) => {
-    authorise(request);
-    const { orderNumber } = request.params;
-    const order = REF_PATTERN.test(orderNumber) ? await orders.byNumber(orderNumber) : undefined;
-    if (!order) throw NOT_FOUND;
-    return byNumber(request, order);
-  });
+  routes.get(
+    '/orders/:orderNumber',
+    { schema: { params: parameters({ orderNumber: pathPart() }) } },
+    async (request) => {
+      authorise(request);
+      const { orderNumber } = request.params;
+      const order = REF_PATTERN.test(orderNumber) ? await orders.byNumber(orderNumber) : undefined;
+      if (!order) throw NOT_FOUND;
+      return byNumber(request, order);
+    },
+  );
 
-  routes.get('/orders/by-bank-id/:orderId', { schema: { params: parameters({ orderId: pathPart() }) } }, async (request) => {
-    authorise(request);
-    const { orderId } = request.params;
-    if (!REF_PATTERN.test(orderId)) throw NOT_FOUND;
-    const known = await orders.byBankId(orderId);
-    if (known) return byNumber(request, known);
-    // The bank's id was not recorded (its answer to the registration was lost): the bank tells
-    // which order number it is.
-    const status = await askBank(request, () => bank.orderStatus({ orderId }));
-    const order = status && (await orders.byNumber(status.orderNumber));
-    if (!order) throw NOT_FOUND;
-    await orders.registered(order.orderNumber, orderId, clock().getTime());
-    return answer({ ...order, bankOrderId: order.bankOrderId ?? orderId }, status);
-  });
+  routes.get(
+    '/orders/by-bank-id/:orderId',
+    { schema: { params: parameters({ orderId: pathPart() }) } },
+    async (request) => {
+      authorise(request);
+      const { orderId } = request.params;
+      if (!REF_PATTERN.test(orderId)) throw NOT_FOUND;
+      const known = await orders.byBankId(orderId);
+      if (known) return byNumber(request, known);
+      // The bank's id was not recorded (its answer to the registration was lost): the bank tells
+      // which order number it is.
+      const status = await askBank(request, () => bank.orderStatus({ orderId }));
+      const order = status && (await orders.byNumber(status.orderNumber));
+      if (!order) throw NOT_FOUND;
+      await orders.registered(order.orderNumber, orderId, clock().getTime());
+      return answer({ ...order, bankOrderId: order.bankOrderId ?? orderId }, status);
+    },
+  );
 }

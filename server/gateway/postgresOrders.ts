@@ -11,7 +11,10 @@ const MIGRATION_LOCK = 7_405_301;
  * row in the migrations table, under an advisory lock: instances that start together migrate
  * one after the other. Answers the versions applied.
  */
-export async function migratePostgres(pool: pg.Pool, list: readonly GatewayMigration[] = gatewayMigrations): Promise<number[]> {
+export async function migratePostgres(
+  pool: pg.Pool,
+  list: readonly GatewayMigration[] = gatewayMigrations,
+): Promise<number[]> {
   const client = await pool.connect();
   try {
     await client.query('SELECT pg_advisory_lock($1)', [MIGRATION_LOCK]);
@@ -78,11 +81,10 @@ export async function openPostgresOrders(connectionString: string): Promise<Orde
         [bankOrderId, ms, orderNumber],
       )),
     setStatus: async (orderNumber, status, ms) =>
-      void (await pool.query('UPDATE gateway_orders SET status = $1, status_ms = $2 WHERE order_number = $3 AND status <> $1', [
-        status,
-        ms,
-        orderNumber,
-      ])),
+      void (await pool.query(
+        'UPDATE gateway_orders SET status = $1, status_ms = $2 WHERE order_number = $3 AND status <> $1',
+        [status, ms, orderNumber],
+      )),
     byNumber: (orderNumber) => one('SELECT * FROM gateway_orders WHERE order_number = $1', [orderNumber]),
     byBankId: (bankOrderId) => one('SELECT * FROM gateway_orders WHERE bank_order_id = $1', [bankOrderId]),
     ping: async () => void (await pool.query('SELECT 1')),

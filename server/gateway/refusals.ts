@@ -95,7 +95,12 @@ export function installRefusals(app: FastifyInstance): void {
     // closing), in this form.
     if (error instanceof RequestError || (status >= 400 && status < 500)) {
       const retryAfter = (error as { retryAfterSeconds?: unknown }).retryAfterSeconds;
-      return send(reply, status, refusalFor(status, error.message), typeof retryAfter === 'number' ? retryAfter : undefined);
+      return send(
+        reply,
+        status,
+        refusalFor(status, error.message),
+        typeof retryAfter === 'number' ? retryAfter : undefined,
+      );
     }
     request.log.error({ err: error }, 'payment endpoint failed');
     return send(reply, 500, { errorCode: '7', errorMessage: 'Внутренняя ошибка платёжного шлюза' });

@@ -33,59 +33,64 @@ const registerQuery = parameters({
 export function registerRoute(app: FastifyInstance, ctx: GatewayContext): void {
   const { orders, bank, operatorApi, failedChecks, clock } = ctx;
 
-  app.withTypeProvider<TypeBoxTypeProvider>().get('/payment/rest/register.do', { schema: { querystring: registerQuery } }, async (request, reply) => {
-    const given = request.query;
-    const amount = given.amount ?? '';
-    const orderNumber = given.orderNumber ?? '';
-    const givenReturnUrl = given.returnUrl ?? '';
-    const givenFailUrl = given.failUrl ?? '';
-    const account = (given.numberLS ?? '').trim();
-    const surname = (given.LastName ?? '').trim();
-    if (!KOPECKS_PATTERN.test(amount)) return Refusals.badAmount;
-    if (Number(amount) > ctx.maxAmountKop) return tooLarge(formatRoubles(ctx.maxAmountKop).replace(/,00$/, ''));
-    if (!ORDER_NUMBER_PATTERN.test(orderNumber)) return Refusals.badOrderNumber;
-    if (account === '' || surname === '') return Refusals.unknownAccount;
+  app
+    .withTypeProvider<TypeBoxTypeProvider>()
+    .get('/payment/rest/register.do', { schema: { querystring: registerQuery } }, async (request, reply) => {
+      const given = request.query;
+      const amount = given.amount ?? '';
+      const orderNumber = given.orderNumber ?? '';
+      const givenReturnUrl = given.returnUrl ?? '';
+      const givenFailUrl = given.failUrl ?? '';
+      const account = (given.numberLS ?? '').trim();
+      const surname = (given.LastName ?? '').trim();
+      if (!KOPECKS_PATTERN.test(amount)) return Refusals.badAmount;
+      if (Number(amount) > ctx.maxAmountKop) return tooLarge(formatRoubles(ctx.maxAmountKop).replace(/,00$/, ''));
+      if (!ORDER_NUMBER_PATTERN.test(orderNumber)) return Refusals.badOrderNumber;
+      if (account === '' || surname === '') return Refusals.unknownAccount;
 
-    const address = normalizeIP(request.ip);
-    await failedChecks.check(account, address);
-    const check = await operatorApi.checkAccount(account, surname, request.ip);
-    if (check.kind === 'mismatch') {
-      await failedChecks.failed(account, address);
-      return Refusals.unknownAccount;
-    }
-    if (check.kind === 'limited') throw new GatewayError(429, { errorCode: '7', errorMessage: check.message }, check.retryAfterSeconds);
-    if (check.kind === 'failed') {
-      request.log.warn({ reason: check.reason }, 'the operator API did not check the account');
-      throw GatewayError.neighbour('Не удалось проверить лицевой счёт. Попробуйте позже');
-    }
+      const address = normalizeIP(request.ip);
+      await failedChecks.check(account, address);
+      const check = await operatorApi.checkAccount(account, surname, request.ip);
+      if (check.kind === 'mismatch') {
+        await failedChecks.failed(account, address);
+        return Refusals.unknownAccount;
+      }
+      if (check.kind === 'limited')
+        throw new GatewayError(429, { errorCode: '7', errorMessage: check.message }, check.retryAfterSeconds);
+      if (check.kind === 'failed') {
+        request.log.warn({ reason: check.reason }, 'the operator API did not check the account');
+        throw GatewayError.neighbour('Не удалось проверить лицевой счёт. Попробуйте позже');
+      }
 
-    const origin = ctx.publicOrigin();
-    if (origin === undefined) return Refusals.noOrigin;
-    const returnUrl = onOrigin(givenReturnUrl, [origin]);
-    if (returnUrl === undefined) return Refusals.foreignReturnUrl;
-    const failUrl = onOrigin(givenFailUrl, failOrigins(origin));
-    if (failUrl === undefined) return Refusals.foreignFailUrl;
+      const origin = ctx.publicOrigin();
+      if (origin === undefined) return Refusals.noOrigin;
+      const returnUrl = onOrigin(givenReturnUrl, [origin]);
+      if (returnUrl === undefined) return Refusals.foreignReturnUrl;
+      const failUrl = onOrigin(givenFailUrl, failOrigins(origin));
+      if (failUrl === undefined) return Refusals.foreignFailUrl;
 
-    if (!(await orders.add({ orderNumber, account, amountKop: Number(amount), createdMs: clock().getTime() }))) {
-      return Refusals.duplicate;
-    }
-    let answer;
-    try {
-      answer = await bank.register({ amount, returnUrl, failUrl, orderNumber });
-    } catch (error) {
-      request.log.warn({ err: error }, 'bank did not answer the order registration');
-      throw GatewayError.neighbour('Платёжный шлюз банка недоступен');
-    }
-    const body = bankAnswer(answer.status, answer.body);
-    if (!body) {
-      request.log.warn({ status: answer.status }, 'bank answered the order registration with no JSON object');
-      throw GatewayError.neighbour('Платёжный шлюз банка недоступен');
-    }
-    const now = clock().getTime();
-    if (typeof body.orderId === 'string' && body.orderId !== '') await orders.registered(orderNumber, body.orderId, now);
-    else if (body.errorCode !== undefined && String(body.errorCode) !== '0') await orders.setStatus(orderNumber, 'refused', now);
-    return reply.code(200).type(answer.contentType).send(answer.body);
-  });
+      if (!(await orders.add({ orderNumber, account, amountKop: Number(amount), createdMs: clock().getTime() }))) {
+        return Refusals.duplicate;
+      }
+      let answer;
+      try {
+        answer = await bank.register({ amount, returnUrl, failUrl, orderNumber });
+      } catch (error) {
+        request.log.warn({ err: error }, 'bank did not answer the order registration');
+        throw GatewayError.neighbour('Платёжный шлюз банка недоступен');
+      }
+      const body = bankAnswer(answer.status, answer.body);
+      if (!body) {
+        request.log.warn({ status: answer.status }, 'bank answered the order registration with no JSON object');
+        throw GatewayError.neighbour('Платёжный шлюз банка недоступен');
+      }
+      const now = clock().getTime();
+      if (typeof body.orderId === 'string' && body.orderId !== '')
+        await orders.registered(orderNumber, body.orderId, now);
+      else if (body.errorCode !== undefined && String(body.errorCode) !== '0')
+        await orders.setStatus(orderNumber, 'refused', now);
+      return reply.code(200).type(answer.contentType).send(answer.body);
+    });
 }
 
 /** The bank's reply when it is one to hand back: a JSON object with status 200. */
@@ -93,7 +98,9 @@ function bankAnswer(status: number, text: string): Record<string, unknown> | und
   if (status !== 200) return undefined;
   try {
     const value: unknown = JSON.parse(text);
-    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined;
+    return typeof value === 'object' && value !== null && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : undefined;
   } catch {
     return undefined;
   }

@@ -13,7 +13,8 @@ import { openStores, type StoreSettings } from './stores';
  * The endpoint's settings; the edge's limits (EdgeLimits) left out keep their defaults, but for
  * the time to send a whole request: 30 s, as every request is a GET without a body.
  */
-export interface GatewayServerOptions extends Omit<GatewayOptions, 'orders' | 'counters' | 'redis' | 'publicOrigin'>, Partial<EdgeLimits> {
+export interface GatewayServerOptions
+  extends Omit<GatewayOptions, 'orders' | 'counters' | 'redis' | 'publicOrigin'>, Partial<EdgeLimits> {
   /** The origin at which customers reach the operator's site, e.g. "https://lk.orvel.example". */
   publicOrigin: string;
   stores: StoreSettings;

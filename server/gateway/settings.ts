@@ -9,7 +9,14 @@ export interface GatewayEnvironment {
   options: GatewayServerOptions;
 }
 
-const REQUIRED = ['PUBLIC_ORIGIN', 'BANK_URL', 'MERCHANT_USER', 'MERCHANT_PASSWORD', 'OPERATOR_API_URL', 'OPERATOR_KEY'] as const;
+const REQUIRED = [
+  'PUBLIC_ORIGIN',
+  'BANK_URL',
+  'MERCHANT_USER',
+  'MERCHANT_PASSWORD',
+  'OPERATOR_API_URL',
+  'OPERATOR_KEY',
+] as const;
 
 /** TRUST_PROXY as Fastify takes it: "true" (every proxy), or the proxies' addresses and ranges. */
 export function trustProxyOf(text: string | undefined): boolean | string | undefined {
@@ -42,7 +49,8 @@ export function gatewayEnvironment(env: Record<string, string | undefined>): Gat
   const missing = REQUIRED.filter((name) => value(name) === '');
   if (missing.length > 0) throw new Error(`The payment endpoint needs ${missing.join(', ')} (see server/README.md).`);
   const port = value('PORT') === '' ? 8090 : Number(value('PORT'));
-  if (!Number.isSafeInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, not "${value('PORT')}"`);
+  if (!Number.isSafeInteger(port) || port < 0 || port > 65535)
+    throw new Error(`PORT must be a port number, not "${value('PORT')}"`);
   originOf(value('PUBLIC_ORIGIN'));
   return {
     port,

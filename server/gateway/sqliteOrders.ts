@@ -14,22 +14,31 @@ export const GATEWAY_DATABASE_FILE = 'gateway.sqlite';
  */
 export function migrateSqlite(db: Database.Database, list: readonly GatewayMigration[] = gatewayMigrations): number[] {
   // A second process opening the same file waits for the first one's migrations.
-  return db.transaction(() => {
-    db.exec(`CREATE TABLE IF NOT EXISTS ${MIGRATIONS_TABLE} (
+  return db
+    .transaction(() => {
+      db.exec(`CREATE TABLE IF NOT EXISTS ${MIGRATIONS_TABLE} (
       version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL)`);
-    const applied = new Set(db.prepare<[], { version: number }>(`SELECT version FROM ${MIGRATIONS_TABLE}`).all().map((r) => r.version));
-    const record = db.prepare<[number, string, string]>(`INSERT INTO ${MIGRATIONS_TABLE} (version, name, applied_at) VALUES (?, ?, ?)`);
-    const done: number[] = [];
-    for (const migration of [...list].sort((a, b) => a.version - b.version)) {
-      if (applied.has(migration.version)) continue;
-      db.transaction(() => {
-        db.exec(migration.sql);
-        record.run(migration.version, migration.name, new Date().toISOString());
-      })();
-      done.push(migration.version);
-    }
-    return done;
-  }).immediate();
+      const applied = new Set(
+        db
+          .prepare<[], { version: number }>(`SELECT version FROM ${MIGRATIONS_TABLE}`)
+          .all()
+          .map((r) => r.version),
+      );
+      const record = db.prepare<[number, string, string]>(
+        `INSERT INTO ${MIGRATIONS_TABLE} (version, name, applied_at) VALUES (?, ?, ?)`,
+      );
+      const done: number[] = [];
+      for (const migration of [...list].sort((a, b) => a.version - b.version)) {
+        if (applied.has(migration.version)) continue;
+        db.transaction(() => {
+          db.exec(migration.sql);
+          record.run(migration.version, migration.name, new Date().toISOString());
+        })();
+        done.push(migration.version);
+      }
+      return done;
+    })
+    .immediate();
 }
 
 /** The orders in a SQLite file of their own, "gateway.sqlite" in `dataDir`. */

@@ -50,7 +50,9 @@ export async function connectRedis(url: string, keyPrefix?: string): Promise<Red
 }
 
 export async function openStores(settings: StoreSettings, clock: Clock): Promise<GatewayStores> {
-  const orders = settings.databaseUrl ? await openPostgresOrders(settings.databaseUrl) : openSqliteOrders(settings.dataDir);
+  const orders = settings.databaseUrl
+    ? await openPostgresOrders(settings.databaseUrl)
+    : openSqliteOrders(settings.dataDir);
   let redis: Redis | undefined;
   try {
     redis = settings.redisUrl ? await connectRedis(settings.redisUrl, settings.redisPrefix) : undefined;

@@ -21,7 +21,10 @@ export const httpTransport: Transport = async (url, { headers, timeoutMs }) => {
     const response = await fetch(url, { headers, redirect: 'manual', signal: AbortSignal.timeout(timeoutMs) });
     // The body is read here, within the time limit, so that a neighbour that stalls mid-reply fails too.
     const body = await response.arrayBuffer();
-    return new Response(nullBodyStatus(response.status) ? null : body, { status: response.status, headers: response.headers });
+    return new Response(nullBodyStatus(response.status) ? null : body, {
+      status: response.status,
+      headers: response.headers,
+    });
   } catch (error) {
     const cause = (error as { cause?: { code?: string } }).cause?.code ?? (error as Error).name;
     throw new Error(`no answer (${cause})`);

@@ -15,9 +15,33 @@ import {
 } from './helpers';
 
 const RECORD_FIELDS = [
-  'Adress', 'Code', 'Count', 'Details', 'FIO', 'LastName', 'Name', 'Patronymic', 'PerProj', 'PerVremProj',
-  'appeals', 'applicationTrash', 'corpus', 'house', 'index', 'komnata', 'kv', 'listApplicationTrash',
-  'messageNoTrash', 'nach', 'oplata', 'pynkt', 'raon', 'saldo', 'sels', 'street', 'verification',
+  'Adress',
+  'Code',
+  'Count',
+  'Details',
+  'FIO',
+  'LastName',
+  'Name',
+  'Patronymic',
+  'PerProj',
+  'PerVremProj',
+  'appeals',
+  'applicationTrash',
+  'corpus',
+  'house',
+  'index',
+  'komnata',
+  'kv',
+  'listApplicationTrash',
+  'messageNoTrash',
+  'nach',
+  'oplata',
+  'pynkt',
+  'raon',
+  'saldo',
+  'sels',
+  'street',
+  'verification',
 ];
 
 describe('GET /api/GetDataLS.php', () => {
@@ -72,7 +96,13 @@ describe('GET /api/GetDataLS.php', () => {
   });
 
   test('refuses a request without both parameters', async () => {
-    for (const query of ['', `?NumberLS=${RICH.number}`, '?LastName=%D0%98', `?LastName=&NumberLS=${RICH.number}`, `?LastName=a&LastName=b&NumberLS=1`]) {
+    for (const query of [
+      '',
+      `?NumberLS=${RICH.number}`,
+      '?LastName=%D0%98',
+      `?LastName=&NumberLS=${RICH.number}`,
+      `?LastName=a&LastName=b&NumberLS=1`,
+    ]) {
       expectRefusal(await server.app.inject(`/api/GetDataLS.php${query}`));
     }
   });
@@ -92,16 +122,37 @@ describe('GET /api/GetDataLS.php', () => {
     assert.ok(absent && !('Тариф' in absent), 'a movement without quantity and tariff');
 
     const periods = Details.map((m) => m.Период);
-    assert.ok(periods.some((p) => /^\d{4}-\d{2}-\d{2}$/.test(p)), 'a date without time');
-    assert.ok(periods.some((p) => /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}$/.test(p)), 'a date with time');
+    assert.ok(
+      periods.some((p) => /^\d{4}-\d{2}-\d{2}$/.test(p)),
+      'a date without time',
+    );
+    assert.ok(
+      periods.some((p) => /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}$/.test(p)),
+      'a date with time',
+    );
     assert.equal(new Set(Details.map((m) => m.id)).size, Details.length, 'ids are unique');
   });
 
   test('writes appeals and removal requests with the operator keys', async () => {
     const record = await accountRecord(server.app, RICH);
-    assert.deepEqual(Object.keys(record.appeals[0]), ['id', 'Дата', 'Код', 'ПричинаОбращения', 'Ответ', 'Статус', 'Ответственный']);
+    assert.deepEqual(Object.keys(record.appeals[0]), [
+      'id',
+      'Дата',
+      'Код',
+      'ПричинаОбращения',
+      'Ответ',
+      'Статус',
+      'Ответственный',
+    ]);
     assert.deepEqual(Object.keys(record.listApplicationTrash[0]), [
-      'id', 'Дата', 'Статус', 'Код', 'Обращение', 'Ответ', 'ПлановаяДатаВывоза', 'Ответственный',
+      'id',
+      'Дата',
+      'Статус',
+      'Код',
+      'Обращение',
+      'Ответ',
+      'ПлановаяДатаВывоза',
+      'Ответственный',
     ]);
     const statuses = record.listApplicationTrash.map((r) => r.Статус);
     for (const status of ['Исполнена', 'Отменена пользователем', 'Новая']) assert.ok(statuses.includes(status), status);

@@ -61,7 +61,11 @@ describe('POST /api/setAppeal.php', () => {
 
   test('every reason key is filed under its label; a change of data needs no description', async () => {
     for (const [key, { label }] of APPEAL_REASONS) {
-      const res = await postJson(server.app, '/api/setAppeal.php', appeal({ Appeal: key, comment: key === 'fio_adress' ? '' : 'текст' }));
+      const res = await postJson(
+        server.app,
+        '/api/setAppeal.php',
+        appeal({ Appeal: key, comment: key === 'fio_adress' ? '' : 'текст' }),
+      );
       assert.equal(res.statusCode, 200, `${key}: ${res.body}`);
       assert.equal((await accountRecord(server.app, EMPTY)).appeals.at(-1)?.ПричинаОбращения, label);
     }
@@ -102,9 +106,11 @@ describe('POST /api/setAppeal.php', () => {
       ['unknown account', appeal({ numberLS: '999999999999' }), /не найден/],
       ['wrong surname', appeal({ LastName: 'Петрова' }), /не найден/],
       ['unknown reason', appeal({ Appeal: 'refund' }), /причина/],
-      ...['__proto__', 'constructor', 'toString', 'hasOwnProperty', 'valueOf'].map(
-        (key): [string, unknown, RegExp] => [`reason ${key}`, appeal({ Appeal: key }), /причина/],
-      ),
+      ...['__proto__', 'constructor', 'toString', 'hasOwnProperty', 'valueOf'].map((key): [string, unknown, RegExp] => [
+        `reason ${key}`,
+        appeal({ Appeal: key }),
+        /причина/,
+      ]),
       ['no e-mail', appeal({ email: ' ' }), /Email должен быть указан/],
       ['bad e-mail', appeal({ email: 'maria@почта.рф' }), /формат Email/],
       ['no description', appeal({ Appeal: 'appeal', comment: '   ' }), /описание/],
@@ -118,7 +124,12 @@ describe('POST /api/setAppeal.php', () => {
       assert.doesNotThrow(() => expectRefusal(res, message), name);
     }
     expectRefusal(
-      await server.app.inject({ method: 'POST', url: '/api/setAppeal.php', payload: '{"email":', headers: { 'content-type': 'application/json' } }),
+      await server.app.inject({
+        method: 'POST',
+        url: '/api/setAppeal.php',
+        payload: '{"email":',
+        headers: { 'content-type': 'application/json' },
+      }),
     );
     assert.equal(server.count('appeals'), before);
   });

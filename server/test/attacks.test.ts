@@ -9,7 +9,19 @@ import type { InjectOptions } from 'fastify';
 
 import { DEFAULT_LIMITS } from '../limits';
 import { demoAccounts } from '../seed';
-import { accountRecord, EMPTY, MERCHANT, postJson, RICH, startServer, tempDir, UNCONFIRMED, unwrap, url, type TestServer } from './helpers';
+import {
+  accountRecord,
+  EMPTY,
+  MERCHANT,
+  postJson,
+  RICH,
+  startServer,
+  tempDir,
+  UNCONFIRMED,
+  unwrap,
+  url,
+  type TestServer,
+} from './helpers';
 
 // The attacks of the security audit, run again against the server with its default limits.
 // Each test reports its figures (node --test prints them as diagnostics).
@@ -39,7 +51,11 @@ describe('the audit’s attacks, again', () => {
     rmSync(webDir, { recursive: true, force: true });
   });
 
-  const orderParams = (who: { number: string; surname: string }, amount: string, number = randomUUID().replace(/-/g, '').toUpperCase()) => ({
+  const orderParams = (
+    who: { number: string; surname: string },
+    amount: string,
+    number = randomUUID().replace(/-/g, '').toUpperCase(),
+  ) => ({
     amount,
     returnUrl: `${base}/api/successfullyPay.php`,
     failUrl: `${base}/api/unsuccessfullyPay.html`,
@@ -52,9 +68,17 @@ describe('the audit’s attacks, again', () => {
     return JSON.parse(res.body) as { orderId?: string; errorCode?: string };
   };
   const pay = (orderId: string) =>
-    fetch(`${base}/bank/payment/merchants/complete.do`, { method: 'POST', body: new URLSearchParams({ mdOrder: orderId, decision: 'pay' }), redirect: 'manual' });
+    fetch(`${base}/bank/payment/merchants/complete.do`, {
+      method: 'POST',
+      body: new URLSearchParams({ mdOrder: orderId, decision: 'pay' }),
+      redirect: 'manual',
+    });
   const report = async (guid: string, numberLS: string, summ: string) =>
-    (JSON.parse((await server.app.inject(url('/api/successfullyPay.php', { guid, numberLS, summ }))).body) as { result: boolean }).result;
+    (
+      JSON.parse((await server.app.inject(url('/api/successfullyPay.php', { guid, numberLS, summ }))).body) as {
+        result: boolean;
+      }
+    ).result;
   const saldo = async (who: { number: string; surname: string }) => (await accountRecord(server.app, who)).saldo;
 
   test('a payment is credited only to the account and the amount it was registered for', async (t) => {
@@ -62,7 +86,9 @@ describe('the audit’s attacks, again', () => {
     const attempts: boolean[] = [];
     // The attacker registers into someone else's account without the surname, or with a guess.
     for (const surname of ['', 'Иванов', 'Петров']) {
-      attempts.push((await register(orderParams({ number: RICH.number, surname }, '100'), '10.1.0.1')).orderId !== undefined);
+      attempts.push(
+        (await register(orderParams({ number: RICH.number, surname }, '100'), '10.1.0.1')).orderId !== undefined,
+      );
     }
     // The attacker's own paid order, reported for the victim's account and for a larger amount.
     const own = orderParams(UNCONFIRMED, '100');
@@ -94,7 +120,11 @@ describe('the audit’s attacks, again', () => {
       { id: 3005 },
       { id: 3005, numberLS: RICH.number },
       ...['Иванов', 'Иваново', 'Петров', '', ' '].map((LastName) => ({ id: 3005, numberLS: RICH.number, LastName })),
-      ...Array.from({ length: 11 }, (_, i) => ({ id: 3000 + i, numberLS: UNCONFIRMED.number, LastName: UNCONFIRMED.surname })),
+      ...Array.from({ length: 11 }, (_, i) => ({
+        id: 3000 + i,
+        numberLS: UNCONFIRMED.number,
+        LastName: UNCONFIRMED.surname,
+      })),
     ];
     const results: boolean[] = [];
     for (const body of bodies) {
@@ -109,21 +139,36 @@ describe('the audit’s attacks, again', () => {
     const refused = results.filter((ok) => !ok).length;
     t.diagnostic(`cancel: ${results.length} attempts, ${refused} refused`);
     assert.equal(refused, results.length);
-    const open = (await accountRecord(server.app, RICH)).listApplicationTrash.filter((r) => r.Код === 3004 || r.Код === 3005);
-    assert.deepEqual(open.map((r) => r.Статус), ['Принята', 'Новая']);
+    const open = (await accountRecord(server.app, RICH)).listApplicationTrash.filter(
+      (r) => r.Код === 3004 || r.Код === 3005,
+    );
+    assert.deepEqual(
+      open.map((r) => r.Статус),
+      ['Принята', 'Новая'],
+    );
   });
 
   test('a phone is not confirmed for an account without its surname', async (t) => {
     const phone = '79995550001';
-    const { body } = await server.app.inject({ url: url('/api/verify.php', { number: phone }), remoteAddress: '10.3.0.1' });
+    const { body } = await server.app.inject({
+      url: url('/api/verify.php', { number: phone }),
+      remoteAddress: '10.3.0.1',
+    });
     const code = JSON.parse(body) as string;
     const tries: Record<string, string>[] = [
       { numberLS: UNCONFIRMED.number, numberTel: phone, code },
-      ...['', 'Петрова', 'Иванова', 'Petrov'].map((LastName) => ({ numberLS: UNCONFIRMED.number, numberTel: phone, code, LastName })),
+      ...['', 'Петрова', 'Иванова', 'Petrov'].map((LastName) => ({
+        numberLS: UNCONFIRMED.number,
+        numberTel: phone,
+        code,
+        LastName,
+      })),
     ];
     const statuses: number[] = [];
     for (const query of tries) {
-      statuses.push((await server.app.inject({ url: url('/api/verifySuccess.php', query), remoteAddress: '10.3.0.1' })).statusCode);
+      statuses.push(
+        (await server.app.inject({ url: url('/api/verifySuccess.php', query), remoteAddress: '10.3.0.1' })).statusCode,
+      );
     }
     t.diagnostic(`confirm without the surname: ${tries.length} attempts, replies ${JSON.stringify(tally(statuses))}`);
     assert.ok(statuses.every((status) => status === 400));
@@ -138,15 +183,26 @@ describe('the audit’s attacks, again', () => {
     // 300 requests in one burst, then one every 12 s for ten minutes.
     for (let i = 0; i < 350; i += 1) {
       if (i >= 300) server.clock.advance(12_000);
-      statuses.push((await server.app.inject({ url: url('/api/verify.php', { number: phone }), remoteAddress: '10.4.0.1' })).statusCode);
+      statuses.push(
+        (await server.app.inject({ url: url('/api/verify.php', { number: phone }), remoteAddress: '10.4.0.1' }))
+          .statusCode,
+      );
     }
     const counts = tally(statuses);
-    t.diagnostic(`SMS flood: ${statuses.length} requests in ${Math.round(performance.now() - started)} ms, replies ${JSON.stringify(counts)}, ${sent()} SMS sent`);
+    t.diagnostic(
+      `SMS flood: ${statuses.length} requests in ${Math.round(performance.now() - started)} ms, replies ${JSON.stringify(counts)}, ${sent()} SMS sent`,
+    );
     assert.equal(sent(), DEFAULT_LIMITS.codesPerPhonePerHour.max);
     // The holder, from another address, is answered with the latest code, which works.
-    const holder = await server.app.inject({ url: url('/api/verify.php', { number: phone }), remoteAddress: '10.4.0.2' });
+    const holder = await server.app.inject({
+      url: url('/api/verify.php', { number: phone }),
+      remoteAddress: '10.4.0.2',
+    });
     assert.equal(holder.statusCode, 200);
-    const latest = server.query<{ code: string }>('SELECT code FROM verification_codes WHERE phone = ? ORDER BY id DESC LIMIT 1', phone)[0];
+    const latest = server.query<{ code: string }>(
+      'SELECT code FROM verification_codes WHERE phone = ? ORDER BY id DESC LIMIT 1',
+      phone,
+    )[0];
     assert.equal(JSON.parse(holder.body), latest.code);
   });
 
@@ -161,7 +217,10 @@ describe('the audit’s attacks, again', () => {
     for (let i = 0; i < 14_259 && !cutOff(); i += 1) {
       // New codes are asked for as often as the server gives them.
       if (i % 5 === 0) {
-        const res = await server.app.inject({ url: url('/api/verify.php', { number: phone }), remoteAddress: '10.5.0.1' });
+        const res = await server.app.inject({
+          url: url('/api/verify.php', { number: phone }),
+          remoteAddress: '10.5.0.1',
+        });
         statuses.push(res.statusCode);
         if (res.statusCode === 200) current = JSON.parse(res.body) as string;
       }
@@ -169,7 +228,12 @@ describe('the audit’s attacks, again', () => {
       let typed = String(guess++ % 10_000).padStart(4, '0');
       if (typed === current) typed = String(guess++ % 10_000).padStart(4, '0');
       const res = await server.app.inject({
-        url: url('/api/verifySuccess.php', { numberLS: UNCONFIRMED.number, numberTel: phone, code: typed, LastName: UNCONFIRMED.surname }),
+        url: url('/api/verifySuccess.php', {
+          numberLS: UNCONFIRMED.number,
+          numberTel: phone,
+          code: typed,
+          LastName: UNCONFIRMED.surname,
+        }),
         remoteAddress: '10.5.0.1',
       });
       statuses.push(res.statusCode);
@@ -195,9 +259,14 @@ describe('the audit’s attacks, again', () => {
     }
     const counts: Record<string, number> = {};
     for (const answer of answers) counts[answer] = (counts[answer] ?? 0) + 1;
-    t.diagnostic(`login flood: 2000 wrong surnames in ${Math.round(performance.now() - started)} ms, replies ${JSON.stringify(counts)}`);
+    t.diagnostic(
+      `login flood: 2000 wrong surnames in ${Math.round(performance.now() - started)} ms, replies ${JSON.stringify(counts)}`,
+    );
     assert.deepEqual(counts, { 'Пользователь не найден': 10, 429: 1990 });
-    const right = await server.app.inject({ url: url('/api/GetDataLS.php', { LastName: 'Смирнов', NumberLS: '100000000005' }), remoteAddress: '10.6.0.2' });
+    const right = await server.app.inject({
+      url: url('/api/GetDataLS.php', { LastName: 'Смирнов', NumberLS: '100000000005' }),
+      remoteAddress: '10.6.0.2',
+    });
     assert.equal(right.statusCode, 200);
     assert.equal(typeof unwrap(right.body), 'object');
   });
@@ -206,7 +275,13 @@ describe('the audit’s attacks, again', () => {
     const stored = [server.count('appeals'), server.count('trash_requests')];
     const statuses: number[] = [];
     for (const key of ['__proto__', 'constructor', 'toString', 'hasOwnProperty', 'valueOf']) {
-      const appeal = { email: 'a@example.ru', comment: 'x', Appeal: key, LastName: EMPTY.surname, numberLS: EMPTY.number };
+      const appeal = {
+        email: 'a@example.ru',
+        comment: 'x',
+        Appeal: key,
+        LastName: EMPTY.surname,
+        numberLS: EMPTY.number,
+      };
       statuses.push((await postJson(server.app, '/api/setAppeal.php', appeal)).statusCode);
       const removal = {
         numberLS: EMPTY.number,
@@ -236,10 +311,44 @@ describe('the audit’s attacks, again', () => {
     await fuzzed.app.listen({ port: 0, host: '127.0.0.1' });
     const fuzzBase = `http://127.0.0.1:${(fuzzed.app.server.address() as AddressInfo).port}`;
     const odd: unknown[] = [
-      '', ' ', 'a'.repeat(6000), '\u0000', '\r\n', '__proto__', 'constructor', 'toString', '😀', 'Ёё', '-1', '0', '1e309',
-      '99999999999999999999', '3.5', 'null', '[]', '{}', '%', '%E0%A4%A', '<script>', "' OR 1=1 --",
+      '',
+      ' ',
+      'a'.repeat(6000),
+      '\u0000',
+      '\r\n',
+      '__proto__',
+      'constructor',
+      'toString',
+      '😀',
+      'Ёё',
+      '-1',
+      '0',
+      '1e309',
+      '99999999999999999999',
+      '3.5',
+      'null',
+      '[]',
+      '{}',
+      '%',
+      '%E0%A4%A',
+      '<script>',
+      "' OR 1=1 --",
     ];
-    const members: unknown[] = [...odd, null, 0, -1, 1.5, 1e308, true, false, [], {}, { x: 1 }, ['a'], { __proto__: { x: 1 } }];
+    const members: unknown[] = [
+      ...odd,
+      null,
+      0,
+      -1,
+      1.5,
+      1e308,
+      true,
+      false,
+      [],
+      {},
+      { x: 1 },
+      ['a'],
+      { __proto__: { x: 1 } },
+    ];
     const queryEndpoints: [string, string[]][] = [
       ['/api/GetDataLS.php', ['LastName', 'NumberLS']],
       ['/api/verify.php', ['number']],
@@ -275,10 +384,49 @@ describe('the audit’s attacks, again', () => {
       phone: '79995550009',
     };
     const bodyEndpoints: [string, Record<string, unknown>][] = [
-      ['/api/setAppeal.php', { email: 'a@example.ru', comment: 'x', Appeal: 'inquiry', LastName: RICH.surname, numberLS: RICH.number, myFileName: '', myFile: '', kv: '' }],
-      ['/api/setTrash.php', { numberLS: RICH.number, LastName: RICH.surname, email: 'a@example.ru', tel: '+7 (917) 123 45-67', date: '20261228100000', comment: '', garbage_removal_type: 'garbage', myFileName: '', myFile: '' }],
+      [
+        '/api/setAppeal.php',
+        {
+          email: 'a@example.ru',
+          comment: 'x',
+          Appeal: 'inquiry',
+          LastName: RICH.surname,
+          numberLS: RICH.number,
+          myFileName: '',
+          myFile: '',
+          kv: '',
+        },
+      ],
+      [
+        '/api/setTrash.php',
+        {
+          numberLS: RICH.number,
+          LastName: RICH.surname,
+          email: 'a@example.ru',
+          tel: '+7 (917) 123 45-67',
+          date: '20261228100000',
+          comment: '',
+          garbage_removal_type: 'garbage',
+          myFileName: '',
+          myFile: '',
+        },
+      ],
       ['/api/cancelTrash.php', { id: 3004, numberLS: RICH.number, LastName: RICH.surname }],
-      ['/api/setClaim.php', { tel: '+7 (917) 555 12-34', comment: '', adress: '', myFileName: '', myFile: '', geo1: '', geo2: '', longitude: '', latitude: '', pet: false }],
+      [
+        '/api/setClaim.php',
+        {
+          tel: '+7 (917) 555 12-34',
+          comment: '',
+          adress: '',
+          myFileName: '',
+          myFile: '',
+          geo1: '',
+          geo2: '',
+          longitude: '',
+          latitude: '',
+          pet: false,
+        },
+      ],
       ['/demo/advance', { kind: 'appeal', id: 501 }],
     ];
 
@@ -298,20 +446,60 @@ describe('the audit’s attacks, again', () => {
       for (const name of Object.keys(body)) {
         const { [name]: _left, ...without } = body;
         requests.push({ method: 'POST', url: pathname, payload: without });
-        for (const value of members) requests.push({ method: 'POST', url: pathname, payload: JSON.stringify({ ...body, [name]: value }), headers: { 'content-type': 'application/json' } });
+        for (const value of members)
+          requests.push({
+            method: 'POST',
+            url: pathname,
+            payload: JSON.stringify({ ...body, [name]: value }),
+            headers: { 'content-type': 'application/json' },
+          });
       }
-      for (const payload of ['[]', '"x"', 'null', '123', '{}', '{"a":', '{"__proto__":{"x":1}}', '{"constructor":{"prototype":{}}}']) {
+      for (const payload of [
+        '[]',
+        '"x"',
+        'null',
+        '123',
+        '{}',
+        '{"a":',
+        '{"__proto__":{"x":1}}',
+        '{"constructor":{"prototype":{}}}',
+      ]) {
         requests.push({ method: 'POST', url: pathname, payload, headers: { 'content-type': 'application/json' } });
       }
-      requests.push({ method: 'POST', url: pathname, payload: 'a=1', headers: { 'content-type': 'application/x-www-form-urlencoded' } });
+      requests.push({
+        method: 'POST',
+        url: pathname,
+        payload: 'a=1',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      });
       requests.push({ method: 'POST', url: pathname, payload: 'x', headers: { 'content-type': 'text/plain' } });
       requests.push({ method: 'GET', url: pathname });
     }
-    requests.push({ method: 'POST', url: '/bank/payment/merchants/complete.do', payload: 'mdOrder=x&decision=pay&decision=decline', headers: { 'content-type': 'application/x-www-form-urlencoded' } });
+    requests.push({
+      method: 'POST',
+      url: '/bank/payment/merchants/complete.do',
+      payload: 'mdOrder=x&decision=pay&decision=decline',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    });
     for (const decision of ['pay', 'decline', 'constructor', '']) {
-      requests.push({ method: 'POST', url: '/bank/payment/merchants/complete.do', payload: `mdOrder=__proto__&decision=${decision}`, headers: { 'content-type': 'application/x-www-form-urlencoded' } });
+      requests.push({
+        method: 'POST',
+        url: '/bank/payment/merchants/complete.do',
+        payload: `mdOrder=__proto__&decision=${decision}`,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      });
     }
-    for (const pathname of ['/%', '/api/%E0%A4%A', '/..', '/../../etc/passwd', '//api//GetDataLS.php', '/api/GetDataLS.php/x', '/tiles/99/0/0.png', '/demo/photos/x/y', `/${'a'.repeat(3000)}`]) {
+    for (const pathname of [
+      '/%',
+      '/api/%E0%A4%A',
+      '/..',
+      '/../../etc/passwd',
+      '//api//GetDataLS.php',
+      '/api/GetDataLS.php/x',
+      '/tiles/99/0/0.png',
+      '/demo/photos/x/y',
+      `/${'a'.repeat(3000)}`,
+    ]) {
       requests.push({ url: pathname });
     }
 
@@ -322,7 +510,10 @@ describe('the audit’s attacks, again', () => {
     for (const request of requests) {
       const res = await fuzzed.app.inject({ ...request, headers: { host, ...request.headers } });
       statuses.push(res.statusCode);
-      if (res.statusCode >= 500) failures.push(`${request.method ?? 'GET'} ${String(request.url).slice(0, 120)} → ${res.statusCode} ${res.body.slice(0, 120)}`);
+      if (res.statusCode >= 500)
+        failures.push(
+          `${request.method ?? 'GET'} ${String(request.url).slice(0, 120)} → ${res.statusCode} ${res.body.slice(0, 120)}`,
+        );
     }
     t.diagnostic(`fuzz: ${requests.length} requests, replies ${JSON.stringify(tally(statuses))}`);
     assert.deepEqual(failures, []);
@@ -331,7 +522,12 @@ describe('the audit’s attacks, again', () => {
   test('the log holds no merchant password and no surname with its account number', async (t) => {
     const lines = server.logLines();
     const surnames = demoAccounts.map((a) => a.lastName);
-    const forms = (text: string) => [text, text.toLowerCase(), encodeURIComponent(text), encodeURIComponent(text.toLowerCase())];
+    const forms = (text: string) => [
+      text,
+      text.toLowerCase(),
+      encodeURIComponent(text),
+      encodeURIComponent(text.toLowerCase()),
+    ];
     const leaks = lines.filter(
       (line) =>
         line.includes(MERCHANT.password) ||

@@ -38,7 +38,9 @@ describe('POST /api/setClaim.php', () => {
   after(() => server.close());
 
   const lastClaim = () =>
-    server.query<ClaimRow>('SELECT tel, adress, user_lat, user_lon, site_lon, site_lat, pet FROM claims ORDER BY id DESC LIMIT 1')[0];
+    server.query<ClaimRow>(
+      'SELECT tel, adress, user_lat, user_lon, site_lon, site_lat, pet FROM claims ORDER BY id DESC LIMIT 1',
+    )[0];
 
   test('stores a complaint with the phone position and no site', async () => {
     const res = await postJson(server.app, '/api/setClaim.php', claim());
@@ -153,7 +155,7 @@ describe('map tiles', () => {
   function chunks(png: Buffer): Map<string, Buffer> {
     assert.deepEqual(png.subarray(0, 8), Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
     const found = new Map<string, Buffer>();
-    for (let at = 8; at < png.length; ) {
+    for (let at = 8; at < png.length;) {
       const length = png.readUInt32BE(at);
       const type = png.subarray(at + 4, at + 8).toString('ascii');
       const data = png.subarray(at + 8, at + 8 + length);
@@ -179,8 +181,14 @@ describe('map tiles', () => {
       const pixel = (x: number, y: number) => [...pixels.subarray(y * 769 + 1 + x * 3, y * 769 + 4 + x * 3)];
       const ground = pixel(10, 10);
       const grid = pixel(0, 10);
-      assert.ok(ground.every((c) => c > 220), `light ground ${ground}`);
-      assert.ok(grid.every((c, i) => c < ground[i] && c > 200), `faint grid ${grid}`);
+      assert.ok(
+        ground.every((c) => c > 220),
+        `light ground ${ground}`,
+      );
+      assert.ok(
+        grid.every((c, i) => c < ground[i] && c > 200),
+        `faint grid ${grid}`,
+      );
       assert.deepEqual(pixel(64, 200), grid);
     }
   });

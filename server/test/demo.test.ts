@@ -31,7 +31,11 @@ describe('demo endpoints', () => {
           assert.equal(res.statusCode, 404, `${target} from ${remoteAddress}`);
         }
         for (const remoteAddress of ['127.0.0.1', '::1', '::ffff:127.0.0.1']) {
-          assert.equal((await demo.app.inject({ url: target, remoteAddress })).statusCode, 200, `${target} from ${remoteAddress}`);
+          assert.equal(
+            (await demo.app.inject({ url: target, remoteAddress })).statusCode,
+            200,
+            `${target} from ${remoteAddress}`,
+          );
         }
         assert.equal((await open.app.inject({ url: target, remoteAddress: '192.168.1.20' })).statusCode, 200, target);
       }
@@ -53,7 +57,14 @@ describe('demo endpoints', () => {
         assert.equal((await page(host)).statusCode, 200, host);
       }
       // A name of another site that leads to this machine (DNS rebinding), another port, nonsense.
-      for (const host of [`evil.example:${port}`, 'evil.example', `127.0.0.1.evil.example:${port}`, `localhost:${port + 1}`, 'a/b', '']) {
+      for (const host of [
+        `evil.example:${port}`,
+        'evil.example',
+        `127.0.0.1.evil.example:${port}`,
+        `localhost:${port + 1}`,
+        'a/b',
+        '',
+      ]) {
         const res = await page(host);
         assert.equal(res.statusCode, 403, host);
         assert.match(JSON.parse(res.body).message, /^Демо-страницы/);
@@ -67,9 +78,15 @@ describe('demo endpoints', () => {
           payload: 'kind=removal&id=3005',
           headers: { host: `127.0.0.1:${port}`, 'content-type': 'application/x-www-form-urlencoded', ...headers },
         });
-      const status = () => demo.query<{ status: string }>('SELECT status FROM trash_requests WHERE code = 3005')[0].status;
+      const status = () =>
+        demo.query<{ status: string }>('SELECT status FROM trash_requests WHERE code = 3005')[0].status;
       const before = status();
-      const foreign: Record<string, string>[] = [{ origin: 'http://evil.example' }, { origin: 'null' }, { 'sec-fetch-site': 'cross-site' }, { origin: `http://localhost:${port}` }];
+      const foreign: Record<string, string>[] = [
+        { origin: 'http://evil.example' },
+        { origin: 'null' },
+        { 'sec-fetch-site': 'cross-site' },
+        { origin: `http://localhost:${port}` },
+      ];
       for (const headers of foreign) {
         const res = await advance(headers);
         assert.equal(res.statusCode, 403, JSON.stringify(headers));
@@ -94,25 +111,56 @@ describe('demo endpoints', () => {
         codes.push(JSON.parse((await server.app.inject(url('/api/verify.php', { number }))).body) as string);
         server.clock.advance(60_000);
       }
-      const outbox = JSON.parse((await server.app.inject('/demo/sms-outbox')).body) as { phone: string; code: string; sentAt: string }[];
-      assert.deepEqual(outbox.map((m) => [m.phone, m.code]), [
-        ['79990000001', codes[0]],
-        ['79990000002', codes[1]],
-        ['79990000001', codes[2]],
-      ]);
-      const mine = JSON.parse((await server.app.inject('/demo/sms-outbox?phone=79990000002')).body) as { code: string }[];
-      assert.deepEqual(mine.map((m) => m.code), [codes[1]]);
+      const outbox = JSON.parse((await server.app.inject('/demo/sms-outbox')).body) as {
+        phone: string;
+        code: string;
+        sentAt: string;
+      }[];
+      assert.deepEqual(
+        outbox.map((m) => [m.phone, m.code]),
+        [
+          ['79990000001', codes[0]],
+          ['79990000002', codes[1]],
+          ['79990000001', codes[2]],
+        ],
+      );
+      const mine = JSON.parse((await server.app.inject('/demo/sms-outbox?phone=79990000002')).body) as {
+        code: string;
+      }[];
+      assert.deepEqual(
+        mine.map((m) => m.code),
+        [codes[1]],
+      );
 
       const page = await server.app.inject('/demo/');
       assert.match(String(page.headers['content-type']), /text\/html/);
       for (const account of demoAccounts) assert.ok(page.body.includes(account.number));
       assert.ok(page.body.includes(codes[2]));
 
-      const order = { amount: '100', returnUrl: `${site}/api/successfullyPay.php`, failUrl: `${site}/api/unsuccessfullyPay.html` };
-      await server.app.inject(url('/gateway/payment/rest/register.do', { ...order, orderNumber: 'G1', numberLS: EMPTY.number, LastName: EMPTY.surname }));
+      const order = {
+        amount: '100',
+        returnUrl: `${site}/api/successfullyPay.php`,
+        failUrl: `${site}/api/unsuccessfullyPay.html`,
+      };
+      await server.app.inject(
+        url('/gateway/payment/rest/register.do', {
+          ...order,
+          orderNumber: 'G1',
+          numberLS: EMPTY.number,
+          LastName: EMPTY.surname,
+        }),
+      );
       await server.app.inject(url('/api/successfullyPay.php', { guid: 'G1', numberLS: EMPTY.number, summ: '100' }));
-      const reports = JSON.parse((await server.app.inject('/demo/payments')).body) as { guid: string; summ: number; source: string; outcome: string }[];
-      assert.deepEqual(reports.map((r) => [r.guid, r.summ, r.source, r.outcome]), [['G1', 100, 'app', 'order_not_paid']]);
+      const reports = JSON.parse((await server.app.inject('/demo/payments')).body) as {
+        guid: string;
+        summ: number;
+        source: string;
+        outcome: string;
+      }[];
+      assert.deepEqual(
+        reports.map((r) => [r.guid, r.summ, r.source, r.outcome]),
+        [['G1', 100, 'app', 'order_not_paid']],
+      );
     } finally {
       await server.close();
     }
@@ -146,7 +194,17 @@ describe('what the app stored, and the operator’s side', () => {
       pet: false,
     };
     assert.equal((await postJson(server.app, '/api/setClaim.php', claim)).statusCode, 200);
-    const pet = { ...claim, adress: '', myFileName: '', myFile: '', geo1: '', geo2: '', longitude: 55.9551, latitude: 54.7362, pet: true };
+    const pet = {
+      ...claim,
+      adress: '',
+      myFileName: '',
+      myFile: '',
+      geo1: '',
+      geo2: '',
+      longitude: 55.9551,
+      latitude: 54.7362,
+      pet: true,
+    };
     assert.equal((await postJson(server.app, '/api/setClaim.php', pet)).statusCode, 200);
 
     const claims = await demo<Record<string, unknown>[]>('/demo/claims');
@@ -161,12 +219,21 @@ describe('what the app stored, and the operator’s side', () => {
     assert.equal(photo.statusCode, 200);
     assert.equal(photo.headers['content-type'], 'image/jpeg');
     assert.deepEqual(photo.rawPayload, JPEG);
-    for (const target of [`/demo/photos/claims/${claims[1].id}`, '/demo/photos/claims/999', '/demo/photos/__proto__/1', '/demo/photos/constructor/1', '/demo/photos/claims/x']) {
+    for (const target of [
+      `/demo/photos/claims/${claims[1].id}`,
+      '/demo/photos/claims/999',
+      '/demo/photos/__proto__/1',
+      '/demo/photos/constructor/1',
+      '/demo/photos/claims/x',
+    ]) {
       const res = await server.app.inject(target);
       assert.equal(res.statusCode, 404, target);
       assert.match(JSON.parse(res.body).message, /Фотография/, target);
     }
-    assert.match((await server.app.inject('/demo/')).body, new RegExp(`<img src="/demo/photos/claims/${claims[0].id}"`));
+    assert.match(
+      (await server.app.inject('/demo/')).body,
+      new RegExp(`<img src="/demo/photos/claims/${claims[0].id}"`),
+    );
   });
 
   test('an appeal goes Зарегистрировано → В работе → Обработан with an answer', async () => {
@@ -223,7 +290,12 @@ describe('what the app stored, and the operator’s side', () => {
 
     assert.equal((await advance('removal', 3002)).status, 409, 'cancelled by the customer');
     assert.equal((await advance('removal', 99999)).status, 404);
-    for (const [kind, id] of [['appeals', 501], ['constructor', 501], ['appeal', 'x'], ['appeal', 1.5]]) {
+    for (const [kind, id] of [
+      ['appeals', 501],
+      ['constructor', 501],
+      ['appeal', 'x'],
+      ['appeal', 1.5],
+    ]) {
       assert.equal((await advance(String(kind), id)).status, 400, `${kind} ${id}`);
     }
   });
@@ -253,10 +325,18 @@ describe('what the app stored, and the operator’s side', () => {
     const db = new Database(path.join(server.dataDir, DATABASE_FILE));
     try {
       const progress = new Progress(db, server.clock.now);
-      const body = { email: 'a@example.ru', comment: 'Вопрос', Appeal: 'other_appeal', LastName: RICH.surname, numberLS: RICH.number };
+      const body = {
+        email: 'a@example.ru',
+        comment: 'Вопрос',
+        Appeal: 'other_appeal',
+        LastName: RICH.surname,
+        numberLS: RICH.number,
+      };
       const { id } = JSON.parse((await postJson(server.app, '/api/setAppeal.php', body)).body) as { id: number };
-      const status = () => db.prepare<[number], { status: string }>('SELECT status FROM appeals WHERE id = ?').get(id)?.status;
-      const seeded = () => db.prepare<[], { status: string }>('SELECT status FROM appeals WHERE id = 503').get()?.status;
+      const status = () =>
+        db.prepare<[number], { status: string }>('SELECT status FROM appeals WHERE id = ?').get(id)?.status;
+      const seeded = () =>
+        db.prepare<[], { status: string }>('SELECT status FROM appeals WHERE id = 503').get()?.status;
 
       const step = 60_000;
       progress.advanceDue(step);

@@ -103,7 +103,12 @@ export function url(pathname: string, params: Record<string, string>): string {
 }
 
 export async function postJson(app: FastifyInstance, pathname: string, body: unknown) {
-  return app.inject({ method: 'POST', url: pathname, payload: JSON.stringify(body), headers: { 'content-type': 'application/json' } });
+  return app.inject({
+    method: 'POST',
+    url: pathname,
+    payload: JSON.stringify(body),
+    headers: { 'content-type': 'application/json' },
+  });
 }
 
 /** The inner payload of a double-encoded reply. */
@@ -113,7 +118,10 @@ export function unwrap(body: string): unknown {
   return JSON.parse(outer.return);
 }
 
-export async function accountRecord(app: FastifyInstance, who: { number: string; surname: string }): Promise<AccountRecord> {
+export async function accountRecord(
+  app: FastifyInstance,
+  who: { number: string; surname: string },
+): Promise<AccountRecord> {
   const res = await app.inject(url('/api/GetDataLS.php', { LastName: who.surname, NumberLS: who.number }));
   const payload = unwrap(res.body);
   if (typeof payload !== 'object') throw new Error(`no record for ${who.number}: ${res.body}`);

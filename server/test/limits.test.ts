@@ -8,7 +8,10 @@ const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
 
 /** A refusal by a limit: 429, Retry-After, and a Russian message in the JSON form of every error. */
-function expectLimited(res: { statusCode: number; body: string; headers: Record<string, unknown> }, message: RegExp): void {
+function expectLimited(
+  res: { statusCode: number; body: string; headers: Record<string, unknown> },
+  message: RegExp,
+): void {
   assert.equal(res.statusCode, 429, res.body);
   assert.match(String(res.headers['retry-after']), /^\d+$/);
   assert.match((JSON.parse(res.body) as { message: string }).message, message);
@@ -19,7 +22,10 @@ describe('limits', () => {
   afterEach(() => server.close());
 
   const login = (who: { number: string; surname: string }, remoteAddress = '127.0.0.1') =>
-    server.app.inject({ url: url('/api/GetDataLS.php', { LastName: who.surname, NumberLS: who.number }), remoteAddress });
+    server.app.inject({
+      url: url('/api/GetDataLS.php', { LastName: who.surname, NumberLS: who.number }),
+      remoteAddress,
+    });
   const found = (res: { body: string }) => typeof unwrap(res.body) === 'object';
 
   test('codes per phone, per client address and for the server; a code asked for again is the same code', async () => {
@@ -45,13 +51,19 @@ describe('limits', () => {
     server.clock.advance(MINUTE);
     const third = await ask('79990000001');
     assert.equal(server.sms.sent.length, 3);
-    assert.deepEqual(server.sms.sent.map((m) => m.text.slice(-4)), [first.code, second.code, third.code]);
+    assert.deepEqual(
+      server.sms.sent.map((m) => m.text.slice(-4)),
+      [first.code, second.code, third.code],
+    );
     // The phone's hour is used up: the latest code is answered again while it works, with no SMS.
     server.clock.advance(MINUTE);
     assert.equal((await ask('79990000001')).code, third.code);
     assert.equal(server.sms.sent.length, 3);
     server.clock.advance(10 * MINUTE);
-    expectLimited((await ask('79990000001')).res, /^Слишком много запросов кода на этот номер\. Повторите попытку через 47 мин/);
+    expectLimited(
+      (await ask('79990000001')).res,
+      /^Слишком много запросов кода на этот номер\. Повторите попытку через 47 мин/,
+    );
 
     // Another phone has its own count, but the address runs out of codes; another address does not.
     assert.equal((await ask('79990000002')).res.statusCode, 200);
@@ -59,7 +71,10 @@ describe('limits', () => {
     expectLimited((await ask('79990000004')).res, /^Слишком много запросов кода\./);
     assert.equal((await ask('79990000004', '10.0.0.7')).res.statusCode, 200);
     // And the server as a whole runs out of SMS.
-    expectLimited((await ask('79990000005', '10.0.0.8')).res, /^Отправка SMS временно ограничена\. Повторите попытку через/);
+    expectLimited(
+      (await ask('79990000005', '10.0.0.8')).res,
+      /^Отправка SMS временно ограничена\. Повторите попытку через/,
+    );
     assert.equal(server.sms.sent.length, 6);
     server.clock.advance(HOUR);
     assert.equal((await ask('79990000005', '10.0.0.8')).res.statusCode, 200);
@@ -73,7 +88,8 @@ describe('limits', () => {
         failedLoginsPerAddress: { max: 6, windowMs: 15 * MINUTE },
       },
     });
-    const wrong = (who: { number: string }, remoteAddress: string, i = 0) => login({ number: who.number, surname: `Иванов${i}` }, remoteAddress);
+    const wrong = (who: { number: string }, remoteAddress: string, i = 0) =>
+      login({ number: who.number, surname: `Иванов${i}` }, remoteAddress);
     for (let i = 0; i < 10; i += 1) assert.ok(found(await login(RICH)), 'a successful login counts nothing');
     for (let i = 0; i < 3; i += 1) assert.ok(!found(await wrong(RICH, '10.0.0.1', i)));
     // That address may not try this account any more, the right surname included…
@@ -121,7 +137,14 @@ describe('limits', () => {
     server = await startServer({ limits: { failedCodesPerAccount: { max: 3, windowMs: HOUR } } });
     const phone = '79991234567';
     const confirm = (code: string) =>
-      server.app.inject(url('/api/verifySuccess.php', { numberLS: UNCONFIRMED.number, numberTel: phone, code, LastName: UNCONFIRMED.surname }));
+      server.app.inject(
+        url('/api/verifySuccess.php', {
+          numberLS: UNCONFIRMED.number,
+          numberTel: phone,
+          code,
+          LastName: UNCONFIRMED.surname,
+        }),
+      );
     for (let i = 0; i < 3; i += 1) {
       const code = JSON.parse((await server.app.inject(url('/api/verify.php', { number: phone }))).body) as string;
       const wrong = code === '0000' ? '0001' : '0000';
@@ -164,13 +187,27 @@ describe('limits', () => {
       codes.push(JSON.parse(res.body) as string);
     }
     const confirm = (code: string) =>
-      server.app.inject(url('/api/verifySuccess.php', { numberLS: UNCONFIRMED.number, numberTel: phone, code, LastName: UNCONFIRMED.surname }));
+      server.app.inject(
+        url('/api/verifySuccess.php', {
+          numberLS: UNCONFIRMED.number,
+          numberTel: phone,
+          code,
+          LastName: UNCONFIRMED.surname,
+        }),
+      );
     assert.equal((await confirm(codes[2] === '1111' ? '2222' : '1111')).statusCode, 400, 'a mistyped code');
     assert.equal((await confirm(codes[2])).statusCode, 200);
     for (let i = 0; i < 200; i += 1) assert.equal((await server.app.inject('/api/getMAP.php')).statusCode, 200);
   });
 
   test('waits are written in seconds or whole minutes', () => {
-    assert.deepEqual([1, 999, 59_000, 60_000, 61_000, HOUR].map(waitText), ['1 с', '1 с', '59 с', '1 мин', '2 мин', '60 мин']);
+    assert.deepEqual([1, 999, 59_000, 60_000, 61_000, HOUR].map(waitText), [
+      '1 с',
+      '1 с',
+      '59 с',
+      '1 мин',
+      '2 мин',
+      '60 мин',
+    ]);
   });
 });

@@ -29,11 +29,23 @@ function percentile(values: number[], p: number): number {
 }
 
 /** POSTs a body of that many bytes over HTTP: the status and the time to the reply. */
-function post(port: number, pathname: string, body: string | Buffer, localAddress = '127.0.0.1'): Promise<{ status: number; ms: number; body: string }> {
+function post(
+  port: number,
+  pathname: string,
+  body: string | Buffer,
+  localAddress = '127.0.0.1',
+): Promise<{ status: number; ms: number; body: string }> {
   return new Promise((resolve, reject) => {
     const started = performance.now();
     const request = http.request(
-      { port, host: '127.0.0.1', localAddress, path: pathname, method: 'POST', headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) } },
+      {
+        port,
+        host: '127.0.0.1',
+        localAddress,
+        path: pathname,
+        method: 'POST',
+        headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) },
+      },
       (res) => {
         let text = '';
         res.on('data', (chunk: Buffer) => (text += chunk.toString('utf8')));
@@ -63,7 +75,12 @@ describe('one client cannot stop the service for others', () => {
       ['18 MB of nested brackets', '/api/setClaim.php', Buffer.alloc(18 * MB, '['), 413],
       ['2 MB of nested brackets to a photo route', '/api/setClaim.php', Buffer.alloc(2 * MB - 1, '['), 400],
       ['64 KB of nested brackets', '/api/cancelTrash.php', Buffer.alloc(64 * 1024, '['), 400],
-      ['an object of 300 000 keys', '/api/setClaim.php', Buffer.from(`{${Array.from({ length: 300_000 }, (_, i) => `"${i}":0`).join(',')}}`.slice(0, 2 * MB - 1)), 400],
+      [
+        'an object of 300 000 keys',
+        '/api/setClaim.php',
+        Buffer.from(`{${Array.from({ length: 300_000 }, (_, i) => `"${i}":0`).join(',')}}`.slice(0, 2 * MB - 1)),
+        400,
+      ],
     ];
     const latencies: number[] = [];
     let attacking = true;
@@ -89,7 +106,9 @@ describe('one client cannot stop the service for others', () => {
     const refusals: string[] = [];
     // Each attack four times at once, from four addresses.
     for (const [name, pathname, body, status] of hostile) {
-      const replies = await Promise.all(Array.from({ length: 4 }, (_, i) => post(port, pathname, body, `127.0.5.${i + 1}`)));
+      const replies = await Promise.all(
+        Array.from({ length: 4 }, (_, i) => post(port, pathname, body, `127.0.5.${i + 1}`)),
+      );
       for (const reply of replies) assert.equal(reply.status, status, `${name}: ${reply.body.slice(0, 120)}`);
       const worst = Math.max(...replies.map((r) => r.ms));
       refusals.push(`${name} → ${status} in ≤ ${worst.toFixed(1)} ms`);
@@ -98,7 +117,9 @@ describe('one client cannot stop the service for others', () => {
     attacking = false;
     await mapLoop;
     const p99 = percentile(latencies, 99);
-    t.diagnostic(`${refusals.join('; ')}; getMAP.php meanwhile: ${latencies.length} requests, p50 ${percentile(latencies, 50).toFixed(1)} ms, p99 ${p99.toFixed(1)} ms, max ${Math.max(...latencies).toFixed(1)} ms`);
+    t.diagnostic(
+      `${refusals.join('; ')}; getMAP.php meanwhile: ${latencies.length} requests, p50 ${percentile(latencies, 50).toFixed(1)} ms, p99 ${p99.toFixed(1)} ms, max ${Math.max(...latencies).toFixed(1)} ms`,
+    );
     // Before the bounds, one such body held every other request for seconds.
     assert.ok(p99 < 500, `p99 ${p99} ms`);
   });
@@ -106,7 +127,18 @@ describe('one client cannot stop the service for others', () => {
   test('bodies of photo size are received only so many at once; the rest are told to come back', async (t) => {
     const rssBefore = process.memoryUsage().rss;
     const photo = pngPhoto(580, 580, { noise: true }).toString('base64');
-    const claim = JSON.stringify({ tel: '+7 (917) 555 12-34', comment: '', adress: '', myFileName: 'a.png', myFile: photo, geo1: '', geo2: '', longitude: '', latitude: '', pet: false });
+    const claim = JSON.stringify({
+      tel: '+7 (917) 555 12-34',
+      comment: '',
+      adress: '',
+      myFileName: 'a.png',
+      myFile: photo,
+      geo1: '',
+      geo2: '',
+      longitude: '',
+      latitude: '',
+      pet: false,
+    });
     assert.ok(claim.length > 1.2 * MB && claim.length < 2 * MB);
     // 32 uploads from 16 addresses at once, each held one byte before its end.
     const uploads = Array.from({ length: 32 }, (_, i) => {
@@ -173,7 +205,9 @@ describe('one client cannot stop the service for others', () => {
       const reply = await slow.reply();
       await Promise.all([slow.ended, silent.ended]);
       const ms = performance.now() - started;
-      t.diagnostic(`headers a byte every 20 ms, and a silent socket: answered ${reply.status} and closed after ${ms.toFixed(0)} ms (limit 500 ms)`);
+      t.diagnostic(
+        `headers a byte every 20 ms, and a silent socket: answered ${reply.status} and closed after ${ms.toFixed(0)} ms (limit 500 ms)`,
+      );
       assert.equal(reply.status, 408);
       assert.match(JSON.parse(reply.body).message, /^Истекло время/);
       assert.ok(ms < 5000, `${ms} ms`);
@@ -193,7 +227,9 @@ describe('one client cannot stop the service for others', () => {
     // A request whose body is still coming, and a client that never finishes its headers.
     const running = openSocket(closingPort);
     const body = JSON.stringify({ id: 3005, numberLS: 'x', LastName: 'y' });
-    running.socket.write(`POST /api/cancelTrash.php HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n${body.slice(0, 5)}`);
+    running.socket.write(
+      `POST /api/cancelTrash.php HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n${body.slice(0, 5)}`,
+    );
     const stuck = openSocket(closingPort);
     stuck.socket.write('GET /api/getMAP.php HTTP/1.1\r\nHost: x\r\n');
     await until(() => seen.includes('/api/cancelTrash.php'), 'the running request to reach the server');
@@ -231,55 +267,77 @@ describe('one client cannot stop the service for others', () => {
 });
 
 describe('SIGTERM', () => {
-  test('with idle, slow and half-sent requests held open, the server exits within 10 s', { timeout: 60_000 }, async (t) => {
-    const dataDir = tempDir();
-    const main = path.join(__dirname, '..', 'main.ts');
-    const child = spawn(process.execPath, ['--import', 'tsx', main], {
-      env: { ...process.env, MERCHANT_USER: '', MERCHANT_PASSWORD: '', BANK_URL: '', DATA_DIR: dataDir, PORT: '0', HOST: '127.0.0.1' },
-    });
-    const exited = once(child, 'exit') as Promise<[number | null, string | null]>;
-    const sockets: ReturnType<typeof openSocket>[] = [];
-    try {
-      let out = '';
-      child.stdout.setEncoding('utf8');
-      const address = await new Promise<string>((resolve, reject) => {
-        child.once('exit', (code) => reject(new Error(`exited with ${code}: ${out}`)));
-        child.stdout.on('data', (chunk: string) => {
-          out += chunk;
-          const found = /Server listening at http:\/\/127\.0\.0\.1:(\d+)/.exec(out)?.[1];
-          if (found) resolve(found);
+  test(
+    'with idle, slow and half-sent requests held open, the server exits within 10 s',
+    { timeout: 60_000 },
+    async (t) => {
+      const dataDir = tempDir();
+      const main = path.join(__dirname, '..', 'main.ts');
+      const child = spawn(process.execPath, ['--import', 'tsx', main], {
+        env: {
+          ...process.env,
+          MERCHANT_USER: '',
+          MERCHANT_PASSWORD: '',
+          BANK_URL: '',
+          DATA_DIR: dataDir,
+          PORT: '0',
+          HOST: '127.0.0.1',
+        },
+      });
+      const exited = once(child, 'exit') as Promise<[number | null, string | null]>;
+      const sockets: ReturnType<typeof openSocket>[] = [];
+      try {
+        let out = '';
+        child.stdout.setEncoding('utf8');
+        const address = await new Promise<string>((resolve, reject) => {
+          child.once('exit', (code) => reject(new Error(`exited with ${code}: ${out}`)));
+          child.stdout.on('data', (chunk: string) => {
+            out += chunk;
+            const found = /Server listening at http:\/\/127\.0\.0\.1:(\d+)/.exec(out)?.[1];
+            if (found) resolve(found);
+          });
         });
-      });
-      const childPort = Number(address);
-      for (let i = 0; i < 120; i += 1) sockets.push(openSocket(childPort, `127.0.3.${1 + (i % 10)}`));
-      await Promise.all(sockets.map((s) => s.connected));
-      // 100 idle, 10 sending their headers slowly, 10 with half a body.
-      const timers = sockets.slice(100, 110).map((s) => {
-        let at = 0;
-        return setInterval(() => s.socket.write('GET /api/getMAP.php HTTP/1.1\r\nHost: x\r\nX: '[at++ % 40] ?? 'a'), 100);
-      });
-      t.after(() => timers.forEach(clearInterval));
-      // The server's "100 Continue" shows that it has the request; then half of the body follows.
-      for (const s of sockets.slice(110)) {
-        s.socket.write('POST /api/setClaim.php HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 1000\r\nExpect: 100-continue\r\n\r\n');
+        const childPort = Number(address);
+        for (let i = 0; i < 120; i += 1) sockets.push(openSocket(childPort, `127.0.3.${1 + (i % 10)}`));
+        await Promise.all(sockets.map((s) => s.connected));
+        // 100 idle, 10 sending their headers slowly, 10 with half a body.
+        const timers = sockets.slice(100, 110).map((s) => {
+          let at = 0;
+          return setInterval(
+            () => s.socket.write('GET /api/getMAP.php HTTP/1.1\r\nHost: x\r\nX: '[at++ % 40] ?? 'a'),
+            100,
+          );
+        });
+        t.after(() => timers.forEach(clearInterval));
+        // The server's "100 Continue" shows that it has the request; then half of the body follows.
+        for (const s of sockets.slice(110)) {
+          s.socket.write(
+            'POST /api/setClaim.php HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 1000\r\nExpect: 100-continue\r\n\r\n',
+          );
+        }
+        await until(
+          () => sockets.slice(110).every((s) => s.received().startsWith('HTTP/1.1 100 Continue')),
+          'the server’s 100 Continue',
+        );
+        for (const s of sockets.slice(110)) s.socket.write('{"tel":');
+        const started = performance.now();
+        child.kill('SIGTERM');
+        const [code] = await exited;
+        const seconds = (performance.now() - started) / 1000;
+        t.diagnostic(
+          `SIGTERM with 100 idle, 10 slow and 10 half-sent requests: exited with ${code} after ${seconds.toFixed(1)} s`,
+        );
+        assert.equal(code, 0);
+        assert.ok(seconds < 10, `${seconds} s`);
+      } finally {
+        for (const s of sockets) s.socket.destroy();
+        if (child.exitCode === null && child.signalCode === null) {
+          child.kill('SIGKILL');
+          await exited;
+        }
       }
-      await until(() => sockets.slice(110).every((s) => s.received().startsWith('HTTP/1.1 100 Continue')), 'the server’s 100 Continue');
-      for (const s of sockets.slice(110)) s.socket.write('{"tel":');
-      const started = performance.now();
-      child.kill('SIGTERM');
-      const [code] = await exited;
-      const seconds = (performance.now() - started) / 1000;
-      t.diagnostic(`SIGTERM with 100 idle, 10 slow and 10 half-sent requests: exited with ${code} after ${seconds.toFixed(1)} s`);
-      assert.equal(code, 0);
-      assert.ok(seconds < 10, `${seconds} s`);
-    } finally {
-      for (const s of sockets) s.socket.destroy();
-      if (child.exitCode === null && child.signalCode === null) {
-        child.kill('SIGKILL');
-        await exited;
-      }
-    }
-  });
+    },
+  );
 });
 
 describe('what one account or one address can store', () => {
@@ -289,7 +347,13 @@ describe('what one account or one address can store', () => {
   });
   after(() => server.close());
 
-  const appeal = { email: 'a@example.ru', comment: 'Прошу выдать справку', Appeal: 'inquiry', LastName: EMPTY.surname, numberLS: EMPTY.number };
+  const appeal = {
+    email: 'a@example.ru',
+    comment: 'Прошу выдать справку',
+    Appeal: 'inquiry',
+    LastName: EMPTY.surname,
+    numberLS: EMPTY.number,
+  };
   const removal = {
     numberLS: EMPTY.number,
     LastName: EMPTY.surname,
@@ -303,29 +367,55 @@ describe('what one account or one address can store', () => {
     server.app.inject({
       method: 'POST',
       url: '/api/setClaim.php',
-      payload: { tel: '+7 (917) 555 12-34', comment: 'Контейнер переполнен', adress: '', myFileName: myFile ? 'a.png' : '', myFile, geo1: '', geo2: '', longitude: '', latitude: '', pet: false },
+      payload: {
+        tel: '+7 (917) 555 12-34',
+        comment: 'Контейнер переполнен',
+        adress: '',
+        myFileName: myFile ? 'a.png' : '',
+        myFile,
+        geo1: '',
+        geo2: '',
+        longitude: '',
+        latitude: '',
+        pet: false,
+      },
       remoteAddress,
     });
 
   test('open appeals and open removal requests per account', async (t) => {
-    for (let i = 0; i < 50; i += 1) assert.equal((await postJson(server.app, '/api/setAppeal.php', appeal)).statusCode, 200);
+    for (let i = 0; i < 50; i += 1)
+      assert.equal((await postJson(server.app, '/api/setAppeal.php', appeal)).statusCode, 200);
     const tooMany = await postJson(server.app, '/api/setAppeal.php', appeal);
     assert.equal(tooMany.statusCode, 429);
     assert.match(JSON.parse(tooMany.body).message, /^У лицевого счёта уже 50 обращений без ответа/);
     // Once the operator answers one, another may be filed.
-    server.run('UPDATE appeals SET status = ? WHERE id = (SELECT max(id) FROM appeals WHERE account = ?)', PROCESSED, EMPTY.number);
+    server.run(
+      'UPDATE appeals SET status = ? WHERE id = (SELECT max(id) FROM appeals WHERE account = ?)',
+      PROCESSED,
+      EMPTY.number,
+    );
     assert.equal((await postJson(server.app, '/api/setAppeal.php', appeal)).statusCode, 200);
     assert.equal(server.count('appeals', `account = '${EMPTY.number}'`), 51);
 
-    for (let i = 0; i < 50; i += 1) assert.equal((await postJson(server.app, '/api/setTrash.php', removal)).statusCode, 200);
+    for (let i = 0; i < 50; i += 1)
+      assert.equal((await postJson(server.app, '/api/setTrash.php', removal)).statusCode, 200);
     const tooManyRemovals = await postJson(server.app, '/api/setTrash.php', removal);
     assert.equal(tooManyRemovals.statusCode, 429);
     assert.match(JSON.parse(tooManyRemovals.body).message, /^У лицевого счёта уже 50 открытых заявок на вывоз/);
-    const [{ code }] = server.query<{ code: number }>('SELECT max(code) AS code FROM trash_requests WHERE account = ?', EMPTY.number);
-    const cancel = await postJson(server.app, '/api/cancelTrash.php', { id: code, numberLS: EMPTY.number, LastName: EMPTY.surname });
+    const [{ code }] = server.query<{ code: number }>(
+      'SELECT max(code) AS code FROM trash_requests WHERE account = ?',
+      EMPTY.number,
+    );
+    const cancel = await postJson(server.app, '/api/cancelTrash.php', {
+      id: code,
+      numberLS: EMPTY.number,
+      LastName: EMPTY.surname,
+    });
     assert.equal(JSON.parse(cancel.body).Успешно, true);
     assert.equal((await postJson(server.app, '/api/setTrash.php', removal)).statusCode, 200);
-    t.diagnostic('open appeals and removal requests per account: the 51st refused, one more once one is answered or cancelled');
+    t.diagnostic(
+      'open appeals and removal requests per account: the 51st refused, one more once one is answered or cancelled',
+    );
   });
 
   test('complaints per address an hour, and their photos’ bytes a day', async (t) => {
@@ -334,9 +424,13 @@ describe('what one account or one address can store', () => {
     const statuses: number[] = [];
     // The audit's disk fill, from one address: photos as fast as the server takes them.
     for (let i = 0; i < 40; i += 1) statuses.push((await claim(photo)).statusCode);
-    const [{ bytes }] = server.query<{ bytes: number }>('SELECT coalesce(sum(length(file_data)), 0) AS bytes FROM claims');
-    t.diagnostic(`40 complaints with a ${(photo.length / MB).toFixed(2)} MB photo from one address in ${Math.round(performance.now() - started)} ms: ` +
-      `${statuses.filter((s) => s === 200).length} stored, ${(bytes / MB).toFixed(1)} MB on disk`);
+    const [{ bytes }] = server.query<{ bytes: number }>(
+      'SELECT coalesce(sum(length(file_data)), 0) AS bytes FROM claims',
+    );
+    t.diagnostic(
+      `40 complaints with a ${(photo.length / MB).toFixed(2)} MB photo from one address in ${Math.round(performance.now() - started)} ms: ` +
+        `${statuses.filter((s) => s === 200).length} stored, ${(bytes / MB).toFixed(1)} MB on disk`,
+    );
     assert.equal(statuses.filter((s) => s === 200).length, 20);
     const refused = await claim();
     assert.equal(refused.statusCode, 429);
@@ -347,7 +441,12 @@ describe('what one account or one address can store', () => {
     const filler = await startServer({ limits: { claimBytesPerAddress: { max: 3 * MB, windowMs: 24 * 60 * 60_000 } } });
     t.after(() => filler.close());
     const fill = (myFile: string) =>
-      filler.app.inject({ method: 'POST', url: '/api/setClaim.php', payload: JSON.parse(claimBody(myFile)), remoteAddress: '10.20.0.3' });
+      filler.app.inject({
+        method: 'POST',
+        url: '/api/setClaim.php',
+        payload: JSON.parse(claimBody(myFile)),
+        remoteAddress: '10.20.0.3',
+      });
     const statusesOfFill = [];
     for (let i = 0; i < 4; i += 1) statusesOfFill.push((await fill(photo)).statusCode);
     assert.deepEqual(statusesOfFill, [200, 200, 200, 429]);
@@ -361,8 +460,20 @@ describe('what one account or one address can store', () => {
     const before = [server.count('claims'), server.count('appeals'), server.count('trash_requests')];
     const refusals = [
       await claim(notImage, '10.20.0.9'),
-      await postJson(server.app, '/api/setAppeal.php', { ...appeal, numberLS: '100000000001', LastName: 'Иванова', myFileName: 'a.jpg', myFile: notImage }),
-      await postJson(server.app, '/api/setTrash.php', { ...removal, numberLS: '100000000001', LastName: 'Иванова', myFileName: 'a.jpg', myFile: notImage }),
+      await postJson(server.app, '/api/setAppeal.php', {
+        ...appeal,
+        numberLS: '100000000001',
+        LastName: 'Иванова',
+        myFileName: 'a.jpg',
+        myFile: notImage,
+      }),
+      await postJson(server.app, '/api/setTrash.php', {
+        ...removal,
+        numberLS: '100000000001',
+        LastName: 'Иванова',
+        myFileName: 'a.jpg',
+        myFile: notImage,
+      }),
     ];
     for (const res of refusals) {
       assert.equal(res.statusCode, 400, res.body);
@@ -373,5 +484,16 @@ describe('what one account or one address can store', () => {
 });
 
 function claimBody(myFile: string): string {
-  return JSON.stringify({ tel: '+7 (917) 555 12-34', comment: '', adress: '', myFileName: myFile ? 'a.png' : '', myFile, geo1: '', geo2: '', longitude: '', latitude: '', pet: false });
+  return JSON.stringify({
+    tel: '+7 (917) 555 12-34',
+    comment: '',
+    adress: '',
+    myFileName: myFile ? 'a.png' : '',
+    myFile,
+    geo1: '',
+    geo2: '',
+    longitude: '',
+    latitude: '',
+    pet: false,
+  });
 }

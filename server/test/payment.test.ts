@@ -8,7 +8,18 @@ import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 
 import { GATEWAY_DATABASE_FILE } from '../gateway/sqliteOrders';
-import { accountRecord, deadBank, EMPTY, expectRefusal, MERCHANT, RICH, startServer, UNCONFIRMED, url, type TestServer } from './helpers';
+import {
+  accountRecord,
+  deadBank,
+  EMPTY,
+  expectRefusal,
+  MERCHANT,
+  RICH,
+  startServer,
+  UNCONFIRMED,
+  url,
+  type TestServer,
+} from './helpers';
 
 function origin(app: FastifyInstance): string {
   const { port } = app.server.address() as AddressInfo;
@@ -42,7 +53,14 @@ describe('bank simulator and payment report', () => {
   /** Registers through the operator's endpoint, as the app does; the server's own origin is the site. */
   async function register(amount: string, who = RICH, headers: Record<string, string> = {}) {
     const number = orderNumber();
-    const params = { amount, returnUrl: returnUrl(), failUrl: failUrl(), orderNumber: number, numberLS: who.number, LastName: who.surname };
+    const params = {
+      amount,
+      returnUrl: returnUrl(),
+      failUrl: failUrl(),
+      orderNumber: number,
+      numberLS: who.number,
+      LastName: who.surname,
+    };
     const res = await fetch(`${base}${url('/gateway/payment/rest/register.do', params)}`, { headers });
     const body = (await res.json()) as { orderId: string; formUrl: string };
     assert.ok(body.formUrl, JSON.stringify(body));
@@ -79,23 +97,38 @@ describe('bank simulator and payment report', () => {
     assert.match(plain.orderId, /^[0-9a-f-]{36}$/);
     assert.equal(plain.formUrl, `${base}/bank/payment/merchants/pay.html?mdOrder=${plain.orderId}`);
 
-    const forged = await register('100', RICH, { host: 'evil.invalid', 'x-forwarded-host': 'evil.invalid', 'x-forwarded-proto': 'https' });
+    const forged = await register('100', RICH, {
+      host: 'evil.invalid',
+      'x-forwarded-host': 'evil.invalid',
+      'x-forwarded-proto': 'https',
+    });
     assert.equal(forged.formUrl, `${base}/bank/payment/merchants/pay.html?mdOrder=${forged.orderId}`);
     // The built-in endpoint keeps its orders in a file of its own beside the demo's.
     const gatewayDb = new Database(path.join(server.dataDir, GATEWAY_DATABASE_FILE), { readonly: true });
     try {
-      assert.deepEqual(gatewayDb.prepare('SELECT account, amount_kop, status FROM gateway_orders WHERE order_number = ?').get(plain.orderNumber), {
-        account: RICH.number,
-        amount_kop: 43500,
-        status: 'registered',
-      });
+      assert.deepEqual(
+        gatewayDb
+          .prepare('SELECT account, amount_kop, status FROM gateway_orders WHERE order_number = ?')
+          .get(plain.orderNumber),
+        {
+          account: RICH.number,
+          amount_kop: 43500,
+          status: 'registered',
+        },
+      );
     } finally {
       gatewayDb.close();
     }
   });
 
   test('the bank refuses as a real gateway does', async () => {
-    const good = { userName: MERCHANT.userName, password: MERCHANT.password, amount: '500', returnUrl: returnUrl(), failUrl: failUrl() };
+    const good = {
+      userName: MERCHANT.userName,
+      password: MERCHANT.password,
+      amount: '500',
+      returnUrl: returnUrl(),
+      failUrl: failUrl(),
+    };
     const taken = orderNumber();
     assert.ok((await bankRegister({ ...good, orderNumber: taken })).formUrl);
 
@@ -120,7 +153,10 @@ describe('bank simulator and payment report', () => {
       errorCode: '5',
       errorMessage: 'Доступ запрещён',
     });
-    assert.equal((await bankRegister({ ...good, orderNumber: taken })).errorMessage, 'Заказ с таким номером уже обработан');
+    assert.equal(
+      (await bankRegister({ ...good, orderNumber: taken })).errorMessage,
+      'Заказ с таким номером уже обработан',
+    );
   });
 
   test('the payment page shows the amount and the order, and sends the browser back', async () => {
@@ -173,7 +209,10 @@ describe('bank simulator and payment report', () => {
     assert.equal(res.status, 303);
     const host = new URL('http://оплата.рф').host;
     assert.match(host, /^xn--[a-z0-9]+\.xn--p1ai$/);
-    assert.equal(res.headers.get('location'), `http://${host}/api/successfullyPay.php?x=1Set-Cookie:%20a=b&orderId=${reply.orderId}`);
+    assert.equal(
+      res.headers.get('location'),
+      `http://${host}/api/successfullyPay.php?x=1Set-Cookie:%20a=b&orderId=${reply.orderId}`,
+    );
     assert.equal(res.headers.get('set-cookie'), null);
   });
 
@@ -267,8 +306,10 @@ describe('bank simulator and payment report', () => {
       orderNumber: orderNumber(),
     });
     await complete(bypass.orderId!, 'pay');
-    const bypassNumber = server.query<{ order_number: string }>('SELECT order_number FROM bank_orders WHERE id = ?', bypass.orderId)[0]
-      .order_number;
+    const bypassNumber = server.query<{ order_number: string }>(
+      'SELECT order_number FROM bank_orders WHERE id = ?',
+      bypass.orderId,
+    )[0].order_number;
 
     const cases: [string, [string, string, string], string][] = [
       ['another account', [paid.orderNumber, UNCONFIRMED.number, '1000'], 'Заказ оформлен на другой лицевой счёт'],
@@ -277,7 +318,11 @@ describe('bank simulator and payment report', () => {
       ['declined', [declined.orderNumber, RICH.number, '1000'], 'Заказ не оплачен'],
       ['unknown order', ['0000000000004000800000000000000F', RICH.number, '1000'], 'Заказ не найден'],
       ['not registered by the operator', [bypassNumber, UNCONFIRMED.number, '1000'], 'Заказ не найден'],
-      ['an account that does not exist', [paid.orderNumber, '999999999999', '1000'], 'Заказ оформлен на другой лицевой счёт'],
+      [
+        'an account that does not exist',
+        [paid.orderNumber, '999999999999', '1000'],
+        'Заказ оформлен на другой лицевой счёт',
+      ],
     ];
     for (const [name, args, message] of cases) {
       assert.deepEqual(await report(...args), { status: 200, body: { result: false, message } }, name);
@@ -304,7 +349,9 @@ describe('bank simulator and payment report', () => {
   });
 
   test('the order status needs the merchant credentials', async () => {
-    const res = await fetch(`${base}${url('/bank/payment/rest/getOrderStatusExtended.do', { userName: MERCHANT.userName, password: 'x', orderNumber: 'A' })}`);
+    const res = await fetch(
+      `${base}${url('/bank/payment/rest/getOrderStatusExtended.do', { userName: MERCHANT.userName, password: 'x', orderNumber: 'A' })}`,
+    );
     assert.equal(((await res.json()) as { errorCode: string }).errorCode, '5');
   });
 });
@@ -347,14 +394,18 @@ describe('the return address and the payment endpoint against their callers', ()
       { result: false, message: 'Заказ не найден' },
       { result: false, message: 'Заказ не найден' },
     ]);
-    assert.match((await server.app.inject(url('/api/successfullyPay.php', { orderId: randomUUID() }))).body, /Заказ не найден/);
+    assert.match(
+      (await server.app.inject(url('/api/successfullyPay.php', { orderId: randomUUID() }))).body,
+      /Заказ не найден/,
+    );
     assert.equal(server.count('payment_reports'), 0);
   });
 
   test('calls of the return address from one client address are limited', async (t) => {
     const server = await startServer({ publicOrigin: site });
     t.after(() => server.close());
-    const visit = (remoteAddress: string) => server.app.inject({ url: url('/api/successfullyPay.php', { orderId: randomUUID() }), remoteAddress });
+    const visit = (remoteAddress: string) =>
+      server.app.inject({ url: url('/api/successfullyPay.php', { orderId: randomUUID() }), remoteAddress });
     for (let i = 0; i < 30; i += 1) assert.equal((await visit('198.51.100.9')).statusCode, 200);
     const limited = await visit('198.51.100.9');
     assert.equal(limited.statusCode, 429);
@@ -363,10 +414,14 @@ describe('the return address and the payment endpoint against their callers', ()
   });
 
   test('the server’s own request limit refuses the payment endpoint’s callers in the gateway’s form', async (t) => {
-    const server = await startServer({ publicOrigin: site, limits: { requestsPerAddress: { max: 2, windowMs: 60_000 } } });
+    const server = await startServer({
+      publicOrigin: site,
+      limits: { requestsPerAddress: { max: 2, windowMs: 60_000 } },
+    });
     t.after(() => server.close());
     const statuses = [];
-    for (let i = 0; i < 2; i += 1) statuses.push((await server.app.inject({ url: registration(RICH), remoteAddress: '198.51.100.3' })).statusCode);
+    for (let i = 0; i < 2; i += 1)
+      statuses.push((await server.app.inject({ url: registration(RICH), remoteAddress: '198.51.100.3' })).statusCode);
     assert.deepEqual(statuses, [200, 200], 'the endpoint’s own calls of the bank and the API are not counted');
     const limited = await server.app.inject({ url: registration(RICH), remoteAddress: '198.51.100.3' });
     assert.equal(limited.statusCode, 429);
@@ -383,11 +438,16 @@ describe('the return address and the payment endpoint against their callers', ()
     const statuses: number[] = [];
     for (let i = 0; i < 1250; i += 1) {
       const remoteAddress = `10.${Math.floor(i / 250)}.${i % 250}.1`;
-      statuses.push((await server.app.inject({ url: url('/api/successfullyPay.php', { orderId: randomUUID() }), remoteAddress })).statusCode);
+      statuses.push(
+        (await server.app.inject({ url: url('/api/successfullyPay.php', { orderId: randomUUID() }), remoteAddress }))
+          .statusCode,
+      );
     }
     const next = await server.app.inject({ url: registration(RICH), remoteAddress: '203.0.113.77' });
     const body = JSON.parse(next.body) as { formUrl?: string };
-    t.diagnostic(`${statuses.filter((s) => s === 200).length} of 1250 hits answered; the next registration: ${next.statusCode}, ${body.formUrl ? 'a payment page' : next.body}`);
+    t.diagnostic(
+      `${statuses.filter((s) => s === 200).length} of 1250 hits answered; the next registration: ${next.statusCode}, ${body.formUrl ? 'a payment page' : next.body}`,
+    );
     assert.ok(statuses.every((s) => s === 200));
     assert.equal(next.statusCode, 200);
     assert.ok(body.formUrl, next.body);

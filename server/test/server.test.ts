@@ -42,7 +42,9 @@ describe('database', () => {
       );
       assert.equal(second.count('accounts'), accounts);
       assert.deepEqual(
-        second.query<{ version: number }>('SELECT version FROM schema_migrations ORDER BY version').map((r) => r.version),
+        second
+          .query<{ version: number }>('SELECT version FROM schema_migrations ORDER BY version')
+          .map((r) => r.version),
         migrations.map((m) => m.version),
       );
       await second.app.close();
@@ -59,13 +61,22 @@ describe('database', () => {
       await earlier.app.close();
       earlier.run('DROP TABLE seed_steps');
       earlier.run('DELETE FROM schema_migrations WHERE version = 5');
-      earlier.run(`INSERT INTO schema_migrations (version, name, applied_at) VALUES (2, 'demo data', '2026-12-01T00:00:00.000Z')`);
+      earlier.run(
+        `INSERT INTO schema_migrations (version, name, applied_at) VALUES (2, 'demo data', '2026-12-01T00:00:00.000Z')`,
+      );
       earlier.run(`UPDATE accounts SET phone = '79990000001' WHERE number = ?`, EMPTY.number);
-      const counts = ['accounts', 'movements', 'appeals', 'trash_requests', 'pet_sites'].map((table) => earlier.count(table));
+      const counts = ['accounts', 'movements', 'appeals', 'trash_requests', 'pet_sites'].map((table) =>
+        earlier.count(table),
+      );
 
       const later = await startServer({ dataDir });
-      assert.deepEqual(['accounts', 'movements', 'appeals', 'trash_requests', 'pet_sites'].map((table) => later.count(table)), counts);
-      assert.deepEqual(later.query('SELECT phone FROM accounts WHERE number = ?', EMPTY.number), [{ phone: '79990000001' }]);
+      assert.deepEqual(
+        ['accounts', 'movements', 'appeals', 'trash_requests', 'pet_sites'].map((table) => later.count(table)),
+        counts,
+      );
+      assert.deepEqual(later.query('SELECT phone FROM accounts WHERE number = ?', EMPTY.number), [
+        { phone: '79990000001' },
+      ]);
       assert.deepEqual(later.query('SELECT name FROM seed_steps'), []);
       assert.match((await accountRecord(later.app, RICH)).FIO, new RegExp(RICH.surname));
       await later.app.close();
@@ -85,7 +96,10 @@ describe('database', () => {
     try {
       const db = openDatabase(dataDir);
       // 2 is FULL: with WAL, NORMAL may lose the last commits, payments among them, on a power loss.
-      assert.deepEqual([db.pragma('journal_mode', { simple: true }), db.pragma('synchronous', { simple: true })], ['wal', 2]);
+      assert.deepEqual(
+        [db.pragma('journal_mode', { simple: true }), db.pragma('synchronous', { simple: true })],
+        ['wal', 2],
+      );
       db.close();
     } finally {
       rmSync(dataDir, { recursive: true, force: true });
@@ -106,8 +120,13 @@ describe('database', () => {
       },
     ];
     assert.throws(() => migrate(db, list));
-    const tables = db.prepare<[], { name: string }>(`SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name`).all();
-    assert.deepEqual(tables.map((t) => t.name), ['a', 'schema_migrations']);
+    const tables = db
+      .prepare<[], { name: string }>(`SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name`)
+      .all();
+    assert.deepEqual(
+      tables.map((t) => t.name),
+      ['a', 'schema_migrations'],
+    );
     assert.deepEqual(db.prepare('SELECT version FROM schema_migrations').all(), [{ version: 1 }]);
     // Fixed, it runs on the next start; the first is not run again.
     list[1].up = (d) => d.exec('CREATE TABLE b (x INTEGER)');
@@ -127,7 +146,11 @@ describe('HTTP conventions', () => {
       const preflight = await server.app.inject({
         method: 'OPTIONS',
         url: '/api/setAppeal.php',
-        headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' },
+        headers: {
+          origin: 'http://localhost:8081',
+          'access-control-request-method': 'POST',
+          'access-control-request-headers': 'content-type',
+        },
       });
       assert.equal(preflight.statusCode, 204);
       assert.equal(preflight.headers['access-control-allow-origin'], '*');
@@ -186,11 +209,46 @@ describe('HTTP conventions', () => {
         ['unknown address', { url: '/api/nothing.php' }, 404],
         ['unknown method', { method: 'DELETE', url: '/api/getMAP.php' }, 404],
         ['parameter too long', { url: `/tiles/1/1/${'9'.repeat(150)}.png` }, 414],
-        ['body of another type', { method: 'POST', url: '/api/setClaim.php', payload: '<tel/>', headers: { 'content-type': 'text/xml' } }, 415],
-        ['broken JSON', { method: 'POST', url: '/api/setClaim.php', payload: '{"tel": ', headers: { 'content-type': 'application/json' } }, 400],
-        ['a prototype in JSON', { method: 'POST', url: '/api/setClaim.php', payload: '{"__proto__": {"x": 1}}', headers: { 'content-type': 'application/json' } }, 400],
-        ['empty JSON', { method: 'POST', url: '/api/setClaim.php', payload: '', headers: { 'content-type': 'application/json' } }, 400],
-        ['oversized body', { method: 'POST', url: '/api/setClaim.php', payload: JSON.stringify({ myFile: 'A'.repeat(PHOTO_BODY_LIMIT) }), headers: { 'content-type': 'application/json' } }, 413],
+        [
+          'body of another type',
+          { method: 'POST', url: '/api/setClaim.php', payload: '<tel/>', headers: { 'content-type': 'text/xml' } },
+          415,
+        ],
+        [
+          'broken JSON',
+          {
+            method: 'POST',
+            url: '/api/setClaim.php',
+            payload: '{"tel": ',
+            headers: { 'content-type': 'application/json' },
+          },
+          400,
+        ],
+        [
+          'a prototype in JSON',
+          {
+            method: 'POST',
+            url: '/api/setClaim.php',
+            payload: '{"__proto__": {"x": 1}}',
+            headers: { 'content-type': 'application/json' },
+          },
+          400,
+        ],
+        [
+          'empty JSON',
+          { method: 'POST', url: '/api/setClaim.php', payload: '', headers: { 'content-type': 'application/json' } },
+          400,
+        ],
+        [
+          'oversized body',
+          {
+            method: 'POST',
+            url: '/api/setClaim.php',
+            payload: JSON.stringify({ myFile: 'A'.repeat(PHOTO_BODY_LIMIT) }),
+            headers: { 'content-type': 'application/json' },
+          },
+          413,
+        ],
       ];
       for (const [name, request, status] of cases) {
         const res = await server.app.inject(request);
@@ -200,7 +258,10 @@ describe('HTTP conventions', () => {
         assert.match(String(body.message), /^[А-ЯЁ]/, name);
       }
 
-      const undecodable = await server.app.inject({ url: '/api/%E0%A4%A', headers: { origin: 'http://localhost:8081' } });
+      const undecodable = await server.app.inject({
+        url: '/api/%E0%A4%A',
+        headers: { origin: 'http://localhost:8081' },
+      });
       assert.equal(undecodable.headers['access-control-allow-origin'], '*');
 
       await server.app.listen({ port: 0, host: '127.0.0.1' });
@@ -212,7 +273,10 @@ describe('HTTP conventions', () => {
       const connect = await rawExchange(port, 'CONNECT evil.example:443 HTTP/1.1\r\nHost: evil.example:443\r\n\r\n');
       assert.match(connect.text, /^HTTP\/1\.1 405 /);
       assert.equal(jsonOf(connect.text).message, 'Метод не поддерживается');
-      const longHeader = await rawExchange(port, `GET /api/getMAP.php HTTP/1.1\r\nHost: x\r\nX-Long: ${'a'.repeat(100_000)}\r\n\r\n`);
+      const longHeader = await rawExchange(
+        port,
+        `GET /api/getMAP.php HTTP/1.1\r\nHost: x\r\nX-Long: ${'a'.repeat(100_000)}\r\n\r\n`,
+      );
       assert.match(longHeader.text, /^HTTP\/1\.1 431 /);
       assert.equal(jsonOf(longHeader.text).message, 'Слишком большие заголовки запроса');
     } finally {
@@ -290,8 +354,17 @@ describe('HTTP conventions', () => {
       await server.app.inject(
         `/gateway/payment/rest/register.do?amount=100&orderNumber=ORDERSECRET1&numberLS=${RICH.number}&LastName=x&password[]=hunter2`,
       );
-      await server.app.inject(url('/api/successfullyPay.php', { guid: 'ORDERSECRET2', numberLS: RICH.number, summ: '100' }));
-      await server.app.inject(url('/api/verifySuccess.php', { numberLS: RICH.number, numberTel: '79991234567', code: '4321', LastName: RICH.surname }));
+      await server.app.inject(
+        url('/api/successfullyPay.php', { guid: 'ORDERSECRET2', numberLS: RICH.number, summ: '100' }),
+      );
+      await server.app.inject(
+        url('/api/verifySuccess.php', {
+          numberLS: RICH.number,
+          numberTel: '79991234567',
+          code: '4321',
+          LastName: RICH.surname,
+        }),
+      );
       const log = server.logLines().join('\n');
       assert.match(log, /\/api\/GetDataLS\.php/);
       for (const secret of [RICH.surname, 'Петрова', RICH.number, 'ORDERSECRET1', 'ORDERSECRET2', 'hunter2', '4321']) {
@@ -307,7 +380,15 @@ describe('server/main.ts', () => {
   const main = path.join(__dirname, '..', 'main.ts');
   const run = (env: Record<string, string>) => {
     const dataDir = tempDir();
-    const full: NodeJS.ProcessEnv = { ...process.env, MERCHANT_USER: '', MERCHANT_PASSWORD: '', BANK_URL: '', DATA_DIR: dataDir, PORT: '0', ...env };
+    const full: NodeJS.ProcessEnv = {
+      ...process.env,
+      MERCHANT_USER: '',
+      MERCHANT_PASSWORD: '',
+      BANK_URL: '',
+      DATA_DIR: dataDir,
+      PORT: '0',
+      ...env,
+    };
     const result = spawnSync(process.execPath, ['--import', 'tsx', main], { env: full, encoding: 'utf8' });
     rmSync(dataDir, { recursive: true, force: true });
     return result;
@@ -327,30 +408,34 @@ describe('server/main.ts', () => {
     assert.match(run({ PORT: '80a' }).stderr, /PORT must be a whole number/);
   });
 
-  test('without credentials and with its own bank, starts with a random merchant account for the run', { timeout: 30_000 }, async () => {
-    const dataDir = tempDir();
-    mkdirSync(dataDir, { recursive: true });
-    const child = spawn(process.execPath, ['--import', 'tsx', main], {
-      env: { ...process.env, MERCHANT_USER: '', MERCHANT_PASSWORD: '', BANK_URL: '', DATA_DIR: dataDir, PORT: '0' },
-    });
-    try {
-      let out = '';
-      child.stdout.setEncoding('utf8');
-      const listening = await new Promise<string>((resolve, reject) => {
-        child.once('exit', (code) => reject(new Error(`exited with ${code}: ${out}`)));
-        child.stdout.on('data', (chunk: string) => {
-          out += chunk;
-          const address = /Server listening at (http:\/\/127\.0\.0\.1:\d+)/.exec(out)?.[1];
-          if (address) resolve(address);
-        });
+  test(
+    'without credentials and with its own bank, starts with a random merchant account for the run',
+    { timeout: 30_000 },
+    async () => {
+      const dataDir = tempDir();
+      mkdirSync(dataDir, { recursive: true });
+      const child = spawn(process.execPath, ['--import', 'tsx', main], {
+        env: { ...process.env, MERCHANT_USER: '', MERCHANT_PASSWORD: '', BANK_URL: '', DATA_DIR: dataDir, PORT: '0' },
       });
-      assert.match(out, /random merchant account for this run \(demo-[0-9a-f]{8}; the password is not shown\)/);
-      const map = await fetch(`${listening}/api/getMAP.php`);
-      assert.equal(map.status, 200);
-    } finally {
-      child.kill('SIGTERM');
-      if (child.exitCode === null) await once(child, 'exit');
-      rmSync(dataDir, { recursive: true, force: true });
-    }
-  });
+      try {
+        let out = '';
+        child.stdout.setEncoding('utf8');
+        const listening = await new Promise<string>((resolve, reject) => {
+          child.once('exit', (code) => reject(new Error(`exited with ${code}: ${out}`)));
+          child.stdout.on('data', (chunk: string) => {
+            out += chunk;
+            const address = /Server listening at (http:\/\/127\.0\.0\.1:\d+)/.exec(out)?.[1];
+            if (address) resolve(address);
+          });
+        });
+        assert.match(out, /random merchant account for this run \(demo-[0-9a-f]{8}; the password is not shown\)/);
+        const map = await fetch(`${listening}/api/getMAP.php`);
+        assert.equal(map.status, 200);
+      } finally {
+        child.kill('SIGTERM');
+        if (child.exitCode === null) await once(child, 'exit');
+        rmSync(dataDir, { recursive: true, force: true });
+      }
+    },
+  );
 });

@@ -55,7 +55,12 @@ describe('static web build', () => {
       ['/metadata.json', /^application\/json/, 'no-cache'],
       [`/assets/fonts/MaterialIcons.${HASH}.ttf`, /^font\/ttf/, immutable],
       [`/assets/close-icon.${HASH}@2x.png`, /^image\/png/, immutable],
-      ['/assets/%D1%88%D1%80%D0%B8%D1%84%D1%82%20%D1%84%D0%B0%D0%B9%D0%BB.svg', /^image\/svg\+xml/, 'no-cache', '<svg/>'],
+      [
+        '/assets/%D1%88%D1%80%D0%B8%D1%84%D1%82%20%D1%84%D0%B0%D0%B9%D0%BB.svg',
+        /^image\/svg\+xml/,
+        'no-cache',
+        '<svg/>',
+      ],
       ['/index.html?v=2', /^text\/html/, 'no-cache', INDEX],
       ['/Orvel', /^text\/html/, 'no-cache', INDEX],
     ];
@@ -85,7 +90,14 @@ describe('static web build', () => {
   });
 
   test('answers app routes with index.html, but not the server’s own paths', async () => {
-    for (const url of ['/Orvel', '/cabinet/payment', '/some/deep/route?x=1', '/apis', `/${'a'.repeat(300)}`, '/index.html/deeper']) {
+    for (const url of [
+      '/Orvel',
+      '/cabinet/payment',
+      '/some/deep/route?x=1',
+      '/apis',
+      `/${'a'.repeat(300)}`,
+      '/index.html/deeper',
+    ]) {
       const res = await get(url);
       assert.equal(res.statusCode, 200, url);
       assert.equal(res.body, INDEX, url);

@@ -2,7 +2,17 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { parsePickupDate } from '../api/trash';
-import { accountRecord, EMPTY, expectRefusal, NO_TRASH, postJson, RICH, startServer, UNCONFIRMED, type TestServer } from './helpers';
+import {
+  accountRecord,
+  EMPTY,
+  expectRefusal,
+  NO_TRASH,
+  postJson,
+  RICH,
+  startServer,
+  UNCONFIRMED,
+  type TestServer,
+} from './helpers';
 
 function removal(overrides: Record<string, unknown> = {}): Record<string, unknown> {
   return {
@@ -44,18 +54,29 @@ describe('POST /api/setTrash.php', () => {
         Ответственный: 'Диспетчерская служба',
       },
     );
-    const [row] = server.query<{ pickup_at: string; email: string }>('SELECT pickup_at, email FROM trash_requests WHERE code = ?', request.Код);
+    const [row] = server.query<{ pickup_at: string; email: string }>(
+      'SELECT pickup_at, email FROM trash_requests WHERE code = ?',
+      request.Код,
+    );
     assert.deepEqual(row, { pickup_at: '2026-12-28T10:00:00', email: ' anna@example.ru ' });
   });
 
   test('takes New Year trees under the key with the Cyrillic "с", and no description', async () => {
-    const res = await postJson(server.app, '/api/setTrash.php', removal({ garbage_removal_type: '\u0441hristmas_tree', comment: '' }));
+    const res = await postJson(
+      server.app,
+      '/api/setTrash.php',
+      removal({ garbage_removal_type: '\u0441hristmas_tree', comment: '' }),
+    );
     assert.equal(res.statusCode, 200, res.body);
     assert.equal((await accountRecord(server.app, EMPTY)).listApplicationTrash.at(-1)?.Обращение, 'Новогодние ели');
   });
 
   test('refuses an account whose district has no removals, with its own text', async () => {
-    const res = await postJson(server.app, '/api/setTrash.php', removal({ numberLS: NO_TRASH.number, LastName: NO_TRASH.surname }));
+    const res = await postJson(
+      server.app,
+      '/api/setTrash.php',
+      removal({ numberLS: NO_TRASH.number, LastName: NO_TRASH.surname }),
+    );
     expectRefusal(res, /^Вывоз крупногабаритных отходов по заявкам в Заречном районе/);
   });
 
@@ -66,9 +87,11 @@ describe('POST /api/setTrash.php', () => {
       ['wrong surname', removal({ LastName: 'Иванова' }), /не найден/],
       ['Latin "c" in the tree key', removal({ garbage_removal_type: 'christmas_tree' }), /предмет/],
       ['no subject', removal({ garbage_removal_type: '' })],
-      ...['constructor', '__proto__', 'toString', 'hasOwnProperty'].map(
-        (key): [string, unknown, RegExp] => [`subject ${key}`, removal({ garbage_removal_type: key }), /Неизвестный предмет/],
-      ),
+      ...['constructor', '__proto__', 'toString', 'hasOwnProperty'].map((key): [string, unknown, RegExp] => [
+        `subject ${key}`,
+        removal({ garbage_removal_type: key }),
+        /Неизвестный предмет/,
+      ]),
       ['no e-mail', removal({ email: '' }), /Email/],
       ['no phone', removal({ tel: ' ' }), /Телефон должен быть указан/],
       ['code starting with 3', removal({ tel: '+7 (317) 123 45-67' }), /формат телефона/],
@@ -113,8 +136,18 @@ describe('POST /api/cancelTrash.php', () => {
       ['unknown code', { id: 999999, ...owner }, false, 'Заявка не найдена'],
       ['done', { id: 3001, ...owner }, false, 'Заявка уже исполнена, отмена невозможна'],
       ['already cancelled', { id: 3002, ...owner }, false, 'Заявка уже отменена'],
-      ['another account’s request', { id: 3003, numberLS: EMPTY.number, LastName: EMPTY.surname }, false, 'Заявка не найдена'],
-      ['open, code as text, surname as typed', { id: '3003', numberLS: ` ${RICH.number}`, LastName: 'иванова' }, true, 'Заявка отменена'],
+      [
+        'another account’s request',
+        { id: 3003, numberLS: EMPTY.number, LastName: EMPTY.surname },
+        false,
+        'Заявка не найдена',
+      ],
+      [
+        'open, code as text, surname as typed',
+        { id: '3003', numberLS: ` ${RICH.number}`, LastName: 'иванова' },
+        true,
+        'Заявка отменена',
+      ],
       ['the same again', { id: 3003, ...owner }, false, 'Заявка уже отменена'],
     ];
     for (const [name, body, ok, text] of cases) {
@@ -123,7 +156,10 @@ describe('POST /api/cancelTrash.php', () => {
     }
     assert.equal(statusOf(3003), 'Отменена пользователем');
     assert.equal(statusOf(3001), 'Исполнена');
-    assert.equal((await accountRecord(server.app, RICH)).listApplicationTrash.find((r) => r.Код === 3003)?.Статус, 'Отменена пользователем');
+    assert.equal(
+      (await accountRecord(server.app, RICH)).listApplicationTrash.find((r) => r.Код === 3003)?.Статус,
+      'Отменена пользователем',
+    );
   });
 
   test('cancels nothing without the account checked by its surname', async () => {

@@ -53,7 +53,10 @@ describe('phone verification', () => {
     assert.deepEqual(JSON.parse(res.body), { result: true });
 
     assert.equal((await accountRecord(server.app, UNCONFIRMED)).verification, true);
-    const [account] = server.query<{ phone: string }>('SELECT phone FROM accounts WHERE number = ?', UNCONFIRMED.number);
+    const [account] = server.query<{ phone: string }>(
+      'SELECT phone FROM accounts WHERE number = ?',
+      UNCONFIRMED.number,
+    );
     assert.equal(account.phone, PHONE);
 
     expectRefusal(await confirm(code), /устарел/);
@@ -64,8 +67,14 @@ describe('phone verification', () => {
     const other = code === '0000' ? '0001' : '0000';
     expectRefusal(await confirm(other), /Неверный код/);
     expectRefusal(await confirm(code, '79990000000'), /не запрашивался/);
-    expectRefusal(await confirm(code, PHONE, { number: '999999999999', surname: UNCONFIRMED.surname }), /фамилией не найден/);
-    expectRefusal(await confirm(code, PHONE, { number: UNCONFIRMED.number, surname: RICH.surname }), /фамилией не найден/);
+    expectRefusal(
+      await confirm(code, PHONE, { number: '999999999999', surname: UNCONFIRMED.surname }),
+      /фамилией не найден/,
+    );
+    expectRefusal(
+      await confirm(code, PHONE, { number: UNCONFIRMED.number, surname: RICH.surname }),
+      /фамилией не найден/,
+    );
     const { number } = UNCONFIRMED;
     const incomplete: Record<string, string>[] = [
       { numberLS: number, numberTel: PHONE, LastName: UNCONFIRMED.surname },

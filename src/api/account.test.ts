@@ -2,7 +2,14 @@
 /* eslint-disable import/no-named-as-default-member */
 import fc from 'fast-check';
 
-import { defaultAccountRecord, mergeAccount, readAccountPatch, readAppeals, readMovements, readRemovals } from './account';
+import {
+  defaultAccountRecord,
+  mergeAccount,
+  readAccountPatch,
+  readAppeals,
+  readMovements,
+  readRemovals,
+} from './account';
 import { numberToText, textOf } from './numbers';
 
 /** Merges a reply's payload as the app does: read into its typed form, then merged. */
@@ -88,7 +95,11 @@ describe('merging a reply', () => {
   });
 
   test('a list is replaced whole, an empty one included; a falsy value still replaces', () => {
-    const current = merge(defaultAccountRecord(), { FIO: 'Иванова', appeals: [{ Код: 1 }, { Код: 2 }], applicationTrash: true });
+    const current = merge(defaultAccountRecord(), {
+      FIO: 'Иванова',
+      appeals: [{ Код: 1 }, { Код: 2 }],
+      applicationTrash: true,
+    });
     const merged = merge(current, { appeals: [], applicationTrash: false, saldo: 0, FIO: null });
     expect(merged.appeals).toEqual([]);
     expect(merged.applicationTrash).toBe(false);
@@ -174,7 +185,8 @@ describe('numberToText', () => {
         expect(text).toMatch(/^-?\d+(\.\d*[1-9])?$/);
         expect(Number(text)).toBe(value === 0 ? 0 : value);
         // Shortest: as many significant digits as the engine's own shortest form.
-        const significant = (s: string) => s.replace(/e.*$/, '').replace(/[-.]/g, '').replace(/^0+/, '').replace(/0+$/, '');
+        const significant = (s: string) =>
+          s.replace(/e.*$/, '').replace(/[-.]/g, '').replace(/^0+/, '').replace(/0+$/, '');
         expect(significant(text)).toBe(significant(String(value)));
       }),
     );

@@ -51,8 +51,16 @@ describe('buildUrl', () => {
         ['LastName', 'Иванова & Ко'],
         ['NumberLS', 'a=b#c'],
       ]),
-    ).toBe('https://x.test/api/GetDataLS.php?LastName=%D0%98%D0%B2%D0%B0%D0%BD%D0%BE%D0%B2%D0%B0%20%26%20%D0%9A%D0%BE&NumberLS=a%3Db%23c');
-    expect(buildUrl('', '/p.php', [['z', '1'], ['a', '2'], ['m', '']])).toBe('/p.php?z=1&a=2&m=');
+    ).toBe(
+      'https://x.test/api/GetDataLS.php?LastName=%D0%98%D0%B2%D0%B0%D0%BD%D0%BE%D0%B2%D0%B0%20%26%20%D0%9A%D0%BE&NumberLS=a%3Db%23c',
+    );
+    expect(
+      buildUrl('', '/p.php', [
+        ['z', '1'],
+        ['a', '2'],
+        ['m', ''],
+      ]),
+    ).toBe('/p.php?z=1&a=2&m=');
   });
 
   test('has no "?" without parameters', () => {

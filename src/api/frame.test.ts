@@ -28,18 +28,42 @@ describe('status rule and failure mapping', () => {
   test.each<[string, FakeAnswer, ApiResult<unknown>]>([
     ['200 with JSON', { status: 200, body: '{"a":1}' }, { result: true, data: { a: 1 } }],
     ['299 with JSON', { status: 299, body: '7' }, { result: true, data: 7 }],
-    ['200 with an HTML body', { status: 200, body: '<html>oops</html>' }, { result: false, kind: 'badReply', message: ReplyProblems.notJson }],
-    ['204 with an empty body', { status: 204, body: '' }, { result: false, kind: 'badReply', message: ReplyProblems.notJson }],
-    ['500 with JSON', { status: 500, body: '{"a":1}' }, { result: false, kind: 'server', message: FailureTexts.server }],
+    [
+      '200 with an HTML body',
+      { status: 200, body: '<html>oops</html>' },
+      { result: false, kind: 'badReply', message: ReplyProblems.notJson },
+    ],
+    [
+      '204 with an empty body',
+      { status: 204, body: '' },
+      { result: false, kind: 'badReply', message: ReplyProblems.notJson },
+    ],
+    [
+      '500 with JSON',
+      { status: 500, body: '{"a":1}' },
+      { result: false, kind: 'server', message: FailureTexts.server },
+    ],
     ['401', { status: 401, body: '{}' }, { result: false, kind: 'server', message: FailureTexts.server }],
     ['404', { status: 404, body: '{"a":1}' }, { result: false, kind: 'server', message: FailureTexts.server }],
-    ['502 with an HTML body', { status: 502, body: '<html>Bad Gateway</html>' }, { result: false, kind: 'server', message: FailureTexts.server }],
-    ['429: too many attempts', { status: 429, body: '{"message":"Too many"}' }, { result: false, kind: 'tooMany', message: FailureTexts.tooMany }],
+    [
+      '502 with an HTML body',
+      { status: 502, body: '<html>Bad Gateway</html>' },
+      { result: false, kind: 'server', message: FailureTexts.server },
+    ],
+    [
+      '429: too many attempts',
+      { status: 429, body: '{"message":"Too many"}' },
+      { result: false, kind: 'tooMany', message: FailureTexts.tooMany },
+    ],
     ['302', { status: 302, body: '' }, { result: false, kind: 'server', message: FailureTexts.server }],
     ['199', { status: 199, body: '1' }, { result: false, kind: 'server', message: FailureTexts.server }],
     ['300', { status: 300, body: '1' }, { result: false, kind: 'server', message: FailureTexts.server }],
     ['no connection', { reject: true }, { result: false, kind: 'connection', message: FailureTexts.connection }],
-    ['connection broken while the body is read', { status: 200, bodyRejects: true }, { result: false, kind: 'connection', message: FailureTexts.connection }],
+    [
+      'connection broken while the body is read',
+      { status: 200, bodyRejects: true },
+      { result: false, kind: 'connection', message: FailureTexts.connection },
+    ],
   ])('%s', async (_, answer, expected) => {
     const net = fakeFetch(answer);
     await expect(callServer({ fetch: net.fetch }, request, readJson)).resolves.toEqual(expected);
@@ -71,9 +95,13 @@ describe('status rule and failure mapping', () => {
     });
     expect(bug).toEqual({ result: false, kind: 'unexpected', message: FailureTexts.unexpected });
 
-    const badRequest = await callServer({ fetch: net.fetch }, () => {
-      throw new RangeError('Invalid string length');
-    }, unread);
+    const badRequest = await callServer(
+      { fetch: net.fetch },
+      () => {
+        throw new RangeError('Invalid string length');
+      },
+      unread,
+    );
     expect(badRequest).toEqual({ result: false, kind: 'unexpected', message: FailureTexts.unexpected });
   });
 
@@ -109,7 +137,11 @@ describe('redirects', () => {
     ['a reply from another port', { url: 'https://x.test:8443/api/any.php' }, false],
     ['a user name that hides another host', { url: 'https://x.test@evil.test/api/any.php' }, false],
     ['the address itself', { url: 'https://x.test/api/any.php' }, true],
-    ['another path of the same origin, in capitals, with its default port', { url: 'HTTPS://X.TEST:443/api/other.php' }, true],
+    [
+      'another path of the same origin, in capitals, with its default port',
+      { url: 'HTTPS://X.TEST:443/api/other.php' },
+      true,
+    ],
     ['a client that tells no address', { url: '' }, true],
     ['a basic reply', { type: 'basic', url: 'https://x.test/api/any.php' }, true],
   ])('%s', async (_, where, passes) => {
@@ -156,7 +188,10 @@ describe('reply size', () => {
 
   test('a body read whole is refused when longer than the limit; one at the limit is read', async () => {
     await expect(limited({ status: 200, body: `"${'x'.repeat(999)}"` }).call).resolves.toEqual(tooLarge);
-    await expect(limited({ status: 200, body: `"${'x'.repeat(998)}"` }).call).resolves.toEqual({ result: true, data: 'x'.repeat(998) });
+    await expect(limited({ status: 200, body: `"${'x'.repeat(998)}"` }).call).resolves.toEqual({
+      result: true,
+      data: 'x'.repeat(998),
+    });
   });
 });
 
@@ -201,7 +236,8 @@ describe('time limit', () => {
 
   test('ends even when the client ignores the abort, and covers reading the body', async () => {
     const ignoresAbort: FetchLike = () => new Promise(() => undefined);
-    const slowBody: FetchLike = () => Promise.resolve({ status: 200, text: () => new Promise<string>(() => undefined) });
+    const slowBody: FetchLike = () =>
+      Promise.resolve({ status: 200, text: () => new Promise<string>(() => undefined) });
     for (const fetch of [ignoresAbort, slowBody]) {
       const pending = callServer({ fetch, timeoutMs: 5_000 }, request, readJson);
       await jest.advanceTimersByTimeAsync(5_000);
@@ -244,7 +280,12 @@ describe('time limit', () => {
   });
 
   test('no timer outlives a call, whatever its outcome', async () => {
-    const answers: FakeAnswer[] = [{ status: 200, body: '1' }, { status: 500 }, { reject: true }, { status: 200, body: 'x' }];
+    const answers: FakeAnswer[] = [
+      { status: 200, body: '1' },
+      { status: 500 },
+      { reject: true },
+      { status: 200, body: 'x' },
+    ];
     for (const answer of answers) {
       await callServer({ fetch: fakeFetch(answer).fetch }, request, readJson);
       expect(jest.getTimerCount()).toBe(0);
@@ -291,26 +332,24 @@ describe('nothing leaves the frame', () => {
     fc.record({ kind: fc.constant('oddReply' as const), value: fc.anything() }),
   );
 
-  const fetchFor = (edge: Edge): FetchLike => () => {
-    switch (edge.kind) {
-      case 'reply':
-        return Promise.resolve({ status: edge.status, text: () => Promise.resolve(edge.body) });
-      case 'reject':
-        return Promise.reject(edge.error);
-      case 'throw':
-        throw edge.error;
-      case 'bodyRejects':
-        return Promise.resolve({ status: edge.status, text: () => Promise.reject(new Error('reset')) });
-      case 'oddReply':
-        return Promise.resolve(edge.value as { status: number; text(): Promise<string> });
-    }
-  };
+  const fetchFor =
+    (edge: Edge): FetchLike =>
+    () => {
+      switch (edge.kind) {
+        case 'reply':
+          return Promise.resolve({ status: edge.status, text: () => Promise.resolve(edge.body) });
+        case 'reject':
+          return Promise.reject(edge.error);
+        case 'throw':
+          throw edge.error;
+        case 'bodyRejects':
+          return Promise.resolve({ status: edge.status, text: () => Promise.reject(new Error('reset')) });
+        case 'oddReply':
+          return Promise.resolve(edge.value as { status: number; text(): Promise<string> });
+      }
+    };
 
-  const readers = [
-    readJson,
-    unread,
-    async (reply: Reply) => success(readDoubleEncoded(await reply.text())),
-  ];
+  const readers = [readJson, unread, async (reply: Reply) => success(readDoubleEncoded(await reply.text()))];
 
   test('random statuses, bodies and client failures give an ApiResult; failures carry a Russian text', async () => {
     await fc.assert(

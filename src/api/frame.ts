@@ -171,7 +171,8 @@ function utf8Bytes(text: string): number {
  * that a form with a photo is not cut off while it is still being sent.
  */
 export function timeLimitMs(timeoutMs: number | undefined, body?: string): number {
-  const base = timeoutMs === undefined || !Number.isFinite(timeoutMs) || timeoutMs <= 0 ? DEFAULT_TIMEOUT_MS : timeoutMs;
+  const base =
+    timeoutMs === undefined || !Number.isFinite(timeoutMs) || timeoutMs <= 0 ? DEFAULT_TIMEOUT_MS : timeoutMs;
   const sending = body ? Math.ceil((utf8Bytes(body) * 1000) / UPLOAD_BYTES_PER_SECOND) : 0;
   return Math.min(base + sending, MAX_TIMEOUT_MS);
 }
@@ -193,10 +194,13 @@ export async function exchange<T>(
   const controller = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
   const expired = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => {
-      controller.abort();
-      reject(new TransportFailure());
-    }, timeLimitMs(options.timeoutMs, request.body));
+    timer = setTimeout(
+      () => {
+        controller.abort();
+        reject(new TransportFailure());
+      },
+      timeLimitMs(options.timeoutMs, request.body),
+    );
   });
   // The limit may pass while `handle` works without waiting on the network.
   expired.catch(() => undefined);
@@ -304,4 +308,3 @@ export function readDoubleEncoded(text: string): unknown {
     throw badReply(ReplyProblems.returnNotJson);
   }
 }
-

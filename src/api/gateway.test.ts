@@ -37,7 +37,10 @@ test.each<[string, FakeAnswer]>([
   ['no connection', { reject: true }],
   ['connection broken while the body is read', { status: 200, bodyRejects: true }],
   ['a body that is not JSON', { status: 200, body: '<html></html>' }],
-  ['a gateway error reply', { status: 200, body: '{"errorCode":"1","errorMessage":"Заказ с таким номером уже обработан"}' }],
+  [
+    'a gateway error reply',
+    { status: 200, body: '{"errorCode":"1","errorMessage":"Заказ с таким номером уже обработан"}' },
+  ],
   ['an empty formUrl', { status: 200, body: '{"formUrl":""}' }],
   ['a formUrl that is not a text', { status: 200, body: '{"formUrl":{"href":"x"}}' }],
   ['a list', { status: 200, body: '[{"formUrl":"x"}]' }],
@@ -46,7 +49,10 @@ test.each<[string, FakeAnswer]>([
   ['a data: formUrl', { status: 200, body: '{"formUrl":"data:text/html,<script>alert(1)</script>"}' }],
   ['a plain-http formUrl of another host', { status: 200, body: '{"formUrl":"http://pay.test/form?id=1"}' }],
   ['a relative formUrl', { status: 200, body: '{"formUrl":"/bank/form?id=1"}' }],
-  ['a reply redirected to another origin', { status: 200, body: '{"formUrl":"https://pay.test/form?id=1"}', url: 'https://evil.test/register.do' }],
+  [
+    'a reply redirected to another origin',
+    { status: 200, body: '{"formUrl":"https://pay.test/form?id=1"}', url: 'https://evil.test/register.do' },
+  ],
   ['a redirect a browser did not follow', { status: 0, body: '', type: 'opaqueredirect' }],
 ])('%s gives the one payment-form text', async (_, answer) => {
   const net = fakeFetch(answer);
@@ -57,7 +63,10 @@ test('a demo build’s plain-http gateway may name a page of its own origin', as
   const demo = 'http://192.168.1.20:8080/gateway';
   const page = 'http://192.168.1.20:8080/bank/payment/merchants/pay.html?mdOrder=1';
   const net = fakeFetch({ status: 200, body: JSON.stringify({ formUrl: page }) });
-  await expect(registerOrder({ fetch: net.fetch, gatewayDomain: demo }, order)).resolves.toEqual({ result: true, data: page });
+  await expect(registerOrder({ fetch: net.fetch, gatewayDomain: demo }, order)).resolves.toEqual({
+    result: true,
+    data: page,
+  });
   const elsewhere = fakeFetch({ status: 200, body: JSON.stringify({ formUrl: 'http://192.168.1.20:9999/pay.html' }) });
   await expect(registerOrder({ fetch: elsewhere.fetch, gatewayDomain: demo }, order)).resolves.toEqual(failed);
 });
@@ -80,8 +89,16 @@ test('a gateway that does not answer gives up after the time limit', async () =>
 });
 
 test.each([
-  ['https://orvel.test/api', 'https://orvel.test/api/successfullyPay.php', 'http://orvel.test/api/unsuccessfullyPay.html'],
-  ['http://orvel.test/api', 'http://orvel.test/api/successfullyPay.php', 'http://orvel.test/api/unsuccessfullyPay.html'],
+  [
+    'https://orvel.test/api',
+    'https://orvel.test/api/successfullyPay.php',
+    'http://orvel.test/api/unsuccessfullyPay.html',
+  ],
+  [
+    'http://orvel.test/api',
+    'http://orvel.test/api/successfullyPay.php',
+    'http://orvel.test/api/unsuccessfullyPay.html',
+  ],
   [
     'https://https.orvel.test/api',
     'https://https.orvel.test/api/successfullyPay.php',

@@ -52,7 +52,9 @@ export async function registerOrder(opts: GatewayOptions, params: OrderParams): 
     return await exchange(opts, { method: 'GET', url }, async (reply): Promise<ApiResult<string>> => {
       const answer: unknown = JSON.parse(await reply.text());
       const formUrl = isPlainObject(answer) ? answer.formUrl : undefined;
-      return typeof formUrl === 'string' && isPaymentPage(formUrl, opts.gatewayDomain) ? success(formUrl) : failure('paymentForm');
+      return typeof formUrl === 'string' && isPaymentPage(formUrl, opts.gatewayDomain)
+        ? success(formUrl)
+        : failure('paymentForm');
     });
   } catch {
     return failure('paymentForm');

@@ -103,7 +103,12 @@ const connection = { result: false, kind: 'connection', message: FailureTexts.co
 
 test('sends the request as given and reads the reply once it is complete', async () => {
   const { outcome, xhr } = call();
-  expect(xhr().sent).toEqual({ method: 'POST', url: URL, headers: { 'Content-Type': 'application/json' }, body: '{"a":1}' });
+  expect(xhr().sent).toEqual({
+    method: 'POST',
+    url: URL,
+    headers: { 'Content-Type': 'application/json' },
+    body: '{"a":1}',
+  });
   xhr().respond(200, { 'Content-Type': 'application/json' });
   xhr().data('{"b":', 5);
   xhr().data('2}', 7);
@@ -137,7 +142,10 @@ test('a reply redirected to another origin is refused on the phones too', async 
 test.each<[string, (xhr: FakeXhr) => void]>([
   ['no connection', (xhr) => xhr.complete('error')],
   ['the client’s own time limit', (xhr) => xhr.complete('timeout')],
-  ['a connection broken while the body arrives', (xhr) => (xhr.respond(200), xhr.data('{"a"', 4), xhr.complete('error'))],
+  [
+    'a connection broken while the body arrives',
+    (xhr) => (xhr.respond(200), xhr.data('{"a"', 4), xhr.complete('error')),
+  ],
 ])('%s is a connection failure', async (_, happen) => {
   const { outcome, xhr } = call();
   happen(xhr());

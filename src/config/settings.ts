@@ -45,16 +45,19 @@ export interface SettingsProblems {
 }
 
 /** The settings the app cannot start without, checked against the values given. */
-export function settingsProblems(
-  values = { Domain, MapKitKey, PaymentGatewayDomain, MapTileUrl },
-): SettingsProblems {
+export function settingsProblems(values = { Domain, MapKitKey, PaymentGatewayDomain, MapTileUrl }): SettingsProblems {
   const problems: SettingsProblems = { missing: [], invalid: [] };
   const check = (name: string, value: string, valid: boolean, expected: string) => {
     if (!value) problems.missing.push(name);
     else if (!valid) problems.invalid.push({ name, expected });
   };
   check('EXPO_PUBLIC_DOMAIN', values.Domain, WEB_ADDRESS.test(values.Domain), 'адрес http:// или https://');
-  check('EXPO_PUBLIC_MAP_KIT_KEY', values.MapKitKey, UUID_FORM.test(values.MapKitKey), 'UUID вида 8-4-4-4-12 шестнадцатеричных цифр');
+  check(
+    'EXPO_PUBLIC_MAP_KIT_KEY',
+    values.MapKitKey,
+    UUID_FORM.test(values.MapKitKey),
+    'UUID вида 8-4-4-4-12 шестнадцатеричных цифр',
+  );
   check(
     'EXPO_PUBLIC_PAYMENT_GATEWAY_DOMAIN',
     values.PaymentGatewayDomain,

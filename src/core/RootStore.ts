@@ -101,7 +101,8 @@ export class RootStore {
 
   private later<K extends LaterStoreName>(name: K): LaterStore<K> {
     const factories = this.env.laterCode.current();
-    if (!factories) throw new Error(`The ${name} store comes with the screens after the Login screen: wait for it with whenLoaded`);
+    if (!factories)
+      throw new Error(`The ${name} store comes with the screens after the Login screen: wait for it with whenLoaded`);
     return this.build(name, factories);
   }
 

@@ -19,7 +19,10 @@ function startWith(env: Record<string, string | undefined>) {
 }
 
 test('start-up initialises the map kit once with the build key', () => {
-  expect(startWith({})).toEqual({ problems: { missing: [], invalid: [] }, key: '0a1b2c3d-4e5f-4a6b-8c7d-9e0f1a2b3c4d' });
+  expect(startWith({})).toEqual({
+    problems: { missing: [], invalid: [] },
+    key: '0a1b2c3d-4e5f-4a6b-8c7d-9e0f1a2b3c4d',
+  });
 });
 
 test('a build without its settings names the missing ones and starts nothing', () => {

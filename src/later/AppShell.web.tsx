@@ -46,7 +46,8 @@ export function AppShell() {
   // Every page load opens on the Login screen (a screen further in needs a login first): the
   // address says so from the first paint.
   useLayoutEffect(() => {
-    if (window.location.pathname !== RoutePaths.Login) window.history.replaceState(window.history.state, '', RoutePaths.Login);
+    if (window.location.pathname !== RoutePaths.Login)
+      window.history.replaceState(window.history.state, '', RoutePaths.Login);
   }, []);
 
   useEffect(() => watchWaitingMove(setMoveWaiting), []);
@@ -118,7 +119,12 @@ function LaterNotLoaded({ retry }: { retry: () => void }) {
   return (
     <View style={styles.login}>
       <View style={styles.bar}>
-        <Pressable accessibilityRole="button" onPress={dropWaitingMove} style={styles.back} {...focusRing('light', 'inset')}>
+        <Pressable
+          accessibilityRole="button"
+          onPress={dropWaitingMove}
+          style={styles.back}
+          {...focusRing('light', 'inset')}
+        >
           <Txt style={styles.barText}>Назад</Txt>
         </Pressable>
         <Txt accessibilityRole="header" style={[styles.barText, styles.title]}>

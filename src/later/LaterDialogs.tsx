@@ -56,7 +56,15 @@ export const LaterDialogs = observer(function LaterDialogs() {
 
 const styles = StyleSheet.create({
   layer: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'center' },
-  backdrop: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: ExtraColors.Backdrop, opacity: 0.5 },
+  backdrop: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    backgroundColor: ExtraColors.Backdrop,
+    opacity: 0.5,
+  },
   box: { width: '90%', borderRadius: 12, padding: 16, alignItems: 'center', backgroundColor: Colors.FlatWhite },
   message: { fontSize: 16, textAlign: 'center', color: Colors.main_black, marginBottom: 8 },
   notice: { padding: 8 },

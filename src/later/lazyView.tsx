@@ -15,7 +15,9 @@ export const LOAD_RETRY_MS = 1000;
 
 /** Runs `load`; if it fails, runs it once more after `LOAD_RETRY_MS`. */
 export function loadWithRetry<T>(load: () => Promise<T>): Promise<T> {
-  return load().catch(() => new Promise<T>((resolve, reject) => setTimeout(() => load().then(resolve, reject), LOAD_RETRY_MS)));
+  return load().catch(
+    () => new Promise<T>((resolve, reject) => setTimeout(() => load().then(resolve, reject), LOAD_RETRY_MS)),
+  );
 }
 
 /** What a view that could not be loaded gets beside its own props. */
@@ -35,7 +37,10 @@ export interface LazyViewOptions<P> {
  * A view drawn from code that `load` brings. The load starts when the view is first drawn and is
  * shared by every place that draws it; once it has succeeded the view is drawn at once.
  */
-export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>, { placeholder, failed: Failed }: LazyViewOptions<P>) {
+export function lazyView<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  { placeholder, failed: Failed }: LazyViewOptions<P>,
+) {
   let loaded: ComponentType<P> | undefined;
   let pending: Promise<unknown> | undefined;
   const start = () =>
@@ -96,9 +101,7 @@ interface NoticeProps extends LoadFailure {
 export function LoadFailedNotice({ what, retry, fill = true, style }: NoticeProps) {
   return (
     <View style={[styles.notice, fill && styles.fill, style]} accessibilityRole="alert">
-      <Txt style={styles.text}>
-        Не удалось загрузить {what}. Проверьте интернет-соединение и нажмите «Повторить».
-      </Txt>
+      <Txt style={styles.text}>Не удалось загрузить {what}. Проверьте интернет-соединение и нажмите «Повторить».</Txt>
       <Button title="Повторить" onPress={retry} style={styles.retry} />
     </View>
   );

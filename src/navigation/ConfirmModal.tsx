@@ -19,7 +19,13 @@ export const ConfirmModal = observer(function ConfirmModal() {
   ) : (
     <DialogButtonRow>
       <Button title="OK" bold onPress={() => dialog.onConfirm()} style={styles.button} />
-      <Button title="Закрыть" look="outlined" labelColor={Colors.GrayText} onPress={ui.hideConfirm} style={styles.button} />
+      <Button
+        title="Закрыть"
+        look="outlined"
+        labelColor={Colors.GrayText}
+        onPress={ui.hideConfirm}
+        style={styles.button}
+      />
     </DialogButtonRow>
   );
   return (

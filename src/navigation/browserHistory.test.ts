@@ -1,4 +1,9 @@
-import { CommonActions, type NavigationContainerRef, type NavigationState, StackActions } from '@react-navigation/native';
+import {
+  CommonActions,
+  type NavigationContainerRef,
+  type NavigationState,
+  StackActions,
+} from '@react-navigation/native';
 
 import { BrowserHistory, type WindowLike } from './browserHistory';
 import type { RootStackParamList, StackRoute } from '../core/routes';
@@ -17,7 +22,10 @@ interface Entry {
  * page nothing).
  */
 function fakeBrowser(earlierLoad: readonly { state: unknown; url: string }[] = []) {
-  const entries: Entry[] = [...earlierLoad.map((entry) => ({ ...entry, frame: false })), { state: null, url: '/', frame: false }];
+  const entries: Entry[] = [
+    ...earlierLoad.map((entry) => ({ ...entry, frame: false })),
+    { state: null, url: '/', frame: false },
+  ];
   let at = entries.length - 1;
   const listeners: ((event: { state: unknown }) => void)[] = [];
   const pageEntryOf = (index: number) => {
@@ -46,7 +54,8 @@ function fakeBrowser(earlierLoad: readonly { state: unknown; url: string }[] = [
           if (at + delta < 0 || at + delta > entries.length - 1) return;
           const from = pageEntryOf(at);
           at += delta;
-          if (pageEntryOf(at) !== from) listeners.forEach((listener) => listener({ state: entries[pageEntryOf(at)].state }));
+          if (pageEntryOf(at) !== from)
+            listeners.forEach((listener) => listener({ state: entries[pageEntryOf(at)].state }));
         }, 0);
       },
     },

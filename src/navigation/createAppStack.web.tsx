@@ -32,7 +32,16 @@ type Props = DefaultNavigatorOptions<
  * views. Every screen of the stack stays built; only the top one is shown, so a screen returned
  * to is as it was left. The screens draw their own headers.
  */
-function WebStack({ id, initialRouteName, children, layout, screenListeners, screenOptions, screenLayout, UNSTABLE_router }: Props) {
+function WebStack({
+  id,
+  initialRouteName,
+  children,
+  layout,
+  screenListeners,
+  screenOptions,
+  screenLayout,
+  UNSTABLE_router,
+}: Props) {
   const { state, descriptors, NavigationContent } = useNavigationBuilder(StackRouter, {
     id,
     initialRouteName,
@@ -55,7 +64,12 @@ function WebStack({ id, initialRouteName, children, layout, screenListeners, scr
             return <OutsidePlace key={route.key} outside={outside} shown={shown} hold={focus.place(route.key)} />;
           }
           return (
-            <View key={route.key} ref={focus.holder(route.key)} style={[styles.screen, !shown && styles.hidden]} aria-hidden={!shown}>
+            <View
+              key={route.key}
+              ref={focus.holder(route.key)}
+              style={[styles.screen, !shown && styles.hidden]}
+              aria-hidden={!shown}
+            >
               {descriptors[route.key].render()}
             </View>
           );
@@ -66,7 +80,15 @@ function WebStack({ id, initialRouteName, children, layout, screenListeners, scr
 }
 
 /** The stack's place of a screen drawn outside it: shows that screen while on top, and lends its element to the focus keeping. */
-function OutsidePlace({ outside, shown, hold }: { outside: ScreenOutside; shown: boolean; hold: (element: HTMLElement | null) => void }) {
+function OutsidePlace({
+  outside,
+  shown,
+  hold,
+}: {
+  outside: ScreenOutside;
+  shown: boolean;
+  hold: (element: HTMLElement | null) => void;
+}) {
   useLayoutEffect(() => {
     hold(outside.element());
     return () => {

@@ -110,7 +110,10 @@ describe('confirmation dialog', () => {
 describe('the dialogs for a phone’s screen reader', () => {
   test.each([
     ['information', (stores: RootStore) => stores.ui.showInfo('Ошибка', 'Текст')],
-    ['confirmation', (stores: RootStore) => stores.ui.showConfirm({ header: 'Запрос', lines: [{ text: 'Отправить?' }] })],
+    [
+      'confirmation',
+      (stores: RootStore) => stores.ui.showConfirm({ header: 'Запрос', lines: [{ text: 'Отправить?' }] }),
+    ],
   ])('the %s dialog keeps the reader inside its box and announces its header when it opens', async (_kind, show) => {
     const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
     const { stores } = renderApp();

@@ -115,4 +115,3 @@ export function useScreenFocus(topKey: string | undefined) {
 function shownHeading(screen: HTMLElement): HTMLElement | undefined {
   return Array.from(screen.querySelectorAll<HTMLElement>(HEADING)).find(isShown);
 }
-

@@ -24,7 +24,9 @@ describe('Enter in a field does what the main button of its form does', () => {
     const { stores, network } = renderApp(() => ({ hang: true }));
     await settle();
     await enter('Фамилия');
-    expect(infoShown(stores)).toBe('Ошибка / Неверно заполнен номер лицевого счета для входа. Лицевой счет состоит из 12 цифр.');
+    expect(infoShown(stores)).toBe(
+      'Ошибка / Неверно заполнен номер лицевого счета для входа. Лицевой счет состоит из 12 цифр.',
+    );
     await act(async () => stores.ui.hideInfo());
 
     fireEvent.changeText(screen.getByLabelText('Номер ЛС'), '100000000001');
@@ -100,27 +102,30 @@ describe('Enter in a field does what the main button of its form does', () => {
   test.each([
     ['the new appeal', 'Обращения', 'Создать обращение', 'Email', 'Отправить обращение?'],
     ['the removal request', 'Экотакси', 'Создать заявку', 'Телефон', 'Отправить заявку на вывоз?'],
-  ])('%s: the send button’s question; the description keeps Enter for a new line; nothing while it sends', async (_form, tab, create, field, question) => {
-    const { stores } = await openCabinet();
-    await openTab(tab);
-    await press(create);
-    await screen.findByLabelText(field);
-    if (tab === 'Обращения') {
-      await press('Причина обращения');
-      await act(async () => {
-        fireEvent.press(screen.getByText('Подать жалобу'));
-      });
+  ])(
+    '%s: the send button’s question; the description keeps Enter for a new line; nothing while it sends',
+    async (_form, tab, create, field, question) => {
+      const { stores } = await openCabinet();
+      await openTab(tab);
+      await press(create);
+      await screen.findByLabelText(field);
+      if (tab === 'Обращения') {
+        await press('Причина обращения');
+        await act(async () => {
+          fireEvent.press(screen.getByText('Подать жалобу'));
+        });
+        await settle();
+      }
+      expect(screen.getAllByLabelText('Опишите проблему').at(-1)!.props.onSubmitEditing).toBeUndefined();
+      await enter(field);
+      expect(asked(stores)).toBe(question);
+      await act(async () => stores.ui.hideConfirm());
       await settle();
-    }
-    expect(screen.getAllByLabelText('Опишите проблему').at(-1)!.props.onSubmitEditing).toBeUndefined();
-    await enter(field);
-    expect(asked(stores)).toBe(question);
-    await act(async () => stores.ui.hideConfirm());
-    await settle();
-    await act(async () => stores.ui.setTabsBusy(true));
-    await enter(field);
-    expect(asked(stores)).toBeNull();
-  });
+      await act(async () => stores.ui.setTabsBusy(true));
+      await enter(field);
+      expect(asked(stores)).toBeNull();
+    },
+  );
 
   test('the complaint: the send button’s question, from the phone and the address', async () => {
     const { stores } = renderApp((request: RecordedRequest) =>

@@ -17,7 +17,9 @@ interface HostNode {
 
 /** The form's scroll view, which holds its inputs and its send button. */
 function formScroll(): HostNode {
-  return screen.UNSAFE_root.findAll((node: { type: unknown }) => node.type === 'RCTScrollView', { deep: true })[0] as unknown as HostNode;
+  return screen.UNSAFE_root.findAll((node: { type: unknown }) => node.type === 'RCTScrollView', {
+    deep: true,
+  })[0] as unknown as HostNode;
 }
 
 /** The nearest view above `node` whose bottom padding makes room for the keyboard, if any. */
@@ -25,7 +27,9 @@ function keyboardRoom(node: HostNode): number {
   let bottom = 0;
   for (let at = node.parent; at; at = at.parent) {
     if (typeof at.type !== 'string') continue;
-    const padding = Number((StyleSheet.flatten(at.props.style as ViewStyle) as ViewStyle | undefined)?.paddingBottom ?? 0);
+    const padding = Number(
+      (StyleSheet.flatten(at.props.style as ViewStyle) as ViewStyle | undefined)?.paddingBottom ?? 0,
+    );
     bottom = Math.max(bottom, padding);
   }
   return bottom;
@@ -50,16 +54,24 @@ test.each<[string, () => ReactElement, string]>([
   // 300 high comes up over its bottom.
   const avoiding = screen.UNSAFE_getByType(KeyboardAvoidingView);
   expect(avoiding.props.behavior).toBe('padding');
-  const layer = avoiding.findAll((node: HostNode) => typeof node.type === 'string' && typeof node.props.onLayout === 'function')[0];
+  const layer = avoiding.findAll(
+    (node: HostNode) => typeof node.type === 'string' && typeof node.props.onLayout === 'function',
+  )[0];
   await act(async () => {
     layer.props.onLayout({ persist: () => {}, nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 800 } } });
   });
   await act(async () => {
-    DeviceEventEmitter.emit('keyboardDidShow', { endCoordinates: { screenX: 0, screenY: 500, width: 390, height: 300 }, duration: 0 });
+    DeviceEventEmitter.emit('keyboardDidShow', {
+      endCoordinates: { screenX: 0, screenY: 500, width: 390, height: 300 },
+      duration: 0,
+    });
   });
   expect(keyboardRoom(formScroll())).toBe(300);
   await act(async () => {
-    DeviceEventEmitter.emit('keyboardDidHide', { endCoordinates: { screenX: 0, screenY: 800, width: 390, height: 0 }, duration: 0 });
+    DeviceEventEmitter.emit('keyboardDidHide', {
+      endCoordinates: { screenX: 0, screenY: 800, width: 390, height: 0 },
+      duration: 0,
+    });
   });
   expect(keyboardRoom(formScroll())).toBe(0);
 });

@@ -29,7 +29,9 @@ async function openRemovalForm() {
 async function openComplaint() {
   const made = renderApp(
     (request: RecordedRequest) =>
-      request.url.endsWith('/getMAP.php') ? { status: 200, body: doubleEncoded([]) } : { status: 200, body: '{"result":true}' },
+      request.url.endsWith('/getMAP.php')
+        ? { status: 200, body: doubleEncoded([]) }
+        : { status: 200, body: '{"result":true}' },
     { position: fakePosition({ refused: true }).source },
   );
   await settle();

@@ -24,7 +24,19 @@ test('a new appeal: the e-mail, each personal data field and the description', a
   await openTab('Обращения');
   await press('Создать обращение');
   await screen.findByRole('header', { name: 'Новое обращение' });
-  const personal = ['Фамилия', 'Имя', 'Отчество', 'Район', 'Сельсовет', 'Населенный пункт', 'Улица', 'Дом', 'Корпус', 'Квартира', 'Комната'];
+  const personal = [
+    'Фамилия',
+    'Имя',
+    'Отчество',
+    'Район',
+    'Сельсовет',
+    'Населенный пункт',
+    'Улица',
+    'Дом',
+    'Корпус',
+    'Квартира',
+    'Комната',
+  ];
   expectLimits({ Email: SHORT_TEXT_MAX, ...Object.fromEntries(personal.map((label) => [label, SHORT_TEXT_MAX])) });
   await press('Причина обращения');
   await act(async () => {

@@ -18,7 +18,8 @@ function nativeDialog(kind: 'date' | 'time') {
       }),
     dismiss: async () => {
       const shown = openDialogs.splice(0);
-      for (const dialog of shown) dialog.resolve({ action: 'dismissedAction', timestamp: dialog.params.value, utcOffset: 0 });
+      for (const dialog of shown)
+        dialog.resolve({ action: 'dismissedAction', timestamp: dialog.params.value, utcOffset: 0 });
       return shown.length > 0;
     },
   };

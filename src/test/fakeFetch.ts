@@ -53,7 +53,9 @@ export function fakeFetch(answer: FakeAnswer | ((request: RecordedRequest) => Fa
       });
     }
     if ('chunks' in given) {
-      const encoded = given.chunks.map((chunk) => (typeof chunk === 'string' ? new TextEncoder().encode(chunk) : chunk));
+      const encoded = given.chunks.map((chunk) =>
+        typeof chunk === 'string' ? new TextEncoder().encode(chunk) : chunk,
+      );
       let next = 0;
       const body = {
         getReader: () => {

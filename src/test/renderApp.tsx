@@ -26,7 +26,10 @@ export function renderApp(answer?: Answer, environment: Partial<StoreEnvironment
 }
 
 /** A key-value storage kept in a map; `failWrites` / `failReads` make the device refuse. */
-export function memoryStorage(initial: Record<string, string> = {}, opts: { failWrites?: boolean; failReads?: boolean } = {}) {
+export function memoryStorage(
+  initial: Record<string, string> = {},
+  opts: { failWrites?: boolean; failReads?: boolean } = {},
+) {
   const values = new Map(Object.entries(initial));
   const storage: KeyValueStorage = {
     getItem: async (key) => {
@@ -55,7 +58,12 @@ export function recordingNavigator() {
   return { navigator, moves, params };
 }
 
-export const DEMO_LOGIN: Readonly<LoginFields> = { personalId: '123456789012', lastName: 'Иванова', phoneNumber: '', consent: true };
+export const DEMO_LOGIN: Readonly<LoginFields> = {
+  personalId: '123456789012',
+  lastName: 'Иванова',
+  phoneNumber: '',
+  consent: true,
+};
 
 /** Fills the login fields (a valid login unless told otherwise) and logs in. */
 export async function loginAs(stores: RootStore, fields: Partial<LoginFields> = {}) {

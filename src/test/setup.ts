@@ -21,14 +21,27 @@ jest.mock('react-native-webview', () => {
 jest.mock('@maplibre/maplibre-react-native', () => {
   const React = require('react');
   const { View } = require('react-native');
-  function Map({ mapStyle, children, ...props }: { mapStyle: { version?: number; sources?: object }; children?: unknown }) {
-    if (typeof mapStyle !== 'object' || mapStyle.version !== 8 || !mapStyle.sources) throw new Error('a map needs a style');
+  function Map({
+    mapStyle,
+    children,
+    ...props
+  }: {
+    mapStyle: { version?: number; sources?: object };
+    children?: unknown;
+  }) {
+    if (typeof mapStyle !== 'object' || mapStyle.version !== 8 || !mapStyle.sources)
+      throw new Error('a map needs a style');
     return React.createElement(View, { ...props, mapStyle, testID: 'map' }, children);
   }
   function Camera({ ref, ...props }: { ref?: unknown }) {
     const [movedTo, setMovedTo] = React.useState([]);
     const move = (stop: object) => setMovedTo((moves: object[]) => [...moves, stop]);
-    React.useImperativeHandle(ref, () => ({ easeTo: move, flyTo: move, jumpTo: move, zoomTo: (zoom: number) => move({ zoom }) }));
+    React.useImperativeHandle(ref, () => ({
+      easeTo: move,
+      flyTo: move,
+      jumpTo: move,
+      zoomTo: (zoom: number) => move({ zoom }),
+    }));
     return React.createElement(View, { ...props, testID: 'camera', movedTo });
   }
   const Marker = (props: object) => React.createElement(View, props);
@@ -39,7 +52,10 @@ jest.mock('@maplibre/maplibre-react-native', () => {
 // uikitPresentation.tsx): one at a time, and a root-level `Modal` never over a modal screen.
 jest.mock('react-native/Libraries/Modal/Modal', () => {
   const { iosModal } = require('./uikitPresentation');
-  return { __esModule: true, default: iosModal(jest.requireActual('@react-native/jest-preset/jest/mocks/Modal').default) };
+  return {
+    __esModule: true,
+    default: iosModal(jest.requireActual('@react-native/jest-preset/jest/mocks/Modal').default),
+  };
 });
 jest.mock('react-native-screens', () => {
   const actual = jest.requireActual('react-native-screens');
@@ -57,8 +73,14 @@ jest.mock('@react-native-community/datetimepicker/src/specs/NativeModuleTimePick
   default: require('./androidPickerModules').androidPickerModules.time,
 }));
 // The Material dialogs are not used (the app asks for the default design); they only have to load.
-jest.mock('@react-native-community/datetimepicker/src/specs/NativeModuleMaterialDatePicker', () => ({ __esModule: true, default: {} }));
-jest.mock('@react-native-community/datetimepicker/src/specs/NativeModuleMaterialTimePicker', () => ({ __esModule: true, default: {} }));
+jest.mock('@react-native-community/datetimepicker/src/specs/NativeModuleMaterialDatePicker', () => ({
+  __esModule: true,
+  default: {},
+}));
+jest.mock('@react-native-community/datetimepicker/src/specs/NativeModuleMaterialTimePicker', () => ({
+  __esModule: true,
+  default: {},
+}));
 
 beforeEach(() => {
   jest.useFakeTimers();

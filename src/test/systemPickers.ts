@@ -53,7 +53,13 @@ export async function chooseInPicker(moment?: Date) {
     const shown = new Date(dialog.params.value);
     let chosen = shown;
     if (moment && dialog.kind === 'date') {
-      chosen = new Date(moment.getFullYear(), moment.getMonth(), moment.getDate(), shown.getHours(), shown.getMinutes());
+      chosen = new Date(
+        moment.getFullYear(),
+        moment.getMonth(),
+        moment.getDate(),
+        shown.getHours(),
+        shown.getMinutes(),
+      );
       const minimum = dialog.params.minimumDate;
       if (minimum !== undefined && chosen.getTime() < minimum) {
         const floor = new Date(minimum);
@@ -65,7 +71,11 @@ export async function chooseInPicker(moment?: Date) {
     chosen.setSeconds(0, 0);
     open.splice(open.indexOf(dialog), 1);
     await act(async () => {
-      dialog.resolve({ action: dialog.kind === 'date' ? 'dateSetAction' : 'timeSetAction', timestamp: chosen.getTime(), utcOffset: 0 });
+      dialog.resolve({
+        action: dialog.kind === 'date' ? 'dateSetAction' : 'timeSetAction',
+        timestamp: chosen.getTime(),
+        utcOffset: 0,
+      });
     });
     await settle();
     return;
@@ -106,4 +116,3 @@ export async function cancelPicker() {
   });
   await settle();
 }
-

@@ -7,7 +7,16 @@
 // `Modal` is still shown or going, and a modal screen cannot appear while a `Modal` is shown.
 // On Android both are plain views and dialogs, and nothing here applies.
 
-import { createContext, forwardRef, useContext, useEffect, useId, useState, type ComponentType, type ReactNode } from 'react';
+import {
+  createContext,
+  forwardRef,
+  useContext,
+  useEffect,
+  useId,
+  useState,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 import { Platform } from 'react-native';
 
 type State = 'presented' | 'dismissing';
@@ -71,21 +80,35 @@ function ModalLifetime({ id, children }: { id: string; children: ReactNode }) {
   return <>{children}</>;
 }
 
-const MODAL_PRESENTATIONS = new Set(['modal', 'transparentModal', 'containedModal', 'containedTransparentModal', 'fullScreenModal', 'formSheet', 'pageSheet']);
+const MODAL_PRESENTATIONS = new Set([
+  'modal',
+  'transparentModal',
+  'containedModal',
+  'containedTransparentModal',
+  'fullScreenModal',
+  'formSheet',
+  'pageSheet',
+]);
 
 /** Wraps react-native-screens' `ScreenStackItem`: on iOS a modal screen is presented as UIKit would, or not at all. */
 export function iosScreenStackItem(Base: ComponentType<{ stackPresentation?: string; children?: ReactNode }>) {
-  return forwardRef<unknown, { stackPresentation?: string; children?: ReactNode }>(function ScreenStackItem(props, ref) {
-    const id = useId();
-    const within = useContext(PresentedIn);
-    const modal = Platform.OS === 'ios' && MODAL_PRESENTATIONS.has(props.stackPresentation ?? 'push');
-    const [accepted] = useState(() => !modal || !modalOnScreen());
-    useEffect(() => {
-      if (!modal || !accepted) return undefined;
-      presented.set(id, { kind: 'screen', state: 'presented' });
-      return () => dismiss(id);
-    }, [id, modal, accepted]);
-    const base = <Base {...props} {...{ ref }}>{accepted ? props.children : null}</Base>;
-    return <PresentedIn.Provider value={modal ? id : within}>{base}</PresentedIn.Provider>;
-  });
+  return forwardRef<unknown, { stackPresentation?: string; children?: ReactNode }>(
+    function ScreenStackItem(props, ref) {
+      const id = useId();
+      const within = useContext(PresentedIn);
+      const modal = Platform.OS === 'ios' && MODAL_PRESENTATIONS.has(props.stackPresentation ?? 'push');
+      const [accepted] = useState(() => !modal || !modalOnScreen());
+      useEffect(() => {
+        if (!modal || !accepted) return undefined;
+        presented.set(id, { kind: 'screen', state: 'presented' });
+        return () => dismiss(id);
+      }, [id, modal, accepted]);
+      const base = (
+        <Base {...props} {...{ ref }}>
+          {accepted ? props.children : null}
+        </Base>
+      );
+      return <PresentedIn.Provider value={modal ? id : within}>{base}</PresentedIn.Provider>;
+    },
+  );
 }

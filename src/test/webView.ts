@@ -17,7 +17,8 @@ interface WebViewProps {
 export async function webViewGoesTo(address: string) {
   await act(async () => {
     const view = screen.getByTestId('webview').props as WebViewProps;
-    const allowed = view.onShouldStartLoadWithRequest?.({ url: address, navigationType: 'other', isTopFrame: true }) ?? true;
+    const allowed =
+      view.onShouldStartLoadWithRequest?.({ url: address, navigationType: 'other', isTopFrame: true }) ?? true;
     if (!allowed) return;
     if (Platform.OS === 'android' && address.startsWith('http:')) return;
     view.onLoadStart?.({ nativeEvent: { url: address } });

@@ -59,7 +59,13 @@ export function Button({
       onPress={onPress}
       // At least 44 high for a finger on a phone; the look stays as drawn.
       hitSlop={4}
-      style={[styles.button, large && styles.large, filled ? styles.filled : styles.outlined, disabled && !busy && styles.disabled, style]}
+      style={[
+        styles.button,
+        large && styles.large,
+        filled ? styles.filled : styles.outlined,
+        disabled && !busy && styles.disabled,
+        style,
+      ]}
     >
       {busy ? (
         <ActivityIndicator color={Colors.FlatWhite} />
@@ -67,7 +73,9 @@ export function Button({
         <>
           {renderIcon ? renderIcon(color) : null}
           {title ? (
-            <Txt style={[styles.label, large && styles.largeLabel, { color }, bold && styles.bold, labelStyle]}>{title}</Txt>
+            <Txt style={[styles.label, large && styles.largeLabel, { color }, bold && styles.bold, labelStyle]}>
+              {title}
+            </Txt>
           ) : null}
           {detail ? <Txt style={[styles.label, { color }, styles.bold, labelStyle]}>{detail}</Txt> : null}
         </>

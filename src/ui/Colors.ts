@@ -49,7 +49,6 @@ export const Colors = {
   blackText: '#2B2A29',
 } as const;
 
-
 /** Colours the screens draw with beyond the operator's palette, by name as well. */
 export const ExtraColors = {
   /** The shadow under the PET map's markers. */

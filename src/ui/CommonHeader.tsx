@@ -9,7 +9,13 @@ import { focusRing } from './webStyles';
 export function CommonHeader({ title, onPress }: { title: string; onPress: () => void }) {
   return (
     <View style={styles.bar}>
-      <Pressable accessibilityRole="button" accessibilityLabel="Назад" onPress={onPress} style={styles.chevron} {...focusRing('light', 'inset')}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Назад"
+        onPress={onPress}
+        style={styles.chevron}
+        {...focusRing('light', 'inset')}
+      >
         <MaterialIcons name="chevron-left" size={45} color={Colors.FlatWhite} />
       </Pressable>
       <Txt accessibilityRole="header" style={styles.title} numberOfLines={1}>

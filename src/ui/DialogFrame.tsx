@@ -15,7 +15,16 @@ const PHONE_CLOSE = { hitSlop: 8 };
  * whole window rather than presented as a modal of its own, which iOS would refuse over a modal
  * screen or beside another dialog; on Android it is a dialog window, above everything.
  */
-export function DialogFrame({ visible, header, widthShare, onClose, swipeToClose, body, buttons, onGone }: DialogFrameProps) {
+export function DialogFrame({
+  visible,
+  header,
+  widthShare,
+  onClose,
+  swipeToClose,
+  body,
+  buttons,
+  onGone,
+}: DialogFrameProps) {
   return (
     <Modal
       isVisible={visible}

@@ -12,7 +12,11 @@ export function FloatingLabel({ text, floating, color, restingSize, floatingSize
         styles.label,
         transition,
         style,
-        { color, top: floating ? LABEL_TOP_FLOATING : LABEL_TOP_RESTING, fontSize: floating ? floatingSize : restingSize },
+        {
+          color,
+          top: floating ? LABEL_TOP_FLOATING : LABEL_TOP_RESTING,
+          fontSize: floating ? floatingSize : restingSize,
+        },
       ]}
     >
       {text}

@@ -85,8 +85,8 @@ export function FloatingLabelInput({
   };
 
   const labelColor = focused
-    ? customLabelStyles?.colorFocused ?? Colors.Main
-    : customLabelStyles?.colorBlurred ?? Colors.DimGray;
+    ? (customLabelStyles?.colorFocused ?? Colors.Main)
+    : (customLabelStyles?.colorBlurred ?? Colors.DimGray);
   const restingSize = customLabelStyles?.fontSizeBlurred ?? 14;
   const floatingSize = customLabelStyles?.fontSizeFocused ?? 11;
   // A multi-line field keeps Enter for a new line.

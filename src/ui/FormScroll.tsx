@@ -16,7 +16,11 @@ interface Props {
  */
 export function FormScroll({ contentContainerStyle, children }: Props) {
   const scroll = (
-    <ScrollView contentContainerStyle={contentContainerStyle} keyboardShouldPersistTaps="handled" automaticallyAdjustKeyboardInsets>
+    <ScrollView
+      contentContainerStyle={contentContainerStyle}
+      keyboardShouldPersistTaps="handled"
+      automaticallyAdjustKeyboardInsets
+    >
       {children}
     </ScrollView>
   );

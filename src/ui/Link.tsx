@@ -22,7 +22,10 @@ export function Link({ children, onPress, href, outside = false, style }: Props)
     event?.preventDefault?.();
     onPress();
   };
-  const web = Platform.OS === 'web' ? ({ href, hrefAttrs: outside ? { target: '_blank', rel: 'noopener' } : undefined } as object) : {};
+  const web =
+    Platform.OS === 'web'
+      ? ({ href, hrefAttrs: outside ? { target: '_blank', rel: 'noopener' } : undefined } as object)
+      : {};
   return (
     <Txt accessibilityRole="link" onPress={press} style={style} {...web}>
       {children}

@@ -44,7 +44,11 @@ export function Loader({ visible }: { visible: boolean }) {
 
 const styles = StyleSheet.create({
   shown: {
-    position: 'absolute', top: 0, left: 0, right: 0, bottom: 0,
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
     zIndex: 100,
     elevation: 100,
     backgroundColor: ExtraColors.BusyVeil,

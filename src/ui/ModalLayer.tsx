@@ -7,7 +7,16 @@ import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'rea
 
 import { ExtraColors } from './Colors';
 import { PHONE_COLUMN_WIDTH } from './phoneColumn';
-import { closeLayer, focusAsLandmark, focusIfShown, focusTopScreen, isTopLayer, openLayer, tabbables, topLayer } from './webFocus';
+import {
+  closeLayer,
+  focusAsLandmark,
+  focusIfShown,
+  focusTopScreen,
+  isTopLayer,
+  openLayer,
+  tabbables,
+  topLayer,
+} from './webFocus';
 
 export interface ModalLayerProps {
   visible: boolean;
@@ -42,7 +51,21 @@ type Phase = 'closed' | 'entering' | 'open' | 'leaving';
  * goes back to what held it before, or to the screen on top if that is gone.
  */
 export function ModalLayer(props: ModalLayerProps) {
-  const { visible, role, labelledBy, label, describedBy, onClose, fadeInMs, fadeOutMs, backdropOpacity, initialFocus, boxStyle, placement, children } = props;
+  const {
+    visible,
+    role,
+    labelledBy,
+    label,
+    describedBy,
+    onClose,
+    fadeInMs,
+    fadeOutMs,
+    backdropOpacity,
+    initialFocus,
+    boxStyle,
+    placement,
+    children,
+  } = props;
   const [phase, setPhase] = useState<Phase>(visible ? 'entering' : 'closed');
   // The layer's own place in the page, last in the body while the layer is open or fading out.
   const [host] = useState(() => {
@@ -140,7 +163,10 @@ export function ModalLayer(props: ModalLayerProps) {
 
   if (!mounted) return null;
   const shown = phase === 'open';
-  const fade = { transitionProperty: 'opacity', transitionDuration: `${shown ? fadeInMs : fadeOutMs}ms` } as unknown as ViewStyle;
+  const fade = {
+    transitionProperty: 'opacity',
+    transitionDuration: `${shown ? fadeInMs : fadeOutMs}ms`,
+  } as unknown as ViewStyle;
   const naming = { 'aria-labelledby': labelledBy, 'aria-label': label, 'aria-describedby': describedBy } as object;
   return createPortal(
     <View style={styles.layer} pointerEvents={phase === 'leaving' ? 'none' : 'box-none'}>
@@ -174,5 +200,12 @@ const styles = StyleSheet.create({
   layer: { flex: 1 },
   backdrop: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: ExtraColors.Backdrop },
   // Over the app's column: a box as wide as a share of it, on a window wider than a phone too.
-  place: { flex: 1, width: '100%', maxWidth: PHONE_COLUMN_WIDTH, alignSelf: 'center', alignItems: 'center', justifyContent: 'center' },
+  place: {
+    flex: 1,
+    width: '100%',
+    maxWidth: PHONE_COLUMN_WIDTH,
+    alignSelf: 'center',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

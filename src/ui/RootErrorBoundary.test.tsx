@@ -21,7 +21,9 @@ test('a screen that cannot be drawn: a Russian message, the error in the console
     </RootErrorBoundary>,
   );
   expect(screen.getByRole('header', { name: 'Что-то пошло не так' })).toBeOnTheScreen();
-  expect(screen.getByText('Приложение не смогло показать этот экран. Вернитесь ко входу и попробуйте ещё раз.')).toBeOnTheScreen();
+  expect(
+    screen.getByText('Приложение не смогло показать этот экран. Вернитесь ко входу и попробуйте ещё раз.'),
+  ).toBeOnTheScreen();
   expect(errors.mock.calls.some((call) => call.includes(fault))).toBe(true);
 
   fireEvent.press(screen.getByRole('button', { name: 'Вернуться ко входу' }));

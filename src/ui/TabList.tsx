@@ -4,7 +4,10 @@ import { FlatList, type FlatListProps, type ListRenderItem, StyleSheet, View } f
 import { Colors } from './Colors';
 import { Txt } from './Txt';
 
-type ListProps<T> = Omit<FlatListProps<T>, 'data' | 'renderItem' | 'keyExtractor' | 'ListEmptyComponent' | 'style' | 'contentContainerStyle'>;
+type ListProps<T> = Omit<
+  FlatListProps<T>,
+  'data' | 'renderItem' | 'keyExtractor' | 'ListEmptyComponent' | 'style' | 'contentContainerStyle'
+>;
 
 interface Props<T> extends ListProps<T> {
   rows: readonly T[];

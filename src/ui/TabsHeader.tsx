@@ -21,11 +21,23 @@ export function TabsHeader({ title, onLogout, onRefresh }: Props) {
         {title}
       </Txt>
       {onRefresh ? (
-        <Pressable accessibilityRole="button" accessibilityLabel="Обновить" onPress={onRefresh} style={styles.refresh} {...focusRing('light', 'inset')}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Обновить"
+          onPress={onRefresh}
+          style={styles.refresh}
+          {...focusRing('light', 'inset')}
+        >
           <MaterialIcons name="refresh" size={30} color={Colors.FlatWhite} />
         </Pressable>
       ) : null}
-      <Pressable accessibilityRole="button" accessibilityLabel="Выход" onPress={onLogout} style={styles.logout} {...focusRing('light', 'inset')}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Выход"
+        onPress={onLogout}
+        style={styles.logout}
+        {...focusRing('light', 'inset')}
+      >
         <Ionicons name="log-out-outline" size={30} color={Colors.FlatWhite} />
       </Pressable>
     </View>

@@ -9,7 +9,16 @@ import type { TickBoxProps } from './TickBox';
 export function TickBox({ value, color }: TickBoxProps) {
   return (
     <svg width={16} height={16} viewBox="0 0 16 16" aria-hidden="true" focusable="false" style={{ display: 'block' }}>
-      <rect x={1} y={1} width={14} height={14} rx={1} fill={value ? color : Colors.FlatWhite} stroke={color} strokeWidth={2} />
+      <rect
+        x={1}
+        y={1}
+        width={14}
+        height={14}
+        rx={1}
+        fill={value ? color : Colors.FlatWhite}
+        stroke={color}
+        strokeWidth={2}
+      />
       {value ? <path d="M3.6 8.3 6.6 11.3 12.4 4.9" fill="none" stroke={Colors.FlatWhite} strokeWidth={1.9} /> : null}
     </svg>
   );

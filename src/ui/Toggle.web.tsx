@@ -13,7 +13,13 @@ const ON_THUMB = { activeThumbColor: toggleColors.thumb } as object;
  */
 export function Toggle({ label, value, onToggle }: ToggleProps) {
   return (
-    <Pressable accessibilityRole="switch" accessibilityLabel={label} aria-checked={value} onPress={onToggle} style={toggleStyles.row}>
+    <Pressable
+      accessibilityRole="switch"
+      accessibilityLabel={label}
+      aria-checked={value}
+      onPress={onToggle}
+      style={toggleStyles.row}
+    >
       <DisplayOnly>
         <Switch value={value} trackColor={toggleColors.track} thumbColor={toggleColors.thumb} {...ON_THUMB} />
       </DisplayOnly>

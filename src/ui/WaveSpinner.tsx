@@ -28,7 +28,9 @@ export function WaveSpinner({ size, color, running }: Props) {
   return (
     <View
       // In a browser the overlay's live region says it; the bars themselves are only seen.
-      {...(Platform.OS === 'web' ? { 'aria-hidden': true } : { accessibilityRole: 'progressbar', accessibilityLabel: 'Подождите' })}
+      {...(Platform.OS === 'web'
+        ? { 'aria-hidden': true }
+        : { accessibilityRole: 'progressbar', accessibilityLabel: 'Подождите' })}
       style={[styles.row, { width: size, height: size }]}
     >
       {Array.from({ length: BARS }, (_, i) => {
@@ -41,7 +43,13 @@ export function WaveSpinner({ size, color, running }: Props) {
         return (
           <Animated.View
             key={i}
-            style={{ width: barWidth, height: size, backgroundColor: color, borderRadius: barWidth / 3, transform: [{ scaleY }] }}
+            style={{
+              width: barWidth,
+              height: size,
+              backgroundColor: color,
+              borderRadius: barWidth / 3,
+              transform: [{ scaleY }],
+            }}
           />
         );
       })}

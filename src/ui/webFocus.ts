@@ -6,16 +6,17 @@ const TABBABLE = 'a[href], button, input, textarea, select, [tabindex]';
 
 /** Whether the element is drawn and meant to be seen: a hidden screen or a closed layer holds nothing to focus. */
 export function isShown(element: Element): boolean {
-  return element.isConnected && element.getClientRects().length > 0 && element.closest('[aria-hidden="true"], [inert]') === null;
+  return (
+    element.isConnected &&
+    element.getClientRects().length > 0 &&
+    element.closest('[aria-hidden="true"], [inert]') === null
+  );
 }
 
 /** The elements inside `root` that Tab stops at, in order. */
 export function tabbables(root: Element): HTMLElement[] {
   return Array.from(root.querySelectorAll<HTMLElement>(TABBABLE)).filter(
-    (element) =>
-      element.tabIndex >= 0 &&
-      !(element as HTMLButtonElement).disabled &&
-      isShown(element),
+    (element) => element.tabIndex >= 0 && !(element as HTMLButtonElement).disabled && isShown(element),
   );
 }
 

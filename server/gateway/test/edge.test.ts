@@ -3,7 +3,17 @@ import type { AddressInfo } from 'node:net';
 import { describe, test } from 'node:test';
 
 import { openSocket, rawExchange, type RawReply, until } from '../../test/sockets';
-import { MERCHANT, Neighbours, OPERATOR_KEY, registerParams, SITE, startGateway, STORE_KINDS, tempDir, type TestGateway } from './helpers';
+import {
+  MERCHANT,
+  Neighbours,
+  OPERATOR_KEY,
+  registerParams,
+  SITE,
+  startGateway,
+  STORE_KINDS,
+  tempDir,
+  type TestGateway,
+} from './helpers';
 import { startGatewayProcess } from './process';
 
 // The payment endpoint alone faces the public as the demo server does: one client cannot hold
@@ -60,8 +70,18 @@ describe('the payment endpoint alone against one client', () => {
     const gateway = await startGateway(t, SQLITE, neighbours, { edge: { headersTimeoutMs: 500 } });
     const port = await listening(gateway);
     const cases: [string, string, number, string][] = [
-      ['CONNECT', 'CONNECT evil.example:443 HTTP/1.1\r\nHost: evil.example:443\r\n\r\n', 405, 'Метод не поддерживается'],
-      ['over-long headers', `GET /gateway/health HTTP/1.1\r\nHost: x\r\nX-Long: ${'a'.repeat(100_000)}\r\n\r\n`, 431, 'Слишком большие заголовки запроса'],
+      [
+        'CONNECT',
+        'CONNECT evil.example:443 HTTP/1.1\r\nHost: evil.example:443\r\n\r\n',
+        405,
+        'Метод не поддерживается',
+      ],
+      [
+        'over-long headers',
+        `GET /gateway/health HTTP/1.1\r\nHost: x\r\nX-Long: ${'a'.repeat(100_000)}\r\n\r\n`,
+        431,
+        'Слишком большие заголовки запроса',
+      ],
       ['not HTTP', 'NOT HTTP AT ALL\r\n\r\n', 400, 'Неверный запрос'],
       ['headers never finished', 'GET /gateway/health HTTP/1.1\r\nHost: x\r\n', 408, 'Истекло время ожидания запроса'],
     ];
@@ -80,7 +100,9 @@ describe('the payment endpoint alone against one client', () => {
     // A register request held by an operator API that does not answer, until its time limit.
     neighbours.apiMode = 'silent';
     const running = openSocket(port);
-    running.socket.write(`GET /gateway/payment/rest/register.do?${new URLSearchParams(registerParams())} HTTP/1.1\r\nHost: x\r\n\r\n`);
+    running.socket.write(
+      `GET /gateway/payment/rest/register.do?${new URLSearchParams(registerParams())} HTTP/1.1\r\nHost: x\r\n\r\n`,
+    );
     const idle = openSocket(port);
     await until(() => neighbours.accountChecks.length === 1, 'the running request to reach the operator API');
     const started = performance.now();
@@ -156,16 +178,22 @@ describe('SIGTERM to npm run gateway', () => {
     // 100 idle, 10 sending their headers slowly, 10 waiting for the operator API.
     for (const s of sockets.slice(100, 110)) {
       let at = 0;
-      timers.push(setInterval(() => s.socket.write('GET /gateway/health HTTP/1.1\r\nHost: x\r\nX: '[at++ % 40] ?? 'a'), 100));
+      timers.push(
+        setInterval(() => s.socket.write('GET /gateway/health HTTP/1.1\r\nHost: x\r\nX: '[at++ % 40] ?? 'a'), 100),
+      );
     }
     for (const s of sockets.slice(110)) {
-      s.socket.write(`GET /gateway/payment/rest/register.do?${new URLSearchParams(registerParams())} HTTP/1.1\r\nHost: x\r\n\r\n`);
+      s.socket.write(
+        `GET /gateway/payment/rest/register.do?${new URLSearchParams(registerParams())} HTTP/1.1\r\nHost: x\r\n\r\n`,
+      );
     }
     await until(() => neighbours.accountChecks.length === 10, 'the running requests to reach the operator API');
     const started = performance.now();
     const ended = await gateway.stop();
     const seconds = (performance.now() - started) / 1000;
-    t.diagnostic(`SIGTERM with 100 idle, 10 slow and 10 running requests: exited with ${ended} after ${seconds.toFixed(1)} s`);
+    t.diagnostic(
+      `SIGTERM with 100 idle, 10 slow and 10 running requests: exited with ${ended} after ${seconds.toFixed(1)} s`,
+    );
     assert.equal(ended, 0);
     assert.ok(seconds < 10, `${seconds} s`);
   });

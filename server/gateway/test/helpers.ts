@@ -110,7 +110,10 @@ export class Neighbours {
       if (this.apiMode === 'error') return reply.code(500).send({ message: 'Внутренняя ошибка сервера' });
       if (this.apiMode === 'html') return reply.code(200).type('text/html').send('<html>Bad gateway</html>');
       if (this.apiMode === 'limited') {
-        return reply.code(429).header('retry-after', '120').send({ message: 'Слишком много неудачных попыток входа. Повторите попытку через 2 мин' });
+        return reply
+          .code(429)
+          .header('retry-after', '120')
+          .send({ message: 'Слишком много неудачных попыток входа. Повторите попытку через 2 мин' });
       }
       const found = this.accounts.get(NumberLS)?.toLowerCase() === LastName.toLowerCase();
       return { return: JSON.stringify(found ? { fio: LastName, saldo: 100 } : 'Пользователь не найден') };
@@ -129,7 +132,9 @@ export class Neighbours {
       const orderId = randomUUID();
       this.orders.set(orderNumber, { orderId, orderNumber, amount: Number(amount), state: 0 });
       if (this.bankMode === 'lost') return silent();
-      return reply.type('application/json;charset=UTF-8').send(JSON.stringify({ orderId, formUrl: `https://bank.example/pay?mdOrder=${orderId}` }));
+      return reply
+        .type('application/json;charset=UTF-8')
+        .send(JSON.stringify({ orderId, formUrl: `https://bank.example/pay?mdOrder=${orderId}` }));
     });
     app.get('/bank/payment/rest/getOrderStatusExtended.do', async (request) => {
       if (this.bankMode === 'silent') return silent();
@@ -198,7 +203,10 @@ export interface TestGateway {
   /** The log lines written so far. */
   logLines(): string[];
   /** A register request as the app sends it (a fresh order number unless given), from `remoteAddress`. */
-  register(params?: Record<string, string | undefined>, remoteAddress?: string): Promise<{ status: number; json: Record<string, unknown>; headers: Record<string, unknown> }>;
+  register(
+    params?: Record<string, string | undefined>,
+    remoteAddress?: string,
+  ): Promise<{ status: number; json: Record<string, unknown>; headers: Record<string, unknown> }>;
   /** The operator's look at an order (`/orders/<ref>`), with its key unless another is given. */
   order(ref: string, key?: string): Promise<{ status: number; json: Record<string, unknown> }>;
 }
@@ -217,7 +225,9 @@ export function registerParams(overrides: Record<string, string | undefined> = {
     LastName: HOLDER.surname,
     ...overrides,
   };
-  return Object.fromEntries(Object.entries(params).filter((entry): entry is [string, string] => entry[1] !== undefined));
+  return Object.fromEntries(
+    Object.entries(params).filter((entry): entry is [string, string] => entry[1] !== undefined),
+  );
 }
 
 export interface GatewayTestOptions {
@@ -232,7 +242,12 @@ export interface GatewayTestOptions {
 }
 
 /** The gateway as its own server (not listening: requests go through inject), closed after the test. */
-export async function startGateway(t: TestContext, kind: StoreKind, neighbours: Neighbours, options: GatewayTestOptions = {}): Promise<TestGateway> {
+export async function startGateway(
+  t: TestContext,
+  kind: StoreKind,
+  neighbours: Neighbours,
+  options: GatewayTestOptions = {},
+): Promise<TestGateway> {
   const clock = new TestClock();
   const log: string[] = [];
   const app = await buildGatewayServer({
@@ -262,11 +277,17 @@ export async function startGateway(t: TestContext, kind: StoreKind, neighbours: 
     clock,
     logLines: () => [...log],
     async register(overrides = {}, remoteAddress = '203.0.113.5') {
-      const res = await app.inject({ url: `/gateway/payment/rest/register.do?${new URLSearchParams(registerParams(overrides))}`, remoteAddress });
+      const res = await app.inject({
+        url: `/gateway/payment/rest/register.do?${new URLSearchParams(registerParams(overrides))}`,
+        remoteAddress,
+      });
       return { status: res.statusCode, json: JSON.parse(res.body) as Record<string, unknown>, headers: res.headers };
     },
     async order(ref, key = OPERATOR_KEY) {
-      const res = await app.inject({ url: `/gateway/orders/${ref}`, headers: key ? { authorization: `Bearer ${key}` } : {} });
+      const res = await app.inject({
+        url: `/gateway/orders/${ref}`,
+        headers: key ? { authorization: `Bearer ${key}` } : {},
+      });
       return { status: res.statusCode, json: JSON.parse(res.body) as Record<string, unknown> };
     },
   };

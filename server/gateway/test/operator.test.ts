@@ -16,7 +16,10 @@ for (const kind of STORE_KINDS) {
         assert.equal(res.status, 401, `key "${key}"`);
         assert.deepEqual(res.json, { errorCode: '5', errorMessage: 'Доступ запрещён' });
       }
-      const basic = await gateway.app.inject({ url: `/gateway/orders/${orderNumber}`, headers: { authorization: `Basic ${OPERATOR_KEY}` } });
+      const basic = await gateway.app.inject({
+        url: `/gateway/orders/${orderNumber}`,
+        headers: { authorization: `Basic ${OPERATOR_KEY}` },
+      });
       assert.equal(basic.statusCode, 401);
       assert.equal((await gateway.order(orderNumber)).status, 200);
     });
@@ -56,13 +59,21 @@ for (const kind of STORE_KINDS) {
       neighbours.complete(orderNumber, 2);
       const found = await gateway.order(`by-bank-id/${orderId}`);
       assert.equal(found.status, 200);
-      assert.deepEqual([found.json.orderNumber, found.json.status, found.json.bankOrderId], [orderNumber, 'paid', orderId]);
+      assert.deepEqual(
+        [found.json.orderNumber, found.json.status, found.json.bankOrderId],
+        [orderNumber, 'paid', orderId],
+      );
       assert.equal((await gateway.order(orderNumber)).json.bankOrderId, orderId, 'the id is recorded');
     });
 
     test('an order unknown here or at the bank is 404; a bank that cannot be asked is 502, both in the gateway’s form', async (t) => {
       const gateway = await startGateway(t, kind, neighbours, { neighbourTimeoutMs: 300 });
-      for (const ref of [newOrderNumber(), 'by-bank-id/3f0c1a52-0000-4000-8000-000000000000', 'no%20such', 'by-bank-id/x%0Ay']) {
+      for (const ref of [
+        newOrderNumber(),
+        'by-bank-id/3f0c1a52-0000-4000-8000-000000000000',
+        'no%20such',
+        'by-bank-id/x%0Ay',
+      ]) {
         const res = await gateway.order(ref);
         assert.equal(res.status, 404, ref);
         assert.deepEqual(res.json, { errorCode: '6', errorMessage: 'Заказ не найден' }, ref);
@@ -83,7 +94,13 @@ for (const kind of STORE_KINDS) {
       await gateway.order(`by-bank-id/${neighbours.orders.get(orderNumber)!.orderId}`);
       const log = gateway.logLines().join('\n');
       assert.match(log, /\/gateway\/orders\/…/);
-      for (const secret of [orderNumber, neighbours.orders.get(orderNumber)!.orderId, OPERATOR_KEY, HOLDER.surname, HOLDER.number]) {
+      for (const secret of [
+        orderNumber,
+        neighbours.orders.get(orderNumber)!.orderId,
+        OPERATOR_KEY,
+        HOLDER.surname,
+        HOLDER.number,
+      ]) {
         assert.ok(!log.includes(secret), `"${secret}" in the log`);
       }
     });
@@ -92,7 +109,12 @@ for (const kind of STORE_KINDS) {
       const gateway = await startGateway(t, kind, neighbours);
       const health = async () => {
         const res = await gateway.app.inject('/gateway/health');
-        return { status: res.statusCode, json: JSON.parse(res.body) as Record<string, { ok: boolean; ms: number; kind?: string; error?: string }> & { status: string } };
+        return {
+          status: res.statusCode,
+          json: JSON.parse(res.body) as Record<string, { ok: boolean; ms: number; kind?: string; error?: string }> & {
+            status: string;
+          },
+        };
       };
       const good = await health();
       assert.equal(good.status, 200);

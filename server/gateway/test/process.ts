@@ -21,7 +21,9 @@ function ended(child: ChildProcess): number | string | null {
 }
 
 function exited(child: ChildProcess): Promise<number | string | null> {
-  return ended(child) !== null ? Promise.resolve(ended(child)) : new Promise((resolve) => child.once('exit', () => resolve(ended(child))));
+  return ended(child) !== null
+    ? Promise.resolve(ended(child))
+    : new Promise((resolve) => child.once('exit', () => resolve(ended(child))));
 }
 
 /** Starts server/gateway/main.ts with `env` (on a free port unless PORT is given) and waits until it listens. */
@@ -42,7 +44,10 @@ export async function startGatewayProcess(env: Record<string, string>): Promise<
     return ended(child);
   };
   const origin = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`the payment endpoint did not start in time:\n${output}`)), START_TIMEOUT_MS);
+    const timer = setTimeout(
+      () => reject(new Error(`the payment endpoint did not start in time:\n${output}`)),
+      START_TIMEOUT_MS,
+    );
     const seen = (chunk: Buffer) => {
       output += chunk.toString('utf8');
       const listening = /Server listening at (http:\/\/127\.0\.0\.1:\d+)/.exec(output);

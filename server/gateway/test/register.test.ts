@@ -3,7 +3,17 @@ import { describe, test } from 'node:test';
 
 import { queryString } from '../bankClient';
 import { DEFAULT_FAILED_CHECKS } from '../failedChecks';
-import { HOLDER, MERCHANT, NEIGHBOUR, Neighbours, newOrderNumber, registerParams, SITE, startGateway, STORE_KINDS } from './helpers';
+import {
+  HOLDER,
+  MERCHANT,
+  NEIGHBOUR,
+  Neighbours,
+  newOrderNumber,
+  registerParams,
+  SITE,
+  startGateway,
+  STORE_KINDS,
+} from './helpers';
 
 const MINUTE = 60_000;
 
@@ -13,7 +23,11 @@ for (const kind of STORE_KINDS) {
 
     test('checks the account with the operator, adds the merchant credentials, records the order, hands back the bank’s reply', async (t) => {
       const gateway = await startGateway(t, kind, neighbours);
-      const params: Record<string, string> = { ...registerParams({ numberLS: ` ${HOLDER.number} `, LastName: 'ИВАНОВА ' }), userName: 'intruder', password: 'guess' };
+      const params: Record<string, string> = {
+        ...registerParams({ numberLS: ` ${HOLDER.number} `, LastName: 'ИВАНОВА ' }),
+        userName: 'intruder',
+        password: 'guess',
+      };
       const res = await gateway.app.inject({
         url: `/gateway/payment/rest/register.do?${new URLSearchParams(params)}`,
         remoteAddress: '198.51.100.7',
@@ -25,7 +39,13 @@ for (const kind of STORE_KINDS) {
 
       // As the app asks at login: the trimmed surname and number, and the client named for the API's own counts.
       assert.deepEqual(neighbours.accountChecks, [
-        { url: `/api/GetDataLS.php?${queryString([['LastName', 'ИВАНОВА'], ['NumberLS', HOLDER.number]])}`, forwardedFor: '198.51.100.7' },
+        {
+          url: `/api/GetDataLS.php?${queryString([
+            ['LastName', 'ИВАНОВА'],
+            ['NumberLS', HOLDER.number],
+          ])}`,
+          forwardedFor: '198.51.100.7',
+        },
       ]);
       assert.equal(neighbours.registrations.length, 1);
       const expected = queryString([
@@ -38,12 +58,18 @@ for (const kind of STORE_KINDS) {
       ]);
       assert.equal(neighbours.registrations[0].url, `/bank/payment/rest/register.do?${expected}`);
       // The caller's idea of the host never reaches the bank.
-      for (const header of ['x-forwarded-host', 'x-forwarded-proto']) assert.equal(neighbours.registrations[0].headers[header], undefined);
+      for (const header of ['x-forwarded-host', 'x-forwarded-proto'])
+        assert.equal(neighbours.registrations[0].headers[header], undefined);
 
       const order = await gateway.order(params.orderNumber);
       assert.equal(order.status, 200);
       assert.deepEqual(
-        { account: order.json.account, amount: order.json.amount, bankOrderId: order.json.bankOrderId, status: order.json.status },
+        {
+          account: order.json.account,
+          amount: order.json.amount,
+          bankOrderId: order.json.bankOrderId,
+          status: order.json.status,
+        },
         { account: HOLDER.number, amount: 43500, bankOrderId: reply.orderId, status: 'registered' },
       );
     });
@@ -84,19 +110,27 @@ for (const kind of STORE_KINDS) {
         assert.match(String(res.json.errorMessage), /[А-Яа-я]/, name);
         assert.equal(res.json.formUrl, undefined, name);
       }
-      assert.equal((await gateway.register({ amount: '100000001' })).json.errorMessage, 'Сумма заказа больше допустимой: 1\u00a0000\u00a0000\u00a0₽');
+      assert.equal(
+        (await gateway.register({ amount: '100000001' })).json.errorMessage,
+        'Сумма заказа больше допустимой: 1\u00a0000\u00a0000\u00a0₽',
+      );
       assert.equal(neighbours.registrations.length, 0, 'nothing refused reached the bank');
 
       // At the bounds: exactly the largest amount, a 32-character number of letters, digits and "-".
       assert.ok((await gateway.register({ amount: '100000000' })).json.formUrl);
       assert.ok((await gateway.register({ orderNumber: 'Order-2026-12-23-A1b2C3d4E5f6-xy' })).json.formUrl);
-      const repeated = await gateway.app.inject(`/gateway/payment/rest/register.do?${new URLSearchParams(registerParams())}&amount=1`);
+      const repeated = await gateway.app.inject(
+        `/gateway/payment/rest/register.do?${new URLSearchParams(registerParams())}&amount=1`,
+      );
       assert.equal(JSON.parse(repeated.body).errorCode, '4');
     });
 
     test('the largest amount is a setting', async (t) => {
       const gateway = await startGateway(t, kind, neighbours, { maxAmountKop: 500_000 });
-      assert.equal((await gateway.register({ amount: '500001' })).json.errorMessage, 'Сумма заказа больше допустимой: 5\u00a0000\u00a0₽');
+      assert.equal(
+        (await gateway.register({ amount: '500001' })).json.errorMessage,
+        'Сумма заказа больше допустимой: 5\u00a0000\u00a0₽',
+      );
       assert.ok((await gateway.register({ amount: '500000' })).json.formUrl);
     });
 
@@ -104,7 +138,12 @@ for (const kind of STORE_KINDS) {
       const gateway = await startGateway(t, kind, neighbours);
       const orderNumber = newOrderNumber();
       assert.ok((await gateway.register({ orderNumber })).json.formUrl);
-      const again = await gateway.register({ orderNumber, numberLS: NEIGHBOUR.number, LastName: NEIGHBOUR.surname, amount: '1' });
+      const again = await gateway.register({
+        orderNumber,
+        numberLS: NEIGHBOUR.number,
+        LastName: NEIGHBOUR.surname,
+        amount: '1',
+      });
       assert.deepEqual(again.json, { errorCode: '1', errorMessage: 'Заказ с таким номером уже обработан' });
       assert.equal(neighbours.registrations.length, 1);
       const order = await gateway.order(orderNumber);
@@ -136,7 +175,10 @@ for (const kind of STORE_KINDS) {
       const gateway = await startGateway(t, kind, neighbours, { neighbourTimeoutMs: 300 });
       neighbours.bankMode = 'refusing';
       const refused = newOrderNumber();
-      assert.deepEqual((await gateway.register({ orderNumber: refused })).json, { errorCode: '4', errorMessage: 'Неверная сумма заказа' });
+      assert.deepEqual((await gateway.register({ orderNumber: refused })).json, {
+        errorCode: '4',
+        errorMessage: 'Неверная сумма заказа',
+      });
       assert.equal((await gateway.order(refused)).json.status, 'not_registered');
 
       for (const mode of ['silent', 'html', 'limited'] as const) {
@@ -150,7 +192,8 @@ for (const kind of STORE_KINDS) {
     test('on an https site the failure address may be the same host over http, and nothing else', async (t) => {
       const gateway = await startGateway(t, kind, neighbours, { publicOrigin: 'https://lk.orvel.example' });
       const back = 'https://lk.orvel.example/api/successfullyPay.php';
-      const attempt = async (returnUrl: string, failUrl: string) => (await gateway.register({ returnUrl, failUrl })).json;
+      const attempt = async (returnUrl: string, failUrl: string) =>
+        (await gateway.register({ returnUrl, failUrl })).json;
       assert.ok((await attempt(back, 'http://lk.orvel.example/api/unsuccessfullyPay.html')).formUrl);
       assert.ok((await attempt(back, 'https://lk.orvel.example/api/unsuccessfullyPay.html')).formUrl);
       assert.equal((await attempt('http://lk.orvel.example/api/successfullyPay.php', back)).errorCode, '4');
@@ -167,12 +210,18 @@ for (const kind of STORE_KINDS) {
       const held = await gateway.register({}, attacker);
       assert.equal(held.status, 429);
       assert.equal(held.json.errorCode, '7');
-      assert.match(String(held.json.errorMessage), /^Слишком много неудачных попыток для этого лицевого счёта\. Повторите попытку через 15 мин$/);
+      assert.match(
+        String(held.json.errorMessage),
+        /^Слишком много неудачных попыток для этого лицевого счёта\. Повторите попытку через 15 мин$/,
+      );
       assert.equal(held.headers['retry-after'], String(15 * 60));
       assert.equal(neighbours.accountChecks.length, checks, 'a held check asks the operator nothing');
 
       assert.ok((await gateway.register({}, '198.51.100.20')).json.formUrl, 'the holder at another address');
-      assert.ok((await gateway.register({ numberLS: NEIGHBOUR.number, LastName: NEIGHBOUR.surname }, attacker)).json.formUrl, 'another account');
+      assert.ok(
+        (await gateway.register({ numberLS: NEIGHBOUR.number, LastName: NEIGHBOUR.surname }, attacker)).json.formUrl,
+        'another account',
+      );
       gateway.clock.advance(15 * MINUTE);
       assert.ok((await gateway.register({}, attacker)).json.formUrl, 'after the window');
     });
@@ -182,8 +231,10 @@ for (const kind of STORE_KINDS) {
         limits: { failedChecks: { ...DEFAULT_FAILED_CHECKS, perAddress: { max: 5, windowMs: 15 * MINUTE } } },
       });
       const nat = '100.64.0.1';
-      for (let i = 0; i < 20; i += 1) assert.ok((await gateway.register({}, nat)).json.formUrl, 'honest customers behind one address');
-      for (let i = 0; i < 5; i += 1) assert.equal((await gateway.register({ numberLS: `20000000000${i}` }, nat)).json.errorCode, '5');
+      for (let i = 0; i < 20; i += 1)
+        assert.ok((await gateway.register({}, nat)).json.formUrl, 'honest customers behind one address');
+      for (let i = 0; i < 5; i += 1)
+        assert.equal((await gateway.register({ numberLS: `20000000000${i}` }, nat)).json.errorCode, '5');
       const held = await gateway.register({}, nat);
       assert.equal(held.status, 429);
       assert.match(String(held.json.errorMessage), /^Слишком много неудачных попыток\. /);
@@ -196,7 +247,8 @@ for (const kind of STORE_KINDS) {
       });
       let address = 0;
       const from = () => `10.9.${Math.floor(address / 250)}.${(address++ % 250) + 1}`;
-      for (let i = 0; i < 3; i += 1) assert.equal((await gateway.register({ LastName: 'Сидоров' }, from())).json.errorCode, '5');
+      for (let i = 0; i < 3; i += 1)
+        assert.equal((await gateway.register({ LastName: 'Сидоров' }, from())).json.errorCode, '5');
       assert.ok((await gateway.register({}, from())).json.formUrl, 'at the cap nothing waits');
 
       // Each failure past the cap makes the next check wait: 1 s, 2 s, 4 s, … at most 30 s.
@@ -213,9 +265,12 @@ for (const kind of STORE_KINDS) {
     });
 
     test('a client over the request limit gets the gateway’s form; the operator with its key is not counted', async (t) => {
-      const gateway = await startGateway(t, kind, neighbours, { limits: { requestsPerAddress: { max: 3, windowMs: MINUTE } } });
+      const gateway = await startGateway(t, kind, neighbours, {
+        limits: { requestsPerAddress: { max: 3, windowMs: MINUTE } },
+      });
       const orderNumber = newOrderNumber();
-      for (let i = 0; i < 3; i += 1) assert.equal((await gateway.register(i === 0 ? { orderNumber } : {}, '127.0.0.1')).status, 200);
+      for (let i = 0; i < 3; i += 1)
+        assert.equal((await gateway.register(i === 0 ? { orderNumber } : {}, '127.0.0.1')).status, 200);
       const limited = await gateway.register({}, '127.0.0.1');
       assert.equal(limited.status, 429);
       assert.equal(limited.json.errorCode, '7');

@@ -21,24 +21,52 @@ describe('the gateway alone', () => {
 
   test('its settings: the required ones named when missing, the others checked', () => {
     const { options, port, host } = gatewayEnvironment(SETTINGS);
-    assert.deepEqual([port, host, options.bankUrl, options.maxAmountKop, options.trustProxy], [8090, '127.0.0.1', 'https://bank.example/payment-gateway', 100_000_000, undefined]);
+    assert.deepEqual(
+      [port, host, options.bankUrl, options.maxAmountKop, options.trustProxy],
+      [8090, '127.0.0.1', 'https://bank.example/payment-gateway', 100_000_000, undefined],
+    );
     assert.deepEqual(options.stores, { databaseUrl: undefined, redisUrl: undefined, dataDir: './data-gateway' });
-    assert.throws(() => gatewayEnvironment({}), /needs PUBLIC_ORIGIN, BANK_URL, MERCHANT_USER, MERCHANT_PASSWORD, OPERATOR_API_URL, OPERATOR_KEY/);
+    assert.throws(
+      () => gatewayEnvironment({}),
+      /needs PUBLIC_ORIGIN, BANK_URL, MERCHANT_USER, MERCHANT_PASSWORD, OPERATOR_API_URL, OPERATOR_KEY/,
+    );
     assert.throws(() => gatewayEnvironment({ ...SETTINGS, OPERATOR_KEY: ' ' }), /needs OPERATOR_KEY/);
     assert.throws(() => gatewayEnvironment({ ...SETTINGS, PORT: '70000' }), /PORT/);
-    assert.throws(() => gatewayEnvironment({ ...SETTINGS, BANK_URL: 'bank.example' }), /BANK_URL must be an http\(s\) address/);
-    assert.throws(() => gatewayEnvironment({ ...SETTINGS, PUBLIC_ORIGIN: 'https://lk.orvel.example/site' }), /scheme and a host/);
-    const cases: [string | undefined, number | undefined | RegExp][] = [[undefined, undefined], ['', undefined], ['5000', 500_000], ['1,5', /MAX_AMOUNT/], ['0', /MAX_AMOUNT/], ['-1', /MAX_AMOUNT/]];
+    assert.throws(
+      () => gatewayEnvironment({ ...SETTINGS, BANK_URL: 'bank.example' }),
+      /BANK_URL must be an http\(s\) address/,
+    );
+    assert.throws(
+      () => gatewayEnvironment({ ...SETTINGS, PUBLIC_ORIGIN: 'https://lk.orvel.example/site' }),
+      /scheme and a host/,
+    );
+    const cases: [string | undefined, number | undefined | RegExp][] = [
+      [undefined, undefined],
+      ['', undefined],
+      ['5000', 500_000],
+      ['1,5', /MAX_AMOUNT/],
+      ['0', /MAX_AMOUNT/],
+      ['-1', /MAX_AMOUNT/],
+    ];
     for (const [text, expected] of cases) {
       if (expected instanceof RegExp) assert.throws(() => maxAmountOf(text), expected, text);
       else assert.equal(maxAmountOf(text), expected, text);
     }
-    assert.deepEqual(['', 'false', 'true', '10.0.0.1, 10.0.0.2', 'loopback'].map(trustProxyOf), [undefined, undefined, true, '10.0.0.1, 10.0.0.2', 'loopback']);
+    assert.deepEqual(['', 'false', 'true', '10.0.0.1, 10.0.0.2', 'loopback'].map(trustProxyOf), [
+      undefined,
+      undefined,
+      true,
+      '10.0.0.1, 10.0.0.2',
+      'loopback',
+    ]);
   });
 
   test('npm run gateway exits naming what it lacks', async () => {
     const env = Object.fromEntries(Object.keys(SETTINGS).map((name) => [name, '']));
-    await assert.rejects(startGatewayProcess({ ...env, BANK_URL: 'https://bank.example' }), /exited \(1\):\nThe payment endpoint needs PUBLIC_ORIGIN, MERCHANT_USER, MERCHANT_PASSWORD, OPERATOR_API_URL, OPERATOR_KEY/);
+    await assert.rejects(
+      startGatewayProcess({ ...env, BANK_URL: 'https://bank.example' }),
+      /exited \(1\):\nThe payment endpoint needs PUBLIC_ORIGIN, MERCHANT_USER, MERCHANT_PASSWORD, OPERATOR_API_URL, OPERATOR_KEY/,
+    );
   });
 
   test('the client’s address comes from X-Forwarded-For only behind a proxy it is told to trust', async (t) => {
@@ -47,13 +75,21 @@ describe('the gateway alone', () => {
     const headers = { 'x-forwarded-for': '203.0.113.9', 'x-forwarded-host': 'evil.invalid' };
     for (const gateway of [direct, proxied]) {
       neighbours.accountChecks.length = 0;
-      await gateway.app.inject({ url: `/gateway/payment/rest/register.do?${new URLSearchParams(registerParams())}`, remoteAddress: '127.0.0.1', headers });
+      await gateway.app.inject({
+        url: `/gateway/payment/rest/register.do?${new URLSearchParams(registerParams())}`,
+        remoteAddress: '127.0.0.1',
+        headers,
+      });
     }
     assert.equal(neighbours.accountChecks.length, 1);
     const [proxiedCheck] = neighbours.accountChecks;
     assert.equal(proxiedCheck.forwardedFor, '203.0.113.9');
     neighbours.accountChecks.length = 0;
-    await direct.app.inject({ url: `/gateway/payment/rest/register.do?${new URLSearchParams(registerParams())}`, remoteAddress: '127.0.0.1', headers });
+    await direct.app.inject({
+      url: `/gateway/payment/rest/register.do?${new URLSearchParams(registerParams())}`,
+      remoteAddress: '127.0.0.1',
+      headers,
+    });
     assert.equal(neighbours.accountChecks[0].forwardedFor, '127.0.0.1');
   });
 

@@ -13,7 +13,8 @@ import { GATEWAY_DATABASE_FILE, openSqliteOrders } from '../sqliteOrders';
 import { connectRedis } from '../stores';
 import { freshDatabase, newOrderNumber, TestClock, tempDir } from './helpers';
 
-const services = process.env.TEST_DATABASE_URL && process.env.TEST_REDIS_URL ? undefined : 'PostgreSQL and Redis are not started';
+const services =
+  process.env.TEST_DATABASE_URL && process.env.TEST_REDIS_URL ? undefined : 'PostgreSQL and Redis are not started';
 
 interface OrdersKind {
   name: string;
@@ -48,7 +49,10 @@ const ORDERS_KINDS: OrdersKind[] = [
     async openTwo(t) {
       const url = await freshDatabase(t, process.env.TEST_DATABASE_URL!);
       // Opened at the same moment: the migrations run once, one instance after the other.
-      const stores = (await Promise.all([openPostgresOrders(url), openPostgresOrders(url)])) as [OrderStore, OrderStore];
+      const stores = (await Promise.all([openPostgresOrders(url), openPostgresOrders(url)])) as [
+        OrderStore,
+        OrderStore,
+      ];
       t.after(() => Promise.all(stores.map((s) => s.close())));
       return {
         stores,
@@ -74,7 +78,12 @@ for (const kind of ORDERS_KINDS) {
       assert.deepEqual(await migrations(), [{ version: 1, name: 'orders' }]);
 
       const orderNumber = newOrderNumber();
-      const order = { orderNumber, account: '100000000001', amountKop: 123_456_78, createdMs: Date.UTC(2026, 11, 23, 9) };
+      const order = {
+        orderNumber,
+        account: '100000000001',
+        amountKop: 123_456_78,
+        createdMs: Date.UTC(2026, 11, 23, 9),
+      };
       assert.equal(await one.add(order), true);
       assert.equal(await other.add({ ...order, account: '100000000002', amountKop: 1 }), false);
       assert.deepEqual(await other.byNumber(orderNumber), {
@@ -86,11 +95,21 @@ for (const kind of ORDERS_KINDS) {
 
       const bankOrderId = randomUUID();
       await other.registered(orderNumber, bankOrderId, order.createdMs + 1);
-      assert.deepEqual(await one.byBankId(bankOrderId), { ...order, status: 'registered', bankOrderId, statusMs: order.createdMs + 1 });
+      assert.deepEqual(await one.byBankId(bankOrderId), {
+        ...order,
+        status: 'registered',
+        bankOrderId,
+        statusMs: order.createdMs + 1,
+      });
       await one.setStatus(orderNumber, 'paid', order.createdMs + 2);
       // A late answer to the registration leaves what the bank said since.
       await other.registered(orderNumber, randomUUID(), order.createdMs + 3);
-      assert.deepEqual(await other.byNumber(orderNumber), { ...order, status: 'paid', bankOrderId, statusMs: order.createdMs + 2 });
+      assert.deepEqual(await other.byNumber(orderNumber), {
+        ...order,
+        status: 'paid',
+        bankOrderId,
+        statusMs: order.createdMs + 2,
+      });
       assert.equal(await one.byNumber(newOrderNumber()), undefined);
       assert.equal(await one.byBankId(randomUUID()), undefined);
       await one.ping();
@@ -118,7 +137,10 @@ const COUNTERS_KINDS: CountersKind[] = [
     skip: services,
     async openTwo(t, clock) {
       const prefix = `test-${randomUUID()}:`;
-      const clients = await Promise.all([connectRedis(process.env.TEST_REDIS_URL!, prefix), connectRedis(process.env.TEST_REDIS_URL!, prefix)]);
+      const clients = await Promise.all([
+        connectRedis(process.env.TEST_REDIS_URL!, prefix),
+        connectRedis(process.env.TEST_REDIS_URL!, prefix),
+      ]);
       t.after(() => clients.forEach((c) => c.disconnect()));
       return [new RedisCounters(clients[0], clock.now), new RedisCounters(clients[1], clock.now)];
     },
@@ -153,7 +175,11 @@ for (const kind of COUNTERS_KINDS) {
       assert.deepEqual(ends, [1000, 2000, 4000, 5000, 5000]);
       assert.equal(await other.waitEnds('acct'), start + 5000);
       clock.advance(60_000);
-      assert.equal((await one.lengthenWait('acct', 1000, 5000, 60_000)) - clock.now().getTime(), 1000, 'forgotten after keepMs');
+      assert.equal(
+        (await one.lengthenWait('acct', 1000, 5000, 60_000)) - clock.now().getTime(),
+        1000,
+        'forgotten after keepMs',
+      );
       await other.endWait('acct');
       assert.equal(await one.waitEnds('acct'), 0);
       assert.equal(await one.waitEnds('never'), 0);

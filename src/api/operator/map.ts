@@ -31,7 +31,10 @@ export function mapEndpoints({ call, get }: OperatorRequests) {
   return {
     /** The PET collection sites. */
     getMAP(): Promise<ApiResult<PetSite[]>> {
-      return call(get('/getMAP.php', () => [], JSON_HEADERS), async (reply) => success(readSites(readDoubleEncoded(await reply.text()))));
+      return call(
+        get('/getMAP.php', () => [], JSON_HEADERS),
+        async (reply) => success(readSites(readDoubleEncoded(await reply.text()))),
+      );
     },
   };
 }

@@ -71,121 +71,143 @@ const complaint: ComplaintFields = {
 };
 
 describe('requests', () => {
-  test.each<[string, (api: Api) => Promise<unknown>, { method: string; url: string; headers?: object; body?: string }]>([
+  test.each<[string, (api: Api) => Promise<unknown>, { method: string; url: string; headers?: object; body?: string }]>(
     [
-      'account record: surname and account number trimmed, in that order',
-      (api) => api.getDataLS('  Иванова-Петрова ', ' 12345678901 '),
-      {
-        method: 'GET',
-        url: `${BASE}/GetDataLS.php?LastName=%D0%98%D0%B2%D0%B0%D0%BD%D0%BE%D0%B2%D0%B0-%D0%9F%D0%B5%D1%82%D1%80%D0%BE%D0%B2%D0%B0&NumberLS=12345678901`,
-      },
+      [
+        'account record: surname and account number trimmed, in that order',
+        (api) => api.getDataLS('  Иванова-Петрова ', ' 12345678901 '),
+        {
+          method: 'GET',
+          url: `${BASE}/GetDataLS.php?LastName=%D0%98%D0%B2%D0%B0%D0%BD%D0%BE%D0%B2%D0%B0-%D0%9F%D0%B5%D1%82%D1%80%D0%BE%D0%B2%D0%B0&NumberLS=12345678901`,
+        },
+      ],
+      [
+        'account record: a value with & = # + stays one value',
+        (api) => api.getDataLS("О'Нил & Ко=#+", '1'),
+        {
+          method: 'GET',
+          url: `${BASE}/GetDataLS.php?LastName=%D0%9E%27%D0%9D%D0%B8%D0%BB%20%26%20%D0%9A%D0%BE%3D%23%2B&NumberLS=1`,
+        },
+      ],
+      [
+        'code request',
+        (api) => api.verify('9999999999'),
+        { method: 'GET', url: `${BASE}/verify.php?number=79999999999` },
+      ],
+      [
+        'phone confirmation: account number as stored, then phone, the typed code and the surname trimmed',
+        (api) => api.verifySuccess(' 12345678901', '9121234567', '0427', ' Петров '),
+        {
+          method: 'GET',
+          url: `${BASE}/verifySuccess.php?numberLS=%2012345678901&numberTel=79121234567&code=0427&LastName=%D0%9F%D0%B5%D1%82%D1%80%D0%BE%D0%B2`,
+        },
+      ],
+      [
+        'appeal: every member a trimmed text in order, attachment as stored',
+        (api) => api.setAppeal(appeal, ' Иванова ', ' 123456789012 '),
+        {
+          method: 'POST',
+          url: `${BASE}/setAppeal.php`,
+          headers: JSON_TYPE,
+          body:
+            '{"email":"ivanova@mail.ru","newcount":"","newdouble":"","rayon":"Советский","selsovet":"",' +
+            '"naspynkt":"Велимор","street":"Ленина","house":"1","korpus":"А","kv":"12","komnata":"3",' +
+            '"newLastName":"Петрова","newFirstName":"Анна","newMiddleName":"Ивановна","comment":"Контейнер не вывозят",' +
+            '"Appeal":"appeal","LastName":"Иванова","numberLS":"123456789012",' +
+            '"myFileName":" photo 1.jpg ","myFile":" /9j/4AAQ== "}',
+        },
+      ],
+      [
+        'removal request: values as stored, date and time joined',
+        (api) => api.setTrash(removal, ' Иванова', '123456789012 '),
+        {
+          method: 'POST',
+          url: `${BASE}/setTrash.php`,
+          headers: JSON_TYPE,
+          body:
+            '{"numberLS":"123456789012 ","LastName":" Иванова","email":" a@b.ru ","tel":"+7 (999) 123 45-67 ",' +
+            '"date":"20250305090500","comment":" ель ","garbage_removal_type":"сhristmas_tree",' +
+            '"myFileName":"x.jpg","myFile":"AAAA"}',
+        },
+      ],
+      [
+        'cancellation: a numeric code stays a number; account number and surname trimmed, in that order',
+        (api) => api.cancelTrash(15, ' 123456789012 ', ' Иванова '),
+        {
+          method: 'POST',
+          url: `${BASE}/cancelTrash.php`,
+          headers: JSON_TYPE,
+          body: '{"id":15,"numberLS":"123456789012","LastName":"Иванова"}',
+        },
+      ],
+      [
+        'cancellation: a text code stays a text',
+        (api) => api.cancelTrash('000015', '123456789012', 'Иванова'),
+        {
+          method: 'POST',
+          url: `${BASE}/cancelTrash.php`,
+          headers: JSON_TYPE,
+          body: '{"id":"000015","numberLS":"123456789012","LastName":"Иванова"}',
+        },
+      ],
+      [
+        'cancellation: a missing code goes as null rather than vanishing',
+        (api) => api.cancelTrash(undefined, '1', 'И'),
+        {
+          method: 'POST',
+          url: `${BASE}/cancelTrash.php`,
+          headers: JSON_TYPE,
+          body: '{"id":null,"numberLS":"1","LastName":"И"}',
+        },
+      ],
+      [
+        'complaint: address kept, own position as numbers, no site',
+        (api) => api.setClaim(complaint, 'Успешная отправка жалобы'),
+        {
+          method: 'POST',
+          url: `${BASE}/setClaim.php`,
+          headers: JSON_TYPE,
+          body:
+            '{"tel":" +7 (912) 000 00-00","comment":"Мусор ","adress":" ул. Мира, 5 ","myFileName":"c.jpg","myFile":"BBBB",' +
+            '"geo1":54.735388,"geo2":-55.5,"longitude":"","latitude":"","pet":false}',
+        },
+      ],
+      [
+        'PET request: no address, the site numbers, no own position',
+        (api) =>
+          api.setClaim(
+            {
+              ...complaint,
+              userLat: '',
+              userLon: '',
+              siteName: 'Площадка №1',
+              siteLon: 54.8,
+              siteLat: 55.9,
+              pet: true,
+            },
+            'Заявление на вывоз ПЭТ отправлено',
+          ),
+        {
+          method: 'POST',
+          url: `${BASE}/setClaim.php`,
+          headers: JSON_TYPE,
+          body:
+            '{"tel":" +7 (912) 000 00-00","comment":"Мусор ","adress":"","myFileName":"c.jpg","myFile":"BBBB",' +
+            '"geo1":"","geo2":"","longitude":54.8,"latitude":55.9,"pet":true}',
+        },
+      ],
+      ['site list', (api) => api.getMAP(), { method: 'GET', url: `${BASE}/getMAP.php`, headers: JSON_TYPE }],
+      [
+        'payment report',
+        (api) => api.successfullyPay('0A1B2C3D4E5F4A6B8C7D9E0F1A2B3C4D', '123456789012', '43500'),
+        {
+          method: 'GET',
+          url: `${BASE}/successfullyPay.php?guid=0A1B2C3D4E5F4A6B8C7D9E0F1A2B3C4D&numberLS=123456789012&summ=43500`,
+          headers: JSON_TYPE,
+        },
+      ],
     ],
-    [
-      'account record: a value with & = # + stays one value',
-      (api) => api.getDataLS('О\'Нил & Ко=#+', '1'),
-      { method: 'GET', url: `${BASE}/GetDataLS.php?LastName=%D0%9E%27%D0%9D%D0%B8%D0%BB%20%26%20%D0%9A%D0%BE%3D%23%2B&NumberLS=1` },
-    ],
-    ['code request', (api) => api.verify('9999999999'), { method: 'GET', url: `${BASE}/verify.php?number=79999999999` }],
-    [
-      'phone confirmation: account number as stored, then phone, the typed code and the surname trimmed',
-      (api) => api.verifySuccess(' 12345678901', '9121234567', '0427', ' Петров '),
-      {
-        method: 'GET',
-        url: `${BASE}/verifySuccess.php?numberLS=%2012345678901&numberTel=79121234567&code=0427&LastName=%D0%9F%D0%B5%D1%82%D1%80%D0%BE%D0%B2`,
-      },
-    ],
-    [
-      'appeal: every member a trimmed text in order, attachment as stored',
-      (api) => api.setAppeal(appeal, ' Иванова ', ' 123456789012 '),
-      {
-        method: 'POST',
-        url: `${BASE}/setAppeal.php`,
-        headers: JSON_TYPE,
-        body:
-          '{"email":"ivanova@mail.ru","newcount":"","newdouble":"","rayon":"Советский","selsovet":"",' +
-          '"naspynkt":"Велимор","street":"Ленина","house":"1","korpus":"А","kv":"12","komnata":"3",' +
-          '"newLastName":"Петрова","newFirstName":"Анна","newMiddleName":"Ивановна","comment":"Контейнер не вывозят",' +
-          '"Appeal":"appeal","LastName":"Иванова","numberLS":"123456789012",' +
-          '"myFileName":" photo 1.jpg ","myFile":" /9j/4AAQ== "}',
-      },
-    ],
-    [
-      'removal request: values as stored, date and time joined',
-      (api) => api.setTrash(removal, ' Иванова', '123456789012 '),
-      {
-        method: 'POST',
-        url: `${BASE}/setTrash.php`,
-        headers: JSON_TYPE,
-        body:
-          '{"numberLS":"123456789012 ","LastName":" Иванова","email":" a@b.ru ","tel":"+7 (999) 123 45-67 ",' +
-          '"date":"20250305090500","comment":" ель ","garbage_removal_type":"сhristmas_tree",' +
-          '"myFileName":"x.jpg","myFile":"AAAA"}',
-      },
-    ],
-    [
-      'cancellation: a numeric code stays a number; account number and surname trimmed, in that order',
-      (api) => api.cancelTrash(15, ' 123456789012 ', ' Иванова '),
-      {
-        method: 'POST',
-        url: `${BASE}/cancelTrash.php`,
-        headers: JSON_TYPE,
-        body: '{"id":15,"numberLS":"123456789012","LastName":"Иванова"}',
-      },
-    ],
-    [
-      'cancellation: a text code stays a text',
-      (api) => api.cancelTrash('000015', '123456789012', 'Иванова'),
-      {
-        method: 'POST',
-        url: `${BASE}/cancelTrash.php`,
-        headers: JSON_TYPE,
-        body: '{"id":"000015","numberLS":"123456789012","LastName":"Иванова"}',
-      },
-    ],
-    [
-      'cancellation: a missing code goes as null rather than vanishing',
-      (api) => api.cancelTrash(undefined, '1', 'И'),
-      { method: 'POST', url: `${BASE}/cancelTrash.php`, headers: JSON_TYPE, body: '{"id":null,"numberLS":"1","LastName":"И"}' },
-    ],
-    [
-      'complaint: address kept, own position as numbers, no site',
-      (api) => api.setClaim(complaint, 'Успешная отправка жалобы'),
-      {
-        method: 'POST',
-        url: `${BASE}/setClaim.php`,
-        headers: JSON_TYPE,
-        body:
-          '{"tel":" +7 (912) 000 00-00","comment":"Мусор ","adress":" ул. Мира, 5 ","myFileName":"c.jpg","myFile":"BBBB",' +
-          '"geo1":54.735388,"geo2":-55.5,"longitude":"","latitude":"","pet":false}',
-      },
-    ],
-    [
-      'PET request: no address, the site numbers, no own position',
-      (api) =>
-        api.setClaim(
-          { ...complaint, userLat: '', userLon: '', siteName: 'Площадка №1', siteLon: 54.8, siteLat: 55.9, pet: true },
-          'Заявление на вывоз ПЭТ отправлено',
-        ),
-      {
-        method: 'POST',
-        url: `${BASE}/setClaim.php`,
-        headers: JSON_TYPE,
-        body:
-          '{"tel":" +7 (912) 000 00-00","comment":"Мусор ","adress":"","myFileName":"c.jpg","myFile":"BBBB",' +
-          '"geo1":"","geo2":"","longitude":54.8,"latitude":55.9,"pet":true}',
-      },
-    ],
-    ['site list', (api) => api.getMAP(), { method: 'GET', url: `${BASE}/getMAP.php`, headers: JSON_TYPE }],
-    [
-      'payment report',
-      (api) => api.successfullyPay('0A1B2C3D4E5F4A6B8C7D9E0F1A2B3C4D', '123456789012', '43500'),
-      {
-        method: 'GET',
-        url: `${BASE}/successfullyPay.php?guid=0A1B2C3D4E5F4A6B8C7D9E0F1A2B3C4D&numberLS=123456789012&summ=43500`,
-        headers: JSON_TYPE,
-      },
-    ],
-  ])('%s', async (_, call, expected) => {
+  )('%s', async (_, call, expected) => {
     const { net, api } = setup();
     await call(api);
     expect(net.requests).toHaveLength(1);
@@ -201,19 +223,67 @@ describe('account record reply', () => {
 
   test.each<[string, FakeAnswer, ApiResult<unknown>]>([
     ['a record', { status: 200, body: doubleEncoded(record) }, { result: true, data: readAccountPatch(record) }],
-    ['an unknown account', { status: 200, body: doubleEncoded('Пользователь не найден') }, { result: false, kind: 'notFound', message: FailureTexts.notFound }],
-    ['500', { status: 500, body: doubleEncoded(record) }, { result: false, kind: 'server', message: FailureTexts.server }],
+    [
+      'an unknown account',
+      { status: 200, body: doubleEncoded('Пользователь не найден') },
+      { result: false, kind: 'notFound', message: FailureTexts.notFound },
+    ],
+    [
+      '500',
+      { status: 500, body: doubleEncoded(record) },
+      { result: false, kind: 'server', message: FailureTexts.server },
+    ],
     ['401', { status: 401, body: '' }, { result: false, kind: 'server', message: FailureTexts.server }],
-    ['404', { status: 404, body: doubleEncoded(record) }, { result: false, kind: 'server', message: FailureTexts.server }],
-    ['502 with an HTML body', { status: 502, body: '<html><h1>502 Bad Gateway</h1></html>' }, { result: false, kind: 'server', message: FailureTexts.server }],
-    ['200 with an HTML body', { status: 200, body: '<html></html>' }, { result: false, kind: 'badReply', message: ReplyProblems.notJson }],
-    ['a bare JSON text', { status: 200, body: '"Пользователь не найден"' }, { result: false, kind: 'badReply', message: ReplyProblems.noReturn }],
-    ['no "return"', { status: 200, body: '{"data":"{}"}' }, { result: false, kind: 'badReply', message: ReplyProblems.noReturn }],
-    ['"return" holding broken JSON', { status: 200, body: '{"return":"{\\"FIO\\":"}' }, { result: false, kind: 'badReply', message: ReplyProblems.returnNotJson }],
-    ['another text as payload', { status: 200, body: doubleEncoded('Ошибка базы') }, { result: false, kind: 'badReply', message: ReplyProblems.recordNotObject }],
-    ['a number as payload', { status: 200, body: doubleEncoded(5) }, { result: false, kind: 'badReply', message: ReplyProblems.recordNotObject }],
-    ['null as payload', { status: 200, body: doubleEncoded(null) }, { result: false, kind: 'badReply', message: ReplyProblems.recordNotObject }],
-    ['a list as payload', { status: 200, body: doubleEncoded([record]) }, { result: false, kind: 'badReply', message: ReplyProblems.recordNotObject }],
+    [
+      '404',
+      { status: 404, body: doubleEncoded(record) },
+      { result: false, kind: 'server', message: FailureTexts.server },
+    ],
+    [
+      '502 with an HTML body',
+      { status: 502, body: '<html><h1>502 Bad Gateway</h1></html>' },
+      { result: false, kind: 'server', message: FailureTexts.server },
+    ],
+    [
+      '200 with an HTML body',
+      { status: 200, body: '<html></html>' },
+      { result: false, kind: 'badReply', message: ReplyProblems.notJson },
+    ],
+    [
+      'a bare JSON text',
+      { status: 200, body: '"Пользователь не найден"' },
+      { result: false, kind: 'badReply', message: ReplyProblems.noReturn },
+    ],
+    [
+      'no "return"',
+      { status: 200, body: '{"data":"{}"}' },
+      { result: false, kind: 'badReply', message: ReplyProblems.noReturn },
+    ],
+    [
+      '"return" holding broken JSON',
+      { status: 200, body: '{"return":"{\\"FIO\\":"}' },
+      { result: false, kind: 'badReply', message: ReplyProblems.returnNotJson },
+    ],
+    [
+      'another text as payload',
+      { status: 200, body: doubleEncoded('Ошибка базы') },
+      { result: false, kind: 'badReply', message: ReplyProblems.recordNotObject },
+    ],
+    [
+      'a number as payload',
+      { status: 200, body: doubleEncoded(5) },
+      { result: false, kind: 'badReply', message: ReplyProblems.recordNotObject },
+    ],
+    [
+      'null as payload',
+      { status: 200, body: doubleEncoded(null) },
+      { result: false, kind: 'badReply', message: ReplyProblems.recordNotObject },
+    ],
+    [
+      'a list as payload',
+      { status: 200, body: doubleEncoded([record]) },
+      { result: false, kind: 'badReply', message: ReplyProblems.recordNotObject },
+    ],
     ['no connection', { reject: true }, { result: false, kind: 'connection', message: FailureTexts.connection }],
   ])('%s', async (_, answer, expected) => {
     const { api } = setup(answer);
@@ -241,7 +311,11 @@ describe('verification code reply', () => {
     ['an empty text', '""'],
   ])('%s fails with the sending text', async (_, body) => {
     const { api } = setup({ status: 200, body });
-    await expect(api.verify('9999999999')).resolves.toEqual({ result: false, kind: 'codeNotSent', message: FailureTexts.codeNotSent });
+    await expect(api.verify('9999999999')).resolves.toEqual({
+      result: false,
+      kind: 'codeNotSent',
+      message: FailureTexts.codeNotSent,
+    });
   });
 
   test.each<[FakeAnswer, string, string]>([
@@ -267,10 +341,22 @@ describe('verification code reply', () => {
 
 describe('phone confirmation reply', () => {
   test.each<[FakeAnswer, ApiResult]>([
-    [{ status: 200, body: 'null' }, { result: true, data: undefined }],
-    [{ status: 200, body: '{"ok":true}' }, { result: true, data: undefined }],
-    [{ status: 200, body: '' }, { result: false, kind: 'badReply', message: ReplyProblems.notJson }],
-    [{ status: 404, body: 'null' }, { result: false, kind: 'server', message: FailureTexts.server }],
+    [
+      { status: 200, body: 'null' },
+      { result: true, data: undefined },
+    ],
+    [
+      { status: 200, body: '{"ok":true}' },
+      { result: true, data: undefined },
+    ],
+    [
+      { status: 200, body: '' },
+      { result: false, kind: 'badReply', message: ReplyProblems.notJson },
+    ],
+    [
+      { status: 404, body: 'null' },
+      { result: false, kind: 'server', message: FailureTexts.server },
+    ],
   ])('%j', async (answer, expected) => {
     const { api } = setup(answer);
     await expect(api.verifySuccess('123456789012', '9999999999', '1234', 'Иванова')).resolves.toEqual(expected);
@@ -294,7 +380,9 @@ describe('requests whose reply body is not read', () => {
     [{ reject: true }, FailureTexts.connection],
   ];
   const cases = calls.flatMap(([name, call, notice]) =>
-    answers.map(([answer, failure]) => [name, answer, call, failure === null ? notice : failure, failure === null] as const),
+    answers.map(
+      ([answer, failure]) => [name, answer, call, failure === null ? notice : failure, failure === null] as const,
+    ),
   );
 
   test.each(cases)('%s, %j', async (_, answer, call, message, passes) => {
@@ -308,21 +396,73 @@ describe('requests whose reply body is not read', () => {
 
 describe('cancellation reply', () => {
   test.each<[string, FakeAnswer, ApiResult]>([
-    ['cancelled', { status: 200, body: '{"Успешно":true,"Статус":"Заявка отменена"}' }, { result: true, data: undefined, message: 'Заявка отменена' }],
-    ['refused', { status: 200, body: '{"Успешно":false,"Статус":"Заявка уже исполнена"}' }, { result: false, kind: 'refused', message: 'Заявка уже исполнена' }],
-    ['"Успешно" not a boolean true', { status: 200, body: '{"Успешно":"true","Статус":"Нет"}' }, { result: false, kind: 'refused', message: 'Нет' }],
-    ['"Успешно" missing', { status: 200, body: '{"Статус":"Нет"}' }, { result: false, kind: 'refused', message: 'Нет' }],
-    ['cancelled, "Статус" missing', { status: 200, body: '{"Успешно":true}' }, { result: true, data: undefined, message: 'Заявка отменена' }],
-    ['cancelled, "Статус" blank', { status: 200, body: '{"Успешно":true,"Статус":" "}' }, { result: true, data: undefined, message: 'Заявка отменена' }],
-    ['cancelled, "Статус" not a text', { status: 200, body: '{"Успешно":true,"Статус":null}' }, { result: true, data: undefined, message: 'Заявка отменена' }],
-    ['"Статус" missing', { status: 200, body: '{"Успешно":false}' }, { result: false, kind: 'badReply', message: ReplyProblems.noStatus }],
-    ['"Статус" blank', { status: 200, body: '{"Успешно":false,"Статус":" "}' }, { result: false, kind: 'badReply', message: ReplyProblems.noStatus }],
-    ['"Статус" not a text', { status: 200, body: '{"Успешно":false,"Статус":3}' }, { result: false, kind: 'badReply', message: ReplyProblems.noStatus }],
+    [
+      'cancelled',
+      { status: 200, body: '{"Успешно":true,"Статус":"Заявка отменена"}' },
+      { result: true, data: undefined, message: 'Заявка отменена' },
+    ],
+    [
+      'refused',
+      { status: 200, body: '{"Успешно":false,"Статус":"Заявка уже исполнена"}' },
+      { result: false, kind: 'refused', message: 'Заявка уже исполнена' },
+    ],
+    [
+      '"Успешно" not a boolean true',
+      { status: 200, body: '{"Успешно":"true","Статус":"Нет"}' },
+      { result: false, kind: 'refused', message: 'Нет' },
+    ],
+    [
+      '"Успешно" missing',
+      { status: 200, body: '{"Статус":"Нет"}' },
+      { result: false, kind: 'refused', message: 'Нет' },
+    ],
+    [
+      'cancelled, "Статус" missing',
+      { status: 200, body: '{"Успешно":true}' },
+      { result: true, data: undefined, message: 'Заявка отменена' },
+    ],
+    [
+      'cancelled, "Статус" blank',
+      { status: 200, body: '{"Успешно":true,"Статус":" "}' },
+      { result: true, data: undefined, message: 'Заявка отменена' },
+    ],
+    [
+      'cancelled, "Статус" not a text',
+      { status: 200, body: '{"Успешно":true,"Статус":null}' },
+      { result: true, data: undefined, message: 'Заявка отменена' },
+    ],
+    [
+      '"Статус" missing',
+      { status: 200, body: '{"Успешно":false}' },
+      { result: false, kind: 'badReply', message: ReplyProblems.noStatus },
+    ],
+    [
+      '"Статус" blank',
+      { status: 200, body: '{"Успешно":false,"Статус":" "}' },
+      { result: false, kind: 'badReply', message: ReplyProblems.noStatus },
+    ],
+    [
+      '"Статус" not a text',
+      { status: 200, body: '{"Успешно":false,"Статус":3}' },
+      { result: false, kind: 'badReply', message: ReplyProblems.noStatus },
+    ],
     ['a list', { status: 200, body: '[]' }, { result: false, kind: 'badReply', message: ReplyProblems.replyNotObject }],
-    ['a bare text', { status: 200, body: '"Успешно"' }, { result: false, kind: 'badReply', message: ReplyProblems.replyNotObject }],
+    [
+      'a bare text',
+      { status: 200, body: '"Успешно"' },
+      { result: false, kind: 'badReply', message: ReplyProblems.replyNotObject },
+    ],
     ['not JSON', { status: 200, body: 'OK' }, { result: false, kind: 'badReply', message: ReplyProblems.notJson }],
-    ['500', { status: 500, body: '{"Успешно":true,"Статус":"Заявка отменена"}' }, { result: false, kind: 'server', message: FailureTexts.server }],
-    ['404', { status: 404, body: '{"Успешно":true,"Статус":"Заявка отменена"}' }, { result: false, kind: 'server', message: FailureTexts.server }],
+    [
+      '500',
+      { status: 500, body: '{"Успешно":true,"Статус":"Заявка отменена"}' },
+      { result: false, kind: 'server', message: FailureTexts.server },
+    ],
+    [
+      '404',
+      { status: 404, body: '{"Успешно":true,"Статус":"Заявка отменена"}' },
+      { result: false, kind: 'server', message: FailureTexts.server },
+    ],
   ])('%s', async (_, answer, expected) => {
     const { api } = setup(answer);
     await expect(api.cancelTrash(15, '123456789012', 'Иванова')).resolves.toEqual(expected);
@@ -366,10 +506,26 @@ describe('site list reply', () => {
 
   test.each<[string, FakeAnswer, ApiResult<unknown>]>([
     ['an empty list', { status: 200, body: doubleEncoded([]) }, { result: true, data: [] }],
-    ['an object', { status: 200, body: doubleEncoded({ Широта: 1, Долгода: 2 }) }, { result: false, kind: 'badReply', message: ReplyProblems.sitesNotList }],
-    ['a text', { status: 200, body: doubleEncoded('[]') }, { result: false, kind: 'badReply', message: ReplyProblems.sitesNotList }],
-    ['a missing "return"', { status: 200, body: '[]' }, { result: false, kind: 'badReply', message: ReplyProblems.noReturn }],
-    ['"return" holding broken JSON', { status: 200, body: '{"return":"[{"}' }, { result: false, kind: 'badReply', message: ReplyProblems.returnNotJson }],
+    [
+      'an object',
+      { status: 200, body: doubleEncoded({ Широта: 1, Долгода: 2 }) },
+      { result: false, kind: 'badReply', message: ReplyProblems.sitesNotList },
+    ],
+    [
+      'a text',
+      { status: 200, body: doubleEncoded('[]') },
+      { result: false, kind: 'badReply', message: ReplyProblems.sitesNotList },
+    ],
+    [
+      'a missing "return"',
+      { status: 200, body: '[]' },
+      { result: false, kind: 'badReply', message: ReplyProblems.noReturn },
+    ],
+    [
+      '"return" holding broken JSON',
+      { status: 200, body: '{"return":"[{"}' },
+      { result: false, kind: 'badReply', message: ReplyProblems.returnNotJson },
+    ],
     ['502', { status: 502, body: '<html></html>' }, { result: false, kind: 'server', message: FailureTexts.server }],
   ])('%s', async (_, answer, expected) => {
     const { api } = setup(answer);
@@ -448,7 +604,11 @@ describe('nothing leaves an endpoint', () => {
 
   test('values that JSON cannot write or forms missing fields still give an ApiResult', async () => {
     const { net, api } = setup();
-    await expect(api.cancelTrash(BigInt(15), '1', 'И')).resolves.toEqual({ result: false, kind: 'unexpected', message: FailureTexts.unexpected });
+    await expect(api.cancelTrash(BigInt(15), '1', 'И')).resolves.toEqual({
+      result: false,
+      kind: 'unexpected',
+      message: FailureTexts.unexpected,
+    });
     await expect(api.setAppeal({} as AppealFields, 'И', '1')).resolves.toEqual({
       result: false,
       kind: 'unexpected',

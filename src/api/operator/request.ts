@@ -21,7 +21,10 @@ export const trimmed = (value: string): string => value.trim();
 /** What each group of endpoints builds its calls with. */
 export interface OperatorRequests {
   /** Makes the call in the request frame: the request built, sent, its status ruled on and its reply read by `read`. */
-  call<T>(request: () => ServerRequest, read: (reply: Reply) => ApiResult<T> | Promise<ApiResult<T>>): Promise<ApiResult<T>>;
+  call<T>(
+    request: () => ServerRequest,
+    read: (reply: Reply) => ApiResult<T> | Promise<ApiResult<T>>,
+  ): Promise<ApiResult<T>>;
   /** A GET of `path` with the query `params` gives (and `headers`, where the endpoint wants them). */
   get(path: string, params: () => [string, string][], headers?: Record<string, string>): () => ServerRequest;
   /** A POST of `path` with the JSON body `body` gives. */

@@ -23,13 +23,16 @@ export function verificationEndpoints({ call, get }: OperatorRequests) {
   return {
     /** Asks the server to text a code to the phone; succeeds with the code as the server sent it. */
     verify(phoneDigits10: string): Promise<ApiResult<string | number>> {
-      return call(get('/verify.php', () => [['number', `7${phoneDigits10}`]]), async (reply) => {
-        const code = parseJson(await reply.text());
-        if ((typeof code !== 'string' && typeof code !== 'number') || characterCount(codeText(code)) !== 4) {
-          return failure('codeNotSent');
-        }
-        return success(code);
-      });
+      return call(
+        get('/verify.php', () => [['number', `7${phoneDigits10}`]]),
+        async (reply) => {
+          const code = parseJson(await reply.text());
+          if ((typeof code !== 'string' && typeof code !== 'number') || characterCount(codeText(code)) !== 4) {
+            return failure('codeNotSent');
+          }
+          return success(code);
+        },
+      );
     },
 
     /**

@@ -17,7 +17,16 @@ describe('the composed address', () => {
     ['the building number comes before the house', { corpus: '2', house: '15', kv: '7' }, 'корп. 2, д. 15, кв. 7'],
     [
       'every part, in its order and with its prefix',
-      { index: '1', raon: 'р-н', pynkt: 'с. Ключи', street: 'ул. Мира', corpus: 'А', house: '3', kv: '4', komnata: '5' },
+      {
+        index: '1',
+        raon: 'р-н',
+        pynkt: 'с. Ключи',
+        street: 'ул. Мира',
+        corpus: 'А',
+        house: '3',
+        kv: '4',
+        komnata: '5',
+      },
       '1, р-н, с. Ключи, ул. Мира, корп. А, д. 3, кв. 4, ком. 5',
     ],
     ['only a room', { komnata: '12' }, 'ком. 12'],
@@ -32,7 +41,12 @@ describe('the address line', () => {
   const parts = { ...EMPTY_ADDRESS, street: 'ул. Лесная', house: '15' };
 
   test.each([
-    ['a non-empty fullAdress wins over the parts', { fullAdress: 'г. Велимор, ул. Новая, 1' }, 'г. Велимор, ул. Новая, 1', true],
+    [
+      'a non-empty fullAdress wins over the parts',
+      { fullAdress: 'г. Велимор, ул. Новая, 1' },
+      'г. Велимор, ул. Новая, 1',
+      true,
+    ],
     ['an empty fullAdress gives the composed one', { fullAdress: '' }, 'ул. Лесная, д. 15', false],
     ['without fullAdress the composed one', {}, 'ул. Лесная, д. 15', false],
     ['a fullAdress that is not a text gives the composed one', { fullAdress: null }, 'ул. Лесная, д. 15', false],

@@ -4,7 +4,9 @@ import { createOrderNumber } from './orderNumber';
 
 // expo-crypto's getRandomValues fills the typed array it is given in place and returns it.
 jest.mock('expo-crypto', () => ({
-  getRandomValues: jest.fn(<T extends Uint8Array>(bytes: T) => jest.requireActual<typeof import('node:crypto')>('node:crypto').randomFillSync(bytes)),
+  getRandomValues: jest.fn(<T extends Uint8Array>(bytes: T) =>
+    jest.requireActual<typeof import('node:crypto')>('node:crypto').randomFillSync(bytes),
+  ),
 }));
 
 const webCrypto = globalThis.crypto;
@@ -19,7 +21,8 @@ describe.each([
   ['a phone, whose engine has no Web Crypto, from expo-crypto', false],
 ])('on %s', (_where, withWebCrypto) => {
   test('an order number is 32 upper-case hexadecimal digits laid out as a version-4 UUID, never from Math.random', () => {
-    if (!withWebCrypto) Object.defineProperty(globalThis, 'crypto', { value: undefined, configurable: true, writable: true });
+    if (!withWebCrypto)
+      Object.defineProperty(globalThis, 'crypto', { value: undefined, configurable: true, writable: true });
     const random = jest.spyOn(Math, 'random');
     jest.mocked(getRandomValues).mockClear();
 

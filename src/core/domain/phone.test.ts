@@ -1,4 +1,10 @@
-import { firstConfirmationPhoneEntry, PhonePattern, PhonePatternMultiline, phoneTenDigits, requestPhoneEntry } from './phone';
+import {
+  firstConfirmationPhoneEntry,
+  PhonePattern,
+  PhonePatternMultiline,
+  phoneTenDigits,
+  requestPhoneEntry,
+} from './phone';
 
 describe('the request forms’ first-entry rule', () => {
   test.each([

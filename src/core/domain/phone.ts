@@ -24,7 +24,10 @@ function maskedPhone(ten: string): string {
  * and dashes. Null for anything else, a single keystroke among them.
  */
 function wholePhoneDigits(text: string): string | null {
-  const bare = text.trim().replace(/^\+/, '').replace(/[\s()\-]/g, '');
+  const bare = text
+    .trim()
+    .replace(/^\+/, '')
+    .replace(/[\s()\-]/g, '');
   if (/^\d{10}$/.test(bare)) return bare;
   if (/^[78]\d{10}$/.test(bare)) return bare.slice(1);
   return null;

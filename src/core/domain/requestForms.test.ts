@@ -61,7 +61,11 @@ describe('the checks of a removal request, in their order', () => {
     ['then the time', { time: '' }, RequestFormMessages.noTime],
     ['a phone in the masked shape with blanks around it', { phone: ' +7 (912) 345 67-89 ' }, undefined],
     ['a phone written without the mask', { phone: '89123456789' }, undefined],
-    ['a phone whose last line is a number (the pattern is multi-line)', { phone: 'домашний\n+7 (912) 345 67-89' }, undefined],
+    [
+      'a phone whose last line is a number (the pattern is multi-line)',
+      { phone: 'домашний\n+7 (912) 345 67-89' },
+      undefined,
+    ],
     ['a complete request for this very minute', {}, undefined],
     ['then a time already past today', { time: '090400' }, RequestFormMessages.pastTime],
     ['a day already past', { date: '20270304', time: '230000' }, RequestFormMessages.pastTime],
@@ -72,7 +76,14 @@ describe('the checks of a removal request, in their order', () => {
 });
 
 test('the choice tables: the reasons in order, and the tree’s key begins with the Cyrillic "с"', () => {
-  expect(AppealReasons.map((reason) => reason.key)).toEqual(['fio_adress', 'recalc', 'contract', 'inquiry', 'appeal', 'other_appeal']);
+  expect(AppealReasons.map((reason) => reason.key)).toEqual([
+    'fio_adress',
+    'recalc',
+    'contract',
+    'inquiry',
+    'appeal',
+    'other_appeal',
+  ]);
   expect(RemovalSubjects.map((subject) => subject.label)).toEqual(['Крупногабаритные отходы', 'Новогодние ели']);
   const tree = RemovalSubjects[1].key;
   expect(tree.codePointAt(0)).toBe(0x441);

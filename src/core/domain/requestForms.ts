@@ -45,7 +45,10 @@ export function appealProblem(form: Pick<AppealFields, 'email' | 'reasonValue' |
  * before now through, and the form may stand open past it). The description and the photo are
  * optional.
  */
-export function removalProblem(form: Pick<RemovalFields, 'email' | 'phone' | 'date' | 'time'>, now: Date): string | undefined {
+export function removalProblem(
+  form: Pick<RemovalFields, 'email' | 'phone' | 'date' | 'time'>,
+  now: Date,
+): string | undefined {
   if (form.email.trim() === '') return RequestFormMessages.noEmail;
   if (form.phone.trim() === '') return RequestFormMessages.noPhone;
   if (!isEmailAddress(form.email)) return RequestFormMessages.badEmail;

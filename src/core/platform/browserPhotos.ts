@@ -114,7 +114,11 @@ function pageCanvas(): Canvas {
       context.imageSmoothingQuality = 'high';
       context.drawImage(picture, 0, 0, width, height);
       written = await new Promise<Blob>((resolve, reject) => {
-        canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('No image came back'))), 'image/jpeg', quality);
+        canvas.toBlob(
+          (blob) => (blob ? resolve(blob) : reject(new Error('No image came back'))),
+          'image/jpeg',
+          quality,
+        );
       });
       return written.size;
     },

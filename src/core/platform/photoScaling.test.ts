@@ -51,7 +51,10 @@ describe('a larger photo is written again as JPEG at quality 0.8', () => {
 test('a photo still over 1 MB at 1920 px is written smaller, each time from the decoded original, until it fits', async () => {
   // Fine detail that JPEG barely compresses: 1.2 bytes a pixel.
   const { photos, fake } = scaler({ [GALLERY]: { width: 4000, height: 3000 } }, (w, h) => Math.round(w * h * 1.2));
-  const fitted = await photos.fit({ uri: GALLERY, width: 4000, height: 3000, base64: dataOf(9_000_000) }, 'texture.png');
+  const fitted = await photos.fit(
+    { uri: GALLERY, width: 4000, height: 3000, base64: dataOf(9_000_000) },
+    'texture.png',
+  );
   if (fitted.kind !== 'photo') throw new Error(`not fitted: ${fitted.kind}`);
   expect(base64Bytes(fitted.base64)).toBeLessThanOrEqual(1_000_000);
   expect(fitted.fileName).toBe('texture.jpg');
@@ -76,7 +79,11 @@ test('the data of a photo without a file address is handed to the manipulator as
 describe('a photo that cannot be brought within the limits is refused', () => {
   test.each<[string, Parameters<typeof fakeImageManipulator>, PickedImage]>([
     ['its file cannot be loaded', [{}], { uri: CAMERA, width: 4000, height: 3000, base64: dataOf(100) }],
-    ['it stays over 1 MB at every size tried', [{ [CAMERA]: { width: 4000, height: 3000 } }, () => 1_000_001], { uri: CAMERA, width: 4000, height: 3000, base64: dataOf(100) }],
+    [
+      'it stays over 1 MB at every size tried',
+      [{ [CAMERA]: { width: 4000, height: 3000 } }, () => 1_000_001],
+      { uri: CAMERA, width: 4000, height: 3000, base64: dataOf(100) },
+    ],
     ['it has neither file nor data', [{}], { width: 4000, height: 3000 }],
   ])('%s', async (_case, fakeArgs, image) => {
     const { photos, fake } = scaler(...fakeArgs);

@@ -42,7 +42,9 @@ export function createPhotoScaler(
             ),
           ),
         );
-        return base64 === null ? { kind: 'failed' } : { kind: 'photo', fileName: jpegName(fileName), base64, scaled: true };
+        return base64 === null
+          ? { kind: 'failed' }
+          : { kind: 'photo', fileName: jpegName(fileName), base64, scaled: true };
       } catch {
         return { kind: 'failed' };
       }

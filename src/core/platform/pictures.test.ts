@@ -21,7 +21,12 @@ function facilities(os: 'android' | 'ios' | 'web', held: boolean | 'fails', answ
     request: jest.fn(() => Promise.resolve(answer)),
   };
   const load = jest.fn(async () => module);
-  return { source: createPictureSource({ os, permissions: permissions as never, load: load as never }), permissions, launches, load };
+  return {
+    source: createPictureSource({ os, permissions: permissions as never, load: load as never }),
+    permissions,
+    launches,
+    load,
+  };
 }
 
 describe('the camera permission step', () => {
@@ -102,7 +107,12 @@ test('both pickers are asked with the same options, and the picker is loaded onc
     { which: 'gallery', options: ImagePickerOptions },
     { which: 'camera', options: ImagePickerOptions },
   ]);
-  expect(ImagePickerOptions).toMatchObject({ mediaTypes: ['images'], cameraType: 'front', base64: true, allowsEditing: true });
+  expect(ImagePickerOptions).toMatchObject({
+    mediaTypes: ['images'],
+    cameraType: 'front',
+    base64: true,
+    allowsEditing: true,
+  });
 });
 
 test('in a browser the picker is not asked for the data: the photo scaler reads the chosen file', async () => {
@@ -126,8 +136,16 @@ test('a picker that failed to load is loaded again at the next press', async () 
 
 test.each([
   ['the picker’s own name', { fileName: 'двор.jpg', uri: 'file:///x/1.jpg' }, 'двор.jpg'],
-  ['the last part of the address', { fileName: null, uri: 'file:///var/mobile/tmp/ImagePicker/5C1D.jpeg' }, '5C1D.jpeg'],
-  ['an address with a query and a written-out name', { fileName: '', uri: 'file:///tmp/%D1%84%D0%BE%D1%82%D0%BE.png?x=1' }, 'фото.png'],
+  [
+    'the last part of the address',
+    { fileName: null, uri: 'file:///var/mobile/tmp/ImagePicker/5C1D.jpeg' },
+    '5C1D.jpeg',
+  ],
+  [
+    'an address with a query and a written-out name',
+    { fileName: '', uri: 'file:///tmp/%D1%84%D0%BE%D1%82%D0%BE.png?x=1' },
+    'фото.png',
+  ],
   ['a browser’s data address', { fileName: null, uri: 'data:image/png;base64,AAAA' }, 'photo.jpg'],
   ['nothing at all', {}, 'photo.jpg'],
 ])('an image is named by %s', (_case, image, name) => {

@@ -80,7 +80,11 @@ function pickerOptions(os: typeof Platform.OS) {
  * forms load it as they open), so it stays out of the app's start.
  */
 export function createPictureSource(
-  facilities: Facilities = { os: Platform.OS, permissions: PermissionsAndroid, load: () => import('expo-image-picker') },
+  facilities: Facilities = {
+    os: Platform.OS,
+    permissions: PermissionsAndroid,
+    load: () => import('expo-image-picker'),
+  },
 ): PictureSource {
   const { os, permissions, load } = facilities;
   let loaded: PickerModule | undefined;

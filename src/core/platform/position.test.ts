@@ -11,8 +11,8 @@ function facilities(os: 'android' | 'ios' | 'web', options: { lastKnown?: Return
     getCurrentPositionAsync: jest.fn((): Promise<ReturnType<typeof fix>> => Promise.resolve(fix(54.7382, 55.9721))),
   };
   const geolocation = {
-    getCurrentPosition: jest.fn((done: (position: ReturnType<typeof fix>) => void, _failed: unknown, _options: unknown) =>
-      done(fix(54.7, 55.9)),
+    getCurrentPosition: jest.fn(
+      (done: (position: ReturnType<typeof fix>) => void, _failed: unknown, _options: unknown) => done(fix(54.7, 55.9)),
     ),
   };
   const load = jest.fn(async () => location);
@@ -30,7 +30,10 @@ describe('the permission step', () => {
   // (android/.../LocationModule.kt, `requestForegroundPermissionsAsync`, `isMissingForegroundPermissions`).
   test('Android asks for fine and coarse location together, and an approximate grant still gives a reading', async () => {
     const { source, location } = facilities('android');
-    location.requestForegroundPermissionsAsync.mockResolvedValueOnce({ granted: true, android: { accuracy: 'coarse' } } as never);
+    location.requestForegroundPermissionsAsync.mockResolvedValueOnce({
+      granted: true,
+      android: { accuracy: 'coarse' },
+    } as never);
     await expect(source.requestPermission()).resolves.toBeUndefined();
     expect(location.requestForegroundPermissionsAsync).toHaveBeenCalledTimes(1);
     await expect(source.currentPosition()).resolves.toEqual({ latitude: 54.7382, longitude: 55.9721 });
@@ -79,13 +82,19 @@ describe('a reading', () => {
   test('a browser asks its own geolocation, with the same limits', async () => {
     const { source, geolocation, load } = facilities('web');
     await expect(source.currentPosition()).resolves.toEqual({ latitude: 54.7, longitude: 55.9 });
-    expect(geolocation.getCurrentPosition.mock.calls[0][2]).toEqual({ enableHighAccuracy: true, timeout: 20_000, maximumAge: 10_000 });
+    expect(geolocation.getCurrentPosition.mock.calls[0][2]).toEqual({
+      enableHighAccuracy: true,
+      timeout: 20_000,
+      maximumAge: 10_000,
+    });
     expect(load).not.toHaveBeenCalled();
   });
 
   test('a browser’s refusal rejects the reading', async () => {
     const { source, geolocation } = facilities('web');
-    geolocation.getCurrentPosition.mockImplementationOnce((_done, failed) => (failed as (e: unknown) => void)({ code: 1 }));
+    geolocation.getCurrentPosition.mockImplementationOnce((_done, failed) =>
+      (failed as (e: unknown) => void)({ code: 1 }),
+    );
     await expect(source.currentPosition()).rejects.toEqual({ code: 1 });
   });
 });

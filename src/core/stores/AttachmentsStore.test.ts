@@ -35,11 +35,19 @@ const CAMERA_FAILED = 'Не удалось запустить камеру. Уб
 const photo = (fileName: string, base64: string) => ({ fileName, base64 });
 
 describe('the picker reply', () => {
-  test.each<[string, 'gallery' | 'camera', () => Promise<PickerReply>, { myFileName: string; myFile: string }, string | null]>([
+  test.each<
+    [string, 'gallery' | 'camera', () => Promise<PickerReply>, { myFileName: string; myFile: string }, string | null]
+  >([
     ['cancelled', 'gallery', async () => ({ canceled: true, assets: null }), { myFileName: '', myFile: '' }, null],
     ['cancelled', 'camera', async () => ({ canceled: true, assets: null }), { myFileName: '', myFile: '' }, null],
     ['an error', 'gallery', async () => Promise.reject(new Error('no camera')), { myFileName: '', myFile: '' }, null],
-    ['an error', 'camera', async () => Promise.reject(new Error('no camera')), { myFileName: '', myFile: '' }, CAMERA_FAILED],
+    [
+      'an error',
+      'camera',
+      async () => Promise.reject(new Error('no camera')),
+      { myFileName: '', myFile: '' },
+      CAMERA_FAILED,
+    ],
     ['an empty list', 'camera', async () => ({ canceled: false, assets: [] }), { myFileName: '', myFile: '' }, null],
     ['no list', 'gallery', async () => ({ canceled: false, assets: null }), { myFileName: '', myFile: '' }, null],
     [
@@ -49,12 +57,21 @@ describe('the picker reply', () => {
       { myFileName: 'a.jpg', myFile: 'AAAA' },
       null,
     ],
-    ['one photo', 'camera', async () => ({ canceled: false, assets: [photo('c.jpg', 'CCCC')] }), { myFileName: 'c.jpg', myFile: 'CCCC' }, null],
+    [
+      'one photo',
+      'camera',
+      async () => ({ canceled: false, assets: [photo('c.jpg', 'CCCC')] }),
+      { myFileName: 'c.jpg', myFile: 'CCCC' },
+      null,
+    ],
     // iOS names only a photo from the library; a camera shot is known by the last part of its address.
     [
       'a shot without a file name: named by its address',
       'camera',
-      async () => ({ canceled: false, assets: [{ fileName: null, uri: 'file:///var/mobile/Containers/Data/ImagePicker/3F2A-91.jpg', base64: 'DDDD' }] }),
+      async () => ({
+        canceled: false,
+        assets: [{ fileName: null, uri: 'file:///var/mobile/Containers/Data/ImagePicker/3F2A-91.jpg', base64: 'DDDD' }],
+      }),
       { myFileName: '3F2A-91.jpg', myFile: 'DDDD' },
       null,
     ],
@@ -121,7 +138,11 @@ test('removing asks the form’s question; closing keeps the photo, confirming d
   const { stores } = setup(async () => ({ canceled: true, assets: null }));
   stores.appeals.updateForm({ myFileName: 'a.jpg', myFile: 'AAAA', email: 'a@b.ru' });
   stores.attachments.askToRemove('appeal', 'Удалить вложение к запросу?');
-  expect(stores.ui.confirmation).toMatchObject({ shown: true, header: 'Запрос', lines: [{ text: 'Удалить вложение к запросу?' }] });
+  expect(stores.ui.confirmation).toMatchObject({
+    shown: true,
+    header: 'Запрос',
+    lines: [{ text: 'Удалить вложение к запросу?' }],
+  });
   stores.ui.hideConfirm();
   expect(stores.appeals.form.myFile).toBe('AAAA');
 
@@ -159,23 +180,36 @@ describe('a picked photo is fitted before it is attached', () => {
     stores.attachments.fromCamera('claim');
     await flushPromises();
     expect(scaler.asked).toEqual([{ image, fileName: 'IMG_0001.HEIC' }]);
-    expect(['appeal', 'removal', 'claim'].map((kind) => stores.attachments.isPreparing(kind as AttachmentKind))).toEqual([false, false, true]);
+    expect(
+      ['appeal', 'removal', 'claim'].map((kind) => stores.attachments.isPreparing(kind as AttachmentKind)),
+    ).toEqual([false, false, true]);
     stores.complaints.setComment('Контейнер переполнен');
     expect(stores.complaints.form.myFile).toBe('');
 
     scaler.answer({ kind: 'photo', fileName: 'IMG_0001.jpg', base64: 'SMALLJPEG', scaled: true });
     await flushPromises();
     expect(stores.attachments.isPreparing('claim')).toBe(false);
-    expect(stores.complaints.form).toMatchObject({ myFileName: 'IMG_0001.jpg', myFile: 'SMALLJPEG', comment: 'Контейнер переполнен' });
+    expect(stores.complaints.form).toMatchObject({
+      myFileName: 'IMG_0001.jpg',
+      myFile: 'SMALLJPEG',
+      comment: 'Контейнер переполнен',
+    });
   });
 
   test.each<[string, FittedPhoto | 'rejects', string]>([
     ['a file that is not an image', { kind: 'notImage' }, 'Выбранный файл не является изображением'],
-    ['a photo that cannot be made small enough', { kind: 'failed' }, 'Не удалось уменьшить фотографию для отправки. Выберите другую'],
+    [
+      'a photo that cannot be made small enough',
+      { kind: 'failed' },
+      'Не удалось уменьшить фотографию для отправки. Выберите другую',
+    ],
     ['a scaler that fails outright', 'rejects', 'Не удалось уменьшить фотографию для отправки. Выберите другую'],
   ])('%s is not attached, and a message says so', async (_case, outcome, message) => {
     const { source } = pictureSource(async () => ({ canceled: false, assets: [photo('a.jpg', 'AAAA')] }));
-    const photos: PhotoScaler = { fit: async () => (outcome === 'rejects' ? Promise.reject(new Error('boom')) : outcome), prepare: () => {} };
+    const photos: PhotoScaler = {
+      fit: async () => (outcome === 'rejects' ? Promise.reject(new Error('boom')) : outcome),
+      prepare: () => {},
+    };
     const { stores } = makeStores(undefined, { pictures: source, photos });
     stores.attachments.fromGallery('removal');
     await flushPromises();

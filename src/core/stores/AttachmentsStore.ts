@@ -106,7 +106,9 @@ export class AttachmentsStore {
     const first = answer.assets?.[0];
     if (!first) return;
     this.countScaling(kind, 1);
-    const photo = await this.root.env.photos.fit(first, fileNameOf(first)).catch((): FittedPhoto => ({ kind: 'failed' }));
+    const photo = await this.root.env.photos
+      .fit(first, fileNameOf(first))
+      .catch((): FittedPhoto => ({ kind: 'failed' }));
     this.attach(kind, first, photo);
   }
 
@@ -119,7 +121,11 @@ export class AttachmentsStore {
     if (photo.kind === 'notImage') this.root.ui.showError(AttachmentMessages.notImage);
     else if (photo.kind === 'failed') this.root.ui.showError(AttachmentMessages.notScaled);
     // The photo lands in the form even when the customer has left it meanwhile.
-    else this.store(kind, { myFileName: photo.base64 === '' ? (picked.fileName ?? '') : photo.fileName, myFile: photo.base64 });
+    else
+      this.store(kind, {
+        myFileName: photo.base64 === '' ? (picked.fileName ?? '') : photo.fileName,
+        myFile: photo.base64,
+      });
   }
 
   private countScaling(kind: AttachmentKind, step: 1 | -1) {

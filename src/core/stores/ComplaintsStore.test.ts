@@ -14,7 +14,10 @@ function setup({ refused = false, claimStatus = 200 } = {}) {
   const { stores, network } = makeStores(
     (request: RecordedRequest) =>
       request.url === SITES_URL
-        ? { status: 200, body: doubleEncoded([{ Наименование: 'ПЭТ-площадка, ул. Речная, 8', Широта: 55.9624, Долгода: 54.7395 }]) }
+        ? {
+            status: 200,
+            body: doubleEncoded([{ Наименование: 'ПЭТ-площадка, ул. Речная, 8', Широта: 55.9624, Долгода: 54.7395 }]),
+          }
         : { status: claimStatus, body: '{"result":true}' },
     { position: position.source, navigator: recorded.navigator },
   );
@@ -33,7 +36,15 @@ async function sendAndConfirm(stores: ReturnType<typeof setup>['stores']) {
 describe('the complaint link', () => {
   test('starts the permission, a reading for the map, an empty form, the site load and the form, without waiting', async () => {
     const { stores, network, position, moves } = setup();
-    stores.complaints.updateForm({ phone: PHONE, address: 'ул. Лесная', siteName: 'Старая', siteLat: 54.7, siteLon: 55.9, pet: true, sendLocation: false });
+    stores.complaints.updateForm({
+      phone: PHONE,
+      address: 'ул. Лесная',
+      siteName: 'Старая',
+      siteLat: 54.7,
+      siteLon: 55.9,
+      pet: true,
+      sendLocation: false,
+    });
     stores.complaints.openComplaint();
     expect(position.permissionRequests()).toBe(1);
     expect(position.waiting()).toBe(1);
@@ -56,10 +67,18 @@ describe('the checks before sending', () => {
     ['a phone of blanks', { phone: '   ' }, 'Телефон должен быть указан'],
     ['an operator code beginning with 3', { phone: '+7 (312) 345 67-89' }, 'Указан некорректный формат телефона'],
     ['a number cut short', { phone: '+7 (912) 345' }, 'Указан некорректный формат телефона'],
-    ['no address with the position off', { phone: PHONE, address: ' ', sendLocation: false }, 'Если отключена отправка геоданных пользователя, адрес должен быть указан'],
+    [
+      'no address with the position off',
+      { phone: PHONE, address: ' ', sendLocation: false },
+      'Если отключена отправка геоданных пользователя, адрес должен быть указан',
+    ],
     ['the phone is checked before the address', { phone: '', sendLocation: false }, 'Телефон должен быть указан'],
     ['no address with the position on', { phone: PHONE, sendLocation: true }, null],
-    ['no address with a site chosen', { phone: PHONE, sendLocation: false, siteName: 'Площадка', siteLat: 54.7, siteLon: 55.9 }, null],
+    [
+      'no address with a site chosen',
+      { phone: PHONE, sendLocation: false, siteName: 'Площадка', siteLat: 54.7, siteLon: 55.9 },
+      null,
+    ],
     ['an address with the position off', { phone: PHONE, address: 'ул. Садовая, 12', sendLocation: false }, null],
   ])('%s', async (_case, fields, message) => {
     const { stores, claims } = setup({ refused: true });
@@ -82,9 +101,19 @@ describe('the checks before sending', () => {
 describe('the request', () => {
   test('a complaint sends every member in order, numbers as numbers and unknown coordinates as ""', async () => {
     const { stores, position, claims, body, moves } = setup();
-    stores.complaints.updateForm({ phone: PHONE, address: 'ул. Садовая, 12', comment: 'Не вывезли', myFileName: 'photo.jpg', myFile: 'AAAA' });
+    stores.complaints.updateForm({
+      phone: PHONE,
+      address: 'ул. Садовая, 12',
+      comment: 'Не вывезли',
+      myFileName: 'photo.jpg',
+      myFile: 'AAAA',
+    });
     stores.complaints.askToSend();
-    expect(stores.ui.confirmation).toMatchObject({ shown: true, header: 'Запрос', lines: [{ text: 'Отправить жалобу на вывоз?', size: 16 }] });
+    expect(stores.ui.confirmation).toMatchObject({
+      shown: true,
+      header: 'Запрос',
+      lines: [{ text: 'Отправить жалобу на вывоз?', size: 16 }],
+    });
     position.arrive(54.7382019, 55.9721);
     await flushPromises();
     stores.ui.confirmation.onConfirm();
@@ -93,7 +122,18 @@ describe('the request', () => {
 
     expect(claims()[0]).toMatchObject({ method: 'POST', headers: { 'Content-Type': 'application/json' } });
     const sent = body();
-    expect(Object.keys(sent)).toEqual(['tel', 'comment', 'adress', 'myFileName', 'myFile', 'geo1', 'geo2', 'longitude', 'latitude', 'pet']);
+    expect(Object.keys(sent)).toEqual([
+      'tel',
+      'comment',
+      'adress',
+      'myFileName',
+      'myFile',
+      'geo1',
+      'geo2',
+      'longitude',
+      'latitude',
+      'pet',
+    ]);
     expect(sent).toEqual({
       tel: PHONE,
       comment: 'Не вывезли',
@@ -174,7 +214,13 @@ describe('the request', () => {
 
   test('a server failure is shown and the form keeps everything for another try', async () => {
     const { stores, moves } = setup({ claimStatus: 500, refused: true });
-    const filled = { phone: PHONE, address: 'ул. Садовая, 12', comment: 'Не вывезли', myFileName: 'photo.jpg', myFile: 'AAAA' };
+    const filled = {
+      phone: PHONE,
+      address: 'ул. Садовая, 12',
+      comment: 'Не вывезли',
+      myFileName: 'photo.jpg',
+      myFile: 'AAAA',
+    };
     stores.complaints.updateForm(filled);
     await sendAndConfirm(stores);
     expect(stores.ui.info).toEqual({ shown: true, header: 'Ошибка', text: 'Ошибка сервера. Попробуйте ещё раз' });

@@ -87,7 +87,9 @@ export class ComplaintsStore {
   askToSend() {
     const pet = this.isPetRequest;
     if (this.form.sendLocation) {
-      void this.root.petMap.locate(({ latitude, longitude }) => this.updateForm({ userLat: latitude, userLon: longitude }));
+      void this.root.petMap.locate(({ latitude, longitude }) =>
+        this.updateForm({ userLat: latitude, userLon: longitude }),
+      );
     }
     this.root.ui.showConfirm({
       header: DialogHeaders.request,

@@ -43,7 +43,10 @@ describe('the site list', () => {
   });
 
   test('a load replaces the list whole; a failed one is shown and keeps the list it had', async () => {
-    let reply: { status: number; body: string } = { status: 200, body: doubleEncoded([{ Наименование: 'Первая', Широта: 55.9, Долгода: 54.7 }]) };
+    let reply: { status: number; body: string } = {
+      status: 200,
+      body: doubleEncoded([{ Наименование: 'Первая', Широта: 55.9, Долгода: 54.7 }]),
+    };
     const { stores } = setup(() => reply);
     await stores.petMap.loadSites();
     expect(stores.petMap.sites).toEqual([site('Первая', 54.7, 55.9)]);
@@ -65,7 +68,13 @@ describe('the site list', () => {
 describe('the PET link', () => {
   test('starts the permission, the reading, an empty form, the site load and the map, without waiting', () => {
     const { stores, network, position, moves } = setup({ hang: true });
-    stores.complaints.updateForm({ phone: '+7 (912) 345 67-89', siteName: 'Старая', siteLat: 54.7, siteLon: 55.9, pet: true });
+    stores.complaints.updateForm({
+      phone: '+7 (912) 345 67-89',
+      siteName: 'Старая',
+      siteLat: 54.7,
+      siteLon: 55.9,
+      pet: true,
+    });
     stores.petMap.openMap();
     expect(position.permissionRequests()).toBe(1);
     expect(position.waiting()).toBe(1);
@@ -123,7 +132,12 @@ describe('the locate-me button', () => {
       await done;
       return stores.petMap.view;
     };
-    expect(await press()).toEqual({ centerLat: 54.7382 + RECENTRE_NUDGE, centerLon: 55.9721, userLat: 54.7382 + RECENTRE_NUDGE, userLon: 55.9721 });
+    expect(await press()).toEqual({
+      centerLat: 54.7382 + RECENTRE_NUDGE,
+      centerLon: 55.9721,
+      userLat: 54.7382 + RECENTRE_NUDGE,
+      userLon: 55.9721,
+    });
     expect(await press()).toEqual({ centerLat: 54.7382, centerLon: 55.9721, userLat: 54.7382, userLon: 55.9721 });
     expect((await press()).centerLat).toBe(54.7382 + RECENTRE_NUDGE);
   });
@@ -196,7 +210,11 @@ describe('the site question', () => {
     // Back on the map, another site takes the place of the first.
     stores.petMap.askAboutSite(site('ПЭТ-площадка, пр. Мира, 40', 54.7318, 55.9487));
     stores.ui.confirmation.buttons?.[0].onPress();
-    expect(stores.complaints.form).toMatchObject({ siteName: 'ПЭТ-площадка, пр. Мира, 40', siteLat: 54.7318, siteLon: 55.9487 });
+    expect(stores.complaints.form).toMatchObject({
+      siteName: 'ПЭТ-площадка, пр. Мира, 40',
+      siteLat: 54.7318,
+      siteLon: 55.9487,
+    });
   });
 });
 

@@ -4,7 +4,13 @@ import type { NumberOrText, RemovalItem } from '../../api/account';
 import type { RemovalFields } from '../../api/operator/trash';
 import { RemovalSubjects, type RequestChoice } from '../../config/requestChoices';
 import { requestPhoneEntry } from '../domain/phone';
-import { earliestTimeOn, removalDateValue, removalMomentPassed, removalTimeValue, type PickMode } from '../domain/removalTimes';
+import {
+  earliestTimeOn,
+  removalDateValue,
+  removalMomentPassed,
+  removalTimeValue,
+  type PickMode,
+} from '../domain/removalTimes';
 import { removalProblem, RequestFormMessages } from '../domain/requestForms';
 import type { RootStore } from '../RootStore';
 import { sendToCabinet } from './sending';

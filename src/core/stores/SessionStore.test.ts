@@ -154,12 +154,12 @@ describe('logout', () => {
     stores.ui.confirmation.onConfirm();
     expect(stores.ui.confirmation.shown).toBe(false);
     expect(moves).toEqual(['Cabinet', 'Login']);
-    expect([stores.session.personalId, stores.session.lastName, stores.session.phoneNumber, stores.session.consent]).toEqual([
-      '100000000001',
-      'Иванова',
-      '79170000001',
-      true,
-    ]);
+    expect([
+      stores.session.personalId,
+      stores.session.lastName,
+      stores.session.phoneNumber,
+      stores.session.consent,
+    ]).toEqual(['100000000001', 'Иванова', '79170000001', true]);
     expect(stores.account.record).toEqual(defaultAccountRecord());
     expect(stores.verification.state).toBe(verify);
   });
@@ -185,7 +185,14 @@ describe('one account’s data for one account', () => {
     expect(stores.account.address.text).toBe('г. Велимор, ул. Новая, 1');
 
     // Another account, whose record has no full address, logs in on the same phone.
-    record = accountRecord({ FIO: 'Сидоров Сидор', fullAdress: undefined, corpus: '', kv: '', house: '3', street: 'ул. Озёрная' });
+    record = accountRecord({
+      FIO: 'Сидоров Сидор',
+      fullAdress: undefined,
+      corpus: '',
+      kv: '',
+      house: '3',
+      street: 'ул. Озёрная',
+    });
     delete record.fullAdress;
     stores.session.setLoginFields({ personalId: '100000000003', lastName: 'Сидоров' });
     await stores.session.login();
@@ -205,17 +212,18 @@ describe('one account’s data for one account', () => {
 });
 
 describe('restoring the saved login', () => {
-  const full = '{"personal_id":"100000000002","last_name":"Петров","phone_number":"79170000002","personal_data_checker":true}';
+  const full =
+    '{"personal_id":"100000000002","last_name":"Петров","phone_number":"79170000002","personal_data_checker":true}';
 
   test('restores the four fields without saving anything', async () => {
     const { stores, values } = makeStore(accountReply(), { auth_data: full });
     await stores.session.restoreSaved();
-    expect([stores.session.personalId, stores.session.lastName, stores.session.phoneNumber, stores.session.consent]).toEqual([
-      '100000000002',
-      'Петров',
-      '79170000002',
-      true,
-    ]);
+    expect([
+      stores.session.personalId,
+      stores.session.lastName,
+      stores.session.phoneNumber,
+      stores.session.consent,
+    ]).toEqual(['100000000002', 'Петров', '79170000002', true]);
     expect(values.get('auth_data')).toBe(full);
   });
 
@@ -223,7 +231,11 @@ describe('restoring the saved login', () => {
     const { stores } = makeStore(accountReply(), { auth_data: '{"last_name":"Петров"}' });
     stores.session.setLoginFields({ personalId: '100000000009', consent: true });
     await stores.session.restoreSaved();
-    expect([stores.session.personalId, stores.session.lastName, stores.session.consent]).toEqual(['100000000009', 'Петров', true]);
+    expect([stores.session.personalId, stores.session.lastName, stores.session.consent]).toEqual([
+      '100000000009',
+      'Петров',
+      true,
+    ]);
   });
 
   test('a second restore (the Login screen drawn anew) never writes over what was typed since the first', async () => {
@@ -245,12 +257,12 @@ describe('restoring the saved login', () => {
   ])('%s restores nothing and does not fail', async (_case, stored) => {
     const { stores } = makeStore(accountReply(), { auth_data: stored });
     await expect(stores.session.restoreSaved()).resolves.toBeUndefined();
-    expect([stores.session.personalId, stores.session.lastName, stores.session.phoneNumber, stores.session.consent]).toEqual([
-      '',
-      '',
-      '',
-      false,
-    ]);
+    expect([
+      stores.session.personalId,
+      stores.session.lastName,
+      stores.session.phoneNumber,
+      stores.session.consent,
+    ]).toEqual(['', '', '', false]);
   });
 
   test('no stored value, or a storage that cannot be read, changes nothing', async () => {

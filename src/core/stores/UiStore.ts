@@ -153,7 +153,10 @@ export class UiStore {
     this.hosts += 1;
     if (this.hosts === 1) {
       // Dialogs asked for before the host was drawn take their turns now.
-      this.waiting = [...(this.info.shown ? ['info' as const] : []), ...(this.confirmation.shown ? ['confirmation' as const] : [])];
+      this.waiting = [
+        ...(this.info.shown ? ['info' as const] : []),
+        ...(this.confirmation.shown ? ['confirmation' as const] : []),
+      ];
       this.advance();
     }
     return () => this.detachHost();

@@ -12,10 +12,14 @@ const TEXT = {
 
 /** Stores over a fake network that answers "/verify.php" and "/verifySuccess.php" as told. */
 function makeStore(answers: { verify?: FakeAnswer; confirm?: FakeAnswer } = {}) {
-  const replies = { verify: answers.verify ?? { status: 200, body: '1234' }, confirm: answers.confirm ?? { status: 200, body: '{"result":true}' } };
+  const replies = {
+    verify: answers.verify ?? { status: 200, body: '1234' },
+    confirm: answers.confirm ?? { status: 200, body: '{"result":true}' },
+  };
   const { navigator, moves } = recordingNavigator();
   const { stores, network } = makeStores(
-    (request: RecordedRequest) => (new URL(request.url).pathname.endsWith('/verifySuccess.php') ? replies.confirm : replies.verify),
+    (request: RecordedRequest) =>
+      new URL(request.url).pathname.endsWith('/verifySuccess.php') ? replies.confirm : replies.verify,
     { navigator },
   );
   return { stores, network, replies, moves };
@@ -68,7 +72,12 @@ describe('asking for a code', () => {
     expect(stores.ui.authBusy).toBe(true);
     await running;
     expect(stores.ui.authBusy).toBe(false);
-    expect(stores.verification.state).toMatchObject({ codeSent: true, serverCode: code, countdown: 60, canEnterCabinet: false });
+    expect(stores.verification.state).toMatchObject({
+      codeSent: true,
+      serverCode: code,
+      countdown: 60,
+      canEnterCabinet: false,
+    });
   });
 
   test.each([
@@ -122,7 +131,12 @@ describe('the countdown', () => {
     stores.verification.setTypedCode('1111');
     stores.verification.backToPhone();
     await stores.verification.requestCode();
-    expect(stores.verification.state).toMatchObject({ codeSent: true, countdown: 60, typedCode: '', canEnterCabinet: false });
+    expect(stores.verification.state).toMatchObject({
+      codeSent: true,
+      countdown: 60,
+      typedCode: '',
+      canEnterCabinet: false,
+    });
     expect(jest.getTimerCount()).toBe(1);
     jest.advanceTimersByTime(1000);
     expect(stores.verification.state.countdown).toBe(59);
@@ -136,7 +150,12 @@ describe('the countdown', () => {
     stores.verification.setTypedCode('9999');
     stores.verification.backToPhone();
     await stores.verification.requestCode();
-    expect(stores.verification.state).toMatchObject({ codeSent: true, countdown: 60, typedCode: '', canEnterCabinet: false });
+    expect(stores.verification.state).toMatchObject({
+      codeSent: true,
+      countdown: 60,
+      typedCode: '',
+      canEnterCabinet: false,
+    });
     jest.advanceTimersByTime(1000);
     expect(stores.verification.state.countdown).toBe(59);
 
@@ -207,7 +226,11 @@ describe('confirming the code', () => {
 
   test.each<[string, FakeAnswer, string]>([
     ['a server failure', { status: 500, body: '' }, TEXT.server],
-    ['a transport failure', { reject: true }, 'Ошибка интернет-соединения. Убедитесь, что интернет соединение работает на Вашем устройстве'],
+    [
+      'a transport failure',
+      { reject: true },
+      'Ошибка интернет-соединения. Убедитесь, что интернет соединение работает на Вашем устройстве',
+    ],
   ])('%s of the confirmation shows its text and changes nothing', async (_case, confirm, message) => {
     const { stores, moves } = await codeState({ confirm });
     stores.verification.update({ typedCode: '1234' });

@@ -35,7 +35,6 @@ export const VerificationMessages = {
   wrongCode: 'Неверный код безопасности. Проверьте данные',
 } as const;
 
-
 /** The confirmation of the customer's phone number by a code sent in an SMS. */
 export class VerificationStore {
   state: VerificationState = { ...initialVerification };
@@ -95,7 +94,13 @@ export class VerificationStore {
     const reply = await api.verify(phoneTenDigits(phone));
     ui.setAuthBusy(false);
     if (reply.result) {
-      this.update({ codeSent: true, serverCode: reply.data, typedCode: '', countdown: 60, canEnterCabinet: this.sendFailed });
+      this.update({
+        codeSent: true,
+        serverCode: reply.data,
+        typedCode: '',
+        countdown: 60,
+        canEnterCabinet: this.sendFailed,
+      });
       this.startCountdown();
     } else {
       ui.showError(reply.message);
@@ -120,7 +125,12 @@ export class VerificationStore {
       return;
     }
     ui.setAuthBusy(true);
-    const reply = await api.verifySuccess(session.personalId, phoneTenDigits(this.state.phone), typed, session.lastName);
+    const reply = await api.verifySuccess(
+      session.personalId,
+      phoneTenDigits(this.state.phone),
+      typed,
+      session.lastName,
+    );
     ui.setAuthBusy(false);
     if (reply.result) {
       this.reset();

@@ -48,12 +48,22 @@ describe('initial state', () => {
 
 describe('record setters', () => {
   const setters: [string, (stores: RootStore) => object, (stores: RootStore) => void, object][] = [
-    ['verification', (s) => s.verification.state, (s) => s.verification.update({ phone: '+7 (912) 345 67-89' }), { phone: '+7 (912) 345 67-89' }],
+    [
+      'verification',
+      (s) => s.verification.state,
+      (s) => s.verification.update({ phone: '+7 (912) 345 67-89' }),
+      { phone: '+7 (912) 345 67-89' },
+    ],
     ['appeal form', (s) => s.appeals.form, (s) => s.appeals.updateForm({ comment: 'Текст' }), { comment: 'Текст' }],
     ['removal form', (s) => s.removals.form, (s) => s.removals.updateForm({ date: '20261224' }), { date: '20261224' }],
     ['complaint form', (s) => s.complaints.form, (s) => s.complaints.updateForm({ pet: true }), { pet: true }],
     ['map view', (s) => s.petMap.view, (s) => s.petMap.updateView({ userLat: 54.7 }), { userLat: 54.7 }],
-    ['account record', (s) => s.account.record, (s) => s.account.apply(readAccountPatch({ FIO: 'Петров' })), { FIO: 'Петров' }],
+    [
+      'account record',
+      (s) => s.account.record,
+      (s) => s.account.apply(readAccountPatch({ FIO: 'Петров' })),
+      { FIO: 'Петров' },
+    ],
   ];
 
   test.each(setters)('the %s setter stores a new record with the given fields merged in', (_name, read, set, patch) => {
@@ -83,7 +93,14 @@ describe('record setters', () => {
 
   test('handing a form its empty record resets every field of it', () => {
     const { stores } = makeStores();
-    stores.removals.updateForm({ email: 'x@y.ru', phone: '+79', comment: 'c', date: '20261224', time: '101500', myFile: 'AAA' });
+    stores.removals.updateForm({
+      email: 'x@y.ru',
+      phone: '+79',
+      comment: 'c',
+      date: '20261224',
+      time: '101500',
+      myFile: 'AAA',
+    });
     stores.removals.updateForm(emptyRemovalForm);
     expect(stores.removals.form).toEqual(emptyRemovalForm);
   });
@@ -106,7 +123,12 @@ describe('login fields', () => {
   test('sets only the login fields given, empty ones included', () => {
     const { stores } = makeStores();
     const { session } = stores;
-    session.setLoginFields({ personalId: '123456789012', lastName: 'Иванова', phoneNumber: '79120000000', consent: true });
+    session.setLoginFields({
+      personalId: '123456789012',
+      lastName: 'Иванова',
+      phoneNumber: '79120000000',
+      consent: true,
+    });
     session.setLoginFields({ lastName: 'Петрова' });
     expect([session.personalId, session.lastName, session.phoneNumber, session.consent]).toEqual([
       '123456789012',

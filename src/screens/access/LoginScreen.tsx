@@ -100,7 +100,13 @@ const ConsentRow = observer(function ConsentRow() {
   const keys = Platform.OS === 'web' ? ({ onKeyDown } as object) : {};
   return (
     <View style={styles.consent}>
-      <Pressable accessibilityRole="checkbox" aria-checked={checked} onPress={session.toggleConsent} style={styles.consentRow} {...keys}>
+      <Pressable
+        accessibilityRole="checkbox"
+        aria-checked={checked}
+        onPress={session.toggleConsent}
+        style={styles.consentRow}
+        {...keys}
+      >
         {/* The row takes the touch; the box only shows the value. */}
         <DisplayOnly style={styles.box}>
           <TickBox value={checked} color={Colors.Main} />

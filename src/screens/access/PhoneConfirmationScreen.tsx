@@ -57,7 +57,14 @@ const PhoneStep = observer(function PhoneStep() {
         containerStyles={[accessInputLook.containerStyles, styles.input]}
       />
       <Buttons>
-        <GlyphButton glyph="navigate-before" glyphSize={30} large accessibilityLabel="Назад" onPress={navigator.goBack} style={styles.narrow} />
+        <GlyphButton
+          glyph="navigate-before"
+          glyphSize={30}
+          large
+          accessibilityLabel="Назад"
+          onPress={navigator.goBack}
+          style={styles.narrow}
+        />
         <Button title="Получить код" large onPress={verification.requestCode} style={styles.wide} />
       </Buttons>
     </>
@@ -95,7 +102,14 @@ const CodeStep = observer(function CodeStep() {
         containerStyles={[accessInputLook.containerStyles, styles.input]}
       />
       <Buttons>
-        <GlyphButton glyph="navigate-before" glyphSize={30} large accessibilityLabel="Назад" onPress={verification.backToPhone} style={styles.narrow} />
+        <GlyphButton
+          glyph="navigate-before"
+          glyphSize={30}
+          large
+          accessibilityLabel="Назад"
+          onPress={verification.backToPhone}
+          style={styles.narrow}
+        />
         {canEnterCabinet ? (
           <Button title="Перейти в ЛК" large onPress={verification.enterCabinet} style={styles.wide} />
         ) : (

@@ -9,7 +9,9 @@ import { tabOf } from './tabItems';
 const isWeb = Platform.OS === 'web';
 
 /** In a browser the bar is the cabinet's navigation, its buttons marked by the section shown. */
-const barRole = isWeb ? ({ role: 'navigation', 'aria-label': 'Разделы кабинета' } as object) : { accessibilityRole: 'tablist' as const };
+const barRole = isWeb
+  ? ({ role: 'navigation', 'aria-label': 'Разделы кабинета' } as object)
+  : { accessibilityRole: 'tablist' as const };
 
 function shownMark(focused: boolean): object {
   return isWeb ? { 'aria-current': focused ? 'page' : undefined } : { accessibilityState: { selected: focused } };

@@ -26,7 +26,12 @@ export const SummaryScreen = observer(function SummaryScreen() {
         <Card style={styles.card}>
           <View style={styles.idRow}>
             <Txt style={styles.personalId}>{session.personalId}</Txt>
-            <Pressable accessibilityRole="button" accessibilityLabel="Изменить данные" onPress={appeals.openNewAppeal} style={styles.edit}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Изменить данные"
+              onPress={appeals.openNewAppeal}
+              style={styles.edit}
+            >
               <MaterialIcons name="edit" size={20} color={Colors.Main} />
             </Pressable>
           </View>

@@ -108,7 +108,14 @@ describe('the account summary', () => {
 describe('the movements list', () => {
   const A = { id: 'a', Период: '2026-01-05', ВидДвижения: 'Начисление', Количество: 3, Тариф: 120.5, Сумма: 361.5 };
   const B = { id: 'b', Период: '2026-02-10T00:00:00', ВидДвижения: 'Оплата', Количество: '', Тариф: '', Сумма: 200 };
-  const C = { id: 'c', Период: '2026-03-05T12:30:00', ВидДвижения: 'Переначисление', Количество: 0, Тариф: 12.5, Сумма: -40 };
+  const C = {
+    id: 'c',
+    Период: '2026-03-05T12:30:00',
+    ВидДвижения: 'Переначисление',
+    Количество: 0,
+    Тариф: 12.5,
+    Сумма: -40,
+  };
 
   test('shows the newest movement first with its date text, kind and amount; the store keeps its order', async () => {
     const { stores } = await openCabinet({ Details: [A, B, C] });

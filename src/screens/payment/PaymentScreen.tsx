@@ -29,7 +29,12 @@ export const PaymentScreen = observer(function PaymentScreen() {
         <Section title="Итоги">
           <Line caption="Всего начислено" value={amountText(record.nach)} valueStyle={styles.main} />
           <Line caption="Всего оплачено" value={amountText(record.oplata)} valueStyle={styles.green} />
-          <Line caption="Итого к оплате" value={amountText(record.saldo)} captionStyle={styles.total} valueStyle={[styles.main, styles.total]} />
+          <Line
+            caption="Итого к оплате"
+            value={amountText(record.saldo)}
+            captionStyle={styles.total}
+            valueStyle={[styles.main, styles.total]}
+          />
         </Section>
         <Section title="Оплата">
           <Txt style={styles.caption}>Выбор суммы</Txt>

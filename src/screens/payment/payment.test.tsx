@@ -73,11 +73,11 @@ async function pressPay() {
   });
 }
 
-
 describe('the payment form', () => {
   test('shows the recalculations, the totals and the amount to pay, which starts at the balance', async () => {
     await openPayment({ record: { PerProj: 0, PerVremProj: 12.5, nach: 723, oplata: 361.5, saldo: 361.5 } });
-    for (const text of ['Переначисления', 'Итоги', 'Оплата', 'Выбор суммы']) expect(screen.getAllByText(text).length).toBeGreaterThan(0);
+    for (const text of ['Переначисления', 'Итоги', 'Оплата', 'Выбор суммы'])
+      expect(screen.getAllByText(text).length).toBeGreaterThan(0);
     expect(screen.getByText('По проживающим')).toBeOnTheScreen();
     expect(screen.getByText('0 р.')).toBeOnTheScreen();
     expect(screen.getByText('12.5 р.')).toBeOnTheScreen();
@@ -112,7 +112,13 @@ describe('the payment form', () => {
     if (kopecks === null) {
       expect(screen.getByText('Указана некорректная сумма для оплаты')).toBeOnTheScreen();
       expect(requestsTo('/gateway/payment/rest/register.do')).toHaveLength(0);
-      expect(stores.payment.order).toEqual({ url: '', registering: false, orderNumber: '', amountKop: '0', reporting: false });
+      expect(stores.payment.order).toEqual({
+        url: '',
+        registering: false,
+        orderNumber: '',
+        amountKop: '0',
+        reporting: false,
+      });
       return;
     }
     const [register] = requestsTo('/gateway/payment/rest/register.do');
@@ -160,31 +166,37 @@ describe('the payment form', () => {
   test.each([
     ['no network', (): FakeAnswer => ({ reject: true })],
     ['a body that is not JSON', (): FakeAnswer => ({ status: 200, body: '<html>502</html>' })],
-    ['a gateway error without formUrl', (): FakeAnswer => ({ status: 200, body: '{"errorCode":"5","errorMessage":"Доступ запрещён"}' })],
+    [
+      'a gateway error without formUrl',
+      (): FakeAnswer => ({ status: 200, body: '{"errorCode":"5","errorMessage":"Доступ запрещён"}' }),
+    ],
     ['a formUrl that is not a text', (): FakeAnswer => ({ status: 200, body: '{"formUrl":12}' })],
-  ])('%s: "Ошибка формирования платежной формы", the form stays, the last page address is kept', async (_name, failing) => {
-    let fail = false;
-    let orders = 0;
-    const { stores } = await openPayment({
-      gateway: () => (fail ? failing() : { status: 200, body: JSON.stringify({ formUrl: BANK_PAGE + ++orders }) }),
-    });
-    await pressPay();
-    fireEvent.press(screen.getByRole('button', { name: 'Назад' }));
-    await act(async () => {
-      jest.runOnlyPendingTimers();
-    });
-    const before = stores.payment.order;
-    fail = true;
-    await typeAmount('10');
-    await pressPay();
-    await settle();
-    expect(screen.getByText('Ошибка формирования платежной формы')).toBeOnTheScreen();
-    expect(stackRoutes()).toEqual(['Login', 'Cabinet', 'Payment']);
-    expect(stores.payment.order.url).toBe(before.url);
-    expect(stores.payment.order.orderNumber).not.toBe(before.orderNumber);
-    expect(stores.payment.order.amountKop).toBe('1000');
-    expect(stores.payment.order.registering).toBe(false);
-  });
+  ])(
+    '%s: "Ошибка формирования платежной формы", the form stays, the last page address is kept',
+    async (_name, failing) => {
+      let fail = false;
+      let orders = 0;
+      const { stores } = await openPayment({
+        gateway: () => (fail ? failing() : { status: 200, body: JSON.stringify({ formUrl: BANK_PAGE + ++orders }) }),
+      });
+      await pressPay();
+      fireEvent.press(screen.getByRole('button', { name: 'Назад' }));
+      await act(async () => {
+        jest.runOnlyPendingTimers();
+      });
+      const before = stores.payment.order;
+      fail = true;
+      await typeAmount('10');
+      await pressPay();
+      await settle();
+      expect(screen.getByText('Ошибка формирования платежной формы')).toBeOnTheScreen();
+      expect(stackRoutes()).toEqual(['Login', 'Cabinet', 'Payment']);
+      expect(stores.payment.order.url).toBe(before.url);
+      expect(stores.payment.order.orderNumber).not.toBe(before.orderNumber);
+      expect(stores.payment.order.amountKop).toBe('1000');
+      expect(stores.payment.order.registering).toBe(false);
+    },
+  );
 });
 
 describe('the bank payment page', () => {
@@ -235,7 +247,8 @@ describe('the bank payment page', () => {
   test('"Заново" whose registration fails shows its failure and leaves the page where it is', async () => {
     let orders = 0;
     await openBankPage({
-      gateway: () => (++orders === 1 ? { status: 200, body: JSON.stringify({ formUrl: `${BANK_PAGE}1` }) } : { reject: true }),
+      gateway: () =>
+        ++orders === 1 ? { status: 200, body: JSON.stringify({ formUrl: `${BANK_PAGE}1` }) } : { reject: true },
     });
     await webViewGoesTo(FAIL_PAGE);
     await settle();

@@ -22,7 +22,15 @@ function renderBlock(reply: PickerReply, gallery = true, photos?: PhotoScaler) {
   });
   const Form = observer(function Form({ root }: { root: RootStore }) {
     const { myFileName, myFile } = root.appeals.form;
-    return <AttachmentBlock kind="appeal" fileName={myFileName} data={myFile} question="Удалить вложение к запросу?" gallery={gallery} />;
+    return (
+      <AttachmentBlock
+        kind="appeal"
+        fileName={myFileName}
+        data={myFile}
+        question="Удалить вложение к запросу?"
+        gallery={gallery}
+      />
+    );
   });
   render(
     <StoreProvider rootStore={stores}>
@@ -64,7 +72,11 @@ test('a chosen photo is previewed from its data as JPEG; deleting asks first', a
 });
 
 test('a camera shot that the picker gives no file name (as iOS does) is shown, named by its address', async () => {
-  const shot = { fileName: null, uri: 'file:///var/mobile/Containers/Data/Caches/ImagePicker/A1B2.jpg', base64: 'AAAA' };
+  const shot = {
+    fileName: null,
+    uri: 'file:///var/mobile/Containers/Data/Caches/ImagePicker/A1B2.jpg',
+    base64: 'AAAA',
+  };
   const stores = renderBlock({ canceled: false, assets: [shot] });
   await press('Камера');
   expect(stores.appeals.form).toMatchObject({ myFileName: 'A1B2.jpg', myFile: 'AAAA' });
@@ -90,7 +102,11 @@ test('typing into another field of the form does not draw the preview again', as
 test('while a picked photo is scaled, the busy overlay covers the block, which offers nothing to press; then the scaled photo shows', async () => {
   let ready: (photo: FittedPhoto) => void = () => {};
   const photos: PhotoScaler = { fit: () => new Promise((resolve) => (ready = resolve)), prepare: () => {} };
-  renderBlock({ canceled: false, assets: [{ fileName: 'IMG_0001.HEIC', base64: 'HEIC', width: 4032, height: 3024 }] }, true, photos);
+  renderBlock(
+    { canceled: false, assets: [{ fileName: 'IMG_0001.HEIC', base64: 'HEIC', width: 4032, height: 3024 }] },
+    true,
+    photos,
+  );
   expect(screen.queryByLabelText('Подождите')).toBeNull();
   await press('Галерея');
   expect(screen.getByLabelText('Подождите')).toBeOnTheScreen();
@@ -99,5 +115,7 @@ test('while a picked photo is scaled, the busy overlay covers the block, which o
 
   await act(async () => ready({ kind: 'photo', fileName: 'IMG_0001.jpg', base64: '/9j/2wBD', scaled: true }));
   expect(screen.queryByLabelText('Подождите')).toBeNull();
-  expect(screen.getByLabelText('Вложение IMG_0001.jpg').props.source).toEqual({ uri: 'data:image/jpeg;base64, /9j/2wBD' });
+  expect(screen.getByLabelText('Вложение IMG_0001.jpg').props.source).toEqual({
+    uri: 'data:image/jpeg;base64, /9j/2wBD',
+  });
 });

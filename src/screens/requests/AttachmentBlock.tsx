@@ -77,6 +77,12 @@ const styles = StyleSheet.create({
   block: { marginHorizontal: 10, marginTop: 15 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-start', gap: 12 },
   preview: { width: 150, height: 150, borderRadius: 8 },
-  frame: { borderRadius: 10, borderWidth: 1, borderColor: Colors.InputBorderGray, backgroundColor: Colors.backgroundGray, padding: 4 },
+  frame: {
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: Colors.InputBorderGray,
+    backgroundColor: Colors.backgroundGray,
+    padding: 4,
+  },
   glyph: { padding: 4 },
 });

@@ -10,7 +10,10 @@ import type { AttachmentPreviewProps } from './AttachmentPreview';
  * customer may be typing.)
  */
 export const AttachmentPreview = memo(function AttachmentPreview({ data, label, style }: AttachmentPreviewProps) {
-  const look = useMemo((): CSSProperties => ({ ...(StyleSheet.flatten(style) as CSSProperties), display: 'block', objectFit: 'contain' }), [style]);
+  const look = useMemo(
+    (): CSSProperties => ({ ...(StyleSheet.flatten(style) as CSSProperties), display: 'block', objectFit: 'contain' }),
+    [style],
+  );
   // The type is always given as JPEG, whatever the file is.
   return <img src={`data:image/jpeg;base64, ${data}`} alt={label} aria-label={label} decoding="async" style={look} />;
 });

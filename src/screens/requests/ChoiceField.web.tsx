@@ -44,7 +44,10 @@ export function ChoiceField({ label, value, chosenKey, choices, onChoose }: Choi
         <View style={styles.options}>
           <ScrollView role="group" accessibilityLabel="Scrollable options" contentContainerStyle={styles.list}>
             {choices.map((choice, index) => {
-              const current = { 'aria-current': choice.key === chosenKey ? 'true' : undefined, dataSet: { choice: 'true' } } as object;
+              const current = {
+                'aria-current': choice.key === chosenKey ? 'true' : undefined,
+                dataSet: { choice: 'true' },
+              } as object;
               return (
                 <Pressable
                   key={choice.key}
@@ -62,7 +65,12 @@ export function ChoiceField({ label, value, chosenKey, choices, onChoose }: Choi
           </ScrollView>
         </View>
         {/* Named as on the phones, with the word it shows, which voice control calls it by. */}
-        <Pressable accessibilityRole="button" accessibilityLabel="Выход, Закрыть" onPress={() => setOpen(false)} style={styles.cancel}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Выход, Закрыть"
+          onPress={() => setOpen(false)}
+          style={styles.cancel}
+        >
           <Txt style={styles.cancelText}>Закрыть</Txt>
         </Pressable>
       </ModalLayer>

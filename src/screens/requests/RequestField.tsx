@@ -45,7 +45,11 @@ export function RequestField({ label, value, onChangeText, keyboardType, mask, l
 const PHONE_MASK = '+7 (900) 000 00-00';
 
 /** The phone input of a request form, "Телефон", shaped by the forms' phone mask. */
-export function RequestPhoneField({ value, onChangeText, onSubmitEditing }: Pick<Props, 'value' | 'onChangeText' | 'onSubmitEditing'>) {
+export function RequestPhoneField({
+  value,
+  onChangeText,
+  onSubmitEditing,
+}: Pick<Props, 'value' | 'onChangeText' | 'onSubmitEditing'>) {
   return (
     <RequestField
       label="Телефон"
@@ -59,6 +63,13 @@ export function RequestPhoneField({ value, onChangeText, onSubmitEditing }: Pick
 }
 
 const styles = StyleSheet.create({
-  long: { borderWidth: 1, borderColor: Colors.borderGray, paddingLeft: 8, paddingRight: 8, paddingTop: 6, alignItems: 'flex-start' },
+  long: {
+    borderWidth: 1,
+    borderColor: Colors.borderGray,
+    paddingLeft: 8,
+    paddingRight: 8,
+    paddingTop: 6,
+    alignItems: 'flex-start',
+  },
   longText: { minHeight: 120, textAlignVertical: 'top' },
 });

@@ -21,7 +21,14 @@ interface Props {
  * text in the middle, a chevron at the right. A screen reader reads it as one button with its
  * date, status and middle text.
  */
-export const RequestRow = memo(function RequestRow({ title, status, statusColor, middle, middleAlign, onPress }: Props) {
+export const RequestRow = memo(function RequestRow({
+  title,
+  status,
+  statusColor,
+  middle,
+  middleAlign,
+  onPress,
+}: Props) {
   const spoken = [title, status, middle].filter((part) => part !== '').join(', ');
   return (
     <ChevronCard spoken={spoken} onPress={onPress} style={styles.card}>

@@ -16,7 +16,15 @@ import { RemovalListScreen } from './removals/RemovalListScreen';
 
 type RemovalDetailProps = Parameters<typeof RemovalDetailScreen>[0];
 const removalRoute = {
-  params: { status: 'Новая', request: 'Крупногабаритные отходы', responsible: 'Диспетчерская служба', response: '', planDate: '', period: '24.12.2026', code: 7 },
+  params: {
+    status: 'Новая',
+    request: 'Крупногабаритные отходы',
+    responsible: 'Диспетчерская служба',
+    response: '',
+    planDate: '',
+    period: '24.12.2026',
+    code: 7,
+  },
 } as unknown as RemovalDetailProps['route'];
 
 function renderAlone(screenView: ReactElement) {
@@ -47,7 +55,9 @@ interface HostNode {
 
 /** Every drawn text and input that would grow with the system font. */
 function scalingTexts(): string[] {
-  const root = screen.UNSAFE_root as unknown as { findAll(match: (node: HostNode) => boolean, options: { deep: boolean }): HostNode[] };
+  const root = screen.UNSAFE_root as unknown as {
+    findAll(match: (node: HostNode) => boolean, options: { deep: boolean }): HostNode[];
+  };
   return root
     .findAll((node) => node.type === 'Text' || node.type === 'TextInput', { deep: true })
     .filter((node) => node.props.allowFontScaling !== false)
@@ -93,16 +103,25 @@ describe('after a successful request the notice comes first, then the way back, 
         events.push(`back, ${notice()}`);
       },
     };
-    const { stores } = makeStores((request: RecordedRequest) => {
-      events.push(`${new URL(request.url).pathname}, ${notice()}`);
-      if (request.url.includes('/GetDataLS.php')) return accountReply();
-      if (request.url.includes('/cancelTrash.php')) return { status: 200, body: '{"Успешно":true,"Статус":"Заявка отменена"}' };
-      return { status: 200, body: '' };
-    }, { navigator });
+    const { stores } = makeStores(
+      (request: RecordedRequest) => {
+        events.push(`${new URL(request.url).pathname}, ${notice()}`);
+        if (request.url.includes('/GetDataLS.php')) return accountReply();
+        if (request.url.includes('/cancelTrash.php'))
+          return { status: 200, body: '{"Успешно":true,"Статус":"Заявка отменена"}' };
+        return { status: 200, body: '' };
+      },
+      { navigator },
+    );
     notice = () => (stores.ui.info.shown ? stores.ui.info.text : 'no notice');
     stores.session.setLoginFields(DEMO_LOGIN);
     stores.appeals.updateForm({ email: 'ivanova@mail.ru' });
-    stores.removals.updateForm({ email: 'ivanova@mail.ru', phone: '+7 (912) 345 67-89', date: '20270305', time: '090500' });
+    stores.removals.updateForm({
+      email: 'ivanova@mail.ru',
+      phone: '+7 (912) 345 67-89',
+      date: '20270305',
+      time: '090500',
+    });
 
     await act(async () => {
       if (path === '/setAppeal.php') await stores.appeals.send();

@@ -44,4 +44,3 @@ export const AppealListScreen = observer(function AppealListScreen() {
     </ScreenFrame>
   );
 });
-

@@ -46,11 +46,23 @@ export const NewAppealScreen = observer(function NewAppealScreen() {
     <ScreenFrame header={<CommonHeader title="Новое обращение" onPress={navigator.goBack} />} busy={ui.tabsBusy}>
       <FormScroll contentContainerStyle={styles.content}>
         <Card style={styles.card}>
-          <ChoiceField label="Причина обращения" value={form.reasonText} chosenKey={form.reasonValue} choices={AppealReasons} onChoose={appeals.chooseReason} />
+          <ChoiceField
+            label="Причина обращения"
+            value={form.reasonText}
+            chosenKey={form.reasonValue}
+            choices={AppealReasons}
+            onChoose={appeals.chooseReason}
+          />
           <RequestField label="Email" value={form.email} onChangeText={edit('email')} onSubmitEditing={submit} />
           {form.reasonValue === PERSONAL_DATA_REASON ? (
             PERSONAL_DATA.map(([field, label]) => (
-              <RequestField key={field} label={label} value={form[field]} onChangeText={edit(field)} onSubmitEditing={submit} />
+              <RequestField
+                key={field}
+                label={label}
+                value={form[field]}
+                onChangeText={edit(field)}
+                onSubmitEditing={submit}
+              />
             ))
           ) : (
             <RequestField label="Опишите проблему" value={form.comment} onChangeText={edit('comment')} long />

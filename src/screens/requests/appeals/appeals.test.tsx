@@ -20,9 +20,33 @@ const gallery: PictureSource = {
 };
 
 const APPEALS = [
-  { id: 1, Дата: '2026-10-02T09:15:00', Код: 501, ПричинаОбращения: 'Произвести перерасчёт', Ответ: 'Перерасчёт выполнен.', Статус: 'Обработан', Ответственный: 'Расчётный отдел' },
-  { id: 2, Дата: '2026-11-18T16:40:00', Код: 502, ПричинаОбращения: 'Получить справку', Ответ: '', Статус: 'В работе', Ответственный: 'Абонентский отдел' },
-  { id: 3, Дата: '2026-12-10T11:05:00', Код: 503, ПричинаОбращения: 'Подать жалобу', Ответ: '', Статус: '', Ответственный: 'Отдел по работе с обращениями' },
+  {
+    id: 1,
+    Дата: '2026-10-02T09:15:00',
+    Код: 501,
+    ПричинаОбращения: 'Произвести перерасчёт',
+    Ответ: 'Перерасчёт выполнен.',
+    Статус: 'Обработан',
+    Ответственный: 'Расчётный отдел',
+  },
+  {
+    id: 2,
+    Дата: '2026-11-18T16:40:00',
+    Код: 502,
+    ПричинаОбращения: 'Получить справку',
+    Ответ: '',
+    Статус: 'В работе',
+    Ответственный: 'Абонентский отдел',
+  },
+  {
+    id: 3,
+    Дата: '2026-12-10T11:05:00',
+    Код: 503,
+    ПричинаОбращения: 'Подать жалобу',
+    Ответ: '',
+    Статус: '',
+    Ответственный: 'Отдел по работе с обращениями',
+  },
 ];
 
 /** Logs in, opens the appeals tab and from it the new-appeal form. */
@@ -94,12 +118,21 @@ describe('the appeals tab', () => {
 
   test('"Создать обращение" opens the form reset, whatever an earlier one left', async () => {
     const { stores } = await openCabinet();
-    act(() => stores.appeals.updateForm({ reasonValue: 'appeal', reasonText: 'Подать жалобу', comment: 'недописанное', ...{ myFileName: 'a.jpg', myFile: 'AAAA' } }));
+    act(() =>
+      stores.appeals.updateForm({
+        reasonValue: 'appeal',
+        reasonText: 'Подать жалобу',
+        comment: 'недописанное',
+        ...{ myFileName: 'a.jpg', myFile: 'AAAA' },
+      }),
+    );
     await openTab('Обращения');
     await press('Создать обращение');
     expect(stackRoutes()).toEqual(['Login', 'Cabinet', 'NewAppeal']);
     expect(stores.appeals.form).toEqual(emptyAppealForm);
-    expect(screen.getByRole('button', { name: 'Причина обращения' })).toHaveAccessibilityValue({ text: 'Изменить данные' });
+    expect(screen.getByRole('button', { name: 'Причина обращения' })).toHaveAccessibilityValue({
+      text: 'Изменить данные',
+    });
     expect(screen.getByRole('button', { name: 'Галерея' })).toBeOnTheScreen();
   });
 });
@@ -107,13 +140,30 @@ describe('the appeals tab', () => {
 describe('the new-appeal form', () => {
   test('the reason selector lists the reasons in order; "Выход" changes nothing; a reason swaps the inputs', async () => {
     const { stores } = await openForm();
-    const personal = ['Фамилия', 'Имя', 'Отчество', 'Район', 'Сельсовет', 'Населенный пункт', 'Улица', 'Дом', 'Корпус', 'Квартира', 'Комната'];
-    const inputs = () => screen.getAllByLabelText(/./).filter((node) => node.type === 'TextInput' && node.props.editable !== false);
+    const personal = [
+      'Фамилия',
+      'Имя',
+      'Отчество',
+      'Район',
+      'Сельсовет',
+      'Населенный пункт',
+      'Улица',
+      'Дом',
+      'Корпус',
+      'Квартира',
+      'Комната',
+    ];
+    const inputs = () =>
+      screen.getAllByLabelText(/./).filter((node) => node.type === 'TextInput' && node.props.editable !== false);
     expect(inputs().map((node) => node.props.accessibilityLabel)).toEqual(['Email', ...personal]);
 
     await press('Причина обращения');
     const list = screen.getByLabelText('Scrollable options');
-    expect(within(list).getAllByText(/./).map((node) => node.props.children)).toEqual([
+    expect(
+      within(list)
+        .getAllByText(/./)
+        .map((node) => node.props.children),
+    ).toEqual([
       'Изменить данные',
       'Произвести перерасчёт',
       'Заключить договор',
@@ -131,7 +181,9 @@ describe('the new-appeal form', () => {
 
     await chooseReason('Получить справку');
     expect(stores.appeals.form).toMatchObject({ reasonValue: 'inquiry', reasonText: 'Получить справку' });
-    expect(screen.getByRole('button', { name: 'Причина обращения' })).toHaveAccessibilityValue({ text: 'Получить справку' });
+    expect(screen.getByRole('button', { name: 'Причина обращения' })).toHaveAccessibilityValue({
+      text: 'Получить справку',
+    });
     expect(inputs().map((node) => node.props.accessibilityLabel)).toEqual(['Email', 'Опишите проблему']);
   });
 
@@ -175,8 +227,16 @@ describe('the new-appeal form', () => {
 
   test.each<[string, { email: string; reason?: string; comment?: string }, string]>([
     ['no e-mail', { email: '   ' }, 'Email должен быть указан'],
-    ['an e-mail of the wrong form, before the missing description', { email: 'ivanova@mail', reason: 'Прочие обращения' }, 'Указан некорректный формат Email'],
-    ['a description of blanks only', { email: 'ivanova@mail.ru', reason: 'Заключить договор', comment: ' \n ' }, 'Укажите описание проблемы'],
+    [
+      'an e-mail of the wrong form, before the missing description',
+      { email: 'ivanova@mail', reason: 'Прочие обращения' },
+      'Указан некорректный формат Email',
+    ],
+    [
+      'a description of blanks only',
+      { email: 'ivanova@mail.ru', reason: 'Заключить договор', comment: ' \n ' },
+      'Укажите описание проблемы',
+    ],
   ])('%s: the check says so, nothing is sent and every value stays', async (_name, typed, message) => {
     const { requestsTo, stores } = await openForm();
     if (typed.reason) await chooseReason(typed.reason);
@@ -195,10 +255,14 @@ describe('the new-appeal form', () => {
     const uri = 'file:///data/user/0/cache/ImagePicker/большое.jpg';
     const big = { fileName: 'большое.jpg', base64: 'A'.repeat(13_000_000), uri, width: 4000, height: 3000 };
     const manipulator = fakeImageManipulator({ [uri]: { width: 4000, height: 3000 } });
-    const made = await openCabinet({}, {}, {
-      pictures: { ...gallery, fromGallery: async () => ({ canceled: false, assets: [big] }) },
-      photos: createPhotoScaler(async () => manipulator.module),
-    });
+    const made = await openCabinet(
+      {},
+      {},
+      {
+        pictures: { ...gallery, fromGallery: async () => ({ canceled: false, assets: [big] }) },
+        photos: createPhotoScaler(async () => manipulator.module),
+      },
+    );
     await openTab('Обращения');
     await press('Создать обращение');
     await press('Галерея');
@@ -220,40 +284,58 @@ describe('the new-appeal form', () => {
     const { requestsTo } = await openForm();
     await typeInto('Email', 'ivanova@mail.ru');
     await sendAndConfirm();
-    expect(bodyOf(requestsTo('/setAppeal.php')[0])).toMatchObject({ Appeal: 'fio_adress', comment: '', newLastName: '' });
+    expect(bodyOf(requestsTo('/setAppeal.php')[0])).toMatchObject({
+      Appeal: 'fio_adress',
+      comment: '',
+      newLastName: '',
+    });
   });
 
   test.each([
     ['no network', { reject: true } as const, FailureTexts.connection],
     ['a server failure', { status: 500, body: '<html>' }, FailureTexts.server],
-  ])('%s: the failure is shown and every typed value and the photo stay on the form', async (_name, answer, message) => {
-    const { stores, requestsTo } = await openForm({ '/setAppeal.php': answer });
-    await chooseReason('Подать жалобу');
-    await typeInto('Email', 'ivanova@mail.ru');
-    await typeInto('Опишите проблему', 'Контейнеры не вывозят');
-    await attachPhoto();
-    const before = stores.appeals.form;
-    await sendAndConfirm();
-    expect(requestsTo('/setAppeal.php')).toHaveLength(1);
-    expect(infoShown(stores)).toBe(`Ошибка / ${message}`);
-    expect(stores.ui.tabsBusy).toBe(false);
-    expect(stores.appeals.form).toBe(before);
-    expect(stackRoutes()?.at(-1)).toBe('NewAppeal');
-    await press('Закрыть');
-    expect(screen.getByLabelText('Email').props.value).toBe('ivanova@mail.ru');
-    expect(screen.getByLabelText('Опишите проблему').props.value).toBe('Контейнеры не вывозят');
-    expect(screen.getByLabelText(`Вложение ${PHOTO.fileName}`)).toBeOnTheScreen();
+  ])(
+    '%s: the failure is shown and every typed value and the photo stay on the form',
+    async (_name, answer, message) => {
+      const { stores, requestsTo } = await openForm({ '/setAppeal.php': answer });
+      await chooseReason('Подать жалобу');
+      await typeInto('Email', 'ivanova@mail.ru');
+      await typeInto('Опишите проблему', 'Контейнеры не вывозят');
+      await attachPhoto();
+      const before = stores.appeals.form;
+      await sendAndConfirm();
+      expect(requestsTo('/setAppeal.php')).toHaveLength(1);
+      expect(infoShown(stores)).toBe(`Ошибка / ${message}`);
+      expect(stores.ui.tabsBusy).toBe(false);
+      expect(stores.appeals.form).toBe(before);
+      expect(stackRoutes()?.at(-1)).toBe('NewAppeal');
+      await press('Закрыть');
+      expect(screen.getByLabelText('Email').props.value).toBe('ivanova@mail.ru');
+      expect(screen.getByLabelText('Опишите проблему').props.value).toBe('Контейнеры не вывозят');
+      expect(screen.getByLabelText(`Вложение ${PHOTO.fileName}`)).toBeOnTheScreen();
 
-    // The customer confirms again, unchanged.
-    await sendAndConfirm();
-    const [first, second] = requestsTo('/setAppeal.php');
-    expect(second.body).toBe(first.body);
-  });
+      // The customer confirms again, unchanged.
+      await sendAndConfirm();
+      const [first, second] = requestsTo('/setAppeal.php');
+      expect(second.body).toBe(first.body);
+    },
+  );
 
   test('on success: the notice, then back to the tab, then the reload that brings the new appeal', async () => {
     const { seen, serverNowHolds } = await openForm({
       '/setAppeal.php': () => {
-        serverNowHolds({ appeals: [...APPEALS, { ...APPEALS[1], id: 9, Дата: '2026-12-24T10:00:00', Статус: 'Зарегистрировано', ПричинаОбращения: 'Подать жалобу' }] });
+        serverNowHolds({
+          appeals: [
+            ...APPEALS,
+            {
+              ...APPEALS[1],
+              id: 9,
+              Дата: '2026-12-24T10:00:00',
+              Статус: 'Зарегистрировано',
+              ПричинаОбращения: 'Подать жалобу',
+            },
+          ],
+        });
         return { status: 200, body: '{"result":true,"id":9}' };
       },
     });

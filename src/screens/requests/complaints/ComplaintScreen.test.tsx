@@ -8,7 +8,9 @@ import { renderApp, settle, stackRoutes } from '../../../test/renderApp';
 async function openComplaint() {
   const made = renderApp(
     (request: RecordedRequest) =>
-      request.url.endsWith('/getMAP.php') ? { status: 200, body: doubleEncoded([]) } : { status: 200, body: '{"result":true}' },
+      request.url.endsWith('/getMAP.php')
+        ? { status: 200, body: doubleEncoded([]) }
+        : { status: 200, body: '{"result":true}' },
     { position: fakePosition({ refused: true }).source },
   );
   await settle();
@@ -46,7 +48,9 @@ test('the complaint form: its inputs, the location toggle, the camera only, and 
   expect(screen.getByLabelText('Отправить текущее местоположение')).not.toBeChecked();
 
   await send();
-  expect(screen.getByText('Если отключена отправка геоданных пользователя, адрес должен быть указан')).toBeOnTheScreen();
+  expect(
+    screen.getByText('Если отключена отправка геоданных пользователя, адрес должен быть указан'),
+  ).toBeOnTheScreen();
   expect(network.requests.filter((r) => r.url.endsWith('/setClaim.php'))).toHaveLength(0);
   fireEvent.press(screen.getByRole('button', { name: 'Закрыть' }));
   await settle();

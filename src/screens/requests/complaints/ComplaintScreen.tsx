@@ -44,7 +44,12 @@ export const ComplaintScreen = observer(function ComplaintScreen() {
           ) : null}
           <RequestPhoneField value={form.phone} onChangeText={complaints.setPhone} onSubmitEditing={submit} />
           {pet ? null : (
-            <RequestField label="Адрес" value={form.address} onChangeText={complaints.setAddress} onSubmitEditing={submit} />
+            <RequestField
+              label="Адрес"
+              value={form.address}
+              onChangeText={complaints.setAddress}
+              onSubmitEditing={submit}
+            />
           )}
           <FloatingLabelInput
             label="Опишите проблему"
@@ -56,7 +61,9 @@ export const ComplaintScreen = observer(function ComplaintScreen() {
             inputStyles={styles.comment}
             {...RequestInputStyles}
           />
-          {pet ? null : <Toggle label={SEND_LOCATION} value={form.sendLocation} onToggle={complaints.toggleSendLocation} />}
+          {pet ? null : (
+            <Toggle label={SEND_LOCATION} value={form.sendLocation} onToggle={complaints.toggleSendLocation} />
+          )}
           <AttachmentBlock
             kind="claim"
             fileName={form.myFileName}

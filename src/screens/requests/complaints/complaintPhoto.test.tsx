@@ -29,7 +29,9 @@ function photoBytes(length: number): Buffer {
 async function sendComplaintWith(image: PickedImage, { confirmWhileScaling = false } = {}) {
   const manipulator = fakeImageManipulator({ [CAMERA]: { width: 4000, height: 3000 } });
   let scalerLoads: () => void = () => {};
-  const scalerLoaded = confirmWhileScaling ? new Promise<void>((resolve) => (scalerLoads = resolve)) : Promise.resolve();
+  const scalerLoaded = confirmWhileScaling
+    ? new Promise<void>((resolve) => (scalerLoads = resolve))
+    : Promise.resolve();
   const made = renderApp(
     (request: RecordedRequest) =>
       request.url.endsWith('/getMAP.php') ? { status: 200, body: doubleEncoded([]) } : { status: 200, body: '' },
@@ -74,12 +76,22 @@ async function sendComplaintWith(image: PickedImage, { confirmWhileScaling = fal
   }
   expect(screen.getByText('Успешная отправка жалобы')).toBeOnTheScreen();
   const [claim] = made.network.requests.filter((r) => r.url.endsWith('/setClaim.php'));
-  return { body: claim.body ?? '', sent: JSON.parse(claim.body ?? '') as { myFileName: string; myFile: string }, manipulator };
+  return {
+    body: claim.body ?? '',
+    sent: JSON.parse(claim.body ?? '') as { myFileName: string; myFile: string },
+    manipulator,
+  };
 }
 
 test('a photo within 1920 px and 1 MB reaches the operator byte for byte, under its own name', async () => {
   const bytes = photoBytes(999_000);
-  const { sent, manipulator } = await sendComplaintWith({ fileName: 'двор.png', base64: bytes.toString('base64'), uri: CAMERA, width: 1920, height: 1440 });
+  const { sent, manipulator } = await sendComplaintWith({
+    fileName: 'двор.png',
+    base64: bytes.toString('base64'),
+    uri: CAMERA,
+    width: 1920,
+    height: 1440,
+  });
   expect(sent.myFileName).toBe('двор.png');
   expect(Buffer.from(sent.myFile, 'base64').equals(bytes)).toBe(true);
   expect(manipulator.calls).toHaveLength(0);
@@ -87,7 +99,13 @@ test('a photo within 1920 px and 1 MB reaches the operator byte for byte, under 
 
 test('a 10 MB camera photo of 4000 × 3000 reaches the operator as a JPEG of 1920 × 1440 within 1 MB', async () => {
   const bytes = photoBytes(10_000_000);
-  const { body, sent } = await sendComplaintWith({ fileName: 'IMG_0001.HEIC', base64: bytes.toString('base64'), uri: CAMERA, width: 4000, height: 3000 });
+  const { body, sent } = await sendComplaintWith({
+    fileName: 'IMG_0001.HEIC',
+    base64: bytes.toString('base64'),
+    uri: CAMERA,
+    width: 4000,
+    height: 3000,
+  });
   expect(sent.myFileName).toBe('IMG_0001.jpg');
   expect(fakeJpegHeader(sent.myFile)).toBe('fake-jpeg 1920x1440 q0.8');
   expect(Buffer.from(sent.myFile, 'base64').length).toBeLessThanOrEqual(1_000_000);

@@ -16,7 +16,9 @@ async function openMap({ refused = false } = {}) {
   const position = fakePosition({ refused });
   const made = renderApp(
     (request: RecordedRequest) =>
-      request.url.endsWith('/getMAP.php') ? { status: 200, body: doubleEncoded(SITES) } : { status: 200, body: '{"result":true}' },
+      request.url.endsWith('/getMAP.php')
+        ? { status: 200, body: doubleEncoded(SITES) }
+        : { status: 200, body: '{"result":true}' },
     { position: position.source },
   );
   await settle();
@@ -41,7 +43,10 @@ const moves = () => (screen.getByTestId('camera').props.movedTo as { center: num
 test('the map shows each readable site at Долгода, Широта and lists them in the server’s order until the phone is located', async () => {
   const { position, stores } = await openMap();
   expect(markerOf('ПЭТ-площадка, ул. Садовая, 12').props.lngLat).toEqual([55.9551, 54.7362]);
-  expect(markerOf('ПЭТ-площадка, пр. Мира, 40').props).toMatchObject({ lngLat: [55.9487, 54.7318], accessibilityRole: 'button' });
+  expect(markerOf('ПЭТ-площадка, пр. Мира, 40').props).toMatchObject({
+    lngLat: [55.9487, 54.7318],
+    accessibilityRole: 'button',
+  });
   expect(markerOf('ПЭТ-площадка, пр. Мира, 40')).toHaveStyle({ zIndex: 55 });
   expect(screen.queryByLabelText('ПЭТ-площадка, ул. Лесная, 3')).toBeNull();
   expect(screen.queryByLabelText('Вы здесь')).toBeNull();
@@ -55,7 +60,10 @@ test('the map shows each readable site at Долгода, Широта and lists
   });
   // Zoom 16 of 256-point tiles is MapLibre's 15.
   expect(screen.getByTestId('camera').props.initialViewState).toEqual({ center: [55.955, 54.735388], zoom: 15 });
-  const rows = () => within(screen.getByLabelText('Площадки ПЭТ')).getAllByRole('button').map((row) => row.props.accessibilityLabel);
+  const rows = () =>
+    within(screen.getByLabelText('Площадки ПЭТ'))
+      .getAllByRole('button')
+      .map((row) => row.props.accessibilityLabel);
   expect(rows()).toEqual(['ПЭТ-площадка, ул. Садовая, 12', 'ПЭТ-площадка, пр. Мира, 40']);
 
   await act(async () => {
@@ -114,6 +122,10 @@ test('the locate-me button asks for the position again and marks it', async () =
 });
 
 test('the tile address carries the map kit key where the template asks for it', () => {
-  expect(tileTemplate('https://tiles.test/{z}/{x}/{y}.png?apikey={key}', 'k-1')).toBe('https://tiles.test/{z}/{x}/{y}.png?apikey=k-1');
-  expect(tileTemplate('https://orvel.test/tiles/{z}/{x}/{y}.png', 'k-1')).toBe('https://orvel.test/tiles/{z}/{x}/{y}.png');
+  expect(tileTemplate('https://tiles.test/{z}/{x}/{y}.png?apikey={key}', 'k-1')).toBe(
+    'https://tiles.test/{z}/{x}/{y}.png?apikey=k-1',
+  );
+  expect(tileTemplate('https://orvel.test/tiles/{z}/{x}/{y}.png', 'k-1')).toBe(
+    'https://orvel.test/tiles/{z}/{x}/{y}.png',
+  );
 });

@@ -24,7 +24,10 @@ export const PetMapScreen = observer(function PetMapScreen() {
   const tileUrl = useMemo(() => tileTemplate(), []);
 
   return (
-    <ScreenFrame header={<CommonHeader title="Карта площадок ПЭТ" onPress={navigator.goBack} />} ground={Colors.FlatWhite}>
+    <ScreenFrame
+      header={<CommonHeader title="Карта площадок ПЭТ" onPress={navigator.goBack} />}
+      ground={Colors.FlatWhite}
+    >
       {/* Busy while the site list loads, for a screen reader as for the eye. */}
       <View style={styles.area} role="region" aria-label={AREA_LABEL} aria-busy={ui.mapBusy}>
         <PetMapView

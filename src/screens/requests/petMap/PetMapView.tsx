@@ -1,5 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Camera, Map, Marker, type CameraRef, type StyleSpecification, type ViewStateChangeEvent } from '@maplibre/maplibre-react-native';
+import {
+  Camera,
+  Map,
+  Marker,
+  type CameraRef,
+  type StyleSpecification,
+  type ViewStateChangeEvent,
+} from '@maplibre/maplibre-react-native';
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View, type NativeSyntheticEvent } from 'react-native';
 
@@ -31,7 +38,12 @@ export function rasterStyle(tileUrl: string): StyleSpecification {
 function boundsAt(center: MapPoint, zoom: number, width: number, height: number): ViewBounds {
   const lonSpan = (360 / 2 ** zoom) * (width / 256);
   const latSpan = lonSpan * (height / Math.max(width, 1)) * Math.cos((center.latitude * Math.PI) / 180);
-  return [center.longitude - lonSpan / 2, center.latitude - latSpan / 2, center.longitude + lonSpan / 2, center.latitude + latSpan / 2];
+  return [
+    center.longitude - lonSpan / 2,
+    center.latitude - latSpan / 2,
+    center.longitude + lonSpan / 2,
+    center.latitude + latSpan / 2,
+  ];
 }
 
 interface Shown {
@@ -44,13 +56,27 @@ interface Shown {
  * and iOS. Each site marker is a native view that a screen reader names; far out, sites close to
  * one another share a numbered marker that zooms in on them.
  */
-export const PetMapView = memo(function PetMapView({ center, zoom, sites, user, tileUrl, onSitePress, style }: PetMapViewProps) {
+export const PetMapView = memo(function PetMapView({
+  center,
+  zoom,
+  sites,
+  user,
+  tileUrl,
+  onSitePress,
+  style,
+}: PetMapViewProps) {
   const camera = useRef<CameraRef>(null);
   const mapStyle = useMemo(() => rasterStyle(tileUrl), [tileUrl]);
-  const [initialView] = useState(() => ({ center: [center.longitude, center.latitude] as [number, number], zoom: zoom - ZOOM_OFFSET }));
+  const [initialView] = useState(() => ({
+    center: [center.longitude, center.latitude] as [number, number],
+    zoom: zoom - ZOOM_OFFSET,
+  }));
   const screenSize = useWindowDimensions();
   // Until the map reports what it shows: the centre's surroundings on a map half the screen high.
-  const [shown, setShown] = useState<Shown>(() => ({ bounds: boundsAt(center, zoom, screenSize.width, screenSize.height / 2), zoom }));
+  const [shown, setShown] = useState<Shown>(() => ({
+    bounds: boundsAt(center, zoom, screenSize.width, screenSize.height / 2),
+    zoom,
+  }));
 
   // Moves to the centre whenever its values change; a redraw with the same values leaves the map where the customer moved it.
   const first = useRef(true);
@@ -59,14 +85,23 @@ export const PetMapView = memo(function PetMapView({ center, zoom, sites, user, 
       first.current = false;
       return;
     }
-    camera.current?.easeTo({ center: [center.longitude, center.latitude], zoom: zoom - ZOOM_OFFSET, duration: MOVE_MS });
+    camera.current?.easeTo({
+      center: [center.longitude, center.latitude],
+      zoom: zoom - ZOOM_OFFSET,
+      duration: MOVE_MS,
+    });
   }, [center.latitude, center.longitude, zoom]);
 
   const pressed = useRef(onSitePress);
   pressed.current = onSitePress;
   const [onPress] = useState(() => (site: PetSite) => pressed.current(site));
-  const [openGroup] = useState(() => (group: Extract<SiteMarker, { kind: 'group' }>) =>
-    camera.current?.easeTo({ center: [group.longitude, group.latitude], zoom: group.zoomTo - ZOOM_OFFSET, duration: MOVE_MS }),
+  const [openGroup] = useState(
+    () => (group: Extract<SiteMarker, { kind: 'group' }>) =>
+      camera.current?.easeTo({
+        center: [group.longitude, group.latitude],
+        zoom: group.zoomTo - ZOOM_OFFSET,
+        duration: MOVE_MS,
+      }),
   );
   const index = useMemo(() => new SiteMarkers(sites), [sites]);
   const markers = useMemo(() => index.inView(shown.bounds, shown.zoom), [index, shown]);
@@ -99,7 +134,14 @@ export const PetMapView = memo(function PetMapView({ center, zoom, sites, user, 
       )}
       {user ? (
         // Drawn last, above every site.
-        <Marker id="user" lngLat={[user.longitude, user.latitude]} anchor="center" accessibilityLabel={USER_MARKER_LABEL} accessibilityRole="image" style={styles.userLayer}>
+        <Marker
+          id="user"
+          lngLat={[user.longitude, user.latitude]}
+          anchor="center"
+          accessibilityLabel={USER_MARKER_LABEL}
+          accessibilityRole="image"
+          style={styles.userLayer}
+        >
           <View style={styles.user}>
             <MaterialIcons name={MarkerLook.userGlyph} size={MarkerLook.userGlyphSize} color={ExtraColors.UserMarker} />
           </View>
@@ -110,7 +152,15 @@ export const PetMapView = memo(function PetMapView({ center, zoom, sites, user, 
 });
 
 /** A site's marker, a button named by the site. */
-const SiteMark = memo(function SiteMark({ site, index, onPress }: { site: PetSite; index: number; onPress: (site: PetSite) => void }) {
+const SiteMark = memo(function SiteMark({
+  site,
+  index,
+  onPress,
+}: {
+  site: PetSite;
+  index: number;
+  onPress: (site: PetSite) => void;
+}) {
   return (
     <Marker
       id={`site-${index}`}

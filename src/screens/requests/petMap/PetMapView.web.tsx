@@ -11,7 +11,9 @@ import type { PetMapViewProps } from './PetMapView.types';
  */
 export const PetMapView = lazyView<PetMapViewProps>(() => import('./leafletMap').then((module) => module.default), {
   placeholder: ({ style }) => <View style={[styles.blank, style]} />,
-  failed: ({ style, retry }: PetMapViewProps & LoadFailure) => <LoadFailedNotice what="карту" retry={retry} style={style} />,
+  failed: ({ style, retry }: PetMapViewProps & LoadFailure) => (
+    <LoadFailedNotice what="карту" retry={retry} style={style} />
+  ),
 });
 
 const styles = StyleSheet.create({ blank: { flex: 1, backgroundColor: Colors.backgroundGray } });

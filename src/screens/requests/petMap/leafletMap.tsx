@@ -43,7 +43,11 @@ const siteIcon = L.divIcon({
 
 const userIcon = L.divIcon({
   className: 'orvel-user-marker',
-  html: badge(MarkerLook.userSize, Colors.FlatWhite, glyph(MarkerLook.userGlyph, MarkerLook.userGlyphSize, ExtraColors.UserMarker)),
+  html: badge(
+    MarkerLook.userSize,
+    Colors.FlatWhite,
+    glyph(MarkerLook.userGlyph, MarkerLook.userGlyphSize, ExtraColors.UserMarker),
+  ),
   iconSize: [MarkerLook.userSize, MarkerLook.userSize],
   iconAnchor: [MarkerLook.userSize / 2, MarkerLook.userSize / 2],
 });
@@ -51,7 +55,11 @@ const userIcon = L.divIcon({
 function groupIcon(count: number): L.DivIcon {
   return L.divIcon({
     className: 'orvel-site-group',
-    html: badge(CLUSTER_SIZE, Colors.Main, `<span aria-hidden="true" style="color:${Colors.FlatWhite};font:bold 14px sans-serif">${count}</span>`),
+    html: badge(
+      CLUSTER_SIZE,
+      Colors.Main,
+      `<span aria-hidden="true" style="color:${Colors.FlatWhite};font:bold 14px sans-serif">${count}</span>`,
+    ),
     iconSize: [CLUSTER_SIZE, CLUSTER_SIZE],
     iconAnchor: [CLUSTER_SIZE / 2, CLUSTER_SIZE / 2],
   });
@@ -80,7 +88,15 @@ interface Layers {
 }
 
 /** The PET map in a browser: Leaflet with the build's raster tiles. */
-const LeafletMap = memo(function LeafletMap({ center, zoom, sites, user, tileUrl, onSitePress, style }: PetMapViewProps) {
+const LeafletMap = memo(function LeafletMap({
+  center,
+  zoom,
+  sites,
+  user,
+  tileUrl,
+  onSitePress,
+  style,
+}: PetMapViewProps) {
   const box = useRef<HTMLDivElement>(null);
   const layers = useRef<Layers | null>(null);
   const pressed = useRef(onSitePress);
@@ -138,7 +154,12 @@ const LeafletMap = memo(function LeafletMap({ center, zoom, sites, user, tileUrl
       return;
     }
     // Above every site and group of sites.
-    const marker = L.marker([userLat, userLon], { icon: userIcon, interactive: false, keyboard: false, zIndexOffset: 100_000 });
+    const marker = L.marker([userLat, userLon], {
+      icon: userIcon,
+      interactive: false,
+      keyboard: false,
+      zIndexOffset: 100_000,
+    });
     labelOnAdd(marker, USER_MARKER_LABEL);
     current.user = marker.addTo(current.map);
   }, [userLat, userLon]);

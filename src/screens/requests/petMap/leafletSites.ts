@@ -54,7 +54,10 @@ export class SiteLayer {
   /** Brings the markers in line with the view. */
   refresh() {
     const bounds = this.map.getBounds();
-    const wanted = this.markers.inView([bounds.getWest(), bounds.getSouth(), bounds.getEast(), bounds.getNorth()], this.map.getZoom());
+    const wanted = this.markers.inView(
+      [bounds.getWest(), bounds.getSouth(), bounds.getEast(), bounds.getNorth()],
+      this.map.getZoom(),
+    );
     const keys = new Set(wanted.map((marker) => marker.key));
     for (const [key, marker] of this.shown) {
       if (!keys.has(key)) {
@@ -75,7 +78,10 @@ export class SiteLayer {
   private build(wanted: SiteMarker): L.Marker {
     if (wanted.kind === 'site') {
       const { site } = wanted;
-      const marker = named(L.marker([site.latitude, site.longitude], { icon: this.look.siteIcon, keyboard: true }), site.name);
+      const marker = named(
+        L.marker([site.latitude, site.longitude], { icon: this.look.siteIcon, keyboard: true }),
+        site.name,
+      );
       marker.on('click', () => this.onPress(site));
       return marker;
     }

@@ -54,23 +54,25 @@ export class SiteMarkers {
     const level = Math.floor(zoom);
     const own = this.ownInBox(box);
     if (level >= OWN_MARKERS_FROM_ZOOM || own.length <= MAX_OWN_MARKERS) return own;
-    return this.groups().getClusters(box, level).map((feature) => {
-      const [longitude, latitude] = feature.geometry.coordinates;
-      if ('cluster' in feature.properties && feature.properties.cluster) {
-        const id = feature.properties.cluster_id;
-        return {
-          kind: 'group',
-          key: `group:${id}`,
-          count: feature.properties.point_count,
-          latitude,
-          longitude,
-          // A group opens into its sites: at least one step closer.
-          zoomTo: Math.max(this.groups().getClusterExpansionZoom(id), level + 1),
-        };
-      }
-      const index = (feature.properties as { index: number }).index;
-      return { kind: 'site', key: String(index), index, site: this.sites[index] };
-    });
+    return this.groups()
+      .getClusters(box, level)
+      .map((feature) => {
+        const [longitude, latitude] = feature.geometry.coordinates;
+        if ('cluster' in feature.properties && feature.properties.cluster) {
+          const id = feature.properties.cluster_id;
+          return {
+            kind: 'group',
+            key: `group:${id}`,
+            count: feature.properties.point_count,
+            latitude,
+            longitude,
+            // A group opens into its sites: at least one step closer.
+            zoomTo: Math.max(this.groups().getClusterExpansionZoom(id), level + 1),
+          };
+        }
+        const index = (feature.properties as { index: number }).index;
+        return { kind: 'site', key: String(index), index, site: this.sites[index] };
+      });
   }
 
   private ownInBox([west, south, east, north]: readonly [number, number, number, number]): SiteMarker[] {

@@ -49,7 +49,14 @@ export function DateTimeChooser(props: DateTimeChooserProps) {
   );
 }
 
-function ChooserBox({ mode, start, earliest, onConfirm, onCancel, titleId }: DateTimeChooserProps & { titleId: string }) {
+function ChooserBox({
+  mode,
+  start,
+  earliest,
+  onConfirm,
+  onCancel,
+  titleId,
+}: DateTimeChooserProps & { titleId: string }) {
   const min = earliest ? pickerInputValue(mode, earliest) : '';
   const [value, setValue] = useState(() => pickerInputValue(mode, start));
   const [focused, setFocused] = useState(false);
@@ -88,7 +95,9 @@ function ChooserBox({ mode, start, earliest, onConfirm, onCancel, titleId }: Dat
       />
       {early && earliest ? (
         <Txt nativeID={hintId} accessibilityLiveRegion="polite" style={styles.hint}>
-          {mode === 'date' ? `Выберите дату не раньше ${removalDateText(removalDateValue(earliest))}` : `Выберите время не раньше ${removalTimeText(removalTimeValue(earliest))}`}
+          {mode === 'date'
+            ? `Выберите дату не раньше ${removalDateText(removalDateValue(earliest))}`
+            : `Выберите время не раньше ${removalTimeText(removalTimeValue(earliest))}`}
         </Txt>
       ) : null}
       <View style={styles.buttons}>

@@ -32,7 +32,11 @@ interface ChooserState {
 export const NewRemovalScreen = observer(function NewRemovalScreen() {
   const { removals, ui, navigator } = useStores();
   const form = removals.form;
-  const [chooser, setChooser] = useState<ChooserState>(() => ({ visible: false, mode: 'date', ...removals.chooserLimits('date') }));
+  const [chooser, setChooser] = useState<ChooserState>(() => ({
+    visible: false,
+    mode: 'date',
+    ...removals.chooserLimits('date'),
+  }));
 
   // Enter in a single-line field asks what the send button asks; not while the form is sending.
   const submit = ui.tabsBusy ? undefined : removals.askToSend;
@@ -48,13 +52,35 @@ export const NewRemovalScreen = observer(function NewRemovalScreen() {
     <ScreenFrame header={<CommonHeader title="Новая заявка на вывоз" onPress={navigator.goBack} />} busy={ui.tabsBusy}>
       <FormScroll contentContainerStyle={styles.content}>
         <Card style={styles.card}>
-          <ChoiceField label="Предмет вывоза" value={form.reasonText} chosenKey={form.reasonValue} choices={RemovalSubjects} onChoose={removals.chooseSubject} />
-          <RequestField label="Email" value={form.email} onChangeText={(email) => removals.updateForm({ email })} onSubmitEditing={submit} />
+          <ChoiceField
+            label="Предмет вывоза"
+            value={form.reasonText}
+            chosenKey={form.reasonValue}
+            choices={RemovalSubjects}
+            onChoose={removals.chooseSubject}
+          />
+          <RequestField
+            label="Email"
+            value={form.email}
+            onChangeText={(email) => removals.updateForm({ email })}
+            onSubmitEditing={submit}
+          />
           <RequestPhoneField value={form.phone} onChangeText={removals.enterPhone} onSubmitEditing={submit} />
           <TapField label="Дата" value={removalDateText(form.date)} onPress={() => open('date')} />
           <TapField label="Время" value={removalTimeText(form.time)} onPress={() => open('time')} />
-          <RequestField label="Опишите проблему" value={form.comment} onChangeText={(comment) => removals.updateForm({ comment })} long />
-          <AttachmentBlock kind="removal" fileName={form.myFileName} data={form.myFile} question="Удалить вложение к заявке?" gallery />
+          <RequestField
+            label="Опишите проблему"
+            value={form.comment}
+            onChangeText={(comment) => removals.updateForm({ comment })}
+            long
+          />
+          <AttachmentBlock
+            kind="removal"
+            fileName={form.myFileName}
+            data={form.myFile}
+            question="Удалить вложение к заявке?"
+            gallery
+          />
           <Button title="Отправить заявку" onPress={removals.askToSend} style={styles.send} />
         </Card>
       </FormScroll>

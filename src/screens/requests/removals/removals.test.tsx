@@ -22,13 +22,53 @@ const gallery: PictureSource = {
 const MARCH_FIFTH = new Date(2027, 2, 5, 9, 5, 42).getTime();
 
 const REQUESTS = [
-  { id: 1, Дата: '2026-06-03T10:12:00', Статус: 'Исполнена', Код: 3001, Обращение: 'Крупногабаритные отходы: диван', Ответ: 'Вывоз выполнен.', ПлановаяДатаВывоза: '2026-06-10T09:00:00', Ответственный: 'Диспетчерская служба' },
-  { id: 2, Дата: '2026-08-14T18:20:00', Статус: 'Отменена пользователем', Код: 3002, Обращение: 'Крупногабаритные отходы', Ответ: '', ПлановаяДатаВывоза: '', Ответственный: 'Диспетчерская служба' },
-  { id: 3, Дата: '2026-12-18T09:45:00', Статус: 'В работе', Код: 3003, Обращение: 'Крупногабаритные отходы: холодильник', Ответ: 'Вывоз запланирован.', ПлановаяДатаВывоза: '2026-12-28T10:00:00', Ответственный: 'Бригада № 3' },
-  { id: 4, Дата: '2026-12-20T14:05:00', Статус: 'Принята', Код: '3004', Обращение: 'Новогодние ели', Ответ: 'Дата будет назначена.', ПлановаяДатаВывоза: '', Ответственный: 'Диспетчерская служба' },
+  {
+    id: 1,
+    Дата: '2026-06-03T10:12:00',
+    Статус: 'Исполнена',
+    Код: 3001,
+    Обращение: 'Крупногабаритные отходы: диван',
+    Ответ: 'Вывоз выполнен.',
+    ПлановаяДатаВывоза: '2026-06-10T09:00:00',
+    Ответственный: 'Диспетчерская служба',
+  },
+  {
+    id: 2,
+    Дата: '2026-08-14T18:20:00',
+    Статус: 'Отменена пользователем',
+    Код: 3002,
+    Обращение: 'Крупногабаритные отходы',
+    Ответ: '',
+    ПлановаяДатаВывоза: '',
+    Ответственный: 'Диспетчерская служба',
+  },
+  {
+    id: 3,
+    Дата: '2026-12-18T09:45:00',
+    Статус: 'В работе',
+    Код: 3003,
+    Обращение: 'Крупногабаритные отходы: холодильник',
+    Ответ: 'Вывоз запланирован.',
+    ПлановаяДатаВывоза: '2026-12-28T10:00:00',
+    Ответственный: 'Бригада № 3',
+  },
+  {
+    id: 4,
+    Дата: '2026-12-20T14:05:00',
+    Статус: 'Принята',
+    Код: '3004',
+    Обращение: 'Новогодние ели',
+    Ответ: 'Дата будет назначена.',
+    ПлановаяДатаВывоза: '',
+    Ответственный: 'Диспетчерская служба',
+  },
 ];
 
-async function openForm(answers: Parameters<typeof openCabinet>[1] = {}, record: Record<string, unknown> = {}, now = () => MARCH_FIFTH) {
+async function openForm(
+  answers: Parameters<typeof openCabinet>[1] = {},
+  record: Record<string, unknown> = {},
+  now = () => MARCH_FIFTH,
+) {
   const made = await openCabinet(record, answers, { pictures: gallery, now });
   await openTab('Экотакси');
   await press('Создать заявку');
@@ -138,8 +178,16 @@ describe('the removal tab', () => {
   });
 
   test.each([
-    ['the account record says why', { applicationTrash: false, messageNoTrash: 'В Озёрном районе вывоз с января' }, 'В Озёрном районе вывоз с января'],
-    ['the default text when the record gives none', { applicationTrash: false, messageNoTrash: undefined }, 'В вашем районе услуга временно недоступна'],
+    [
+      'the account record says why',
+      { applicationTrash: false, messageNoTrash: 'В Озёрном районе вывоз с января' },
+      'В Озёрном районе вывоз с января',
+    ],
+    [
+      'the default text when the record gives none',
+      { applicationTrash: false, messageNoTrash: undefined },
+      'В вашем районе услуга временно недоступна',
+    ],
   ])('where removals are not available, "Создать заявку" stays on the tab: %s', async (_name, record, message) => {
     const { stores } = await openCabinet(record);
     act(() => stores.removals.updateForm({ email: 'начатое' }));
@@ -155,7 +203,9 @@ describe('the new removal-request form', () => {
   test('opens reset; the phone starts with +7 by the first-entry rule; the picker starts and ends at now', async () => {
     const { stores } = await openForm();
     expect(stores.removals.form).toEqual(emptyRemovalForm);
-    expect(screen.getByRole('button', { name: 'Предмет вывоза' })).toHaveAccessibilityValue({ text: 'Крупногабаритные отходы' });
+    expect(screen.getByRole('button', { name: 'Предмет вывоза' })).toHaveAccessibilityValue({
+      text: 'Крупногабаритные отходы',
+    });
 
     await typeInto('Телефон', '8');
     expect(stores.removals.form.phone).toBe('+7');
@@ -184,8 +234,16 @@ describe('the new removal-request form', () => {
   test.each([
     ['no e-mail', {}, 'Email должен быть указан'],
     ['no phone, before the e-mail’s form', { email: 'ivanova@mail' }, 'Телефон должен быть указан'],
-    ['an e-mail of the wrong form', { email: 'ivanova@mail', phone: '+7 (912) 345 67-89' }, 'Указан некорректный формат Email'],
-    ['a code beginning with 3', { email: 'ivanova@mail.ru', phone: '+7 (312) 345 67-89' }, 'Указан некорректный формат телефона'],
+    [
+      'an e-mail of the wrong form',
+      { email: 'ivanova@mail', phone: '+7 (912) 345 67-89' },
+      'Указан некорректный формат Email',
+    ],
+    [
+      'a code beginning with 3',
+      { email: 'ivanova@mail.ru', phone: '+7 (312) 345 67-89' },
+      'Указан некорректный формат телефона',
+    ],
     ['no date', { email: 'ivanova@mail.ru', phone: '+7 (912) 345 67-89', time: '090500' }, 'Укажите дату вывоза'],
     ['no time', { email: 'ivanova@mail.ru', phone: '+7 (912) 345 67-89', date: '20270305' }, 'Укажите время вывоза'],
   ])('%s: the check says so, nothing is sent and every value stays', async (_name, fields, message) => {
@@ -282,12 +340,19 @@ describe('the request detail', () => {
 
   test('a refused cancellation shows the server’s words under "Ошибка" and the detail stays', async () => {
     const { stores, requestsTo } = await openRequest('№3004 от 20.12.2026, Принята, Диспетчерская служба', {
-      '/cancelTrash.php': { status: 200, body: JSON.stringify({ Успешно: false, Статус: 'Заявка уже исполнена, отмена невозможна' }) },
+      '/cancelTrash.php': {
+        status: 200,
+        body: JSON.stringify({ Успешно: false, Статус: 'Заявка уже исполнена, отмена невозможна' }),
+      },
     });
     await press('Отменить заявку');
     expect(screen.getByText('Отменить заявку на вывоз?')).toBeOnTheScreen();
     await press('OK');
-    expect(bodyOf(requestsTo('/cancelTrash.php')[0])).toEqual({ id: '3004', numberLS: '123456789012', LastName: 'Иванова' });
+    expect(bodyOf(requestsTo('/cancelTrash.php')[0])).toEqual({
+      id: '3004',
+      numberLS: '123456789012',
+      LastName: 'Иванова',
+    });
     expect(infoShown(stores)).toBe('Ошибка / Заявка уже исполнена, отмена невозможна');
     expect(stackRoutes()?.at(-1)).toBe('RemovalDetail');
     expect(requestsTo('/GetDataLS.php')).toHaveLength(1);
@@ -297,7 +362,11 @@ describe('the request detail', () => {
     const { seen, serverNowHolds } = await openRequest('№3003 от 18.12.2026, В работе, Бригада № 3', {
       '/cancelTrash.php': (request) => {
         expect(bodyOf(request).id).toBe(3003);
-        serverNowHolds({ listApplicationTrash: REQUESTS.map((item) => (item.Код === 3003 ? { ...item, Статус: 'Отменена пользователем' } : item)) });
+        serverNowHolds({
+          listApplicationTrash: REQUESTS.map((item) =>
+            item.Код === 3003 ? { ...item, Статус: 'Отменена пользователем' } : item,
+          ),
+        });
         return { status: 200, body: JSON.stringify({ Успешно: true, Статус: 'Заявка отменена' }) };
       },
     });
@@ -309,24 +378,29 @@ describe('the request detail', () => {
       { path: '/api/GetDataLS.php', top: 'Cabinet', dialog: 'Уведомление / Заявка отменена' },
     ]);
     await press('Закрыть');
-    expect(screen.getByRole('button', { name: '№3003 от 18.12.2026, Отменена пользователем, Бригада № 3' })).toBeOnTheScreen();
+    expect(
+      screen.getByRole('button', { name: '№3003 от 18.12.2026, Отменена пользователем, Бригада № 3' }),
+    ).toBeOnTheScreen();
   });
 
   test.each([
     ['blank', { Успешно: true, Статус: '' }],
     ['missing', { Успешно: true }],
-  ])('a cancellation whose "Статус" is %s is still one: "Заявка отменена", the list again and the reload', async (_case, reply) => {
-    const { seen } = await openRequest('№3003 от 18.12.2026, В работе, Бригада № 3', {
-      '/cancelTrash.php': { status: 200, body: JSON.stringify(reply) },
-    });
-    const before = seen.length;
-    await press('Отменить заявку');
-    await press('OK');
-    expect(seen.slice(before)).toEqual([
-      { path: '/api/cancelTrash.php', top: 'RemovalDetail', dialog: null },
-      { path: '/api/GetDataLS.php', top: 'Cabinet', dialog: 'Уведомление / Заявка отменена' },
-    ]);
-  });
+  ])(
+    'a cancellation whose "Статус" is %s is still one: "Заявка отменена", the list again and the reload',
+    async (_case, reply) => {
+      const { seen } = await openRequest('№3003 от 18.12.2026, В работе, Бригада № 3', {
+        '/cancelTrash.php': { status: 200, body: JSON.stringify(reply) },
+      });
+      const before = seen.length;
+      await press('Отменить заявку');
+      await press('OK');
+      expect(seen.slice(before)).toEqual([
+        { path: '/api/cancelTrash.php', top: 'RemovalDetail', dialog: null },
+        { path: '/api/GetDataLS.php', top: 'Cabinet', dialog: 'Уведомление / Заявка отменена' },
+      ]);
+    },
+  );
 
   test.each([
     ['a reply that is not JSON', { status: 200, body: '<html>Ошибка</html>' }, ReplyProblems.notJson],
