@@ -48,7 +48,8 @@ function tapCounts(file, status) {
 }
 
 check('typecheck', 'npx', ['tsc', '--noEmit']);
-check('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
+// The lint: ESLint's rules, then Prettier's form of every file it formats.
+check('lint', 'npm', ['run', '--silent', 'lint']);
 
 // The phone bundles: an import that only a phone build reaches must not break unseen.
 for (const platform of ['android', 'ios']) {
