@@ -127,18 +127,7 @@ describe('one client cannot stop the service for others', () => {
   test('bodies of photo size are received only so many at once; the rest are told to come back', async (t) => {
     const rssBefore = process.memoryUsage().rss;
     const photo = pngPhoto(580, 580, { noise: true }).toString('base64');
-    const claim = JSON.stringify({
-      tel: '+7 (917) 555 12-34',
-      comment: '',
-      adress: '',
-      myFileName: 'a.png',
-      myFile: photo,
-      geo1: '',
-      geo2: '',
-      longitude: '',
-      latitude: '',
-      pet: false,
-    });
+    const claim = JSON.stringify(claimPayload(photo));
     assert.ok(claim.length > 1.2 * MB && claim.length < 2 * MB);
     // 32 uploads from 16 addresses at once, each held one byte before its end.
     const uploads = Array.from({ length: 32 }, (_, i) => {
@@ -367,18 +356,7 @@ describe('what one account or one address can store', () => {
     server.app.inject({
       method: 'POST',
       url: '/api/setClaim.php',
-      payload: {
-        tel: '+7 (917) 555 12-34',
-        comment: 'Контейнер переполнен',
-        adress: '',
-        myFileName: myFile ? 'a.png' : '',
-        myFile,
-        geo1: '',
-        geo2: '',
-        longitude: '',
-        latitude: '',
-        pet: false,
-      },
+      payload: claimPayload(myFile, 'Контейнер переполнен'),
       remoteAddress,
     });
 
@@ -444,7 +422,7 @@ describe('what one account or one address can store', () => {
       filler.app.inject({
         method: 'POST',
         url: '/api/setClaim.php',
-        payload: JSON.parse(claimBody(myFile)),
+        payload: claimPayload(myFile),
         remoteAddress: '10.20.0.3',
       });
     const statusesOfFill = [];
@@ -483,10 +461,11 @@ describe('what one account or one address can store', () => {
   });
 });
 
-function claimBody(myFile: string): string {
-  return JSON.stringify({
+/** A complaint as the app sends it, with a photo in base64 or none (""). */
+function claimPayload(myFile: string, comment = '') {
+  return {
     tel: '+7 (917) 555 12-34',
-    comment: '',
+    comment,
     adress: '',
     myFileName: myFile ? 'a.png' : '',
     myFile,
@@ -495,5 +474,5 @@ function claimBody(myFile: string): string {
     longitude: '',
     latitude: '',
     pet: false,
-  });
+  };
 }
