@@ -416,6 +416,10 @@ describe('what one account or one address can store', () => {
     assert.equal((await claim('', '10.20.0.2')).statusCode, 200, 'another address');
     // An hour on, complaints are taken again, but the day's photo bytes stay counted.
     server.clock.advance(60 * 60_000);
+    assert.equal((await claim()).statusCode, 200, 'a complaint without a photo an hour on');
+    const dayFull = await claim(photo);
+    assert.equal(dayFull.statusCode, 429);
+    assert.match(JSON.parse(dayFull.body).message, /^Слишком большой объём фотографий с этого адреса за сутки/);
     const filler = await startServer({ limits: { claimBytesPerAddress: { max: 3 * MB, windowMs: 24 * 60 * 60_000 } } });
     t.after(() => filler.close());
     const fill = (myFile: string) =>
