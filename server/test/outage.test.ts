@@ -1,14 +1,12 @@
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
-import { once } from 'node:events';
+import { rmSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { BODY_BUDGET } from '../limits';
 import { PROCESSED } from '../progress';
-import { EMPTY, postJson, startServer, tempDir, type TestServer } from './helpers';
+import { EMPTY, postJson, startMain, startServer, tempDir, type TestServer } from './helpers';
 import { pngPhoto } from './photos';
 import { openSocket, type RawReply, until } from './sockets';
 
@@ -261,32 +259,11 @@ describe('SIGTERM', () => {
     { timeout: 60_000 },
     async (t) => {
       const dataDir = tempDir();
-      const main = path.join(__dirname, '..', 'main.ts');
-      const child = spawn(process.execPath, ['--import', 'tsx', main], {
-        env: {
-          ...process.env,
-          MERCHANT_USER: '',
-          MERCHANT_PASSWORD: '',
-          BANK_URL: '',
-          DATA_DIR: dataDir,
-          PORT: '0',
-          HOST: '127.0.0.1',
-        },
-      });
-      const exited = once(child, 'exit') as Promise<[number | null, string | null]>;
       const sockets: ReturnType<typeof openSocket>[] = [];
+      const server = await startMain({ DATA_DIR: dataDir, HOST: '127.0.0.1' });
+      const { child, exited } = server;
       try {
-        let out = '';
-        child.stdout.setEncoding('utf8');
-        const address = await new Promise<string>((resolve, reject) => {
-          child.once('exit', (code) => reject(new Error(`exited with ${code}: ${out}`)));
-          child.stdout.on('data', (chunk: string) => {
-            out += chunk;
-            const found = /Server listening at http:\/\/127\.0\.0\.1:(\d+)/.exec(out)?.[1];
-            if (found) resolve(found);
-          });
-        });
-        const childPort = Number(address);
+        const childPort = Number(new URL(server.origin).port);
         for (let i = 0; i < 120; i += 1) sockets.push(openSocket(childPort, `127.0.3.${1 + (i % 10)}`));
         await Promise.all(sockets.map((s) => s.connected));
         // 100 idle, 10 sending their headers slowly, 10 with half a body.
@@ -324,6 +301,7 @@ describe('SIGTERM', () => {
           child.kill('SIGKILL');
           await exited;
         }
+        rmSync(dataDir, { recursive: true, force: true });
       }
     },
   );
