@@ -265,7 +265,10 @@ export async function demoRoutes(app: FastifyInstance, ctx: AppContext, options:
   await app.register(
     async (demo) => {
       demo.addHook('onRequest', async (request, reply) => {
-        if (!options.fromNetwork && !isLoopback(request.socket.remoteAddress)) {
+        // Behind a trusted proxy on this machine every connection is local: the client is the one
+        // that the proxy names (request.ip), and both must be this machine.
+        const local = isLoopback(request.socket.remoteAddress) && isLoopback(request.ip);
+        if (!options.fromNetwork && !local) {
           return reply.code(404).send({ message: NOT_FOUND });
         }
         // A page of another site whose name leads here (DNS rebinding) reads nothing, and a form

@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context';
-import { NOT_FOUND } from '../errors';
 import type { GatewayOrders } from '../gateway/client';
 import { accountRoutes } from './account';
 import { appealRoutes } from './appeals';
@@ -19,11 +18,8 @@ export interface OperatorApiOptions {
   petSites?: number;
 }
 
-/** The operator's API, a plug-in to register with a prefix ("/api"): the endpoint groups, and a 404 of its own. */
+/** The operator's API, a plug-in to register with a prefix ("/api"): the endpoint groups. */
 export async function operatorApi(app: FastifyInstance, { ctx, gateway, petSites }: OperatorApiOptions): Promise<void> {
-  app.setNotFoundHandler({ preHandler: app.rateLimit() }, (_request, reply) =>
-    reply.code(404).send({ message: NOT_FOUND }),
-  );
   accountRoutes(app, ctx);
   verificationRoutes(app, ctx);
   appealRoutes(app, ctx);

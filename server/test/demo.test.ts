@@ -23,6 +23,7 @@ describe('demo endpoints', () => {
     }
     const demo = await startServer({ demoEndpoints: true });
     const open = await startServer({ demoEndpoints: true, demoFromNetwork: true });
+    const behindProxy = await startServer({ demoEndpoints: true, trustProxy: 'loopback' });
     try {
       for (const target of ['/demo/', '/demo/accounts', '/demo/sms-outbox', '/demo/claims']) {
         assert.equal((await demo.app.inject(target)).statusCode, 200, target);
@@ -41,9 +42,20 @@ describe('demo endpoints', () => {
       }
       // The rest of the server stays open to the network.
       assert.equal((await demo.app.inject({ url: '/api/getMAP.php', remoteAddress: '192.168.1.20' })).statusCode, 200);
+      // Behind a proxy on this machine, the client is the one the proxy names.
+      const proxied = (forwardedFor?: string) =>
+        behindProxy.app.inject({
+          url: '/demo/sms-outbox',
+          remoteAddress: '127.0.0.1',
+          headers: forwardedFor === undefined ? {} : { 'x-forwarded-for': forwardedFor },
+        });
+      assert.equal((await proxied()).statusCode, 200, 'the proxy’s own request');
+      assert.equal((await proxied('127.0.0.1')).statusCode, 200, 'a client on this machine');
+      assert.equal((await proxied('203.0.113.5')).statusCode, 404, 'a client elsewhere');
     } finally {
       await demo.close();
       await open.close();
+      await behindProxy.close();
     }
   });
 

@@ -1,4 +1,6 @@
 import assert from 'node:assert/strict';
+import { type ChildProcessWithoutNullStreams, spawn } from 'node:child_process';
+import { once } from 'node:events';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer as createTcpServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -145,4 +147,41 @@ export async function deadBank(): Promise<{ url: string; close: () => Promise<vo
     url: `http://127.0.0.1:${port}/bank`,
     close: () => new Promise<void>((resolve) => server.close(() => resolve())),
   };
+}
+
+/** server/main.ts, as `npm run server` starts it. */
+export const MAIN = path.join(__dirname, '..', 'main.ts');
+
+/** server/main.ts in a process of its own, listening. */
+export interface MainProcess {
+  child: ChildProcessWithoutNullStreams;
+  /** The address it listens at, as it printed it: "http://127.0.0.1:<port>". */
+  origin: string;
+  /** What it has printed so far. */
+  output(): string;
+  /** Its exit code and signal, once it has exited. */
+  exited: Promise<[number | null, NodeJS.Signals | null]>;
+}
+
+/**
+ * Starts server/main.ts with `env` over this process's environment, without merchant
+ * credentials or a bank of its own (so with a random merchant account for the run), on a free
+ * port; resolves once it says where it listens, and rejects if it exits first.
+ */
+export async function startMain(env: Record<string, string>): Promise<MainProcess> {
+  const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
+    env: { ...process.env, MERCHANT_USER: '', MERCHANT_PASSWORD: '', BANK_URL: '', PORT: '0', ...env },
+  });
+  const exited = once(child, 'exit') as Promise<[number | null, NodeJS.Signals | null]>;
+  let out = '';
+  child.stdout.setEncoding('utf8');
+  const origin = await new Promise<string>((resolve, reject) => {
+    child.once('exit', (code) => reject(new Error(`exited with ${code}: ${out}`)));
+    child.stdout.on('data', (chunk: string) => {
+      out += chunk;
+      const found = /Server listening at (http:\/\/127\.0\.0\.1:\d+)/.exec(out)?.[1];
+      if (found) resolve(found);
+    });
+  });
+  return { child, origin, output: () => out, exited };
 }

@@ -38,7 +38,8 @@ describe('the shape of a JSON body, before it is parsed', () => {
   });
 
   test('one pass: 2 MB of brackets are refused in a few milliseconds', () => {
-    const text = '['.repeat(2 * 1024 * 1024);
+    // The brackets in a text come first, so that the whole body is read before the nesting is refused.
+    const text = `[${JSON.stringify('['.repeat(2 * 1024 * 1024))},${nested(33)}]`;
     const started = performance.now();
     assert.match(jsonShapeProblem(text) ?? '', /глубже/);
     // Well under what a JSON parser spends on such a body; generous for a loaded machine.

@@ -27,6 +27,20 @@ describe('limits', () => {
       remoteAddress,
     });
   const found = (res: { body: string }) => typeof unwrap(res.body) === 'object';
+  const phone = '79991234567';
+  /** The code that the server sends to `phone`. */
+  const askCode = async () =>
+    JSON.parse((await server.app.inject(url('/api/verify.php', { number: phone }))).body) as string;
+  /** Confirms `phone` for the account UNCONFIRMED with this code. */
+  const confirm = (code: string) =>
+    server.app.inject(
+      url('/api/verifySuccess.php', {
+        numberLS: UNCONFIRMED.number,
+        numberTel: phone,
+        code,
+        LastName: UNCONFIRMED.surname,
+      }),
+    );
 
   test('codes per phone, per client address and for the server; a code asked for again is the same code', async () => {
     server = await startServer({
@@ -135,27 +149,17 @@ describe('limits', () => {
 
   test('wrong codes per account, over fresh codes too', async () => {
     server = await startServer({ limits: { failedCodesPerAccount: { max: 3, windowMs: HOUR } } });
-    const phone = '79991234567';
-    const confirm = (code: string) =>
-      server.app.inject(
-        url('/api/verifySuccess.php', {
-          numberLS: UNCONFIRMED.number,
-          numberTel: phone,
-          code,
-          LastName: UNCONFIRMED.surname,
-        }),
-      );
     for (let i = 0; i < 3; i += 1) {
-      const code = JSON.parse((await server.app.inject(url('/api/verify.php', { number: phone }))).body) as string;
+      const code = await askCode();
       const wrong = code === '0000' ? '0001' : '0000';
       assert.equal((await confirm(wrong)).statusCode, 400);
       server.clock.advance(MINUTE);
     }
-    const code = JSON.parse((await server.app.inject(url('/api/verify.php', { number: phone }))).body) as string;
+    const code = await askCode();
     expectLimited(await confirm(code), /^Слишком много неверных кодов подтверждения/);
     server.clock.advance(HOUR);
     assert.equal((await confirm(code)).statusCode, 400, 'the code outlived its ten minutes meanwhile');
-    const fresh = JSON.parse((await server.app.inject(url('/api/verify.php', { number: phone }))).body) as string;
+    const fresh = await askCode();
     assert.equal((await confirm(fresh)).statusCode, 200);
   });
 
@@ -177,7 +181,6 @@ describe('limits', () => {
 
   test('the defaults leave a customer’s session alone', async () => {
     server = await startServer({ limits: DEFAULT_LIMITS });
-    const phone = '79991234567';
     assert.ok(!found(await login({ number: UNCONFIRMED.number, surname: 'Петрова' })), 'a mistyped surname');
     for (let i = 0; i < 5; i += 1) assert.ok(found(await login(UNCONFIRMED)));
     const codes: string[] = [];
@@ -186,15 +189,6 @@ describe('limits', () => {
       assert.equal(res.statusCode, 200, res.body);
       codes.push(JSON.parse(res.body) as string);
     }
-    const confirm = (code: string) =>
-      server.app.inject(
-        url('/api/verifySuccess.php', {
-          numberLS: UNCONFIRMED.number,
-          numberTel: phone,
-          code,
-          LastName: UNCONFIRMED.surname,
-        }),
-      );
     assert.equal((await confirm(codes[2] === '1111' ? '2222' : '1111')).statusCode, 400, 'a mistyped code');
     assert.equal((await confirm(codes[2])).statusCode, 200);
     for (let i = 0; i < 200; i += 1) assert.equal((await server.app.inject('/api/getMAP.php')).statusCode, 200);

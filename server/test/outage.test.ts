@@ -1,14 +1,12 @@
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
-import { once } from 'node:events';
+import { rmSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { BODY_BUDGET } from '../limits';
 import { PROCESSED } from '../progress';
-import { EMPTY, postJson, startServer, tempDir, type TestServer } from './helpers';
+import { EMPTY, postJson, startMain, startServer, tempDir, type TestServer } from './helpers';
 import { pngPhoto } from './photos';
 import { openSocket, type RawReply, until } from './sockets';
 
@@ -127,18 +125,7 @@ describe('one client cannot stop the service for others', () => {
   test('bodies of photo size are received only so many at once; the rest are told to come back', async (t) => {
     const rssBefore = process.memoryUsage().rss;
     const photo = pngPhoto(580, 580, { noise: true }).toString('base64');
-    const claim = JSON.stringify({
-      tel: '+7 (917) 555 12-34',
-      comment: '',
-      adress: '',
-      myFileName: 'a.png',
-      myFile: photo,
-      geo1: '',
-      geo2: '',
-      longitude: '',
-      latitude: '',
-      pet: false,
-    });
+    const claim = JSON.stringify(claimPayload(photo));
     assert.ok(claim.length > 1.2 * MB && claim.length < 2 * MB);
     // 32 uploads from 16 addresses at once, each held one byte before its end.
     const uploads = Array.from({ length: 32 }, (_, i) => {
@@ -272,32 +259,11 @@ describe('SIGTERM', () => {
     { timeout: 60_000 },
     async (t) => {
       const dataDir = tempDir();
-      const main = path.join(__dirname, '..', 'main.ts');
-      const child = spawn(process.execPath, ['--import', 'tsx', main], {
-        env: {
-          ...process.env,
-          MERCHANT_USER: '',
-          MERCHANT_PASSWORD: '',
-          BANK_URL: '',
-          DATA_DIR: dataDir,
-          PORT: '0',
-          HOST: '127.0.0.1',
-        },
-      });
-      const exited = once(child, 'exit') as Promise<[number | null, string | null]>;
       const sockets: ReturnType<typeof openSocket>[] = [];
+      const server = await startMain({ DATA_DIR: dataDir, HOST: '127.0.0.1' });
+      const { child, exited } = server;
       try {
-        let out = '';
-        child.stdout.setEncoding('utf8');
-        const address = await new Promise<string>((resolve, reject) => {
-          child.once('exit', (code) => reject(new Error(`exited with ${code}: ${out}`)));
-          child.stdout.on('data', (chunk: string) => {
-            out += chunk;
-            const found = /Server listening at http:\/\/127\.0\.0\.1:(\d+)/.exec(out)?.[1];
-            if (found) resolve(found);
-          });
-        });
-        const childPort = Number(address);
+        const childPort = Number(new URL(server.origin).port);
         for (let i = 0; i < 120; i += 1) sockets.push(openSocket(childPort, `127.0.3.${1 + (i % 10)}`));
         await Promise.all(sockets.map((s) => s.connected));
         // 100 idle, 10 sending their headers slowly, 10 with half a body.
@@ -335,6 +301,7 @@ describe('SIGTERM', () => {
           child.kill('SIGKILL');
           await exited;
         }
+        rmSync(dataDir, { recursive: true, force: true });
       }
     },
   );
@@ -367,18 +334,7 @@ describe('what one account or one address can store', () => {
     server.app.inject({
       method: 'POST',
       url: '/api/setClaim.php',
-      payload: {
-        tel: '+7 (917) 555 12-34',
-        comment: 'Контейнер переполнен',
-        adress: '',
-        myFileName: myFile ? 'a.png' : '',
-        myFile,
-        geo1: '',
-        geo2: '',
-        longitude: '',
-        latitude: '',
-        pet: false,
-      },
+      payload: claimPayload(myFile, 'Контейнер переполнен'),
       remoteAddress,
     });
 
@@ -438,13 +394,17 @@ describe('what one account or one address can store', () => {
     assert.equal((await claim('', '10.20.0.2')).statusCode, 200, 'another address');
     // An hour on, complaints are taken again, but the day's photo bytes stay counted.
     server.clock.advance(60 * 60_000);
+    assert.equal((await claim()).statusCode, 200, 'a complaint without a photo an hour on');
+    const dayFull = await claim(photo);
+    assert.equal(dayFull.statusCode, 429);
+    assert.match(JSON.parse(dayFull.body).message, /^Слишком большой объём фотографий с этого адреса за сутки/);
     const filler = await startServer({ limits: { claimBytesPerAddress: { max: 3 * MB, windowMs: 24 * 60 * 60_000 } } });
     t.after(() => filler.close());
     const fill = (myFile: string) =>
       filler.app.inject({
         method: 'POST',
         url: '/api/setClaim.php',
-        payload: JSON.parse(claimBody(myFile)),
+        payload: claimPayload(myFile),
         remoteAddress: '10.20.0.3',
       });
     const statusesOfFill = [];
@@ -483,10 +443,11 @@ describe('what one account or one address can store', () => {
   });
 });
 
-function claimBody(myFile: string): string {
-  return JSON.stringify({
+/** A complaint as the app sends it, with a photo in base64 or none (""). */
+function claimPayload(myFile: string, comment = '') {
+  return {
     tel: '+7 (917) 555 12-34',
-    comment: '',
+    comment,
     adress: '',
     myFileName: myFile ? 'a.png' : '',
     myFile,
@@ -495,5 +456,5 @@ function claimBody(myFile: string): string {
     longitude: '',
     latitude: '',
     pet: false,
-  });
+  };
 }

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { once } from 'node:events';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import net, { type AddressInfo } from 'node:net';
@@ -13,7 +13,7 @@ import { migrate, openDatabase } from '../db';
 import { PHOTO_BODY_LIMIT } from '../limits';
 import { loggedUrl } from '../logging';
 import { migrations } from '../migrations';
-import { accountRecord, EMPTY, postJson, RICH, startServer, tempDir, url } from './helpers';
+import { accountRecord, EMPTY, MAIN, postJson, RICH, startMain, startServer, tempDir, url } from './helpers';
 import { rawExchange } from './sockets';
 
 describe('database', () => {
@@ -377,7 +377,6 @@ describe('HTTP conventions', () => {
 });
 
 describe('server/main.ts', () => {
-  const main = path.join(__dirname, '..', 'main.ts');
   const run = (env: Record<string, string>) => {
     const dataDir = tempDir();
     const full: NodeJS.ProcessEnv = {
@@ -389,7 +388,7 @@ describe('server/main.ts', () => {
       PORT: '0',
       ...env,
     };
-    const result = spawnSync(process.execPath, ['--import', 'tsx', main], { env: full, encoding: 'utf8' });
+    const result = spawnSync(process.execPath, ['--import', 'tsx', MAIN], { env: full, encoding: 'utf8' });
     rmSync(dataDir, { recursive: true, force: true });
     return result;
   };
@@ -414,26 +413,20 @@ describe('server/main.ts', () => {
     async () => {
       const dataDir = tempDir();
       mkdirSync(dataDir, { recursive: true });
-      const child = spawn(process.execPath, ['--import', 'tsx', main], {
-        env: { ...process.env, MERCHANT_USER: '', MERCHANT_PASSWORD: '', BANK_URL: '', DATA_DIR: dataDir, PORT: '0' },
-      });
       try {
-        let out = '';
-        child.stdout.setEncoding('utf8');
-        const listening = await new Promise<string>((resolve, reject) => {
-          child.once('exit', (code) => reject(new Error(`exited with ${code}: ${out}`)));
-          child.stdout.on('data', (chunk: string) => {
-            out += chunk;
-            const address = /Server listening at (http:\/\/127\.0\.0\.1:\d+)/.exec(out)?.[1];
-            if (address) resolve(address);
-          });
-        });
-        assert.match(out, /random merchant account for this run \(demo-[0-9a-f]{8}; the password is not shown\)/);
-        const map = await fetch(`${listening}/api/getMAP.php`);
-        assert.equal(map.status, 200);
+        const server = await startMain({ DATA_DIR: dataDir });
+        try {
+          assert.match(
+            server.output(),
+            /random merchant account for this run \(demo-[0-9a-f]{8}; the password is not shown\)/,
+          );
+          const map = await fetch(`${server.origin}/api/getMAP.php`);
+          assert.equal(map.status, 200);
+        } finally {
+          server.child.kill('SIGTERM');
+          await server.exited;
+        }
       } finally {
-        child.kill('SIGTERM');
-        if (child.exitCode === null) await once(child, 'exit');
         rmSync(dataDir, { recursive: true, force: true });
       }
     },

@@ -4,7 +4,7 @@ import net from 'node:net';
 // Sockets of tests that speak HTTP by hand: what the client sends is not shaped by any library
 // on the way, and a client can hold a socket, send slowly or stop halfway.
 
-/** The reply to a raw HTTP request: its status, headers and body; `closed` once the server has closed the socket. */
+/** The reply to a raw HTTP request: its status, headers (by lower-case name) and body. */
 export interface RawReply {
   status: number;
   headers: Record<string, string>;
@@ -50,7 +50,7 @@ export function openSocket(port: number, localAddress = '127.0.0.1') {
   };
 }
 
-/** Resolves when `check` holds, checking each time one of the events may have changed it. */
+/** Resolves when `check` holds, checked every 10 ms; rejects after `timeoutMs`. */
 export async function until(check: () => boolean, what: string, timeoutMs = 10_000): Promise<void> {
   const deadline = Date.now() + timeoutMs;
   while (!check()) {
