@@ -8,6 +8,7 @@ import { chownSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync }
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 
 /** The folder of PostgreSQL's programs: the newest of Debian's, or pg_config's. */
 function postgresBin() {
@@ -81,6 +82,8 @@ function asPostgres(program, args) {
   return spawnSync(command, all, { encoding: 'utf8', timeout: 60_000 });
 }
 
+const STOP_SIGNALS = ['SIGINT', 'SIGTERM', 'SIGHUP'];
+
 async function waitFor(check, what, timeoutMs = 20_000) {
   const deadline = Date.now() + timeoutMs;
   while (!check()) {
@@ -90,7 +93,8 @@ async function waitFor(check, what, timeoutMs = 20_000) {
 }
 
 /**
- * Starts both; answers their addresses and `stop`, which is also called when the process exits.
+ * Starts both; answers their addresses and `stop`, which is also called when the process exits
+ * or a signal ends it.
  * Throws (having stopped whatever started) when one cannot be started.
  */
 export async function startServices() {
@@ -109,12 +113,15 @@ export async function startServices() {
     chownSync(dir, uid, gid);
   }
   const data = join(dir, 'postgres');
+  const pidFile = join(dir, 'redis.pid');
   let postgresStarted = false;
   let redisPid;
   const stop = () => {
     process.off('exit', stop);
     if (postgresStarted) asPostgres(join(bin, 'pg_ctl'), ['-D', data, '-m', 'immediate', '-w', 'stop']);
     postgresStarted = false;
+    // A Redis that started while its answer was awaited is known by its pid file only.
+    if (!redisPid && existsSync(pidFile)) redisPid = Number(readFileSync(pidFile, 'utf8').trim()) || undefined;
     if (redisPid) {
       try {
         process.kill(redisPid, 'SIGTERM');
@@ -126,6 +133,14 @@ export async function startServices() {
     rmSync(dir, { recursive: true, force: true });
   };
   process.on('exit', stop);
+  // Both run in sessions of their own, out of reach of a Ctrl-C, and a signal ends the process
+  // without 'exit': a run cut short stops them here, then ends as the signal would have ended it.
+  const onSignal = (signal) => {
+    for (const each of STOP_SIGNALS) process.off(each, onSignal);
+    stop();
+    process.kill(process.pid, signal);
+  };
+  for (const signal of STOP_SIGNALS) process.on(signal, onSignal);
   try {
     must(
       asPostgres(join(bin, 'initdb'), [
@@ -173,7 +188,6 @@ export async function startServices() {
     for (let attempt = 0; attempt < 3 && !redisPid; attempt += 1) {
       redisPort = await freePort(taken);
       taken.add(redisPort);
-      const pidFile = join(dir, 'redis.pid');
       const started = spawnSync(
         'redis-server',
         [
@@ -221,7 +235,8 @@ export async function startServices() {
   }
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
+// Compared as URLs, so that a folder whose name has a blank or a Cyrillic letter runs it too.
+if (import.meta.url === pathToFileURL(process.argv[1]).href) {
   const at = process.argv.indexOf('--');
   const command = at < 0 ? [] : process.argv.slice(at + 1);
   const services = await startServices();

@@ -1,6 +1,8 @@
-import { randomBytes, timingSafeEqual } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import { sameSecret } from './secret';
 
 /** One GET to a neighbour of the gateway: the bank or the operator's API. */
 export interface Outgoing {
@@ -50,14 +52,11 @@ export const IN_PROCESS_ORIGIN = 'http://in-process.invalid';
 export class InProcessCalls {
   private static readonly HEADER = 'x-orvel-in-process';
   private readonly token = randomBytes(24).toString('base64url');
-  private readonly tokenBytes = Buffer.from(this.token);
 
   /** Whether the request came through this process's own transport. */
   readonly isInProcess = (request: FastifyRequest): boolean => {
     const given = request.headers[InProcessCalls.HEADER];
-    if (typeof given !== 'string') return false;
-    const bytes = Buffer.from(given);
-    return bytes.length === this.tokenBytes.length && timingSafeEqual(bytes, this.tokenBytes);
+    return typeof given === 'string' && sameSecret(given, this.token);
   };
 
   /** Addresses on IN_PROCESS_ORIGIN go to `app`; any other goes out over the network. */

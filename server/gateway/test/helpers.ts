@@ -230,6 +230,12 @@ export function registerParams(overrides: Record<string, string | undefined> = {
   );
 }
 
+/**
+ * The neighbours' time limit in the tests that wait for a silent one: short enough to wait out,
+ * and long enough that a neighbour that answers does so in time on a busy machine.
+ */
+export const SHORT_NEIGHBOUR_TIMEOUT_MS = 1000;
+
 export interface GatewayTestOptions {
   limits?: Partial<GatewayLimits>;
   maxAmountKop?: number;

@@ -1,7 +1,15 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { HOLDER, Neighbours, newOrderNumber, OPERATOR_KEY, startGateway, STORE_KINDS } from './helpers';
+import {
+  HOLDER,
+  Neighbours,
+  newOrderNumber,
+  OPERATOR_KEY,
+  SHORT_NEIGHBOUR_TIMEOUT_MS,
+  startGateway,
+  STORE_KINDS,
+} from './helpers';
 
 for (const kind of STORE_KINDS) {
   describe(`the operator’s side, ${kind.name}`, { skip: kind.skip }, () => {
@@ -50,7 +58,7 @@ for (const kind of STORE_KINDS) {
     });
 
     test('the bank’s id is found through the bank when its answer to the registration was lost', async (t) => {
-      const gateway = await startGateway(t, kind, neighbours, { neighbourTimeoutMs: 300 });
+      const gateway = await startGateway(t, kind, neighbours, { neighbourTimeoutMs: SHORT_NEIGHBOUR_TIMEOUT_MS });
       const orderNumber = newOrderNumber();
       neighbours.bankMode = 'lost';
       assert.equal((await gateway.register({ orderNumber })).status, 502);
@@ -67,7 +75,7 @@ for (const kind of STORE_KINDS) {
     });
 
     test('an order unknown here or at the bank is 404; a bank that cannot be asked is 502, both in the gateway’s form', async (t) => {
-      const gateway = await startGateway(t, kind, neighbours, { neighbourTimeoutMs: 300 });
+      const gateway = await startGateway(t, kind, neighbours, { neighbourTimeoutMs: SHORT_NEIGHBOUR_TIMEOUT_MS });
       for (const ref of [
         newOrderNumber(),
         'by-bank-id/3f0c1a52-0000-4000-8000-000000000000',

@@ -10,6 +10,7 @@ import {
   Neighbours,
   newOrderNumber,
   registerParams,
+  SHORT_NEIGHBOUR_TIMEOUT_MS,
   SITE,
   startGateway,
   STORE_KINDS,
@@ -151,7 +152,7 @@ for (const kind of STORE_KINDS) {
     });
 
     test('without an answer to go by from the operator’s API, the order is refused and never registered', async (t) => {
-      const gateway = await startGateway(t, kind, neighbours, { neighbourTimeoutMs: 300 });
+      const gateway = await startGateway(t, kind, neighbours, { neighbourTimeoutMs: SHORT_NEIGHBOUR_TIMEOUT_MS });
       const cases: [string, 'error' | 'html' | 'silent' | 'limited', number, RegExp][] = [
         ['a server error', 'error', 502, /Не удалось проверить лицевой счёт/],
         ['a page, not JSON', 'html', 502, /Не удалось проверить лицевой счёт/],
@@ -172,7 +173,7 @@ for (const kind of STORE_KINDS) {
     });
 
     test('the bank’s refusals come back as the bank gave them; a bank that does not answer is the gateway’s 502', async (t) => {
-      const gateway = await startGateway(t, kind, neighbours, { neighbourTimeoutMs: 300 });
+      const gateway = await startGateway(t, kind, neighbours, { neighbourTimeoutMs: SHORT_NEIGHBOUR_TIMEOUT_MS });
       neighbours.bankMode = 'refusing';
       const refused = newOrderNumber();
       assert.deepEqual((await gateway.register({ orderNumber: refused })).json, {
