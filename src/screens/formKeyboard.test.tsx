@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { DeviceEventEmitter, KeyboardAvoidingView, Platform, StyleSheet, type ViewStyle } from 'react-native';
+import { DeviceEventEmitter, KeyboardAvoidingView, Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { StoreProvider } from '../core/StoreContext';
 import { makeStores } from '../test/renderApp';
@@ -50,16 +50,22 @@ test.each<[string, () => ReactElement, string]>([
     expect(scroll.props.automaticallyAdjustKeyboardInsets).toBe(true);
     return;
   }
-  // Android, edge to edge: the form is 800 high from the top of the window, and a keyboard
-  // 300 high comes up over its bottom.
+  // Android, edge to edge: the form lies under the screen's header, 55 from the top of the window
+  // and 745 high, and a keyboard 300 high comes up over its bottom.
   const avoiding = screen.UNSAFE_getByType(KeyboardAvoidingView);
   expect(avoiding.props.behavior).toBe('padding');
+  const place = avoiding.parent as unknown as HostNode;
   const layer = avoiding.findAll(
     (node: HostNode) => typeof node.type === 'string' && typeof node.props.onLayout === 'function',
   )[0];
+  const inWindow = jest
+    .spyOn(View.prototype, 'measureInWindow')
+    .mockImplementation((callback) => callback(0, 55, 390, 745));
   await act(async () => {
-    layer.props.onLayout({ persist: () => {}, nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 800 } } });
+    (place.props.onLayout as () => void)();
+    layer.props.onLayout({ persist: () => {}, nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 745 } } });
   });
+  inWindow.mockRestore();
   await act(async () => {
     DeviceEventEmitter.emit('keyboardDidShow', {
       endCoordinates: { screenX: 0, screenY: 500, width: 390, height: 300 },

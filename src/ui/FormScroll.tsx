@@ -1,5 +1,13 @@
-import type { ReactNode } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { useRef, useState, type ReactNode } from 'react';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 interface Props {
   contentContainerStyle?: StyleProp<ViewStyle>;
@@ -25,10 +33,23 @@ export function FormScroll({ contentContainerStyle, children }: Props) {
     </ScrollView>
   );
   if (Platform.OS !== 'android') return scroll;
+  return <KeyboardPadded>{scroll}</KeyboardPadded>;
+}
+
+/**
+ * Padded by the part of it that the keyboard covers. The keyboard's top comes in window
+ * coordinates and the padded view knows only its place in its parent, so the place's own distance
+ * from the window's top (the screen's header above the form) is measured and given as the offset.
+ */
+function KeyboardPadded({ children }: { children: ReactNode }) {
+  const place = useRef<View>(null);
+  const [top, setTop] = useState(0);
   return (
-    <KeyboardAvoidingView behavior="padding" style={styles.fill}>
-      {scroll}
-    </KeyboardAvoidingView>
+    <View ref={place} style={styles.fill} onLayout={() => place.current?.measureInWindow((_x, y) => setTop(y))}>
+      <KeyboardAvoidingView behavior="padding" keyboardVerticalOffset={top} style={styles.fill}>
+        {children}
+      </KeyboardAvoidingView>
+    </View>
   );
 }
 

@@ -1,4 +1,4 @@
-import { Component, Fragment, type ErrorInfo, type ReactNode } from 'react';
+import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Button } from './Button';
@@ -13,8 +13,6 @@ interface Props {
 
 interface State {
   failed: boolean;
-  /** Each way back builds the screens anew. */
-  generation: number;
 }
 
 /**
@@ -23,9 +21,9 @@ interface State {
  * screens are built anew. The error itself goes to the console.
  */
 export class RootErrorBoundary extends Component<Props, State> {
-  state: State = { failed: false, generation: 0 };
+  state: State = { failed: false };
 
-  static getDerivedStateFromError(): Partial<State> {
+  static getDerivedStateFromError(): State {
     return { failed: true };
   }
 
@@ -35,12 +33,13 @@ export class RootErrorBoundary extends Component<Props, State> {
 
   private backToLogin = () => {
     this.props.onReset();
-    this.setState(({ generation }) => ({ failed: false, generation: generation + 1 }));
+    // The screens were taken down when the notice took their place: they are built anew.
+    this.setState({ failed: false });
   };
 
   render() {
     if (this.state.failed) return <ScreenFailed onBack={this.backToLogin} />;
-    return <Fragment key={this.state.generation}>{this.props.children}</Fragment>;
+    return this.props.children;
   }
 }
 
