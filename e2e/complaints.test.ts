@@ -92,7 +92,6 @@ async function switchPainted(toggle: Locator, expected: string[]) {
   await until(
     async () => JSON.stringify(await painted()) === JSON.stringify(expected),
     `the switch in ${expected.join(', ')}`,
-    3000,
   ).catch(async (error: Error) => {
     throw new Error(`${error.message}; it is in ${(await painted()).join(', ')}`);
   });

@@ -4,15 +4,15 @@ import { join, resolve } from 'node:path';
 /** The web export built with settings pointing at E2E_ORIGIN. */
 export const E2E_WEB_DIR = resolve(__dirname, '..', 'dist-e2e');
 
-/** The port the web export was built for: its settings name the test address. */
-function builtPort(): number {
+/** The port the web export was built for (its settings name the test address), if there is one. */
+function builtPort(): number | undefined {
   const scripts = join(E2E_WEB_DIR, '_expo', 'static', 'js', 'web');
   const files = existsSync(scripts) ? readdirSync(scripts) : [];
   for (const file of files) {
     const port = /http:\/\/127\.0\.0\.1:(\d+)/.exec(readFileSync(join(scripts, file), 'utf8'))?.[1];
     if (port) return Number(port);
   }
-  throw new Error(`No web export for the browser tests in ${E2E_WEB_DIR}: run them with npm run e2e, which builds it`);
+  return undefined;
 }
 
 /**
@@ -21,6 +21,19 @@ function builtPort(): number {
  */
 export const E2E_PORT = process.env.E2E_PORT ? Number(process.env.E2E_PORT) : builtPort();
 export const E2E_ORIGIN = `http://127.0.0.1:${E2E_PORT}`;
+
+/**
+ * E2E_PORT for a test's demo server. Reading this file needs no export (the bench takes the browser's
+ * settings from it); opening the app does.
+ */
+export function e2ePort(): number {
+  if (E2E_PORT === undefined) {
+    throw new Error(
+      `No web export for the browser tests in ${E2E_WEB_DIR}: run them with npm run e2e, which builds it`,
+    );
+  }
+  return E2E_PORT;
+}
 export const SCREENSHOT_DIR = resolve(__dirname, 'screenshots');
 /** Where the browser tests list the texts whose colours fail WCAG AA contrast, one JSON object a line. */
 export const CONTRAST_REPORT = resolve(__dirname, '..', 'test-results', 'contrast.jsonl');

@@ -8,7 +8,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 import { type BrowserContext, chromium, type Locator, type Page } from 'playwright-core';
 
 import { buildServer, type ServerOptions } from '../server/app';
-import { chromiumPath, CONTRAST_REPORT, E2E_ORIGIN, E2E_PORT, E2E_WEB_DIR, SCREENSHOT_DIR } from './config';
+import { chromiumPath, CONTRAST_REPORT, E2E_ORIGIN, E2E_WEB_DIR, e2ePort, SCREENSHOT_DIR } from './config';
 
 export interface BrowserRequest {
   method: string;
@@ -98,6 +98,7 @@ export interface OpenOptions {
  * chromium as a phone would, and closes it all when the test ends. Page errors fail the test.
  */
 export async function openApp(t: TestContext, options: OpenOptions = {}): Promise<E2EApp> {
+  const port = e2ePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'orvel-e2e-'));
   const merchant = options.server?.merchant ?? { userName: 'orvel-demo', password: randomBytes(16).toString('hex') };
   const server = await buildServer({
@@ -108,7 +109,7 @@ export async function openApp(t: TestContext, options: OpenOptions = {}): Promis
     ...options.server,
     merchant,
   });
-  await server.listen({ port: E2E_PORT, host: '127.0.0.1' });
+  await server.listen({ port, host: '127.0.0.1' });
 
   const browser = await chromium.launch({
     executablePath: chromiumPath(),

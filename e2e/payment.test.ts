@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core';
 
 import { startGatewayProcess } from '../server/gateway/test/process';
 import { E2E_ORIGIN } from './config';
-import { demoAccount, type DemoAccount, type E2EApp, openApp } from './harness';
+import { demoAccount, type DemoAccount, type E2EApp, openApp, until } from './harness';
 
 interface PaymentReport {
   guid: string;
@@ -194,7 +194,11 @@ test('the payment endpoint runs as its own process: the customer pays through it
   await bankPage(page).getByText('75,25').waitFor();
   await app.shot('bank-page-through-the-endpoint');
   const orderNumber = new URL(registrations(app)[0].url).searchParams.get('orderNumber') ?? '';
-  assert.match(gateway.output(), /\/gateway\/payment\/rest\/register\.do/, 'the endpoint process registered the order');
+  // Its log reaches this process through a pipe, a moment after the request.
+  await until(
+    async () => /\/gateway\/payment\/rest\/register\.do/.test(gateway.output()),
+    'the endpoint process to log that it registered the order',
+  );
 
   await bankPage(page).getByRole('button', { name: 'Оплатить' }).click();
   await page.getByText('Оплата успешно произведена').waitFor();

@@ -9,7 +9,7 @@ import { createServer } from 'node:net';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { buildWeb } from '../scripts/build.mjs';
+import { buildWeb, checkBundleDomain } from '../scripts/build.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -31,6 +31,15 @@ export async function runE2E(files, { tapFile } = {}) {
   if (process.env.E2E_SKIP_BUILD !== '1') {
     env.E2E_PORT = process.env.E2E_PORT || String(await freePort());
     buildWeb(join(root, 'dist-e2e'), `http://127.0.0.1:${env.E2E_PORT}`, { quiet: true });
+  } else if (process.env.E2E_PORT) {
+    // A build reused for another port would send the app's requests to whatever listens there.
+    try {
+      checkBundleDomain(join(root, 'dist-e2e'), 'web', `http://127.0.0.1:${process.env.E2E_PORT}`);
+    } catch {
+      throw new Error(
+        `The web export in dist-e2e was not built for E2E_PORT=${process.env.E2E_PORT}: run without E2E_SKIP_BUILD=1.`,
+      );
+    }
   }
   const chosen =
     files.length > 0

@@ -23,7 +23,6 @@ import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { createServer } from 'node:http';
-import { createServer as createNetServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, extname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -36,6 +35,7 @@ import { measurePetMap } from './bench/petMap.mjs';
 import { measurePhotoSending } from './bench/photoSending.mjs';
 import { measurePhotoTyping } from './bench/photoTyping.mjs';
 import { buildWeb } from './build.mjs';
+import { freePort as systemPort } from '../e2e/run.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const benchDir = join(root, 'dist-bench');
@@ -57,15 +57,7 @@ const firstPort = Number(process.env.BENCH_PORT) || 0;
 let portsTaken = 0;
 
 function freePort() {
-  if (firstPort > 0) return Promise.resolve(firstPort + portsTaken++);
-  return new Promise((done, fail) => {
-    const probe = createNetServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => done(port));
-    });
-  });
+  return firstPort > 0 ? Promise.resolve(firstPort + portsTaken++) : systemPort();
 }
 
 function run(command, args, cwd) {

@@ -1,6 +1,11 @@
 import assert from 'node:assert/strict';
+import { copyFileSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { test } from 'node:test';
+
+import { tsImport } from 'tsx/esm/api';
 
 import { freePort } from '../e2e/run.mjs';
 
@@ -23,5 +28,24 @@ test('without E2E_PORT the browser tests take a port nothing listens on, never o
     await new Promise((resolve) => listenOn(second).then((server) => server.close(resolve)));
   } finally {
     await new Promise((resolve) => held.close(resolve));
+  }
+});
+
+test("the browser tests' settings load where no export was built (the bench reads them); only opening the app asks for one", async (t) => {
+  const dir = mkdtempSync(join(tmpdir(), 'orvel-e2e-config-'));
+  t.after(() => rmSync(dir, { recursive: true, force: true }));
+  mkdirSync(join(dir, 'e2e'));
+  copyFileSync(new URL('../e2e/config.ts', import.meta.url), join(dir, 'e2e', 'config.ts'));
+  const previous = process.env.E2E_PORT;
+  delete process.env.E2E_PORT;
+  try {
+    const config = await tsImport(join(dir, 'e2e', 'config.ts'), import.meta.url);
+    assert.equal(config.E2E_PORT, undefined);
+    assert.throws(
+      () => config.e2ePort(),
+      /No web export for the browser tests in .*dist-e2e: run them with npm run e2e/,
+    );
+  } finally {
+    if (previous !== undefined) process.env.E2E_PORT = previous;
   }
 });

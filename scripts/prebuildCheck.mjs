@@ -137,7 +137,7 @@ async function androidFindings(android, { demo, mapLibraries }) {
     findings.push("android: the light interface is not set (expo-system-ui), so the system's dialogs follow dark mode");
   }
 
-  const keys = (application && manifest.application?.[0]?.['meta-data']) ?? [];
+  const keys = manifest.application?.[0]?.['meta-data'] ?? [];
   for (const name of mapLibraries) {
     const key = MAP_LIBRARIES[name].androidKey;
     if (key && !keys.some(({ $ }) => $['android:name'] === key && $['android:value']?.trim())) {
