@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { AccessibilityInfo } from 'react-native';
+import { AccessibilityInfo, Keyboard } from 'react-native';
 
 import type { RootStore } from '../core/RootStore';
 import { renderApp, settle } from '../test/renderApp';
@@ -130,6 +130,24 @@ describe('the dialogs for a phone’s screen reader', () => {
 });
 
 describe('the dialogs come one after another, above every screen', () => {
+  test('each dialog, as it comes on screen, puts the keyboard away that would cover its buttons', async () => {
+    const dismiss = jest.spyOn(Keyboard, 'dismiss');
+    const { stores } = renderApp();
+    await settle();
+    dismiss.mockClear();
+    act(() => stores.ui.showConfirm({ header: 'Запрос', lines: [{ text: 'Отправить?' }] }));
+    await settle();
+    expect(dismiss).toHaveBeenCalledTimes(1);
+    act(() => {
+      stores.ui.hideConfirm();
+      stores.ui.showError('Адрес должен быть указан');
+    });
+    await settle();
+    expect(screen.getByText('Адрес должен быть указан')).toBeOnTheScreen();
+    expect(dismiss).toHaveBeenCalledTimes(2);
+    dismiss.mockRestore();
+  });
+
   test('a failure shown as the confirmation hides appears once the confirmation has gone, and can be closed', async () => {
     const { stores } = renderApp();
     act(() => {
