@@ -10,6 +10,7 @@ import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { buildWeb, checkBundleDomain } from '../scripts/build.mjs';
+import { isMain } from '../scripts/main.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -64,6 +65,6 @@ export async function runE2E(files, { tapFile } = {}) {
   return result.status ?? 1;
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
+if (isMain(import.meta.url)) {
   process.exit(await runE2E(process.argv.slice(2)));
 }

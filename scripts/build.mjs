@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { Buffer } from 'node:buffer';
 
 import { splitEntry } from './entryParts.mjs';
+import { isMain } from './main.mjs';
 
 /** A map kit key of the UUID form for a demo deployment, the same for the same origin. */
 function demoMapKitKey(origin) {
@@ -93,7 +94,7 @@ export function buildWeb(outDir, origin, { quiet = false } = {}) {
   buildBundle({ outDir, origin, platform: 'web', quiet });
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
+if (isMain(import.meta.url)) {
   const [outDir, origin, platform = 'web'] = process.argv.slice(2);
   if (!outDir || !origin || !['web', 'android', 'ios'].includes(platform)) {
     console.error('usage: node scripts/build.mjs <out-dir> <origin> [web|android|ios]');

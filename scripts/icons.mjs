@@ -8,6 +8,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import sharp from 'sharp';
+import { isMain } from './main.mjs';
 
 export const assetsDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'assets');
 
@@ -43,7 +44,7 @@ export async function renderPicture({ source, width, opaque = false }) {
   return image.png({ compressionLevel: 9 }).toBuffer();
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
+if (isMain(import.meta.url)) {
   for (const picture of PICTURES) {
     const png = await renderPicture(picture);
     writeFileSync(join(assetsDir, picture.file), png);

@@ -8,7 +8,7 @@ import { chownSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync }
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { pathToFileURL } from 'node:url';
+import { isMain } from './main.mjs';
 
 /** The folder of PostgreSQL's programs: the newest of Debian's, or pg_config's. */
 function postgresBin() {
@@ -236,7 +236,7 @@ export async function startServices() {
 }
 
 // Compared as URLs, so that a folder whose name has a blank or a Cyrillic letter runs it too.
-if (import.meta.url === pathToFileURL(process.argv[1]).href) {
+if (isMain(import.meta.url)) {
   const at = process.argv.indexOf('--');
   const command = at < 0 ? [] : process.argv.slice(at + 1);
   const services = await startServices();

@@ -38,7 +38,9 @@ test(
     const folder = mkdtempSync(join(tmpdir(), 'orvel службы '));
     t.after(() => rmSync(folder, { recursive: true, force: true }));
     const script = join(folder, 'services.mjs');
-    copyFileSync(join(dirname(fileURLToPath(import.meta.url)), 'services.mjs'), script);
+    // The script and the module it asks whether it is the one node runs.
+    for (const file of ['services.mjs', 'main.mjs'])
+      copyFileSync(join(dirname(fileURLToPath(import.meta.url)), file), join(folder, file));
 
     // The command says where the services are and waits to be interrupted.
     const command =

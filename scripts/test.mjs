@@ -22,6 +22,8 @@ const lines = [];
 
 function run(command, args, env = {}) {
   const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
+  // A Ctrl-C (or a stop asked of the whole run) ends the run here, not only the check under way.
+  if (result.signal === 'SIGINT' || result.signal === 'SIGTERM') process.kill(process.pid, result.signal);
   return result.status ?? 1;
 }
 
