@@ -8,6 +8,7 @@ import {
   type ApiResult,
   callServer,
   type FetchLike,
+  originOf,
   parseJson,
   readDoubleEncoded,
   type Reply,
@@ -155,6 +156,36 @@ describe('redirects', () => {
       expect(net.bodyReads()).toBe(0);
       expect(net.requests[0].signal?.aborted).toBe(true);
     }
+  });
+});
+
+describe('an operator on a domain beyond ASCII', () => {
+  const onRf = { method: 'GET' as const, url: 'https://рег-оператор.рф/api/any.php' };
+
+  test.each<[string, string, boolean]>([
+    ['its own, as the client names it in ASCII', 'https://xn----8sbhhc7ccfegcw.xn--p1ai/api/any.php', true],
+    ['its own, as it is written', 'https://РЕГ-ОПЕРАТОР.РФ:443/api/other.php', true],
+    ['another in .рф', 'https://xn--e1afmkfd.xn--p1ai/api/any.php', false],
+  ])('a reply from a host that is %s', async (_, url, passes) => {
+    const net = fakeFetch({ status: 200, body: '{"a":1}', url });
+    const outcome = await callServer({ fetch: net.fetch }, onRf, readJson);
+    expect(outcome).toEqual(
+      passes
+        ? { result: true, data: { a: 1 } }
+        : { result: false, kind: 'badReply', message: ReplyProblems.redirected },
+    );
+  });
+
+  test.each([
+    ['https://пример.рф/путь', 'https://xn--e1afmkfd.xn--p1ai'],
+    ['https://правительство.рф:8443', 'https://xn--80aealotwbjpid2k.xn--p1ai:8443'],
+    ['http://München.de:80/', 'http://xn--mnchen-3ya.de'],
+    ['https://ёлка.рф', 'https://xn--80atc1g.xn--p1ai'],
+    ['https://a😀b.com', 'https://xn--ab-no82a.com'],
+    ['https://xn--e1afmkfd.xn--p1ai', 'https://xn--e1afmkfd.xn--p1ai'],
+    ['http://[::1]:8080/api', 'http://[::1]:8080'],
+  ])('the origin of %s is %s', (url, origin) => {
+    expect(originOf(url)).toBe(origin);
   });
 });
 

@@ -11,6 +11,7 @@ import {
   ReplyProblems,
   TransportFailure,
 } from './failures';
+import { asciiHost } from './hostNames';
 
 /** The outcome of one call: `data` on success (with a notice where the call has one), a failure otherwise. */
 export type ApiResult<T = undefined> = ApiSuccess<T> | ApiFailure;
@@ -95,14 +96,15 @@ const TOO_LARGE = Symbol('too large');
 
 /**
  * The origin of an absolute address, "scheme://host[:port]" in lower case without a default
- * port; undefined when the address has none. Written out because React Native's URL reads no
- * further than a pattern either, and does not lower the case or drop a default port.
+ * port, its host in ASCII (as a client reports where a reply came from); undefined when the
+ * address has none. Written out because React Native's URL reads no further than a pattern
+ * either, and does not lower the case, drop a default port or write a host in ASCII.
  */
 export function originOf(url: string): string | undefined {
   const match = /^([a-z][a-z0-9+.-]*):\/\/(?:[^/?#@]*@)?([^/?#]*)/i.exec(url);
   if (!match) return undefined;
   const scheme = match[1].toLowerCase();
-  const host = match[2].toLowerCase();
+  const host = asciiHost(match[2]);
   const defaultPort = scheme === 'https' ? ':443' : scheme === 'http' ? ':80' : undefined;
   return `${scheme}://${defaultPort && host.endsWith(defaultPort) ? host.slice(0, -defaultPort.length) : host}`;
 }

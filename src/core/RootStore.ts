@@ -111,9 +111,12 @@ export class RootStore {
     return (built[name] ??= factories[name](this) as LaterStore<K>);
   }
 
-  /** Resolves once no photo for the form of `kind` is being made ready (at once when none ever was). */
-  photoReady(kind: AttachmentKind): Promise<void> {
-    return this.builtLater.attachments?.whenReady(kind) ?? Promise.resolve();
+  /**
+   * Resolves once no photo for the form of `kind` is being made ready (at once when none ever was):
+   * false when one of them could not be attached.
+   */
+  photoReady(kind: AttachmentKind): Promise<boolean> {
+    return this.builtLater.attachments?.whenReady(kind) ?? Promise.resolve(true);
   }
 
   /** How every store, and a screen that only moves on, goes between screens. */

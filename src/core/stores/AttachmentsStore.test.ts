@@ -171,8 +171,8 @@ describe('a picked photo is fitted before it is attached', () => {
     const image = { fileName: 'IMG_0001.HEIC', base64: 'HEIC', uri: 'file:///camera.heic', width: 4032, height: 3024 };
     const { source } = pictureSource(async () => ({ canceled: false, assets: [image] }));
     const scaler = heldScaler();
-    const { stores } = makeStores(undefined, { pictures: source, photos: scaler.photos });
-    return { stores, scaler, image };
+    const { stores, network } = makeStores(undefined, { pictures: source, photos: scaler.photos });
+    return { stores, network, scaler, image };
   }
 
   test('only the form whose photo is being fitted is busy, and its record changes once, when the photo is ready', async () => {
@@ -194,6 +194,37 @@ describe('a picked photo is fitted before it is attached', () => {
       myFile: 'SMALLJPEG',
       comment: 'Контейнер переполнен',
     });
+  });
+
+  test.each<[string, FittedPhoto, string, number]>([
+    [
+      'goes with the photo once it is ready',
+      { kind: 'photo', fileName: 'IMG_0001.jpg', base64: 'SMALLJPEG', scaled: true },
+      'Успешная отправка жалобы',
+      1,
+    ],
+    [
+      'does not go when the photo cannot be made ready, and the photo’s message stays',
+      { kind: 'failed' },
+      'Не удалось уменьшить фотографию для отправки. Выберите другую',
+      0,
+    ],
+  ])('a complaint sent while its photo is being fitted %s', async (_case, outcome, message, requests) => {
+    const { stores, network, scaler } = setupScaled();
+    stores.complaints.updateForm({ phone: '+7 (912) 345 67-89', address: 'ул. Садовая, 12', sendLocation: false });
+    stores.attachments.fromCamera('claim');
+    await flushPromises();
+    const sending = stores.complaints.send(false);
+    await flushPromises();
+    expect(network.requests).toHaveLength(0);
+    expect(stores.ui.tabsBusy).toBe(true);
+
+    scaler.answer(outcome);
+    await sending;
+    expect(network.requests).toHaveLength(requests);
+    if (requests > 0) expect(JSON.parse(network.requests[0].body ?? '')).toMatchObject({ myFile: 'SMALLJPEG' });
+    expect(stores.ui.info).toMatchObject({ shown: true, text: message });
+    expect(stores.ui.tabsBusy).toBe(false);
   });
 
   test.each<[string, FittedPhoto | 'rejects', string]>([

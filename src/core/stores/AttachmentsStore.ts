@@ -30,7 +30,9 @@ export class AttachmentsStore {
   /** How many photos of each form are being scaled. */
   private scaling: Record<AttachmentKind, number> = { appeal: 0, removal: 0, claim: 0 };
   /** Who waits for each form's photos to be ready: a send that was confirmed meanwhile. */
-  private waiting: Record<AttachmentKind, (() => void)[]> = { appeal: [], removal: [], claim: [] };
+  private waiting: Record<AttachmentKind, ((attached: boolean) => void)[]> = { appeal: [], removal: [], claim: [] };
+  /** Whether a photo of each form could not be attached since its form's photos were last all ready. */
+  private lost: Record<AttachmentKind, boolean> = { appeal: false, removal: false, claim: false };
 
   constructor(private readonly root: RootStore) {
     makeAutoObservable<AttachmentsStore, 'root'>(this, { root: false }, { autoBind: true });
@@ -41,9 +43,12 @@ export class AttachmentsStore {
     return this.scaling[kind] > 0;
   }
 
-  /** Resolves once no photo for the form of `kind` is being made ready. */
-  whenReady(kind: AttachmentKind): Promise<void> {
-    if (!this.isPreparing(kind)) return Promise.resolve();
+  /**
+   * Resolves once no photo for the form of `kind` is being made ready: true when each one that was
+   * has been attached (at once when none is), false when one could not be and its message is shown.
+   */
+  whenReady(kind: AttachmentKind): Promise<boolean> {
+    if (!this.isPreparing(kind)) return Promise.resolve(true);
     return new Promise((resolve) => this.waiting[kind].push(resolve));
   }
 
@@ -117,7 +122,7 @@ export class AttachmentsStore {
    * at once. An image without data keeps the picker's own name, empty or not.
    */
   private attach(kind: AttachmentKind, picked: PickedImage, photo: FittedPhoto) {
-    this.countScaling(kind, -1);
+    this.countScaling(kind, -1, photo.kind === 'photo');
     if (photo.kind === 'notImage') this.root.ui.showError(AttachmentMessages.notImage);
     else if (photo.kind === 'failed') this.root.ui.showError(AttachmentMessages.notScaled);
     // The photo lands in the form even when the customer has left it meanwhile.
@@ -128,12 +133,15 @@ export class AttachmentsStore {
       });
   }
 
-  private countScaling(kind: AttachmentKind, step: 1 | -1) {
+  private countScaling(kind: AttachmentKind, step: 1 | -1, attached = true) {
     this.scaling = { ...this.scaling, [kind]: this.scaling[kind] + step };
+    if (!attached) this.lost = { ...this.lost, [kind]: true };
     if (this.scaling[kind] > 0) return;
     const waiting = this.waiting[kind];
+    const allAttached = !this.lost[kind];
     this.waiting = { ...this.waiting, [kind]: [] };
-    for (const resolve of waiting) resolve();
+    this.lost = { ...this.lost, [kind]: false };
+    for (const resolve of waiting) resolve(allAttached);
   }
 
   // Only the form of `kind` is reached: the others' stores are built the first time they are used.

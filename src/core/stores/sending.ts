@@ -9,13 +9,14 @@ import type { UiStore } from './UiStore';
  * overlay stands while the call runs, and a failure is shown under "Ошибка". Resolves to the
  * reply on success, null otherwise; the form keeps every value either way. A photo of the form
  * that is still being made ready (`photoReady`) goes with it: the call waits for it under the
- * busy overlay, and reads the form only then.
+ * busy overlay, and reads the form only then. When that photo cannot be attached, its message
+ * stays and nothing is sent: the customer confirmed a form with a photo.
  */
 export async function sendChecked<T>(
   ui: UiStore,
   problem: string | undefined,
   call: () => Promise<ApiResult<T>>,
-  photoReady?: () => Promise<void>,
+  photoReady?: () => Promise<boolean>,
 ): Promise<ApiSuccess<T> | null> {
   ui.hideConfirm();
   if (problem) {
@@ -23,7 +24,10 @@ export async function sendChecked<T>(
     return null;
   }
   ui.setTabsBusy(true);
-  if (photoReady) await photoReady();
+  if (photoReady && !(await photoReady())) {
+    ui.setTabsBusy(false);
+    return null;
+  }
   const reply = await call();
   ui.setTabsBusy(false);
   if (!reply.result) {
