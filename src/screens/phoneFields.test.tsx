@@ -1,10 +1,9 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
-import { doubleEncoded, type RecordedRequest } from '../test/fakeFetch';
-import { fakePosition } from '../test/fakePosition';
+import type { RecordedRequest } from '../test/fakeFetch';
 import { accountRecord, accountReply } from '../test/fixtures';
-import { loginAs, renderApp, settle } from '../test/renderApp';
-import { bodyOf, openCabinet, openTab, pathOf, press } from '../test/requestForms';
+import { loginAs, renderApp } from '../test/renderApp';
+import { bodyOf, openCabinet, openComplaint, openTab, pathOf, press } from '../test/requestForms';
 
 /** The phone confirmation of an unconfirmed account. */
 async function openVerify() {
@@ -23,22 +22,6 @@ async function openRemovalForm() {
   await openTab('Экотакси');
   await press('Создать заявку');
   await screen.findByRole('header', { name: 'Новая заявка на вывоз' });
-  return made;
-}
-
-async function openComplaint() {
-  const made = renderApp(
-    (request: RecordedRequest) =>
-      request.url.endsWith('/getMAP.php')
-        ? { status: 200, body: doubleEncoded([]) }
-        : { status: 200, body: '{"result":true}' },
-    { position: fakePosition({ refused: true }).source },
-  );
-  await settle();
-  await act(async () => {
-    fireEvent.press(screen.getByRole('link', { name: 'Подать жалобу на вывоз' }));
-  });
-  await screen.findByRole('header', { name: 'Жалоба на вывоз' });
   return made;
 }
 

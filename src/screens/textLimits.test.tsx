@@ -1,10 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { LONG_TEXT_MAX, SHORT_TEXT_MAX } from '../config/textLimits';
-import { doubleEncoded } from '../test/fakeFetch';
-import { fakePosition } from '../test/fakePosition';
 import { renderApp, settle } from '../test/renderApp';
-import { openCabinet, openTab, press } from '../test/requestForms';
+import { openCabinet, openComplaint, openTab, press } from '../test/requestForms';
 
 /** Every input whose text reaches the operator's server stops at the length the server takes for it. */
 function expectLimits(limits: Record<string, number>) {
@@ -55,11 +53,6 @@ test('a new removal request: the e-mail and the description', async () => {
 });
 
 test('a complaint: the address and the description', async () => {
-  renderApp(() => ({ status: 200, body: doubleEncoded([]) }), { position: fakePosition({ refused: true }).source });
-  await settle();
-  await act(async () => {
-    fireEvent.press(screen.getByRole('link', { name: 'Подать жалобу на вывоз' }));
-  });
-  await screen.findByRole('header', { name: 'Жалоба на вывоз' });
+  await openComplaint();
   expectLimits({ Адрес: SHORT_TEXT_MAX, 'Опишите проблему': LONG_TEXT_MAX });
 });

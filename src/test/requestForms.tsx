@@ -5,9 +5,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import App from '../App';
 import type { StoreEnvironment } from '../core/environment';
 import type { RootStore } from '../core/RootStore';
-import type { FakeAnswer, RecordedRequest } from './fakeFetch';
+import { doubleEncoded, type FakeAnswer, type RecordedRequest } from './fakeFetch';
+import { fakePosition } from './fakePosition';
 import { accountRecord, accountReply } from './fixtures';
-import { loginAs, makeStores, settle, stackRoutes } from './renderApp';
+import { type Answer, loginAs, makeStores, renderApp, settle, stackRoutes } from './renderApp';
 
 export function pathOf(request: RecordedRequest): string {
   return new URL(request.url).pathname;
@@ -86,4 +87,26 @@ export async function typeInto(label: string, text: string) {
 export function infoShown(stores: RootStore): string | null {
   const { info } = stores.ui;
   return info.shown ? `${info.header} / ${info.text}` : null;
+}
+
+/** The operator's server for the complaint form: no PET sites, and every complaint taken. */
+function complaintServer(request: RecordedRequest): FakeAnswer {
+  return request.url.endsWith('/getMAP.php')
+    ? { status: 200, body: doubleEncoded([]) }
+    : { status: 200, body: '{"result":true}' };
+}
+
+/**
+ * Opens the complaint form from the Login screen, on a phone whose position is refused unless
+ * `environment` hands in another; `answer` is the operator's server.
+ */
+export async function openComplaint(environment: Partial<StoreEnvironment> = {}, answer: Answer = complaintServer) {
+  const made = renderApp(answer, { position: fakePosition({ refused: true }).source, ...environment });
+  await settle();
+  await act(async () => {
+    fireEvent.press(screen.getByRole('link', { name: 'Подать жалобу на вывоз' }));
+  });
+  await settle();
+  await screen.findByRole('header', { name: 'Жалоба на вывоз' });
+  return made;
 }

@@ -1,26 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { doubleEncoded, type RecordedRequest } from '../../../test/fakeFetch';
-import { fakePosition } from '../../../test/fakePosition';
-import { renderApp, settle, stackRoutes } from '../../../test/renderApp';
-
-/** Opens the complaint form from the Login screen, with the position refused. */
-async function openComplaint() {
-  const made = renderApp(
-    (request: RecordedRequest) =>
-      request.url.endsWith('/getMAP.php')
-        ? { status: 200, body: doubleEncoded([]) }
-        : { status: 200, body: '{"result":true}' },
-    { position: fakePosition({ refused: true }).source },
-  );
-  await settle();
-  await act(async () => {
-    fireEvent.press(screen.getByRole('link', { name: 'Подать жалобу на вывоз' }));
-  });
-  await settle();
-  await screen.findByRole('header', { name: 'Жалоба на вывоз' });
-  return made;
-}
+import { settle, stackRoutes } from '../../../test/renderApp';
+import { openComplaint } from '../../../test/requestForms';
 
 async function send() {
   fireEvent.press(screen.getByRole('button', { name: 'Отправить' }));

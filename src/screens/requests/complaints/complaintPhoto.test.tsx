@@ -4,8 +4,8 @@ import { createPhotoScaler } from '../../../core/platform/photoScaling';
 import type { PickedImage } from '../../../core/platform/pictures';
 import { fakeImageManipulator, fakeJpegHeader } from '../../../test/fakeImageManipulator';
 import { doubleEncoded, type RecordedRequest } from '../../../test/fakeFetch';
-import { fakePosition } from '../../../test/fakePosition';
-import { renderApp, settle } from '../../../test/renderApp';
+import { settle } from '../../../test/renderApp';
+import { openComplaint } from '../../../test/requestForms';
 
 const CAMERA = 'file:///data/user/0/cache/ImagePicker/0b7c.jpg';
 
@@ -32,11 +32,8 @@ async function sendComplaintWith(image: PickedImage, { confirmWhileScaling = fal
   const scalerLoaded = confirmWhileScaling
     ? new Promise<void>((resolve) => (scalerLoads = resolve))
     : Promise.resolve();
-  const made = renderApp(
-    (request: RecordedRequest) =>
-      request.url.endsWith('/getMAP.php') ? { status: 200, body: doubleEncoded([]) } : { status: 200, body: '' },
+  const made = await openComplaint(
     {
-      position: fakePosition({ refused: true }).source,
       pictures: {
         withCameraPermission: (action) => action(),
         fromGallery: async () => ({ canceled: true, assets: null }),
@@ -48,12 +45,9 @@ async function sendComplaintWith(image: PickedImage, { confirmWhileScaling = fal
         return manipulator.module;
       }),
     },
+    (request: RecordedRequest) =>
+      request.url.endsWith('/getMAP.php') ? { status: 200, body: doubleEncoded([]) } : { status: 200, body: '' },
   );
-  await settle();
-  await act(async () => {
-    fireEvent.press(screen.getByRole('link', { name: 'Подать жалобу на вывоз' }));
-  });
-  await settle();
   fireEvent.changeText(screen.getByLabelText('Телефон'), '8');
   fireEvent.changeText(screen.getByLabelText('Телефон'), '+7 (912) 345 67-89');
   fireEvent.changeText(screen.getByLabelText('Адрес'), 'ул. Садовая, 12');
