@@ -4,8 +4,11 @@
 // stack), and UIKit refuses a presentation from a controller that already presents one, or while
 // a presentation or dismissal is under way: the refused controller never appears, and nothing
 // tries again. So a root-level `Modal` cannot appear over a modal screen, nor while another
-// `Modal` is still shown or going, and a modal screen cannot appear while a `Modal` is shown.
-// On Android both are plain views and dialogs, and nothing here applies.
+// `Modal` is still shown or going. A modal screen asked for while a `Modal` is shown is presented
+// over it by react-native-screens and goes with it when the `Modal` is dismissed (while one is
+// going, it is dropped, RNSScreenStack.mm): either way the customer does not keep it, and this
+// fake treats it as never shown. On Android both are plain views and dialogs, and nothing here
+// applies.
 
 import {
   createContext,
