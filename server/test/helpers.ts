@@ -152,36 +152,80 @@ export async function deadBank(): Promise<{ url: string; close: () => Promise<vo
 /** server/main.ts, as `npm run server` starts it. */
 export const MAIN = path.join(__dirname, '..', 'main.ts');
 
-/** server/main.ts in a process of its own, listening. */
-export interface MainProcess {
+/** A server started as a process of its own, listening. */
+export interface ServerProcess {
   child: ChildProcessWithoutNullStreams;
   /** The address it listens at, as it printed it: "http://127.0.0.1:<port>". */
   origin: string;
-  /** What it has printed so far. */
+  /** What it has written to its standard output and error so far. */
   output(): string;
   /** Its exit code and signal, once it has exited. */
   exited: Promise<[number | null, NodeJS.Signals | null]>;
+  /** SIGTERM, then SIGKILL after 10 s: how it ended (the exit code, or the signal that ended it). */
+  stop(): Promise<number | string | null>;
+}
+
+const ROOT = path.join(__dirname, '..', '..');
+const START_TIMEOUT_MS = 30_000;
+
+/**
+ * Starts the server module `entry` (a path from the project's folder) with `env` over this
+ * process's environment, on a free port unless PORT is given; resolves once it says where it
+ * listens, and rejects, stopped, if it exits first or says nothing of the kind within 30 s.
+ * `what` names it in those failures.
+ */
+export async function startServerProcess(
+  entry: string,
+  env: Record<string, string>,
+  what: string,
+): Promise<ServerProcess> {
+  const child = spawn(process.execPath, ['--import', 'tsx', entry], {
+    cwd: ROOT,
+    env: { ...process.env, PORT: '0', ...env },
+  });
+  const exited = once(child, 'exit') as Promise<[number | null, NodeJS.Signals | null]>;
+  const ended = () => child.exitCode ?? child.signalCode;
+  const stop = async () => {
+    if (ended() === null) {
+      child.kill('SIGTERM');
+      const killer = setTimeout(() => child.kill('SIGKILL'), 10_000);
+      await exited;
+      clearTimeout(killer);
+    }
+    return ended();
+  };
+  let output = '';
+  const origin = await new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`${what} did not start in time:\n${output}`)), START_TIMEOUT_MS);
+    const seen = (chunk: Buffer) => {
+      output += chunk.toString('utf8');
+      const listening = /Server listening at (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
+      if (listening) {
+        clearTimeout(timer);
+        resolve(listening[1]);
+      }
+    };
+    child.stdout.on('data', seen);
+    child.stderr.on('data', seen);
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`${what} exited (${code}):\n${output}`));
+    });
+  }).catch(async (error: unknown) => {
+    await stop();
+    throw error;
+  });
+  return { child, origin, output: () => output, exited, stop };
 }
 
 /**
- * Starts server/main.ts with `env` over this process's environment, without merchant
- * credentials or a bank of its own (so with a random merchant account for the run), on a free
- * port; resolves once it says where it listens, and rejects if it exits first.
+ * Starts server/main.ts with `env`, without merchant credentials or a bank of its own (so with a
+ * random merchant account for the run).
  */
-export async function startMain(env: Record<string, string>): Promise<MainProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
-    env: { ...process.env, MERCHANT_USER: '', MERCHANT_PASSWORD: '', BANK_URL: '', PORT: '0', ...env },
-  });
-  const exited = once(child, 'exit') as Promise<[number | null, NodeJS.Signals | null]>;
-  let out = '';
-  child.stdout.setEncoding('utf8');
-  const origin = await new Promise<string>((resolve, reject) => {
-    child.once('exit', (code) => reject(new Error(`exited with ${code}: ${out}`)));
-    child.stdout.on('data', (chunk: string) => {
-      out += chunk;
-      const found = /Server listening at (http:\/\/127\.0\.0\.1:\d+)/.exec(out)?.[1];
-      if (found) resolve(found);
-    });
-  });
-  return { child, origin, output: () => out, exited };
+export function startMain(env: Record<string, string>): Promise<ServerProcess> {
+  return startServerProcess(
+    MAIN,
+    { MERCHANT_USER: '', MERCHANT_PASSWORD: '', BANK_URL: '', ...env },
+    'the demo server',
+  );
 }
