@@ -1,7 +1,7 @@
 // Measures the web build in chromium, in one run, and prints these ratios with their medians:
 //   1. opening the movements tab with 10 000 movements / with 10            (goal at most 1.5)
 //   2. cold start to an interactive Login ("ВХОД" shown)
-//      / cold start of Expo 56's blank template to its first text            (goal at most 1.5)
+//      / cold start of Expo 57's blank template to its first text            (goal at most 1.5)
 //   3. the app's initial JavaScript (asked for before Login is drawn)
 //      / the blank template's                                             (goal at most 1.8), and
 //      the same gzipped (printed, no goal)
@@ -16,8 +16,9 @@
 //   node scripts/bench.mjs            BENCH_PAIRS=9 for more pairs (default 7), BENCH_PORT=n for fixed ports
 //
 // The app is built with settings pointing at a demo operator server that this script starts. The
-// blank template (`npm pack expo-template-blank-typescript@56`) is exported once into dist-bench/ and
-// reused; it resolves its packages from this project's node_modules, which hold the same versions.
+// blank template (`npm pack expo-template-blank-typescript@57.0.28`) is exported once into
+// dist-bench/ and reused (a folder per template version); it resolves its packages from this
+// project's node_modules, which hold the same SDK's versions.
 import { spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
@@ -40,8 +41,10 @@ import { freePort as systemPort } from '../e2e/run.mjs';
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const benchDir = join(root, 'dist-bench');
 const appWeb = join(benchDir, 'app-web');
-const templateSrc = join(benchDir, 'template');
-const templateWeb = join(benchDir, 'template-web');
+// The blank template of the SDK the app is on.
+const TEMPLATE = 'expo-template-blank-typescript@57.0.28';
+const templateSrc = join(benchDir, `template-${TEMPLATE.split('@')[1]}`);
+const templateWeb = join(benchDir, `template-web-${TEMPLATE.split('@')[1]}`);
 const PAIRS = Math.max(3, Number(process.env.BENCH_PAIRS ?? 7) || 7);
 const MANY_ACCOUNT = { number: '100000000005', surname: 'Смирнов' };
 const TEMPLATE_TEXT = 'Open up App.tsx to start working on your app!';
@@ -73,16 +76,12 @@ function run(command, args, cwd) {
   return result.stdout;
 }
 
-/** Expo 56's blank TypeScript template, exported for the web once. */
+/** Expo 57's blank TypeScript template, exported for the web once. */
 function ensureTemplateExport() {
   if (existsSync(join(templateWeb, 'index.html'))) return;
   mkdirSync(benchDir, { recursive: true });
   rmSync(templateSrc, { recursive: true, force: true });
-  const packed = run(
-    'npm',
-    ['pack', 'expo-template-blank-typescript@56', '--pack-destination', benchDir, '--silent'],
-    root,
-  )
+  const packed = run('npm', ['pack', TEMPLATE, '--pack-destination', benchDir, '--silent'], root)
     .trim()
     .split('\n')
     .at(-1);
@@ -313,7 +312,7 @@ async function main() {
   const origin = `http://127.0.0.1:${port}`;
   console.log(`Building the web app for ${origin} …`);
   buildWeb(appWeb, origin, { quiet: true });
-  console.log('Exporting the blank Expo 56 template (once) …');
+  console.log('Exporting the blank Expo 57 template (once) …');
   ensureTemplateExport();
 
   const dataDir = mkdtempSync(join(tmpdir(), 'orvel-bench-'));

@@ -1,6 +1,6 @@
 import { NavigationContext, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { BackHandler, Platform } from 'react-native';
+import { BackHandler, type HardwareBackPressEvent, Platform } from 'react-native';
 
 import { StoreProvider } from '../../core/StoreContext';
 import { accountReply } from '../../test/fixtures';
@@ -91,8 +91,8 @@ describe('cabinet tabs', () => {
 });
 
 describe('the Android back button', () => {
-  // The hardware button's listeners, newest first, as the platform calls them.
-  let listeners: (() => boolean | null | undefined)[];
+  // The hardware button's listeners, newest first, as the platform calls them: each with the press's event.
+  let listeners: ((event: HardwareBackPressEvent) => boolean | null | undefined)[];
   beforeEach(() => {
     listeners = [];
     jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
@@ -100,7 +100,10 @@ describe('the Android back button', () => {
       return { remove: () => (listeners = listeners.filter((l) => l !== handler)) };
     });
   });
-  const pressBack = () => act(() => void listeners.some((listener) => listener() === true));
+  const pressBack = () => {
+    const event = { type: 'hardwareBackPress', timeStamp: Date.now() };
+    act(() => void listeners.some((listener) => listener(event) === true));
+  };
 
   test('is consumed on Информация and goes back through the tab history elsewhere', async () => {
     await openCabinet();
