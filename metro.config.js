@@ -17,4 +17,14 @@ config.transformer.getTransformOptions = async () => ({
   transform: { experimentalImportSupport: true, inlineRequires: false },
 });
 
+// A browser's export takes MobX's production build: the module build the package names keeps its
+// checks and messages for developers there (18 KB of the first bundle). The phones and the
+// development server resolve the package as before.
+const mobxProduction = require.resolve('mobx/dist/mobx.esm.production.min.js');
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (moduleName === 'mobx' && platform === 'web' && !context.dev)
+    return { type: 'sourceFile', filePath: mobxProduction };
+  return context.resolveRequest(context, moduleName, platform);
+};
+
 module.exports = config;
