@@ -5,6 +5,7 @@ import { DEFAULT_TIMEOUT_MS, type FetchLike } from '../api/frame';
 import { xhrFetch, type XhrLike } from '../api/xhrFetch';
 import type { LaterCode } from './laterStoreFactories';
 import { laterCode } from './laterStores';
+import { browserStorage } from './platform/browserStorage';
 import { containerNavigator, type Navigator } from './platform/navigator';
 import { createPhotoScaler, type PhotoScaler } from './platform/photoScaling';
 import { createPictureSource, type PictureSource } from './platform/pictures';
@@ -44,7 +45,8 @@ export function defaultEnvironment(): StoreEnvironment {
       Platform.OS === 'web'
         ? (url, init) => fetch(url, init)
         : xhrFetch(() => new XMLHttpRequest() as unknown as XhrLike),
-    storage: AsyncStorage,
+    // In a browser the page's own storage, which AsyncStorage's web build wraps too.
+    storage: Platform.OS === 'web' ? browserStorage() : AsyncStorage,
     timeoutMs: DEFAULT_TIMEOUT_MS,
     now: () => Date.now(),
     navigator: containerNavigator,
