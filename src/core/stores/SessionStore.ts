@@ -1,5 +1,5 @@
 import { makeAutoObservable } from 'mobx';
-import { Linking } from 'react-native';
+import { Linking, Platform } from 'react-native';
 
 import { isPlainObject } from '../../api/frame';
 import { numberToText } from '../../api/numbers';
@@ -183,7 +183,8 @@ export class SessionStore {
     const url = this.privacyPolicyAddress;
     try {
       // In a browser: a new tab, with no hold on this page.
-      await Linking.openURL(url);
+      if (Platform.OS === 'web') window.open(url, '_blank', 'noopener');
+      else await Linking.openURL(url);
     } catch {
       // Nothing to open it with: the link simply does nothing.
     }
