@@ -17,6 +17,15 @@ config.transformer.getTransformOptions = async () => ({
   transform: { experimentalImportSupport: true, inlineRequires: false },
 });
 
+// The minifier writes the app's Russian texts as they are, in UTF-8 (two bytes a letter), rather than
+// as "\u0420"-style escapes (six bytes a letter). Pages and scripts are UTF-8: index.html says so,
+// and a script without a charset of its own is read in the page's. On the phones Hermes compiles
+// the strings to the same values either way.
+config.transformer.minifierConfig = {
+  ...config.transformer.minifierConfig,
+  output: { ...config.transformer.minifierConfig.output, ascii_only: false },
+};
+
 // A browser's export takes MobX's production build: the module build the package names keeps its
 // checks and messages for developers there (18 KB of the first bundle). The phones and the
 // development server resolve the package as before.
