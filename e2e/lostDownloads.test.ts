@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { openApp } from './harness';
+import { demoAccount, openApp } from './harness';
 
 /**
  * A chunk of the web build whose downloads fail (a mobile network drop, the server restarting)
@@ -21,7 +21,7 @@ function lostChunk(name: string, times = Infinity) {
       failing = count;
     },
     routes: async (context: BrowserContext) => {
-      await context.route(new RegExp(`/${name}-[0-9a-f]+\\.js$`), async (route) => {
+      await context.route(chunkAddress(name), async (route) => {
         asked.push(route.request().url());
         if (failing > 0) {
           failing -= 1;
@@ -29,6 +29,23 @@ function lostChunk(name: string, times = Infinity) {
         } else {
           await route.continue();
         }
+      });
+    },
+  };
+}
+
+const chunkAddress = (name: string) => new RegExp(`/${name}-[0-9a-f]+\\.js$`);
+
+/** A chunk of the web build that a slow link holds back until `arrive` lets it through. */
+function slowChunk(name: string) {
+  let arrive = () => {};
+  const arrived = new Promise<void>((resolve) => (arrive = resolve));
+  return {
+    arrive,
+    routes: async (context: BrowserContext) => {
+      await context.route(chunkAddress(name), async (route) => {
+        await arrived;
+        await route.continue();
       });
     },
   };
@@ -73,11 +90,13 @@ test('the later screens’ code lost: a dialog keeps its words, a screen asked f
   const app = await openApp(t, { routes: chunk.routes });
   const { page } = app;
 
+  // The login's request comes with that code too: without it the login fails as offline.
   await app.login('100000000001', 'Неизвестная');
   await page.getByText('Не удалось загрузить окно сообщения', { exact: false }).waitFor();
   await page
-    .getByText('Ошибка: Абонент с указанным номером лицевым счетом и фамилией не найден на сервере. Проверьте данные')
+    .getByText('Ошибка: Ошибка интернет-соединения. Убедитесь, что интернет соединение работает на Вашем устройстве')
     .waitFor();
+  assert.equal(app.requests.filter((request) => request.url.includes('/api/')).length, 0);
   await app.shot('dialog-not-loaded');
   await page.getByRole('button', { name: 'Закрыть', exact: true }).click();
   await page.getByText('Не удалось загрузить окно сообщения', { exact: false }).waitFor({ state: 'detached' });
@@ -89,10 +108,40 @@ test('the later screens’ code lost: a dialog keeps its words, a screen asked f
   await page.getByRole('button', { name: 'ВХОД' }).waitFor();
   assert.equal(await page.getByLabel('Номер ЛС').inputValue(), '100000000001', 'what was typed stays');
 
-  await page.getByRole('link', { name: 'Подать жалобу на вывоз' }).click();
+  // The PET map's link waits for the code as well, and with it the map loads its sites.
+  await page.getByRole('link', { name: 'Заявка на вывоз ПЭТ' }).click();
   await page.getByText(SCREEN_NOT_LOADED).waitFor();
   chunk.letThrough();
   await page.getByRole('button', { name: 'Повторить', exact: true }).click();
+  await page.getByRole('heading', { name: 'Карта площадок ПЭТ' }).waitFor();
+  await page.waitForURL((url) => url.pathname === '/pet-map');
+  await page.getByLabel('Площадки ПЭТ', { exact: true }).getByRole('button').first().waitFor();
+});
+
+test('on a slow link a Login link pressed before the later code has come waits for it, and then opens its screen', async (t) => {
+  const chunk = slowChunk('later');
+  const app = await openApp(t, { routes: chunk.routes });
+  const { page } = app;
+
+  await page.getByRole('link', { name: 'Подать жалобу на вывоз' }).click();
+  await page.waitForTimeout(300);
+  assert.equal(await page.getByRole('heading', { name: 'Жалоба на вывоз' }).count(), 0);
+  assert.equal(await page.getByText(SCREEN_NOT_LOADED).count(), 0);
+  chunk.arrive();
   await page.getByRole('heading', { name: 'Жалоба на вывоз' }).waitFor();
   await page.waitForURL((url) => url.pathname === '/complaint');
+});
+
+test('a login pressed before the later code has come waits for it, and then opens the cabinet', async (t) => {
+  const chunk = slowChunk('later');
+  const app = await openApp(t, { routes: chunk.routes });
+  const { page } = app;
+  const account = await demoAccount(app, 'телефон подтверждён');
+  await app.login(account.number, account.lastName);
+  await page.waitForTimeout(300);
+  assert.equal(app.requests.filter((request) => request.url.includes('/GetDataLS.php')).length, 0);
+  assert.equal(await page.getByRole('button', { name: 'ВХОД' }).getAttribute('aria-busy'), 'true');
+  chunk.arrive();
+  await page.getByRole('button', { name: 'Информация', exact: true }).waitFor();
+  await page.waitForURL((url) => url.pathname === '/cabinet');
 });

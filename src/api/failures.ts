@@ -1,6 +1,8 @@
 // What can go wrong with a call to the operator's server or the payment gateway, and the text the
 // customer then reads. Stores branch on the kind; only dialogs show the text.
 
+import { CONNECTION_FAILURE_TEXT } from './frameBasics';
+
 export type FailureKind =
   /** The server answered with a status outside 200..299. */
   | 'server'
@@ -25,7 +27,7 @@ export const FailureTexts = {
   // The server's own wording ends with a full stop; the app shows it without.
   server: 'Ошибка сервера. Попробуйте ещё раз',
   tooMany: 'Слишком много попыток. Попробуйте позже',
-  connection: 'Ошибка интернет-соединения. Убедитесь, что интернет соединение работает на Вашем устройстве',
+  connection: CONNECTION_FAILURE_TEXT,
   notFound: 'Абонент с указанным номером лицевым счетом и фамилией не найден на сервере. Проверьте данные',
   codeNotSent: 'Ошибка отправки запроса на сервере. Попробуйте ещё раз.',
   paymentForm: 'Ошибка формирования платежной формы',

@@ -12,6 +12,9 @@ import {
   TransportFailure,
 } from './failures';
 import { asciiHost } from './hostNames';
+import { DEFAULT_TIMEOUT_MS, isPlainObject } from './frameBasics';
+
+export { DEFAULT_TIMEOUT_MS, isPlainObject };
 
 /** The outcome of one call: `data` on success (with a notice where the call has one), a failure otherwise. */
 export type ApiResult<T = undefined> = ApiSuccess<T> | ApiFailure;
@@ -60,7 +63,6 @@ export type FetchLike = (
   },
 ) => Promise<FetchReply>;
 
-export const DEFAULT_TIMEOUT_MS = 30_000;
 /** The pace a request's body is given time to go out at, in bytes a second: a slow mobile link's. */
 export const UPLOAD_BYTES_PER_SECOND = 64_000;
 /** The largest reply the app reads: well above the largest account record, whose lists are its bulk. */
@@ -288,10 +290,6 @@ export function parseJson(text: string): unknown {
   } catch {
     throw badReply(ReplyProblems.notJson);
   }
-}
-
-export function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /**

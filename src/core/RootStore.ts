@@ -1,15 +1,17 @@
-import { type ApiResult, failure, success } from '../api/frame';
-import { createOperatorApi, type OperatorApi } from '../api/operator';
+import { connectionFailure } from '../api/frameBasics';
+import type { ApiResult } from '../api/frame';
+import type { OperatorApi } from '../api/operator';
 import { appSettings, type AppSettings } from '../config/settings';
 import { defaultEnvironment, type StoreEnvironment } from './environment';
 import type { LaterStore, LaterStoreFactories, LaterStoreName } from './laterStoreFactories';
 import type { Navigator } from './platform/navigator';
-import { AccountStore } from './stores/AccountStore';
+import type { StackRoute } from './routes';
+import type { AccountStore } from './stores/AccountStore';
 import type { AppealsStore } from './stores/AppealsStore';
 import type { AttachmentKind, AttachmentsStore } from './stores/AttachmentsStore';
-import { ComplaintsStore } from './stores/ComplaintsStore';
+import type { ComplaintsStore } from './stores/ComplaintsStore';
 import type { PaymentStore } from './stores/PaymentStore';
-import { PetMapStore } from './stores/PetMapStore';
+import type { PetMapStore } from './stores/PetMapStore';
 import type { RemovalsStore } from './stores/RemovalsStore';
 import { SessionStore } from './stores/SessionStore';
 import { UiStore } from './stores/UiStore';
@@ -22,47 +24,42 @@ import type { VerificationStore } from './stores/VerificationStore';
 export class RootStore {
   readonly env: StoreEnvironment;
   readonly settings: Readonly<AppSettings>;
-  readonly api: OperatorApi;
 
   /** The dialogs, busy flags and keyboard, and the login: what the Login screen needs from its start. */
   readonly ui: UiStore;
   readonly session: SessionStore;
 
   // Every other store is built the first time it is used.
-  private built: {
-    account?: AccountStore;
-    complaints?: ComplaintsStore;
-    petMap?: PetMapStore;
-  } = {};
   private builtLater: { [K in LaterStoreName]?: LaterStore<K> } = {};
 
   constructor(environment: Partial<StoreEnvironment> = {}, settings: Readonly<AppSettings> = appSettings) {
     this.env = { ...defaultEnvironment(), ...environment };
     this.settings = settings;
-    this.api = createOperatorApi({
-      fetch: this.env.fetch,
-      domainWithApi: settings.domainWithApi,
-      timeoutMs: this.env.timeoutMs,
-    });
     this.ui = new UiStore();
     this.session = new SessionStore(this);
   }
 
+  // The stores that only the screens after the Login screen use, and the operator's API. Their code
+  // comes with those screens (in a browser, in the chunk loaded after the Login screen), and these
+  // getters are for the code that comes with them; anything else reaches them through `whenLoaded`
+  // (or, from the Login screen's links, `openWhenLoaded`).
+
+  /** The operator's endpoints, each call in the request frame. */
+  get api(): OperatorApi {
+    return this.later('api');
+  }
+
   get account(): AccountStore {
-    return (this.built.account ??= new AccountStore(this));
+    return this.later('account');
   }
 
   get complaints(): ComplaintsStore {
-    return (this.built.complaints ??= new ComplaintsStore(this));
+    return this.later('complaints');
   }
 
   get petMap(): PetMapStore {
-    return (this.built.petMap ??= new PetMapStore(this));
+    return this.later('petMap');
   }
-
-  // The stores that only the screens after the Login screen use. Their code comes with those
-  // screens (in a browser, in the chunk loaded after the Login screen), and these getters are for
-  // the code that comes with them; anything else reaches them through `whenLoaded`.
 
   get verification(): VerificationStore {
     return this.later('verification');
@@ -94,9 +91,34 @@ export class RootStore {
     try {
       factories = this.env.laterCode.current() ?? (await this.env.laterCode.load());
     } catch {
-      return failure('connection');
+      return connectionFailure();
     }
-    return success(this.build(name, factories));
+    return { result: true, data: this.build(name, factories) };
+  }
+
+  /**
+   * `call` with the store of `name` (or the API): called at once, inside this call, where its code is
+   * there (always on the phones), else once it has loaded; a load that fails ends as a call that
+   * does not reach the server.
+   */
+  callWhenLoaded<K extends LaterStoreName, T>(
+    name: K,
+    call: (store: LaterStore<K>) => Promise<ApiResult<T>>,
+  ): Promise<ApiResult<T>> {
+    const factories = this.env.laterCode.current();
+    if (factories) return call(this.build(name, factories));
+    return this.whenLoaded(name).then((loaded) => (loaded.result ? call(loaded.data) : loaded));
+  }
+
+  /**
+   * What the Login screen's links do, whose stores come with the screens after the Login screen:
+   * `open` runs with the root once those screens are there, at once where they are (the phones).
+   * Until then it waits as a move to `route` that was asked for early waits: the browser's shell
+   * shows in the screen's place that it could not be loaded, with "Повторить", should that code's
+   * load fail, and the customer's way back from there gives it up.
+   */
+  openWhenLoaded(route: StackRoute, open: (root: RootStore) => void) {
+    this.navigator.openWhenReady(route, () => open(this));
   }
 
   private later<K extends LaterStoreName>(name: K): LaterStore<K> {

@@ -1,7 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Platform } from 'react-native';
 
-import { DEFAULT_TIMEOUT_MS, type FetchLike } from '../api/frame';
+import type { FetchLike } from '../api/frame';
+import { DEFAULT_TIMEOUT_MS } from '../api/frameBasics';
 import { xhrFetch, type XhrLike } from '../api/xhrFetch';
 import type { LaterCode } from './laterStoreFactories';
 import { laterCode } from './laterStores';

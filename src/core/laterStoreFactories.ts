@@ -1,17 +1,31 @@
-// The stores that only the screens after the Login screen use, and how each is built with the root.
+// The stores that only the screens after the Login screen use, and how each is built with the root;
+// with them the operator's API, whose request frame only their code and the login's request use.
+import { createOperatorApi } from '../api/operator';
 import type { RootStore } from './RootStore';
+import { AccountStore } from './stores/AccountStore';
 import { AppealsStore } from './stores/AppealsStore';
 import { AttachmentsStore } from './stores/AttachmentsStore';
+import { ComplaintsStore } from './stores/ComplaintsStore';
 import { PaymentStore } from './stores/PaymentStore';
+import { PetMapStore } from './stores/PetMapStore';
 import { RemovalsStore } from './stores/RemovalsStore';
 import { VerificationStore } from './stores/VerificationStore';
 
 export const laterStoreFactories = {
+  api: (root: RootStore) =>
+    createOperatorApi({
+      fetch: root.env.fetch,
+      domainWithApi: root.settings.domainWithApi,
+      timeoutMs: root.env.timeoutMs,
+    }),
+  account: (root: RootStore) => new AccountStore(root),
   verification: (root: RootStore) => new VerificationStore(root),
   payment: (root: RootStore) => new PaymentStore(root),
   appeals: (root: RootStore) => new AppealsStore(root),
   removals: (root: RootStore) => new RemovalsStore(root),
   attachments: (root: RootStore) => new AttachmentsStore(root),
+  complaints: (root: RootStore) => new ComplaintsStore(root),
+  petMap: (root: RootStore) => new PetMapStore(root),
 };
 
 export type LaterStoreFactories = typeof laterStoreFactories;

@@ -50,6 +50,30 @@ describe('a store that comes with the screens after the Login screen, asked for 
     expect(code.laterCode.load).toHaveBeenCalledTimes(2);
   });
 
+  test('a login waits for the code of its request, then asks the server; a load that fails ends it as offline, with nothing sent', async () => {
+    const code = codeOnItsWay();
+    const { stores, network } = makeStores(
+      { status: 200, body: JSON.stringify({ return: '"Пользователь не найден"' }) },
+      { laterCode: code.laterCode },
+    );
+    stores.session.setLoginFields({ personalId: '123456789012', lastName: 'Иванова', consent: true });
+    const first = stores.session.login();
+    expect(stores.ui.authBusy).toBe(true);
+    code.fail();
+    await first;
+    expect(network.requests).toHaveLength(0);
+    expect(stores.ui.info).toEqual({ shown: true, header: 'Ошибка', text: FailureTexts.connection });
+    expect(stores.ui.authBusy).toBe(false);
+
+    const second = stores.session.login();
+    await Promise.resolve();
+    expect(network.requests).toHaveLength(0);
+    code.arrive();
+    await second;
+    expect(network.requests.map((request) => new URL(request.url).pathname)).toEqual(['/api/GetDataLS.php']);
+    expect(stores.ui.info.text).toBe(FailureTexts.notFound);
+  });
+
   test('on the phones the code is there from the start', async () => {
     const { stores } = makeStores();
     await expect(stores.whenLoaded('verification')).resolves.toEqual({ result: true, data: stores.verification });
@@ -80,6 +104,19 @@ describe('the browser build’s later code', () => {
     expect(laterCode.current()).toBe(laterStoreFactories);
     await laterCode.load();
     expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  test('a store asked for while the shell’s load runs shares that load: the chunk is fetched once', async () => {
+    const { laterCode, handsOverLaterStores } = browserModule();
+    let arrive = () => {};
+    const load = jest.fn(() => new Promise<LaterChunk>((resolve) => (arrive = () => resolve(chunk))));
+    const loadLater = handsOverLaterStores(load);
+    const shell = loadLater();
+    const asked = laterCode.load();
+    arrive();
+    await expect(asked).resolves.toBe(laterStoreFactories);
+    await expect(shell).resolves.toBe(chunk);
+    expect(load).toHaveBeenCalledTimes(1);
   });
 
   test('is there as soon as the shell’s own load of the chunk has brought it', async () => {

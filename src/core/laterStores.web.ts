@@ -15,13 +15,24 @@ export const laterCode: LaterCode = {
   },
 };
 
-/** `load`, the load of the later chunk, handing the stores over as the chunk arrives; it is also how a store asked for before then loads it. */
+/**
+ * `load`, the load of the later chunk, handing the stores over as the chunk arrives; it is also how
+ * a store asked for before then loads it. Whoever asks while a load runs shares it (the shell's load
+ * and a login pressed meanwhile fetch the chunk once); a failed load is tried afresh at the next ask.
+ */
 export function handsOverLaterStores<M extends LaterChunk>(load: () => Promise<M>): () => Promise<M> {
+  let running: Promise<M> | undefined;
   const handing = () =>
-    load().then((chunk) => {
-      arrived = chunk.laterStoreFactories;
-      return chunk;
-    });
+    (running ??= load().then(
+      (chunk) => {
+        arrived = chunk.laterStoreFactories;
+        return chunk;
+      },
+      (error: unknown) => {
+        running = undefined;
+        throw error;
+      },
+    ));
   loadChunk = handing;
   return handing;
 }

@@ -54,6 +54,7 @@ export function recordingNavigator() {
       params.push(rest[0]);
     },
     goBack: () => moves.push('back'),
+    openWhenReady: (_route, open) => open(),
   };
   return { navigator, moves, params };
 }

@@ -1,6 +1,6 @@
 import type { NavigationContainerRef } from '@react-navigation/native';
 
-import { attachContainer, containerNavigator, containerReady, detachContainer } from './navigator';
+import { attachContainer, containerNavigator, containerReady, detachContainer, dropWaitingMove } from './navigator';
 import type { RootStackParamList } from '../routes';
 
 /** A container that records its moves and becomes ready when told. */
@@ -46,6 +46,44 @@ describe('the navigator of the stores', () => {
     containerReady();
     containerReady();
     expect(container.moves).toEqual([['Cabinet', undefined, { pop: true }]]);
+  });
+
+  test('an opening asked for before the container is there runs once it is ready, in place of its move; a later move or the way back gives it up', () => {
+    const open = jest.fn(() => containerNavigator.navigate('Complaint'));
+    containerNavigator.openWhenReady('Complaint', open);
+    const container = fakeContainer();
+    attachContainer(container.ref);
+    container.becomeReady();
+    containerReady();
+    expect(open).toHaveBeenCalledTimes(1);
+    expect(container.moves).toEqual([['Complaint', undefined, { pop: true }]]);
+    containerReady();
+    expect(open).toHaveBeenCalledTimes(1);
+    detachContainer(container.ref);
+
+    // A later move is made in its place; the way back leaves nothing to make.
+    const given = jest.fn();
+    containerNavigator.openWhenReady('PetMap', given);
+    containerNavigator.navigate('Cabinet');
+    const next = fakeContainer();
+    attachContainer(next.ref);
+    next.becomeReady();
+    containerReady();
+    expect(next.moves).toEqual([['Cabinet', undefined, { pop: true }]]);
+    detachContainer(next.ref);
+
+    containerNavigator.openWhenReady('PetMap', given);
+    dropWaitingMove();
+    const last = fakeContainer();
+    attachContainer(last.ref);
+    last.becomeReady();
+    containerReady();
+    expect(given).not.toHaveBeenCalled();
+    expect(last.moves).toEqual([]);
+
+    // With the container there it runs at once.
+    containerNavigator.openWhenReady('PetMap', given);
+    expect(given).toHaveBeenCalledTimes(1);
   });
 
   test('a container taken away forgets the move that waited for it', () => {

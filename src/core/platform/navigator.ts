@@ -8,6 +8,12 @@ export interface Navigator {
   navigate<R extends StackRoute>(route: R, ...params: StackRouteParams<R>): void;
   /** Removes the top screen of the stack. */
   goBack(): void;
+  /**
+   * Runs `open`, which moves to `route` itself, once the screen stack is there: at once where it
+   * is. Until then it waits in place of a move to `route`, as a move asked for early does, and is
+   * given up with it (a later move, the customer's way back while it waits).
+   */
+  openWhenReady(route: StackRoute, open: () => void): void;
 }
 
 type Container = NavigationContainerRef<RootStackParamList>;
@@ -18,8 +24,11 @@ type Container = NavigationContainerRef<RootStackParamList>;
  * first bundle).
  */
 let container: Container | null = null;
-/** The last move asked for before the container was ready; it is made as soon as it is. */
-let waiting: { route: StackRoute; params: object | undefined } | null = null;
+/**
+ * The last move asked for before the container was ready; it is made as soon as it is, by `open`
+ * where one was given.
+ */
+let waiting: { route: StackRoute; params: object | undefined; open?: () => void } | null = null;
 /** Who is told whether a move is waiting for the container. */
 const waitingWatchers = new Set<(moveWaiting: boolean) => void>();
 
@@ -47,9 +56,10 @@ export function attachContainer(ref: Container) {
 /** The container is mounted with its first screen: a move asked for meanwhile is made now. */
 export function containerReady() {
   if (!waiting || !container?.isReady()) return;
-  const { route, params } = waiting;
+  const { route, params, open } = waiting;
   setWaiting(null);
-  moveTo(container, route, params);
+  if (open) open();
+  else moveTo(container, route, params);
 }
 
 export function detachContainer(ref: Container) {
@@ -75,5 +85,9 @@ export const containerNavigator: Navigator = {
   },
   goBack() {
     if (container?.isReady() && container.canGoBack()) container.goBack();
+  },
+  openWhenReady(route, open) {
+    if (container?.isReady()) open();
+    else setWaiting({ route, params: undefined, open });
   },
 };

@@ -7,6 +7,7 @@ import {
   mergeAccount,
   type Movement,
 } from '../../api/account';
+import { numberToText } from '../../api/numbers';
 import { addressLine } from '../domain/address';
 import { owesMoney } from '../domain/money';
 import type { RootStore } from '../RootStore';
@@ -36,6 +37,11 @@ export class AccountStore {
 
   setAmountToPay(text: string) {
     this.amountToPay = text;
+  }
+
+  /** The amount to pay set to a balance as the server wrote it. */
+  setAmountToBalance(saldo: unknown) {
+    this.amountToPay = numberToText(saldo);
   }
 
   /** Forgets the account on logout; the login fields stay. */

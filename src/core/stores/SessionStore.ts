@@ -1,8 +1,7 @@
 import { makeAutoObservable } from 'mobx';
 import { Linking, Platform } from 'react-native';
 
-import { isPlainObject } from '../../api/frame';
-import { numberToText } from '../../api/numbers';
+import { isPlainObject } from '../../api/frameBasics';
 import type { RootStore } from '../RootStore';
 
 /** The four login fields that outlive the process. */
@@ -132,7 +131,7 @@ export class SessionStore {
   }
 
   private async loadAccount(silent: boolean) {
-    const { ui, api, account, navigator } = this.root;
+    const { ui, navigator } = this.root;
     const problem = this.loginProblem();
     if (problem) {
       ui.showError(problem);
@@ -140,16 +139,20 @@ export class SessionStore {
     }
     ui.setAuthBusy(true);
     ui.setTabsBusy(true);
-    const reply = await api.getDataLS(this.lastName, this.personalId);
+    const { lastName, personalId } = this;
+    // The request frame comes with the screens after the Login screen: a browser may still be
+    // loading it (the login then waits for it), or fail to (the login then fails as offline).
+    const reply = await this.root.callWhenLoaded('api', (api) => api.getDataLS(lastName, personalId));
     await this.saveLogin();
     if (!reply.result) {
       ui.showError(reply.message);
     } else {
       const patch = reply.data;
+      const { account } = this.root;
       // A reload updates the account in place; a login shows the account it names and nothing else.
       if (silent) account.apply(patch);
       else account.replace(patch);
-      account.setAmountToPay(numberToText(patch.saldo));
+      account.setAmountToBalance(patch.saldo);
       // Before the screen stack is there (a browser still loading it) the move waits for it.
       if (!silent) {
         navigator.navigate(patch.verification === true ? 'Cabinet' : 'PhoneConfirmation');

@@ -65,7 +65,7 @@ export const LoginScreen = observer(function LoginScreen() {
 
 /** The operator's name and the two ways in that need no login. */
 function OperatorBlock() {
-  // The two stores are built when a link is pressed, not with the first screen.
+  // The two stores come with the screens after the Login screen; a link pressed before then waits for them.
   const stores = useStores();
   return (
     <View style={styles.operator}>
@@ -76,10 +76,18 @@ function OperatorBlock() {
         Региональный оператор по обращению с твёрдыми коммунальными отходами Республики Велимор
       </Txt>
       <View style={styles.links}>
-        <Link href={RoutePaths.Complaint} onPress={() => stores.complaints.openComplaint()} style={styles.link}>
+        <Link
+          href={RoutePaths.Complaint}
+          onPress={() => stores.openWhenLoaded('Complaint', (root) => root.complaints.openComplaint())}
+          style={styles.link}
+        >
           Подать жалобу на вывоз
         </Link>
-        <Link href={RoutePaths.PetMap} onPress={() => stores.petMap.openMap()} style={styles.link}>
+        <Link
+          href={RoutePaths.PetMap}
+          onPress={() => stores.openWhenLoaded('PetMap', (root) => root.petMap.openMap())}
+          style={styles.link}
+        >
           Заявка на вывоз ПЭТ
         </Link>
       </View>

@@ -102,6 +102,7 @@ describe('after a successful request the notice comes first, then the way back, 
       goBack: () => {
         events.push(`back, ${notice()}`);
       },
+      openWhenReady: (_route, open) => open(),
     };
     const { stores } = makeStores(
       (request: RecordedRequest) => {
