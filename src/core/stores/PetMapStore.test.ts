@@ -1,9 +1,11 @@
+import { autorun } from 'mobx';
+
 import { doubleEncoded } from '../../test/fakeFetch';
 import { fakePosition, flushPromises } from '../../test/fakePosition';
 import { makeStores, recordingNavigator, type Answer } from '../../test/renderApp';
 import { distanceText } from '../domain/geo';
 import { emptyComplaintForm } from './ComplaintsStore';
-import { RECENTRE_NUDGE } from './PetMapStore';
+import { type ListedSite, RECENTRE_NUDGE } from './PetMapStore';
 
 const SITES_URL = 'https://orvel.test/api/getMAP.php';
 
@@ -247,6 +249,22 @@ describe('the list under the map', () => {
       ['Средняя', 2, '1,1 км'],
       ['Далёкая', 0, '3,4 км'],
     ]);
+  });
+
+  test('is measured again only for a new position of the phone: not for a move of the map, nor for the same position read again', () => {
+    const { stores } = setup();
+    stores.petMap.setSites(sites);
+    stores.petMap.updateView({ userLat: 54.7382, userLon: 55.9721 });
+    // Observed as the map screen observes it.
+    const lists: (readonly ListedSite[])[] = [];
+    const stop = autorun(() => lists.push(stores.petMap.listedSites));
+    stores.petMap.updateView({ centerLat: 54.75, centerLon: 56 });
+    stores.petMap.updateView({ userLat: 54.7382, userLon: 55.9721 });
+    expect(lists).toHaveLength(1);
+    stores.petMap.updateView({ userLat: 54.76, userLon: 56.01 });
+    expect(lists).toHaveLength(2);
+    expect(lists[1][0].site.name).toBe('Далёкая');
+    stop();
   });
 
   test.each([

@@ -1,4 +1,4 @@
-import { makeAutoObservable, observableRef, runInAction } from 'mobx';
+import { computedStruct, makeAutoObservable, observableRef, runInAction } from 'mobx';
 
 import type { Coordinate } from '../../api/operator/claims';
 import type { PetSite } from '../../api/operator/map';
@@ -21,11 +21,26 @@ export function initialMapView(): MapView {
 
 /** A site as the list under the map shows it. */
 export interface ListedSite {
-  site: PetSite;
+  readonly site: PetSite;
   /** Its place in the server's list, which names the site's marker too. */
-  index: number;
+  readonly index: number;
   /** How far it is from the phone ("350 м", "2,4 км"); "" while the phone's position is unknown. */
-  distance: string;
+  readonly distance: string;
+}
+
+/** A site of the list measured from the phone: its distance is written when a row first shows it, not for every site. */
+class MeasuredSite implements ListedSite {
+  private written: string | undefined;
+
+  constructor(
+    readonly site: PetSite,
+    readonly index: number,
+    readonly metres: number,
+  ) {}
+
+  get distance(): string {
+    return (this.written ??= distanceText(this.metres));
+  }
 }
 
 export const PetMapTexts = {
@@ -47,7 +62,9 @@ export class PetMapStore {
   constructor(private readonly root: RootStore) {
     makeAutoObservable<PetMapStore, 'root'>(
       this,
-      { root: false, sites: observableRef, view: observableRef },
+      // The same position read again (the map moved, the locate-me button) is no new position:
+      // the list is not measured and sorted anew for it.
+      { root: false, sites: observableRef, view: observableRef, userPosition: computedStruct },
       { autoBind: true },
     );
   }
@@ -72,14 +89,12 @@ export class PetMapStore {
   get listedSites(): readonly ListedSite[] {
     const user = this.userPosition;
     if (!user) return this.sites.map((site, index) => ({ site, index, distance: '' }));
-    const measured = this.sites.map((site, index) => ({
-      site,
-      index,
-      metres: distanceMetres(user.latitude, user.longitude, site.latitude, site.longitude),
-    }));
+    const measured = this.sites.map(
+      (site, index) =>
+        new MeasuredSite(site, index, distanceMetres(user.latitude, user.longitude, site.latitude, site.longitude)),
+    );
     // Array sort is stable: sites at one distance keep the server's order.
-    measured.sort((a, b) => a.metres - b.metres);
-    return measured.map(({ site, index, metres }) => ({ site, index, distance: distanceText(metres) }));
+    return measured.sort((a, b) => a.metres - b.metres);
   }
 
   /** Asks for the location permission; the answer is not used and nothing is shown. */

@@ -1,5 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import * as geo from '../../../core/domain/geo';
+
 import { doubleEncoded, type RecordedRequest } from '../../../test/fakeFetch';
 import { fakePosition, flushPromises } from '../../../test/fakePosition';
 import { renderApp, settle, stackRoutes } from '../../../test/renderApp';
@@ -11,13 +13,13 @@ const SITES = [
   { Наименование: 'ПЭТ-площадка, ул. Лесная, 3', Широта: '55.9589', Долгода: '54,7287' },
 ];
 
-/** The app over a server with three sites, one of them unreadable, and a position that waits for the test. */
-async function openMap({ refused = false } = {}) {
+/** The app over a server with three sites (or `sites`), one of them unreadable, and a position that waits for the test. */
+async function openMap({ refused = false, sites = SITES as readonly object[] } = {}) {
   const position = fakePosition({ refused });
   const made = renderApp(
     (request: RecordedRequest) =>
       request.url.endsWith('/getMAP.php')
-        ? { status: 200, body: doubleEncoded(SITES) }
+        ? { status: 200, body: doubleEncoded(sites) }
         : { status: 200, body: '{"result":true}' },
     { position: position.source },
   );
@@ -77,6 +79,35 @@ test('the map shows each readable site at Долгода, Широта and lists
   expect(moves()).toEqual([[55.9487, 54.7318]]);
   act(() => stores.petMap.updateView({}));
   expect(moves()).toHaveLength(1);
+});
+
+test('of 2 000 sites the list writes the distances of the rows it draws, when the phone is located and when it is located again', async () => {
+  const sites = Array.from({ length: 2000 }, (_, i) => ({
+    Наименование: `ПЭТ-площадка № ${i + 1}`,
+    Широта: 55.9 + (i % 50) / 1000,
+    Долгода: 54.7 + Math.floor(i / 50) / 1000,
+  }));
+  const { position } = await openMap({ sites });
+  const written = jest.spyOn(geo, 'distanceText');
+  const rows = () => within(screen.getByLabelText('Площадки ПЭТ')).getAllByRole('button');
+  await act(async () => {
+    position.arrive(54.7, 55.9);
+    await flushPromises();
+  });
+  expect(rows()[0].props.accessibilityLabel).toBe('ПЭТ-площадка № 1, 0 м');
+  expect(rows().length).toBeLessThan(100);
+  expect(written.mock.calls.length).toBeLessThanOrEqual(rows().length);
+
+  // The locate-me button at the same place moves the marker by a millionth of a degree.
+  written.mockClear();
+  fireEvent.press(screen.getByRole('button', { name: 'Моё местоположение' }));
+  await act(async () => {
+    position.arrive(54.7, 55.9);
+    await flushPromises();
+  });
+  expect(rows()[0].props.accessibilityLabel).toBe('ПЭТ-площадка № 1, 0 м');
+  expect(written.mock.calls.length).toBeLessThanOrEqual(rows().length);
+  written.mockRestore();
 });
 
 test('a marker and a row ask the same question; "Закрыть" stays on the map, "Отправить" opens the PET request for the site', async () => {

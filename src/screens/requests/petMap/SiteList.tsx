@@ -25,7 +25,8 @@ interface Props {
 /** The sites under the map, for choosing one without the map: a press asks the same question as its marker. */
 export const SiteList = memo(function SiteList({ sites, onPress, style }: Props) {
   const renderItem = useCallback<ListRenderItem<ListedSite>>(
-    ({ item }) => <SiteRow listed={item} onPress={onPress} />,
+    // The distance is written here, for the rows drawn; a row whose site and distance stay is not drawn again.
+    ({ item }) => <SiteRow site={item.site} distance={item.distance} onPress={onPress} />,
     [onPress],
   );
   if (sites.length === 0) return null;
@@ -46,8 +47,13 @@ export const SiteList = memo(function SiteList({ sites, onPress, style }: Props)
 
 const keyOf = (listed: ListedSite) => String(listed.index);
 
-const SiteRow = memo(function SiteRow({ listed, onPress }: { listed: ListedSite; onPress: (site: PetSite) => void }) {
-  const { site, distance } = listed;
+interface RowProps {
+  site: PetSite;
+  distance: string;
+  onPress: (site: PetSite) => void;
+}
+
+const SiteRow = memo(function SiteRow({ site, distance, onPress }: RowProps) {
   return (
     <Pressable
       accessibilityRole="button"
