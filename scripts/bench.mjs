@@ -1,12 +1,12 @@
 // Measures the web build in chromium, in one run, and prints these ratios with their medians:
 //   1. opening the movements tab with 10 000 movements / with 10            (goal at most 1.5)
 //   2. cold start to an interactive Login ("ВХОД" shown)
-//      / cold start of Expo 57's blank template to its first text            (goal at most 1.5)
+//      / cold start of Expo 57's blank template to its first text            (goal at most 1.15)
 //   3. the app's initial JavaScript (asked for before Login is drawn)
-//      / the blank template's                                             (goal at most 1.8), and
+//      / the blank template's                                             (goal at most 1.3), and
 //      the same gzipped (printed, no goal)
 //   4. the start on a slow mobile link (1.6 Mbit/s down, 150 ms latency), both served by the demo
-//      operator server, compressed as it serves them                       (goal at most 1.5)
+//      operator server, compressed as it serves them                       (goal at most 1.25)
 //   5. opening the PET map with 2 000 sites / with 20 (scripts/bench/petMap.mjs) (goal at most 1.5)
 //   6. the longest frame while typing into the complaint's "Телефон" as a camera's 10 MB photo
 //      is scaled / without a photo (scripts/bench/photoTyping.mjs)           (goal at most 1.5, no frame over 200 ms)
@@ -415,17 +415,17 @@ async function main() {
       report('1. Opening the movements tab: 10 000 movements / 10 movements', 1.5, tabPairs, 'ms'),
       report(
         '2. Cold start: app to an interactive Login ("ВХОД") / blank template to its first text',
-        1.5,
+        1.15,
         startPairs,
         'ms',
       ),
-      report('3. Initial JavaScript: app / blank template', 1.8, sizePairs, 'KB'),
+      report('3. Initial JavaScript: app / blank template', 1.3, sizePairs, 'KB'),
     ];
     reportOnly('3b. Initial JavaScript gzipped: app / blank template', gzipPairs, 'KB');
     met.push(
       report(
         '4. Start on a slow mobile link (1.6 Mbit/s, 150 ms), both compressed by the demo server: app / template',
-        1.5,
+        1.25,
         slowPairs,
         'ms',
       ),
