@@ -3,6 +3,7 @@ import { useEffect, useLayoutEffect } from 'react';
 import { Platform, Pressable, StyleSheet, View, type NativeSyntheticEvent } from 'react-native';
 
 import { SHORT_TEXT_MAX } from '../../config/textLimits';
+import { afterPaint } from '../../core/platform/afterPaint';
 import { RoutePaths } from '../../core/routes';
 import { useStores } from '../../core/StoreContext';
 import { Button } from '../../ui/Button';
@@ -26,9 +27,8 @@ export const LoginScreen = observer(function LoginScreen() {
   const { session, ui } = useStores();
   // The keyboard is followed from the time this first screen is on the screen, before it is painted.
   useLayoutEffect(() => ui.followKeyboard(), [ui]);
-  useEffect(() => {
-    session.restoreSaved();
-  }, [session]);
+  // The saved fields once the screen is painted: a browser's first read of its storage waits on the page.
+  useEffect(() => afterPaint(() => void session.restoreSaved()), [session]);
   const keyboard = ui.keyboardOpened;
   // Enter in either field does what "ВХОД" does; not while a login runs.
   const submit = ui.authBusy ? undefined : session.login;
