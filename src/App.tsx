@@ -8,6 +8,7 @@ import { StoreProvider } from './core/StoreContext';
 import { AppShell } from './later/AppShell';
 import { AppFrame } from './ui/AppFrame';
 import { Colors } from './ui/Colors';
+import { lazyStyles } from './ui/lazyStyles';
 import { RootErrorBoundary } from './ui/RootErrorBoundary';
 import { Txt } from './ui/Txt';
 
@@ -37,6 +38,7 @@ function closeDialogs(rootStore: RootStore) {
 
 /** A build made without its settings, or with one of the wrong form, names them instead of running against nothing. */
 function SettingsProblemsScreen({ problems }: { problems: SettingsProblems }) {
+  const styles = problemStyles();
   return (
     <View style={styles.missing}>
       <Txt accessibilityRole="header" style={styles.missingTitle}>
@@ -54,9 +56,10 @@ function SettingsProblemsScreen({ problems }: { problems: SettingsProblems }) {
   );
 }
 
-const styles = StyleSheet.create({
-  content: { flex: 1 },
+const styles = StyleSheet.create({ content: { flex: 1 } });
+
+const problemStyles = lazyStyles(() => ({
   missing: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: Colors.FlatWhite },
   missingTitle: { fontSize: 18, fontWeight: 'bold', color: Colors.Main, marginBottom: 12, textAlign: 'center' },
   missingText: { fontSize: 14, color: Colors.DimGray, textAlign: 'center' },
-});
+}));

@@ -1,11 +1,13 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { afterPaint } from '../core/platform/afterPaint';
 import { dropWaitingMove, watchWaitingMove } from '../core/platform/navigator';
 import { RoutePaths } from '../core/routes';
 import { type ScreenOutside, ScreenOutsideContext } from '../navigation/screenOutside';
 import { LoginScreen } from '../screens/access/LoginScreen';
 import { Colors } from '../ui/Colors';
+import { lazyStyles } from '../ui/lazyStyles';
 import { Txt } from '../ui/Txt';
 import { focusRing } from '../ui/webStyles';
 import { LaterDialogs } from './LaterDialogs';
@@ -79,13 +81,11 @@ export function AppShell() {
       retryMs = RETRY_FIRST_MS;
       load();
     };
-    // After the first frame: the load does not hold up the Login screen's first paint.
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(load, 0);
-    });
+    // After the first paint: the load does not hold it up.
+    const callOff = afterPaint(load);
     return () => {
       live = false;
-      cancelAnimationFrame(frame);
+      callOff();
       clearTimeout(timer);
     };
   }, []);
@@ -116,21 +116,22 @@ export function AppShell() {
 
 /** In place of the screen a move was to open: its way back to the Login screen, and the notice with "Повторить". */
 function LaterNotLoaded({ retry }: { retry: () => void }) {
+  const bar = barStyles();
   return (
     <View style={styles.login}>
-      <View style={styles.bar}>
+      <View style={bar.bar}>
         <Pressable
           accessibilityRole="button"
           onPress={dropWaitingMove}
-          style={styles.back}
+          style={bar.back}
           {...focusRing('light', 'inset')}
         >
-          <Txt style={styles.barText}>Назад</Txt>
+          <Txt style={bar.barText}>Назад</Txt>
         </Pressable>
-        <Txt accessibilityRole="header" style={[styles.barText, styles.title]}>
+        <Txt accessibilityRole="header" style={[bar.barText, bar.title]}>
           Ошибка загрузки
         </Txt>
-        <View style={styles.back} />
+        <View style={bar.back} />
       </View>
       <LoadFailedNotice what="экран" retry={retry} />
     </View>
@@ -141,8 +142,11 @@ const styles = StyleSheet.create({
   screens: { flex: 1 },
   login: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
   hidden: { display: 'none' },
+});
+
+const barStyles = lazyStyles(() => ({
   bar: { height: 55, flexDirection: 'row', alignItems: 'center', backgroundColor: Colors.Main },
   back: { width: 72, height: 55, alignItems: 'center', justifyContent: 'center' },
   barText: { fontSize: 17, color: Colors.FlatWhite },
   title: { flex: 1, textAlign: 'center' },
-});
+}));

@@ -1,10 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { useStores } from '../core/StoreContext';
 import { Button } from '../ui/Button';
 import { Colors, ExtraColors } from '../ui/Colors';
+import { lazyStyles } from '../ui/lazyStyles';
 import { Txt } from '../ui/Txt';
 import { lazyView, LoadFailedNotice, type LoadFailure } from './lazyView';
 import { loadLater } from './load';
@@ -16,6 +17,7 @@ import { loadLater } from './load';
 const DialogsNotLoaded = observer(function DialogsNotLoaded({ retry }: LoadFailure) {
   const { ui } = useStores();
   if (!ui.info.shown && !ui.confirmation.shown) return null;
+  const styles = noticeStyles();
   const close = () => {
     ui.hideInfo();
     ui.hideConfirm();
@@ -54,7 +56,7 @@ export const LaterDialogs = observer(function LaterDialogs() {
   return <Shared />;
 });
 
-const styles = StyleSheet.create({
+const noticeStyles = lazyStyles(() => ({
   layer: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'center' },
   backdrop: {
     position: 'absolute',
@@ -69,4 +71,4 @@ const styles = StyleSheet.create({
   message: { fontSize: 16, textAlign: 'center', color: Colors.main_black, marginBottom: 8 },
   notice: { padding: 8 },
   close: { width: 200, marginTop: 8 },
-});
+}));

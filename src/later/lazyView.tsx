@@ -4,10 +4,11 @@
 // for good, so that nothing but a reload of the page would help: these views keep only a success.
 
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Button } from '../ui/Button';
 import { Colors } from '../ui/Colors';
+import { lazyStyles } from '../ui/lazyStyles';
 import { Txt } from '../ui/Txt';
 
 /** How long a failed load waits before its second try. */
@@ -99,6 +100,7 @@ interface NoticeProps extends LoadFailure {
 
 /** The text and the button of a part that could not be loaded. */
 export function LoadFailedNotice({ what, retry, fill = true, style }: NoticeProps) {
+  const styles = noticeStyles();
   return (
     <View style={[styles.notice, fill && styles.fill, style]} accessibilityRole="alert">
       <Txt style={styles.text}>Не удалось загрузить {what}. Проверьте интернет-соединение и нажмите «Повторить».</Txt>
@@ -107,9 +109,9 @@ export function LoadFailedNotice({ what, retry, fill = true, style }: NoticeProp
   );
 }
 
-const styles = StyleSheet.create({
+const noticeStyles = lazyStyles(() => ({
   notice: { alignItems: 'center', justifyContent: 'center', padding: 24 },
   fill: { flex: 1, backgroundColor: Colors.FlatWhite },
   text: { fontSize: 15, color: Colors.DimGray, textAlign: 'center', marginBottom: 16 },
   retry: { paddingHorizontal: 32 },
-});
+}));

@@ -1,8 +1,9 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { Button } from './Button';
 import { Colors } from './Colors';
+import { lazyStyles } from './lazyStyles';
 import { Txt } from './Txt';
 
 interface Props {
@@ -44,6 +45,7 @@ export class RootErrorBoundary extends Component<Props, State> {
 }
 
 function ScreenFailed({ onBack }: { onBack: () => void }) {
+  const styles = failedStyles();
   return (
     <View style={styles.screen} accessibilityRole="alert">
       <Txt accessibilityRole="header" style={styles.title}>
@@ -55,9 +57,9 @@ function ScreenFailed({ onBack }: { onBack: () => void }) {
   );
 }
 
-const styles = StyleSheet.create({
+const failedStyles = lazyStyles(() => ({
   screen: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: Colors.FlatWhite },
   title: { fontSize: 18, fontWeight: 'bold', color: Colors.Main, marginBottom: 12, textAlign: 'center' },
   text: { fontSize: 15, color: Colors.DimGray, textAlign: 'center', marginBottom: 20 },
   back: { paddingHorizontal: 32 },
-});
+}));
