@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { demoAccount, openApp } from './harness';
+import { openApp } from './harness';
 
 /**
  * A chunk of the web build whose downloads fail (a mobile network drop, the server restarting)
@@ -21,7 +21,7 @@ function lostChunk(name: string, times = Infinity) {
       failing = count;
     },
     routes: async (context: BrowserContext) => {
-      await context.route(chunkAddress(name), async (route) => {
+      await context.route(new RegExp(`/${name}-[0-9a-f]+\\.js$`), async (route) => {
         asked.push(route.request().url());
         if (failing > 0) {
           failing -= 1;
@@ -29,23 +29,6 @@ function lostChunk(name: string, times = Infinity) {
         } else {
           await route.continue();
         }
-      });
-    },
-  };
-}
-
-const chunkAddress = (name: string) => new RegExp(`/${name}-[0-9a-f]+\\.js$`);
-
-/** A chunk of the web build that a slow link holds back until `arrive` lets it through. */
-function slowChunk(name: string) {
-  let arrive = () => {};
-  const arrived = new Promise<void>((resolve) => (arrive = resolve));
-  return {
-    arrive,
-    routes: async (context: BrowserContext) => {
-      await context.route(chunkAddress(name), async (route) => {
-        await arrived;
-        await route.continue();
       });
     },
   };
@@ -116,32 +99,4 @@ test('the later screens’ code lost: a dialog keeps its words, a screen asked f
   await page.getByRole('heading', { name: 'Карта площадок ПЭТ' }).waitFor();
   await page.waitForURL((url) => url.pathname === '/pet-map');
   await page.getByLabel('Площадки ПЭТ', { exact: true }).getByRole('button').first().waitFor();
-});
-
-test('on a slow link a Login link pressed before the later code has come waits for it, and then opens its screen', async (t) => {
-  const chunk = slowChunk('later');
-  const app = await openApp(t, { routes: chunk.routes });
-  const { page } = app;
-
-  await page.getByRole('link', { name: 'Подать жалобу на вывоз' }).click();
-  await page.waitForTimeout(300);
-  assert.equal(await page.getByRole('heading', { name: 'Жалоба на вывоз' }).count(), 0);
-  assert.equal(await page.getByText(SCREEN_NOT_LOADED).count(), 0);
-  chunk.arrive();
-  await page.getByRole('heading', { name: 'Жалоба на вывоз' }).waitFor();
-  await page.waitForURL((url) => url.pathname === '/complaint');
-});
-
-test('a login pressed before the later code has come waits for it, and then opens the cabinet', async (t) => {
-  const chunk = slowChunk('later');
-  const app = await openApp(t, { routes: chunk.routes });
-  const { page } = app;
-  const account = await demoAccount(app, 'телефон подтверждён');
-  await app.login(account.number, account.lastName);
-  await page.waitForTimeout(300);
-  assert.equal(app.requests.filter((request) => request.url.includes('/GetDataLS.php')).length, 0);
-  assert.equal(await page.getByRole('button', { name: 'ВХОД' }).getAttribute('aria-busy'), 'true');
-  chunk.arrive();
-  await page.getByRole('button', { name: 'Информация', exact: true }).waitFor();
-  await page.waitForURL((url) => url.pathname === '/cabinet');
 });

@@ -37,11 +37,8 @@ test('the first bundle draws Login; the navigation and the later screens come in
     "after the entry only the later screens' chunk (no map, no picture code)",
   );
 
-  // The minifier writes non-Latin letters as \u escapes.
-  const text = async (path: string) =>
-    (await (await fetch(`${app.baseUrl}${path}`)).text()).replace(/\\u([0-9a-fA-F]{4})/g, (_, hex: string) =>
-      String.fromCharCode(parseInt(hex, 16)),
-    );
+  // The texts are written as they are, in UTF-8, not as \u escapes.
+  const text = async (path: string) => (await fetch(`${app.baseUrl}${path}`)).text();
   const entryText = (await Promise.all(entry.map(text))).join('\n');
   assert.ok(entryText.includes('ВХОД'));
   for (const foreign of [
@@ -50,6 +47,11 @@ test('the first bundle draws Login; the navigation and the later screens come in
     'Движения отсутствуют',
     'Итого к оплате',
     "Couldn't find a navigation object",
+    // The request frame's failure texts, the account's reading, the complaint's form.
+    'Ошибка сервера',
+    'Некорректный ответ сервера',
+    'Пользователь не найден',
+    'Отправить жалобу на вывоз?',
   ]) {
     assert.ok(!entryText.includes(foreign), `"${foreign}" belongs to the code loaded later`);
   }
@@ -94,18 +96,37 @@ test('typing into Login while the later code loads: the field, its text and the 
   assert.equal(await number.inputValue(), '100000000001');
 });
 
-test('a login answered before the later code has loaded goes on to the cabinet once it has', async (t) => {
+test('a login pressed before the later code has loaded waits for it with its spinner, then asks and goes on to the cabinet', async (t) => {
   const held = laterChunkHeld();
   const app = await openApp(t, { routes: held.routes });
   const { page } = app;
   const account = await demoAccount(app, 'телефон подтверждён');
 
-  const answered = page.waitForResponse((response) => response.url().includes('/api/GetDataLS.php'));
+  await held.asked;
   await app.login(account.number, account.lastName);
-  await answered;
-  assert.equal(new URL(page.url()).pathname, '/', 'nothing to move with yet');
+  await page.waitForTimeout(300);
+  // The request comes with that code.
+  assert.equal(app.requests.filter((request) => request.url.includes('/api/GetDataLS.php')).length, 0);
+  assert.equal(await page.getByRole('button', { name: 'ВХОД' }).getAttribute('aria-busy'), 'true');
+  assert.equal(new URL(page.url()).pathname, '/');
 
   held.release();
   await page.getByText('Информация').first().waitFor();
   await page.waitForURL((url) => url.pathname === '/cabinet');
+});
+
+test('a Login link pressed before the later code has loaded waits for it, then opens its screen', async (t) => {
+  const held = laterChunkHeld();
+  const app = await openApp(t, { routes: held.routes });
+  const { page } = app;
+
+  await held.asked;
+  await page.getByRole('link', { name: 'Заявка на вывоз ПЭТ' }).click();
+  await page.waitForTimeout(300);
+  assert.equal(await page.getByRole('heading', { name: 'Карта площадок ПЭТ' }).count(), 0);
+  held.release();
+  await page.getByRole('heading', { name: 'Карта площадок ПЭТ' }).waitFor();
+  await page.waitForURL((url) => url.pathname === '/pet-map');
+  // What the link starts came with it: the sites are loaded.
+  await page.getByLabel('Площадки ПЭТ', { exact: true }).getByRole('button').first().waitFor();
 });
