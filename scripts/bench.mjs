@@ -365,27 +365,31 @@ async function main() {
     const slowPairs = [];
     let appScripts = [];
     let appLaterScripts = [];
+    // Each figure's pairs in a round of their own, alternating which side goes first, so that a drift
+    // of the machine touches both alike. (A start measured right after the tab with 10 000 movements
+    // would pay for the browser still clearing that page away.)
     for (let i = 0; i < PAIRS; i += 1) {
-      // Alternate which side goes first, so a drift of the machine touches both alike.
-      const first = i % 2 === 0;
       const tab = {};
-      const start = {};
-      for (const side of first ? ['a', 'b'] : ['b', 'a']) {
-        if (side === 'a') {
-          tab.many = await openMovementsTab(browser, origin, bodies.many);
-          start.app = await coldStart(browser, appUrl, loginTarget);
-        } else {
-          tab.ten = await openMovementsTab(browser, origin, bodies.ten);
-          start.template = await coldStart(browser, templateUrl, templateTarget);
-        }
+      for (const side of i % 2 === 0 ? ['many', 'ten'] : ['ten', 'many']) {
+        tab[side] = await openMovementsTab(browser, origin, bodies[side]);
       }
       tabPairs.push([tab.many, tab.ten]);
+      process.stdout.write(`  movements pair ${i + 1}/${PAIRS} done\n`);
+    }
+    for (let i = 0; i < PAIRS; i += 1) {
+      const start = {};
+      for (const side of i % 2 === 0 ? ['app', 'template'] : ['template', 'app']) {
+        start[side] =
+          side === 'app'
+            ? await coldStart(browser, appUrl, loginTarget)
+            : await coldStart(browser, templateUrl, templateTarget);
+      }
       startPairs.push([start.app.ms, start.template.ms]);
       sizePairs.push([start.app.jsBytes / 1024, start.template.jsBytes / 1024]);
       gzipPairs.push([gzippedKB(appWeb, start.app.scripts), gzippedKB(templateWeb, start.template.scripts)]);
       appScripts = start.app.scripts;
       appLaterScripts = start.app.laterScripts;
-      process.stdout.write(`  pair ${i + 1}/${PAIRS} done\n`);
+      process.stdout.write(`  start pair ${i + 1}/${PAIRS} done\n`);
     }
 
     const slowApp = `${origin}/`;
