@@ -23,8 +23,12 @@ import { join } from 'node:path';
 
 import ts from 'typescript';
 
-/** How many scripts the entry bundle becomes. */
-export const ENTRY_PARTS = 4;
+/**
+ * How many scripts the entry bundle becomes. React DOM is one module, a part of its own that is
+ * parsed longest; two more parts are each parsed sooner than it, and every part more costs the
+ * compression of the whole some bytes (a slow link's start pays for them).
+ */
+export const ENTRY_PARTS = 3;
 
 const SCRIPT_FOLDER = '/_expo/static/js/web/';
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
