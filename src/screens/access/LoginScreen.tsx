@@ -27,7 +27,7 @@ export const LoginScreen = observer(function LoginScreen() {
   const { session, ui } = useStores();
   // The keyboard is followed from the time this first screen is on the screen, before it is painted.
   useLayoutEffect(() => ui.followKeyboard(), [ui]);
-  // The saved fields once the screen is painted: a browser's first read of its storage waits on the page.
+  // The saved fields once the screen is painted: a browser's first read of the page's storage holds up its thread.
   useEffect(() => afterPaint(() => void session.restoreSaved()), [session]);
   const keyboard = ui.keyboardOpened;
   // Enter in either field does what "ВХОД" does; not while a login runs.
