@@ -62,8 +62,8 @@ export class PetMapStore {
   constructor(private readonly root: RootStore) {
     makeAutoObservable<PetMapStore, 'root'>(
       this,
-      // The same position read again (the map moved, the locate-me button) is no new position:
-      // the list is not measured and sorted anew for it.
+      // A view with the phone where it was (only the centre moved, the same reading again) is no
+      // new position: the list is not measured and sorted anew for it.
       { root: false, sites: observableRef, view: observableRef, userPosition: computedStruct },
       { autoBind: true },
     );
