@@ -294,13 +294,14 @@ test('with the position refused and no tiles: the map opens on the city centre w
 test('a position that takes 3 s to come still goes with a complaint confirmed at once, which waits for it under the busy overlay', async (t) => {
   const app = await openApp(t, {
     // The browser's position comes 3 s after it is asked for, as a phone's first fix may.
-    routes: (context) =>
-      context.addInitScript(() => {
+    routes: async (context) => {
+      await context.addInitScript(() => {
         const geolocation = navigator.geolocation;
         const read = geolocation.getCurrentPosition.bind(geolocation);
         geolocation.getCurrentPosition = (found, failed, options) =>
           void setTimeout(() => read(found, failed, options), 3000);
-      }),
+      });
+    },
   });
   const { page } = app;
   await page.getByRole('link', { name: 'Подать жалобу на вывоз' }).click();
