@@ -276,6 +276,24 @@ describe('the request', () => {
     expect(moves).toEqual(['PetMap', 'Complaint', 'Login']);
   });
 
+  test('the chosen site, not its name, makes the form a PET request', async () => {
+    const { stores, body } = setup({ refused: true });
+    stores.complaints.updateForm({
+      phone: PHONE,
+      address: 'ул. Лесная',
+      siteName: '',
+      siteLat: 54.7,
+      siteLon: 55.9,
+      pet: true,
+    });
+    expect(stores.complaints.isPetRequest).toBe(true);
+    stores.complaints.askToSend();
+    expect(stores.ui.confirmation.lines).toEqual([{ text: 'Отправить заявку на вывоз ПЭТ?', size: 16 }]);
+    stores.ui.confirmation.onConfirm();
+    await flushPromises();
+    expect(body()).toMatchObject({ adress: '', longitude: 55.9, latitude: 54.7, pet: true });
+  });
+
   test('a server failure is shown and the form keeps everything for another try', async () => {
     const { stores, moves } = setup({ claimStatus: 500, refused: true });
     const filled = {

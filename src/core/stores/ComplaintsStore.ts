@@ -1,6 +1,6 @@
 import { makeAutoObservable, observableRef } from 'mobx';
 
-import type { ComplaintFields } from '../../api/operator/claims';
+import { siteChosen, type ComplaintFields } from '../../api/operator/claims';
 import { requestPhoneEntry } from '../domain/phone';
 import { complaintPlaceProblem, complaintProblem } from '../domain/requestForms';
 import { READING_TIME_LIMIT_MS } from '../platform/position';
@@ -57,7 +57,7 @@ export class ComplaintsStore {
 
   /** A PET site has been chosen on the map: the form asks for a PET pickup there. */
   get isPetRequest(): boolean {
-    return this.form.siteName !== '';
+    return siteChosen(this.form);
   }
 
   /** The Login screen's "Подать жалобу на вывоз": the complaint form, opened as the PET map's `open` says. */
