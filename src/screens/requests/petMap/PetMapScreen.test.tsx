@@ -132,6 +132,33 @@ test('a site without a name is "Площадка без названия" in its
   expect(await screen.findByText('Заявление на вывоз ПЭТ отправлено')).toBeOnTheScreen();
 });
 
+test('a site list that could not be loaded says so under the map, and its "Повторить" brings the sites', async () => {
+  let failing = true;
+  const made = renderApp((request: RecordedRequest) =>
+    request.url.endsWith('/getMAP.php')
+      ? failing
+        ? { status: 500, body: 'упал' }
+        : { status: 200, body: doubleEncoded(SITES) }
+      : { status: 200, body: '{"result":true}' },
+  );
+  await settle();
+  await act(async () => {
+    fireEvent.press(screen.getByRole('link', { name: 'Заявка на вывоз ПЭТ' }));
+  });
+  await settle();
+  expect(await screen.findByText('Ошибка сервера. Попробуйте ещё раз')).toBeOnTheScreen();
+  await press('Закрыть');
+  const NOT_LOADED = 'Не удалось загрузить площадки. Проверьте интернет-соединение и нажмите «Повторить».';
+  expect(screen.getByText(NOT_LOADED)).toBeOnTheScreen();
+  expect(screen.queryByLabelText('Площадки ПЭТ')).toBeNull();
+
+  failing = false;
+  await press('Повторить');
+  expect(within(screen.getByLabelText('Площадки ПЭТ')).getAllByRole('button')).toHaveLength(2);
+  expect(screen.queryByText(NOT_LOADED)).toBeNull();
+  expect(made.network.requests.filter((request) => request.url.endsWith('/getMAP.php'))).toHaveLength(2);
+});
+
 test('the locate-me button asks for the position again and marks it', async () => {
   const { position } = await openMap();
   await act(async () => {
