@@ -111,6 +111,28 @@ test('a customer whose phone is not confirmed goes through Verify with the texte
   });
 });
 
+test('a number pasted into Verify’s phone field, after the "+7" a typed "8" gives or over a number typed before, is that number', async (t) => {
+  const app = await openApp(t);
+  const { page } = app;
+  const account = await demoAccount(app, 'телефон не подтверждён');
+  await app.login(account.number, account.lastName);
+  await page.getByText('Введите номер телефона.').waitFor();
+
+  const phone = page.getByLabel('Телефон');
+  await phone.click();
+  await phone.pressSequentially('8');
+  await valueIs(phone, '+7');
+  await page.keyboard.insertText('89123456789');
+  await valueIs(phone, '+7 (912) 345 67-89');
+  await phone.selectText();
+  await page.keyboard.insertText('8 (917) 123-45-67');
+  await valueIs(phone, '+7 (917) 123 45-67');
+  await page.getByRole('button', { name: 'Получить код' }).click();
+  await page.getByText('Код безопасности был отправлен Вам на номер').waitFor();
+  const sent = await app.demo<SentSms[]>('/demo/sms-outbox?phone=79171234567');
+  assert.equal(sent.length, 1);
+});
+
 test('an unknown surname shows the not-found text; after a reload the form shows the last number and surname', async (t) => {
   const app = await openApp(t);
   const { page } = app;

@@ -480,6 +480,21 @@ describe('site list reply', () => {
     });
   });
 
+  test('a site without a name, or with blanks for one, is kept under a name that says so', async () => {
+    const items = [
+      site({ Наименование: '', Широта: 54.8, Долгода: 55.9 }),
+      site({ Наименование: '  ', Широта: 1, Долгода: 2 }),
+    ];
+    const { api } = setup({ status: 200, body: doubleEncoded(items) });
+    await expect(api.getMAP()).resolves.toEqual({
+      result: true,
+      data: [
+        { name: 'Площадка без названия', latitude: 55.9, longitude: 54.8 },
+        { name: 'Площадка без названия', latitude: 2, longitude: 1 },
+      ],
+    });
+  });
+
   test('sites whose coordinates do not read as numbers are left out, in order otherwise', async () => {
     const items = [
       site({ Наименование: 'текст', Широта: ' 54.8 ', Долгода: '55.9' }),
@@ -499,7 +514,7 @@ describe('site list reply', () => {
       data: [
         { name: 'текст', latitude: 55.9, longitude: 54.8 },
         { name: 'пустая Широта', latitude: 55.9, longitude: 0 },
-        { name: '', latitude: 0.5, longitude: -15 },
+        { name: 'Площадка без названия', latitude: 0.5, longitude: -15 },
       ],
     });
   });

@@ -51,16 +51,25 @@ describe('the site list', () => {
     await stores.petMap.loadSites();
     expect(stores.petMap.sites).toEqual([site('Первая', 54.7, 55.9)]);
 
+    expect(stores.petMap.sitesFailed).toBe(false);
+    // The map's own "Повторить" asks for the list only where it could not be loaded.
+    stores.petMap.retryFailedSites();
+    expect(stores.ui.mapBusy).toBe(false);
+
     reply = { status: 500, body: 'упал' };
     await stores.petMap.loadSites();
     expect(stores.petMap.sites).toEqual([site('Первая', 54.7, 55.9)]);
     expect(stores.ui.info).toEqual({ shown: true, header: 'Ошибка', text: 'Ошибка сервера. Попробуйте ещё раз' });
     expect(stores.ui.mapBusy).toBe(false);
+    expect(stores.petMap.sitesFailed).toBe(true);
 
     stores.ui.hideInfo();
     reply = { status: 200, body: doubleEncoded([]) };
-    await stores.petMap.loadSites();
+    stores.petMap.retryFailedSites();
+    expect(stores.ui.mapBusy).toBe(true);
+    await flushPromises();
     expect(stores.petMap.sites).toEqual([]);
+    expect(stores.petMap.sitesFailed).toBe(false);
     expect(stores.ui.info.shown).toBe(false);
   });
 });

@@ -43,6 +43,8 @@ export const RECENTRE_NUDGE = 0.000001;
 export class PetMapStore {
   sites: readonly PetSite[] = [];
   view: MapView = initialMapView();
+  /** The last load of the site list failed: the map says so and offers to load it again. */
+  sitesFailed = false;
 
   constructor(private readonly root: RootStore) {
     makeAutoObservable<PetMapStore, 'root'>(
@@ -114,14 +116,25 @@ export class PetMapStore {
     this.updateView({ centerLat: latitude, userLat: latitude, centerLon: longitude, userLon: longitude });
   }
 
-  /** Loads the site list; a failure is shown and keeps the previous list. */
+  /** Loads the site list; a failure is shown, keeps the previous list and leaves `sitesFailed` up until a load succeeds. */
   async loadSites() {
     const { ui, api } = this.root;
     ui.setMapBusy(true);
+    this.setSitesFailed(false);
     const reply = await api.getMAP();
     ui.setMapBusy(false);
     if (reply.result) this.setSites(reply.data);
     else ui.showError(reply.message);
+    this.setSitesFailed(!reply.result);
+  }
+
+  private setSitesFailed(failed: boolean) {
+    this.sitesFailed = failed;
+  }
+
+  /** The map's own "Повторить" (its code could not be loaded): the site list too, where it could not be. */
+  retryFailedSites() {
+    if (this.sitesFailed) void this.loadSites();
   }
 
   /** The Login screen's "Заявка на вывоз ПЭТ": the map, opened as `open` says. */

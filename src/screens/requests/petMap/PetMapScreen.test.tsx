@@ -3,6 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { doubleEncoded, type RecordedRequest } from '../../../test/fakeFetch';
 import { fakePosition, flushPromises } from '../../../test/fakePosition';
 import { renderApp, settle, stackRoutes } from '../../../test/renderApp';
+import { bodyOf, pathOf, press } from '../../../test/requestForms';
 import { tileTemplate } from './tiles';
 
 const SITES = [
@@ -12,12 +13,12 @@ const SITES = [
 ];
 
 /** The app over a server with three sites, one of them unreadable, and a position that waits for the test. */
-async function openMap({ refused = false } = {}) {
+async function openMap({ refused = false, sites = SITES as object[] } = {}) {
   const position = fakePosition({ refused });
   const made = renderApp(
     (request: RecordedRequest) =>
       request.url.endsWith('/getMAP.php')
-        ? { status: 200, body: doubleEncoded(SITES) }
+        ? { status: 200, body: doubleEncoded(sites) }
         : { status: 200, body: '{"result":true}' },
     { position: position.source },
   );
@@ -103,6 +104,59 @@ test('a marker and a row ask the same question; "Закрыть" stays on the ma
   expect(screen.queryByLabelText('Адрес')).toBeNull();
   expect(screen.queryByLabelText('Отправить текущее местоположение')).toBeNull();
   expect(stackRoutes()).toEqual(['Login', 'PetMap', 'Complaint']);
+});
+
+test('a site without a name is "Площадка без названия" in its row, on its marker and in its question, and its request is a PET request', async () => {
+  const { network } = await openMap({
+    refused: true,
+    sites: [{ Наименование: '', Широта: 55.9551, Долгода: 54.7362 }],
+  });
+  const UNNAMED = 'Площадка без названия';
+  expect(markerOf(UNNAMED).props.lngLat).toEqual([55.9551, 54.7362]);
+  fireEvent.press(within(screen.getByLabelText('Площадки ПЭТ')).getByRole('button', { name: UNNAMED }));
+  await settle();
+  expect(screen.getByText('ПЭТ площадка:')).toBeOnTheScreen();
+  // The row's name, and the question's.
+  expect(screen.getAllByText(UNNAMED)).toHaveLength(2);
+  await press('Отправить');
+  expect(await screen.findByRole('header', { name: 'Заявка на вывоз ПЭТ' })).toBeOnTheScreen();
+  expect(screen.getByText(UNNAMED)).toBeOnTheScreen();
+  expect(screen.queryByLabelText('Адрес')).toBeNull();
+
+  fireEvent.changeText(screen.getByLabelText('Телефон'), '9123456789');
+  await press('Отправить');
+  expect(screen.getByText('Отправить заявку на вывоз ПЭТ?')).toBeOnTheScreen();
+  await press('OK');
+  const sent = network.requests.find((request) => pathOf(request).endsWith('/setClaim.php'));
+  expect(bodyOf(sent!)).toMatchObject({ adress: '', longitude: 55.9551, latitude: 54.7362, pet: true });
+  expect(await screen.findByText('Заявление на вывоз ПЭТ отправлено')).toBeOnTheScreen();
+});
+
+test('a site list that could not be loaded says so under the map, and its "Повторить" brings the sites', async () => {
+  let failing = true;
+  const made = renderApp((request: RecordedRequest) =>
+    request.url.endsWith('/getMAP.php')
+      ? failing
+        ? { status: 500, body: 'упал' }
+        : { status: 200, body: doubleEncoded(SITES) }
+      : { status: 200, body: '{"result":true}' },
+  );
+  await settle();
+  await act(async () => {
+    fireEvent.press(screen.getByRole('link', { name: 'Заявка на вывоз ПЭТ' }));
+  });
+  await settle();
+  expect(await screen.findByText('Ошибка сервера. Попробуйте ещё раз')).toBeOnTheScreen();
+  await press('Закрыть');
+  const NOT_LOADED = 'Не удалось загрузить площадки. Проверьте интернет-соединение и нажмите «Повторить».';
+  expect(screen.getByText(NOT_LOADED)).toBeOnTheScreen();
+  expect(screen.queryByLabelText('Площадки ПЭТ')).toBeNull();
+
+  failing = false;
+  await press('Повторить');
+  expect(within(screen.getByLabelText('Площадки ПЭТ')).getAllByRole('button')).toHaveLength(2);
+  expect(screen.queryByText(NOT_LOADED)).toBeNull();
+  expect(made.network.requests.filter((request) => request.url.endsWith('/getMAP.php'))).toHaveLength(2);
 });
 
 test('the locate-me button asks for the position again and marks it', async () => {

@@ -3,6 +3,7 @@ import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useStores } from '../../../core/StoreContext';
+import { LoadFailedNotice } from '../../../later/lazyView';
 import { GlyphButton } from '../../../ui/GlyphButton';
 import { Colors } from '../../../ui/Colors';
 import { CommonHeader } from '../../../ui/CommonHeader';
@@ -37,9 +38,13 @@ export const PetMapScreen = observer(function PetMapScreen() {
           user={petMap.userPosition}
           tileUrl={tileUrl}
           onSitePress={petMap.askAboutSite}
+          onRetry={petMap.retryFailedSites}
           style={styles.map}
         />
         <SiteList sites={petMap.listedSites} onPress={petMap.askAboutSite} style={styles.list} />
+        {petMap.sitesFailed ? (
+          <LoadFailedNotice what="площадки" retry={petMap.loadSites} fill={false} style={styles.sitesFailed} />
+        ) : null}
         <Loader visible={ui.mapBusy} />
       </View>
       <View style={styles.buttons}>
@@ -60,6 +65,7 @@ const styles = StyleSheet.create({
   map: { flex: 1 },
   // At most a third of the area, scrolling within it.
   list: { maxHeight: '33%' },
+  sitesFailed: { borderTopWidth: 1, borderTopColor: Colors.borderGray, backgroundColor: Colors.FlatWhite, padding: 16 },
   buttons: { alignItems: 'center', paddingVertical: 10, backgroundColor: Colors.FlatWhite },
   locate: { width: 60, height: 40, borderRadius: 8, paddingHorizontal: 0 },
 });
