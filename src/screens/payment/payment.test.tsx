@@ -611,6 +611,23 @@ describe('the report of a completed payment', () => {
     expect(reportsSent(network.requests)).toHaveLength(2);
   });
 
+  test('a phone whose storage refuses to write still sends the report, and again until it is taken', async () => {
+    const { storage } = memoryStorage({}, { failWrites: true });
+    let answers = 0;
+    const { network } = await openPayment({
+      environment: { storage },
+      report: () => (++answers < 3 ? failing : { status: 200, body: '' }),
+    });
+    await pressPay();
+    await act(async () => {});
+    await webViewGoesTo(RETURN_PAGE);
+    await settle(20_000);
+    expect(screen.queryByText('Оплата успешно произведена')).toBeOnTheScreen();
+    expect(reportsSent(network.requests)).toHaveLength(3);
+    await settle(60_000);
+    expect(reportsSent(network.requests)).toHaveLength(3);
+  });
+
   test('a report kept for a week is dropped unsent; a younger one is sent', async () => {
     const day = 24 * 60 * 60_000;
     const kept = [
