@@ -39,40 +39,39 @@ function count(lines: string[], pattern: RegExp): number {
 }
 
 /**
- * Redis behind a proxy of the test's own, which can cut every connection and refuse new ones
- * (Redis down), or take what clients send and never answer (Redis hangs).
+ * Redis behind a proxy of the test's own, which can stop passing on what clients send while their
+ * connections stay open (Redis hangs), or cut every connection and refuse new ones (Redis down).
  */
 async function redisProxy(t: TestContext, target: URL) {
   let mode: 'up' | 'down' | 'stalled' = 'up';
-  const sockets = new Set<Socket>();
+  const pairs = new Set<{ client: Socket; upstream: Socket }>();
   const server = createServer((client) => {
-    sockets.add(client);
-    client.on('close', () => sockets.delete(client));
     client.on('error', () => {});
-    if (mode !== 'up') {
-      if (mode === 'down') client.destroy();
-      return;
-    }
+    if (mode === 'down') return client.destroy();
     const upstream = connect(Number(target.port), target.hostname);
-    sockets.add(upstream);
-    upstream.on('close', () => sockets.delete(upstream));
+    const pair = { client, upstream };
+    pairs.add(pair);
     upstream.on('error', () => client.destroy());
-    client.on('close', () => upstream.destroy());
-    client.pipe(upstream);
+    client.on('close', () => {
+      upstream.destroy();
+      pairs.delete(pair);
+    });
+    if (mode === 'up') client.pipe(upstream);
     upstream.pipe(client);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as { port: number };
   t.after(() => {
-    for (const socket of sockets) socket.destroy();
+    for (const { client } of pairs) client.destroy();
     return new Promise<void>((resolve) => server.close(() => resolve()));
   });
   return {
     url: `redis://127.0.0.1:${port}${target.pathname}`,
     set(next: 'up' | 'down' | 'stalled') {
       mode = next;
+      if (next === 'stalled') for (const { client, upstream } of pairs) client.unpipe(upstream);
       // Connections that exist lose their way through; the client opens new ones.
-      for (const socket of sockets) socket.destroy();
+      else for (const { client } of pairs) client.destroy();
     },
   };
 }
@@ -121,6 +120,7 @@ describe('the endpoint while PostgreSQL or Redis does not answer', { skip: SHARE
     await holder.query('LOCK TABLE gateway_orders IN ACCESS EXCLUSIVE MODE');
     const held = await timedRegister(gateway);
     expectUnavailable(held);
+    t.diagnostic(`a held lock: the registration answered after ${Math.round(held.ms)} ms`);
     assert.ok(held.ms < 3000, `answered after ${Math.round(held.ms)} ms`);
     await holder.query('COMMIT');
     assert.equal((await timedRegister(gateway)).status, 200);
@@ -133,13 +133,15 @@ describe('the endpoint while PostgreSQL or Redis does not answer', { skip: SHARE
     });
     assert.equal((await timedRegister(gateway)).status, 200);
 
-    proxy.set('down');
-    for (let i = 0; i < 5; i += 1) expectUnavailable(await timedRegister(gateway));
+    // Redis takes the commands and never answers: each waits out its time limit.
     proxy.set('stalled');
     const stalled = await timedRegister(gateway);
     expectUnavailable(stalled);
+    t.diagnostic(`a hanging Redis: the registration answered after ${Math.round(stalled.ms)} ms`);
     // The request limit's look and the failed checks' each wait at most the command time of 2 s.
     assert.ok(stalled.ms < 6000, `answered after ${Math.round(stalled.ms)} ms`);
+    proxy.set('down');
+    for (let i = 0; i < 5; i += 1) expectUnavailable(await timedRegister(gateway));
     const down = gateway.logLines();
     assert.equal(count(down, /the store of the limits does not answer/), 1, down.join('\n'));
     assert.equal(count(down, /"level":50/), 1, 'no other error lines');

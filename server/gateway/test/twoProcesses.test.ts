@@ -259,8 +259,10 @@ test(
     // Ten orders through both instances: six paid, two declined, two left open.
     const orders: { orderNumber: string; orderId: string }[] = [];
     for (let i = 0; i < 10; i += 1) orders.push(await register(i % 2 === 0 ? a.url : b.url));
-    // Asked about for a while by both, before the customers decide.
-    await new Promise((resolve) => setTimeout(resolve, 4000));
+    // Asked about a few times by both, before the customers decide.
+    await eventually('every order asked about three times', () =>
+      orders.every((order) => bank.questions.filter((q) => q.orderNumber === order.orderNumber).length >= 3),
+    );
     const decidedAt = new Map<string, number>();
     for (const [i, order] of orders.entries()) {
       if (i < 6) decidedAt.set(order.orderNumber, await decide(order.orderId, 'pay'));
