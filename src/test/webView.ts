@@ -10,7 +10,8 @@
 //   `isTopFrame`, and lets the load go on when the app's answer takes longer than 250 ms
 //   (SHOULD_OVERRIDE_URL_LOADING_TIMEOUT); `onLoadStart` comes when the page commits
 //   (`doUpdateVisitedHistory`); a release build refuses an `http:` page (cleartext is not
-//   permitted), which then fails in `onReceivedError`. With multiple windows supported (the
+//   permitted), which then fails in `onReceivedError`, as does an address of another scheme
+//   (ERROR_UNSUPPORTED_SCHEME). With multiple windows supported (the
 //   default), a new window goes to a WebView of its own that nobody shows
 //   (RNCWebChromeClient.java, `onCreateWindow`).
 // - Both (src/WebView*.tsx, WebViewShared.tsx): a load error calls `onError`, then `onLoadEnd`,
@@ -189,6 +190,12 @@ export async function webViewGoesTo(address: string, navigation: Navigation = {}
       if (address.startsWith('http:')) {
         went.loaded = true;
         failLoad(address, undefined, -1, 'net::ERR_CLEARTEXT_NOT_PERMITTED');
+        return;
+      }
+      if (!/^(https|about|data|blob):/i.test(address)) {
+        // WebViewClient.ERROR_UNSUPPORTED_SCHEME: a view loads web pages only.
+        went.loaded = true;
+        failLoad(address, undefined, -10, 'net::ERR_UNKNOWN_URL_SCHEME');
         return;
       }
       props.onLoadStart?.({ nativeEvent: { url: address } });

@@ -144,9 +144,13 @@ export class PaymentStore {
     if (paymentEnd(address, this.root.settings.domainWithApi) === 'paid') this.returnPageSettled?.();
   }
 
-  /** Whether `address` ends a payment: the view shows no failure of its own for such a page. */
-  endsPayment(address: string): boolean {
-    return paymentEnd(address, this.root.settings.domainWithApi) !== undefined;
+  /**
+   * Whether the app itself deals with `address`, the end of a payment or another app's address, so
+   * that the view shows no failure of its own when it fails to load it (as Android's view may, after
+   * an answer it did not wait for).
+   */
+  handledElsewhere(address: string): boolean {
+    return !PAGE_SCHEMES.has(schemeOf(address)) || paymentEnd(address, this.root.settings.domainWithApi) !== undefined;
   }
 
   private async handOff(address: string) {

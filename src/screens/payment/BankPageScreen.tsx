@@ -20,7 +20,7 @@ export const BankPageScreen = observer(function BankPageScreen() {
         url={payment.order.url}
         onPageStart={payment.pageRequested}
         onPageEnd={payment.pageSettled}
-        endsPayment={payment.endsPayment}
+        handledElsewhere={payment.handledElsewhere}
         onBack={navigator.goBack}
         style={styles.page}
       />

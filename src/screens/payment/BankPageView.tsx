@@ -19,9 +19,9 @@ import type { BankPageViewProps } from './BankPageView.types';
  *   and iOS without `onOpenWindow` loads it here (`createWebViewWithConfiguration`).
  * - A page that does not load (`renderError`), or that the bank's server answers with a 5xx
  *   (`onHttpError`), gives way to a Russian page with "Повторить" and the way back; the return
- *   and failure addresses are none of the bank's pages.
+ *   and failure addresses, and the addresses of other apps, are none of the bank's pages.
  */
-export function BankPageView({ url, onPageStart, onPageEnd, endsPayment, onBack, style }: BankPageViewProps) {
+export function BankPageView({ url, onPageStart, onPageEnd, handledElsewhere, onBack, style }: BankPageViewProps) {
   const view = useRef<WebView>(null);
   const [httpFailure, setHttpFailure] = useState<number | null>(null);
   const back = onBack ?? (() => {});
@@ -41,11 +41,11 @@ export function BankPageView({ url, onPageStart, onPageEnd, endsPayment, onBack,
         onLoadStart={(event) => void onPageStart(event.nativeEvent.url, true)}
         onLoadEnd={(event) => onPageEnd?.(event.nativeEvent.url)}
         onError={(event) => {
-          if (endsPayment?.(event.nativeEvent.url)) event.preventDefault();
+          if (handledElsewhere?.(event.nativeEvent.url)) event.preventDefault();
         }}
         onHttpError={(event) => {
           const { statusCode, url: address } = event.nativeEvent;
-          if (statusCode >= 500 && !endsPayment?.(address)) setHttpFailure(statusCode);
+          if (statusCode >= 500 && !handledElsewhere?.(address)) setHttpFailure(statusCode);
         }}
         renderError={(domain, code, description) => (
           <BankPageFailure reason={loadFailureText(domain, code, description)} onRetry={retry} onBack={back} />

@@ -11,8 +11,8 @@ export interface BankPageViewProps {
   onPageStart: (address: string, topFrame?: boolean) => boolean;
   /** A page has finished loading, or failed to. */
   onPageEnd?: (address: string) => void;
-  /** Whether a page ends the payment: its failure to load is no failure of the bank's page. */
-  endsPayment?: (address: string) => boolean;
+  /** Whether the app deals with an address itself (the payment's end, another app's): its failure to load is not shown. */
+  handledElsewhere?: (address: string) => boolean;
   /** The way back from the view's own failure page. */
   onBack?: () => void;
   style?: StyleProp<ViewStyle>;

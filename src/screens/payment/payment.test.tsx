@@ -508,6 +508,11 @@ describe('the bank page on the phones', () => {
       await settle();
       expect(phone.opened).toEqual([app]);
       expect(stores.ui.info.shown).toBe(false);
+      // Android's view, not told in time, tries the address itself and fails; the app has handed it on.
+      await webViewGoesTo(app, { lateAnswer: true });
+      await settle();
+      expect(phone.opened).toEqual([app, app]);
+      expect(screen.queryByText('Страница оплаты не открылась')).toBeNull();
 
       expect((await webViewGoesTo('bank100000000222://qr.nspk.ru/x')).loaded).toBe(false);
       await settle();
