@@ -48,6 +48,18 @@ export const MAP_LIBRARIES = {
   '@maplibre/maplibre-react-native': { androidPermissions: [], iosUsage: [] },
 };
 
+/**
+ * Which other apps the app may look for, as `<queries>` (Android 11 and later) and
+ * `LSApplicationQueriesSchemes` (iOS) declare them: nothing of its own. The bank page hands a bank
+ * app's or the fast-payment system's address to `Linking.openURL`, which neither system gates on
+ * a declaration (react-native's IntentModule.kt starts the activity; RCTLinkingManager.mm opens
+ * the address) and which reports when no app takes it. The one query is Expo's template's, a
+ * browser for https (what `Linking.canOpenURL` of a web address needs). Any other is a library or
+ * plug-in asking to see the phone's apps, which a store asks the reason for.
+ */
+export const ANDROID_QUERIES = ['android.intent.action.VIEW android.intent.category.BROWSABLE https'];
+export const IOS_QUERY_SCHEMES = [];
+
 /** The development client's own local-network text, which its build phase removes from every build but Debug. */
 const DEV_LAUNCHER_NETWORK_TEXT = /^Expo Dev Launcher /;
 const DEV_LAUNCHER_STRIP_PHASE = '[Expo Dev Launcher] Strip Local Network Keys for Release';
@@ -106,6 +118,26 @@ async function androidFindings(android, { demo, mapLibraries }) {
       if ($['tools:node'] === 'remove') continue;
       if (!allowed.has($['android:name']))
         findings.push(`android: permission ${$['android:name']} is not used by the app`);
+    }
+  }
+
+  for (const queries of manifest.queries ?? []) {
+    for (const intent of queries.intent ?? []) {
+      const names = [
+        ...(intent.action ?? []).map(({ $ }) => $['android:name']),
+        ...(intent.category ?? []).map(({ $ }) => $['android:name']),
+        ...(intent.data ?? []).map(({ $ }) =>
+          [$['android:scheme'], $['android:host'], $['android:mimeType']].filter(Boolean).join(' '),
+        ),
+      ].join(' ');
+      if (!ANDROID_QUERIES.includes(names)) findings.push(`android: <queries> looks for other apps: ${names}`);
+    }
+    for (const tag of ['package', 'provider']) {
+      for (const { $ } of queries[tag] ?? []) {
+        findings.push(
+          `android: <queries> looks for other apps: ${tag} ${$['android:name'] ?? $['android:authorities']}`,
+        );
+      }
     }
   }
 
@@ -203,6 +235,10 @@ async function iosFindings(ios, { demo, mapLibraries }) {
   }
   if (JSON.stringify(info.CFBundleLocalizations) !== '["ru"]') {
     findings.push(`ios: the localisations are ${JSON.stringify(info.CFBundleLocalizations ?? null)}, not ["ru"] alone`);
+  }
+  for (const scheme of info.LSApplicationQueriesSchemes ?? []) {
+    if (!IOS_QUERY_SCHEMES.includes(scheme))
+      findings.push(`ios: LSApplicationQueriesSchemes looks for other apps: ${scheme}`);
   }
   if (info.ITSAppUsesNonExemptEncryption !== false) {
     findings.push('ios: ITSAppUsesNonExemptEncryption is not false, so every upload asks about encryption');

@@ -191,6 +191,23 @@ describe('the rules, on a prebuilt store build changed by hand', () => {
       ['android mipmap-xxxhdpi: the icon ic_launcher_foreground.webp is missing'],
     ],
     [
+      'queries for other apps beyond the template’s browser',
+      (dir) => {
+        editManifest(
+          dir,
+          '</queries>',
+          '<intent><action android:name="android.intent.action.VIEW"/><data android:scheme="bank100000000111"/></intent>' +
+            '<package android:name="ru.sberbankmobile"/></queries>',
+        );
+        editInfo(dir, (info) => (info.LSApplicationQueriesSchemes = ['bank100000000111']));
+      },
+      [
+        'android: <queries> looks for other apps: android.intent.action.VIEW bank100000000111',
+        'android: <queries> looks for other apps: package ru.sberbankmobile',
+        'ios: LSApplicationQueriesSchemes looks for other apps: bank100000000111',
+      ],
+    ],
+    [
       'no adaptive icon',
       (dir) => renameSync(join(dir, 'android', 'app', 'src', 'main', 'res', 'mipmap-anydpi-v26'), join(dir, 'spare')),
       ['android: no adaptive icon (mipmap-anydpi-v26/ic_launcher.xml)'],

@@ -18,6 +18,7 @@ import { errorBody, frameworkErrors, installErrorHandling, NOT_FOUND } from './e
 import type { MerchantCredentials } from './gateway/bankClient';
 import { mountGateway } from './gateway/mount';
 import type { GatewayLimits } from './gateway/plugin';
+import type { Reconciliation, ReconcileSettings } from './gateway/reconciliation';
 import { InProcessCalls } from './gateway/transport';
 import { jsonBodies } from './input';
 import {
@@ -56,6 +57,13 @@ export interface ServerOptions extends Partial<EdgeLimits> {
   maxAmountKop?: number;
   /** The built-in payment endpoint's limits; each one left out keeps its default. */
   gatewayLimits?: Partial<GatewayLimits>;
+  /**
+   * The built-in payment endpoint's questions to the bank and notices of paid orders; each time
+   * left out keeps its default. Its `sessionMs` is also the bank simulator's payment session.
+   */
+  paymentWork?: Partial<ReconcileSettings>;
+  /** Handed the built-in endpoint's work without the customer, for a caller that runs it by hand. */
+  onPaymentWork?: (work: Reconciliation) => void;
   /** Proxies whose X-Forwarded-For names the client (Fastify's trustProxy); none by default. */
   trustProxy?: boolean | string;
   /**
@@ -154,19 +162,28 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     reply.code(404).send({ message: NOT_FOUND }),
   );
 
+  const operatorKey = opts.operatorKey ?? randomBytes(24).toString('base64url');
   const gatewayOrders = await mountGateway(app, {
     dataDir: opts.dataDir,
     merchant: opts.merchant,
     bankUrl: opts.bankUrl,
     publicOrigin: ctx.publicOrigin,
-    operatorKey: opts.operatorKey ?? randomBytes(24).toString('base64url'),
+    operatorKey,
     maxAmountKop: opts.maxAmountKop,
     externalUrl: opts.gatewayUrl,
     clock,
     inProcess,
     limits: opts.gatewayLimits,
+    reconcile: opts.paymentWork,
+    onReconciliation: opts.onPaymentWork,
   });
-  await app.register(operatorApi, { prefix: '/api', ctx, gateway: gatewayOrders, petSites: opts.petSites });
+  await app.register(operatorApi, {
+    prefix: '/api',
+    ctx,
+    gateway: gatewayOrders,
+    operatorKey,
+    petSites: opts.petSites,
+  });
   await app.register(policyRoutes, { prefix: POLICY_PATH.slice(0, -1) });
   await app.register(tileRoutes, { prefix: '/tiles' });
   await app.register(bankSimulator, {
@@ -175,6 +192,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     merchant: opts.merchant,
     clock,
     pageOrigin: ctx.publicOrigin,
+    sessionMs: opts.paymentWork?.sessionMs,
   });
   if (opts.demoEndpoints) {
     await demoRoutes(app, ctx, { fromNetwork: opts.demoFromNetwork, progressMs: opts.demoProgressMs });

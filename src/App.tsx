@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { SettingsProblems } from './config/settings';
@@ -15,7 +15,15 @@ import { Txt } from './ui/Txt';
 export default function App({ rootStore }: { rootStore?: RootStore }) {
   const [started] = useState(() => startApp(rootStore));
   const { missing, invalid } = started.problems;
-  if (missing.length > 0 || invalid.length > 0) return <SettingsProblemsScreen problems={started.problems} />;
+  const runs = missing.length === 0 && invalid.length === 0;
+  // Payment reports an earlier run could not deliver go out at once, and on each return to the foreground.
+  useEffect(() => {
+    if (!runs) return;
+    const reports = started.rootStore.paymentReports;
+    reports.start();
+    return () => reports.stop();
+  }, [runs, started]);
+  if (!runs) return <SettingsProblemsScreen problems={started.problems} />;
   return (
     <StoreProvider rootStore={started.rootStore}>
       <AppFrame>

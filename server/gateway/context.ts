@@ -4,6 +4,7 @@ import type { CounterStore } from './counters';
 import type { FailedChecks } from './failedChecks';
 import type { OperatorApi } from './operatorApi';
 import type { OrderStore } from './orders';
+import type { ReconcileSettings } from './reconciliation';
 
 /** What the payment endpoint's routes share. */
 export interface GatewayContext {
@@ -18,5 +19,7 @@ export interface GatewayContext {
   maxAmountKop: number;
   /** The key by which the operator's server reads orders. */
   operatorKey: string;
+  /** The times of the questions to the bank and of the notices to the operator. */
+  reconcile: ReconcileSettings;
   clock: Clock;
 }

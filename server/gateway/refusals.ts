@@ -59,6 +59,18 @@ export class GatewayError extends Error {
     );
   }
 
+  /** 503: the endpoint's own database or the store of its limits does not answer; the text says when to come back. */
+  static unavailable(waitMs: number): GatewayError {
+    return new GatewayError(
+      503,
+      {
+        errorCode: '7',
+        errorMessage: `Платёжный шлюз временно недоступен. Повторите попытку через ${waitText(waitMs)}`,
+      },
+      Math.max(1, Math.ceil(waitMs / 1000)),
+    );
+  }
+
   /** 502: a neighbour (the bank, the operator's API) gave nothing to go by. */
   static neighbour(errorMessage: string): GatewayError {
     return new GatewayError(502, { errorCode: '7', errorMessage });

@@ -69,7 +69,9 @@ export function registerRoute(app: FastifyInstance, ctx: GatewayContext): void {
       const failUrl = onOrigin(givenFailUrl, failOrigins(origin));
       if (failUrl === undefined) return Refusals.foreignFailUrl;
 
-      if (!(await orders.add({ orderNumber, account, amountKop: Number(amount), createdMs: clock().getTime() }))) {
+      const createdMs = clock().getTime();
+      const checkMs = createdMs + ctx.reconcile.checkFirstMs;
+      if (!(await orders.add({ orderNumber, account, amountKop: Number(amount), createdMs, checkMs }))) {
         return Refusals.duplicate;
       }
       let answer;
@@ -85,10 +87,15 @@ export function registerRoute(app: FastifyInstance, ctx: GatewayContext): void {
         throw GatewayError.neighbour('Платёжный шлюз банка недоступен');
       }
       const now = clock().getTime();
-      if (typeof body.orderId === 'string' && body.orderId !== '')
-        await orders.registered(orderNumber, body.orderId, now);
-      else if (body.errorCode !== undefined && String(body.errorCode) !== '0')
-        await orders.setStatus(orderNumber, 'refused', now);
+      try {
+        if (typeof body.orderId === 'string' && body.orderId !== '')
+          await orders.registered(orderNumber, body.orderId, now);
+        else if (body.errorCode !== undefined && String(body.errorCode) !== '0')
+          await orders.setStatus(orderNumber, 'refused', now);
+      } catch {
+        // The bank has the order and the database has it as new: the questions to the bank find
+        // how it ends. The customer gets the page (the outage is logged by the store's guard).
+      }
       return reply.code(200).type(answer.contentType).send(answer.body);
     });
 }

@@ -4,9 +4,12 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { sameSecret } from './secret';
 
-/** One GET to a neighbour of the gateway: the bank or the operator's API. */
+/** One request to a neighbour of the gateway: the bank or the operator's server; a GET unless told. */
 export interface Outgoing {
+  method?: 'GET' | 'POST';
   headers?: Record<string, string>;
+  /** The body of a POST. */
+  body?: string;
   /** The whole exchange, the reply's body included, ends within this time. */
   timeoutMs: number;
 }
@@ -18,9 +21,15 @@ export type Transport = (url: string, request: Outgoing) => Promise<Response>;
  * Over the network. A failure never carries the address (the bank's carries the merchant
  * password), only its cause; neither redirects nor their targets are followed.
  */
-export const httpTransport: Transport = async (url, { headers, timeoutMs }) => {
+export const httpTransport: Transport = async (url, { method = 'GET', headers, body: sent, timeoutMs }) => {
   try {
-    const response = await fetch(url, { headers, redirect: 'manual', signal: AbortSignal.timeout(timeoutMs) });
+    const response = await fetch(url, {
+      method,
+      headers,
+      body: sent,
+      redirect: 'manual',
+      signal: AbortSignal.timeout(timeoutMs),
+    });
     // The body is read here, within the time limit, so that a neighbour that stalls mid-reply fails too.
     const body = await response.arrayBuffer();
     return new Response(nullBodyStatus(response.status) ? null : body, {
@@ -66,9 +75,10 @@ export class InProcessCalls {
       const { 'x-forwarded-for': forwardedFor, ...headers } = request.headers ?? {};
       const target = new URL(url);
       const reply = await app.inject({
-        method: 'GET',
+        method: request.method ?? 'GET',
         url: `${target.pathname}${target.search}`,
         headers: { ...headers, [InProcessCalls.HEADER]: this.token },
+        ...(request.body === undefined ? {} : { payload: request.body }),
         remoteAddress: forwardedFor || '127.0.0.1',
       });
       const replyHeaders = new Headers();

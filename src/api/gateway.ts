@@ -64,6 +64,36 @@ export async function registerOrder(opts: GatewayOptions, params: OrderParams): 
 /** The names of the two pages a payment ends on: paid, and declined (the second name contains the first). */
 export const PaymentPages = { paid: 'successfullyPay', declined: 'unsuccessfullyPay' } as const;
 
+/** How a payment ended, by the address the gateway sent the customer to. */
+export type PaymentEnd = 'paid' | 'declined';
+
+/** The path of an absolute address (without query or fragment); undefined for one that has none. */
+function pathOf(address: string): string | undefined {
+  const match = /^[a-z][a-z0-9+.-]*:\/\/[^/?#]*([^?#]*)/i.exec(address);
+  return match ? match[1] || '/' : undefined;
+}
+
+/**
+ * Whether `address` is where a payment ends: the return address, or the failure address (on its
+ * http form, or on the site's own origin where a front server moved it to https), each on its
+ * own origin and path, whatever query the gateway adds. A page elsewhere that merely names
+ * them, in its query or on another host, ends nothing.
+ */
+export function paymentEnd(address: string, domainWithApi: string): PaymentEnd | undefined {
+  const origin = originOf(address);
+  const path = pathOf(address);
+  if (origin === undefined || path === undefined) return undefined;
+  const { returnUrl, failUrl } = returnUrls(domainWithApi);
+  if (origin === originOf(returnUrl) && path === pathOf(returnUrl)) return 'paid';
+  if ((origin === originOf(failUrl) || origin === originOf(returnUrl)) && path === pathOf(failUrl)) return 'declined';
+  return undefined;
+}
+
+/** The scheme of an address, in lower case ("https", "intent", "bank100000000111"); "" when it has none. */
+export function schemeOf(address: string): string {
+  return /^([a-z][a-z0-9+.-]*):/i.exec(address)?.[1].toLowerCase() ?? '';
+}
+
 /** Where the gateway sends the customer after paying, and after a failed payment. */
 export function returnUrls(domainWithApi: string): { returnUrl: string; failUrl: string } {
   return {

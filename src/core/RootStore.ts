@@ -8,6 +8,7 @@ import { AccountStore } from './stores/AccountStore';
 import type { AppealsStore } from './stores/AppealsStore';
 import type { AttachmentKind, AttachmentsStore } from './stores/AttachmentsStore';
 import { ComplaintsStore } from './stores/ComplaintsStore';
+import { PaymentReportsStore } from './stores/PaymentReportsStore';
 import type { PaymentStore } from './stores/PaymentStore';
 import { PetMapStore } from './stores/PetMapStore';
 import type { RemovalsStore } from './stores/RemovalsStore';
@@ -33,6 +34,7 @@ export class RootStore {
     account?: AccountStore;
     complaints?: ComplaintsStore;
     petMap?: PetMapStore;
+    paymentReports?: PaymentReportsStore;
   } = {};
   private builtLater: { [K in LaterStoreName]?: LaterStore<K> } = {};
 
@@ -58,6 +60,11 @@ export class RootStore {
 
   get petMap(): PetMapStore {
     return (this.built.petMap ??= new PetMapStore(this));
+  }
+
+  /** The reports of completed payments that the operator's server has not taken yet; sent from the app's start. */
+  get paymentReports(): PaymentReportsStore {
+    return (this.built.paymentReports ??= new PaymentReportsStore(this));
   }
 
   // The stores that only the screens after the Login screen use. Their code comes with those

@@ -1,17 +1,19 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act } from '@testing-library/react-native';
 
 import { forgetPickers } from './androidPickerModules';
 import { forgetPresentations } from './uikitPresentation';
+import { forgetWebView } from './webView';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+// The system web view as it behaves on each system: src/test/webView.ts.
 jest.mock('react-native-webview', () => {
-  const { View } = require('react-native');
-  const WebView = (props: object) => require('react').createElement(View, { ...props, testID: 'webview' });
-  return { __esModule: true, default: WebView, WebView };
+  const { FakeWebView } = require('./webView');
+  return { __esModule: true, default: FakeWebView, WebView: FakeWebView };
 });
 // MapLibre (@maplibre/maplibre-react-native 11.5.1) as its components behave for the app: `Map`
 // draws the style it is given, with no key of any vendor (`src/components/map/Map.tsx`), and its
@@ -93,7 +95,11 @@ afterEach(() => {
   jest.useRealTimers();
   forgetPickers();
   forgetPresentations();
+  forgetWebView();
 });
+
+// Each test runs on a phone of its own: nothing one stored is there for the next.
+afterEach(() => AsyncStorage.clear());
 
 // Two libraries finish their own async work after a test's act(): the icon font's load and the
 // dialogs' fade animation. Their act() notices say nothing about our code, so they are dropped;

@@ -12,6 +12,7 @@ import pg from 'pg';
 import type { EdgeLimits } from '../../edge';
 import { TestClock } from '../../test/helpers';
 import type { GatewayLimits } from '../plugin';
+import type { Reconciliation, ReconcileSettings } from '../reconciliation';
 import { buildGatewayServer } from '../server';
 import type { StoreSettings } from '../stores';
 
@@ -47,8 +48,14 @@ function query(request: FastifyRequest): Record<string, string> {
 export class Neighbours {
   apiMode: ApiMode = 'ok';
   bankMode: BankMode = 'ok';
+  /** How the operator's server answers a notice of a paid order. */
+  noticeStatus = 200;
   /** Every register call that reached the bank: its address and headers. */
   readonly registrations: { url: string; headers: Record<string, unknown> }[] = [];
+  /** Every question about an order's status that reached the bank (its order number or id). */
+  readonly statusChecks: string[] = [];
+  /** Every notice of a paid order that reached the operator's server: its body and key. */
+  readonly notices: { body: unknown; authorization: unknown }[] = [];
   readonly accountChecks: { url: string; forwardedFor: unknown }[] = [];
   readonly orders = new Map<string, BankOrder>();
   readonly accounts = new Map([HOLDER, NEIGHBOUR].map((a) => [a.number, a.surname]));
@@ -74,8 +81,11 @@ export class Neighbours {
     beforeEach(() => {
       neighbours.apiMode = 'ok';
       neighbours.bankMode = 'ok';
+      neighbours.noticeStatus = 200;
       neighbours.registrations.length = 0;
       neighbours.accountChecks.length = 0;
+      neighbours.statusChecks.length = 0;
+      neighbours.notices.length = 0;
     });
     return neighbours;
   }
@@ -88,11 +98,12 @@ export class Neighbours {
     return `${this.url}/api`;
   }
 
-  /** The bank's state of the order: 2 paid, 6 declined. */
-  complete(orderNumber: string, state: 2 | 6): void {
+  /** The bank's state of the order: 2 paid, 6 declined; and the amount it holds, when another. */
+  complete(orderNumber: string, state: 2 | 6, amount?: number): void {
     const order = this.orders.get(orderNumber);
     if (!order) throw new Error(`the bank has no order ${orderNumber}`);
     order.state = state;
+    if (amount !== undefined) order.amount = amount;
   }
 
   close(): Promise<void> {
@@ -136,10 +147,15 @@ export class Neighbours {
         .type('application/json;charset=UTF-8')
         .send(JSON.stringify({ orderId, formUrl: `https://bank.example/pay?mdOrder=${orderId}` }));
     });
+    app.post('/api/paymentNotice.php', async (request, reply) => {
+      this.notices.push({ body: request.body, authorization: request.headers.authorization });
+      return reply.code(this.noticeStatus).send({ result: this.noticeStatus === 200 });
+    });
     app.get('/bank/payment/rest/getOrderStatusExtended.do', async (request) => {
+      const { orderNumber, orderId } = query(request);
+      if (orderNumber !== 'health-check-of-the-payment-endpoint') this.statusChecks.push(orderNumber ?? orderId);
       if (this.bankMode === 'silent') return silent();
       if (!authorised(request)) return { errorCode: '5', errorMessage: 'Доступ запрещён' };
-      const { orderNumber, orderId } = query(request);
       const order = [...this.orders.values()].find((o) => o.orderNumber === orderNumber || o.orderId === orderId);
       if (!order) return { errorCode: '6', errorMessage: 'Заказ не найден' };
       return { errorCode: '0', orderNumber: order.orderNumber, orderStatus: order.state, amount: order.amount };
@@ -200,6 +216,8 @@ export const STORE_KINDS: StoreKind[] = [
 export interface TestGateway {
   app: FastifyInstance;
   clock: TestClock;
+  /** The work without the customer: the questions to the bank and the notices to the operator. */
+  work: Reconciliation;
   /** The log lines written so far. */
   logLines(): string[];
   /** A register request as the app sends it (a fresh order number unless given), from `remoteAddress`. */
@@ -245,6 +263,10 @@ export interface GatewayTestOptions {
   trustProxy?: boolean | string;
   /** The edge's limits: connections, times, the drain on closing. */
   edge?: Partial<EdgeLimits>;
+  /** The work without the customer; it runs only when the test asks (runDue) unless `everyMs` is given. */
+  reconcile?: Partial<ReconcileSettings>;
+  /** Where the stores are, when not the kind's own for this test. */
+  stores?: StoreSettings;
 }
 
 /** The gateway as its own server (not listening: requests go through inject), closed after the test. */
@@ -256,6 +278,7 @@ export async function startGateway(
 ): Promise<TestGateway> {
   const clock = new TestClock();
   const log: string[] = [];
+  let work: Reconciliation | undefined;
   const app = await buildGatewayServer({
     ...options.edge,
     publicOrigin: options.publicOrigin ?? SITE,
@@ -267,7 +290,9 @@ export async function startGateway(
     limits: options.limits,
     neighbourTimeoutMs: options.neighbourTimeoutMs ?? 2000,
     trustProxy: options.trustProxy,
-    stores: await kind.settings(t),
+    stores: options.stores ?? (await kind.settings(t)),
+    reconcile: { everyMs: 0, ...options.reconcile },
+    onReconciliation: (built) => (work = built),
     clock: clock.now,
     logger: true,
     logStream: new Writable({
@@ -281,6 +306,7 @@ export async function startGateway(
   return {
     app,
     clock,
+    work: work!,
     logLines: () => [...log],
     async register(overrides = {}, remoteAddress = '203.0.113.5') {
       const res = await app.inject({

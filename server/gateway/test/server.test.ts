@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { gatewayEnvironment, maxAmountOf, trustProxyOf } from '../settings';
+import { gatewayEnvironment, maxAmountOf, reconcileOf, trustProxyOf } from '../settings';
 import { Neighbours, registerParams, startGateway, STORE_KINDS } from './helpers';
 import { startGatewayProcess } from './process';
 
@@ -51,6 +51,27 @@ describe('the gateway alone', () => {
     for (const [text, expected] of cases) {
       if (expected instanceof RegExp) assert.throws(() => maxAmountOf(text), expected, text);
       else assert.equal(maxAmountOf(text), expected, text);
+    }
+    // The operator's server takes the notices of paid orders beside its API unless told otherwise.
+    assert.equal(options.operatorNoticeUrl, 'https://lk.orvel.example/api/paymentNotice.php');
+    assert.equal(
+      gatewayEnvironment({ ...SETTINGS, OPERATOR_NOTICE_URL: 'https://crm.orvel.example/paid/' }).options
+        .operatorNoticeUrl,
+      'https://crm.orvel.example/paid',
+    );
+    assert.throws(() => gatewayEnvironment({ ...SETTINGS, OPERATOR_NOTICE_URL: 'crm' }), /OPERATOR_NOTICE_URL/);
+    assert.deepEqual(options.reconcile, {});
+    assert.deepEqual(
+      reconcileOf({ PAYMENT_SESSION_MINUTES: '15', RECONCILE_FIRST_SECONDS: '5', RECONCILE_LEASE_SECONDS: ' 30 ' }),
+      { sessionMs: 15 * 60_000, checkFirstMs: 5000, leaseMs: 30_000 },
+    );
+    for (const [env, refusal] of [
+      [{ RECONCILE_MAX_SECONDS: '0' }, /RECONCILE_MAX_SECONDS must be a whole number above 0/],
+      [{ NOTICE_FIRST_SECONDS: '1.5' }, /NOTICE_FIRST_SECONDS/],
+      [{ RECONCILE_FIRST_SECONDS: '60' }, /RECONCILE_MAX_SECONDS must not be below RECONCILE_FIRST_SECONDS/],
+      [{ RECONCILE_LEASE_SECONDS: '1' }, /RECONCILE_LEASE_SECONDS must be at least 2/],
+    ] as const) {
+      assert.throws(() => reconcileOf(env), refusal);
     }
     assert.deepEqual(['', 'false', 'true', '10.0.0.1, 10.0.0.2', 'loopback'].map(trustProxyOf), [
       undefined,
