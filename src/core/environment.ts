@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { Platform } from 'react-native';
+import { Linking, Platform } from 'react-native';
 
 import { DEFAULT_TIMEOUT_MS, type FetchLike } from '../api/frame';
 import { xhrFetch, type XhrLike } from '../api/xhrFetch';
@@ -27,6 +27,8 @@ export interface StoreEnvironment {
   navigator: Navigator;
   /** The camera and the gallery. */
   pictures: PictureSource;
+  /** Opens the app's page of the phone's settings, where a permission refused for good is given. */
+  openAppSettings: () => void;
   /** Brings a picked photo within the size the operator is sent. */
   photos: PhotoScaler;
   /** The phone's position and the location permission. */
@@ -49,6 +51,7 @@ export function defaultEnvironment(): StoreEnvironment {
     now: () => Date.now(),
     navigator: containerNavigator,
     pictures: createPictureSource(),
+    openAppSettings: () => void Linking.openSettings().catch(() => undefined),
     photos: createPhotoScaler(),
     position: createPositionSource(),
     laterCode,
