@@ -7,6 +7,7 @@ const REQUIRED_SETTINGS = [
   'EXPO_PUBLIC_MAP_KIT_KEY',
   'EXPO_PUBLIC_PAYMENT_GATEWAY_DOMAIN',
   'EXPO_PUBLIC_MAP_TILE_URL',
+  'EXPO_PUBLIC_MAP_TILE_ATTRIBUTION',
 ] as const;
 
 // Host names reserved for examples and tests (RFC 2606, RFC 6761): they never reach a server.

@@ -313,7 +313,7 @@ test('a usage string is Russian when its letters are mostly Cyrillic', () => {
 });
 
 describe('the build profiles of eas.json', () => {
-  test('each gives the four settings; the demo ones have the form npm run phone gives its address', async () => {
+  test('each gives the five settings; the demo ones have the form npm run phone gives its address', async () => {
     for (const name of ['development', 'preview', 'production']) {
       const env = await profileEnv(name);
       assert.deepEqual(Object.keys(env).sort(), Object.keys(settingsFor('http://x')).sort(), name);
@@ -323,6 +323,7 @@ describe('the build profiles of eas.json', () => {
       assert.match(env.EXPO_PUBLIC_DOMAIN, /^http:\/\/[\d.]+:\d+$/, name);
       assert.equal(env.EXPO_PUBLIC_PAYMENT_GATEWAY_DOMAIN, demo.EXPO_PUBLIC_PAYMENT_GATEWAY_DOMAIN, name);
       assert.equal(env.EXPO_PUBLIC_MAP_TILE_URL, demo.EXPO_PUBLIC_MAP_TILE_URL, name);
+      assert.equal(env.EXPO_PUBLIC_MAP_TILE_ATTRIBUTION, demo.EXPO_PUBLIC_MAP_TILE_ATTRIBUTION, name);
     }
     assert.match((await profileEnv('production')).EXPO_PUBLIC_DOMAIN, /^https:\/\//);
   });
