@@ -13,40 +13,9 @@ jest.mock('react-native-webview', () => {
   const WebView = (props: object) => require('react').createElement(View, { ...props, testID: 'webview' });
   return { __esModule: true, default: WebView, WebView };
 });
-// MapLibre (@maplibre/maplibre-react-native 11.5.1) as its components behave for the app: `Map`
-// draws the style it is given, with no key of any vendor (`src/components/map/Map.tsx`), and its
-// children; `Camera` moves by its ref's `easeTo` / `flyTo` / `jumpTo` (`src/components/camera/Camera.tsx`);
-// `Marker` is a view at `lngLat` that reports presses (`src/components/annotations/marker/Marker.tsx`).
-// The moves the camera was asked for show on it as `movedTo`.
-jest.mock('@maplibre/maplibre-react-native', () => {
-  const React = require('react');
-  const { View } = require('react-native');
-  function Map({
-    mapStyle,
-    children,
-    ...props
-  }: {
-    mapStyle: { version?: number; sources?: object };
-    children?: unknown;
-  }) {
-    if (typeof mapStyle !== 'object' || mapStyle.version !== 8 || !mapStyle.sources)
-      throw new Error('a map needs a style');
-    return React.createElement(View, { ...props, mapStyle, testID: 'map' }, children);
-  }
-  function Camera({ ref, ...props }: { ref?: unknown }) {
-    const [movedTo, setMovedTo] = React.useState([]);
-    const move = (stop: object) => setMovedTo((moves: object[]) => [...moves, stop]);
-    React.useImperativeHandle(ref, () => ({
-      easeTo: move,
-      flyTo: move,
-      jumpTo: move,
-      zoomTo: (zoom: number) => move({ zoom }),
-    }));
-    return React.createElement(View, { ...props, testID: 'camera', movedTo });
-  }
-  const Marker = (props: object) => React.createElement(View, props);
-  return { __esModule: true, Map, Camera, Marker };
-});
+// MapLibre as its components behave for the app: a style of the build's tiles, the camera's moves,
+// and the sites as a GeoJSON source with layers, grouped by the map itself (see fakeMapLibre.tsx).
+jest.mock('@maplibre/maplibre-react-native', () => require('./fakeMapLibre').mapLibreMock);
 
 // iOS presents React Native's `Modal` and the native stack's modal screens as UIKit does (see
 // uikitPresentation.tsx): one at a time, and a root-level `Modal` never over a modal screen.
