@@ -2,6 +2,7 @@
 import { act } from '@testing-library/react-native';
 
 import { forgetPickers } from './androidPickerModules';
+import { playNativeAnimationsInTime } from './nativeAnimated';
 import { forgetPresentations } from './uikitPresentation';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
@@ -51,6 +52,9 @@ jest.mock('@react-native-community/datetimepicker/src/specs/NativeModuleMaterial
   default: {},
 }));
 
+// Animations on the native driver take the time they are given, as on the phones.
+playNativeAnimationsInTime();
+
 beforeEach(() => {
   jest.useFakeTimers();
 });
@@ -64,16 +68,14 @@ afterEach(() => {
   forgetPresentations();
 });
 
-// Two libraries finish their own async work after a test's act(): the icon font's load and the
-// dialogs' fade animation. Their act() notices say nothing about our code, so they are dropped;
-// every other console error still shows.
+// The icon font's load finishes after a test's act(). Its act() notice says nothing about our
+// code, so it is dropped; every other console error still shows.
 const quietActNotice = /An update to %s inside a test was not wrapped in act/;
-const quietActComponents = new Set(['Icon', 'withAnimatable(View)']);
+const quietActComponents = new Set(['Icon']);
 const consoleError = console.error;
-// The dialogs' modal presenter still schedules through InteractionManager, which React Native
-// now marks as deprecated on every use; the removal form's date picker still hands the system
-// picker the change callback that its newer version marks as deprecated.
-const quietWarning = /InteractionManager has been deprecated|DateTimePicker: `onChange` is deprecated/;
+// The removal form's date picker still hands the system picker the change callback that its
+// newer version marks as deprecated.
+const quietWarning = /DateTimePicker: `onChange` is deprecated/;
 const consoleWarn = console.warn;
 beforeAll(() => {
   jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
