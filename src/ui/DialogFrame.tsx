@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useEffectEvent, useMemo, useState, type ReactNode } from 'react';
 import {
   AccessibilityInfo,
   Animated,
@@ -41,47 +41,50 @@ export function DialogFrame({
   onGone,
 }: DialogFrameProps) {
   // On screen from the start of the fade-in to the end of the fade-out.
-  const [shown, setShown] = useState(visible);
-  const onScreen = useRef(visible);
-  const fade = useRef(new Animated.Value(0)).current;
-  const drag = useRef(new Animated.Value(0)).current;
-  const latest = useRef({ header, onGone, onClose });
-  latest.current = { header, onGone, onClose };
+  const [phase, setPhase] = useState<'in' | 'out' | 'gone'>(visible ? 'in' : 'gone');
+  const [fade] = useState(() => new Animated.Value(0));
+  const [drag] = useState(() => new Animated.Value(0));
+  const announce = useEffectEvent(() => AccessibilityInfo.announceForAccessibility(header));
+  const gone = useEffectEvent(() => onGone?.());
+
+  // Opening and closing follow `visible`, through the two fades.
+  if (visible && phase !== 'in') setPhase('in');
+  else if (!visible && phase === 'in') setPhase('out');
 
   useEffect(() => {
-    if (visible) {
-      onScreen.current = true;
-      setShown(true);
+    if (phase === 'in') {
       drag.setValue(0);
       Animated.timing(fade, { toValue: 1, duration: DialogFades.inMs, useNativeDriver: true }).start(({ finished }) => {
-        if (finished) AccessibilityInfo.announceForAccessibility(latest.current.header);
+        if (finished) announce();
       });
-      return;
+    } else if (phase === 'out') {
+      // Asked for again before the fade-out ends, the fade-in takes over and nothing is gone.
+      Animated.timing(fade, { toValue: 0, duration: DialogFades.outMs, useNativeDriver: true }).start(
+        ({ finished }) => {
+          if (!finished) return;
+          setPhase('gone');
+          gone();
+        },
+      );
     }
-    // Asked for again before the fade-out ends, the fade-in takes over and nothing is gone.
-    Animated.timing(fade, { toValue: 0, duration: DialogFades.outMs, useNativeDriver: true }).start(({ finished }) => {
-      if (!finished || !onScreen.current) return;
-      onScreen.current = false;
-      setShown(false);
-      latest.current.onGone?.();
-    });
-  }, [visible, fade, drag]);
+  }, [phase, fade, drag]);
 
-  const [swipe] = useState(() => {
+  const swipe = useMemo(() => {
     const down = (gesture: PanResponderGestureState) => Math.max(gesture.dy, 0);
+    const back = () => Animated.spring(drag, { toValue: 0, useNativeDriver: true }).start();
     return PanResponder.create({
       onMoveShouldSetPanResponder: (_, gesture) => gesture.dy >= SWIPE_STARTS && gesture.dy > Math.abs(gesture.dx),
       onPanResponderMove: (_, gesture) => drag.setValue(down(gesture)),
-      onPanResponderRelease: (_, gesture) => {
-        if (down(gesture) > SWIPE_CLOSES) latest.current.onClose();
-        else Animated.spring(drag, { toValue: 0, useNativeDriver: true }).start();
-      },
-      onPanResponderTerminate: () => Animated.spring(drag, { toValue: 0, useNativeDriver: true }).start(),
+      onPanResponderRelease: (_, gesture) => (down(gesture) > SWIPE_CLOSES ? onClose() : back()),
+      onPanResponderTerminate: back,
     });
-  });
+  }, [drag, onClose]);
+  const backdropOpacity = useMemo(
+    () => fade.interpolate({ inputRange: [0, 1], outputRange: [0, DialogFades.backdropOpacity] }),
+    [fade],
+  );
 
-  if (!shown) return null;
-  const backdropOpacity = fade.interpolate({ inputRange: [0, 1], outputRange: [0, DialogFades.backdropOpacity] });
+  if (phase === 'gone') return null;
   const layer: ReactNode = (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
       <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessible={false}>
