@@ -8,6 +8,7 @@ import { AccountStore } from './stores/AccountStore';
 import type { AppealsStore } from './stores/AppealsStore';
 import type { AttachmentKind, AttachmentsStore } from './stores/AttachmentsStore';
 import { ComplaintsStore } from './stores/ComplaintsStore';
+import type { DraftsStore } from './stores/DraftsStore';
 import type { PaymentStore } from './stores/PaymentStore';
 import { PetMapStore } from './stores/PetMapStore';
 import type { RemovalsStore } from './stores/RemovalsStore';
@@ -82,6 +83,10 @@ export class RootStore {
 
   get attachments(): AttachmentsStore {
     return this.later('attachments');
+  }
+
+  get drafts(): DraftsStore {
+    return this.later('drafts');
   }
 
   /**

@@ -14,6 +14,7 @@ import { createPositionSource, type PositionSource } from './platform/position';
 export interface KeyValueStorage {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
 }
 
 /** What the stores need from the outside world; tests hand in a fake `fetch`, storage or navigator. */
@@ -35,6 +36,11 @@ export interface StoreEnvironment {
   position: PositionSource;
   /** The code of the stores that only the screens after the Login screen use. */
   laterCode: LaterCode;
+  /**
+   * The request form being filled is kept on the device, for the system may end the app while the
+   * camera or the gallery is open: on the phones. A browser ends no page behind the customer's back.
+   */
+  keepsDrafts: boolean;
 }
 
 export function defaultEnvironment(): StoreEnvironment {
@@ -55,5 +61,6 @@ export function defaultEnvironment(): StoreEnvironment {
     photos: createPhotoScaler(),
     position: createPositionSource(),
     laterCode,
+    keepsDrafts: Platform.OS !== 'web',
   };
 }

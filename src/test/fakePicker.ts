@@ -20,8 +20,8 @@ export interface FakePickerOptions {
   camera?: CameraAnswer;
   /** Whether the camera permission is held before anything is asked. */
   held?: boolean;
-  /** What each picker hands over when it closes. */
-  reply?: PickerReply;
+  /** What each picker hands over when it closes; never, where the system ends the app while it is open. */
+  reply?: PickerReply | 'endsTheApp';
   /** Android: the result of a picker that closed after the system had ended the app. */
   pending?: PickerReply | null;
 }
@@ -36,6 +36,7 @@ export function fakePicker({
   let granted = held;
   let refusedForGood = camera === 'never_ask_again';
   let waiting = pending;
+  const answer = (): Promise<PickerReply> => (reply === 'endsTheApp' ? new Promise(() => {}) : Promise.resolve(reply));
   const ask = () => {
     if (!granted && !refusedForGood) {
       granted = camera === 'granted';
@@ -53,11 +54,11 @@ export function fakePicker({
     launchCameraAsync: async () => {
       if (Platform.OS === 'android' ? !ask() : !granted) throw new Error('User rejected permissions');
       launches.push('camera');
-      return reply;
+      return answer();
     },
     launchImageLibraryAsync: async () => {
       launches.push('gallery');
-      return reply;
+      return answer();
     },
     getPendingResultAsync: async () => {
       if (Platform.OS !== 'android') return null;

@@ -1,4 +1,5 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act } from '@testing-library/react-native';
 
 import { forgetPickers } from './androidPickerModules';
@@ -59,13 +60,15 @@ beforeEach(() => {
   jest.useFakeTimers();
 });
 
-afterEach(() => {
+afterEach(async () => {
   act(() => {
     jest.runOnlyPendingTimers();
   });
   jest.useRealTimers();
   forgetPickers();
   forgetPresentations();
+  // Each test starts on a phone whose storage holds nothing of an earlier test.
+  await AsyncStorage.clear();
 });
 
 // The icon font's load finishes after a test's act(). Its act() notice says nothing about our

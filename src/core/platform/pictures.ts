@@ -31,6 +31,9 @@ export function fileNameOf(image: PickedImage): string {
   return name.trim() === '' ? 'photo.jpg' : name;
 }
 
+/** What the picker is opened for. */
+export type PictureUse = 'camera' | 'gallery';
+
 /** How the camera permission was refused: this once, or for good (only the phone's settings give it then). */
 export type CameraRefusal = 'once' | 'forGood';
 
@@ -51,13 +54,22 @@ export interface PictureSource {
   withCameraPermission(action: () => void, refused: (refusal: CameraRefusal) => void): void;
   fromGallery(): Promise<PickerReply>;
   fromCamera(): Promise<PickerReply>;
+  /**
+   * The reply of a picker that closed after the system had ended the app (Android keeps it for the
+   * next start, once); null where there is none. A failed pick rejects.
+   */
+  pendingResult(): Promise<PickerReply | null>;
   /** Loads the picker ahead of the first press, so that a browser opens its file chooser within the press. */
   prepare(): void;
 }
 
 type PickerModule = Pick<
   typeof import('expo-image-picker'),
-  'launchCameraAsync' | 'launchImageLibraryAsync' | 'getCameraPermissionsAsync' | 'requestCameraPermissionsAsync'
+  | 'launchCameraAsync'
+  | 'launchImageLibraryAsync'
+  | 'getCameraPermissionsAsync'
+  | 'requestCameraPermissionsAsync'
+  | 'getPendingResultAsync'
 >;
 
 interface Facilities {
@@ -134,6 +146,12 @@ export function createPictureSource(
     },
     fromGallery: () => launch((module) => module.launchImageLibraryAsync(pickerOptions(os))),
     fromCamera: () => launch((module) => module.launchCameraAsync(pickerOptions(os))),
+    async pendingResult() {
+      if (os !== 'android') return null;
+      const result = await (await picker()).getPendingResultAsync();
+      if (result && 'code' in result) throw new Error(result.message);
+      return result;
+    },
     prepare() {
       // A failed load is tried again at the next press.
       Promise.resolve(picker()).catch(() => undefined);

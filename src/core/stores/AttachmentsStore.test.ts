@@ -21,6 +21,7 @@ function pictureSource(reply: () => Promise<PickerReply>, permitted = true) {
       return reply();
     },
     prepare: () => {},
+    pendingResult: async () => null,
   };
   return { source, opened };
 }
@@ -121,6 +122,7 @@ describe('a refused camera', () => {
         return { canceled: true, assets: null };
       },
       prepare: () => {},
+      pendingResult: async () => null,
     };
     const { stores } = makeStores(undefined, { pictures: source, openAppSettings: settings });
     return { stores, opened, settings };

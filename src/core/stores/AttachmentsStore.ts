@@ -1,7 +1,13 @@
 import { makeAutoObservable } from 'mobx';
 
 import type { FittedPhoto } from '../platform/photoScaling';
-import { type CameraRefusal, fileNameOf, type PickedImage, type PickerReply } from '../platform/pictures';
+import {
+  type CameraRefusal,
+  fileNameOf,
+  type PickedImage,
+  type PickerReply,
+  type PictureUse,
+} from '../platform/pictures';
 import type { RootStore } from '../RootStore';
 import { DialogHeaders } from './UiStore';
 
@@ -63,6 +69,7 @@ export class AttachmentsStore {
 
   /** Chooses a photo from the gallery for the form of `kind`; the gallery needs no permission. */
   fromGallery(kind: AttachmentKind) {
+    this.root.drafts.pickerOpens(kind, 'gallery');
     this.take(kind, this.root.env.pictures.fromGallery(), false);
   }
 
@@ -71,10 +78,20 @@ export class AttachmentsStore {
     const { pictures } = this.root.env;
     pictures.withCameraPermission(
       () => {
+        this.root.drafts.pickerOpens(kind, 'camera');
         this.take(kind, pictures.fromCamera(), true);
       },
       (refusal) => this.cameraRefused(refusal),
     );
+  }
+
+  /**
+   * The reply of the picker that was open for the form of `kind` when the system ended the app,
+   * where it kept one: taken as that picker's own reply.
+   */
+  takePending(kind: AttachmentKind, pending: Promise<PickerReply | null>, use: PictureUse) {
+    const reply = pending.then((answer) => answer ?? { canceled: true, assets: null });
+    void this.take(kind, reply, use === 'camera');
   }
 
   /** Says why the camera does not open; refused for good, with the way to the phone's settings. */
@@ -123,9 +140,11 @@ export class AttachmentsStore {
     try {
       answer = await reply;
     } catch {
+      this.root.drafts.pickerAnswered(kind);
       if (camera) this.root.ui.showError(AttachmentMessages.cameraFailed);
       return;
     }
+    this.root.drafts.pickerAnswered(kind);
     if (answer.canceled) return;
     const first = answer.assets?.[0];
     if (!first) return;

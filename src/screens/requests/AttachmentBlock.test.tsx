@@ -21,6 +21,7 @@ function renderBlock(
     fromGallery: async () => reply,
     fromCamera: async () => reply,
     prepare: () => {},
+    pendingResult: async () => null,
   },
   openAppSettings = () => {},
 ) {

@@ -17,6 +17,7 @@ const gallery: PictureSource = {
   fromGallery: async () => ({ canceled: false, assets: [PHOTO] }),
   fromCamera: async () => ({ canceled: true, assets: null }),
   prepare: () => {},
+  pendingResult: async () => null,
 };
 
 const APPEALS = [
