@@ -156,10 +156,10 @@ async function readBody(raw: FetchReply, limit: number): Promise<string | typeof
   return text.length > limit ? TOO_LARGE : text;
 }
 
-/** The bytes of `text` in UTF-8, without encoding it. */
-function utf8Bytes(text: string): number {
-  let bytes = text.length;
-  for (let i = 0; i < text.length; i += 1) {
+/** The bytes of `text` (from its unit `from` on) in UTF-8, without encoding it. */
+export function utf8Bytes(text: string, from = 0): number {
+  let bytes = text.length - from;
+  for (let i = from; i < text.length; i += 1) {
     const code = text.charCodeAt(i);
     // Two bytes up to U+07FF, three above; a surrogate pair, two units, is four bytes.
     if (code >= 0x80) bytes += code < 0x800 || (code >= 0xd800 && code <= 0xdfff) ? 1 : 2;

@@ -9,6 +9,7 @@ import type { AppealsStore } from './stores/AppealsStore';
 import type { AttachmentKind, AttachmentsStore } from './stores/AttachmentsStore';
 import { ComplaintsStore } from './stores/ComplaintsStore';
 import { PaymentReportsStore } from './stores/PaymentReportsStore';
+import type { DraftsStore } from './stores/DraftsStore';
 import type { PaymentStore } from './stores/PaymentStore';
 import { PetMapStore } from './stores/PetMapStore';
 import type { RemovalsStore } from './stores/RemovalsStore';
@@ -89,6 +90,10 @@ export class RootStore {
 
   get attachments(): AttachmentsStore {
     return this.later('attachments');
+  }
+
+  get drafts(): DraftsStore {
+    return this.later('drafts');
   }
 
   /**

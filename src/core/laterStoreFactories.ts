@@ -2,6 +2,7 @@
 import type { RootStore } from './RootStore';
 import { AppealsStore } from './stores/AppealsStore';
 import { AttachmentsStore } from './stores/AttachmentsStore';
+import { DraftsStore } from './stores/DraftsStore';
 import { PaymentStore } from './stores/PaymentStore';
 import { RemovalsStore } from './stores/RemovalsStore';
 import { VerificationStore } from './stores/VerificationStore';
@@ -12,6 +13,7 @@ export const laterStoreFactories = {
   appeals: (root: RootStore) => new AppealsStore(root),
   removals: (root: RootStore) => new RemovalsStore(root),
   attachments: (root: RootStore) => new AttachmentsStore(root),
+  drafts: (root: RootStore) => new DraftsStore(root),
 };
 
 export type LaterStoreFactories = typeof laterStoreFactories;

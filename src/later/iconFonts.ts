@@ -1,10 +1,9 @@
 // The icon fonts in a browser, where they are fetched like any other file and so can be lost with
 // the network. They come with the later chunk, as the screens that draw their glyphs do.
 
-import Ionicons from '@expo/vector-icons/Ionicons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
-const ICON_SETS = [MaterialIcons, Ionicons];
+const ICON_SETS = [MaterialIcons];
 
 let kept = false;
 
@@ -12,7 +11,7 @@ const settled = (loading: Promise<unknown>) => {
   loading.catch(() => undefined);
 };
 
-/** Sets every icon set up; a set whose font is set up already is left as it is. */
+/** Sets the icon set up; a set whose font is set up already is left as it is. */
 function setUpIconSets() {
   for (const set of ICON_SETS) settled(set.loadFont());
 }
@@ -54,7 +53,7 @@ export function refetchFailedFonts(document: Document) {
 /**
  * Keeps the icon fonts drawable in a browser, once for the page. The Material Icons font, which
  * nearly every screen after Login and every dialog draws, is asked for at once. While the network
- * is down every icon set is set up without waiting for its font, so that an icon drawn meanwhile
+ * is down the icon set is set up without waiting for its font, so that an icon drawn meanwhile
  * starts no load of its own (an icon's own load that fails is left uncaught). When the network
  * returns, the fonts that could not be fetched are fetched again.
  */

@@ -3,7 +3,7 @@ import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import type { Coordinate } from '../../api/operator/claims';
 import type { PetSite } from '../../api/operator/map';
 import { distanceMetres, distanceText, truncateDegrees } from '../domain/geo';
-import type { Position } from '../platform/position';
+import { type Position, PositionUnavailable } from '../platform/position';
 import type { RootStore } from '../RootStore';
 
 /** Where the PET map opens and where the phone was last located. */
@@ -36,6 +36,10 @@ export const PetMapTexts = {
   close: 'Закрыть',
 } as const;
 
+export const PositionMessages = {
+  noPlayServices: 'Не удалось определить местоположение: на телефоне нет сервисов Google Play или они отключены',
+} as const;
+
 /** What the locate-me button adds to a latitude that is already the centre, so that the map moves back to it. */
 export const RECENTRE_NUDGE = 0.000001;
 
@@ -45,11 +49,13 @@ export class PetMapStore {
   view: MapView = initialMapView();
   /** The last load of the site list failed: the map says so and offers to load it again. */
   sitesFailed = false;
+  /** The customer has been told in this run that the phone gives no position at all. */
+  private toldUnavailable = false;
 
   constructor(private readonly root: RootStore) {
-    makeAutoObservable<PetMapStore, 'root'>(
+    makeAutoObservable<PetMapStore, 'root' | 'toldUnavailable'>(
       this,
-      { root: false, sites: observableRef, view: observableRef },
+      { root: false, sites: observableRef, view: observableRef, toldUnavailable: false },
       { autoBind: true },
     );
   }
@@ -92,9 +98,11 @@ export class PetMapStore {
   /**
    * Reads the phone's position once and hands it, cut to six decimal places, to `step`, whenever
    * it arrives (the customer may have moved on meanwhile). A failure does nothing and shows
-   * nothing. Returns at once; the promise settles after the step.
+   * nothing, but for a phone that cannot give a position at all (Android without Google Play
+   * services), which is said once a run, and at every reading the customer `asked` for.
+   * Returns at once; the promise settles after the step.
    */
-  locate(step: (position: Position) => void): Promise<void> {
+  locate(step: (position: Position) => void, { asked = false } = {}): Promise<void> {
     let reading: Promise<Position>;
     try {
       reading = this.root.env.position.currentPosition();
@@ -107,7 +115,11 @@ export class PetMapStore {
         if (!Number.isFinite(position.latitude) || !Number.isFinite(position.longitude)) return;
         runInAction(() => step(position));
       },
-      () => undefined,
+      (error: unknown) => {
+        if (!(error instanceof PositionUnavailable) || (this.toldUnavailable && !asked)) return;
+        this.toldUnavailable = true;
+        this.root.ui.showError(PositionMessages.noPlayServices);
+      },
     );
   }
 
@@ -161,10 +173,13 @@ export class PetMapStore {
    * even after the customer has panned it away.
    */
   locateMe(): Promise<void> {
-    return this.locate(({ latitude, longitude }) => {
-      const nudged = this.view.centerLat === latitude ? latitude + RECENTRE_NUDGE : latitude;
-      this.showPhoneAt({ latitude: nudged, longitude });
-    });
+    return this.locate(
+      ({ latitude, longitude }) => {
+        const nudged = this.view.centerLat === latitude ? latitude + RECENTRE_NUDGE : latitude;
+        this.showPhoneAt({ latitude: nudged, longitude });
+      },
+      { asked: true },
+    );
   }
 
   /** A site's marker or row: asks whether to request a PET pickup there. */
