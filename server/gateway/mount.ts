@@ -26,6 +26,8 @@ export interface DemoGatewayOptions {
   clock: Clock;
   inProcess: InProcessCalls;
   limits?: Partial<GatewayLimits>;
+  /** The key that signs the device tokens, the demo's own: a token of either is good for both. */
+  deviceTokenKey: Buffer;
 }
 
 /**
@@ -54,6 +56,7 @@ export async function mountGateway(app: FastifyInstance, opts: DemoGatewayOption
     transport,
     clock: opts.clock,
     limits: opts.limits,
+    deviceTokenKey: opts.deviceTokenKey,
   });
   return new GatewayOrders(`${IN_PROCESS_ORIGIN}/gateway`, opts.operatorKey, transport);
 }

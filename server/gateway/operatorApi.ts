@@ -1,3 +1,4 @@
+import { DEVICE_TOKEN_HEADER } from '../deviceTokens';
 import { queryString } from './bankClient';
 import type { Transport } from './transport';
 
@@ -33,8 +34,17 @@ export class OperatorApi {
     private readonly timeoutMs = TIMEOUT_MS,
   ) {}
 
-  /** Never rejects. `clientAddress` is passed on in X-Forwarded-For for the API's own counts. */
-  async checkAccount(number: string, surname: string, clientAddress: string): Promise<AccountCheck> {
+  /**
+   * Never rejects. `clientAddress` is passed on in X-Forwarded-For for the API's own counts, and
+   * the client's device token, if it sent one, in X-Device-Token (an API that does not know such
+   * tokens ignores it).
+   */
+  async checkAccount(
+    number: string,
+    surname: string,
+    clientAddress: string,
+    deviceToken?: string,
+  ): Promise<AccountCheck> {
     const url = `${this.baseUrl}/GetDataLS.php?${queryString([
       ['LastName', surname],
       ['NumberLS', number],
@@ -43,7 +53,10 @@ export class OperatorApi {
     let body: string;
     try {
       response = await this.transport(url, {
-        headers: { 'x-forwarded-for': clientAddress },
+        headers: {
+          'x-forwarded-for': clientAddress,
+          ...(deviceToken === undefined ? {} : { [DEVICE_TOKEN_HEADER]: deviceToken }),
+        },
         timeoutMs: this.timeoutMs,
       });
       body = await response.text();

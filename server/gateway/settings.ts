@@ -1,4 +1,5 @@
 import { originOf } from '../addresses';
+import { deviceTokenKey } from '../deviceTokens';
 import { DEFAULT_MAX_AMOUNT_KOP } from './plugin';
 import type { GatewayServerOptions } from './server';
 
@@ -63,6 +64,8 @@ export function gatewayEnvironment(env: Record<string, string | undefined>): Gat
       operatorKey: value('OPERATOR_KEY'),
       maxAmountKop: maxAmountOf(env.MAX_AMOUNT) ?? DEFAULT_MAX_AMOUNT_KOP,
       trustProxy: trustProxyOf(env.TRUST_PROXY),
+      deviceTokenKey: value('DEVICE_TOKEN_KEY') === '' ? undefined : deviceTokenKey(value('DEVICE_TOKEN_KEY')),
+      peerKey: value('DEMO_PEER_KEY') || undefined,
       stores: {
         databaseUrl: value('DATABASE_URL') || undefined,
         redisUrl: value('REDIS_URL') || undefined,
