@@ -177,6 +177,8 @@ export interface ConnectionCaps {
 const LOADED = 0.75;
 /** One address's least share of the total however many connect: more than a browser opens to one host. */
 const LEAST_SHARE = 8;
+/** How far down the connections that asked nothing the one of an address over its share is looked for. */
+const OVER_SHARE_SCAN = 256;
 
 /**
  * Caps the connections of the listening server, so that connections that ask nothing never take
@@ -187,8 +189,9 @@ const LEAST_SHARE = 8;
  * - with three quarters of the total open, a connection that has sent no request for
  *   `waitingUnderLoadMs` is closed;
  * - at the total, a new connection takes the place of the oldest one that has sent no request
- *   yet, or else of the one idle longest between two requests; only when every connection has a
- *   request under way is the new one closed.
+ *   yet (of an address over its share first, such as one that connected before many others
+ *   did), or else of the one idle longest between two requests; only when every connection has
+ *   a request under way is the new one closed.
  * A trusted proxy carries the connections of many clients and meets the total cap only.
  */
 export function capConnections(
@@ -223,16 +226,28 @@ export function capConnections(
     release(socket);
     socket.destroy();
   };
-  const share = (address: string) => {
-    const addresses = perAddress.size + (perAddress.has(address) ? 0 : 1);
-    return Math.min(caps.perAddress, Math.max(leastShare, Math.floor(caps.total / addresses)));
+  const shareOf = (addresses: number) =>
+    Math.min(caps.perAddress, Math.max(leastShare, Math.floor(caps.total / Math.max(1, addresses))));
+  const share = (address: string) => shareOf(perAddress.size + (perAddress.has(address) ? 0 : 1));
+  /** The connection whose place a new one takes: one that asked nothing, of an address over its share first. */
+  const victim = (): Socket | undefined => {
+    const fair = shareOf(perAddress.size);
+    let looked = 0;
+    for (const socket of waiting.keys()) {
+      const address = counted.get(socket);
+      if (address !== undefined && (perAddress.get(address) ?? 0) > fair) return socket;
+      if ((looked += 1) >= OVER_SHARE_SCAN) break;
+    }
+    const oldest = waiting.keys().next();
+    if (!oldest.done) return oldest.value;
+    const longestIdle = idle.keys().next();
+    return longestIdle.done ? undefined : longestIdle.value;
   };
   /** Closes the connection whose place a new one takes; false when every connection is asking. */
   const makeRoom = () => {
-    const oldest = waiting.keys().next();
-    const victim = oldest.done ? idle.keys().next() : oldest;
-    if (victim.done) return false;
-    close(victim.value);
+    const socket = victim();
+    if (socket === undefined) return false;
+    close(socket);
     return true;
   };
 

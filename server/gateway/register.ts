@@ -30,7 +30,8 @@ const registerQuery = parameters({
  * credentials and registers it with the bank. Credentials a caller sends are never passed on,
  * and the bank sends the payer back only to the operator's own site. Refusals come in the
  * bank's form, with HTTP 200. A check of the account that matches is answered with a fresh
- * device token of it (X-Device-Token), which the app sends back with its later orders.
+ * device token of it (X-Device-Token): the one the operator's API gave, or where it gives none
+ * the endpoint's own; the app sends it back with its later checks of the account, here and there.
  */
 export function registerRoute(app: FastifyInstance, ctx: GatewayContext): void {
   const { orders, bank, operatorApi, failedChecks, deviceTokens, clock } = ctx;
@@ -66,7 +67,8 @@ export function registerRoute(app: FastifyInstance, ctx: GatewayContext): void {
         request.log.warn({ reason: check.reason }, 'the operator API did not check the account');
         throw GatewayError.neighbour('Не удалось проверить лицевой счёт. Попробуйте позже');
       }
-      reply.header(DEVICE_TOKEN_HEADER, deviceTokens.issue(account));
+      // The operator's own token when its API gives one, so that the app holds one token for both.
+      reply.header(DEVICE_TOKEN_HEADER, check.deviceToken ?? deviceTokens.issue(account));
 
       const origin = ctx.publicOrigin();
       if (origin === undefined) return Refusals.noOrigin;
