@@ -1,10 +1,9 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { LRUCache } from 'lru-cache';
 
 import type { AccountRow, Accounts } from './accounts';
 import { DEVICE_TOKEN_HEADER, type DeviceTokens, givenDeviceToken } from './deviceTokens';
 import { RequestError } from './errors';
-import { addressKey, Limiter, LimitError, type Limits, STORE_CAPACITY } from './limits';
+import { addressKey, boundedCache, Limiter, LimitError, type Limits } from './limits';
 import type { Clock } from './time';
 
 export const ACCOUNT_NOT_FOUND = 'Абонент с указанным номером лицевого счёта и фамилией не найден';
@@ -48,7 +47,7 @@ export class FailedLogins {
   private readonly accountMax: number;
   private readonly tokenMax: number;
   // In the order of their last failure: when full, the one longest without a failure goes.
-  private readonly waits = new LRUCache<string, { untilMs: number; waitMs: number }>({ max: STORE_CAPACITY });
+  private readonly waits = boundedCache<{ untilMs: number; waitMs: number }>();
 
   constructor(
     private readonly clock: Clock,

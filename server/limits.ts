@@ -80,6 +80,15 @@ type StoreCallback = (error: Error | null, result?: { current: number; ttl: numb
 export const STORE_CAPACITY = 100_000;
 
 /**
+ * A cache of at most `capacity` entries that, when full, drops the one set longest ago (lru-cache,
+ * in constant time). Bounded by a size of one an entry rather than by `max`, for which lru-cache
+ * would set aside room for every entry at once: a few megabytes for each store of a server.
+ */
+export function boundedCache<V extends object>(capacity = STORE_CAPACITY): LRUCache<string, V> {
+  return new LRUCache<string, V>({ maxSize: capacity, sizeCalculation: () => 1 });
+}
+
+/**
  * Fixed windows of one length, at most `capacity` keys (lru-cache, whose eviction takes constant
  * time). A window is stored when it starts and counted in place afterwards, never moved, so the
  * keys stand in the order their windows started: when the store is full, the one it drops is the
@@ -92,7 +101,7 @@ export class FixedWindows {
     readonly windowMs: number,
     capacity = STORE_CAPACITY,
   ) {
-    this.windows = new LRUCache({ max: capacity });
+    this.windows = boundedCache(capacity);
   }
 
   private alive(key: string, now: number): Window | undefined {
@@ -116,10 +125,6 @@ export class FixedWindows {
   peek(key: string, now: number): { current: number; ttl: number } {
     const window = this.alive(key, now);
     return window ? { current: window.count, ttl: window.startMs + this.windowMs - now } : { current: 0, ttl: 0 };
-  }
-
-  get size(): number {
-    return this.windows.size;
   }
 }
 

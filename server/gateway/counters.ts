@@ -1,7 +1,7 @@
 import type { Redis } from 'ioredis';
 import { LRUCache } from 'lru-cache';
 
-import { STORE_CAPACITY, WindowStore } from '../limits';
+import { boundedCache, STORE_CAPACITY, WindowStore } from '../limits';
 import type { Clock } from '../time';
 
 /** A count in a fixed window that starts with its first event, and the time left in that window. */
@@ -47,7 +47,7 @@ export class MemoryCounters implements CounterStore {
     capacity = STORE_CAPACITY,
   ) {
     this.windows = new WindowStore(clock, capacity);
-    this.waits = new LRUCache({ max: capacity });
+    this.waits = boundedCache(capacity);
   }
 
   async add(key: string, windowMs: number): Promise<Count> {
