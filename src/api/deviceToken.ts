@@ -10,8 +10,11 @@ export const DEVICE_TOKEN_HEADER = 'X-Device-Token';
 
 /** Where the app keeps the token of each account; neither operation ever rejects. */
 export interface DeviceTokenKeeper {
-  /** The token kept for the account (its number, trimmed), if any. */
-  get(account: string): Promise<string | undefined>;
+  /**
+   * The token kept for the account (its number, trimmed), if any: at once once the tokens have
+   * been read from the device, so that a request sent then goes out at once too.
+   */
+  get(account: string): string | undefined | Promise<string | undefined>;
   /** Keeps `token` for the account in place of the one before; anything that is no token is ignored. */
   keep(account: string, token: string | null): Promise<void>;
 }
@@ -19,13 +22,15 @@ export interface DeviceTokenKeeper {
 /** What a token may look like, as the header carries it: the servers' tokens are far shorter. */
 export const DEVICE_TOKEN_PATTERN = /^[A-Za-z0-9._~-]{1,256}$/;
 
-/** The header that carries the account's kept token, or none without one. */
-export async function tokenHeaders(
+/** Sends a request with the header that carries the account's kept token (none without one). */
+export function withToken<T>(
   keeper: DeviceTokenKeeper | undefined,
   account: string,
-): Promise<Record<string, string> | undefined> {
-  const token = await keeper?.get(account);
-  return token ? { [DEVICE_TOKEN_HEADER]: token } : undefined;
+  send: (headers?: Record<string, string>) => Promise<T>,
+): Promise<T> {
+  const headersOf = (token: string | undefined) => (token ? { [DEVICE_TOKEN_HEADER]: token } : undefined);
+  const token = keeper?.get(account);
+  return token instanceof Promise ? token.then((given) => send(headersOf(given))) : send(headersOf(token));
 }
 
 /** Keeps the token a reply gives for the account, if it gives one. */

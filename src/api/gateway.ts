@@ -2,7 +2,7 @@
 // operator-side endpoint that adds the merchant credentials, so the app never holds them.
 // There is no status rule here: only a reply that names a payment page counts.
 
-import { type DeviceTokenKeeper, keepToken, tokenHeaders } from './deviceToken';
+import { type DeviceTokenKeeper, keepToken, withToken } from './deviceToken';
 import { buildUrl } from './encode';
 import { exchange, failure, type FetchLike, type ApiResult, isPlainObject, originOf, success } from './frame';
 
@@ -45,7 +45,6 @@ export function isPaymentPage(formUrl: string, gatewayDomain: string): boolean {
 export async function registerOrder(opts: GatewayOptions, params: OrderParams): Promise<ApiResult<string>> {
   try {
     const account = params.numberLS.trim();
-    const headers = await tokenHeaders(opts.deviceTokens, account);
     const url = buildUrl(opts.gatewayDomain, '/payment/rest/register.do', [
       ['amount', params.amount],
       ['returnUrl', params.returnUrl],
@@ -54,15 +53,20 @@ export async function registerOrder(opts: GatewayOptions, params: OrderParams): 
       ['numberLS', params.numberLS.trim()],
       ['LastName', params.lastName.trim()],
     ]);
-    const request = { method: 'GET' as const, url, ...(headers ? { headers } : {}) };
-    return await exchange(opts, request, async (reply): Promise<ApiResult<string>> => {
-      await keepToken(opts.deviceTokens, account, reply);
-      const answer: unknown = JSON.parse(await reply.text());
-      const formUrl = isPlainObject(answer) ? answer.formUrl : undefined;
-      return typeof formUrl === 'string' && isPaymentPage(formUrl, opts.gatewayDomain)
-        ? success(formUrl)
-        : failure('paymentForm');
-    });
+    return await withToken(opts.deviceTokens, account, (headers) =>
+      exchange(
+        opts,
+        { method: 'GET', url, ...(headers ? { headers } : {}) },
+        async (reply): Promise<ApiResult<string>> => {
+          await keepToken(opts.deviceTokens, account, reply);
+          const answer: unknown = JSON.parse(await reply.text());
+          const formUrl = isPlainObject(answer) ? answer.formUrl : undefined;
+          return typeof formUrl === 'string' && isPaymentPage(formUrl, opts.gatewayDomain)
+            ? success(formUrl)
+            : failure('paymentForm');
+        },
+      ),
+    );
   } catch {
     return failure('paymentForm');
   }

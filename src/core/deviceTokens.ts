@@ -11,7 +11,8 @@ export const MAX_KEPT_ACCOUNTS = 20;
 /**
  * The device token of each account this device has logged in to, kept in the device's storage
  * so that it outlives the app, and sent with the later checks of that account. The tokens are
- * read once and then held in memory; each change is written in full, one write after the other.
+ * read once and then held in memory (a request then goes out without waiting for the storage);
+ * each change is written in full, one write after the other.
  * A device that cannot read or write its storage sends what it has held since the app started.
  */
 export class DeviceTokens implements DeviceTokenKeeper {
@@ -54,8 +55,10 @@ export class DeviceTokens implements DeviceTokenKeeper {
     return this.tokens;
   }
 
-  async get(account: string): Promise<string | undefined> {
-    return (await this.loaded()).get(account);
+  /** At once once the tokens have been read; a promise of the first read before that. */
+  get(account: string): string | undefined | Promise<string | undefined> {
+    if (this.tokens) return this.tokens.get(account);
+    return this.loaded().then((tokens) => tokens.get(account));
   }
 
   async keep(account: string, token: string | null): Promise<void> {

@@ -1,7 +1,7 @@
 // How every endpoint of the operator's server is asked: a GET with its query, or a POST with a
 // JSON body, below the API base URL, inside the request frame.
 
-import { type DeviceTokenKeeper, keepToken, tokenHeaders } from '../deviceToken';
+import { type DeviceTokenKeeper, keepToken, withToken } from '../deviceToken';
 import { buildUrl } from '../encode';
 import { type ApiResult, callServer, type FetchLike, type Reply, type ServerRequest, success } from '../frame';
 
@@ -53,14 +53,15 @@ export function operatorRequests(opts: OperatorApiOptions): OperatorRequests {
   const call: OperatorRequests['call'] = (request, read) => callServer(frame, request, read);
   return {
     call,
-    callFor: async (account, request, read) => {
+    callFor: (account, request, read) => {
       // A value that is no text fails inside the frame, where the request is built.
       const key = typeof account === 'string' ? account.trim() : '';
-      const headers = key === '' ? undefined : await tokenHeaders(opts.deviceTokens, key);
-      return call(request(headers), async (reply) => {
-        if (key !== '') await keepToken(opts.deviceTokens, key, reply);
-        return read(reply);
-      });
+      const send = (headers?: Record<string, string>) =>
+        call(request(headers), async (reply) => {
+          if (key !== '') await keepToken(opts.deviceTokens, key, reply);
+          return read(reply);
+        });
+      return key === '' ? send() : withToken(opts.deviceTokens, key, send);
     },
     get: (path, params, headers) => () => ({
       method: 'GET',
