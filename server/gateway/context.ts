@@ -1,3 +1,4 @@
+import type { DeviceTokens } from '../deviceTokens';
 import type { Clock } from '../time';
 import type { BankClient } from './bankClient';
 import type { CounterStore } from './counters';
@@ -11,6 +12,8 @@ export interface GatewayContext {
   orders: OrderStore;
   counters: CounterStore;
   failedChecks: FailedChecks;
+  /** Gives and checks the device tokens of the account check. */
+  deviceTokens: DeviceTokens;
   bank: BankClient;
   operatorApi: OperatorApi;
   /** The origin at which customers reach the operator's site; undefined while it is not known. */

@@ -29,6 +29,8 @@ export interface DemoGatewayOptions {
   limits?: Partial<GatewayLimits>;
   reconcile?: Partial<ReconcileSettings>;
   onReconciliation?: (work: Reconciliation) => void;
+  /** The key that signs the device tokens, the demo's own: a token of either is good for both. */
+  deviceTokenKey: Buffer;
 }
 
 /**
@@ -60,6 +62,7 @@ export async function mountGateway(app: FastifyInstance, opts: DemoGatewayOption
     limits: opts.limits,
     reconcile: opts.reconcile,
     onReconciliation: opts.onReconciliation,
+    deviceTokenKey: opts.deviceTokenKey,
   });
   return new GatewayOrders(`${IN_PROCESS_ORIGIN}/gateway`, opts.operatorKey, transport);
 }

@@ -2,6 +2,7 @@ import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance } from 'fastify';
 import type { Redis } from 'ioredis';
 
+import { DeviceTokens, deviceTokenKey } from '../deviceTokens';
 import { systemClock, type Clock } from '../time';
 import { BankClient, type MerchantCredentials } from './bankClient';
 import type { GatewayContext } from './context';
@@ -16,7 +17,7 @@ import { guardedCounters, guardedOrders, Outages } from './outage';
 import { DEFAULT_RECONCILE, Reconciliation, type ReconcileSettings } from './reconciliation';
 import { GatewayError, installRefusals } from './refusals';
 import { registerRoute } from './register';
-import { httpTransport, type Transport } from './transport';
+import { httpTransport, peerTransport, type Transport } from './transport';
 
 export interface GatewayLimits {
   /** Requests from one client address (the operator's, with its key, are not counted). */
@@ -61,6 +62,10 @@ export interface GatewayOptions {
   limits?: Partial<GatewayLimits>;
   /** The time limit of one call of the bank or the operator's API (10 s). */
   neighbourTimeoutMs?: number;
+  /** The key that signs the device tokens (DEVICE_TOKEN_KEY); random for the run when not given. */
+  deviceTokenKey?: Buffer;
+  /** The demo server's peer key (DEMO_PEER_KEY), with which the calls of the neighbours are marked. */
+  peerKey?: string;
 }
 
 /**
@@ -74,7 +79,7 @@ export interface GatewayOptions {
 export async function paymentGateway(app: FastifyInstance, opts: GatewayOptions): Promise<void> {
   const clock = opts.clock ?? systemClock;
   const limits = { ...DEFAULT_GATEWAY_LIMITS, ...opts.limits };
-  const transport = opts.transport ?? httpTransport;
+  const transport = opts.transport ?? (opts.peerKey ? peerTransport(opts.peerKey) : httpTransport);
   const outages = new Outages(app.log);
   const orders = guardedOrders(opts.orders, outages);
   const counters = guardedCounters(opts.counters, outages);
@@ -83,6 +88,7 @@ export async function paymentGateway(app: FastifyInstance, opts: GatewayOptions)
     orders,
     counters,
     failedChecks: new FailedChecks(counters, limits.failedChecks, () => clock().getTime()),
+    deviceTokens: new DeviceTokens(opts.deviceTokenKey ?? deviceTokenKey(undefined), clock),
     bank: new BankClient(opts.merchant, opts.bankUrl.replace(/\/+$/, ''), transport, opts.neighbourTimeoutMs),
     operatorApi: new OperatorApi(operatorApiUrl, transport, opts.neighbourTimeoutMs),
     publicOrigin: opts.publicOrigin,

@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify';
+import helmet from 'helmet';
 
 import { RequestError, statusText } from '../errors';
 import { waitText } from '../limits';
@@ -120,8 +121,22 @@ export function installRefusals(app: FastifyInstance): void {
   app.setNotFoundHandler((_request: FastifyRequest, reply) => send(reply, 404, refusalFor(404)));
 }
 
-/** Failures met before a route is chosen (an undecodable address), in the same form. */
-export const gatewayFrameworkErrors: FastifyServerOptions['frameworkErrors'] = (error, _request, reply) => {
+/** The security headers of the endpoint alone (helmet's, through @fastify/helmet on every route). */
+export const SECURITY_HEADERS = {
+  // JSON only: no page to frame or to run scripts in.
+  contentSecurityPolicy: { directives: { defaultSrc: ["'none'"], frameAncestors: ["'none'"] } },
+  // The app calls the gateway from the operator's site, another origin.
+  crossOriginResourcePolicy: { policy: 'cross-origin' as const },
+};
+
+const securityHeaders = helmet(SECURITY_HEADERS);
+
+/**
+ * Failures met before a route is chosen (an undecodable address), in the same form and with the
+ * same security headers, which no hook sets for them.
+ */
+export const gatewayFrameworkErrors: FastifyServerOptions['frameworkErrors'] = (error, request, reply) => {
   const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 400;
+  securityHeaders(request.raw, (reply as FastifyReply).raw, () => undefined);
   (reply as FastifyReply).code(status).header('access-control-allow-origin', '*').send(refusalFor(status));
 };

@@ -1,4 +1,5 @@
 import { originOf } from '../addresses';
+import { deviceTokenKey } from '../deviceTokens';
 import { DEFAULT_MAX_AMOUNT_KOP } from './plugin';
 import { DEFAULT_RECONCILE, type ReconcileSettings } from './reconciliation';
 import type { GatewayServerOptions } from './server';
@@ -102,6 +103,8 @@ export function gatewayEnvironment(env: Record<string, string | undefined>): Gat
       reconcile: reconcileOf(env),
       maxAmountKop: maxAmountOf(env.MAX_AMOUNT) ?? DEFAULT_MAX_AMOUNT_KOP,
       trustProxy: trustProxyOf(env.TRUST_PROXY),
+      deviceTokenKey: value('DEVICE_TOKEN_KEY') === '' ? undefined : deviceTokenKey(value('DEVICE_TOKEN_KEY')),
+      peerKey: value('DEMO_PEER_KEY') || undefined,
       stores: {
         databaseUrl: value('DATABASE_URL') || undefined,
         redisUrl: value('REDIS_URL') || undefined,

@@ -90,6 +90,8 @@ export interface ServerRequest {
 export interface Reply {
   status: number;
   text(): Promise<string>;
+  /** A header of the reply, null when it has none. */
+  header(name: string): string | null;
 }
 
 const TOO_LARGE = Symbol('too large');
@@ -233,7 +235,7 @@ export async function exchange<T>(
       if (body === TOO_LARGE) return refuse(ReplyProblems.tooLarge);
       return body;
     };
-    const reply: Reply = { status, text };
+    const reply: Reply = { status, text, header: (name) => raw.headers?.get(name) ?? null };
     return await Promise.race([Promise.resolve(handle(reply)), expired]);
   } finally {
     clearTimeout(timer);

@@ -126,3 +126,21 @@ test.each([
 ])('with the API at %s, %s ends the payment as %p', (domainWithApi, address, end) => {
   expect(paymentEnd(address, domainWithApi)).toBe(end);
 });
+
+test('sends the paying account’s device token and keeps the one the reply gives', async () => {
+  const asked: string[] = [];
+  const kept: [string, string | null][] = [];
+  const deviceTokens = {
+    get: async (account: string) => (asked.push(account), 'a.b.c.d'),
+    keep: async (account: string, token: string | null) => void kept.push([account, token]),
+  };
+  const net = fakeFetch({
+    status: 200,
+    body: '{"orderId":"1","formUrl":"https://pay.test/form?id=1"}',
+    headers: { 'x-device-token': 'e.f.g.h' },
+  });
+  expect((await registerOrder({ fetch: net.fetch, gatewayDomain: GATEWAY, deviceTokens }, order)).result).toBe(true);
+  expect(asked).toEqual(['123456789012']);
+  expect(net.requests[0].headers).toEqual({ 'X-Device-Token': 'a.b.c.d' });
+  expect(kept).toEqual([['123456789012', 'e.f.g.h']]);
+});

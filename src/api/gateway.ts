@@ -2,6 +2,7 @@
 // operator-side endpoint that adds the merchant credentials, so the app never holds them.
 // There is no status rule here: only a reply that names a payment page counts.
 
+import { type DeviceTokenKeeper, keepToken, withToken } from './deviceToken';
 import { buildUrl } from './encode';
 import { exchange, failure, type FetchLike, type ApiResult, isPlainObject, originOf, success } from './frame';
 
@@ -10,6 +11,8 @@ export interface GatewayOptions {
   /** Scheme and host of the gateway endpoint, no "/" at the end. */
   gatewayDomain: string;
   timeoutMs?: number;
+  /** The device tokens of the accounts: the paying account's goes with the request, and the reply's is kept. */
+  deviceTokens?: DeviceTokenKeeper;
 }
 
 export interface OrderParams {
@@ -41,6 +44,7 @@ export function isPaymentPage(formUrl: string, gatewayDomain: string): boolean {
  */
 export async function registerOrder(opts: GatewayOptions, params: OrderParams): Promise<ApiResult<string>> {
   try {
+    const account = params.numberLS.trim();
     const url = buildUrl(opts.gatewayDomain, '/payment/rest/register.do', [
       ['amount', params.amount],
       ['returnUrl', params.returnUrl],
@@ -49,13 +53,20 @@ export async function registerOrder(opts: GatewayOptions, params: OrderParams): 
       ['numberLS', params.numberLS.trim()],
       ['LastName', params.lastName.trim()],
     ]);
-    return await exchange(opts, { method: 'GET', url }, async (reply): Promise<ApiResult<string>> => {
-      const answer: unknown = JSON.parse(await reply.text());
-      const formUrl = isPlainObject(answer) ? answer.formUrl : undefined;
-      return typeof formUrl === 'string' && isPaymentPage(formUrl, opts.gatewayDomain)
-        ? success(formUrl)
-        : failure('paymentForm');
-    });
+    return await withToken(opts.deviceTokens, account, (headers) =>
+      exchange(
+        opts,
+        { method: 'GET', url, ...(headers ? { headers } : {}) },
+        async (reply): Promise<ApiResult<string>> => {
+          await keepToken(opts.deviceTokens, account, reply);
+          const answer: unknown = JSON.parse(await reply.text());
+          const formUrl = isPlainObject(answer) ? answer.formUrl : undefined;
+          return typeof formUrl === 'string' && isPaymentPage(formUrl, opts.gatewayDomain)
+            ? success(formUrl)
+            : failure('paymentForm');
+        },
+      ),
+    );
   } catch {
     return failure('paymentForm');
   }

@@ -1,6 +1,7 @@
 import { type ApiResult, failure, success } from '../api/frame';
 import { createOperatorApi, type OperatorApi } from '../api/operator';
 import { appSettings, type AppSettings } from '../config/settings';
+import { DeviceTokens } from './deviceTokens';
 import { defaultEnvironment, type StoreEnvironment } from './environment';
 import type { LaterStore, LaterStoreFactories, LaterStoreName } from './laterStoreFactories';
 import type { Navigator } from './platform/navigator';
@@ -25,6 +26,8 @@ export class RootStore {
   readonly env: StoreEnvironment;
   readonly settings: Readonly<AppSettings>;
   readonly api: OperatorApi;
+  /** The device token of each account, which every check of the account sends and renews. */
+  readonly deviceTokens: DeviceTokens;
 
   /** The dialogs, busy flags and keyboard, and the login: what the Login screen needs from its start. */
   readonly ui: UiStore;
@@ -42,10 +45,12 @@ export class RootStore {
   constructor(environment: Partial<StoreEnvironment> = {}, settings: Readonly<AppSettings> = appSettings) {
     this.env = { ...defaultEnvironment(), ...environment };
     this.settings = settings;
+    this.deviceTokens = new DeviceTokens(this.env.storage);
     this.api = createOperatorApi({
       fetch: this.env.fetch,
       domainWithApi: settings.domainWithApi,
       timeoutMs: this.env.timeoutMs,
+      deviceTokens: this.deviceTokens,
     });
     this.ui = new UiStore();
     this.session = new SessionStore(this);

@@ -57,6 +57,10 @@ export class Neighbours {
   /** Every notice of a paid order that reached the operator's server: its body and key. */
   readonly notices: { body: unknown; authorization: unknown }[] = [];
   readonly accountChecks: { url: string; forwardedFor: unknown }[] = [];
+  /** The device token each account check carried, if any. */
+  readonly deviceTokens: unknown[] = [];
+  /** The API gives a device token of its own with each record, as the demo's does. */
+  givesTokens = false;
   readonly orders = new Map<string, BankOrder>();
   readonly accounts = new Map([HOLDER, NEIGHBOUR].map((a) => [a.number, a.surname]));
 
@@ -86,6 +90,8 @@ export class Neighbours {
       neighbours.accountChecks.length = 0;
       neighbours.statusChecks.length = 0;
       neighbours.notices.length = 0;
+      neighbours.deviceTokens.length = 0;
+      neighbours.givesTokens = false;
     });
     return neighbours;
   }
@@ -117,6 +123,7 @@ export class Neighbours {
     app.get('/api/GetDataLS.php', async (request, reply) => {
       const { LastName, NumberLS } = query(request);
       this.accountChecks.push({ url: request.url, forwardedFor: request.headers['x-forwarded-for'] });
+      this.deviceTokens.push(request.headers['x-device-token']);
       if (this.apiMode === 'silent') return silent();
       if (this.apiMode === 'error') return reply.code(500).send({ message: 'Внутренняя ошибка сервера' });
       if (this.apiMode === 'html') return reply.code(200).type('text/html').send('<html>Bad gateway</html>');
@@ -127,6 +134,7 @@ export class Neighbours {
           .send({ message: 'Слишком много неудачных попыток входа. Повторите попытку через 2 мин' });
       }
       const found = this.accounts.get(NumberLS)?.toLowerCase() === LastName.toLowerCase();
+      if (found && this.givesTokens) reply.header('x-device-token', `api-token-${this.accountChecks.length}`);
       return { return: JSON.stringify(found ? { fio: LastName, saldo: 100 } : 'Пользователь не найден') };
     });
     const authorised = (request: FastifyRequest) =>
@@ -224,6 +232,7 @@ export interface TestGateway {
   register(
     params?: Record<string, string | undefined>,
     remoteAddress?: string,
+    headers?: Record<string, string>,
   ): Promise<{ status: number; json: Record<string, unknown>; headers: Record<string, unknown> }>;
   /** The operator's look at an order (`/orders/<ref>`), with its key unless another is given. */
   order(ref: string, key?: string): Promise<{ status: number; json: Record<string, unknown> }>;
@@ -308,10 +317,11 @@ export async function startGateway(
     clock,
     work: work!,
     logLines: () => [...log],
-    async register(overrides = {}, remoteAddress = '203.0.113.5') {
+    async register(overrides = {}, remoteAddress = '203.0.113.5', headers = {}) {
       const res = await app.inject({
         url: `/gateway/payment/rest/register.do?${new URLSearchParams(registerParams(overrides))}`,
         remoteAddress,
+        headers,
       });
       return { status: res.statusCode, json: JSON.parse(res.body) as Record<string, unknown>, headers: res.headers };
     },

@@ -119,13 +119,20 @@ describe('the gateway alone', () => {
     const preflight = await gateway.app.inject({
       method: 'OPTIONS',
       url: '/gateway/payment/rest/register.do',
-      headers: { origin: 'https://lk.orvel.example', 'access-control-request-method': 'GET' },
+      headers: {
+        origin: 'https://lk.orvel.example',
+        'access-control-request-method': 'GET',
+        'access-control-request-headers': 'x-device-token',
+      },
     });
     assert.equal(preflight.statusCode, 204);
     assert.equal(preflight.headers['access-control-allow-origin'], '*');
+    assert.equal(preflight.headers['access-control-allow-headers'], 'x-device-token');
     const registered = await gateway.register();
     assert.equal(registered.headers['access-control-allow-origin'], '*');
+    assert.equal(registered.headers['access-control-expose-headers'], 'x-device-token', 'the app reads its token');
     assert.equal(registered.headers['x-content-type-options'], 'nosniff');
+    assert.match(String(registered.headers['content-security-policy']), /^default-src 'none';.*frame-ancestors 'none'/);
 
     const cases: [string, number, string][] = [
       ['/', 404, '4'],
@@ -133,10 +140,15 @@ describe('the gateway alone', () => {
       ['/api/GetDataLS.php', 404, '4'],
       ['/gateway/payment/rest/register.do?amount=%E0%A4%A', 200, '4'],
       ['/gateway/orders/%E0%A4%A', 400, '4'],
+      ['/gateway/%E0%A4%A', 400, '4'],
     ];
     for (const [target, status, code] of cases) {
       const res = await gateway.app.inject(target);
       assert.equal(res.statusCode, status, target);
+      // Every security header of a route's reply, on the refusals that come before any route too.
+      for (const name of ['content-security-policy', 'x-content-type-options', 'x-frame-options', 'referrer-policy']) {
+        assert.equal(res.headers[name], registered.headers[name], `${target}: ${name}`);
+      }
       const body = JSON.parse(res.body) as { errorCode: string; errorMessage: string };
       assert.equal(body.errorCode, code, target);
       assert.match(body.errorMessage, /^[А-ЯЁ]/, target);

@@ -86,7 +86,7 @@ export class PaymentStore {
    * opened. A failure has been shown when it gives false.
    */
   async newOrder(): Promise<boolean> {
-    const { ui, env, settings, session } = this.root;
+    const { ui, env, settings, session, deviceTokens } = this.root;
     const kopecks = kopecksOf(this.amount);
     if (kopecks === undefined) {
       ui.showError(PaymentMessages.badAmount);
@@ -95,7 +95,7 @@ export class PaymentStore {
     const orderNumber = createOrderNumber();
     this.updateOrder({ registering: true, orderNumber, amountKop: kopecks });
     const reply = await registerOrder(
-      { fetch: env.fetch, gatewayDomain: settings.paymentGatewayDomain, timeoutMs: env.timeoutMs },
+      { fetch: env.fetch, gatewayDomain: settings.paymentGatewayDomain, timeoutMs: env.timeoutMs, deviceTokens },
       {
         amount: kopecks,
         ...returnUrls(settings.domainWithApi),
