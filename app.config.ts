@@ -1,4 +1,5 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { AndroidConfig, withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
 
 // Settings every build must be given; the app has no built-in values for them.
 const REQUIRED_SETTINGS = [
@@ -6,6 +7,7 @@ const REQUIRED_SETTINGS = [
   'EXPO_PUBLIC_MAP_KIT_KEY',
   'EXPO_PUBLIC_PAYMENT_GATEWAY_DOMAIN',
   'EXPO_PUBLIC_MAP_TILE_URL',
+  'EXPO_PUBLIC_MAP_TILE_ATTRIBUTION',
 ] as const;
 
 // Host names reserved for examples and tests (RFC 2606, RFC 6761): they never reach a server.
@@ -73,15 +75,66 @@ const ANDROID_BLOCKED_PERMISSIONS = [
   'android.permission.RECORD_AUDIO',
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.READ_EXTERNAL_STORAGE',
-  'android.permission.WRITE_EXTERNAL_STORAGE',
   'android.permission.VIBRATE',
 ];
+
+const WRITE_EXTERNAL_STORAGE = 'android.permission.WRITE_EXTERNAL_STORAGE';
+
+/**
+ * On Android 7 to 9 (API 24 to 28) the image picker asks for the shared storage together with the
+ * camera and opens no camera without both; from Android 10 on it asks for the camera alone. So the
+ * storage permission is declared up to API 28 only, in place of the libraries' own entries (up to 32).
+ */
+const withCameraStorageUpToAndroid9: ConfigPlugin = (config) =>
+  withAndroidManifest(config, (mod) => {
+    const { manifest } = AndroidConfig.Manifest.ensureToolsAvailable(mod.modResults);
+    const others = (manifest['uses-permission'] ?? []).filter(({ $ }) => $['android:name'] !== WRITE_EXTERNAL_STORAGE);
+    const upToAndroid9 = {
+      'android:name': WRITE_EXTERNAL_STORAGE,
+      'android:maxSdkVersion': '28',
+      'tools:replace': 'android:maxSdkVersion',
+    };
+    manifest['uses-permission'] = [...others, { $: upToAndroid9 }];
+    return mod;
+  });
+
+/**
+ * The APIs with a required reason that the app's native code uses (React Native, Expo's modules and
+ * the other libraries, as their own privacy manifests declare them), declared in the app's
+ * PrivacyInfo.xcprivacy. The app tracks nobody.
+ */
+const IOS_PRIVACY_MANIFEST = {
+  NSPrivacyTracking: false,
+  NSPrivacyTrackingDomains: [],
+  NSPrivacyAccessedAPITypes: [
+    // Files' dates: React Native and its libraries (C617.1), the app's own files (0A2A.1), a file picked (3B52.1).
+    {
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryFileTimestamp',
+      NSPrivacyAccessedAPITypeReasons: ['C617.1', '0A2A.1', '3B52.1'],
+    },
+    // The app's own settings.
+    {
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryUserDefaults',
+      NSPrivacyAccessedAPITypeReasons: ['CA92.1'],
+    },
+    // React Native's timing of events.
+    {
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategorySystemBootTime',
+      NSPrivacyAccessedAPITypeReasons: ['35F9.1'],
+    },
+    // The file system's free space, before a file is written.
+    {
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryDiskSpace',
+      NSPrivacyAccessedAPITypeReasons: ['E174.1', '85F4.1'],
+    },
+  ],
+};
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   checkSettings();
   const server = demoServer();
   const easProjectId = process.env.EAS_PROJECT_ID?.trim();
-  return {
+  return withCameraStorageUpToAndroid9({
     ...config,
     name: 'ТКО ОРВЕЛ',
     slug: 'orvel-rework',
@@ -104,6 +157,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
           ? { NSLocalNetworkUsageDescription: 'Приложению нужна локальная сеть, чтобы связаться с демо-сервером.' }
           : {}),
       },
+      privacyManifests: IOS_PRIVACY_MANIFEST,
     },
     android: {
       package: 'ru.orvel.rework',
@@ -114,6 +168,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       },
       permissions: ANDROID_PERMISSIONS,
       blockedPermissions: ANDROID_BLOCKED_PERMISSIONS,
+      // The saved account number, surname and phone stay on the phone: no backup to the cloud.
+      allowBackup: false,
     },
     web: {
       bundler: 'metro',
@@ -162,5 +218,5 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // The build service's project of the account that builds (eas init prints it).
       ...(easProjectId ? { eas: { projectId: easProjectId } } : {}),
     },
-  };
+  });
 };

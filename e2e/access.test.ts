@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import http from 'node:http';
 import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
@@ -111,6 +112,28 @@ test('a customer whose phone is not confirmed goes through Verify with the texte
   });
 });
 
+test('a number pasted into Verify’s phone field, after the "+7" a typed "8" gives or over a number typed before, is that number', async (t) => {
+  const app = await openApp(t);
+  const { page } = app;
+  const account = await demoAccount(app, 'телефон не подтверждён');
+  await app.login(account.number, account.lastName);
+  await page.getByText('Введите номер телефона.').waitFor();
+
+  const phone = page.getByLabel('Телефон');
+  await phone.click();
+  await phone.pressSequentially('8');
+  await valueIs(phone, '+7');
+  await page.keyboard.insertText('89123456789');
+  await valueIs(phone, '+7 (912) 345 67-89');
+  await phone.selectText();
+  await page.keyboard.insertText('8 (917) 123-45-67');
+  await valueIs(phone, '+7 (917) 123 45-67');
+  await page.getByRole('button', { name: 'Получить код' }).click();
+  await page.getByText('Код безопасности был отправлен Вам на номер').waitFor();
+  const sent = await app.demo<SentSms[]>('/demo/sms-outbox?phone=79171234567');
+  assert.equal(sent.length, 1);
+});
+
 test('an unknown surname shows the not-found text; after a reload the form shows the last number and surname', async (t) => {
   const app = await openApp(t);
   const { page } = app;
@@ -147,6 +170,71 @@ test('logout returns to Login with the fields kept, and ВХОД logs in again',
 
   await page.getByRole('button', { name: 'ВХОД' }).click();
   await cabinetShown(page);
+});
+
+test('while strangers guess the surname from many addresses, the holder logs in again from this browser; a new one waits', async (t) => {
+  const app = await openApp(t);
+  const { page } = app;
+  const account = await demoAccount(app, 'телефон подтверждён');
+  await app.login(account.number, account.lastName);
+  await cabinetShown(page);
+  const logout = async () => {
+    await page.getByRole('button', { name: 'Выход' }).click();
+    await page.getByRole('button', { name: 'OK' }).click();
+    await page.getByText('ООО «Тамирен»').waitFor();
+  };
+  await logout();
+
+  // Eleven addresses, ten wrong surnames each: past the account's 100, its checks wait.
+  const guess = (surname: string, localAddress: string) =>
+    new Promise<void>((resolve, reject) => {
+      const query = new URLSearchParams({ LastName: surname, NumberLS: account.number });
+      http
+        .get(
+          {
+            host: '127.0.0.1',
+            port: new URL(app.baseUrl).port,
+            path: `/api/GetDataLS.php?${query}`,
+            localAddress,
+            agent: false,
+          },
+          (res) => {
+            res.resume();
+            res.on('end', resolve);
+          },
+        )
+        .on('error', reject);
+    });
+  for (let i = 1; i <= 11; i += 1) {
+    for (let j = 0; j < 10; j += 1) await guess(`Незнакомец${i}-${j}`, `127.0.51.${i}`);
+  }
+  // And one guess every 200 ms from an address of its own goes on meanwhile, so that the wait never ends.
+  let guessing = true;
+  const more = (async () => {
+    for (let i = 1; guessing; i += 1) {
+      await guess(`Прохожий${i}`, `127.0.52.${(i % 250) + 1}`).catch(() => undefined);
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    }
+  })();
+  t.after(async () => {
+    guessing = false;
+    await more;
+  });
+
+  // This browser logged in to the account before: its token spares it the wait.
+  await page.getByRole('button', { name: 'ВХОД' }).click();
+  await cabinetShown(page);
+  const logins = app.requests.filter((r) => r.url.includes('/api/GetDataLS.php'));
+  assert.equal(logins.length, 2);
+  await logout();
+
+  // A browser that never logged in to it (its token gone, the app started anew) waits.
+  await page.evaluate(() => localStorage.removeItem('device_tokens'));
+  await page.reload();
+  await valueIs(page.getByLabel('Фамилия'), account.lastName);
+  await page.getByRole('button', { name: 'ВХОД' }).click();
+  await page.getByText('Слишком много попыток. Попробуйте позже').waitFor();
+  await app.shot('held-login');
 });
 
 test('one account’s data for one account: after Петров, Сидоров’s summary shows only Сидоров’s address', async (t) => {

@@ -193,27 +193,19 @@ test('with the position granted: the map centres on the phone, the list puts the
 
   const [pet, complaint, ...more] = storedClaims(app);
   assert.equal(more.length, 0);
-  assert.deepEqual(
-    { ...pet, user_lat: null, user_lon: null },
-    {
-      tel: '+7 (912) 345 67-89',
-      comment: 'Сетка полная',
-      adress: '',
-      user_lat: null,
-      user_lon: null,
-      site_lon: 55.9551,
-      site_lat: 54.7362,
-      pet: 1,
-      file_name: '',
-      photo_bytes: null,
-    },
-  );
-  // The phone's position, when it arrived before the confirmation, is the one the browser reports.
-  if (pet.user_lat !== null)
-    assert.deepEqual(
-      [pet.user_lat, pet.user_lon],
-      [PHONE_CONTEXT.geolocation.latitude, PHONE_CONTEXT.geolocation.longitude],
-    );
+  // The send waits for the phone's position, the one the browser reports.
+  assert.deepEqual(pet, {
+    tel: '+7 (912) 345 67-89',
+    comment: 'Сетка полная',
+    adress: '',
+    user_lat: PHONE_CONTEXT.geolocation.latitude,
+    user_lon: PHONE_CONTEXT.geolocation.longitude,
+    site_lon: 55.9551,
+    site_lat: 54.7362,
+    pet: 1,
+    file_name: '',
+    photo_bytes: null,
+  });
   assert.deepEqual(complaint, {
     tel: '+7 (912) 345 67-80',
     comment: 'Контейнер не вывезли',
@@ -264,10 +256,21 @@ test('with the position refused and no tiles: the map opens on the city centre w
   await closeNotice(page, 'Заявление на вывоз ПЭТ отправлено');
   await page.getByRole('link', { name: 'Заявка на вывоз ПЭТ' }).waitFor();
 
-  // A complaint without an address goes while the position is to be sent, though none arrives.
+  // A complaint without an address and without the position would say no place: it is not sent,
+  // and the form keeps what was typed for the address to be added.
   await page.getByRole('link', { name: 'Подать жалобу на вывоз' }).click();
   await page.getByRole('heading', { name: 'Жалоба на вывоз' }).waitFor();
   await page.getByLabel('Телефон', { exact: true }).pressSequentially('9123456781');
+  await page.getByLabel('Опишите проблему', { exact: true }).fill('Контейнер переполнен');
+  await sendAndConfirm(page, 'Отправить жалобу на вывоз?');
+  await page.getByText('Не удалось определить местоположение. Укажите адрес', { exact: true }).waitFor();
+  await page.locator(DIALOGS).getByText('Ошибка', { exact: true }).waitFor();
+  await app.shot('complaint-without-place');
+  await closeNotice(page, 'Не удалось определить местоположение. Укажите адрес');
+  assert.equal(await page.getByLabel('Телефон', { exact: true }).inputValue(), '+7 (912) 345 67-81');
+  assert.equal(await page.getByLabel('Опишите проблему', { exact: true }).inputValue(), 'Контейнер переполнен');
+  assert.equal(storedClaims(app).length, 1);
+  await page.getByLabel('Адрес', { exact: true }).fill('ул. Речная, 8');
   await sendAndConfirm(page, 'Отправить жалобу на вывоз?');
   await closeNotice(page, 'Успешная отправка жалобы');
 
@@ -283,8 +286,39 @@ test('with the position refused and no tiles: the map opens on the city centre w
     })),
     [
       { adress: '', user_lat: null, user_lon: null, site_lon: 55.9551, site_lat: 54.7362, pet: 1 },
-      { adress: '', user_lat: null, user_lon: null, site_lon: null, site_lat: null, pet: 0 },
+      { adress: 'ул. Речная, 8', user_lat: null, user_lon: null, site_lon: null, site_lat: null, pet: 0 },
     ],
+  );
+});
+
+test('a position that takes 3 s to come still goes with a complaint confirmed at once, which waits for it under the busy overlay', async (t) => {
+  const app = await openApp(t, {
+    // The browser's position comes 3 s after it is asked for, as a phone's first fix may.
+    routes: async (context) => {
+      await context.addInitScript(() => {
+        const geolocation = navigator.geolocation;
+        const read = geolocation.getCurrentPosition.bind(geolocation);
+        geolocation.getCurrentPosition = (found, failed, options) =>
+          void setTimeout(() => read(found, failed, options), 3000);
+      });
+    },
+  });
+  const { page } = app;
+  await page.getByRole('link', { name: 'Подать жалобу на вывоз' }).click();
+  await page.getByRole('heading', { name: 'Жалоба на вывоз' }).waitFor();
+  await page.getByLabel('Телефон', { exact: true }).pressSequentially('9123456782');
+  const asked = Date.now();
+  await sendAndConfirm(page, 'Отправить жалобу на вывоз?');
+  // The busy overlay, which tells a screen reader "Подождите".
+  await page.getByText('Подождите', { exact: true }).waitFor({ state: 'attached' });
+  await app.shot('complaint-waiting-for-position');
+  await closeNotice(page, 'Успешная отправка жалобы');
+  assert.ok(Date.now() - asked >= 2500, 'the notice came once the position had');
+  const [claim, ...more] = storedClaims(app);
+  assert.equal(more.length, 0);
+  assert.deepEqual(
+    [claim.adress, claim.user_lat, claim.user_lon],
+    ['', PHONE_CONTEXT.geolocation.latitude, PHONE_CONTEXT.geolocation.longitude],
   );
 });
 

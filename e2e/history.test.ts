@@ -188,6 +188,54 @@ test('Back inside the bank’s frame, a new order and the header’s way back al
   await onScreen(page, 'Информация', '/cabinet');
 });
 
+/**
+ * From the summary: the bank page of an order, declined, then "Заново": the frame has gone through
+ * more pages than there are screens beneath the bank page.
+ */
+async function declinedAndRetried(page: Page) {
+  const bank = page.frameLocator('iframe');
+  await page.getByText('начислено', { exact: true }).click();
+  await onScreen(page, 'Оплата', '/payment');
+  await page.getByLabel('Выбор суммы').fill('20');
+  await page.getByRole('button', { name: 'Оплатить' }).click();
+  await bank.getByRole('button', { name: 'Отказаться' }).click();
+  await page.getByRole('button', { name: 'Заново' }).click();
+  await page.getByText('Не удалось произвести оплату').waitFor({ state: 'detached' });
+  await bank.getByRole('button', { name: 'Отказаться' }).waitFor();
+  await pathIs(page, '/payment/bank');
+  return bank;
+}
+
+test('declined again after "Заново", "Главная" leaves the cabinet’s address, and Back moves from there', async (t) => {
+  const app = await openApp(t);
+  const { page } = app;
+  await login(app);
+  const bank = await declinedAndRetried(page);
+  await bank.getByRole('button', { name: 'Отказаться' }).click();
+  await page.getByRole('button', { name: 'Главная' }).click();
+  await onScreen(page, 'Информация', '/cabinet');
+  await openTab(page, 'Обращения', '/cabinet/appeals');
+  await back(page);
+  await onScreen(page, 'Информация', '/cabinet');
+  await staysOnSummary(page, [back]);
+});
+
+test('paid after "Заново", the cabinet has its address, and Back moves from there', async (t) => {
+  const app = await openApp(t);
+  const { page } = app;
+  await login(app);
+  const bank = await declinedAndRetried(page);
+  await bank.getByRole('button', { name: 'Оплатить' }).click();
+  await page.getByText('Оплата успешно произведена').waitFor();
+  await pathIs(page, '/cabinet');
+  await page.getByRole('button', { name: 'Закрыть', exact: true }).click();
+  await page.getByText('Оплата успешно произведена').waitFor({ state: 'detached' });
+  await openTab(page, 'Движения по лицевому счёту', '/cabinet/movements');
+  await back(page);
+  await onScreen(page, 'Информация', '/cabinet');
+  await app.shot('cabinet after a payment made after "Заново"');
+});
+
 test('a paid order returns to the cabinet, and Back from there stays in it', async (t) => {
   const app = await openApp(t);
   const { page } = app;

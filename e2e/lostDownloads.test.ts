@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { openApp } from './harness';
+import { openApp, stackTookOver } from './harness';
 
 /**
  * A chunk of the web build whose downloads fail (a mobile network drop, the server restarting)
@@ -99,4 +99,98 @@ test('the later screens’ code lost: a dialog keeps its words, a screen asked f
   await page.getByRole('heading', { name: 'Карта площадок ПЭТ' }).waitFor();
   await page.waitForURL((url) => url.pathname === '/pet-map');
   await page.getByLabel('Площадки ПЭТ', { exact: true }).getByRole('button').first().waitFor();
+});
+
+const SITES_NOT_LOADED = 'Не удалось загрузить площадки. Проверьте интернет-соединение и нажмите «Повторить».';
+
+/** The state of each font the page has (family: status), the icon font among them. */
+function fonts(page: Page) {
+  return page.evaluate(() => Array.from(document.fonts, (face) => `${face.family}: ${face.status}`));
+}
+
+/** Closes the information dialog that says the site list could not be loaded. */
+async function closeError(page: Page) {
+  const dialog = page.locator('[role="dialog"], [role="alertdialog"]');
+  await dialog.getByText('Ошибка', { exact: true }).waitFor();
+  await dialog.getByRole('button', { name: 'Закрыть', exact: true }).click();
+  await dialog.waitFor({ state: 'detached' });
+}
+
+/**
+ * The network, which goes down and comes back when the test says (the browser's offline switch).
+ * The icon fonts, which the app asks for as soon as the screens after Login have come, are held
+ * until the network is down and then lost with it, as on a phone whose link drops meanwhile.
+ */
+function droppingNetwork() {
+  let down = false;
+  let wentDown = () => {};
+  const downOnce = new Promise<void>((resolve) => (wentDown = resolve));
+  let context: BrowserContext | undefined;
+  return {
+    routes: async (of: BrowserContext) => {
+      context = of;
+      await of.route(/\.ttf$/, async (route) => {
+        await downOnce;
+        if (down) await route.abort('internetdisconnected');
+        else await route.continue();
+      });
+    },
+    async goDown() {
+      down = true;
+      await context?.setOffline(true);
+      wentDown();
+    },
+    async comeBack() {
+      down = false;
+      await context?.setOffline(false);
+    },
+  };
+}
+
+test('the map opened offline comes back with the network: "Повторить" brings the map and its sites, and the icons that could not be fetched are drawn', async (t) => {
+  const network = droppingNetwork();
+  const app = await openApp(t, { routes: network.routes });
+  const { page } = app;
+  await stackTookOver(page);
+  await network.goDown();
+  await openMap(page);
+  await closeError(page);
+  await page.getByText(MAP_NOT_LOADED).waitFor();
+  await page.getByText(SITES_NOT_LOADED).waitFor();
+  assert.ok(
+    (await fonts(page)).some((font) => font.endsWith(': error')),
+    'the icon font could not be fetched',
+  );
+  await app.shot('map-offline');
+
+  await network.comeBack();
+  // The icon font is fetched again as the network returns; the header's chevron and the locate-me button draw with it.
+  await page.waitForFunction(() => Array.from(document.fonts).every((face) => face.status === 'loaded'));
+  await page.getByRole('button', { name: 'Повторить', exact: true }).first().click();
+  await page.locator('.leaflet-container').waitFor();
+  await page.getByLabel('Площадки ПЭТ', { exact: true }).getByRole('button').first().waitFor();
+  assert.equal(await page.getByText(MAP_NOT_LOADED).count(), 0);
+  assert.equal(await page.getByText(SITES_NOT_LOADED).count(), 0);
+  await app.shot('map-back-online');
+});
+
+test('a site list lost on its own says so under the map, and its "Повторить" brings the sites', async (t) => {
+  const app = await openApp(t);
+  const { page } = app;
+  // The map's code is there from an earlier visit.
+  await openMap(page);
+  await page.getByLabel('Площадки ПЭТ', { exact: true }).getByRole('button').first().waitFor();
+  await page.getByRole('button', { name: 'Назад', exact: true }).click();
+  await page.getByRole('button', { name: 'ВХОД' }).waitFor();
+
+  await page.context().setOffline(true);
+  await openMap(page);
+  await closeError(page);
+  await page.locator('.leaflet-container').waitFor();
+  await page.getByText(SITES_NOT_LOADED).waitFor();
+  await app.shot('sites-offline');
+  await page.context().setOffline(false);
+  await page.getByRole('button', { name: 'Повторить', exact: true }).click();
+  await page.getByLabel('Площадки ПЭТ', { exact: true }).getByRole('button').first().waitFor();
+  assert.equal(await page.getByText(SITES_NOT_LOADED).count(), 0);
 });

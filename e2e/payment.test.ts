@@ -16,6 +16,8 @@ interface PaymentReport {
   numberLS: string;
   summ: number;
   outcome: string;
+  /** "app" (the app's report), "return" (the bank's redirect), "notice" (the payment endpoint's). */
+  source: string;
 }
 
 /** Logs in and opens the payment form from the summary's money card. */
@@ -87,10 +89,12 @@ test('a customer pays an amount on the bank page and is back in the cabinet with
   await page.getByText('Итого к оплате').waitFor();
   assert.equal(await page.getByLabel('Выбор суммы').inputValue(), '1150');
 
-  // The bank's redirect to the return address and the app's report both reach the operator; whichever
-  // comes first credits the order, once, to the account it was registered for.
+  // The bank's redirect to the return address and the app's report both reach the operator (and, in
+  // the background, the payment endpoint's notice); whichever comes first credits the order, once, to
+  // the account it was registered for.
   const reports = await app.demo<PaymentReport[]>('/demo/payments');
-  assert.ok(reports.length >= 1 && reports.length <= 2, `one or two reports, not ${reports.length}`);
+  const customers = reports.filter((report) => report.source !== 'notice');
+  assert.ok(customers.length >= 1 && customers.length <= 2, `one or two reports, not ${customers.length}`);
   for (const { guid, numberLS, summ, outcome } of reports) {
     assert.deepEqual({ guid, numberLS, summ }, { guid: orderNumber, numberLS: account.number, summ: 10050 });
     assert.ok(outcome === 'credited' || outcome === 'already_credited', outcome);
@@ -157,13 +161,60 @@ test('a paid order reaches the account even when the app’s report is lost: the
   await page.getByText('Оплата успешно произведена').waitFor();
   await page.getByRole('button', { name: 'Закрыть', exact: true }).click();
 
-  const reports = await app.demo<(PaymentReport & { source?: string })[]>('/demo/payments');
+  const reports = await app.demo<PaymentReport[]>('/demo/payments');
   assert.deepEqual(
-    reports.map(({ numberLS, summ, outcome }) => ({ numberLS, summ, outcome })),
+    reports
+      .filter(({ source }) => source !== 'notice')
+      .map(({ numberLS, summ, outcome }) => ({ numberLS, summ, outcome })),
     [{ numberLS: account.number, summ: 25050, outcome: 'credited' }],
   );
   await page.getByRole('button', { name: 'Движения по лицевому счёту', exact: true }).click();
   await page.getByRole('button', { name: 'Оплатить (1000 р.)' }).waitFor();
+});
+
+test('paid while the phone lost the network: neither the report nor the return page arrive, the payment endpoint finds the payment and the account shows it', async (t) => {
+  const app = await openApp(t, {
+    // The endpoint's questions and notices at a pace a test can wait for.
+    server: { paymentWork: { checkFirstMs: 500, checkMaxMs: 1000, everyMs: 200, noticeFirstMs: 200 } },
+  });
+  const { page } = app;
+  const account = await demoAccount(app, 'телефон подтверждён');
+  await openPaymentForm(app, account);
+  await page.getByLabel('Выбор суммы').fill('30');
+  await page.getByRole('button', { name: 'Оплатить' }).click();
+  await bankPage(page).getByRole('button', { name: 'Оплатить' }).waitFor();
+  // The bank takes the payment, and the phone loses the network before the bank's answer comes.
+  await page.route('**/bank/payment/merchants/complete.do', async (route) => {
+    await route.fetch({ maxRedirects: 0 });
+    await route.abort('internetdisconnected');
+  });
+  await page.route('**/api/successfullyPay.php*', (route) => route.abort('internetdisconnected'));
+  await bankPage(page).getByRole('button', { name: 'Оплатить' }).click();
+
+  // Nothing reached the operator from the customer's side; the endpoint's notice did, once.
+  await until(
+    async () => (await app.demo<PaymentReport[]>('/demo/payments')).some((report) => report.outcome === 'credited'),
+    'the payment endpoint to tell the operator of the paid order',
+  );
+  const reports = await app.demo<PaymentReport[]>('/demo/payments');
+  assert.deepEqual(
+    reports.map(({ source, outcome, numberLS, summ }) => ({ source, outcome, numberLS, summ })),
+    [{ source: 'notice', outcome: 'credited', numberLS: account.number, summ: 3000 }],
+  );
+  await app.shot('paid-without-return');
+
+  // The customer leaves the bank page by its way back and sees the payment once the account reloads.
+  await page.unrouteAll();
+  await page.getByRole('button', { name: 'Назад' }).click();
+  await page.getByText('Итого к оплате').waitFor();
+  await page.getByRole('button', { name: 'Назад' }).click();
+  await page.getByRole('button', { name: 'Обновить' }).click();
+  await page.getByRole('button', { name: 'Движения по лицевому счёту', exact: true }).click();
+  await page
+    .getByRole('button', { name: / Оплата 30 р\.$/ })
+    .first()
+    .waitFor();
+  await app.shot('movements-after-payment-without-return');
 });
 
 test('the payment endpoint runs as its own process: the customer pays through it, the operator credits what it confirms', async (t) => {

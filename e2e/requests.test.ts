@@ -50,7 +50,7 @@ async function chosen(page: Page, label: string): Promise<string> {
 /** Chooses `label` in the selector that the field opens. */
 async function choose(page: Page, field: string, label: string) {
   await chooserField(page, field).click();
-  const options = page.getByLabel('Scrollable options');
+  const options = page.getByLabel(`${field}: варианты`);
   await options.waitFor();
   await options.getByText(label, { exact: true }).click();
   await options.waitFor({ state: 'hidden' });
@@ -113,10 +113,10 @@ test('a customer files an appeal with a photo from the gallery, sees it in the l
   await field(page, 'Комната').waitFor();
   await app.shot('appeal-form-personal-data');
   await chooserField(page, 'Причина обращения').click();
-  await page.getByLabel('Scrollable options').waitFor();
+  await page.getByLabel('Причина обращения: варианты').waitFor();
   await app.shot('appeal-reasons');
-  await page.getByLabel('Выход').last().click();
-  await page.getByLabel('Scrollable options').waitFor({ state: 'hidden' });
+  await page.getByRole('button', { name: 'Закрыть', exact: true }).last().click();
+  await page.getByLabel('Причина обращения: варианты').waitFor({ state: 'hidden' });
   await choose(page, 'Причина обращения', 'Подать жалобу');
   assert.equal(await chosen(page, 'Причина обращения'), 'Подать жалобу');
   assert.equal(await field(page, 'Комната').count(), 0, 'a complaint asks for a description, not personal data');

@@ -12,6 +12,8 @@
 //      is scaled / without a photo (scripts/bench/photoTyping.mjs)           (goal at most 1.5, no frame over 200 ms)
 //   7. a complaint with that photo sent on the slow mobile link (0.75 Mbit/s up): from "OK" to the
 //      notice, and the request's body (scripts/bench/photoSending.mjs)      (goals at most 20 s, at most 1.4 MB)
+//   8. the Android bundle: Hermes bytecode of the app's Android export / the blank template's
+//      (scripts/bench/androidBundle.mjs)                                     (goal at most 1.85)
 //
 //   node scripts/bench.mjs            BENCH_PAIRS=9 for more pairs (default 7), BENCH_PORT=n for fixed ports
 //
@@ -31,6 +33,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { tsImport } from 'tsx/esm/api';
 
+import { measureAndroidBundle } from './bench/androidBundle.mjs';
 import { cameraPhoto } from './bench/cameraPhoto.mjs';
 import { measurePetMap } from './bench/petMap.mjs';
 import { measurePhotoSending } from './bench/photoSending.mjs';
@@ -41,10 +44,12 @@ import { freePort as systemPort } from '../e2e/run.mjs';
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const benchDir = join(root, 'dist-bench');
 const appWeb = join(benchDir, 'app-web');
+const appAndroid = join(benchDir, 'app-android');
 // The blank template of the SDK the app is on.
 const TEMPLATE = 'expo-template-blank-typescript@57.0.28';
 const templateSrc = join(benchDir, `template-${TEMPLATE.split('@')[1]}`);
 const templateWeb = join(benchDir, `template-web-${TEMPLATE.split('@')[1]}`);
+const templateAndroid = join(benchDir, `template-android-${TEMPLATE.split('@')[1]}`);
 const PAIRS = Math.max(3, Number(process.env.BENCH_PAIRS ?? 7) || 7);
 const MANY_ACCOUNT = { number: '100000000005', surname: 'Смирнов' };
 const TEMPLATE_TEXT = 'Open up App.tsx to start working on your app!';
@@ -79,6 +84,19 @@ function run(command, args, cwd) {
 /** Expo 57's blank TypeScript template, exported for the web once. */
 function ensureTemplateExport() {
   if (existsSync(join(templateWeb, 'index.html'))) return;
+  ensureTemplateSource();
+  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', templateWeb, '--clear'], templateSrc);
+}
+
+/** The template's Android export into `outDir`. */
+function exportTemplateAndroid(outDir) {
+  ensureTemplateSource();
+  run('npx', ['expo', 'export', '--platform', 'android', '--output-dir', outDir, '--clear'], templateSrc);
+}
+
+/** The template's sources, unpacked once. */
+function ensureTemplateSource() {
+  if (existsSync(join(templateSrc, 'package.json'))) return;
   mkdirSync(benchDir, { recursive: true });
   rmSync(templateSrc, { recursive: true, force: true });
   const packed = run('npm', ['pack', TEMPLATE, '--pack-destination', benchDir, '--silent'], root)
@@ -91,7 +109,6 @@ function ensureTemplateExport() {
   run('tar', ['-xzf', join(benchDir, packed), '-C', unpacked], root);
   run('mv', [join(unpacked, 'package'), templateSrc], root);
   rmSync(unpacked, { recursive: true, force: true });
-  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', templateWeb, '--clear'], templateSrc);
 }
 
 /** The same small static server for both builds, so neither start is helped by its server. */
@@ -439,6 +456,13 @@ async function main() {
     const photo = await cameraPhoto(browser);
     met.push(await measurePhotoTyping({ browser, origin, phoneContext: PHONE_CONTEXT, pairs: PAIRS, report, photo }));
     met.push(await measurePhotoSending({ browser, origin, phoneContext: PHONE_CONTEXT, photo, link: SLOW_LINK }));
+    const android = measureAndroidBundle({
+      origin,
+      appDir: appAndroid,
+      templateDir: templateAndroid,
+      exportTemplate: exportTemplateAndroid,
+    });
+    met.push(report(android.title, android.goal, android.pairs, android.unit));
     console.log(`\n  scripts the app loads before Login is drawn: ${appScripts.join(', ')}`);
     console.log(`  scripts it loads once Login is drawn: ${appLaterScripts.join(', ') || 'none'}`);
     console.log(`\n${met.filter(Boolean).length} of ${met.length} goals met.`);

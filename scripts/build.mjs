@@ -17,6 +17,9 @@ function demoMapKitKey(origin) {
   return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-4${hex.slice(13, 16)}-a${hex.slice(17, 20)}-${hex.slice(20, 32)}`;
 }
 
+/** What the map says of the demo server's own tiles. */
+export const DEMO_TILE_ATTRIBUTION = 'Подложка: демо-сервер';
+
 /** The build settings of a deployment at `origin`. */
 export function settingsFor(origin) {
   return {
@@ -25,6 +28,7 @@ export function settingsFor(origin) {
     EXPO_PUBLIC_MAP_KIT_KEY: process.env.EXPO_PUBLIC_MAP_KIT_KEY || demoMapKitKey(origin),
     // The demo operator server draws a plain tile of its own, so the map works offline.
     EXPO_PUBLIC_MAP_TILE_URL: process.env.EXPO_PUBLIC_MAP_TILE_URL || `${origin}/tiles/{z}/{x}/{y}.png`,
+    EXPO_PUBLIC_MAP_TILE_ATTRIBUTION: process.env.EXPO_PUBLIC_MAP_TILE_ATTRIBUTION || DEMO_TILE_ATTRIBUTION,
   };
 }
 

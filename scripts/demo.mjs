@@ -5,7 +5,7 @@
 //   npm start -- --no-build   serve the dist/ of an earlier run
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { existsSync } from 'node:fs';
+import { closeSync, existsSync, mkdirSync, openSync, writeSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -24,31 +24,41 @@ export function merchantCredentials() {
   };
 }
 
-const SERVER_PATHS = /^\/(api|gateway|bank)\//;
+/** Where the demo server's whole log is kept: in its data folder, written anew by each start. */
+export function serverLogFile(dataDir) {
+  return join(dataDir, 'server.log');
+}
 
-// The server logs JSON lines; show them as short text lines, calls of the API, the gateway and
-// the bank as "GET /path → 200" (files of the web build and map tiles are left out). The address
-// is the one the server logged: the path and harmless parameters only, never a login or an order.
-function logPrinter(prefix) {
-  const pending = new Map();
-  return (line) => {
-    let entry;
-    try {
-      entry = JSON.parse(line);
-    } catch {
-      console.log(`${prefix}${line}`);
-      return;
-    }
-    if (entry.req) {
-      if (SERVER_PATHS.test(entry.req.url)) pending.set(entry.reqId, `${entry.req.method} ${entry.req.url}`);
-    } else if (entry.res) {
-      if (pending.has(entry.reqId)) console.log(`${prefix}${pending.get(entry.reqId)} → ${entry.res.statusCode}`);
-      pending.delete(entry.reqId);
-    } else {
-      const error = entry.err ? ` (${entry.err.message})` : '';
-      console.log(`${prefix}${entry.msg}${error}`);
-    }
-  };
+/** The calls worth a line on the console: the API's, the payment endpoint's and the bank's. */
+const SERVER_PATHS = /^\/(api|gateway|bank)\//;
+/** A request line of the server's log: "GET /api/getMAP.php 200 3 ms 127.0.0.1". */
+const REQUEST_LINE = /^[A-Z]+ (\S+) \d{3} \d+ ms\b/;
+const WARN = 40;
+const ERROR = 50;
+
+/**
+ * What the console shows of one line of the server's log (JSON lines: one per request, and one
+ * per event), or null for a line left to the log file. An SMS text stands out between blank lines,
+ * so that its code is easy to find; warnings and errors are named so; of the requests, those of
+ * the API, the payment endpoint and the bank get a line, and the web build's files, the map
+ * tiles and the demo pages none. The addresses are those the server logged: the path and
+ * harmless parameters only, never a login or an order.
+ */
+export function consoleLine(line) {
+  let entry;
+  try {
+    entry = JSON.parse(line);
+  } catch {
+    return line;
+  }
+  const message = typeof entry.msg === 'string' ? entry.msg : '';
+  const error = entry.err?.message ? ` (${entry.err.message})` : '';
+  if (entry.level >= ERROR) return `Ошибка сервера: ${message}${error}`;
+  if (entry.level >= WARN) return `Предупреждение сервера: ${message}${error}`;
+  if (message.startsWith('SMS для ')) return `\n${message}\n`;
+  const request = REQUEST_LINE.exec(message);
+  if (request) return SERVER_PATHS.test(request[1]) ? message : null;
+  return message || null;
 }
 
 /** What the messages call the processes this script starts. */
@@ -56,7 +66,8 @@ const processNames = new WeakMap();
 
 /**
  * Starts server/main.ts with the given settings. Resolves with the child process once the server
- * answers; rejects if it exits first.
+ * answers; rejects if it exits first. The console gets what `consoleLine` keeps of the server's
+ * log, the file `serverLogFile(dataDir)` all of it.
  */
 export function startDemoServer({ port, host, dataDir, webDir, merchant, publicOrigin, prefix = '' }) {
   const env = {
@@ -78,13 +89,20 @@ export function startDemoServer({ port, host, dataDir, webDir, merchant, publicO
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   processNames.set(child, 'The demo server');
-  const print = logPrinter(prefix);
+  mkdirSync(dataDir, { recursive: true });
+  // Written as it comes, so that the file holds every line up to a crash.
+  const logFile = openSync(serverLogFile(dataDir), 'w');
   let rest = '';
   child.stdout.setEncoding('utf8').on('data', (chunk) => {
+    writeSync(logFile, chunk);
     const lines = (rest + chunk).split('\n');
     rest = lines.pop();
-    lines.filter(Boolean).forEach(print);
+    for (const line of lines.filter(Boolean)) {
+      const shown = consoleLine(line);
+      if (shown !== null) console.log(`${prefix}${shown}`);
+    }
   });
+  child.stdout.once('close', () => closeSync(logFile));
 
   return new Promise((resolve, reject) => {
     let exited = false;
@@ -122,9 +140,10 @@ export async function printDemoGuide(port, merchant, dataDir) {
   console.log('\nДемо-лицевые счета (номер, фамилия — что показывает):');
   for (const a of accounts) console.log(`  ${a.number}  ${a.lastName.padEnd(9)} — ${a.shows}`);
   console.log(
-    `\nКоды из SMS: в журнале сервера ниже (строки «SMS для …») и на странице ${demoOrigin}/demo/ ` +
+    `\nКоды из SMS: ниже, в строках «SMS для …», и на странице ${demoOrigin}/demo/ ` +
       '(там же обращения, заявки и жалобы; кнопка «Дальше» меняет их статус, как это сделал бы оператор)',
   );
+  console.log(`Ниже — SMS, предупреждения сервера и вызовы API; полный журнал сервера: ${serverLogFile(dataDir)}`);
   console.log(
     merchant.given
       ? `Учётная запись магазина: из MERCHANT_USER / MERCHANT_PASSWORD (${merchant.userName}).`

@@ -28,6 +28,17 @@ export const ANDROID_PERMISSIONS = [
   'android.permission.ACCESS_COARSE_LOCATION',
 ];
 
+/**
+ * The shared storage, which the image picker asks for with the camera on Android 7 to 9 (API 24 to
+ * 28) and without which it opens no camera there; declared up to API 28 alone, over the libraries'
+ * own entries.
+ */
+export const CAMERA_STORAGE = {
+  name: 'android.permission.WRITE_EXTERNAL_STORAGE',
+  maxSdkVersion: '28',
+  replaces: 'android:maxSdkVersion',
+};
+
 /** The iOS usage strings the app needs: the camera, the gallery and the position while in use. */
 export const IOS_USAGE = [
   'NSCameraUsageDescription',
@@ -47,6 +58,18 @@ export const MAP_LIBRARIES = {
   // Draws its own tiles from any source: no key.
   '@maplibre/maplibre-react-native': { androidPermissions: [], iosUsage: [] },
 };
+
+/**
+ * Which other apps the app may look for, as `<queries>` (Android 11 and later) and
+ * `LSApplicationQueriesSchemes` (iOS) declare them: nothing of its own. The bank page hands a bank
+ * app's or the fast-payment system's address to `Linking.openURL`, which neither system gates on
+ * a declaration (react-native's IntentModule.kt starts the activity; RCTLinkingManager.mm opens
+ * the address) and which reports when no app takes it. The one query is Expo's template's, a
+ * browser for https (what `Linking.canOpenURL` of a web address needs). Any other is a library or
+ * plug-in asking to see the phone's apps, which a store asks the reason for.
+ */
+export const ANDROID_QUERIES = ['android.intent.action.VIEW android.intent.category.BROWSABLE https'];
+export const IOS_QUERY_SCHEMES = [];
 
 /** The development client's own local-network text, which its build phase removes from every build but Debug. */
 const DEV_LAUNCHER_NETWORK_TEXT = /^Expo Dev Launcher /;
@@ -89,7 +112,26 @@ function findApp(dir, file) {
   return found ? join(dir, found.name) : undefined;
 }
 
-async function androidFindings(android, { demo, mapLibraries }) {
+/** What is wrong with the storage permission the camera needs on Android 7 to 9, if anything. */
+function cameraStorageFindings(entries) {
+  const declared = entries.filter(({ $ }) => $['android:name'] === CAMERA_STORAGE.name && $['tools:node'] !== 'remove');
+  if (declared.length === 0) {
+    return [
+      `android: ${CAMERA_STORAGE.name} up to API 28 is not declared, so the camera cannot open on Android 7 to 9`,
+    ];
+  }
+  const wanted = declared.every(
+    ({ $ }) =>
+      $['android:maxSdkVersion'] === CAMERA_STORAGE.maxSdkVersion && $['tools:replace'] === CAMERA_STORAGE.replaces,
+  );
+  if (wanted) return [];
+  const limits = declared.map(({ $ }) => $['android:maxSdkVersion'] ?? 'every API').join(', ');
+  return [
+    `android: ${CAMERA_STORAGE.name} is declared up to ${limits}, not up to API 28 alone over the libraries' entries`,
+  ];
+}
+
+async function androidFindings(android, { demo, mapLibraries, camera }) {
   const manifestPath = join(android, 'app', 'src', 'main', 'AndroidManifest.xml');
   const res = join(android, 'app', 'src', 'main', 'res');
   if (!existsSync(manifestPath)) return ['android: AndroidManifest.xml was not written'];
@@ -104,12 +146,39 @@ async function androidFindings(android, { demo, mapLibraries }) {
     for (const { $ } of manifest[tag] ?? []) {
       // Blocked: removed from every library's manifest when the build merges them.
       if ($['tools:node'] === 'remove') continue;
+      if (camera && tag === 'uses-permission' && $['android:name'] === CAMERA_STORAGE.name) continue;
       if (!allowed.has($['android:name']))
         findings.push(`android: permission ${$['android:name']} is not used by the app`);
     }
   }
+  if (camera) findings.push(...cameraStorageFindings(manifest['uses-permission'] ?? []));
+
+  for (const queries of manifest.queries ?? []) {
+    for (const intent of queries.intent ?? []) {
+      const names = [
+        ...(intent.action ?? []).map(({ $ }) => $['android:name']),
+        ...(intent.category ?? []).map(({ $ }) => $['android:name']),
+        ...(intent.data ?? []).map(({ $ }) =>
+          [$['android:scheme'], $['android:host'], $['android:mimeType']].filter(Boolean).join(' '),
+        ),
+      ].join(' ');
+      if (!ANDROID_QUERIES.includes(names)) findings.push(`android: <queries> looks for other apps: ${names}`);
+    }
+    for (const tag of ['package', 'provider']) {
+      for (const { $ } of queries[tag] ?? []) {
+        findings.push(
+          `android: <queries> looks for other apps: ${tag} ${$['android:name'] ?? $['android:authorities']}`,
+        );
+      }
+    }
+  }
 
   const application = manifest.application?.[0]?.$ ?? {};
+  if (application['android:allowBackup'] !== 'false') {
+    findings.push(
+      "android: backups are allowed, so the saved account number, surname and phone go into the phone's backups",
+    );
+  }
   let cleartext = application['android:usesCleartextTraffic'] === 'true';
   const securityConfig = application['android:networkSecurityConfig'];
   if (securityConfig) {
@@ -174,7 +243,67 @@ function transportAllowsCleartext(ats = {}) {
   );
 }
 
-async function iosFindings(ios, { demo, mapLibraries }) {
+/**
+ * The APIs with a required reason that the app's native libraries use, as their own privacy
+ * manifests declare them: `category reason` → the files that declare it.
+ */
+export function requiredReasonsOf(root = projectRoot) {
+  const modules = join(root, 'node_modules');
+  const packages = readdirSync(modules).flatMap((name) =>
+    name.startsWith('@') ? readdirSync(join(modules, name)).map((inner) => `${name}/${inner}`) : [name],
+  );
+  const manifests = [];
+  const walk = (dir) => {
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      if (['example', 'examples', 'template', '__tests__', 'node_modules'].includes(entry.name)) continue;
+      const path = join(dir, entry.name);
+      if (entry.isDirectory()) walk(path);
+      else if (entry.name === 'PrivacyInfo.xcprivacy') manifests.push(path);
+    }
+  };
+  for (const name of packages) {
+    // React Native keeps its pods' manifests beside their sources; the other libraries under ios/.
+    const folders = name === 'react-native' ? ['React', 'ReactCommon', 'third-party-podspecs'] : ['ios'];
+    for (const folder of folders) if (existsSync(join(modules, name, folder))) walk(join(modules, name, folder));
+  }
+  const reasons = new Map();
+  for (const file of manifests) {
+    for (const { NSPrivacyAccessedAPIType: category, NSPrivacyAccessedAPITypeReasons: codes = [] } of plist.parse(
+      readFileSync(file, 'utf8'),
+    ).NSPrivacyAccessedAPITypes ?? []) {
+      for (const code of codes) {
+        const key = `${category} ${code}`;
+        reasons.set(key, [...(reasons.get(key) ?? []), relative(modules, file)]);
+      }
+    }
+  }
+  return reasons;
+}
+
+/** What is wrong with the app target's privacy manifest, against the reasons its libraries give. */
+function privacyFindings(app, pbxproj, requiredReasons) {
+  const file = join(app, 'PrivacyInfo.xcprivacy');
+  if (!existsSync(file) || !pbxproj.includes('PrivacyInfo.xcprivacy in Resources')) {
+    return ['ios: the app target has no PrivacyInfo.xcprivacy, which App Store Connect asks for'];
+  }
+  const manifest = plist.parse(readFileSync(file, 'utf8'));
+  const findings = [];
+  if (manifest.NSPrivacyTracking !== false)
+    findings.push('ios: the privacy manifest does not say that nobody is tracked');
+  const declared = new Set(
+    (manifest.NSPrivacyAccessedAPITypes ?? []).flatMap(
+      ({ NSPrivacyAccessedAPIType: category, NSPrivacyAccessedAPITypeReasons: codes = [] }) =>
+        codes.map((code) => `${category} ${code}`),
+    ),
+  );
+  for (const [reason, files] of requiredReasons) {
+    if (!declared.has(reason))
+      findings.push(`ios: the privacy manifest does not declare ${reason}, used by ${files.join(', ')}`);
+  }
+  return findings;
+}
+
+async function iosFindings(ios, { demo, mapLibraries, requiredReasons }) {
   const app = findApp(ios, 'Info.plist');
   if (!app) return ['ios: Info.plist was not written'];
   const info = plist.parse(readFileSync(join(app, 'Info.plist'), 'utf8'));
@@ -204,6 +333,10 @@ async function iosFindings(ios, { demo, mapLibraries }) {
   if (JSON.stringify(info.CFBundleLocalizations) !== '["ru"]') {
     findings.push(`ios: the localisations are ${JSON.stringify(info.CFBundleLocalizations ?? null)}, not ["ru"] alone`);
   }
+  for (const scheme of info.LSApplicationQueriesSchemes ?? []) {
+    if (!IOS_QUERY_SCHEMES.includes(scheme))
+      findings.push(`ios: LSApplicationQueriesSchemes looks for other apps: ${scheme}`);
+  }
   if (info.ITSAppUsesNonExemptEncryption !== false) {
     findings.push('ios: ITSAppUsesNonExemptEncryption is not false, so every upload asks about encryption');
   }
@@ -211,6 +344,8 @@ async function iosFindings(ios, { demo, mapLibraries }) {
   const cleartext = transportAllowsCleartext(info.NSAppTransportSecurity);
   if (cleartext && !demo) findings.push('ios: plain http: traffic is allowed in a build whose server is https:');
   if (!cleartext && demo) findings.push('ios: plain http: traffic is refused in a build whose server is http:');
+
+  findings.push(...privacyFindings(app, pbxproj, requiredReasons));
 
   const iconSet = join(app, 'Images.xcassets', 'AppIcon.appiconset');
   const images = existsSync(join(iconSet, 'Contents.json'))
@@ -224,14 +359,19 @@ async function iosFindings(ios, { demo, mapLibraries }) {
 
 /**
  * What is wrong with the native projects in `dir` (its android/ and ios/ folders). `demo` is true for
- * a build whose server is http:, the only kind that may speak plain http:.
+ * a build whose server is http:, the only kind that may speak plain http:; `camera` for an app with
+ * the image picker; `requiredReasons` are what the libraries' privacy manifests declare.
  */
-export async function inspectNative(dir, { demo, mapLibraries = [] }) {
+export async function inspectNative(
+  dir,
+  { demo, mapLibraries = [], camera = true, requiredReasons = requiredReasonsOf() },
+) {
   const findings = [];
   if (existsSync(join(dir, 'android')))
-    findings.push(...(await androidFindings(join(dir, 'android'), { demo, mapLibraries })));
+    findings.push(...(await androidFindings(join(dir, 'android'), { demo, mapLibraries, camera })));
   else findings.push('android: no android/ folder was written');
-  if (existsSync(join(dir, 'ios'))) findings.push(...(await iosFindings(join(dir, 'ios'), { demo, mapLibraries })));
+  if (existsSync(join(dir, 'ios')))
+    findings.push(...(await iosFindings(join(dir, 'ios'), { demo, mapLibraries, requiredReasons })));
   else findings.push('ios: no ios/ folder was written');
   return findings;
 }
@@ -287,9 +427,11 @@ export async function checkBuild(settings, { root = projectRoot } = {}) {
   const copy = copyProject(root);
   try {
     prebuild(copy, settings);
-    const mapLibraries = mapLibrariesOf(JSON.parse(readFileSync(join(copy, 'package.json'), 'utf8')));
+    const packageJson = JSON.parse(readFileSync(join(copy, 'package.json'), 'utf8'));
+    const mapLibraries = mapLibrariesOf(packageJson);
+    const camera = 'expo-image-picker' in (packageJson.dependencies ?? {});
     const demo = /^http:\/\//i.test(settings.EXPO_PUBLIC_DOMAIN ?? '');
-    return await inspectNative(copy, { demo, mapLibraries });
+    return await inspectNative(copy, { demo, mapLibraries, camera, requiredReasons: requiredReasonsOf(root) });
   } finally {
     rmSync(copy, { recursive: true, force: true });
   }

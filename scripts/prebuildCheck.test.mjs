@@ -191,6 +191,63 @@ describe('the rules, on a prebuilt store build changed by hand', () => {
       ['android mipmap-xxxhdpi: the icon ic_launcher_foreground.webp is missing'],
     ],
     [
+      'queries for other apps beyond the template’s browser',
+      (dir) => {
+        editManifest(
+          dir,
+          '</queries>',
+          '<intent><action android:name="android.intent.action.VIEW"/><data android:scheme="bank100000000111"/></intent>' +
+            '<package android:name="ru.sberbankmobile"/></queries>',
+        );
+        editInfo(dir, (info) => (info.LSApplicationQueriesSchemes = ['bank100000000111']));
+      },
+      [
+        'android: <queries> looks for other apps: android.intent.action.VIEW bank100000000111',
+        'android: <queries> looks for other apps: package ru.sberbankmobile',
+        'ios: LSApplicationQueriesSchemes looks for other apps: bank100000000111',
+      ],
+    ],
+    [
+      'the storage permission declared for every Android version',
+      (dir) => editManifest(dir, ' android:maxSdkVersion="28" tools:replace="android:maxSdkVersion"', ''),
+      [
+        "android: android.permission.WRITE_EXTERNAL_STORAGE is declared up to every API, not up to API 28 alone over the libraries' entries",
+      ],
+    ],
+    [
+      'the storage permission blocked, as the camera of Android 7 to 9 cannot do without it',
+      (dir) =>
+        editManifest(dir, 'android:maxSdkVersion="28" tools:replace="android:maxSdkVersion"', 'tools:node="remove"'),
+      [
+        'android: android.permission.WRITE_EXTERNAL_STORAGE up to API 28 is not declared, so the camera cannot open on Android 7 to 9',
+      ],
+    ],
+    [
+      'backups allowed',
+      (dir) => editManifest(dir, 'android:allowBackup="false"', 'android:allowBackup="true"'),
+      ["android: backups are allowed, so the saved account number, surname and phone go into the phone's backups"],
+    ],
+    [
+      'no privacy manifest in the app target',
+      (dir) => rmSync(join(appFolder(dir), 'PrivacyInfo.xcprivacy')),
+      ['ios: the app target has no PrivacyInfo.xcprivacy, which App Store Connect asks for'],
+    ],
+    [
+      'a reason a library gives left out of the privacy manifest',
+      (dir) => {
+        const file = join(appFolder(dir), 'PrivacyInfo.xcprivacy');
+        const manifest = plist.parse(readFileSync(file, 'utf8'));
+        manifest.NSPrivacyAccessedAPITypes = manifest.NSPrivacyAccessedAPITypes.filter(
+          (entry) => entry.NSPrivacyAccessedAPIType !== 'NSPrivacyAccessedAPICategoryDiskSpace',
+        );
+        writeFileSync(file, plist.build(manifest));
+      },
+      [
+        'ios: the privacy manifest does not declare NSPrivacyAccessedAPICategoryDiskSpace E174.1, used by expo-file-system/ios/PrivacyInfo.xcprivacy',
+        'ios: the privacy manifest does not declare NSPrivacyAccessedAPICategoryDiskSpace 85F4.1, used by expo-file-system/ios/PrivacyInfo.xcprivacy',
+      ],
+    ],
+    [
       'no adaptive icon',
       (dir) => renameSync(join(dir, 'android', 'app', 'src', 'main', 'res', 'mipmap-anydpi-v26'), join(dir, 'spare')),
       ['android: no adaptive icon (mipmap-anydpi-v26/ic_launcher.xml)'],
@@ -273,7 +330,7 @@ test('a usage string is Russian when its letters are mostly Cyrillic', () => {
 });
 
 describe('the build profiles of eas.json', () => {
-  test('each gives the four settings; the demo ones have the form npm run phone gives its address', async () => {
+  test('each gives the five settings; the demo ones have the form npm run phone gives its address', async () => {
     for (const name of ['development', 'preview', 'production']) {
       const env = await profileEnv(name);
       assert.deepEqual(Object.keys(env).sort(), Object.keys(settingsFor('http://x')).sort(), name);
@@ -283,6 +340,7 @@ describe('the build profiles of eas.json', () => {
       assert.match(env.EXPO_PUBLIC_DOMAIN, /^http:\/\/[\d.]+:\d+$/, name);
       assert.equal(env.EXPO_PUBLIC_PAYMENT_GATEWAY_DOMAIN, demo.EXPO_PUBLIC_PAYMENT_GATEWAY_DOMAIN, name);
       assert.equal(env.EXPO_PUBLIC_MAP_TILE_URL, demo.EXPO_PUBLIC_MAP_TILE_URL, name);
+      assert.equal(env.EXPO_PUBLIC_MAP_TILE_ATTRIBUTION, demo.EXPO_PUBLIC_MAP_TILE_ATTRIBUTION, name);
     }
     assert.match((await profileEnv('production')).EXPO_PUBLIC_DOMAIN, /^https:\/\//);
   });

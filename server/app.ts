@@ -12,22 +12,27 @@ import { bankSimulator } from './bank';
 import type { AppContext } from './context';
 import { allowOtherOrigins } from './cors';
 import { openDatabase } from './db';
+import { DeviceTokens, deviceTokenKey } from './deviceTokens';
 import { demoRoutes } from './demo';
 import { publicServer, type EdgeLimits } from './edge';
 import { errorBody, frameworkErrors, installErrorHandling, NOT_FOUND } from './errors';
 import type { MerchantCredentials } from './gateway/bankClient';
 import { mountGateway } from './gateway/mount';
 import type { GatewayLimits } from './gateway/plugin';
+import type { Reconciliation, ReconcileSettings } from './gateway/reconciliation';
 import { InProcessCalls } from './gateway/transport';
 import { jsonBodies } from './input';
 import {
   BODY_BUDGET,
   BODY_LIMIT,
+  BODY_PACE,
   type BodyBudget,
+  type BodyPace,
   buildLimiters,
   DEFAULT_LIMITS,
   installBodyBudget,
   installRequestLimit,
+  actsFor,
   type Limits,
   LimitError,
 } from './limits';
@@ -56,6 +61,19 @@ export interface ServerOptions extends Partial<EdgeLimits> {
   maxAmountKop?: number;
   /** The built-in payment endpoint's limits; each one left out keeps its default. */
   gatewayLimits?: Partial<GatewayLimits>;
+  /**
+   * The built-in payment endpoint's questions to the bank and notices of paid orders; each time
+   * left out keeps its default. Its `sessionMs` is also the bank simulator's payment session.
+   */
+  paymentWork?: Partial<ReconcileSettings>;
+  /** Handed the built-in endpoint's work without the customer, for a caller that runs it by hand. */
+  onPaymentWork?: (work: Reconciliation) => void;
+  /**
+   * With `gatewayUrl`: the key (DEMO_PEER_KEY) with which that endpoint marks its calls of this
+   * server's bank simulator and API, which then count against no client address, their
+   * X-Forwarded-For naming the client, as the built-in endpoint's in-process calls do.
+   */
+  peerKey?: string;
   /** Proxies whose X-Forwarded-For names the client (Fastify's trustProxy); none by default. */
   trustProxy?: boolean | string;
   /**
@@ -77,10 +95,17 @@ export interface ServerOptions extends Partial<EdgeLimits> {
   clock?: Clock;
   /** Request limits; each one left out keeps its default (DEFAULT_LIMITS). */
   limits?: Partial<Limits>;
-  /** Bytes of large bodies (photos) received at once (BODY_BUDGET). */
+  /** Bytes of the bodies of the photo routes received at once (BODY_BUDGET). */
   bodyBudget?: BodyBudget;
+  /** The slowest pace at which a body may arrive (BODY_PACE). */
+  bodyPace?: BodyPace;
   /** Replace the PET sites by this many generated ones around the city centre (for measurements). */
   petSites?: number;
+  /**
+   * The key that signs the device tokens of the account checks (DEVICE_TOKEN_KEY), at least 32
+   * characters; random for the run when not given. The built-in payment endpoint signs with it too.
+   */
+  deviceTokenKey?: string;
 }
 
 /** This server's own origin, over the address it listens on. */
@@ -124,10 +149,11 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const limiters = buildLimiters(limits, clock);
   const accounts = new Accounts(db);
   const outbox = new SmsOutbox(db);
+  const tokenKey = deviceTokenKey(opts.deviceTokenKey);
   const ctx: AppContext = {
     db,
     accounts,
-    logins: new LoginGuard(accounts, new FailedLogins(clock, limits)),
+    logins: new LoginGuard(accounts, new FailedLogins(clock, limits), new DeviceTokens(tokenKey, clock)),
     limits: limiters,
     clock,
     outbox,
@@ -147,26 +173,40 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   });
   await allowOtherOrigins(app);
   await app.register(compress, { encodings: ['br', 'gzip'], globalDecompression: false });
-  const inProcess = new InProcessCalls();
-  await installRequestLimit(app, limits.requestsPerAddress, clock, inProcess.isInProcess);
-  installBodyBudget(app, opts.bodyBudget ?? BODY_BUDGET);
+  const inProcess = new InProcessCalls(opts.gatewayUrl ? opts.peerKey : undefined);
+  app.addHook('onRequest', async (request) => {
+    const client = inProcess.peerClient(request);
+    if (client !== undefined) actsFor(request, client);
+  });
+  await installRequestLimit(app, limits.requestsPerAddress, clock, inProcess.isOwnCall);
+  installBodyBudget(app, opts.bodyBudget ?? BODY_BUDGET, opts.bodyPace ?? BODY_PACE);
   app.setNotFoundHandler({ preHandler: app.rateLimit() }, (_request, reply) =>
     reply.code(404).send({ message: NOT_FOUND }),
   );
 
+  const operatorKey = opts.operatorKey ?? randomBytes(24).toString('base64url');
   const gatewayOrders = await mountGateway(app, {
     dataDir: opts.dataDir,
     merchant: opts.merchant,
     bankUrl: opts.bankUrl,
     publicOrigin: ctx.publicOrigin,
-    operatorKey: opts.operatorKey ?? randomBytes(24).toString('base64url'),
+    operatorKey,
     maxAmountKop: opts.maxAmountKop,
     externalUrl: opts.gatewayUrl,
     clock,
     inProcess,
     limits: opts.gatewayLimits,
+    reconcile: opts.paymentWork,
+    onReconciliation: opts.onPaymentWork,
+    deviceTokenKey: tokenKey,
   });
-  await app.register(operatorApi, { prefix: '/api', ctx, gateway: gatewayOrders, petSites: opts.petSites });
+  await app.register(operatorApi, {
+    prefix: '/api',
+    ctx,
+    gateway: gatewayOrders,
+    operatorKey,
+    petSites: opts.petSites,
+  });
   await app.register(policyRoutes, { prefix: POLICY_PATH.slice(0, -1) });
   await app.register(tileRoutes, { prefix: '/tiles' });
   await app.register(bankSimulator, {
@@ -175,6 +215,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     merchant: opts.merchant,
     clock,
     pageOrigin: ctx.publicOrigin,
+    sessionMs: opts.paymentWork?.sessionMs,
   });
   if (opts.demoEndpoints) {
     await demoRoutes(app, ctx, { fromNetwork: opts.demoFromNetwork, progressMs: opts.demoProgressMs });

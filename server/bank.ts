@@ -24,7 +24,11 @@ interface OrderRow {
   fail_url: string;
   status: BankOrderState;
   created_ms: number;
+  completed_ms: number | null;
 }
+
+/** How long an order may be paid after its registration, as acquirers' payment sessions last. */
+export const DEFAULT_SESSION_MS = 20 * 60_000;
 
 const ORDER_STATUS_CODES: Record<BankOrderState, number> = { registered: 0, paid: 2, declined: 6 };
 
@@ -71,11 +75,13 @@ export interface BankOptions {
    * operator's site), as a real bank has its own; never taken from a caller's headers.
    */
   pageOrigin: () => string | undefined;
+  /** The payment session of an order (DEFAULT_SESSION_MS): past it, the order is declined. */
+  sessionMs?: number;
 }
 
 export async function bankSimulator(
   app: FastifyInstance,
-  { db, merchant, clock, pageOrigin }: BankOptions,
+  { db, merchant, clock, pageOrigin, sessionMs = DEFAULT_SESSION_MS }: BankOptions,
 ): Promise<void> {
   const insert = db.prepare<[string, string, number, string, string, number]>(
     `INSERT INTO bank_orders (id, order_number, amount_kop, return_url, fail_url, status, created_ms)
@@ -89,6 +95,17 @@ export async function bankSimulator(
   const complete = db.prepare<[BankOrderState, number, string]>(
     `UPDATE bank_orders SET status = ?, completed_ms = ? WHERE id = ? AND status = 'registered'`,
   );
+  const expire = db.prepare<[number, string]>(
+    `UPDATE bank_orders SET status = 'declined', completed_ms = created_ms + ? WHERE id = ? AND status = 'registered'`,
+  );
+  /** The order as it stands now: one whose session is over without a payment is declined. */
+  const current = (order: OrderRow | undefined): OrderRow | undefined => {
+    if (!order || order.status !== 'registered' || clock().getTime() < order.created_ms + sessionMs) return order;
+    expire.run(sessionMs, order.id);
+    return byId.get(order.id);
+  };
+  const expired = (order: OrderRow) =>
+    order.status === 'declined' && (order.completed_ms ?? 0) >= order.created_ms + sessionMs;
 
   formBodies(app, 16 * 1024);
 
@@ -122,7 +139,7 @@ export async function bankSimulator(
   bank.get('/payment/rest/getOrderStatusExtended.do', { schema: { querystring: statusQuery } }, async (request) => {
     const given = request.query;
     if (!authorised(given)) return errors.accessDenied;
-    const order = byIdOrNumber.get(given.orderId ?? '', given.orderNumber ?? '');
+    const order = current(byIdOrNumber.get(given.orderId ?? '', given.orderNumber ?? ''));
     if (!order) return errors.notFound;
     return {
       errorCode: '0',
@@ -142,14 +159,19 @@ export async function bankSimulator(
       .send(htmlPage(title, `<h1>${escapeHtml(title)}</h1>${body}`));
 
   bank.get('/payment/merchants/pay.html', { schema: { querystring: pageQuery } }, async (request, reply) => {
-    const order = byId.get(request.query.mdOrder ?? '');
+    const order = current(byId.get(request.query.mdOrder ?? ''));
     if (!order) return page(reply, 404, 'Заказ не найден', '<p>Ссылка на оплату неверна или устарела.</p>');
     const details = `<table>
 <tr><th>Номер заказа</th><td>${escapeHtml(order.order_number)}</td></tr>
 <tr><th>Сумма</th><td>${formatRoubles(order.amount_kop)}&nbsp;₽</td></tr>
 </table>`;
     if (order.status !== 'registered') {
-      const done = order.status === 'paid' ? 'Заказ уже оплачен.' : 'Оплата заказа отклонена.';
+      const done =
+        order.status === 'paid'
+          ? 'Заказ уже оплачен.'
+          : expired(order)
+            ? 'Время на оплату заказа истекло.'
+            : 'Оплата заказа отклонена.';
       return page(reply, 200, 'Оплата заказа', `${details}<p>${done}</p>`);
     }
     return page(
@@ -170,8 +192,11 @@ export async function bankSimulator(
   bank.post('/payment/merchants/complete.do', { schema: { body: decisionForm } }, async (request, reply) => {
     const form = request.body;
     const decision = form.decision === 'pay' ? 'paid' : form.decision === 'decline' ? 'declined' : undefined;
-    const order = typeof form.mdOrder === 'string' ? byId.get(form.mdOrder) : undefined;
+    const order = typeof form.mdOrder === 'string' ? current(byId.get(form.mdOrder)) : undefined;
     if (!order || !decision) return page(reply, 404, 'Заказ не найден', '<p>Ссылка на оплату неверна.</p>');
+    if (expired(order)) {
+      return page(reply, 409, 'Время на оплату истекло', '<p>Оформите новый заказ в приложении.</p>');
+    }
     // The way back is settled before the order changes: a payment must never end on a page that
     // cannot send the customer on.
     const stored = decision === 'paid' || order.fail_url === '' ? order.return_url : order.fail_url;

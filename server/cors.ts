@@ -1,6 +1,8 @@
 import cors from '@fastify/cors';
 import type { FastifyInstance } from 'fastify';
 
+import { DEVICE_TOKEN_HEADER } from './deviceTokens';
+
 const PREFIXES = ['/api/', '/gateway/'];
 
 /** Whether a reply to this address is for any origin to read. */
@@ -10,8 +12,10 @@ export function isCorsPath(url: string): boolean {
 
 /**
  * Lets a web build served from another origin (a dev server) call the API and the payment
- * endpoint (@fastify/cors, any origin; any OPTIONS there is a preflight, answered 204). Its hook
- * comes before the limits', so that a refusal by a limit can be read there too.
+ * endpoint (@fastify/cors, any origin, with the headers a preflight asks for; any OPTIONS there
+ * is a preflight, answered 204), and read the device token of an account check (X-Device-Token)
+ * from the reply. Its hook comes before the limits', so that a refusal by a limit can be read
+ * there too.
  */
 export async function allowOtherOrigins(app: FastifyInstance): Promise<void> {
   await app.register(cors, {
@@ -19,7 +23,13 @@ export async function allowOtherOrigins(app: FastifyInstance): Promise<void> {
       callback(
         null,
         isCorsPath(request.url)
-          ? { origin: '*', methods: ['GET', 'POST', 'OPTIONS'], maxAge: 600, strictPreflight: false }
+          ? {
+              origin: '*',
+              methods: ['GET', 'POST', 'OPTIONS'],
+              exposedHeaders: [DEVICE_TOKEN_HEADER],
+              maxAge: 600,
+              strictPreflight: false,
+            }
           : { origin: false },
       ),
   });

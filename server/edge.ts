@@ -23,10 +23,20 @@ export interface EdgeLimits {
   keepAliveTimeoutMs: number;
   /** Time a connection may stay silent. */
   connectionTimeoutMs: number;
-  /** Connections open at once; more are closed as they come. */
+  /**
+   * Connections open at once. At the total, a new one takes the place of the oldest connection
+   * that has sent no request yet (or else of the one idle longest between requests); when every
+   * connection has a request under way, it is closed as it comes.
+   */
   maxConnections: number;
-  /** Connections open at once from one client address (not from a trusted proxy); more are closed as they come. */
+  /**
+   * Connections open at once from one client address (not from a trusted proxy); more are closed
+   * as they come. When many addresses connect, one address's share is smaller: the total divided
+   * among them, but never below 8.
+   */
   connectionsPerAddress: number;
+  /** With three quarters of the total open, a connection that has sent no request for this long is closed. */
+  waitingUnderLoadMs: number;
   /** On close, the time that requests already running get to finish; then every connection is closed. */
   drainMs: number;
 }
@@ -39,6 +49,7 @@ export const EDGE_LIMITS: EdgeLimits = {
   connectionTimeoutMs: 30_000,
   maxConnections: 1000,
   connectionsPerAddress: 32,
+  waitingUnderLoadMs: 2000,
   drainMs: 5000,
 };
 
@@ -81,10 +92,11 @@ export function publicServer(opts: PublicServerOptions): FastifyInstance {
     limits[name] = opts.limits?.[name] ?? limits[name];
   const requestTimeout = limits.requestTimeoutMs;
   const headersTimeout = Math.min(limits.headersTimeoutMs, requestTimeout);
+  const requestLog = new RequestLog();
   const app = Fastify({
     logger: opts.logger ? loggerOptions({ stream: opts.logStream }) : false,
     trustProxy: opts.trustProxy ?? false,
-    logController: new RequestLog(),
+    logController: requestLog,
     bodyLimit: opts.bodyLimit,
     requestTimeout,
     keepAliveTimeout: limits.keepAliveTimeoutMs,
@@ -107,10 +119,15 @@ export function publicServer(opts: PublicServerOptions): FastifyInstance {
   });
   capConnections(
     app.server,
-    { total: limits.maxConnections, perAddress: limits.connectionsPerAddress },
+    {
+      total: limits.maxConnections,
+      perAddress: limits.connectionsPerAddress,
+      waitingUnderLoadMs: limits.waitingUnderLoadMs,
+    },
     trustedProxy(opts.trustProxy),
   );
   app.server.on('connect', refuseConnect(opts.refusal));
+  app.addHook('onClose', async () => requestLog.close());
   installDrain(app, limits.drainMs, opts.closing);
   return app;
 }
@@ -152,36 +169,136 @@ export function trustedProxy(trustProxy: boolean | string | undefined): (address
 export interface ConnectionCaps {
   total: number;
   perAddress: number;
+  /** Near the total, a connection that has sent no request for this long is closed. */
+  waitingUnderLoadMs: number;
 }
 
+/** Near the total: this share of it open. */
+const LOADED = 0.75;
+/** One address's least share of the total however many connect: more than a browser opens to one host. */
+const LEAST_SHARE = 8;
+/** How far down the connections that asked nothing the one of an address over its share is looked for. */
+const OVER_SHARE_SCAN = 256;
+
 /**
- * Caps the connections of the listening server: one client address holds at most `perAddress` of
- * them, so that idle sockets from one client never take the places of everyone else's; beyond
- * either cap a new connection is closed as it comes. A trusted proxy carries the connections of
- * many clients and meets the total cap only.
+ * Caps the connections of the listening server, so that connections that ask nothing never take
+ * the places of clients that ask:
+ * - one client address holds at most `perAddress` of them, and when many addresses connect at
+ *   once, at most its share of the total (the total over the addresses, at least LEAST_SHARE);
+ *   beyond it a new connection is closed as it comes;
+ * - with three quarters of the total open, a connection that has sent no request for
+ *   `waitingUnderLoadMs` is closed;
+ * - at the total, a new connection takes the place of the oldest one that has sent no request
+ *   yet (of an address over its share first, such as one that connected before many others
+ *   did), or else of the one idle longest between two requests; only when every connection has
+ *   a request under way is the new one closed.
+ * A trusted proxy carries the connections of many clients and meets the total cap only.
  */
 export function capConnections(
   server: Server,
   caps: ConnectionCaps,
   isProxy: (address: string) => boolean = () => false,
 ): void {
-  server.maxConnections = caps.total;
-  const open = new Map<string, number>();
+  // Node closes a connection beyond its own cap before anyone sees it: one more than the total
+  // comes through, to take the place of a connection that asks nothing.
+  server.maxConnections = caps.total + 1;
+  const leastShare = Math.min(LEAST_SHARE, caps.perAddress);
+  /** Every connection counted: its client address, or none for a trusted proxy. */
+  const counted = new Map<Socket, string | undefined>();
+  const perAddress = new Map<string, number>();
+  /** Connections that have sent no request yet, and those between two requests: each oldest first. */
+  const waiting = new Map<Socket, number>();
+  const idle = new Map<Socket, number>();
+  const running = new WeakMap<Socket, number>();
+
+  const release = (socket: Socket) => {
+    if (!counted.has(socket)) return;
+    const address = counted.get(socket);
+    counted.delete(socket);
+    waiting.delete(socket);
+    idle.delete(socket);
+    if (address === undefined) return;
+    const left = (perAddress.get(address) ?? 1) - 1;
+    if (left > 0) perAddress.set(address, left);
+    else perAddress.delete(address);
+  };
+  const close = (socket: Socket) => {
+    release(socket);
+    socket.destroy();
+  };
+  const shareOf = (addresses: number) =>
+    Math.min(caps.perAddress, Math.max(leastShare, Math.floor(caps.total / Math.max(1, addresses))));
+  const share = (address: string) => shareOf(perAddress.size + (perAddress.has(address) ? 0 : 1));
+  /** The connection whose place a new one takes: one that asked nothing, of an address over its share first. */
+  const victim = (): Socket | undefined => {
+    const fair = shareOf(perAddress.size);
+    let looked = 0;
+    for (const socket of waiting.keys()) {
+      const address = counted.get(socket);
+      if (address !== undefined && (perAddress.get(address) ?? 0) > fair) return socket;
+      if ((looked += 1) >= OVER_SHARE_SCAN) break;
+    }
+    const oldest = waiting.keys().next();
+    if (!oldest.done) return oldest.value;
+    const longestIdle = idle.keys().next();
+    return longestIdle.done ? undefined : longestIdle.value;
+  };
+  /** Closes the connection whose place a new one takes; false when every connection is asking. */
+  const makeRoom = () => {
+    const socket = victim();
+    if (socket === undefined) return false;
+    close(socket);
+    return true;
+  };
+
   server.prependListener('connection', (socket: Socket) => {
     const address = normalizeIP(socket.remoteAddress ?? '');
-    if (isProxy(address)) return;
-    const count = open.get(address) ?? 0;
-    if (count >= caps.perAddress) {
+    const proxy = isProxy(address);
+    if (!proxy && (perAddress.get(address) ?? 0) >= share(address)) {
       socket.destroy();
       return;
     }
-    open.set(address, count + 1);
-    socket.once('close', () => {
-      const left = (open.get(address) ?? 1) - 1;
-      if (left > 0) open.set(address, left);
-      else open.delete(address);
+    if (counted.size >= caps.total && !makeRoom()) {
+      socket.destroy();
+      return;
+    }
+    counted.set(socket, proxy ? undefined : address);
+    if (!proxy) perAddress.set(address, (perAddress.get(address) ?? 0) + 1);
+    waiting.set(socket, performance.now());
+    socket.once('close', () => release(socket));
+  });
+
+  // A request (its headers read) takes its connection off both lists until its reply ends.
+  server.on('request', (request: http.IncomingMessage, response: http.ServerResponse) => {
+    const socket = request.socket;
+    if (!counted.has(socket)) return;
+    waiting.delete(socket);
+    idle.delete(socket);
+    running.set(socket, (running.get(socket) ?? 0) + 1);
+    response.once('close', () => {
+      const left = (running.get(socket) ?? 1) - 1;
+      running.set(socket, left);
+      if (left === 0 && counted.has(socket) && !socket.destroyed) idle.set(socket, performance.now());
     });
   });
+
+  let sweep: ReturnType<typeof setInterval> | undefined;
+  server.on('listening', () => {
+    clearInterval(sweep);
+    sweep = setInterval(
+      () => {
+        if (counted.size < caps.total * LOADED) return;
+        const before = performance.now() - caps.waitingUnderLoadMs;
+        for (const [socket, since] of waiting) {
+          if (since > before) break;
+          close(socket);
+        }
+      },
+      Math.min(250, Math.max(10, caps.waitingUnderLoadMs / 4)),
+    );
+    sweep.unref();
+  });
+  server.on('close', () => clearInterval(sweep));
 }
 
 /**

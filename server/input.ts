@@ -22,6 +22,19 @@ export interface Attachment {
 /** The photo members of a body: a file name, and the photo in base64. */
 export const attachmentMembers = { myFileName: optionalText(255), myFile: unboundedText() };
 
+/**
+ * The bytes that the photo of myFile holds once decoded, read from the length of its base64 text
+ * without decoding it, so that a request is held to its limits before the work of decoding: exact
+ * for base64, an upper bound for a text that is none (which readAttachment then refuses).
+ */
+export function photoBytes(members: { myFile?: string | null }): number {
+  const given = members.myFile ?? '';
+  const encoded = /\s/.test(given) ? given.replace(/\s+/g, '') : given;
+  if (encoded === '') return 0;
+  const padding = encoded.endsWith('==') ? 2 : encoded.endsWith('=') ? 1 : 0;
+  return Math.max(0, Math.floor((encoded.length * 3) / 4) - padding);
+}
+
 /** The photo members myFileName and myFile; myFile is base64 without any prefix, of a JPEG or PNG image. */
 export function readAttachment(members: { myFileName?: string | null; myFile?: string | null }): Attachment {
   const fileName = members.myFileName ?? '';

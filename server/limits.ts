@@ -1,5 +1,9 @@
+import { isIPv4, isIPv6 } from 'node:net';
+import { Transform } from 'node:stream';
+
 import rateLimit, { normalizeIP } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { LRUCache } from 'lru-cache';
 
 import { RequestError } from './errors';
 import type { Clock } from './time';
@@ -16,8 +20,9 @@ export interface Limits {
   /** Verification codes sent to one phone. */
   codesPerPhonePerMinute: Limit;
   codesPerPhonePerHour: Limit;
-  /** Verification codes asked for from one client address, to any phones. */
+  /** Verification codes asked for from one client address, and from its block (addressBlock), to any phones. */
   codesPerAddress: Limit;
+  codesPerBlock: Limit;
   /** SMS sent by the whole server. */
   smsPerServer: Limit;
   /**
@@ -32,6 +37,10 @@ export interface Limits {
   /** Complaints and PET requests (no login) from one client address, and their photos' bytes. */
   claimsPerAddress: Limit;
   claimBytesPerAddress: Limit;
+  /** The photos' bytes of the complaints and PET requests from all addresses. */
+  claimBytesPerServer: Limit;
+  /** The photos' bytes of the appeals and removal requests of one account. */
+  photoBytesPerAccount: Limit;
 }
 
 const MINUTE = 60_000;
@@ -47,7 +56,8 @@ export const DEFAULT_LIMITS: Limits = {
   requestsPerAddress: { max: 1200, windowMs: MINUTE },
   codesPerPhonePerMinute: { max: 3, windowMs: MINUTE },
   codesPerPhonePerHour: { max: 10, windowMs: HOUR },
-  codesPerAddress: { max: 30, windowMs: HOUR },
+  codesPerAddress: { max: 10, windowMs: HOUR },
+  codesPerBlock: { max: 50, windowMs: HOUR },
   smsPerServer: { max: 500, windowMs: HOUR },
   failedLoginsPerAccountAndAddress: { max: 10, windowMs: 15 * MINUTE },
   failedLoginsPerAccount: { max: 100, windowMs: HOUR },
@@ -55,6 +65,8 @@ export const DEFAULT_LIMITS: Limits = {
   failedCodesPerAccount: { max: 10, windowMs: HOUR },
   claimsPerAddress: { max: 20, windowMs: HOUR },
   claimBytesPerAddress: { max: 20 * MB, windowMs: DAY },
+  claimBytesPerServer: { max: 512 * MB, windowMs: DAY },
+  photoBytesPerAccount: { max: 16 * MB, windowMs: DAY },
 };
 
 interface Window {
@@ -64,53 +76,87 @@ interface Window {
 
 type StoreCallback = (error: Error | null, result?: { current: number; ttl: number }) => void;
 
-/** Keys kept at most; beyond that, expired windows go first, then the oldest. */
-const STORE_CAPACITY = 100_000;
+/** Keys kept at most by one store, for each length of window; beyond that the oldest window goes. */
+export const STORE_CAPACITY = 100_000;
 
 /**
- * Fixed windows in memory, on the server's clock (so that tests move time by hand). Implements the
- * store interface of @fastify/rate-limit, which also counts the requests per address with it.
+ * A cache of at most `capacity` entries that, when full, drops the one set longest ago (lru-cache,
+ * in constant time). Bounded by a size of one an entry rather than by `max`, for which lru-cache
+ * would set aside room for every entry at once: a few megabytes for each store of a server.
+ */
+export function boundedCache<V extends object>(capacity = STORE_CAPACITY): LRUCache<string, V> {
+  return new LRUCache<string, V>({ maxSize: capacity, sizeCalculation: () => 1 });
+}
+
+/**
+ * Fixed windows of one length, at most `capacity` keys (lru-cache, whose eviction takes constant
+ * time). A window is stored when it starts and counted in place afterwards, never moved, so the
+ * keys stand in the order their windows started: when the store is full, the one it drops is the
+ * window that started first, an expired one whenever any has expired.
+ */
+export class FixedWindows {
+  private readonly windows: LRUCache<string, Window>;
+
+  constructor(
+    readonly windowMs: number,
+    capacity = STORE_CAPACITY,
+  ) {
+    this.windows = boundedCache(capacity);
+  }
+
+  private alive(key: string, now: number): Window | undefined {
+    // peek: reading a window does not move it.
+    const window = this.windows.peek(key);
+    return window && now - window.startMs < this.windowMs && now >= window.startMs ? window : undefined;
+  }
+
+  /** Counts `amount` events of the key at `now`; answers the count in its window and the time left in it. */
+  add(key: string, now: number, amount = 1): { current: number; ttl: number } {
+    let window = this.alive(key, now);
+    if (!window) {
+      window = { count: 0, startMs: now };
+      this.windows.delete(key);
+      this.windows.set(key, window);
+    }
+    window.count += amount;
+    return { current: window.count, ttl: window.startMs + this.windowMs - now };
+  }
+
+  peek(key: string, now: number): { current: number; ttl: number } {
+    const window = this.alive(key, now);
+    return window ? { current: window.count, ttl: window.startMs + this.windowMs - now } : { current: 0, ttl: 0 };
+  }
+}
+
+/**
+ * Fixed windows in memory, on the server's clock (so that tests move time by hand), kept apart by
+ * the length of their window. Implements the store interface of @fastify/rate-limit, which also
+ * counts the requests per address with it.
  */
 export class WindowStore {
-  private readonly windows = new Map<string, Window>();
+  private readonly byLength = new Map<number, FixedWindows>();
 
-  constructor(private readonly clock: Clock) {}
+  constructor(
+    private readonly clock: Clock,
+    private readonly capacity = STORE_CAPACITY,
+  ) {}
 
-  private alive(key: string, windowMs: number, now: number): Window | undefined {
-    const window = this.windows.get(key);
-    return window && now - window.startMs < windowMs ? window : undefined;
+  private windows(windowMs: number): FixedWindows {
+    let windows = this.byLength.get(windowMs);
+    if (!windows) {
+      windows = new FixedWindows(windowMs, this.capacity);
+      this.byLength.set(windowMs, windows);
+    }
+    return windows;
   }
 
   /** Counts one event (or `amount`, say bytes); answers the count in the current window and the time left in it. */
   add(key: string, windowMs: number, amount = 1): { current: number; ttl: number } {
-    const now = this.clock().getTime();
-    let window = this.alive(key, windowMs, now);
-    if (!window) {
-      window = { count: 0, startMs: now };
-      this.windows.delete(key);
-      this.evict(windowMs, now);
-    }
-    window.count += amount;
-    this.windows.set(key, window);
-    return { current: window.count, ttl: window.startMs + windowMs - now };
+    return this.windows(windowMs).add(key, this.clock().getTime(), amount);
   }
 
   peek(key: string, windowMs: number): { current: number; ttl: number } {
-    const now = this.clock().getTime();
-    const window = this.alive(key, windowMs, now);
-    return window ? { current: window.count, ttl: window.startMs + windowMs - now } : { current: 0, ttl: 0 };
-  }
-
-  private evict(windowMs: number, now: number): void {
-    if (this.windows.size < STORE_CAPACITY) return;
-    for (const [key, window] of this.windows) {
-      if (now - window.startMs >= windowMs) this.windows.delete(key);
-    }
-    while (this.windows.size >= STORE_CAPACITY) {
-      const oldest = this.windows.keys().next();
-      if (oldest.done) break;
-      this.windows.delete(oldest.value);
-    }
+    return this.windows(windowMs).peek(key, this.clock().getTime());
   }
 
   // The store interface of @fastify/rate-limit.
@@ -123,7 +169,7 @@ export class WindowStore {
   }
 
   child(): WindowStore {
-    return new WindowStore(this.clock);
+    return new WindowStore(this.clock, this.capacity);
   }
 }
 
@@ -145,30 +191,31 @@ export class LimitError extends RequestError {
 
 /** One limit over keys that the caller names: a phone, an account number, a client address. */
 export class Limiter {
-  private readonly store: WindowStore;
+  private readonly windows: FixedWindows;
 
   constructor(
-    clock: Clock,
+    private readonly clock: Clock,
     private readonly limit: Limit,
     /** What the refusal says, e.g. "Слишком много запросов кода на этот номер". */
     private readonly refusal: string,
+    capacity = STORE_CAPACITY,
   ) {
-    this.store = new WindowStore(clock);
+    this.windows = new FixedWindows(limit.windowMs, capacity);
   }
 
   /** Throws a LimitError when `cost` more events (bytes) would take the key over its limit; counts nothing. */
   check(key: string, cost = 1): void {
-    const { current, ttl } = this.store.peek(key, this.limit.windowMs);
+    const { current, ttl } = this.windows.peek(key, this.clock().getTime());
     if (current + cost > this.limit.max) throw new LimitError(this.refusal, ttl || this.limit.windowMs);
   }
 
   count(key: string, amount = 1): void {
-    this.store.add(key, this.limit.windowMs, amount);
+    this.windows.add(key, this.clock().getTime(), amount);
   }
 
   /** The events counted for the key in its current window. */
   used(key: string): number {
-    return this.store.peek(key, this.limit.windowMs).current;
+    return this.windows.peek(key, this.clock().getTime()).current;
   }
 }
 
@@ -177,10 +224,13 @@ export interface ServerLimiters {
   codesPerPhonePerMinute: Limiter;
   codesPerPhonePerHour: Limiter;
   codesPerAddress: Limiter;
+  codesPerBlock: Limiter;
   smsPerServer: Limiter;
   failedCodesPerAccount: Limiter;
   claimsPerAddress: Limiter;
   claimBytesPerAddress: Limiter;
+  claimBytesPerServer: Limiter;
+  photoBytesPerAccount: Limiter;
 }
 
 export function buildLimiters(limits: Limits, clock: Clock): ServerLimiters {
@@ -189,6 +239,7 @@ export function buildLimiters(limits: Limits, clock: Clock): ServerLimiters {
     codesPerPhonePerMinute: new Limiter(clock, limits.codesPerPhonePerMinute, `${tooManyCodes} на этот номер`),
     codesPerPhonePerHour: new Limiter(clock, limits.codesPerPhonePerHour, `${tooManyCodes} на этот номер`),
     codesPerAddress: new Limiter(clock, limits.codesPerAddress, tooManyCodes),
+    codesPerBlock: new Limiter(clock, limits.codesPerBlock, `${tooManyCodes} из вашей сети`),
     smsPerServer: new Limiter(clock, limits.smsPerServer, 'Отправка SMS временно ограничена'),
     failedCodesPerAccount: new Limiter(
       clock,
@@ -201,12 +252,39 @@ export function buildLimiters(limits: Limits, clock: Clock): ServerLimiters {
       limits.claimBytesPerAddress,
       'Слишком большой объём фотографий с этого адреса за сутки',
     ),
+    claimBytesPerServer: new Limiter(
+      clock,
+      limits.claimBytesPerServer,
+      'Приём фотографий к жалобам на сегодня исчерпан',
+    ),
+    photoBytesPerAccount: new Limiter(
+      clock,
+      limits.photoBytesPerAccount,
+      'Слишком большой объём фотографий по этому лицевому счёту за сутки',
+    ),
   };
+}
+
+const clients = new WeakMap<FastifyRequest, string>();
+
+/** Names the client of a request that a trusted peer makes on its behalf (the payment endpoint's calls). */
+export function actsFor(request: FastifyRequest, client: string): void {
+  clients.set(request, client);
 }
 
 /** The key of the client's address, as the per-address limits count it. */
 export function addressKey(request: FastifyRequest): string {
-  return normalizeIP(request.ip);
+  return normalizeIP(clients.get(request) ?? request.ip);
+}
+
+/**
+ * The block of addresses that one network usually holds, as the per-block limits count it: the
+ * /24 of an IPv4 address ("203.0.113.0/24"), the /48 of an IPv6 one.
+ */
+export function addressBlock(address: string): string {
+  if (isIPv4(address)) return `${address.split('.').slice(0, 3).join('.')}.0/24`;
+  if (isIPv6(address)) return `${normalizeIP(address, 48)}/48`;
+  return address;
 }
 
 /**
@@ -242,7 +320,7 @@ export const BODY_LIMIT = 64 * 1024;
  */
 export const PHOTO_BODY_LIMIT = 2 * MB;
 
-/** Bodies over BODY_LIMIT being received at once: bytes in all, and bytes from one client address. */
+/** Bytes of bodies on the photo routes being received at once: in all, and from one client address. */
 export interface BodyBudget {
   totalBytes: number;
   perAddressBytes: number;
@@ -251,42 +329,130 @@ export interface BodyBudget {
 /** Eight photos at their limit in all, two from one address. */
 export const BODY_BUDGET: BodyBudget = { totalBytes: 8 * PHOTO_BODY_LIMIT, perAddressBytes: 2 * PHOTO_BODY_LIMIT };
 
+/** How slowly a body may arrive: after a grace at its start, this many bytes a second on average. */
+export interface BodyPace {
+  bytesPerSecond: number;
+  graceMs: number;
+}
+
+/**
+ * 4 KB a second after the first 10 s: slower than any mobile link but the oldest, and a photo of
+ * the app's size (1.4 MB) at that pace would not arrive within the request's 60 s anyway.
+ */
+export const BODY_PACE: BodyPace = { bytesPerSecond: 4096, graceMs: 10_000 };
+
 /** The wait a refusal for lack of room asks for: a photo upload takes a few seconds. */
 const BUSY_RETRY_MS = 5000;
 
 /**
- * Large bodies are held in memory while they arrive, so only so many bytes of them may arrive at
- * once. A request whose body may exceed BODY_LIMIT (its declared length, or its route's limit when
- * it declares none) reserves its bytes before it is read and gives them back when its reply ends,
- * however it ends; when they do not fit, it is answered 503 with Retry-After at once.
+ * Bodies are held in memory while they arrive, so only so many bytes of them may arrive at once,
+ * and none may arrive at a crawl:
+ * - on the routes that carry a photo (a body limit over BODY_LIMIT), the bytes received so far
+ *   count against the budget, in all and for the client's address, and are given back when the
+ *   reply ends, however it ends. A request refused for lack of room is answered 503 with
+ *   Retry-After: at once when there is no room for its first bytes, otherwise as soon as a part
+ *   of its body does not fit (its own bytes are given back at that moment);
+ * - every body that arrives slower than `pace` (on average since its start, after its grace) is
+ *   ended with 408.
+ * A body ended in either way is answered with `Connection: close`, and its connection closed.
  */
-export function installBodyBudget(app: FastifyInstance, budget: BodyBudget): void {
+export function installBodyBudget(app: FastifyInstance, budget: BodyBudget, pace: BodyPace = BODY_PACE): void {
   let total = 0;
   const perAddress = new Map<string, number>();
-  app.addHook('onRequest', async (request, reply) => {
+  const arriving = new Set<{ startedMs: number; received: () => number; tooSlow: () => void }>();
+  let watch: ReturnType<typeof setInterval> | undefined;
+  const watchPace = () => {
+    if (watch) return;
+    watch = setInterval(
+      () => {
+        const now = performance.now();
+        for (const body of arriving) {
+          if (body.received() < (pace.bytesPerSecond * (now - body.startedMs - pace.graceMs)) / 1000) body.tooSlow();
+        }
+        if (arriving.size === 0) {
+          clearInterval(watch);
+          watch = undefined;
+        }
+      },
+      Math.max(20, Math.min(1000, pace.graceMs / 4)),
+    );
+    watch.unref();
+  };
+  const busy = () => new LimitError('Сервер занят приёмом других файлов', BUSY_RETRY_MS, 503);
+
+  app.addHook('preParsing', async (request, reply, payload) => {
+    if (request.method === 'GET' || request.method === 'HEAD') return payload;
     const limit = request.routeOptions.bodyLimit ?? BODY_LIMIT;
-    if (limit <= BODY_LIMIT || request.method === 'GET' || request.method === 'HEAD') return;
-    const declared = Number(request.headers['content-length']);
-    const bytes = Number.isFinite(declared) && declared >= 0 ? Math.min(declared, limit) : limit;
-    if (bytes <= BODY_LIMIT) return;
+    const budgeted = limit > BODY_LIMIT;
     const address = addressKey(request);
-    const own = perAddress.get(address) ?? 0;
-    if (total + bytes > budget.totalBytes || own + bytes > budget.perAddressBytes) {
-      throw new LimitError('Сервер занят приёмом других файлов', BUSY_RETRY_MS, 503);
+    const fits = (bytes: number) =>
+      total + bytes <= budget.totalBytes && (perAddress.get(address) ?? 0) + bytes <= budget.perAddressBytes;
+    if (budgeted) {
+      const declared = Number(request.headers['content-length']);
+      const first = Number.isFinite(declared) && declared >= 0 ? declared : limit;
+      if (!fits(Math.min(first, BODY_LIMIT))) throw busy();
     }
-    total += bytes;
-    perAddress.set(address, own + bytes);
-    let released = false;
-    const release = () => {
-      if (released) return;
-      released = true;
-      total -= bytes;
-      const left = (perAddress.get(address) ?? bytes) - bytes;
+
+    let held = 0;
+    let received = 0;
+    const giveBack = () => {
+      if (held === 0) return;
+      total -= held;
+      const left = (perAddress.get(address) ?? held) - held;
       if (left > 0) perAddress.set(address, left);
       else perAddress.delete(address);
+      held = 0;
     };
-    reply.raw.once('close', release);
-    reply.raw.once('finish', release);
-    request.raw.once('close', release);
+    const body = {
+      startedMs: performance.now(),
+      received: () => received,
+      tooSlow: () => {
+        if (stop()) meter.destroy(new RequestError('Запрос передаётся слишком медленно. Повторите попытку', 408));
+      },
+    };
+    const meter = new Transform({
+      transform(chunk: Buffer, _encoding, done) {
+        received += chunk.length;
+        if (budgeted) {
+          if (!fits(chunk.length)) {
+            giveBack();
+            stop();
+            done(busy());
+            return;
+          }
+          held += chunk.length;
+          total += chunk.length;
+          perAddress.set(address, (perAddress.get(address) ?? 0) + chunk.length);
+        }
+        done(null, chunk);
+      },
+    });
+    let stopped = false;
+    // No more of the body is read; the refusal goes out with "Connection: close", after which the
+    // server closes the connection. False when it was stopped already.
+    const stop = () => {
+      if (stopped) return false;
+      stopped = true;
+      arriving.delete(body);
+      payload.unpipe(meter);
+      reply.header('connection', 'close');
+      return true;
+    };
+    const finished = () => {
+      arriving.delete(body);
+      giveBack();
+    };
+    reply.raw.once('close', finished);
+    reply.raw.once('finish', finished);
+    meter.once('end', () => arriving.delete(body));
+    payload.once('error', (error) => meter.destroy(error));
+    // A client gone before the end of its body.
+    payload.once('close', () => {
+      if (!payload.readableEnded && !stopped) meter.destroy(new Error('the client closed the request'));
+    });
+    payload.pipe(meter);
+    arriving.add(body);
+    watchPace();
+    return meter;
   });
 }

@@ -3,13 +3,15 @@ import { randomBytes } from 'node:crypto';
 import { buildServer } from './app';
 import { stopOnSignals } from './edge';
 import type { MerchantCredentials } from './gateway/bankClient';
-import { maxAmountOf, trustProxyOf } from './gateway/settings';
+import { maxAmountOf, reconcileOf, trustProxyOf } from './gateway/settings';
 
 // Starts the operator server. Settings come from the environment (see server/README.md):
 // PORT (8080), HOST (127.0.0.1), DATA_DIR (./data), WEB_DIR, BANK_URL, PUBLIC_ORIGIN,
-// DEMO_ENDPOINTS=1, DEMO_FROM_NETWORK=1, DEMO_PROGRESS_SECONDS, PET_SITES, SMS_PER_HOUR, the
-// merchant credentials MERCHANT_USER and MERCHANT_PASSWORD, and for the payment endpoint
-// GATEWAY_URL, OPERATOR_KEY, MAX_AMOUNT and TRUST_PROXY.
+// DEMO_ENDPOINTS=1, DEMO_FROM_NETWORK=1, DEMO_PROGRESS_SECONDS, PET_SITES, SMS_PER_HOUR,
+// DEVICE_TOKEN_KEY, the merchant credentials MERCHANT_USER and MERCHANT_PASSWORD, and for the
+// payment endpoint GATEWAY_URL, OPERATOR_KEY, DEMO_PEER_KEY, MAX_AMOUNT and TRUST_PROXY, and the
+// times of its work without the customer (PAYMENT_SESSION_MINUTES, also the bank simulator's,
+// RECONCILE_*, NOTICE_*).
 
 function fail(message: string): never {
   console.error(message);
@@ -53,8 +55,10 @@ async function main(): Promise<void> {
   if (gatewayUrl && !operatorKey)
     fail('OPERATOR_KEY is not set: the server needs the key of the payment endpoint at GATEWAY_URL.');
   let maxAmountKop: number | undefined;
+  let paymentWork;
   try {
     maxAmountKop = maxAmountOf(process.env.MAX_AMOUNT);
+    paymentWork = reconcileOf(process.env);
   } catch (error) {
     fail((error as Error).message);
   }
@@ -72,7 +76,10 @@ async function main(): Promise<void> {
     gatewayUrl,
     operatorKey,
     maxAmountKop,
+    paymentWork,
     trustProxy: trustProxyOf(process.env.TRUST_PROXY),
+    deviceTokenKey: process.env.DEVICE_TOKEN_KEY || undefined,
+    peerKey: process.env.DEMO_PEER_KEY?.trim() || undefined,
     logger: true,
   });
   stopOnSignals(app);

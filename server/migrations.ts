@@ -201,6 +201,24 @@ CREATE TABLE seed_steps (
 );
 `;
 
+// payment_reports.source may also be 'notice': the payment endpoint told of a paid order on its
+// own. SQLite changes a CHECK only with the table, so the table is made again with its rows.
+const noticeReports = `
+CREATE TABLE payment_reports_new (
+  id INTEGER PRIMARY KEY,
+  guid TEXT NOT NULL,
+  number_ls TEXT NOT NULL,
+  amount_kop INTEGER NOT NULL,
+  received_ms INTEGER NOT NULL,
+  outcome TEXT NOT NULL,
+  source TEXT NOT NULL DEFAULT 'app' CHECK (source IN ('app', 'return', 'notice'))
+);
+INSERT INTO payment_reports_new (id, guid, number_ls, amount_kop, received_ms, outcome, source)
+  SELECT id, guid, number_ls, amount_kop, received_ms, outcome, source FROM payment_reports;
+DROP TABLE payment_reports;
+ALTER TABLE payment_reports_new RENAME TO payment_reports;
+`;
+
 // Version 2 loaded the demo data in earlier versions; the demo's seed step does that now, and
 // takes a database on which version 2 ran as seeded.
 export const migrations: readonly Migration[] = [
@@ -208,4 +226,5 @@ export const migrations: readonly Migration[] = [
   { version: 3, name: 'orders of the payment endpoint', up: (db) => db.exec(paymentOrders) },
   { version: 4, name: 'status times', up: (db) => db.exec(statusTimes) },
   { version: 5, name: 'seed steps', up: (db) => db.exec(seedSteps) },
+  { version: 6, name: 'notices of paid orders', up: (db) => db.exec(noticeReports) },
 ];

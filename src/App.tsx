@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { SettingsProblems } from './config/settings';
@@ -16,7 +16,23 @@ import { Txt } from './ui/Txt';
 export default function App({ rootStore }: { rootStore?: RootStore }) {
   const [started] = useState(() => startApp(rootStore));
   const { missing, invalid } = started.problems;
-  if (missing.length > 0 || invalid.length > 0) return <SettingsProblemsScreen problems={started.problems} />;
+  const runs = missing.length === 0 && invalid.length === 0;
+  // Payment reports an earlier run could not deliver go out at once (in a browser, once the code of
+  // the screens after the Login screen has come, which the reports' code comes with), and on each
+  // return to the foreground.
+  useEffect(() => {
+    if (!runs) return;
+    let stop = () => {};
+    const callOff = started.rootStore.whenArrived('paymentReports', (reports) => {
+      reports.start();
+      stop = () => reports.stop();
+    });
+    return () => {
+      callOff();
+      stop();
+    };
+  }, [runs, started]);
+  if (!runs) return <SettingsProblemsScreen problems={started.problems} />;
   return (
     <StoreProvider rootStore={started.rootStore}>
       <AppFrame>

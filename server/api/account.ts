@@ -16,9 +16,9 @@ const accountQuery = parameters({ LastName: requiredText(), NumberLS: requiredTe
 export function accountRoutes(app: FastifyInstance, { accounts, logins }: AppContext): void {
   app
     .withTypeProvider<TypeBoxTypeProvider>()
-    .get('/GetDataLS.php', { schema: { querystring: accountQuery } }, async (request) => {
+    .get('/GetDataLS.php', { schema: { querystring: accountQuery } }, async (request, reply) => {
       const { LastName, NumberLS } = request.query;
-      const account = logins.find(request, NumberLS, LastName);
+      const account = logins.find(request, reply, NumberLS, LastName);
       return doubleEncoded(account ? accounts.record(account) : USER_NOT_FOUND);
     });
 }

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context';
 import { RequestError } from '../errors';
-import { attachmentMembers, readAttachment, requireEmail } from '../input';
+import { attachmentMembers, photoBytes, readAttachment, requireEmail } from '../input';
 import { PHOTO_BODY_LIMIT } from '../limits';
 import { PROCESSED } from '../progress';
 import { body, LONG_TEXT, optionalText, requiredText } from '../schemas';
@@ -61,7 +61,7 @@ const appealBody = body({
   LastName: requiredText(),
 });
 
-export function appealRoutes(app: FastifyInstance, { db, logins, clock }: AppContext): void {
+export function appealRoutes(app: FastifyInstance, { db, logins, clock, limits }: AppContext): void {
   const insert = db.prepare(`INSERT INTO appeals (
     account, created_at, appeal_key, reason, status, answer, responsible, email,
     newcount, newdouble, rayon, selsovet, naspynkt, street, house, korpus, kv, komnata,
@@ -77,7 +77,7 @@ export function appealRoutes(app: FastifyInstance, { db, logins, clock }: AppCon
   );
 
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
-  api.post('/setAppeal.php', { bodyLimit: PHOTO_BODY_LIMIT, schema: { body: appealBody } }, async (request) => {
+  api.post('/setAppeal.php', { bodyLimit: PHOTO_BODY_LIMIT, schema: { body: appealBody } }, async (request, reply) => {
     const given = request.body;
     const key = given.Appeal.trim();
     const reason = APPEAL_REASONS.get(key);
@@ -86,14 +86,16 @@ export function appealRoutes(app: FastifyInstance, { db, logins, clock }: AppCon
     const comment = (given.comment ?? '').trim();
     if (key !== 'fio_adress' && comment === '') throw new RequestError('Укажите описание проблемы');
     const personal = Object.fromEntries(PERSONAL_DATA.map((name) => [name, (given[name] ?? '').trim()]));
-    const attachment = readAttachment(given);
-    const account = logins.require(request, given.numberLS, given.LastName);
+    const account = logins.require(request, reply, given.numberLS, given.LastName);
     if ((openAppeals.get(account.number, PROCESSED)?.n ?? 0) >= OPEN_APPEALS_PER_ACCOUNT) {
       throw new RequestError(
         `У лицевого счёта уже ${OPEN_APPEALS_PER_ACCOUNT} обращений без ответа. Новое обращение можно подать после ответа на одно из них`,
         429,
       );
     }
+    // The login and the day's photo bytes of the account first; the photo is decoded only after them.
+    limits.photoBytesPerAccount.check(account.number, photoBytes(given));
+    const attachment = readAttachment(given);
 
     const now = clock();
     const { lastInsertRowid } = insert.run({
@@ -113,6 +115,7 @@ export function appealRoutes(app: FastifyInstance, { db, logins, clock }: AppCon
       fileName: attachment.fileName,
       fileData: attachment.data,
     });
+    limits.photoBytesPerAccount.count(account.number, attachment.data?.length ?? 0);
     return { result: true, id: Number(lastInsertRowid) };
   });
 }

@@ -2,7 +2,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context';
-import { attachmentMembers, readAttachment, requirePhone } from '../input';
+import { attachmentMembers, photoBytes, readAttachment, requirePhone } from '../input';
 import { addressKey, PHOTO_BODY_LIMIT } from '../limits';
 import { body, coordinate, flag, LONG_TEXT, optionalText, SHORT_TEXT } from '../schemas';
 import { localDateTime } from '../time';
@@ -27,7 +27,8 @@ function knownCoordinate(value: number | '' | null | undefined): number | null {
 
 /**
  * Complaints about removal and PET pickup requests; anyone may send them, no account involved,
- * so one client address may store only so many of them an hour, and so many bytes of photos a day.
+ * so one client address may store only so many of them an hour, and so many bytes of photos a
+ * day, and all addresses together so many bytes of photos a day.
  */
 export function claimRoutes(app: FastifyInstance, { db, clock, limits }: AppContext): void {
   const insert = db.prepare(`INSERT INTO claims (
@@ -47,11 +48,14 @@ export function claimRoutes(app: FastifyInstance, { db, clock, limits }: AppCont
         siteLon: knownCoordinate(given.longitude),
         siteLat: knownCoordinate(given.latitude),
       };
-      const attachment = readAttachment(given);
+      // The limits first; the photo is decoded only for a request they let through.
       const address = addressKey(request);
-      const photoBytes = attachment.data?.length ?? 0;
       limits.claimsPerAddress.check(address);
-      limits.claimBytesPerAddress.check(address, photoBytes);
+      const declaredBytes = photoBytes(given);
+      limits.claimBytesPerAddress.check(address, declaredBytes);
+      limits.claimBytesPerServer.check('', declaredBytes);
+      const attachment = readAttachment(given);
+      const bytes = attachment.data?.length ?? 0;
 
       const { lastInsertRowid } = insert.run({
         createdAt: localDateTime(clock()),
@@ -64,7 +68,8 @@ export function claimRoutes(app: FastifyInstance, { db, clock, limits }: AppCont
         fileData: attachment.data,
       });
       limits.claimsPerAddress.count(address);
-      limits.claimBytesPerAddress.count(address, photoBytes);
+      limits.claimBytesPerAddress.count(address, bytes);
+      limits.claimBytesPerServer.count('', bytes);
       return { result: true, id: Number(lastInsertRowid) };
     });
 }

@@ -3,11 +3,11 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { AppContext } from '../context';
 import { paidInFull, type GatewayOrders } from '../gateway/client';
-import type { OrderAnswer } from '../gateway/orderRoutes';
+import { isOperator, type OrderAnswer } from '../gateway/orderRoutes';
 import { RequestError } from '../errors';
 import { escapeHtml, htmlPage } from '../html';
 import { KOPECKS_PATTERN } from '../input';
-import { givenWith, optionalText, parameters } from '../schemas';
+import { body, givenWith, optionalText, parameters, requiredText } from '../schemas';
 import { localDate } from '../time';
 
 export type ReportOutcome =
@@ -20,8 +20,11 @@ export type ReportOutcome =
   | 'amount_mismatch'
   | 'bank_unavailable';
 
-/** Who told the server about a payment: the app's report, or the bank's redirect of the payer. */
-export type ReportSource = 'app' | 'return';
+/**
+ * Who told the server about a payment: the app's report, the bank's redirect of the payer, or the
+ * payment endpoint's notice of an order that became paid.
+ */
+export type ReportSource = 'app' | 'return' | 'notice';
 
 const OUTCOME_MESSAGES: Record<ReportOutcome, string> = {
   credited: 'Оплата зачислена',
@@ -62,15 +65,27 @@ const reportQuery = parameters(
 /** Calls of the return address (either road) from one client address. */
 export const RETURN_CALLS_PER_ADDRESS = { max: 30, timeWindow: 60_000 };
 
+/** How soon a report that could not be checked (the endpoint or the bank did not answer) may come again. */
+const UNCHECKED_RETRY_SECONDS = 30;
+
+/** The payment endpoint's notice of a paid order. */
+const noticeBody = body({ orderNumber: requiredText(64) });
+
 /**
  * Crediting of paid orders. An order pays into the account and the amount that the payment
  * endpoint registered it for, once, and only when the endpoint reports that the bank confirms it
- * paid with that amount. Two roads lead here: the app's report and the bank's redirect of the
- * payer to the return address; whichever comes first credits, the other finds the order
- * credited. A call that names an order the endpoint does not know gets one answer, whatever the
- * account, and leaves no trace.
+ * paid with that amount. Three roads lead here: the app's report, the bank's redirect of the
+ * payer to the return address, and the endpoint's notice of an order the bank confirmed paid
+ * (which it sends, with the operator's key, until it is acknowledged); whichever comes first
+ * credits, the others find the order credited. A call that names an order the endpoint does not
+ * know gets one answer, whatever the account, and leaves no trace.
  */
-export function paymentRoutes(app: FastifyInstance, { db, accounts, clock }: AppContext, gateway: GatewayOrders): void {
+export function paymentRoutes(
+  app: FastifyInstance,
+  { db, accounts, clock }: AppContext,
+  gateway: GatewayOrders,
+  operatorKey: string,
+): void {
   const creditedOrder = db.prepare<[string], { account: string; amount_kop: number }>(
     'SELECT account, amount_kop FROM credited_orders WHERE order_number = ?',
   );
@@ -162,8 +177,41 @@ export function paymentRoutes(app: FastifyInstance, { db, accounts, clock }: App
     }
     const outcome = record(guid, account, Number(summ), await appReport(request, guid, account, Number(summ)), 'app');
     request.log.info({ outcome, source: 'app' }, 'payment report');
-    return { result: outcome === 'credited' || outcome === 'already_credited', message: OUTCOME_MESSAGES[outcome] };
+    const answer = {
+      result: outcome === 'credited' || outcome === 'already_credited',
+      message: OUTCOME_MESSAGES[outcome],
+    };
+    // Not checked is not answered: the app keeps its report and sends it again.
+    if (outcome === 'bank_unavailable')
+      return reply.code(503).header('retry-after', UNCHECKED_RETRY_SECONDS).send(answer);
+    return answer;
   });
+
+  // The payment endpoint's notice: the order is looked up and credited as the redirect's is; any
+  // answer but 503 (the endpoint or the bank could not say now) acknowledges it.
+  api.post(
+    '/paymentNotice.php',
+    {
+      schema: { body: noticeBody },
+      preValidation: async (request) => {
+        if (!isOperator(request, operatorKey)) throw new RequestError('Доступ запрещён', 401);
+      },
+    },
+    async (request, reply) => {
+      const orderNumber = request.body.orderNumber.trim();
+      const order = await ask(request, () => gateway.byNumber(orderNumber));
+      if (order === 'unavailable') {
+        return reply
+          .code(503)
+          .header('retry-after', UNCHECKED_RETRY_SECONDS)
+          .send({ result: false, message: OUTCOME_MESSAGES.bank_unavailable });
+      }
+      if (!order) return { result: false, message: OUTCOME_MESSAGES.order_not_found };
+      const outcome = record(order.orderNumber, order.account, order.amount, settle(order), 'notice');
+      request.log.info({ outcome, source: 'notice' }, 'payment report');
+      return { result: outcome === 'credited' || outcome === 'already_credited', message: OUTCOME_MESSAGES[outcome] };
+    },
+  );
 
   api.get('/unsuccessfullyPay.html', async (_request, reply) =>
     reply.type('text/html; charset=utf-8').send(resultPage('Оплата не прошла', 'Оплата не была произведена.')),

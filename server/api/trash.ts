@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context';
 import { RequestError } from '../errors';
-import { attachmentMembers, readAttachment, requireEmail, requirePhone } from '../input';
+import { attachmentMembers, photoBytes, readAttachment, requireEmail, requirePhone } from '../input';
 import { PHOTO_BODY_LIMIT } from '../limits';
 import { body, LONG_TEXT, optionalText, requiredText, wholeNumber } from '../schemas';
 import { localDateTime } from '../time';
@@ -60,7 +60,7 @@ interface CancelResult {
   Статус: string;
 }
 
-export function trashRoutes(app: FastifyInstance, { db, logins, clock }: AppContext): void {
+export function trashRoutes(app: FastifyInstance, { db, logins, clock, limits }: AppContext): void {
   const insert = db.prepare(`INSERT INTO trash_requests (
     account, created_at, kind, email, tel, pickup_at, comment, request_text, status, responsible,
     file_name, file_data, status_ms
@@ -90,9 +90,9 @@ export function trashRoutes(app: FastifyInstance, { db, logins, clock }: AppCont
   );
 
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
-  api.post('/setTrash.php', { bodyLimit: PHOTO_BODY_LIMIT, schema: { body: removalBody } }, async (request) => {
+  api.post('/setTrash.php', { bodyLimit: PHOTO_BODY_LIMIT, schema: { body: removalBody } }, async (request, reply) => {
     const given = request.body;
-    const account = logins.require(request, given.numberLS, given.LastName);
+    const account = logins.require(request, reply, given.numberLS, given.LastName);
     if (account.application_trash !== 1) throw new RequestError(account.message_no_trash);
     if ((openRemovals.get(account.number, DONE, CANCELLED)?.n ?? 0) >= OPEN_REMOVALS_PER_ACCOUNT) {
       throw new RequestError(
@@ -108,6 +108,8 @@ export function trashRoutes(app: FastifyInstance, { db, logins, clock }: AppCont
     const pickupAt = parsePickupDate(given.date ?? '');
     if (!pickupAt) throw new RequestError('Дата вывоза должна быть указана в виде ГГГГММДДЧЧММ00');
     const comment = given.comment ?? '';
+    // The day's photo bytes of the account first; the photo is decoded only when they allow it.
+    limits.photoBytesPerAccount.check(account.number, photoBytes(given));
     const attachment = readAttachment(given);
 
     const now = clock();
@@ -126,16 +128,21 @@ export function trashRoutes(app: FastifyInstance, { db, logins, clock }: AppCont
       fileName: attachment.fileName,
       fileData: attachment.data,
     });
+    limits.photoBytesPerAccount.count(account.number, attachment.data?.length ?? 0);
     return { result: true, Код: Number(lastInsertRowid) };
   });
 
   // Every failure of this route, a refusal by a limit too, keeps the form that the app reads:
   // {"Успешно": false, "Статус": text} beside "message".
-  api.post('/cancelTrash.php', { config: { errorShape: 'cancel' }, schema: { body: cancelBody } }, async (request) => {
-    const { id, numberLS, LastName } = request.body;
-    const code = Number(id);
-    if (!Number.isSafeInteger(code)) throw new RequestError('Номер заявки «id» должен быть целым числом');
-    const account = logins.require(request, numberLS, LastName);
-    return cancel(code, account.number);
-  });
+  api.post(
+    '/cancelTrash.php',
+    { config: { errorShape: 'cancel' }, schema: { body: cancelBody } },
+    async (request, reply) => {
+      const { id, numberLS, LastName } = request.body;
+      const code = Number(id);
+      if (!Number.isSafeInteger(code)) throw new RequestError('Номер заявки «id» должен быть целым числом');
+      const account = logins.require(request, reply, numberLS, LastName);
+      return cancel(code, account.number);
+    },
+  );
 }

@@ -6,7 +6,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { AppContext } from '../context';
 import { RequestError } from '../errors';
 import { PHONE_DIGITS_PATTERN } from '../input';
-import { addressKey } from '../limits';
+import { addressBlock, addressKey } from '../limits';
 import { parameters, requiredText } from '../schemas';
 
 /** A code confirms its phone for this long after it was sent. */
@@ -69,8 +69,10 @@ export function verificationRoutes(app: FastifyInstance, { db, logins, limits, c
     reply.type('application/json; charset=utf-8').send(JSON.stringify(code));
 
   // Sends a fresh code by SMS and returns it to the app, which compares what the customer types.
-  // The code thus reaches whoever asks: the limits on codes per phone, per address and for the
-  // whole server, and on wrong codes per account, are what stand between this and abuse. So that
+  // The code thus reaches whoever asks: the limits on codes per phone, per address, per block of
+  // addresses and for the whole server, and on wrong codes per account, are what stand between
+  // this and abuse; those per address and block stop a burst from a few networks long before it
+  // spends the whole server's SMS, so that a new phone elsewhere still gets its code. So that
   // a stranger who asks for codes to someone's phone does not take that customer's code away, a
   // code asked for again within a minute is the same code (no new SMS), and while a limit allows
   // no new SMS the latest code, as long as it works, is answered again.
@@ -78,11 +80,13 @@ export function verificationRoutes(app: FastifyInstance, { db, logins, limits, c
   api.get('/verify.php', { schema: { querystring: codeQuery } }, async (request, reply) => {
     const phone = readPhone(request.query.number);
     const address = addressKey(request);
+    const block = addressBlock(address);
     const current = workingCode(phone);
     if (current && clock().getTime() - current.sent_ms < CODE_REPEAT_MS) return answer(reply, current.code);
     try {
       for (const limit of codeLimits) limit.check(phone);
       limits.codesPerAddress.check(address);
+      limits.codesPerBlock.check(block);
       limits.smsPerServer.check('');
     } catch (error) {
       if (current) return answer(reply, current.code);
@@ -90,6 +94,7 @@ export function verificationRoutes(app: FastifyInstance, { db, logins, limits, c
     }
     for (const limit of codeLimits) limit.count(phone);
     limits.codesPerAddress.count(address);
+    limits.codesPerBlock.count(block);
     limits.smsPerServer.count('');
     const code = randomInt(0, 10_000).toString().padStart(4, '0');
     const { lastInsertRowid } = insertCode.run(phone, code, clock().getTime());
@@ -105,11 +110,11 @@ export function verificationRoutes(app: FastifyInstance, { db, logins, limits, c
 
   // Confirms the phone for the account, checked with its surname, with the latest code sent to
   // that phone.
-  api.get('/verifySuccess.php', { schema: { querystring: confirmQuery } }, async (request) => {
+  api.get('/verifySuccess.php', { schema: { querystring: confirmQuery } }, async (request, reply) => {
     const { numberLS, numberTel, code, LastName } = request.query;
     const phone = readPhone(numberTel);
     const typed = code.trim();
-    const account = logins.require(request, numberLS, LastName);
+    const account = logins.require(request, reply, numberLS, LastName);
     limits.failedCodesPerAccount.check(account.number);
 
     const sent = latestCode.get(phone);

@@ -61,7 +61,8 @@ export class BankClient {
     private readonly merchant: MerchantCredentials,
     private readonly baseUrl: string,
     private readonly transport: Transport,
-    private readonly timeoutMs = TIMEOUT_MS,
+    /** The time limit of one call. */
+    readonly timeoutMs = TIMEOUT_MS,
   ) {}
 
   private call(method: string, params: [string, string][], timeoutMs = this.timeoutMs): Promise<Response> {
@@ -97,9 +98,10 @@ export class BankClient {
   }
 
   /** The bank's state of the order; undefined when the bank does not know it. */
-  async orderStatus(order: OrderRef): Promise<BankOrderStatus | undefined> {
+  async orderStatus(order: OrderRef, timeoutMs?: number): Promise<BankOrderStatus | undefined> {
     const reply = await this.statusReply(
       'orderId' in order ? ['orderId', order.orderId] : ['orderNumber', order.orderNumber],
+      timeoutMs,
     );
     if (String(reply.errorCode) === '6') return undefined;
     const state = STATES.get(reply.orderStatus);

@@ -1,5 +1,7 @@
 import type { Redis } from 'ioredis';
+import { LRUCache } from 'lru-cache';
 
+import { boundedCache, STORE_CAPACITY, WindowStore } from '../limits';
 import type { Clock } from '../time';
 
 /** A count in a fixed window that starts with its first event, and the time left in that window. */
@@ -30,54 +32,45 @@ export interface CounterStore {
   ping(): Promise<void>;
 }
 
-/** Keys kept at most in memory; beyond that, the oldest go. */
-const CAPACITY = 100_000;
-
-function bounded<V>(map: Map<string, V>, key: string, value: V): void {
-  map.delete(key);
-  if (map.size >= CAPACITY) {
-    const oldest = map.keys().next();
-    if (!oldest.done) map.delete(oldest.value);
-  }
-  map.set(key, value);
-}
-
+/**
+ * The counts in this process's memory, at most `capacity` keys for each length of window and as
+ * many waits; when full, the window that started first goes (an expired one whenever any has),
+ * and the wait set longest ago, each in constant time (WindowStore, lru-cache).
+ */
 export class MemoryCounters implements CounterStore {
   readonly kind = 'memory';
-  private readonly windows = new Map<string, { startMs: number; count: number }>();
-  private readonly waits = new Map<string, { untilMs: number; waitMs: number; keptUntilMs: number }>();
+  private readonly windows: WindowStore;
+  private readonly waits: LRUCache<string, { untilMs: number; waitMs: number; keptUntilMs: number }>;
 
-  constructor(private readonly clock: Clock) {}
-
-  private alive(key: string, windowMs: number, now: number) {
-    const window = this.windows.get(key);
-    return window && now - window.startMs < windowMs && now >= window.startMs ? window : undefined;
+  constructor(
+    private readonly clock: Clock,
+    capacity = STORE_CAPACITY,
+  ) {
+    this.windows = new WindowStore(clock, capacity);
+    this.waits = boundedCache(capacity);
   }
 
   async add(key: string, windowMs: number): Promise<Count> {
-    const now = this.clock().getTime();
-    const window = this.alive(key, windowMs, now) ?? { startMs: now, count: 0 };
-    window.count += 1;
-    bounded(this.windows, key, window);
-    return { count: window.count, ttlMs: window.startMs + windowMs - now };
+    const { current, ttl } = this.windows.add(key, windowMs);
+    return { count: current, ttlMs: ttl };
   }
 
   async read(key: string, windowMs: number): Promise<Count> {
-    const now = this.clock().getTime();
-    const window = this.alive(key, windowMs, now);
-    return window ? { count: window.count, ttlMs: window.startMs + windowMs - now } : { count: 0, ttlMs: 0 };
+    const { current, ttl } = this.windows.peek(key, windowMs);
+    return { count: current, ttlMs: ttl };
   }
 
   async lengthenWait(key: string, firstMs: number, maxMs: number, keepMs: number): Promise<number> {
     const now = this.clock().getTime();
-    const previous = this.waits.get(key);
+    const previous = this.waits.peek(key);
     const waitMs = previous && now < previous.keptUntilMs ? Math.min(previous.waitMs * 2, maxMs) : firstMs;
-    bounded(this.waits, key, { untilMs: now + waitMs, waitMs, keptUntilMs: now + keepMs });
+    this.waits.delete(key);
+    this.waits.set(key, { untilMs: now + waitMs, waitMs, keptUntilMs: now + keepMs });
     return now + waitMs;
   }
 
   async waitEnds(key: string): Promise<number> {
-    return this.waits.get(key)?.untilMs ?? 0;
+    return this.waits.peek(key)?.untilMs ?? 0;
   }
 
   async endWait(key: string): Promise<void> {

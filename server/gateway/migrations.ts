@@ -23,4 +23,26 @@ CREATE TABLE gateway_orders (
   status_ms BIGINT NOT NULL
 )`;
 
-export const gatewayMigrations: readonly GatewayMigration[] = [{ version: 1, name: 'orders', sql: orders }];
+// What the endpoint still has to do for an order, without the customer: ask the bank (check_ms: when
+// next; NULL once the order is final or no longer asked about; checks: how many times it was taken
+// for that) and tell the operator's server that it was paid (notice_ms: when next; NULL when there is
+// nothing to tell; notices: how many times it was taken for that; noticed_ms: when the operator
+// acknowledged). An instance that takes an order moves its time on by a lease, so that no other
+// takes it meanwhile; the counts tell a take from the one after it. Orders from before are asked
+// about, and told of, at once.
+const background = `
+ALTER TABLE gateway_orders ADD COLUMN check_ms BIGINT;
+ALTER TABLE gateway_orders ADD COLUMN checks INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE gateway_orders ADD COLUMN notice_ms BIGINT;
+ALTER TABLE gateway_orders ADD COLUMN notices INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE gateway_orders ADD COLUMN noticed_ms BIGINT;
+CREATE INDEX gateway_orders_to_check ON gateway_orders (check_ms) WHERE check_ms IS NOT NULL;
+CREATE INDEX gateway_orders_to_notice ON gateway_orders (notice_ms) WHERE notice_ms IS NOT NULL;
+UPDATE gateway_orders SET check_ms = status_ms WHERE status IN ('new', 'registered');
+UPDATE gateway_orders SET notice_ms = status_ms WHERE status = 'paid';
+`;
+
+export const gatewayMigrations: readonly GatewayMigration[] = [
+  { version: 1, name: 'orders', sql: orders },
+  { version: 2, name: 'checks and notices', sql: background },
+];

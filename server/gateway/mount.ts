@@ -5,6 +5,7 @@ import type { Clock } from '../time';
 import type { MerchantCredentials } from './bankClient';
 import { GatewayOrders } from './client';
 import { paymentGateway, type GatewayLimits } from './plugin';
+import type { Reconciliation, ReconcileSettings } from './reconciliation';
 import { GatewayError } from './refusals';
 import { openStores } from './stores';
 import { httpTransport, IN_PROCESS_ORIGIN, type InProcessCalls } from './transport';
@@ -26,6 +27,10 @@ export interface DemoGatewayOptions {
   clock: Clock;
   inProcess: InProcessCalls;
   limits?: Partial<GatewayLimits>;
+  reconcile?: Partial<ReconcileSettings>;
+  onReconciliation?: (work: Reconciliation) => void;
+  /** The key that signs the device tokens, the demo's own: a token of either is good for both. */
+  deviceTokenKey: Buffer;
 }
 
 /**
@@ -46,6 +51,7 @@ export async function mountGateway(app: FastifyInstance, opts: DemoGatewayOption
     merchant: opts.merchant,
     bankUrl: opts.bankUrl ?? `${IN_PROCESS_ORIGIN}/bank`,
     operatorApiUrl: `${IN_PROCESS_ORIGIN}/api`,
+    operatorNoticeUrl: `${IN_PROCESS_ORIGIN}/api/paymentNotice.php`,
     publicOrigin: opts.publicOrigin,
     operatorKey: opts.operatorKey,
     maxAmountKop: opts.maxAmountKop,
@@ -54,6 +60,9 @@ export async function mountGateway(app: FastifyInstance, opts: DemoGatewayOption
     transport,
     clock: opts.clock,
     limits: opts.limits,
+    reconcile: opts.reconcile,
+    onReconciliation: opts.onReconciliation,
+    deviceTokenKey: opts.deviceTokenKey,
   });
   return new GatewayOrders(`${IN_PROCESS_ORIGIN}/gateway`, opts.operatorKey, transport);
 }

@@ -1,3 +1,4 @@
+import { DEVICE_TOKEN_HEADER } from '../deviceTokens';
 import { queryString } from './bankClient';
 import type { Transport } from './transport';
 
@@ -7,7 +8,8 @@ import type { Transport } from './transport';
  * there is no answer to go by.
  */
 export type AccountCheck =
-  | { kind: 'match' }
+  /** `deviceToken`: the fresh device token the API gave with its answer, if it gives such tokens. */
+  | { kind: 'match'; deviceToken?: string }
   | { kind: 'mismatch' }
   | { kind: 'limited'; message: string; retryAfterSeconds?: number }
   | { kind: 'failed'; reason: string };
@@ -15,6 +17,8 @@ export type AccountCheck =
 /** The payload by which "/GetDataLS.php" says that no account has this number and surname. */
 const USER_NOT_FOUND = 'Пользователь не найден';
 const TIMEOUT_MS = 10_000;
+/** A device token as a header may carry it on to the client. */
+const TOKEN_PATTERN = /^[A-Za-z0-9._~-]{1,256}$/;
 
 function retryAfter(response: Response): number | undefined {
   const seconds = Number(response.headers.get('retry-after'));
@@ -33,8 +37,17 @@ export class OperatorApi {
     private readonly timeoutMs = TIMEOUT_MS,
   ) {}
 
-  /** Never rejects. `clientAddress` is passed on in X-Forwarded-For for the API's own counts. */
-  async checkAccount(number: string, surname: string, clientAddress: string): Promise<AccountCheck> {
+  /**
+   * Never rejects. `clientAddress` is passed on in X-Forwarded-For for the API's own counts, and
+   * the client's device token, if it sent one, in X-Device-Token (an API that does not know such
+   * tokens ignores it).
+   */
+  async checkAccount(
+    number: string,
+    surname: string,
+    clientAddress: string,
+    deviceToken?: string,
+  ): Promise<AccountCheck> {
     const url = `${this.baseUrl}/GetDataLS.php?${queryString([
       ['LastName', surname],
       ['NumberLS', number],
@@ -43,7 +56,10 @@ export class OperatorApi {
     let body: string;
     try {
       response = await this.transport(url, {
-        headers: { 'x-forwarded-for': clientAddress },
+        headers: {
+          'x-forwarded-for': clientAddress,
+          ...(deviceToken === undefined ? {} : { [DEVICE_TOKEN_HEADER]: deviceToken }),
+        },
         timeoutMs: this.timeoutMs,
       });
       body = await response.text();
@@ -62,7 +78,10 @@ export class OperatorApi {
     const outer = parse(body) as { return?: unknown } | undefined;
     const payload = typeof outer?.return === 'string' ? parse(outer.return) : undefined;
     if (payload === USER_NOT_FOUND) return { kind: 'mismatch' };
-    if (typeof payload === 'object' && payload !== null && !Array.isArray(payload)) return { kind: 'match' };
+    if (typeof payload === 'object' && payload !== null && !Array.isArray(payload)) {
+      const token = response.headers.get(DEVICE_TOKEN_HEADER);
+      return token !== null && TOKEN_PATTERN.test(token) ? { kind: 'match', deviceToken: token } : { kind: 'match' };
+    }
     return { kind: 'failed', reason: 'not an account record' };
   }
 }

@@ -25,14 +25,9 @@ export interface OrderAnswer {
 const NOT_FOUND = new GatewayError(404, { errorCode: '6', errorMessage: 'Заказ не найден' });
 const REF_PATTERN = /^[A-Za-z0-9-]{1,64}$/;
 
-/** The operator's key from "Authorization: Bearer <key>", or "". */
-function bearer(request: FastifyRequest): string {
-  const header = request.headers.authorization ?? '';
-  return header.startsWith('Bearer ') ? header.slice('Bearer '.length).trim() : '';
-}
-
+/** Whether the request carries exactly "Authorization: Bearer <the operator's key>", not a blank more or less. */
 export function isOperator(request: FastifyRequest, operatorKey: string): boolean {
-  return sameSecret(bearer(request), operatorKey);
+  return sameSecret(request.headers.authorization ?? '', `Bearer ${operatorKey}`);
 }
 
 /**

@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify';
+import helmet from 'helmet';
 
 import { RequestError, statusText } from '../errors';
 import { waitText } from '../limits';
@@ -59,6 +60,18 @@ export class GatewayError extends Error {
     );
   }
 
+  /** 503: the endpoint's own database or the store of its limits does not answer; the text says when to come back. */
+  static unavailable(waitMs: number): GatewayError {
+    return new GatewayError(
+      503,
+      {
+        errorCode: '7',
+        errorMessage: `Платёжный шлюз временно недоступен. Повторите попытку через ${waitText(waitMs)}`,
+      },
+      Math.max(1, Math.ceil(waitMs / 1000)),
+    );
+  }
+
   /** 502: a neighbour (the bank, the operator's API) gave nothing to go by. */
   static neighbour(errorMessage: string): GatewayError {
     return new GatewayError(502, { errorCode: '7', errorMessage });
@@ -108,8 +121,22 @@ export function installRefusals(app: FastifyInstance): void {
   app.setNotFoundHandler((_request: FastifyRequest, reply) => send(reply, 404, refusalFor(404)));
 }
 
-/** Failures met before a route is chosen (an undecodable address), in the same form. */
-export const gatewayFrameworkErrors: FastifyServerOptions['frameworkErrors'] = (error, _request, reply) => {
+/** The security headers of the endpoint alone (helmet's, through @fastify/helmet on every route). */
+export const SECURITY_HEADERS = {
+  // JSON only: no page to frame or to run scripts in.
+  contentSecurityPolicy: { directives: { defaultSrc: ["'none'"], frameAncestors: ["'none'"] } },
+  // The app calls the gateway from the operator's site, another origin.
+  crossOriginResourcePolicy: { policy: 'cross-origin' as const },
+};
+
+const securityHeaders = helmet(SECURITY_HEADERS);
+
+/**
+ * Failures met before a route is chosen (an undecodable address), in the same form and with the
+ * same security headers, which no hook sets for them.
+ */
+export const gatewayFrameworkErrors: FastifyServerOptions['frameworkErrors'] = (error, request, reply) => {
   const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 400;
+  securityHeaders(request.raw, (reply as FastifyReply).raw, () => undefined);
   (reply as FastifyReply).code(status).header('access-control-allow-origin', '*').send(refusalFor(status));
 };

@@ -3,6 +3,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 
 import { failOrigins, onOrigin } from '../addresses';
+import { DEVICE_TOKEN_HEADER, givenDeviceToken } from '../deviceTokens';
 import { formatRoubles } from '../money';
 import { optionalText, parameters } from '../schemas';
 import type { GatewayContext } from './context';
@@ -28,10 +29,12 @@ const registerQuery = parameters({
  * endpoint checks the account with the operator, records the order, adds the merchant
  * credentials and registers it with the bank. Credentials a caller sends are never passed on,
  * and the bank sends the payer back only to the operator's own site. Refusals come in the
- * bank's form, with HTTP 200.
+ * bank's form, with HTTP 200. A check of the account that matches is answered with a fresh
+ * device token of it (X-Device-Token): the one the operator's API gave, or where it gives none
+ * the endpoint's own; the app sends it back with its later checks of the account, here and there.
  */
 export function registerRoute(app: FastifyInstance, ctx: GatewayContext): void {
-  const { orders, bank, operatorApi, failedChecks, clock } = ctx;
+  const { orders, bank, operatorApi, failedChecks, deviceTokens, clock } = ctx;
 
   app
     .withTypeProvider<TypeBoxTypeProvider>()
@@ -49,10 +52,13 @@ export function registerRoute(app: FastifyInstance, ctx: GatewayContext): void {
       if (account === '' || surname === '') return Refusals.unknownAccount;
 
       const address = normalizeIP(request.ip);
-      await failedChecks.check(account, address);
-      const check = await operatorApi.checkAccount(account, surname, request.ip);
+      const givenToken = givenDeviceToken(request.headers);
+      const token = deviceTokens.verify(givenToken, account);
+      await failedChecks.check(account, address, token);
+      // The client's token goes on with the check, for an operator's API that knows such tokens.
+      const check = await operatorApi.checkAccount(account, surname, request.ip, givenToken);
       if (check.kind === 'mismatch') {
-        await failedChecks.failed(account, address);
+        await failedChecks.failed(account, address, token);
         return Refusals.unknownAccount;
       }
       if (check.kind === 'limited')
@@ -61,6 +67,8 @@ export function registerRoute(app: FastifyInstance, ctx: GatewayContext): void {
         request.log.warn({ reason: check.reason }, 'the operator API did not check the account');
         throw GatewayError.neighbour('Не удалось проверить лицевой счёт. Попробуйте позже');
       }
+      // The operator's own token when its API gives one, so that the app holds one token for both.
+      reply.header(DEVICE_TOKEN_HEADER, check.deviceToken ?? deviceTokens.issue(account));
 
       const origin = ctx.publicOrigin();
       if (origin === undefined) return Refusals.noOrigin;
@@ -69,7 +77,9 @@ export function registerRoute(app: FastifyInstance, ctx: GatewayContext): void {
       const failUrl = onOrigin(givenFailUrl, failOrigins(origin));
       if (failUrl === undefined) return Refusals.foreignFailUrl;
 
-      if (!(await orders.add({ orderNumber, account, amountKop: Number(amount), createdMs: clock().getTime() }))) {
+      const createdMs = clock().getTime();
+      const checkMs = createdMs + ctx.reconcile.checkFirstMs;
+      if (!(await orders.add({ orderNumber, account, amountKop: Number(amount), createdMs, checkMs }))) {
         return Refusals.duplicate;
       }
       let answer;
@@ -85,10 +95,15 @@ export function registerRoute(app: FastifyInstance, ctx: GatewayContext): void {
         throw GatewayError.neighbour('Платёжный шлюз банка недоступен');
       }
       const now = clock().getTime();
-      if (typeof body.orderId === 'string' && body.orderId !== '')
-        await orders.registered(orderNumber, body.orderId, now);
-      else if (body.errorCode !== undefined && String(body.errorCode) !== '0')
-        await orders.setStatus(orderNumber, 'refused', now);
+      try {
+        if (typeof body.orderId === 'string' && body.orderId !== '')
+          await orders.registered(orderNumber, body.orderId, now);
+        else if (body.errorCode !== undefined && String(body.errorCode) !== '0')
+          await orders.setStatus(orderNumber, 'refused', now);
+      } catch {
+        // The bank has the order and the database has it as new: the questions to the bank find
+        // how it ends. The customer gets the page (the outage is logged by the store's guard).
+      }
       return reply.code(200).type(answer.contentType).send(answer.body);
     });
 }

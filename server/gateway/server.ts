@@ -6,7 +6,7 @@ import { allowOtherOrigins } from '../cors';
 import { publicServer, type EdgeLimits } from '../edge';
 import { systemClock } from '../time';
 import { paymentGateway, type GatewayOptions } from './plugin';
-import { GatewayError, gatewayFrameworkErrors, installRefusals, refusalFor } from './refusals';
+import { GatewayError, gatewayFrameworkErrors, installRefusals, refusalFor, SECURITY_HEADERS } from './refusals';
 import { openStores, type StoreSettings } from './stores';
 
 /**
@@ -53,12 +53,7 @@ export async function buildGatewayServer(opts: GatewayServerOptions): Promise<Fa
     closing: (retryMs) => GatewayError.closing(retryMs),
   });
   app.addHook('onClose', () => stores.close());
-  await app.register(helmet, {
-    // JSON only: no page to frame or to run scripts in.
-    contentSecurityPolicy: { directives: { defaultSrc: ["'none'"], frameAncestors: ["'none'"] } },
-    // The app calls the gateway from the operator's site, another origin.
-    crossOriginResourcePolicy: { policy: 'cross-origin' },
-  });
+  await app.register(helmet, SECURITY_HEADERS);
   await allowOtherOrigins(app);
   installRefusals(app);
   await app.register(paymentGateway, {

@@ -1,5 +1,7 @@
 import { originOf } from '../addresses';
+import { deviceTokenKey } from '../deviceTokens';
 import { DEFAULT_MAX_AMOUNT_KOP } from './plugin';
+import { DEFAULT_RECONCILE, type ReconcileSettings } from './reconciliation';
 import type { GatewayServerOptions } from './server';
 
 /** The environment of a gateway that starts alone (see server/README.md). */
@@ -33,6 +35,38 @@ export function maxAmountOf(text: string | undefined): number | undefined {
   return Number(value) * 100;
 }
 
+/** The times of the work without the customer, each a whole number of its unit (see server/README.md). */
+const RECONCILE_SETTINGS: [string, keyof ReconcileSettings, number][] = [
+  ['PAYMENT_SESSION_MINUTES', 'sessionMs', 60_000],
+  ['RECONCILE_FIRST_SECONDS', 'checkFirstMs', 1000],
+  ['RECONCILE_MAX_SECONDS', 'checkMaxMs', 1000],
+  ['NOTICE_FIRST_SECONDS', 'noticeFirstMs', 1000],
+  ['NOTICE_MAX_SECONDS', 'noticeMaxMs', 1000],
+  ['RECONCILE_EVERY_SECONDS', 'everyMs', 1000],
+  ['RECONCILE_LEASE_SECONDS', 'leaseMs', 1000],
+];
+
+/**
+ * The questions to the bank and the notices to the operator, from the environment: what is set
+ * (the rest keep DEFAULT_RECONCILE). Throws naming a setting of the wrong form, or a pause whose
+ * longest is shorter than its first.
+ */
+export function reconcileOf(env: Record<string, string | undefined>): Partial<ReconcileSettings> {
+  const given: Partial<ReconcileSettings> = {};
+  for (const [name, key, unitMs] of RECONCILE_SETTINGS) {
+    const text = env[name]?.trim() ?? '';
+    if (text === '') continue;
+    if (!/^[1-9]\d{0,6}$/.test(text)) throw new Error(`${name} must be a whole number above 0, not "${text}"`);
+    given[key] = Number(text) * unitMs;
+  }
+  const all = { ...DEFAULT_RECONCILE, ...given };
+  if (all.checkMaxMs < all.checkFirstMs)
+    throw new Error('RECONCILE_MAX_SECONDS must not be below RECONCILE_FIRST_SECONDS');
+  if (all.noticeMaxMs < all.noticeFirstMs) throw new Error('NOTICE_MAX_SECONDS must not be below NOTICE_FIRST_SECONDS');
+  if (all.leaseMs < 2000) throw new Error('RECONCILE_LEASE_SECONDS must be at least 2');
+  return given;
+}
+
 function baseUrl(name: string, text: string): string {
   try {
     const url = new URL(text);
@@ -52,17 +86,25 @@ export function gatewayEnvironment(env: Record<string, string | undefined>): Gat
   if (!Number.isSafeInteger(port) || port < 0 || port > 65535)
     throw new Error(`PORT must be a port number, not "${value('PORT')}"`);
   originOf(value('PUBLIC_ORIGIN'));
+  const operatorApiUrl = baseUrl('OPERATOR_API_URL', value('OPERATOR_API_URL'));
   return {
     port,
     host: value('HOST') || '127.0.0.1',
     options: {
       publicOrigin: value('PUBLIC_ORIGIN'),
       bankUrl: baseUrl('BANK_URL', value('BANK_URL')),
-      operatorApiUrl: baseUrl('OPERATOR_API_URL', value('OPERATOR_API_URL')),
+      operatorApiUrl,
       merchant: { userName: value('MERCHANT_USER'), password: value('MERCHANT_PASSWORD') },
       operatorKey: value('OPERATOR_KEY'),
+      operatorNoticeUrl:
+        value('OPERATOR_NOTICE_URL') === ''
+          ? `${operatorApiUrl}/paymentNotice.php`
+          : baseUrl('OPERATOR_NOTICE_URL', value('OPERATOR_NOTICE_URL')),
+      reconcile: reconcileOf(env),
       maxAmountKop: maxAmountOf(env.MAX_AMOUNT) ?? DEFAULT_MAX_AMOUNT_KOP,
       trustProxy: trustProxyOf(env.TRUST_PROXY),
+      deviceTokenKey: value('DEVICE_TOKEN_KEY') === '' ? undefined : deviceTokenKey(value('DEVICE_TOKEN_KEY')),
+      peerKey: value('DEMO_PEER_KEY') || undefined,
       stores: {
         databaseUrl: value('DATABASE_URL') || undefined,
         redisUrl: value('REDIS_URL') || undefined,

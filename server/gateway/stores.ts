@@ -15,6 +15,8 @@ export interface StoreSettings {
   redisUrl?: string;
   /** Put before every key in Redis, for several sets of gateways on one Redis. */
   redisPrefix?: string;
+  /** How long one query of PostgreSQL may take (DEFAULT_QUERY_TIMEOUT_MS). */
+  queryTimeoutMs?: number;
 }
 
 /** Where the gateway keeps its orders and its limits; `close` lets go of both. */
@@ -51,7 +53,7 @@ export async function connectRedis(url: string, keyPrefix?: string): Promise<Red
 
 export async function openStores(settings: StoreSettings, clock: Clock): Promise<GatewayStores> {
   const orders = settings.databaseUrl
-    ? await openPostgresOrders(settings.databaseUrl)
+    ? await openPostgresOrders(settings.databaseUrl, { queryTimeoutMs: settings.queryTimeoutMs })
     : openSqliteOrders(settings.dataDir);
   let redis: Redis | undefined;
   try {

@@ -535,7 +535,8 @@ describe('the audit’s attacks, again', () => {
         /Смирнова\d/.test(line),
     );
     t.diagnostic(`log: ${lines.length} lines, ${leaks.length} with a password or a surname`);
-    assert.ok(lines.length > 1000);
+    // One line a request answered; the refusals by a limit are counted, not written one by one.
+    assert.ok(lines.length > 500, `${lines.length} lines`);
     assert.deepEqual(leaks, []);
   });
 });

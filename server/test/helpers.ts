@@ -74,7 +74,16 @@ export async function startServer(options: Partial<ServerOptions> = {}): Promise
       done();
     },
   });
-  const app = await buildServer({ dataDir, merchant: MERCHANT, clock: clock.now, sms, logStream, ...options });
+  // The payment endpoint's work without the customer runs when a test asks for it (onPaymentWork).
+  const app = await buildServer({
+    dataDir,
+    merchant: MERCHANT,
+    clock: clock.now,
+    sms,
+    logStream,
+    ...options,
+    paymentWork: { everyMs: 0, ...options.paymentWork },
+  });
   const withDb = <T>(fn: (db: Database.Database) => T, readonly = true): T => {
     const db = new Database(path.join(dataDir, DATABASE_FILE), { readonly });
     try {

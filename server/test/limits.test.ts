@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
 import { afterEach, describe, test } from 'node:test';
 
-import { DEFAULT_LIMITS, waitText } from '../limits';
-import { EMPTY, NO_TRASH, RICH, startServer, UNCONFIRMED, unwrap, url, type TestServer } from './helpers';
+import { MemoryCounters } from '../gateway/counters';
+import { DEFAULT_LIMITS, Limiter, STORE_CAPACITY, waitText, WindowStore } from '../limits';
+import { EMPTY, NO_TRASH, RICH, startServer, TestClock, UNCONFIRMED, unwrap, url, type TestServer } from './helpers';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
@@ -203,5 +204,61 @@ describe('limits', () => {
       '2 мин',
       '60 мин',
     ]);
+  });
+});
+
+describe('the limits’ stores', () => {
+  test('a full limiter takes each new key in constant time', () => {
+    const clock = new TestClock();
+    const limiter = new Limiter(clock.now, { max: 10, windowMs: HOUR }, 'Слишком много');
+    for (let i = 0; i < STORE_CAPACITY; i += 1) limiter.count(`10.${i >> 16}.${(i >> 8) & 255}.${i & 255}`);
+    const started = performance.now();
+    for (let i = 0; i < 5000; i += 1) limiter.count(`fresh-${i}`);
+    const ms = performance.now() - started;
+    // A scan of the whole store for each new key took seconds here.
+    assert.ok(ms < 1000, `${ms} ms for 5 000 new keys`);
+    assert.equal(limiter.used('fresh-4999'), 1);
+  });
+
+  test('a full store drops the window that started first, an expired one before any live one', async () => {
+    const clock = new TestClock();
+    const store = new WindowStore(clock.now, 3);
+    const counters = new MemoryCounters(clock.now, 3);
+    const count = async (key: string, times = 1) => {
+      for (let i = 0; i < times; i += 1) {
+        store.add(key, HOUR);
+        await counters.add(key, HOUR);
+      }
+    };
+    const counts = async (keys: string[]) => {
+      const seen: number[][] = [];
+      for (const key of keys) seen.push([store.peek(key, HOUR).current, (await counters.read(key, HOUR)).count]);
+      return seen;
+    };
+    await count('expired');
+    clock.advance(30 * MINUTE);
+    await count('live', 3);
+    await count('also live', 2);
+    // The first window ends; counting the older ones again moves nothing.
+    clock.advance(31 * MINUTE);
+    await count('live');
+    await count('new');
+    assert.deepEqual(await counts(['expired', 'live', 'also live', 'new']), [
+      [0, 0],
+      [4, 4],
+      [2, 2],
+      [1, 1],
+    ]);
+    // Full of live windows, the one that started first goes.
+    await count('newer');
+    assert.deepEqual(await counts(['live', 'also live', 'new', 'newer']), [
+      [0, 0],
+      [2, 2],
+      [1, 1],
+      [1, 1],
+    ]);
+    // Windows of another length are kept apart.
+    await counters.add('pair', 15 * MINUTE);
+    assert.equal((await counters.read('also live', HOUR)).count, 2);
   });
 });

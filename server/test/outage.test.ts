@@ -135,7 +135,7 @@ describe('one client cannot stop the service for others', () => {
       );
       return client;
     });
-    // As many as the budget holds are received; the others are answered at once.
+    // As many as the budget holds are received; the others are answered as soon as their bytes do not fit.
     const fitting = Math.floor(BODY_BUDGET.totalBytes / Buffer.byteLength(claim));
     await until(() => uploads.filter((u) => u.received() !== '').length >= uploads.length - fitting, 'the refusals');
     const refused = uploads.filter((u) => u.received() !== '');
@@ -413,6 +413,23 @@ describe('what one account or one address can store', () => {
     const bytesRefusal = await fill(photo);
     assert.match(JSON.parse(bytesRefusal.body).message, /^Слишком большой объём фотографий с этого адреса за сутки/);
     assert.equal((await fill('')).statusCode, 200, 'a complaint without a photo still goes through');
+  });
+
+  test('the address’s limit and the login come before a photo is decoded', async () => {
+    const notImage = Buffer.from('#!/bin/sh\necho not a photo\n').toString('base64');
+    // An address past its complaints is refused by the limit, whatever its photo.
+    for (let i = 0; i < 20; i += 1) assert.equal((await claim('', '10.20.1.1')).statusCode, 200);
+    const limited = await claim(notImage, '10.20.1.1');
+    assert.equal(limited.statusCode, 429, limited.body);
+    // An appeal that names an account without its surname is refused as such, its photo unread.
+    const stranger = await server.app.inject({
+      method: 'POST',
+      url: '/api/setAppeal.php',
+      payload: { ...appeal, numberLS: '100000000001', LastName: 'Иванов', myFileName: 'a.jpg', myFile: notImage },
+      remoteAddress: '10.20.1.2',
+    });
+    assert.equal(stranger.statusCode, 400);
+    assert.match(JSON.parse(stranger.body).message, /^Абонент с указанным номером лицевого счёта и фамилией не найден/);
   });
 
   test('a photo is stored only as a JPEG or a PNG', async () => {

@@ -221,9 +221,10 @@ describe('bank simulator and payment report', () => {
     const id = randomUUID();
     server.run(
       `INSERT INTO bank_orders (id, order_number, amount_kop, return_url, fail_url, status, created_ms)
-       VALUES (?, ?, 100, 'no address', '', 'registered', 0)`,
+       VALUES (?, ?, 100, 'no address', '', 'registered', ?)`,
       id,
       orderNumber(),
+      server.clock.now().getTime(),
     );
     const res = await complete(id, 'pay');
     assert.equal(res.status, 400);

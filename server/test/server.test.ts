@@ -14,7 +14,7 @@ import { PHOTO_BODY_LIMIT } from '../limits';
 import { loggedUrl } from '../logging';
 import { migrations } from '../migrations';
 import { accountRecord, EMPTY, MAIN, postJson, RICH, startMain, startServer, tempDir, url } from './helpers';
-import { rawExchange } from './sockets';
+import { rawExchange, until } from './sockets';
 
 describe('database', () => {
   test('what was written survives a restart, and the seed is not applied twice', async () => {
@@ -300,9 +300,8 @@ describe('HTTP conventions', () => {
     for (const [given, logged] of cases) assert.equal(loggedUrl(given), logged, given);
   });
 
-  test('a request that does not arrive in time is ended, and connections are capped', { timeout: 20_000 }, async () => {
-    const server = await startServer({ requestTimeoutMs: 400, maxConnections: 3 });
-    const sockets: net.Socket[] = [];
+  test('a request that does not arrive in time is ended', async () => {
+    const server = await startServer({ requestTimeoutMs: 400 });
     try {
       await server.app.listen({ port: 0, host: '127.0.0.1' });
       const { port } = server.app.server.address() as AddressInfo;
@@ -313,22 +312,56 @@ describe('HTTP conventions', () => {
       );
       assert.match(slow.text, /^HTTP\/1\.1 408 /);
       assert.match(jsonOf(slow.text).message, /время/);
-
-      for (let i = 0; i < 3; i += 1) {
-        const socket = net.connect(port, '127.0.0.1');
-        await once(socket, 'connect');
-        sockets.push(socket);
-      }
-      const refused = await rawExchange(port, 'GET /api/getMAP.php HTTP/1.1\r\nHost: x\r\n\r\n');
-      assert.deepEqual(refused, { text: '', closed: true });
-      sockets[0].write('GET /api/getMAP.php HTTP/1.1\r\nHost: x\r\n\r\n');
-      const [answer] = (await once(sockets[0], 'data')) as [Buffer];
-      assert.match(answer.toString(), /^HTTP\/1\.1 200 /);
     } finally {
-      for (const socket of sockets) socket.destroy();
       await server.close();
     }
   });
+
+  test(
+    'at the total, a connection that asks takes the place of one that asks nothing',
+    { timeout: 20_000 },
+    async () => {
+      const server = await startServer({ maxConnections: 3 });
+      const sockets: net.Socket[] = [];
+      try {
+        await server.app.listen({ port: 0, host: '127.0.0.1' });
+        const { port } = server.app.server.address() as AddressInfo;
+        let requests = 0;
+        server.app.server.on('request', () => (requests += 1));
+        const connect = async () => {
+          const socket = net.connect(port, '127.0.0.1');
+          socket.on('error', () => undefined);
+          await once(socket, 'connect');
+          sockets.push(socket);
+          return socket;
+        };
+        const silent = [await connect(), await connect(), await connect()];
+        const firstClosed = once(silent[0], 'close');
+        const asking = await connect();
+        asking.write('GET /api/getMAP.php HTTP/1.1\r\nHost: x\r\n\r\n');
+        const [answer] = (await once(asking, 'data')) as [Buffer];
+        assert.match(answer.toString(), /^HTTP\/1\.1 200 /);
+        // The oldest silent one made room.
+        await firstClosed;
+        assert.deepEqual(
+          silent.map((s) => s.destroyed),
+          [true, false, false],
+        );
+        // When every connection has a request under way, a new one is closed as it comes.
+        for (const socket of [...silent.slice(1), asking]) {
+          socket.write(
+            'POST /api/setClaim.php HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{',
+          );
+        }
+        await until(() => requests === 4, 'the three requests under way');
+        const refused = await rawExchange(port, 'GET /api/getMAP.php HTTP/1.1\r\nHost: x\r\n\r\n');
+        assert.deepEqual(refused, { text: '', closed: true });
+      } finally {
+        for (const socket of sockets) socket.destroy();
+        await server.close();
+      }
+    },
+  );
 
   test('the privacy policy page', async () => {
     const server = await startServer();

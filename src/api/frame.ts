@@ -92,6 +92,8 @@ export interface ServerRequest {
 export interface Reply {
   status: number;
   text(): Promise<string>;
+  /** A header of the reply, null when it has none. */
+  header(name: string): string | null;
 }
 
 const TOO_LARGE = Symbol('too large');
@@ -158,10 +160,10 @@ async function readBody(raw: FetchReply, limit: number): Promise<string | typeof
   return text.length > limit ? TOO_LARGE : text;
 }
 
-/** The bytes of `text` in UTF-8, without encoding it. */
-function utf8Bytes(text: string): number {
-  let bytes = text.length;
-  for (let i = 0; i < text.length; i += 1) {
+/** The bytes of `text` (from its unit `from` on) in UTF-8, without encoding it. */
+export function utf8Bytes(text: string, from = 0): number {
+  let bytes = text.length - from;
+  for (let i = from; i < text.length; i += 1) {
     const code = text.charCodeAt(i);
     // Two bytes up to U+07FF, three above; a surrogate pair, two units, is four bytes.
     if (code >= 0x80) bytes += code < 0x800 || (code >= 0xd800 && code <= 0xdfff) ? 1 : 2;
@@ -235,7 +237,7 @@ export async function exchange<T>(
       if (body === TOO_LARGE) return refuse(ReplyProblems.tooLarge);
       return body;
     };
-    const reply: Reply = { status, text };
+    const reply: Reply = { status, text, header: (name) => raw.headers?.get(name) ?? null };
     return await Promise.race([Promise.resolve(handle(reply)), expired]);
   } finally {
     clearTimeout(timer);

@@ -1,5 +1,5 @@
 import { type FakeAnswer, fakeFetch } from '../test/fakeFetch';
-import { registerOrder, returnUrls } from './gateway';
+import { paymentEnd, registerOrder, returnUrls } from './gateway';
 
 const GATEWAY = 'https://pay.orvel.test/gateway';
 const order = {
@@ -106,4 +106,41 @@ test.each([
   ],
 ])('return addresses for %s', (domainWithApi, returnUrl, failUrl) => {
   expect(returnUrls(domainWithApi)).toEqual({ returnUrl, failUrl });
+});
+
+test.each([
+  ['https://orvel.test/api', 'https://orvel.test/api/successfullyPay.php?orderId=1', 'paid'],
+  ['https://orvel.test/api', 'https://ORVEL.test:443/api/successfullyPay.php#done', 'paid'],
+  ['https://orvel.test/api', 'http://orvel.test/api/unsuccessfullyPay.html?orderId=1', 'declined'],
+  // A front server that moves the plain failure address to https.
+  ['https://orvel.test/api', 'https://orvel.test/api/unsuccessfullyPay.html?orderId=1', 'declined'],
+  ['https://orvel.test/api', 'http://orvel.test/api/successfullyPay.php', undefined],
+  ['https://orvel.test/api', 'https://orvel.test.evil/api/successfullyPay.php', undefined],
+  ['https://orvel.test/api', 'https://orvel.test/api/successfullyPay.php/x', undefined],
+  ['https://orvel.test/api', 'https://bank.test/pay?return=https://orvel.test/api/successfullyPay.php', undefined],
+  ['https://orvel.test/api', 'successfullyPay.php', undefined],
+  // A demo on plain http: both addresses on the one origin.
+  ['http://127.0.0.1:8080/api', 'http://127.0.0.1:8080/api/successfullyPay.php?orderId=1', 'paid'],
+  ['http://127.0.0.1:8080/api', 'http://127.0.0.1:8080/api/unsuccessfullyPay.html?orderId=1', 'declined'],
+  ['http://127.0.0.1:8080/api', 'http://127.0.0.1:8081/api/successfullyPay.php', undefined],
+])('with the API at %s, %s ends the payment as %p', (domainWithApi, address, end) => {
+  expect(paymentEnd(address, domainWithApi)).toBe(end);
+});
+
+test('sends the paying account’s device token and keeps the one the reply gives', async () => {
+  const asked: string[] = [];
+  const kept: [string, string | null][] = [];
+  const deviceTokens = {
+    get: async (account: string) => (asked.push(account), 'a.b.c.d'),
+    keep: async (account: string, token: string | null) => void kept.push([account, token]),
+  };
+  const net = fakeFetch({
+    status: 200,
+    body: '{"orderId":"1","formUrl":"https://pay.test/form?id=1"}',
+    headers: { 'x-device-token': 'e.f.g.h' },
+  });
+  expect((await registerOrder({ fetch: net.fetch, gatewayDomain: GATEWAY, deviceTokens }, order)).result).toBe(true);
+  expect(asked).toEqual(['123456789012']);
+  expect(net.requests[0].headers).toEqual({ 'X-Device-Token': 'a.b.c.d' });
+  expect(kept).toEqual([['123456789012', 'e.f.g.h']]);
 });

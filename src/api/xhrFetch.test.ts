@@ -1,12 +1,18 @@
+import { Platform } from 'react-native';
+
 import { FailureTexts, ReplyProblems } from './failures';
 import { callServer, parseJson, type Reply, success, timeLimitMs } from './frame';
 import { xhrFetch, type XhrLike } from './xhrFetch';
 
 // A stand-in for React Native's XMLHttpRequest, after Libraries/Network/XMLHttpRequest.js: the
 // native side reports the response (status and headers set, the headers-received state, then
-// the final address), incremental data (the loading state, then a progress event with the bytes
-// so far) and the completion (the done state, then load, error, timeout or abort). abort()
+// the final address), incremental data (the text appended, the loading state, then a progress
+// event) and the completion (the done state, then load, error, timeout or abort). abort()
 // reports the done state and then abort, unless nothing was sent or all is done.
+// The progress event's `loaded` is what each system sends: iOS the bytes received so far
+// (RCTNetworkTask.mm, `_data.length`); Android one count read before the body is
+// (NetworkingModule.kt, `readWithProgress`): 0, or -1 when the body is gzip-compressed and
+// wrapped in a body that does not count.
 class FakeXhr implements XhrLike {
   readyState = 0;
   status = 0;
@@ -20,6 +26,7 @@ class FakeXhr implements XhrLike {
   onabort: (() => void) | null = null;
   sent: { method: string; url: string; headers: Record<string, string>; body?: string | null } | undefined;
   aborted = false;
+  private compressed = false;
   private headers: Record<string, string> = {};
   private readonly requestHeaders: Record<string, string> = {};
   private method = '';
@@ -53,15 +60,17 @@ class FakeXhr implements XhrLike {
   // What the native side reports.
   respond(status: number, headers: Record<string, string> = {}, finalUrl = this.url): void {
     this.status = status;
+    this.compressed = /gzip/i.test(headers['Content-Encoding'] ?? '');
     this.headers = Object.fromEntries(Object.entries(headers).map(([k, v]) => [k.toLowerCase(), v]));
     this.state(2);
     this.responseURL = finalUrl;
   }
 
-  data(text: string, loaded: number): void {
+  data(text: string): void {
     this.responseText += text;
     this.state(3);
-    this.onprogress?.({ loaded });
+    const received = Buffer.byteLength(this.responseText, 'utf8');
+    this.onprogress?.({ loaded: Platform.OS === 'ios' ? received : this.compressed ? -1 : 0 });
   }
 
   complete(outcome: 'load' | 'error' | 'timeout' = 'load'): void {
@@ -110,8 +119,8 @@ test('sends the request as given and reads the reply once it is complete', async
     body: '{"a":1}',
   });
   xhr().respond(200, { 'Content-Type': 'application/json' });
-  xhr().data('{"b":', 5);
-  xhr().data('2}', 7);
+  xhr().data('{"b":');
+  xhr().data('2}');
   xhr().complete();
   await expect(outcome).resolves.toEqual({ result: true, data: { b: 2 } });
 });
@@ -123,11 +132,17 @@ test('a reply that declares a length over the limit is refused with its headers,
   expect(xhr().aborted).toBe(true);
 });
 
-test('a body without a length that grows past the limit is stopped as it arrives', async () => {
+test.each<[string, Record<string, string>, string]>([
+  ['plain', {}, 'x'],
+  ['gzip-compressed', { 'Content-Encoding': 'gzip' }, 'x'],
+  // 300 letters of two bytes each pass the limit of 1000 bytes in the second chunk.
+  ['in Cyrillic letters, counted in bytes', {}, 'ж'],
+])('a %s body without a length that grows past the limit is stopped as it arrives', async (_, headers, letter) => {
   const { outcome, xhr } = call();
-  xhr().respond(200);
-  xhr().data(`"${'x'.repeat(600)}`, 601);
-  xhr().data('x'.repeat(600), 1201);
+  xhr().respond(200, headers);
+  xhr().data(`"${letter.repeat(300)}`);
+  expect(xhr().aborted).toBe(false);
+  xhr().data(letter.repeat(letter === 'x' ? 700 : 300));
   expect(xhr().aborted).toBe(true);
   await expect(outcome).resolves.toEqual(tooLarge);
 });
@@ -142,10 +157,7 @@ test('a reply redirected to another origin is refused on the phones too', async 
 test.each<[string, (xhr: FakeXhr) => void]>([
   ['no connection', (xhr) => xhr.complete('error')],
   ['the client’s own time limit', (xhr) => xhr.complete('timeout')],
-  [
-    'a connection broken while the body arrives',
-    (xhr) => (xhr.respond(200), xhr.data('{"a"', 4), xhr.complete('error')),
-  ],
+  ['a connection broken while the body arrives', (xhr) => (xhr.respond(200), xhr.data('{"a"'), xhr.complete('error'))],
 ])('%s is a connection failure', async (_, happen) => {
   const { outcome, xhr } = call();
   happen(xhr());

@@ -4,7 +4,7 @@
 // before it is read (and aborts it), and stops one that grows past the limit while it arrives.
 
 import { badReply, ReplyProblems } from './failures';
-import { type FetchLike, type FetchReply, MAX_REPLY_BYTES } from './frame';
+import { type FetchLike, type FetchReply, MAX_REPLY_BYTES, utf8Bytes } from './frame';
 
 /** What this edge uses of an XMLHttpRequest (React Native's, Libraries/Network/XMLHttpRequest.js). */
 export interface XhrLike {
@@ -76,8 +76,17 @@ export function xhrFetch(createXhr: () => XhrLike, maxBytes = MAX_REPLY_BYTES): 
       xhr.onreadystatechange = () => {
         if (xhr.readyState === HEADERS_RECEIVED || xhr.readyState === LOADING) answer();
       };
+      // What has arrived is counted from the text itself, which React Native grows chunk by chunk
+      // before each progress event: Android's networking sends one byte count with every event of a
+      // download (0, or -1 for a compressed body), so only iOS's `loaded` grows.
+      let counted = 0;
+      let seen = 0;
       xhr.onprogress = (event) => {
-        if (event.loaded > maxBytes && !tooLarge) {
+        if (tooLarge) return;
+        const text = xhr.responseText;
+        counted += utf8Bytes(text, seen);
+        seen = text.length;
+        if (Math.max(counted, event.loaded) > maxBytes) {
           tooLarge = true;
           xhr.abort();
         }

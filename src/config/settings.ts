@@ -16,6 +16,8 @@ export const MapKitKey = setting(process.env.EXPO_PUBLIC_MAP_KIT_KEY);
  * "{key}", where the provider needs it, for the map kit key.
  */
 export const MapTileUrl = (process.env.EXPO_PUBLIC_MAP_TILE_URL ?? '').trim();
+/** What the tile provider's terms ask the map to show of its source ("© участники OpenStreetMap"). */
+export const MapTileAttribution = (process.env.EXPO_PUBLIC_MAP_TILE_ATTRIBUTION ?? '').trim();
 /**
  * The operator-side payment endpoint that registers orders with the bank. It adds the merchant
  * credentials itself, so the app never holds them.
@@ -45,7 +47,9 @@ export interface SettingsProblems {
 }
 
 /** The settings the app cannot start without, checked against the values given. */
-export function settingsProblems(values = { Domain, MapKitKey, PaymentGatewayDomain, MapTileUrl }): SettingsProblems {
+export function settingsProblems(
+  values = { Domain, MapKitKey, PaymentGatewayDomain, MapTileUrl, MapTileAttribution },
+): SettingsProblems {
   const problems: SettingsProblems = { missing: [], invalid: [] };
   const check = (name: string, value: string, valid: boolean, expected: string) => {
     if (!value) problems.missing.push(name);
@@ -70,5 +74,6 @@ export function settingsProblems(values = { Domain, MapKitKey, PaymentGatewayDom
     WEB_ADDRESS.test(values.MapTileUrl) && ['{z}', '{x}', '{y}'].every((part) => values.MapTileUrl.includes(part)),
     'адрес http:// или https:// с {z}, {x} и {y}',
   );
+  check('EXPO_PUBLIC_MAP_TILE_ATTRIBUTION', values.MapTileAttribution, true, '');
   return problems;
 }

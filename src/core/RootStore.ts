@@ -2,6 +2,7 @@ import { connectionFailure } from '../api/frameBasics';
 import type { ApiResult } from '../api/frame';
 import type { OperatorApi } from '../api/operator';
 import { appSettings, type AppSettings } from '../config/settings';
+import type { DeviceTokens } from './deviceTokens';
 import { defaultEnvironment, type StoreEnvironment } from './environment';
 import type { LaterStore, LaterStoreFactories, LaterStoreName } from './laterStoreFactories';
 import type { Navigator } from './platform/navigator';
@@ -10,6 +11,8 @@ import type { AccountStore } from './stores/AccountStore';
 import type { AppealsStore } from './stores/AppealsStore';
 import type { AttachmentKind, AttachmentsStore } from './stores/AttachmentsStore';
 import type { ComplaintsStore } from './stores/ComplaintsStore';
+import type { DraftsStore } from './stores/DraftsStore';
+import type { PaymentReportsStore } from './stores/PaymentReportsStore';
 import type { PaymentStore } from './stores/PaymentStore';
 import type { PetMapStore } from './stores/PetMapStore';
 import type { RemovalsStore } from './stores/RemovalsStore';
@@ -81,6 +84,20 @@ export class RootStore {
     return this.later('attachments');
   }
 
+  get drafts(): DraftsStore {
+    return this.later('drafts');
+  }
+
+  /** The reports of completed payments that the operator's server has not taken yet. */
+  get paymentReports(): PaymentReportsStore {
+    return this.later('paymentReports');
+  }
+
+  /** The device token of each account, which every check of the account sends and renews. */
+  get deviceTokens(): DeviceTokens {
+    return this.later('deviceTokens');
+  }
+
   /**
    * A store that only the screens after the Login screen use, for code that may run before their
    * code is there: it waits for that code, loading it if need be, and fails with the kind
@@ -94,6 +111,24 @@ export class RootStore {
       return connectionFailure();
     }
     return { result: true, data: this.build(name, factories) };
+  }
+
+  /**
+   * `take` with the store of `name` once its code is there: at once where it is (always on the
+   * phones), else when the screens after the Login screen have come, without asking for them
+   * sooner. Gives the means to call it off.
+   */
+  whenArrived<K extends LaterStoreName>(name: K, take: (store: LaterStore<K>) => void): () => void {
+    let live = true;
+    const factories = this.env.laterCode.current();
+    if (factories) take(this.build(name, factories));
+    else
+      void this.env.laterCode.arrived().then((arrived) => {
+        if (live) take(this.build(name, arrived));
+      });
+    return () => {
+      live = false;
+    };
   }
 
   /**

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { Platform } from 'react-native';
+import { Linking, Platform } from 'react-native';
 
 import type { FetchLike } from '../api/frame';
 import { DEFAULT_TIMEOUT_MS } from '../api/frameBasics';
@@ -16,6 +16,7 @@ import { createPositionSource, type PositionSource } from './platform/position';
 export interface KeyValueStorage {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
 }
 
 /** What the stores need from the outside world; tests hand in a fake `fetch`, storage or navigator. */
@@ -29,12 +30,19 @@ export interface StoreEnvironment {
   navigator: Navigator;
   /** The camera and the gallery. */
   pictures: PictureSource;
+  /** Opens the app's page of the phone's settings, where a permission refused for good is given. */
+  openAppSettings: () => void;
   /** Brings a picked photo within the size the operator is sent. */
   photos: PhotoScaler;
   /** The phone's position and the location permission. */
   position: PositionSource;
   /** The code of the stores that only the screens after the Login screen use. */
   laterCode: LaterCode;
+  /**
+   * The request form being filled is kept on the device, for the system may end the app while the
+   * camera or the gallery is open: on the phones. A browser ends no page behind the customer's back.
+   */
+  keepsDrafts: boolean;
 }
 
 export function defaultEnvironment(): StoreEnvironment {
@@ -52,8 +60,10 @@ export function defaultEnvironment(): StoreEnvironment {
     now: () => Date.now(),
     navigator: containerNavigator,
     pictures: createPictureSource(),
+    openAppSettings: () => void Linking.openSettings().catch(() => undefined),
     photos: createPhotoScaler(),
     position: createPositionSource(),
     laterCode,
+    keepsDrafts: Platform.OS !== 'web',
   };
 }

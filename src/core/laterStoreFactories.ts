@@ -1,11 +1,14 @@
 // The stores that only the screens after the Login screen use, and how each is built with the root;
 // with them the operator's API, whose request frame only their code and the login's request use.
 import { createOperatorApi } from '../api/operator';
+import { DeviceTokens } from './deviceTokens';
 import type { RootStore } from './RootStore';
 import { AccountStore } from './stores/AccountStore';
 import { AppealsStore } from './stores/AppealsStore';
 import { AttachmentsStore } from './stores/AttachmentsStore';
 import { ComplaintsStore } from './stores/ComplaintsStore';
+import { DraftsStore } from './stores/DraftsStore';
+import { PaymentReportsStore } from './stores/PaymentReportsStore';
 import { PaymentStore } from './stores/PaymentStore';
 import { PetMapStore } from './stores/PetMapStore';
 import { RemovalsStore } from './stores/RemovalsStore';
@@ -17,6 +20,7 @@ export const laterStoreFactories = {
       fetch: root.env.fetch,
       domainWithApi: root.settings.domainWithApi,
       timeoutMs: root.env.timeoutMs,
+      deviceTokens: root.deviceTokens,
     }),
   account: (root: RootStore) => new AccountStore(root),
   verification: (root: RootStore) => new VerificationStore(root),
@@ -26,6 +30,9 @@ export const laterStoreFactories = {
   attachments: (root: RootStore) => new AttachmentsStore(root),
   complaints: (root: RootStore) => new ComplaintsStore(root),
   petMap: (root: RootStore) => new PetMapStore(root),
+  drafts: (root: RootStore) => new DraftsStore(root),
+  paymentReports: (root: RootStore) => new PaymentReportsStore(root),
+  deviceTokens: (root: RootStore) => new DeviceTokens(root.env.storage),
 };
 
 export type LaterStoreFactories = typeof laterStoreFactories;
@@ -43,4 +50,6 @@ export interface LaterCode {
   current(): LaterStoreFactories | undefined;
   /** Resolves with the factories once their code is there, loading it if need be; rejects when it cannot be loaded. */
   load(): Promise<LaterStoreFactories>;
+  /** Resolves with the factories once their code is there, without asking for it sooner; never rejects. */
+  arrived(): Promise<LaterStoreFactories>;
 }

@@ -7,13 +7,19 @@ import { PaymentStore } from './stores/PaymentStore';
 function codeOnItsWay() {
   let present: typeof laterStoreFactories | undefined;
   let settle: { arrive(): void; fail(): void } | undefined;
+  let announce: (factories: typeof laterStoreFactories) => void = () => {};
+  const arrival = new Promise<typeof laterStoreFactories>((resolve) => (announce = resolve));
   const laterCode: LaterCode = {
     current: () => present,
+    arrived: () => arrival,
     load: jest.fn(
       () =>
         new Promise((resolve, reject) => {
           settle = {
-            arrive: () => resolve((present = laterStoreFactories)),
+            arrive: () => {
+              resolve((present = laterStoreFactories));
+              announce(laterStoreFactories);
+            },
             fail: () => reject(new Error('Loading chunk later failed')),
           };
         }),
@@ -74,6 +80,24 @@ describe('a store that comes with the screens after the Login screen, asked for 
     expect(stores.ui.info.text).toBe(FailureTexts.notFound);
   });
 
+  test('a store waited for without asking comes when the code does, and not at all once called off', async () => {
+    const code = codeOnItsWay();
+    const { stores } = makeStores(undefined, { laterCode: code.laterCode });
+    const got: unknown[] = [];
+    stores.whenArrived('paymentReports', (store) => got.push(store));
+    const calledOff = stores.whenArrived('appeals', (store) => got.push(store));
+    calledOff();
+    await Promise.resolve();
+    expect(code.laterCode.load).not.toHaveBeenCalled();
+    expect(got).toEqual([]);
+
+    // The shell's own load brings the code.
+    const shell = code.laterCode.load();
+    code.arrive();
+    await shell;
+    expect(got).toEqual([stores.paymentReports]);
+  });
+
   test('on the phones the code is there from the start', async () => {
     const { stores } = makeStores();
     await expect(stores.whenLoaded('verification')).resolves.toEqual({ result: true, data: stores.verification });
@@ -119,10 +143,13 @@ describe('the browser build’s later code', () => {
     expect(load).toHaveBeenCalledTimes(1);
   });
 
-  test('is there as soon as the shell’s own load of the chunk has brought it', async () => {
+  test('is there as soon as the shell’s own load of the chunk has brought it, and tells who waits for it without asking', async () => {
     const { laterCode, handsOverLaterStores } = browserModule();
+    const waiting = laterCode.arrived();
     const loadLater = handsOverLaterStores(() => Promise.resolve(chunk));
     await expect(loadLater()).resolves.toBe(chunk);
     expect(laterCode.current()).toBe(laterStoreFactories);
+    await expect(waiting).resolves.toBe(laterStoreFactories);
+    await expect(laterCode.arrived()).resolves.toBe(laterStoreFactories);
   });
 });

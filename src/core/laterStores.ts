@@ -5,6 +5,7 @@ import { type LaterChunk, type LaterCode, laterStoreFactories } from './laterSto
 export const laterCode: LaterCode = {
   current: () => laterStoreFactories,
   load: () => Promise.resolve(laterStoreFactories),
+  arrived: () => Promise.resolve(laterStoreFactories),
 };
 
 /** Nothing to hand over on the phones: `load` is given back as it is. */

@@ -5,6 +5,10 @@ import type { LaterChunk, LaterCode, LaterStoreFactories } from './laterStoreFac
 
 let arrived: LaterStoreFactories | undefined;
 let loadChunk: (() => Promise<LaterChunk>) | undefined;
+let announce: (factories: LaterStoreFactories) => void = () => {};
+const arrival = new Promise<LaterStoreFactories>((resolve) => {
+  announce = resolve;
+});
 
 export const laterCode: LaterCode = {
   current: () => arrived,
@@ -13,6 +17,7 @@ export const laterCode: LaterCode = {
     if (!loadChunk) throw new Error('Nothing loads the screens after the Login screen');
     return (await loadChunk()).laterStoreFactories;
   },
+  arrived: () => (arrived ? Promise.resolve(arrived) : arrival),
 };
 
 /**
@@ -26,6 +31,7 @@ export function handsOverLaterStores<M extends LaterChunk>(load: () => Promise<M
     (running ??= load().then(
       (chunk) => {
         arrived = chunk.laterStoreFactories;
+        announce(arrived);
         return chunk;
       },
       (error: unknown) => {

@@ -7,3 +7,4 @@ export { laterStoreFactories } from '../core/laterStoreFactories';
 export { AppNavigationContainer } from '../navigation/AppNavigationContainer';
 export { AppStack } from '../navigation/AppStack';
 export { SharedDialogs } from '../navigation/SharedDialogs';
+export { keepIconFonts } from './iconFonts';

@@ -31,7 +31,7 @@ export function DialogButtonRow({ children }: { children: ReactNode }) {
   return <View style={styles.row}>{children}</View>;
 }
 
-/** The caller's own buttons, in a row. */
+/** The caller's own buttons, in a row, their labels in the regular weight (only the dialog's own "OK" is bold). */
 export function DialogButtons({ buttons }: { buttons: readonly DialogButton[] }) {
   return (
     <DialogButtonRow>
@@ -40,7 +40,6 @@ export function DialogButtons({ buttons }: { buttons: readonly DialogButton[] })
           key={button.title}
           title={button.title}
           look={button.look}
-          bold={button.look === 'filled'}
           onPress={button.onPress}
           style={styles.button}
         />

@@ -13,18 +13,23 @@ interface Entry {
   url: string;
   /** An entry a framed page added: the page's own state stays as it was. */
   frame: boolean;
+  /** The Navigation API's key of the page's entry, which a replacement keeps. */
+  key: string;
 }
 
 /**
  * A browser's joint session history, as far as the app sees it: the page's own entries and those
  * a frame adds, a traversal that arrives a moment later (and none beyond either end), and a
  * popstate only when the page's own entry changes (a traversal among the frame's entries tells the
- * page nothing).
+ * page nothing). With `navigationApi`, also the Navigation API, which lists the page's own entries
+ * and goes to one of them wherever among a frame's entries the browser stands.
  */
-function fakeBrowser(earlierLoad: readonly { state: unknown; url: string }[] = []) {
+function fakeBrowser(earlierLoad: readonly { state: unknown; url: string }[] = [], { navigationApi = false } = {}) {
+  let keys = 0;
+  const newKey = () => String((keys += 1));
   const entries: Entry[] = [
-    ...earlierLoad.map((entry) => ({ ...entry, frame: false })),
-    { state: null, url: '/', frame: false },
+    ...earlierLoad.map((entry) => ({ ...entry, frame: false, key: newKey() })),
+    { state: null, url: '/', frame: false, key: newKey() },
   ];
   let at = entries.length - 1;
   const listeners: ((event: { state: unknown }) => void)[] = [];
@@ -32,6 +37,13 @@ function fakeBrowser(earlierLoad: readonly { state: unknown; url: string }[] = [
     let i = index;
     while (entries[i].frame) i -= 1;
     return i;
+  };
+  const pageEntries = () => entries.filter((entry) => !entry.frame);
+  /** The browser moves to the entry at `to`; the page hears of it when its own entry changes. */
+  const moveTo = (to: number) => {
+    const from = pageEntryOf(at);
+    at = to;
+    if (pageEntryOf(at) !== from) listeners.forEach((listener) => listener({ state: entries[pageEntryOf(at)].state }));
   };
   const win: WindowLike = {
     history: {
@@ -42,23 +54,38 @@ function fakeBrowser(earlierLoad: readonly { state: unknown; url: string }[] = [
         return entries.length;
       },
       pushState(state, _unused, url) {
-        entries.splice(at + 1, entries.length, { state, url, frame: false });
+        entries.splice(at + 1, entries.length, { state, url, frame: false, key: newKey() });
         at += 1;
       },
       replaceState(state, _unused, url) {
-        entries[pageEntryOf(at)] = { state, url, frame: false };
+        const page = pageEntryOf(at);
+        entries[page] = { state, url, frame: false, key: entries[page].key };
       },
       go(delta) {
         setTimeout(() => {
           // A step beyond the first or the last entry does nothing at all.
           if (at + delta < 0 || at + delta > entries.length - 1) return;
-          const from = pageEntryOf(at);
-          at += delta;
-          if (pageEntryOf(at) !== from)
-            listeners.forEach((listener) => listener({ state: entries[pageEntryOf(at)].state }));
+          moveTo(at + delta);
         }, 0);
       },
     },
+    navigation: navigationApi
+      ? {
+          get currentEntry() {
+            return { index: pageEntries().indexOf(entries[pageEntryOf(at)]) };
+          },
+          entries: () => pageEntries().map(({ key }) => ({ key })),
+          traverseTo(key) {
+            const done = new Promise<void>((resolve) =>
+              setTimeout(() => {
+                moveTo(entries.findIndex((entry) => !entry.frame && entry.key === key));
+                resolve();
+              }, 0),
+            );
+            return { committed: done, finished: done };
+          },
+        }
+      : undefined,
     addEventListener: (_type, listener) => listeners.push(listener),
     removeEventListener: () => {},
   };
@@ -66,7 +93,7 @@ function fakeBrowser(earlierLoad: readonly { state: unknown; url: string }[] = [
     win,
     /** The frame moves to a page of its own. */
     frameNavigates() {
-      entries.splice(at + 1, entries.length, { state: undefined, url: '(frame)', frame: true });
+      entries.splice(at + 1, entries.length, { state: undefined, url: '(frame)', frame: true, key: '' });
       at += 1;
     },
     /** The browser's Back or Forward, by the customer. */
@@ -102,9 +129,12 @@ function settle() {
   for (let i = 0; i < 20; i += 1) jest.advanceTimersByTime(1);
 }
 
-describe('the way out of the bank page steps over the entries its frame added', () => {
+describe.each([
+  ['with the Navigation API', true],
+  ['by a count of steps', false],
+])('the way out of the bank page steps over the entries its frame added, %s', (_how, navigationApi) => {
   function onBankPage() {
-    const browser = fakeBrowser();
+    const browser = fakeBrowser([], { navigationApi });
     const history = new BrowserHistory(browser.win);
     history.attach(notReady);
     history.onStateChange(stack('Login', 'Cabinet', 'Payment', 'BankPage'));
@@ -112,14 +142,19 @@ describe('the way out of the bank page steps over the entries its frame added', 
     return { browser, history };
   }
 
-  test.each([
-    ['the frame at its last page', 0],
-    ['the customer having gone back one page inside the frame', 1],
-    ['the customer having gone back to the frame’s first page', 2],
-  ])('"Главная" ends on the cabinet’s entry, %s', (_case, backInFrame) => {
+  // A declined order's page and its failure page, then "Заново": a new order's page and another failure page.
+  const cases: [string, number, number][] = [
+    ['the frame at its last page', 2, 0],
+    ['the customer having gone back one page inside the frame', 2, 1],
+    ['the customer having gone back to the frame’s first page', 2, 2],
+  ];
+  // A count of steps cannot tell how far back inside the frame the customer stands: it never goes
+  // below the Login screen's entry, and so falls short of one over more frame pages than screens.
+  if (navigationApi) cases.push(['four pages of two orders in the frame', 4, 0], ['and three of them gone back', 4, 3]);
+
+  test.each(cases)('"Главная" ends on the cabinet’s entry, %s', (_case, framePages, backInFrame) => {
     const { browser, history } = onBankPage();
-    browser.frameNavigates();
-    browser.frameNavigates();
+    for (let page = 0; page < framePages; page += 1) browser.frameNavigates();
     if (backInFrame) {
       browser.traverse(-backInFrame);
       settle();

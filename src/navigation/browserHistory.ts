@@ -39,8 +39,20 @@ export interface HistoryLike {
   go(delta: number): void;
 }
 
+/**
+ * The part of the Navigation API (`window.navigation`) used here, where the browser has it. It
+ * lists the page's own entries only, none of a frame's, and goes to one of them wherever among a
+ * frame's entries the browser stands.
+ */
+export interface NavigationLike {
+  readonly currentEntry: { readonly index: number } | null;
+  entries(): readonly { readonly key: string }[];
+  traverseTo(key: string): { committed?: Promise<unknown>; finished?: Promise<unknown> };
+}
+
 export interface WindowLike {
   history: HistoryLike;
+  navigation?: NavigationLike;
   addEventListener(type: 'popstate', listener: (event: { state: unknown }) => void): void;
   removeEventListener(type: 'popstate', listener: (event: { state: unknown }) => void): void;
 }
@@ -139,31 +151,56 @@ export class BrowserHistory {
       return;
     }
     if (top < this.depth) {
-      // Down to the entry of the new top screen, over those a framed page added above the old one,
-      // and never below the Login screen's: the customer may have gone back inside the frame, and
-      // a step beyond the first entry does nothing (or leaves for the site before the app).
       const frameEntries = Math.max(0, this.win.history.length - this.lengthAtTop);
-      const steps = Math.min(this.depth - top + frameEntries, this.depth);
+      const from = this.depth;
       this.depth = top;
       this.path = topPath;
       this.closed = [];
       // Entries ahead of the new top (the old top's, its frame's) are none that a frame of its added.
       this.lengthAtTop = this.win.history.length;
-      this.traverse(-steps);
+      this.backTo(from - top, frameEntries, from);
       return;
     }
     this.replace(topPath);
   };
 
+  /**
+   * Takes the browser down `screens` of the app's entries from the one at `from`, over the
+   * `frameEntries` a framed page added above it. With the Navigation API, straight to that entry,
+   * however many pages the frame went through and wherever among them the customer stepped back
+   * to. Without it, by a count of steps, never below the Login screen's entry: the customer may
+   * have gone back inside the frame, and a step beyond the first entry does nothing (or leaves for
+   * the site before the app); a count that ends among the frame's entries stays there.
+   */
+  private backTo(screens: number, frameEntries: number, from: number) {
+    const navigation = this.win.navigation;
+    const current = navigation?.currentEntry;
+    const target = navigation && current ? navigation.entries()[current.index - screens] : undefined;
+    if (navigation && target) {
+      this.expectOwnTraversal();
+      const { committed, finished } = navigation.traverseTo(target.key);
+      // A traversal that another one overtakes is aborted: its popstate never comes, as for `go`.
+      committed?.catch(() => undefined);
+      finished?.catch(() => undefined);
+      return;
+    }
+    this.traverse(-Math.min(screens + frameEntries, from));
+  }
+
   /** Moves the browser by `delta` entries; the popstate that follows is the app's own. */
   private traverse(delta: number) {
+    this.expectOwnTraversal();
+    this.win.history.go(delta);
+  }
+
+  /** The next popstate is that of a traversal the app starts now. */
+  private expectOwnTraversal() {
     this.ownTraversals += 1;
     clearTimeout(this.traversalTimer);
     this.traversalTimer = setTimeout(() => {
       this.ownTraversals = 0;
       this.corrections = 0;
     }, OWN_TRAVERSAL_MS);
-    this.win.history.go(delta);
   }
 
   /** The index an entry of this page load holds; -1 for an entry that is not the app's (one before it). */

@@ -105,6 +105,31 @@ describe('confirmation dialog', () => {
     expect(screen.getByRole('button', { name: 'Закрыть' })).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Заново' })).toBeNull();
   });
+
+  test('only "OK" has a bold label: a caller’s buttons, filled or outlined, have a regular one', async () => {
+    const { stores } = renderApp();
+    act(() => {
+      stores.ui.showConfirm({
+        header: 'Подтверждение',
+        lines: [{ text: 'Отправить заявку на вывоз ПЭТ?' }],
+        buttons: [
+          { title: 'Отправить', look: 'filled', onPress: stores.ui.hideConfirm },
+          { title: 'Главная', look: 'outlined', onPress: stores.ui.hideConfirm },
+        ],
+      });
+    });
+    await settle();
+    expect(screen.getByText('Отправить')).not.toHaveStyle({ fontWeight: 'bold' });
+    expect(screen.getByText('Главная')).not.toHaveStyle({ fontWeight: 'bold' });
+    await pressAndSettle('Отправить');
+
+    act(() => {
+      stores.ui.showConfirm({ header: 'Запрос', lines: [{ text: 'Дальше?' }], onConfirm: () => {} });
+    });
+    await settle();
+    expect(screen.getByText('OK')).toHaveStyle({ fontWeight: 'bold' });
+    expect(screen.getByText('Закрыть')).not.toHaveStyle({ fontWeight: 'bold' });
+  });
 });
 
 describe('the dialogs for a phone’s screen reader', () => {

@@ -35,6 +35,29 @@ function keyboardRoom(node: HostNode): number {
   return bottom;
 }
 
+/**
+ * The keyboard events of Android's root view, as React Native 0.86 computes them
+ * (ReactAndroid/.../ReactRootView.java, `checkForKeyboardEvents`): the visible display frame is the
+ * window without its system bars and, while the keyboard is up, without the keyboard either; with
+ * the window resized for the keyboard, "did show" gives the frame's bottom as the keyboard's top
+ * and the keyboard's inset less the bars' as its height, and "did hide" the frame's bottom plus
+ * the bars' bottom inset.
+ */
+function androidKeyboard(screenOf: { window: number; navigationBar: number; width: number }) {
+  const { window, navigationBar, width } = screenOf;
+  return {
+    shown: (height: number) => {
+      const imeBottom = height + navigationBar;
+      const visibleBottom = window - imeBottom;
+      return { endCoordinates: { screenX: 0, screenY: visibleBottom, width, height }, duration: 0 };
+    },
+    hidden: () => {
+      const visibleBottom = window - navigationBar;
+      return { endCoordinates: { screenX: 0, screenY: visibleBottom + navigationBar, width, height: 0 }, duration: 0 };
+    },
+  };
+}
+
 test.each<[string, () => ReactElement, string]>([
   ['the new appeal', () => <NewAppealScreen />, 'Отправить обращение'],
   ['the new removal request', () => <NewRemovalScreen />, 'Отправить заявку'],
@@ -51,7 +74,8 @@ test.each<[string, () => ReactElement, string]>([
     return;
   }
   // Android, edge to edge: the form lies under the screen's header, 55 from the top of the window
-  // and 745 high, and a keyboard 300 high comes up over its bottom.
+  // and 745 high, down to the window's bottom under the navigation bar, and a keyboard 300 high
+  // comes up above that bar.
   const avoiding = screen.UNSAFE_getByType(KeyboardAvoidingView);
   expect(avoiding.props.behavior).toBe('padding');
   const place = avoiding.parent as unknown as HostNode;
@@ -66,18 +90,14 @@ test.each<[string, () => ReactElement, string]>([
     layer.props.onLayout({ persist: () => {}, nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 745 } } });
   });
   inWindow.mockRestore();
+  const keyboard = androidKeyboard({ window: 800, navigationBar: 48, width: 390 });
   await act(async () => {
-    DeviceEventEmitter.emit('keyboardDidShow', {
-      endCoordinates: { screenX: 0, screenY: 500, width: 390, height: 300 },
-      duration: 0,
-    });
+    DeviceEventEmitter.emit('keyboardDidShow', keyboard.shown(300));
   });
-  expect(keyboardRoom(formScroll())).toBe(300);
+  // The keyboard and the navigation bar beneath it cover the bottom 348 of the form.
+  expect(keyboardRoom(formScroll())).toBe(348);
   await act(async () => {
-    DeviceEventEmitter.emit('keyboardDidHide', {
-      endCoordinates: { screenX: 0, screenY: 800, width: 390, height: 0 },
-      duration: 0,
-    });
+    DeviceEventEmitter.emit('keyboardDidHide', keyboard.hidden());
   });
   expect(keyboardRoom(formScroll())).toBe(0);
 });

@@ -56,6 +56,27 @@ describe.each(FORMS)('the empty phone input of %s', (_form, open) => {
   });
 });
 
+// The field holds text already: a number pasted over it, or after the "+7" a typed "8" gives, is
+// that number; what the mask does with typing and deleting stays as it was.
+describe.each(FORMS)('the phone input of %s, holding text', (_form, open) => {
+  test.each([
+    ['a number replaced by "89123456789"', '+79991234567', '89123456789', '+7 (912) 345 67-89'],
+    ['a number replaced by "8 (912) 345-67-89"', '+79991234567', '8 (912) 345-67-89', '+7 (912) 345 67-89'],
+    ['a number replaced by "+7 (912) 345-67-89"', '+79991234567', '+7 (912) 345-67-89', '+7 (912) 345 67-89'],
+    ['"89123456789" pasted after "+7"', '8', '+789123456789', '+7 (912) 345 67-89'],
+    ['"9123456789" pasted after a begun number', '9', '+7 (99123456789', '+7 (912) 345 67-89'],
+    ['the last digit typed', '+7999123456', '+7 (999) 123 45-67', '+7 (999) 123 45-67'],
+    ['the last digit deleted', '+79123456789', '+7 (912) 345 67-8', '+7 (912) 345 67-8'],
+    ['a digit typed past the end', '+79123456789', '+7 (912) 345 67-890', '+7 (912) 345 67-89'],
+    ['two digits pasted into a begun number', '+7912345', '+7 (912) 34578', '+7 (912) 345 78'],
+  ])('%s', async (_case, held, text, shown) => {
+    await open();
+    fireEvent.changeText(phoneInput(), held);
+    fireEvent.changeText(phoneInput(), text);
+    expect(phoneInput()).toHaveDisplayValue(shown);
+  });
+});
+
 test('a pasted number is the one asked for a code', async () => {
   const { network } = await openVerify();
   fireEvent.changeText(phoneInput(), '+79123456789');
@@ -64,9 +85,19 @@ test('a pasted number is the one asked for a code', async () => {
   expect(new URL(asked!.url).searchParams.get('number')).toBe('79123456789');
 });
 
-test('a pasted number is the one a complaint carries', async () => {
+test('a pasted number is the one asked for a code, also over one typed before', async () => {
+  const { network } = await openVerify();
+  fireEvent.changeText(phoneInput(), '+79991234567');
+  fireEvent.changeText(phoneInput(), '89123456789');
+  await press('Получить код');
+  const asked = network.requests.find((request) => pathOf(request).endsWith('/verify.php'));
+  expect(new URL(asked!.url).searchParams.get('number')).toBe('79123456789');
+});
+
+test('a pasted number is the one a complaint carries, also after the "+7" a typed "8" gives', async () => {
   const complaint = await openComplaint();
-  fireEvent.changeText(phoneInput(), '8 (912) 345-67-89');
+  fireEvent.changeText(phoneInput(), '8');
+  fireEvent.changeText(phoneInput(), '+78 (912) 345-67-89');
   fireEvent.changeText(screen.getByLabelText('Адрес'), 'ул. Ленина, 1');
   await press('Отправить');
   await press('OK');

@@ -15,8 +15,8 @@ export interface FakePosition {
   waiting: () => number;
   /** Answers the oldest waiting reading with a position. */
   arrive(latitude: number, longitude: number): void;
-  /** Fails the oldest waiting reading, as a refused permission or a missed time limit does. */
-  fail(): void;
+  /** Fails the oldest waiting reading, as a refused permission or a missed time limit does, or with `error`. */
+  fail(error?: Error): void;
 }
 
 /** Readings wait for the test; `refused` makes every reading fail at once, as with the permission refused. */
@@ -41,7 +41,7 @@ export function fakePosition({ refused = false } = {}): FakePosition {
     permissionRequests: () => asked,
     waiting: () => pending.length,
     arrive: (latitude, longitude) => oldest().resolve({ latitude, longitude }),
-    fail: () => oldest().reject(new Error('no fix in time')),
+    fail: (error = new Error('no fix in time')) => oldest().reject(error),
   };
 }
 

@@ -40,6 +40,10 @@ export function memoryStorage(
       if (opts.failWrites) throw new Error('disk full');
       values.set(key, value);
     },
+    removeItem: async (key) => {
+      if (opts.failWrites) throw new Error('disk full');
+      values.delete(key);
+    },
   };
   return { storage, values };
 }

@@ -61,6 +61,8 @@ export const ExtraColors = {
   LogoBand: '#254895',
   /** The one-line full address on the account summary. */
   FullAddress: '#424242',
+  /** Under the tile provider's name in a corner of the PET map: white, a quarter seen through. */
+  AttributionGround: 'rgba(255,255,255,0.75)',
   /** The glyph of the phone's own marker on the PET map. */
   UserMarker: '#e3242b',
   /** The backdrop of the dialogs, drawn at half opacity. */

@@ -29,6 +29,12 @@ export interface FloatingLabelInputProps {
   keyboardType?: KeyboardTypeOptions;
   /** A pattern in which "0" and "9" stand for typed digits, e.g. "+7 (900) 000 00-00". */
   mask?: string;
+  /**
+   * With a mask: reads a change as a whole new value, given what the field showed and what it now
+   * holds (a phone number pasted in one piece); the value it gives is handed over as it stands,
+   * and null leaves the change to the mask.
+   */
+  readWhole?: (shown: string, text: string) => string | null;
   multiline?: boolean;
   numberOfLines?: number;
   enabled?: boolean;
@@ -54,7 +60,8 @@ const isWeb = Platform.OS === 'web';
  *
  * With a mask, the field shows the value shaped by the mask and hands over the shaped text. The
  * first keystroke into an empty field is handed over as typed, so that the forms can shape the
- * start of a phone number by their own first-entry rules.
+ * start of a phone number by their own first-entry rules; a change that `readWhole` reads as a
+ * whole value is handed over as that value.
  */
 export function FloatingLabelInput({
   label,
@@ -62,6 +69,7 @@ export function FloatingLabelInput({
   onChangeText,
   keyboardType,
   mask,
+  readWhole,
   multiline,
   numberOfLines,
   enabled = true,
@@ -81,7 +89,8 @@ export function FloatingLabelInput({
 
   const handleChange = (text: string) => {
     if (!onChangeText) return;
-    onChangeText(mask && value !== '' ? applyMask(text, mask) : text);
+    const whole = mask && readWhole ? readWhole(shown, text) : null;
+    onChangeText(whole ?? (mask && value !== '' ? applyMask(text, mask) : text));
   };
 
   const labelColor = focused

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
@@ -38,7 +37,7 @@ export function TabsHeader({ title, onLogout, onRefresh }: Props) {
         style={styles.logout}
         {...focusRing('light', 'inset')}
       >
-        <Ionicons name="log-out-outline" size={30} color={Colors.FlatWhite} />
+        <MaterialIcons name="logout" size={30} color={Colors.FlatWhite} />
       </Pressable>
     </View>
   );

@@ -12,6 +12,7 @@ import pg from 'pg';
 import type { EdgeLimits } from '../../edge';
 import { TestClock } from '../../test/helpers';
 import type { GatewayLimits } from '../plugin';
+import type { Reconciliation, ReconcileSettings } from '../reconciliation';
 import { buildGatewayServer } from '../server';
 import type { StoreSettings } from '../stores';
 
@@ -47,9 +48,19 @@ function query(request: FastifyRequest): Record<string, string> {
 export class Neighbours {
   apiMode: ApiMode = 'ok';
   bankMode: BankMode = 'ok';
+  /** How the operator's server answers a notice of a paid order. */
+  noticeStatus = 200;
   /** Every register call that reached the bank: its address and headers. */
   readonly registrations: { url: string; headers: Record<string, unknown> }[] = [];
+  /** Every question about an order's status that reached the bank (its order number or id). */
+  readonly statusChecks: string[] = [];
+  /** Every notice of a paid order that reached the operator's server: its body and key. */
+  readonly notices: { body: unknown; authorization: unknown }[] = [];
   readonly accountChecks: { url: string; forwardedFor: unknown }[] = [];
+  /** The device token each account check carried, if any. */
+  readonly deviceTokens: unknown[] = [];
+  /** The API gives a device token of its own with each record, as the demo's does. */
+  givesTokens = false;
   readonly orders = new Map<string, BankOrder>();
   readonly accounts = new Map([HOLDER, NEIGHBOUR].map((a) => [a.number, a.surname]));
 
@@ -74,8 +85,13 @@ export class Neighbours {
     beforeEach(() => {
       neighbours.apiMode = 'ok';
       neighbours.bankMode = 'ok';
+      neighbours.noticeStatus = 200;
       neighbours.registrations.length = 0;
       neighbours.accountChecks.length = 0;
+      neighbours.statusChecks.length = 0;
+      neighbours.notices.length = 0;
+      neighbours.deviceTokens.length = 0;
+      neighbours.givesTokens = false;
     });
     return neighbours;
   }
@@ -88,11 +104,12 @@ export class Neighbours {
     return `${this.url}/api`;
   }
 
-  /** The bank's state of the order: 2 paid, 6 declined. */
-  complete(orderNumber: string, state: 2 | 6): void {
+  /** The bank's state of the order: 2 paid, 6 declined; and the amount it holds, when another. */
+  complete(orderNumber: string, state: 2 | 6, amount?: number): void {
     const order = this.orders.get(orderNumber);
     if (!order) throw new Error(`the bank has no order ${orderNumber}`);
     order.state = state;
+    if (amount !== undefined) order.amount = amount;
   }
 
   close(): Promise<void> {
@@ -106,6 +123,7 @@ export class Neighbours {
     app.get('/api/GetDataLS.php', async (request, reply) => {
       const { LastName, NumberLS } = query(request);
       this.accountChecks.push({ url: request.url, forwardedFor: request.headers['x-forwarded-for'] });
+      this.deviceTokens.push(request.headers['x-device-token']);
       if (this.apiMode === 'silent') return silent();
       if (this.apiMode === 'error') return reply.code(500).send({ message: 'Внутренняя ошибка сервера' });
       if (this.apiMode === 'html') return reply.code(200).type('text/html').send('<html>Bad gateway</html>');
@@ -116,6 +134,7 @@ export class Neighbours {
           .send({ message: 'Слишком много неудачных попыток входа. Повторите попытку через 2 мин' });
       }
       const found = this.accounts.get(NumberLS)?.toLowerCase() === LastName.toLowerCase();
+      if (found && this.givesTokens) reply.header('x-device-token', `api-token-${this.accountChecks.length}`);
       return { return: JSON.stringify(found ? { fio: LastName, saldo: 100 } : 'Пользователь не найден') };
     });
     const authorised = (request: FastifyRequest) =>
@@ -136,10 +155,15 @@ export class Neighbours {
         .type('application/json;charset=UTF-8')
         .send(JSON.stringify({ orderId, formUrl: `https://bank.example/pay?mdOrder=${orderId}` }));
     });
+    app.post('/api/paymentNotice.php', async (request, reply) => {
+      this.notices.push({ body: request.body, authorization: request.headers.authorization });
+      return reply.code(this.noticeStatus).send({ result: this.noticeStatus === 200 });
+    });
     app.get('/bank/payment/rest/getOrderStatusExtended.do', async (request) => {
+      const { orderNumber, orderId } = query(request);
+      if (orderNumber !== 'health-check-of-the-payment-endpoint') this.statusChecks.push(orderNumber ?? orderId);
       if (this.bankMode === 'silent') return silent();
       if (!authorised(request)) return { errorCode: '5', errorMessage: 'Доступ запрещён' };
-      const { orderNumber, orderId } = query(request);
       const order = [...this.orders.values()].find((o) => o.orderNumber === orderNumber || o.orderId === orderId);
       if (!order) return { errorCode: '6', errorMessage: 'Заказ не найден' };
       return { errorCode: '0', orderNumber: order.orderNumber, orderStatus: order.state, amount: order.amount };
@@ -200,12 +224,15 @@ export const STORE_KINDS: StoreKind[] = [
 export interface TestGateway {
   app: FastifyInstance;
   clock: TestClock;
+  /** The work without the customer: the questions to the bank and the notices to the operator. */
+  work: Reconciliation;
   /** The log lines written so far. */
   logLines(): string[];
   /** A register request as the app sends it (a fresh order number unless given), from `remoteAddress`. */
   register(
     params?: Record<string, string | undefined>,
     remoteAddress?: string,
+    headers?: Record<string, string>,
   ): Promise<{ status: number; json: Record<string, unknown>; headers: Record<string, unknown> }>;
   /** The operator's look at an order (`/orders/<ref>`), with its key unless another is given. */
   order(ref: string, key?: string): Promise<{ status: number; json: Record<string, unknown> }>;
@@ -245,6 +272,10 @@ export interface GatewayTestOptions {
   trustProxy?: boolean | string;
   /** The edge's limits: connections, times, the drain on closing. */
   edge?: Partial<EdgeLimits>;
+  /** The work without the customer; it runs only when the test asks (runDue) unless `everyMs` is given. */
+  reconcile?: Partial<ReconcileSettings>;
+  /** Where the stores are, when not the kind's own for this test. */
+  stores?: StoreSettings;
 }
 
 /** The gateway as its own server (not listening: requests go through inject), closed after the test. */
@@ -256,6 +287,7 @@ export async function startGateway(
 ): Promise<TestGateway> {
   const clock = new TestClock();
   const log: string[] = [];
+  let work: Reconciliation | undefined;
   const app = await buildGatewayServer({
     ...options.edge,
     publicOrigin: options.publicOrigin ?? SITE,
@@ -267,7 +299,9 @@ export async function startGateway(
     limits: options.limits,
     neighbourTimeoutMs: options.neighbourTimeoutMs ?? 2000,
     trustProxy: options.trustProxy,
-    stores: await kind.settings(t),
+    stores: options.stores ?? (await kind.settings(t)),
+    reconcile: { everyMs: 0, ...options.reconcile },
+    onReconciliation: (built) => (work = built),
     clock: clock.now,
     logger: true,
     logStream: new Writable({
@@ -281,11 +315,13 @@ export async function startGateway(
   return {
     app,
     clock,
+    work: work!,
     logLines: () => [...log],
-    async register(overrides = {}, remoteAddress = '203.0.113.5') {
+    async register(overrides = {}, remoteAddress = '203.0.113.5', headers = {}) {
       const res = await app.inject({
         url: `/gateway/payment/rest/register.do?${new URLSearchParams(registerParams(overrides))}`,
         remoteAddress,
+        headers,
       });
       return { status: res.statusCode, json: JSON.parse(res.body) as Record<string, unknown>, headers: res.headers };
     },

@@ -24,11 +24,17 @@ for (const kind of STORE_KINDS) {
         assert.equal(res.status, 401, `key "${key}"`);
         assert.deepEqual(res.json, { errorCode: '5', errorMessage: 'Доступ запрещён' });
       }
-      const basic = await gateway.app.inject({
-        url: `/gateway/orders/${orderNumber}`,
-        headers: { authorization: `Basic ${OPERATOR_KEY}` },
-      });
-      assert.equal(basic.statusCode, 401);
+      // The header exactly: another scheme, or the key with blanks about it, is no key.
+      for (const authorization of [
+        `Basic ${OPERATOR_KEY}`,
+        `Bearer  ${OPERATOR_KEY}`,
+        `Bearer ${OPERATOR_KEY} `,
+        `Bearer ${OPERATOR_KEY}\t`,
+        ` Bearer ${OPERATOR_KEY}`,
+      ]) {
+        const res = await gateway.app.inject({ url: `/gateway/orders/${orderNumber}`, headers: { authorization } });
+        assert.equal(res.statusCode, 401, JSON.stringify(authorization));
+      }
       assert.equal((await gateway.order(orderNumber)).status, 200);
     });
 

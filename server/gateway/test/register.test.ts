@@ -265,6 +265,48 @@ for (const kind of STORE_KINDS) {
       assert.ok((await gateway.register({}, from())).json.formUrl, 'the holder gets through once the wait is over');
     });
 
+    test('a client with a device token of the account is spared the account’s holds; strangers, and a token that guesses, are not', async (t) => {
+      const gateway = await startGateway(t, kind, neighbours, {
+        limits: { failedChecks: { ...DEFAULT_FAILED_CHECKS, perAccount: { max: 3, windowMs: 60 * MINUTE } } },
+      });
+      const holder = '198.51.100.20';
+      const first = await gateway.register({}, holder);
+      assert.ok(first.json.formUrl);
+      const token = String(first.headers['x-device-token']);
+      assert.match(token, /^[\w-]+\.[\w-]+\.[\w-]+\.[\w-]+$/);
+      const neighbourToken = String(
+        (await gateway.register({ numberLS: NEIGHBOUR.number, LastName: NEIGHBOUR.surname }, holder)).headers[
+          'x-device-token'
+        ],
+      );
+      // Strangers from many addresses, past the account's cap: its checks wait.
+      for (let i = 1; i <= 5; i += 1) await gateway.register({ LastName: `Сидоров${i}` }, `10.8.0.${i}`);
+      // And the strangers' address is held for the account too.
+      for (let i = 0; i < 10; i += 1) await gateway.register({ LastName: `Петров${i}` }, '10.8.1.1');
+      const withToken = (address: string, given = token) => gateway.register({}, address, { 'x-device-token': given });
+      const spared = await withToken(holder);
+      assert.ok(spared.json.formUrl, JSON.stringify(spared.json));
+      assert.ok((await withToken('10.8.1.1')).json.formUrl, 'the token at the strangers’ address');
+      assert.equal(neighbours.deviceTokens.at(-1), token, 'the token goes on with the check');
+      assert.equal((await gateway.register({}, '198.51.100.21')).status, 429, 'a new phone waits');
+      assert.equal((await withToken('198.51.100.21', neighbourToken)).status, 429, 'another account’s token');
+      assert.equal((await withToken('198.51.100.21', `${token}x`)).status, 429, 'a changed token');
+
+      // A token that guesses is held like any other client once it has used its tries.
+      for (let i = 0; i < 10; i += 1) {
+        assert.equal(
+          (await gateway.register({ LastName: `Иванов${i}` }, holder, { 'x-device-token': token })).json.errorCode,
+          '5',
+        );
+      }
+      assert.equal((await withToken(holder)).status, 429);
+
+      // An operator's API that gives tokens of its own: the endpoint hands back the API's.
+      neighbours.givesTokens = true;
+      const fromApi = await gateway.register({ numberLS: NEIGHBOUR.number, LastName: NEIGHBOUR.surname }, holder);
+      assert.match(String(fromApi.headers['x-device-token']), /^api-token-\d+$/);
+    });
+
     test('a client over the request limit gets the gateway’s form; the operator with its key is not counted', async (t) => {
       const gateway = await startGateway(t, kind, neighbours, {
         limits: { requestsPerAddress: { max: 3, windowMs: MINUTE } },

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { gatewayEnvironment, maxAmountOf, trustProxyOf } from '../settings';
+import { gatewayEnvironment, maxAmountOf, reconcileOf, trustProxyOf } from '../settings';
 import { Neighbours, registerParams, startGateway, STORE_KINDS } from './helpers';
 import { startGatewayProcess } from './process';
 
@@ -52,6 +52,27 @@ describe('the gateway alone', () => {
       if (expected instanceof RegExp) assert.throws(() => maxAmountOf(text), expected, text);
       else assert.equal(maxAmountOf(text), expected, text);
     }
+    // The operator's server takes the notices of paid orders beside its API unless told otherwise.
+    assert.equal(options.operatorNoticeUrl, 'https://lk.orvel.example/api/paymentNotice.php');
+    assert.equal(
+      gatewayEnvironment({ ...SETTINGS, OPERATOR_NOTICE_URL: 'https://crm.orvel.example/paid/' }).options
+        .operatorNoticeUrl,
+      'https://crm.orvel.example/paid',
+    );
+    assert.throws(() => gatewayEnvironment({ ...SETTINGS, OPERATOR_NOTICE_URL: 'crm' }), /OPERATOR_NOTICE_URL/);
+    assert.deepEqual(options.reconcile, {});
+    assert.deepEqual(
+      reconcileOf({ PAYMENT_SESSION_MINUTES: '15', RECONCILE_FIRST_SECONDS: '5', RECONCILE_LEASE_SECONDS: ' 30 ' }),
+      { sessionMs: 15 * 60_000, checkFirstMs: 5000, leaseMs: 30_000 },
+    );
+    for (const [env, refusal] of [
+      [{ RECONCILE_MAX_SECONDS: '0' }, /RECONCILE_MAX_SECONDS must be a whole number above 0/],
+      [{ NOTICE_FIRST_SECONDS: '1.5' }, /NOTICE_FIRST_SECONDS/],
+      [{ RECONCILE_FIRST_SECONDS: '60' }, /RECONCILE_MAX_SECONDS must not be below RECONCILE_FIRST_SECONDS/],
+      [{ RECONCILE_LEASE_SECONDS: '1' }, /RECONCILE_LEASE_SECONDS must be at least 2/],
+    ] as const) {
+      assert.throws(() => reconcileOf(env), refusal);
+    }
     assert.deepEqual(['', 'false', 'true', '10.0.0.1, 10.0.0.2', 'loopback'].map(trustProxyOf), [
       undefined,
       undefined,
@@ -98,13 +119,20 @@ describe('the gateway alone', () => {
     const preflight = await gateway.app.inject({
       method: 'OPTIONS',
       url: '/gateway/payment/rest/register.do',
-      headers: { origin: 'https://lk.orvel.example', 'access-control-request-method': 'GET' },
+      headers: {
+        origin: 'https://lk.orvel.example',
+        'access-control-request-method': 'GET',
+        'access-control-request-headers': 'x-device-token',
+      },
     });
     assert.equal(preflight.statusCode, 204);
     assert.equal(preflight.headers['access-control-allow-origin'], '*');
+    assert.equal(preflight.headers['access-control-allow-headers'], 'x-device-token');
     const registered = await gateway.register();
     assert.equal(registered.headers['access-control-allow-origin'], '*');
+    assert.equal(registered.headers['access-control-expose-headers'], 'x-device-token', 'the app reads its token');
     assert.equal(registered.headers['x-content-type-options'], 'nosniff');
+    assert.match(String(registered.headers['content-security-policy']), /^default-src 'none';.*frame-ancestors 'none'/);
 
     const cases: [string, number, string][] = [
       ['/', 404, '4'],
@@ -112,10 +140,15 @@ describe('the gateway alone', () => {
       ['/api/GetDataLS.php', 404, '4'],
       ['/gateway/payment/rest/register.do?amount=%E0%A4%A', 200, '4'],
       ['/gateway/orders/%E0%A4%A', 400, '4'],
+      ['/gateway/%E0%A4%A', 400, '4'],
     ];
     for (const [target, status, code] of cases) {
       const res = await gateway.app.inject(target);
       assert.equal(res.statusCode, status, target);
+      // Every security header of a route's reply, on the refusals that come before any route too.
+      for (const name of ['content-security-policy', 'x-content-type-options', 'x-frame-options', 'referrer-policy']) {
+        assert.equal(res.headers[name], registered.headers[name], `${target}: ${name}`);
+      }
       const body = JSON.parse(res.body) as { errorCode: string; errorMessage: string };
       assert.equal(body.errorCode, code, target);
       assert.match(body.errorMessage, /^[А-ЯЁ]/, target);

@@ -75,7 +75,10 @@ for (const kind of ORDERS_KINDS) {
     test('two instances on one database: migrated once, one order number, each sees the other’s changes', async (t) => {
       const { stores, migrations } = await kind.openTwo(t);
       const [one, other] = stores;
-      assert.deepEqual(await migrations(), [{ version: 1, name: 'orders' }]);
+      assert.deepEqual(await migrations(), [
+        { version: 1, name: 'orders' },
+        { version: 2, name: 'checks and notices' },
+      ]);
 
       const orderNumber = newOrderNumber();
       const order = {
@@ -113,6 +116,63 @@ for (const kind of ORDERS_KINDS) {
       assert.equal(await one.byNumber(newOrderNumber()), undefined);
       assert.equal(await one.byBankId(randomUUID()), undefined);
       await one.ping();
+    });
+
+    test('an order due for a question is taken by one instance at a time, and by another once its lease is over', async (t) => {
+      const { stores } = await kind.openTwo(t);
+      const [one, other] = stores;
+      const now = Date.UTC(2026, 11, 23, 9);
+      const numbers = Array.from({ length: 30 }, () => newOrderNumber());
+      for (const [i, orderNumber] of numbers.entries()) {
+        await one.add({ orderNumber, account: '100000000001', amountKop: 100, createdMs: now, checkMs: now + i });
+      }
+      await one.add({
+        orderNumber: newOrderNumber(),
+        account: '1',
+        amountKop: 1,
+        createdMs: now,
+        checkMs: now + 60_000,
+      });
+
+      // Both take at the same moment, in batches: each order goes to one of them, none to both.
+      const takes = await Promise.all([one, other, one, other].map((store) => store.takeChecks(now + 100, 30_000, 10)));
+      const taken = takes.flat().map((order) => order.orderNumber);
+      assert.equal(taken.length, 30);
+      assert.deepEqual([...new Set(taken)].sort(), [...numbers].sort());
+      assert.deepEqual(await other.takeChecks(now + 29_000, 30_000, 100), [], 'held while the lease lasts');
+
+      // An instance that stopped midway: its orders come due again when the lease ends.
+      const again = await other.takeChecks(now + 30_200, 30_000, 100);
+      assert.equal(again.length, 30);
+      const stale = takes.flat()[0];
+      const fresh = again.find((order) => order.orderNumber === stale.orderNumber)!;
+      assert.equal(fresh.take, stale.take + 1);
+      await one.checkLater(stale, now);
+      assert.deepEqual(
+        await one.takeChecks(now + 30_300, 30_000, 100),
+        [],
+        'a later take is not undone by an earlier one',
+      );
+      await other.checkLater(fresh, now + 40_000);
+      assert.deepEqual(
+        (await one.takeChecks(now + 40_000, 30_000, 100)).map((order) => order.orderNumber),
+        [fresh.orderNumber],
+      );
+
+      // A final status ends the questions; a paid order is due to be told of, once, until acknowledged.
+      await one.setStatus(fresh.orderNumber, 'paid', now + 41_000);
+      const later = (await one.takeChecks(now + 200_000, 30_000, 100)).map((order) => order.orderNumber);
+      assert.equal(later.length, 30);
+      assert.ok(!later.includes(fresh.orderNumber));
+      const [notice] = await other.takeNotices(now + 41_000, 30_000, 10);
+      assert.equal(notice.orderNumber, fresh.orderNumber);
+      assert.deepEqual(await one.takeNotices(now + 41_000, 30_000, 10), []);
+      await other.noticeLater(notice, now + 50_000);
+      const [retold] = await one.takeNotices(now + 50_000, 30_000, 10);
+      await one.noticeDone(retold, now + 50_001);
+      await one.setStatus(fresh.orderNumber, 'declined', now + 60_000);
+      await one.setStatus(fresh.orderNumber, 'paid', now + 61_000);
+      assert.deepEqual(await other.takeNotices(now + 10_000_000, 30_000, 10), [], 'acknowledged once for good');
     });
   });
 }

@@ -8,15 +8,21 @@ import { type OperatorRequests, trimmed } from './request';
 /** The payload by which "/GetDataLS.php" says that no account has this number and surname. */
 const USER_NOT_FOUND = 'Пользователь не найден';
 
-export function accountEndpoints({ call, get }: OperatorRequests) {
+export function accountEndpoints({ callFor, get }: OperatorRequests) {
   return {
     /** The account record for a surname and an account number, read into its typed form. */
     getDataLS(lastName: string, numberLS: string): Promise<ApiResult<AccountPatch>> {
-      return call(
-        get('/GetDataLS.php', () => [
-          ['LastName', trimmed(lastName)],
-          ['NumberLS', trimmed(numberLS)],
-        ]),
+      return callFor(
+        numberLS,
+        (headers) =>
+          get(
+            '/GetDataLS.php',
+            () => [
+              ['LastName', trimmed(lastName)],
+              ['NumberLS', trimmed(numberLS)],
+            ],
+            headers,
+          ),
         async (reply) => {
           const payload = readDoubleEncoded(await reply.text());
           if (payload === USER_NOT_FOUND) return failure('notFound');

@@ -25,32 +25,38 @@ export interface AppealFields {
   myFile: string;
 }
 
-export function appealEndpoints({ call, post, unread }: OperatorRequests) {
+export function appealEndpoints({ callFor, post, unread }: OperatorRequests) {
   return {
     setAppeal(form: Readonly<AppealFields>, lastName: string, personalId: string): Promise<ApiResult> {
-      return call(
-        post('/setAppeal.php', () => ({
-          email: trimmed(form.email),
-          newcount: trimmed(form.newcount),
-          newdouble: trimmed(form.newdouble),
-          rayon: trimmed(form.rayon),
-          selsovet: trimmed(form.selsovet),
-          naspynkt: trimmed(form.naspynkt),
-          street: trimmed(form.street),
-          house: trimmed(form.house),
-          korpus: trimmed(form.korpus),
-          kv: trimmed(form.kv),
-          komnata: trimmed(form.komnata),
-          newLastName: trimmed(form.newLastName),
-          newFirstName: trimmed(form.newFirstName),
-          newMiddleName: trimmed(form.newMiddleName),
-          comment: trimmed(form.comment),
-          Appeal: trimmed(form.reasonValue),
-          LastName: trimmed(lastName),
-          numberLS: trimmed(personalId),
-          myFileName: form.myFileName,
-          myFile: form.myFile,
-        })),
+      return callFor(
+        personalId,
+        (headers) =>
+          post(
+            '/setAppeal.php',
+            () => ({
+              email: trimmed(form.email),
+              newcount: trimmed(form.newcount),
+              newdouble: trimmed(form.newdouble),
+              rayon: trimmed(form.rayon),
+              selsovet: trimmed(form.selsovet),
+              naspynkt: trimmed(form.naspynkt),
+              street: trimmed(form.street),
+              house: trimmed(form.house),
+              korpus: trimmed(form.korpus),
+              kv: trimmed(form.kv),
+              komnata: trimmed(form.komnata),
+              newLastName: trimmed(form.newLastName),
+              newFirstName: trimmed(form.newFirstName),
+              newMiddleName: trimmed(form.newMiddleName),
+              comment: trimmed(form.comment),
+              Appeal: trimmed(form.reasonValue),
+              LastName: trimmed(lastName),
+              numberLS: trimmed(personalId),
+              myFileName: form.myFileName,
+              myFile: form.myFile,
+            }),
+            headers,
+          ),
         unread(REQUEST_CREATED),
       );
     },

@@ -14,12 +14,17 @@ export interface ComplaintFields {
   pet: boolean;
   siteLon: Coordinate;
   siteLat: Coordinate;
-  /** The chosen PET site's name; "" in a complaint. */
+  /** The chosen PET site's name. */
   siteName: string;
   userLon: Coordinate;
   userLat: Coordinate;
   myFileName: string;
   myFile: string;
+}
+
+/** A PET site has been chosen: the form is a PET pickup request for it, whatever its name. */
+export function siteChosen(form: Pick<ComplaintFields, 'siteLat' | 'siteLon'>): boolean {
+  return form.siteLat !== '' && form.siteLon !== '';
 }
 
 /** A coordinate for the complaint body: a number as a JSON number, none known as "". */
@@ -38,7 +43,7 @@ export function claimEndpoints({ call, post, unread }: OperatorRequests) {
         post('/setClaim.php', () => ({
           tel: form.phone,
           comment: form.comment,
-          adress: form.siteName !== '' ? '' : form.address,
+          adress: siteChosen(form) ? '' : form.address,
           myFileName: form.myFileName,
           myFile: form.myFile,
           geo1: coordinateMember(form.userLat),

@@ -7,10 +7,14 @@ import { JSON_HEADERS, type OperatorRequests } from './request';
 
 /** One PET collection site. */
 export interface PetSite {
+  /** Its name as the server gives it, or UNNAMED_SITE where the server gives none. */
   name: string;
   latitude: number;
   longitude: number;
 }
+
+/** What a site whose name is empty is called in the list, on the map and in its question. */
+export const UNNAMED_SITE = 'Площадка без названия';
 
 /** Builds the list of sites from the "/getMAP.php" payload; items without two coordinates are left out. */
 export function readSites(payload: unknown): PetSite[] {
@@ -21,8 +25,9 @@ export function readSites(payload: unknown): PetSite[] {
     const first = readDecimal(item['Широта']);
     const second = readDecimal(item['Долгода']);
     if (first === undefined || second === undefined) continue;
+    const name = textOf(item['Наименование']);
     // The server's "Долгода" is the latitude and its "Широта" the longitude.
-    sites.push({ name: textOf(item['Наименование']), latitude: second, longitude: first });
+    sites.push({ name: name.trim() === '' ? UNNAMED_SITE : name, latitude: second, longitude: first });
   }
   return sites;
 }

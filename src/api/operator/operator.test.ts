@@ -480,6 +480,21 @@ describe('site list reply', () => {
     });
   });
 
+  test('a site without a name, or with blanks for one, is kept under a name that says so', async () => {
+    const items = [
+      site({ Наименование: '', Широта: 54.8, Долгода: 55.9 }),
+      site({ Наименование: '  ', Широта: 1, Долгода: 2 }),
+    ];
+    const { api } = setup({ status: 200, body: doubleEncoded(items) });
+    await expect(api.getMAP()).resolves.toEqual({
+      result: true,
+      data: [
+        { name: 'Площадка без названия', latitude: 55.9, longitude: 54.8 },
+        { name: 'Площадка без названия', latitude: 2, longitude: 1 },
+      ],
+    });
+  });
+
   test('sites whose coordinates do not read as numbers are left out, in order otherwise', async () => {
     const items = [
       site({ Наименование: 'текст', Широта: ' 54.8 ', Долгода: '55.9' }),
@@ -499,7 +514,7 @@ describe('site list reply', () => {
       data: [
         { name: 'текст', latitude: 55.9, longitude: 54.8 },
         { name: 'пустая Широта', latitude: 55.9, longitude: 0 },
-        { name: '', latitude: 0.5, longitude: -15 },
+        { name: 'Площадка без названия', latitude: 0.5, longitude: -15 },
       ],
     });
   });
@@ -625,5 +640,49 @@ describe('nothing leaves an endpoint', () => {
       await expect(call()).resolves.toEqual({ result: false, kind: 'unexpected', message: FailureTexts.unexpected });
     }
     expect(net.requests).toHaveLength(0);
+  });
+});
+
+describe('device tokens', () => {
+  const TOKEN = 'dG9rZW4.a1.bm9uY2U.c2ln';
+  /** A keeper in memory that records what it is asked to keep. */
+  function keeper(initial: Record<string, string> = {}) {
+    const tokens = new Map(Object.entries(initial));
+    const kept: [string, string | null][] = [];
+    return {
+      kept,
+      get: async (account: string) => tokens.get(account),
+      keep: async (account: string, token: string | null) => {
+        kept.push([account, token]);
+      },
+    };
+  }
+
+  test.each<[string, (api: Api) => Promise<ApiResult<unknown>>, string]>([
+    ['getDataLS', (api) => api.getDataLS(' Иванова ', ' 100000000001 '), doubleEncoded({ FIO: 'x' })],
+    ['verifySuccess', (api) => api.verifySuccess('100000000001', '9170000001', '1234', 'Иванова'), '{"result":true}'],
+    ['setAppeal', (api) => api.setAppeal({ ...appeal, reasonValue: 'inquiry' }, 'Иванова', '100000000001'), '{}'],
+    ['setTrash', (api) => api.setTrash(removal, 'Иванова', '100000000001'), '{}'],
+    ['cancelTrash', (api) => api.cancelTrash(7, '100000000001', 'Иванова'), '{"Успешно":true,"Статус":"Отменена"}'],
+  ])('%s sends the account’s token and keeps the one its reply gives', async (_name, call, body) => {
+    const tokens = keeper({ '100000000001': TOKEN });
+    const net = fakeFetch({ status: 200, body, headers: { 'x-device-token': 'fresh.1.2.3' } });
+    const api = createOperatorApi({ fetch: net.fetch, domainWithApi: BASE, deviceTokens: tokens });
+    expect((await call(api)).result).toBe(true);
+    expect(net.requests[0].headers?.['X-Device-Token']).toBe(TOKEN);
+    expect(tokens.kept).toEqual([['100000000001', 'fresh.1.2.3']]);
+  });
+
+  test('an account without a token sends none; a refused check keeps nothing', async () => {
+    const tokens = keeper();
+    const net = fakeFetch({
+      status: 429,
+      body: '{"message":"Слишком много"}',
+      headers: { 'x-device-token': 'x.1.2.3' },
+    });
+    const api = createOperatorApi({ fetch: net.fetch, domainWithApi: BASE, deviceTokens: tokens });
+    expect((await api.getDataLS('Иванова', '100000000001')).result).toBe(false);
+    expect(net.requests[0].headers).toBeUndefined();
+    expect(tokens.kept).toEqual([]);
   });
 });

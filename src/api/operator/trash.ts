@@ -22,22 +22,28 @@ export interface RemovalFields {
   myFile: string;
 }
 
-export function removalEndpoints({ call, post, unread }: OperatorRequests) {
+export function removalEndpoints({ callFor, post, unread }: OperatorRequests) {
   return {
     /** A removal request; every value goes exactly as stored. */
     setTrash(form: Readonly<RemovalFields>, lastName: string, personalId: string): Promise<ApiResult> {
-      return call(
-        post('/setTrash.php', () => ({
-          numberLS: personalId,
-          LastName: lastName,
-          email: form.email,
-          tel: form.phone,
-          date: form.date + form.time,
-          comment: form.comment,
-          garbage_removal_type: form.reasonValue,
-          myFileName: form.myFileName,
-          myFile: form.myFile,
-        })),
+      return callFor(
+        personalId,
+        (headers) =>
+          post(
+            '/setTrash.php',
+            () => ({
+              numberLS: personalId,
+              LastName: lastName,
+              email: form.email,
+              tel: form.phone,
+              date: form.date + form.time,
+              comment: form.comment,
+              garbage_removal_type: form.reasonValue,
+              myFileName: form.myFileName,
+              myFile: form.myFile,
+            }),
+            headers,
+          ),
         unread(REQUEST_CREATED),
       );
     },
@@ -51,12 +57,18 @@ export function removalEndpoints({ call, post, unread }: OperatorRequests) {
      * malformed reply.
      */
     cancelTrash(code: unknown, personalId: string, lastName: string): Promise<ApiResult> {
-      return call(
-        post('/cancelTrash.php', () => ({
-          id: code === undefined ? null : code,
-          numberLS: trimmed(personalId),
-          LastName: trimmed(lastName),
-        })),
+      return callFor(
+        personalId,
+        (headers) =>
+          post(
+            '/cancelTrash.php',
+            () => ({
+              id: code === undefined ? null : code,
+              numberLS: trimmed(personalId),
+              LastName: trimmed(lastName),
+            }),
+            headers,
+          ),
         async (reply) => {
           const answer = parseJson(await reply.text());
           if (!isPlainObject(answer)) return failure('badReply', ReplyProblems.replyNotObject);

@@ -19,7 +19,7 @@ function characterCount(text: string): number {
   return Array.from(text).length;
 }
 
-export function verificationEndpoints({ call, get }: OperatorRequests) {
+export function verificationEndpoints({ call, callFor, get }: OperatorRequests) {
   return {
     /** Asks the server to text a code to the phone; succeeds with the code as the server sent it. */
     verify(phoneDigits10: string): Promise<ApiResult<string | number>> {
@@ -41,13 +41,19 @@ export function verificationEndpoints({ call, get }: OperatorRequests) {
      * trust the app's own comparison. The account number goes as stored, the surname trimmed.
      */
     verifySuccess(numberLS: string, phoneDigits10: string, code: string, lastName: string): Promise<ApiResult> {
-      return call(
-        get('/verifySuccess.php', () => [
-          ['numberLS', numberLS],
-          ['numberTel', `7${phoneDigits10}`],
-          ['code', code],
-          ['LastName', trimmed(lastName)],
-        ]),
+      return callFor(
+        numberLS,
+        (headers) =>
+          get(
+            '/verifySuccess.php',
+            () => [
+              ['numberLS', numberLS],
+              ['numberTel', `7${phoneDigits10}`],
+              ['code', code],
+              ['LastName', trimmed(lastName)],
+            ],
+            headers,
+          ),
         async (reply) => {
           parseJson(await reply.text());
           return success(undefined);

@@ -4,6 +4,7 @@ import {
   PhonePatternMultiline,
   phoneTenDigits,
   requestPhoneEntry,
+  wholePhoneChange,
 } from './phone';
 
 describe('the request forms’ first-entry rule', () => {
@@ -71,10 +72,26 @@ describe('a whole number brought into the empty input is that number’s last te
     ['69123456789', '+769123456789', '+69123456789'],
     ['+791234567890', '+7791234567890', '+791234567890'],
     ['9123456789 доб. 1', '+79123456789 доб. 1', '+79123456789 доб. 1'],
+    // After a "+" come the country's 7 and ten digits: ten alone are a number with one digit gone.
+    ['+9123456789', '+79123456789', '+79123456789'],
   ])('%p is not one', (text, request, confirmation) => {
     expect(requestPhoneEntry('', text)).toBe(request);
     expect(firstConfirmationPhoneEntry(text)).toBe(confirmation);
   });
+});
+
+// What the field showed, what it holds after one change, and the number that change brought (null: the mask shapes it).
+test.each([
+  ['+7 (999) 123 45-67', '89123456789', '+7 (912) 345 67-89'],
+  ['+7', '+789123456789', '+7 (912) 345 67-89'],
+  ['+7 (9', '+7 (99123456789', '+7 (912) 345 67-89'],
+  ['+7 (999) 123 45-6', '+7 (999) 123 45-67', '+7 (999) 123 45-67'],
+  ['+7 (912) 345 67-89', '+7 (912) 345 67-8', null],
+  ['+7 (912) 345 6', '+7 (912) 345 678', null],
+  ['+7 (912) 3', '+7 (912) 345678', null],
+  ['+7', '+79', null],
+])('a field showing %p that now holds %p brought %p', (shown, text, number) => {
+  expect(wholePhoneChange(shown, text)).toBe(number);
 });
 
 test('in multi-line mode the anchors also match at line breaks', () => {

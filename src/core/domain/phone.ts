@@ -20,17 +20,45 @@ function maskedPhone(ten: string): string {
 
 /**
  * The ten digits of a whole number brought in one change (pasted, or filled in by the browser or
- * the phone): ten digits, or eleven that start with 7 or 8, with or without "+", blanks, brackets
- * and dashes. Null for anything else, a single keystroke among them.
+ * the phone): ten digits, or eleven that start with 7 or 8, with or without blanks, brackets and
+ * dashes; after a "+", only the eleven, since the "+" stands before the country's 7 (ten digits
+ * after it are a number with one of its digits gone). Null for anything else, a single keystroke
+ * among them.
  */
 function wholePhoneDigits(text: string): string | null {
-  const bare = text
-    .trim()
-    .replace(/^\+/, '')
-    .replace(/[\s()\-]/g, '');
-  if (/^\d{10}$/.test(bare)) return bare;
+  const trimmed = text.trim();
+  const bare = trimmed.replace(/^\+/, '').replace(/[\s()\-]/g, '');
+  if (!trimmed.startsWith('+') && /^\d{10}$/.test(bare)) return bare;
   if (/^[78]\d{10}$/.test(bare)) return bare.slice(1);
   return null;
+}
+
+/** What a change from `before` to `after` put in: `after` without the start it kept, then without the end it kept. */
+function insertedText(before: string, after: string): string {
+  let start = 0;
+  while (start < before.length && start < after.length && before[start] === after[start]) start += 1;
+  let end = 0;
+  while (
+    end < before.length - start &&
+    end < after.length - start &&
+    before[before.length - 1 - end] === after[after.length - 1 - end]
+  ) {
+    end += 1;
+  }
+  return after.slice(start, after.length - end);
+}
+
+/**
+ * A whole number that one change brings into a phone field, whether or not the field held text
+ * (pasted over the number it showed, or after the "+7" a typed "8" gives; filled in by the browser
+ * or the phone): its masked shape, "+7 (912) 345 67-89". The field showed `shown` and now holds
+ * `text`; a whole number is the whole new text or the text the change put in. Null for a change
+ * that brings none, a keystroke among them, which the field's mask shapes as it is typed (a
+ * keystroke that completes a number gives the number the mask gives).
+ */
+export function wholePhoneChange(shown: string, text: string): string | null {
+  const whole = wholePhoneDigits(text) ?? wholePhoneDigits(insertedText(shown, text));
+  return whole ? maskedPhone(whole) : null;
 }
 
 /**

@@ -18,6 +18,7 @@ export const RequestFormMessages = {
   noTime: 'Укажите время вывоза',
   pastTime: 'Указанное время вывоза уже прошло',
   noAddress: 'Если отключена отправка геоданных пользователя, адрес должен быть указан',
+  noPlace: 'Не удалось определить местоположение. Укажите адрес',
 } as const;
 
 /** The one appeal reason whose form asks for personal data instead of a description: the first. */
@@ -69,5 +70,19 @@ export function complaintProblem(
   if (form.phone.trim() === '') return RequestFormMessages.noPhone;
   if (!PhonePatternMultiline.test(form.phone.trim())) return RequestFormMessages.badPhone;
   if (form.address.trim() === '' && !form.sendLocation && form.siteLat === '') return RequestFormMessages.noAddress;
+  return undefined;
+}
+
+/**
+ * Once the position reading is over: a complaint that is to carry the phone's position but got
+ * none, and has neither an address nor a chosen site, would reach the operator with no place at all.
+ */
+export function complaintPlaceProblem(
+  form: Pick<ComplaintFields, 'address' | 'siteLat' | 'userLat' | 'userLon'> & { sendLocation: boolean },
+): string | undefined {
+  const located = form.userLat !== '' && form.userLon !== '';
+  if (form.sendLocation && !located && form.address.trim() === '' && form.siteLat === '') {
+    return RequestFormMessages.noPlace;
+  }
   return undefined;
 }

@@ -30,26 +30,22 @@ function facilities(os: 'android' | 'ios' | 'web', held: boolean | 'fails', answ
 }
 
 describe('the camera permission step', () => {
-  test.each<['ios' | 'web', 'camera' | 'gallery']>([
-    ['ios', 'gallery'],
-    ['web', 'gallery'],
-    ['web', 'camera'],
-  ])('on %s the %s runs at once, within the press', (os, use) => {
-    const { source, permissions } = facilities(os, false);
+  test('in a browser the camera runs at once, within the press', () => {
+    const { source, permissions } = facilities('web', false);
     const action = jest.fn();
-    source.withCameraPermission(action, use, () => {});
+    source.withCameraPermission(action, () => {});
     expect(action).toHaveBeenCalledTimes(1);
     expect(permissions.check).not.toHaveBeenCalled();
   });
 
-  // expo-image-picker 56 on iOS: `launchCameraAsync` rejects unless the camera permission is
-  // already granted (ios/ImagePickerModule.swift, the permission check before the launch). The
-  // fake's camera does the same.
-  test.each<[string, { granted: boolean; canAskAgain: boolean }, { granted: boolean } | null, 'opens' | 'refused']>([
+  // expo-image-picker 57 on iOS: `launchCameraAsync` rejects unless the camera permission is
+  // already granted (ios/ImagePickerModule.swift, the permission check before the launch), and a
+  // permission once refused cannot be asked again (`canAskAgain` false). The fake's camera does the same.
+  test.each<[string, { granted: boolean; canAskAgain: boolean }, { granted: boolean } | null, string]>([
     ['held: the camera opens without asking', { granted: true, canAskAgain: true }, null, 'opens'],
     ['asked and granted: the camera opens', { granted: false, canAskAgain: true }, { granted: true }, 'opens'],
-    ['asked and refused: refused', { granted: false, canAskAgain: true }, { granted: false }, 'refused'],
-    ['refused for good: refused without asking', { granted: false, canAskAgain: false }, null, 'refused'],
+    ['asked and refused: refused this once', { granted: false, canAskAgain: true }, { granted: false }, 'once'],
+    ['refused before: refused for good, without asking', { granted: false, canAskAgain: false }, null, 'forGood'],
   ])('on iOS the camera asks first; %s', async (_case, status, answer, outcome) => {
     const { source, load } = facilities('ios', false);
     const module = await load();
@@ -71,29 +67,33 @@ describe('the camera permission step', () => {
           () => seen.push('rejected'),
         );
       },
-      'camera',
-      () => seen.push('refused'),
+      (refusal) => seen.push(refusal),
     );
     for (let i = 0; i < 20; i += 1) await Promise.resolve();
     expect(seen).toEqual([outcome]);
     expect(module.requestCameraPermissionsAsync).toHaveBeenCalledTimes(answer ? 1 : 0);
   });
 
-  test.each<[string, boolean | 'fails', string, number, number]>([
-    ['held: runs without asking', true, 'denied', 0, 1],
-    ['asked and granted: runs once', false, 'granted', 1, 1],
-    ['asked and refused: nothing', false, 'denied', 1, 0],
-    ['refused for good: nothing', false, 'never_ask_again', 1, 0],
-    ['the check fails: nothing', 'fails', 'granted', 0, 0],
-  ])('on Android, %s', async (_case, held, answer, requests, runs) => {
+  // React Native's PermissionsModule.kt: `requestPermission` answers "granted", "denied", or
+  // "never_ask_again" where the system shows no request any more.
+  test.each<[string, boolean | 'fails', string, number, string]>([
+    ['held: runs without asking', true, 'denied', 0, 'runs'],
+    ['asked and granted: runs once', false, 'granted', 1, 'runs'],
+    ['asked and refused: refused this once', false, 'denied', 1, 'once'],
+    ['refused for good: refused for good', false, 'never_ask_again', 1, 'forGood'],
+    ['the check fails: refused this once', 'fails', 'granted', 0, 'once'],
+  ])('on Android, %s', async (_case, held, answer, requests, outcome) => {
     const { source, permissions } = facilities('android', held, answer);
-    const action = jest.fn();
-    source.withCameraPermission(action, 'gallery', () => {});
+    const seen: string[] = [];
+    source.withCameraPermission(
+      () => seen.push('runs'),
+      (refusal) => seen.push(refusal),
+    );
     // The permission answers are promises without timers: let them all arrive.
     for (let i = 0; i < 10; i += 1) await Promise.resolve();
     expect(permissions.request).toHaveBeenCalledTimes(requests);
     if (requests) expect(permissions.request).toHaveBeenCalledWith('android.permission.CAMERA');
-    expect(action).toHaveBeenCalledTimes(runs);
+    expect(seen).toEqual([outcome]);
   });
 });
 

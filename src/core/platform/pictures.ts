@@ -34,6 +34,9 @@ export function fileNameOf(image: PickedImage): string {
 /** What the picker is opened for. */
 export type PictureUse = 'camera' | 'gallery';
 
+/** How the camera permission was refused: this once, or for good (only the phone's settings give it then). */
+export type CameraRefusal = 'once' | 'forGood';
+
 /** The picker's reply: cancelled, or the chosen images (a failure rejects). */
 export interface PickerReply {
   canceled: boolean;
@@ -43,20 +46,30 @@ export interface PickerReply {
 /** The phone's camera and gallery, as the attachment operations use them. */
 export interface PictureSource {
   /**
-   * Runs `action` once the permission that `use` needs is held, never more than once; returns at
-   * once. On Android both uses ask for the camera; on iOS the camera asks for itself and the
-   * gallery needs nothing. `refused` runs where iOS refuses the camera.
+   * Runs `action` once the camera permission is held, never more than once, and `refused` where it
+   * is refused; returns at once. The phones ask for it before the camera opens (iOS's picker opens
+   * no camera without it); a browser asks nothing. The gallery needs no permission: the system's
+   * photo picker hands over only what the customer chooses.
    */
-  withCameraPermission(action: () => void, use: PictureUse, refused: () => void): void;
+  withCameraPermission(action: () => void, refused: (refusal: CameraRefusal) => void): void;
   fromGallery(): Promise<PickerReply>;
   fromCamera(): Promise<PickerReply>;
+  /**
+   * The reply of a picker that closed after the system had ended the app (Android keeps it for the
+   * next start, once); null where there is none. A failed pick rejects.
+   */
+  pendingResult(): Promise<PickerReply | null>;
   /** Loads the picker ahead of the first press, so that a browser opens its file chooser within the press. */
   prepare(): void;
 }
 
 type PickerModule = Pick<
   typeof import('expo-image-picker'),
-  'launchCameraAsync' | 'launchImageLibraryAsync' | 'getCameraPermissionsAsync' | 'requestCameraPermissionsAsync'
+  | 'launchCameraAsync'
+  | 'launchImageLibraryAsync'
+  | 'getCameraPermissionsAsync'
+  | 'requestCameraPermissionsAsync'
+  | 'getPendingResultAsync'
 >;
 
 interface Facilities {
@@ -97,19 +110,20 @@ export function createPictureSource(
   };
 
   return {
-    withCameraPermission(action, use, refused) {
-      if (os === 'ios' && use === 'camera') {
-        // iOS's picker refuses to open the camera unless its permission is already held.
+    withCameraPermission(action, refused) {
+      if (os === 'ios') {
+        // iOS's picker refuses to open the camera unless its permission is already held; once
+        // refused, iOS asks no more and only the settings give it.
         Promise.resolve(picker())
-          .then(async (module) => {
+          .then(async (module): Promise<true | CameraRefusal> => {
             const held = await module.getCameraPermissionsAsync();
             if (held.granted) return true;
-            if (!held.canAskAgain) return false;
-            return (await module.requestCameraPermissionsAsync()).granted;
+            if (!held.canAskAgain) return 'forGood';
+            return (await module.requestCameraPermissionsAsync()).granted || 'once';
           })
           .then(
-            (granted) => (granted ? action() : refused()),
-            () => refused(),
+            (answer) => (answer === true ? action() : refused(answer)),
+            () => refused('once'),
           );
         return;
       }
@@ -117,24 +131,27 @@ export function createPictureSource(
         action();
         return;
       }
-      permissions.check(CAMERA).then(
-        (held) => {
-          if (held) {
-            action();
-            return;
-          }
-          permissions.request(CAMERA).then(
-            (answer) => {
-              if (answer === 'granted') action();
-            },
-            () => undefined,
-          );
-        },
-        () => undefined,
-      );
+      // Android answers "never_ask_again" to a request it no longer shows (refused twice, or
+      // "don't ask again").
+      permissions
+        .check(CAMERA)
+        .then((held) => (held ? PermissionsAndroid.RESULTS.GRANTED : permissions.request(CAMERA)))
+        .then(
+          (answer) => {
+            if (answer === PermissionsAndroid.RESULTS.GRANTED) action();
+            else refused(answer === PermissionsAndroid.RESULTS.NEVER_ASK_AGAIN ? 'forGood' : 'once');
+          },
+          () => refused('once'),
+        );
     },
     fromGallery: () => launch((module) => module.launchImageLibraryAsync(pickerOptions(os))),
     fromCamera: () => launch((module) => module.launchCameraAsync(pickerOptions(os))),
+    async pendingResult() {
+      if (os !== 'android') return null;
+      const result = await (await picker()).getPendingResultAsync();
+      if (result && 'code' in result) throw new Error(result.message);
+      return result;
+    },
     prepare() {
       // A failed load is tried again at the next press.
       Promise.resolve(picker()).catch(() => undefined);

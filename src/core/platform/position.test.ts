@@ -1,4 +1,4 @@
-import { createPositionSource } from './position';
+import { createPositionSource, PositionUnavailable } from './position';
 
 const fix = (latitude: number, longitude: number) => ({ coords: { latitude, longitude }, timestamp: 0 });
 
@@ -25,7 +25,7 @@ function facilities(os: 'android' | 'ios' | 'web', options: { lastKnown?: Return
 }
 
 describe('the permission step', () => {
-  // expo-location 56 on Android: `requestForegroundPermissionsAsync` asks for ACCESS_FINE_LOCATION
+  // expo-location 57 on Android: `requestForegroundPermissionsAsync` asks for ACCESS_FINE_LOCATION
   // and ACCESS_COARSE_LOCATION in one request, and a reading needs either of the two
   // (android/.../LocationModule.kt, `requestForegroundPermissionsAsync`, `isMissingForegroundPermissions`).
   test('Android asks for fine and coarse location together, and an approximate grant still gives a reading', async () => {
@@ -48,25 +48,47 @@ describe('the permission step', () => {
 });
 
 describe('a reading', () => {
-  test('Android asks with the facility’s own defaults', async () => {
+  // expo-location 57: `getLastKnownPositionAsync` gives the fused provider's last location when it is
+  // within `maxAge`, else null (Android `LocationHelpers.isLocationValid`); Android's
+  // `getCurrentPositionAsync` asks with Balanced accuracy unless told otherwise (`LocationOptions`)
+  // and sets no time limit on its request (`prepareCurrentLocationRequest`).
+  test.each(['android', 'ios'] as const)(
+    '%s takes a position at most 10 s old that it holds, else a new one with high accuracy',
+    async (os) => {
+      const held = facilities(os, { lastKnown: fix(54.1, 55.1) });
+      await expect(held.source.currentPosition()).resolves.toEqual({ latitude: 54.1, longitude: 55.1 });
+      expect(held.location.getLastKnownPositionAsync).toHaveBeenCalledWith({ maxAge: 10_000 });
+      expect(held.location.getCurrentPositionAsync).not.toHaveBeenCalled();
+
+      const fresh = facilities(os);
+      await expect(fresh.source.currentPosition()).resolves.toEqual({ latitude: 54.7382, longitude: 55.9721 });
+      expect(fresh.location.getCurrentPositionAsync).toHaveBeenCalledWith({ accuracy: 4 });
+    },
+  );
+
+  // Without Google Play services the fused provider's task fails with their ApiException, which
+  // expo-location rejects with as `LocationRequestRejectedException` (LocationHelpers.requestSingleLocation).
+  test.each([
+    ['missing', 'SERVICE_MISSING'],
+    ['disabled', 'SERVICE_DISABLED'],
+  ])('Android without Google Play services (%s) says the phone gives no position', async (_, status) => {
     const { source, location } = facilities('android');
-    await expect(source.currentPosition()).resolves.toEqual({ latitude: 54.7382, longitude: 55.9721 });
-    expect(location.getCurrentPositionAsync).toHaveBeenCalledWith();
+    location.getCurrentPositionAsync.mockRejectedValueOnce(
+      Object.assign(
+        new Error(
+          'Location request has been rejected: 17: API: LocationServices.API is not available on this device. ' +
+            `Connection failed with: ConnectionResult{statusCode=${status}, resolution=null, message=null}`,
+        ),
+        { code: 'ERR_LOCATION_REQUEST_REJECTED' },
+      ),
+    );
+    await expect(source.currentPosition()).rejects.toEqual(new PositionUnavailable('noPlayServices'));
+    location.getCurrentPositionAsync.mockRejectedValueOnce(new Error('Not authorized to use location services'));
+    await expect(source.currentPosition()).rejects.not.toBeInstanceOf(PositionUnavailable);
   });
 
-  test('iOS takes a position at most 10 s old that it holds, else a new one with high accuracy', async () => {
-    const held = facilities('ios', { lastKnown: fix(54.1, 55.1) });
-    await expect(held.source.currentPosition()).resolves.toEqual({ latitude: 54.1, longitude: 55.1 });
-    expect(held.location.getLastKnownPositionAsync).toHaveBeenCalledWith({ maxAge: 10_000 });
-    expect(held.location.getCurrentPositionAsync).not.toHaveBeenCalled();
-
-    const fresh = facilities('ios');
-    await expect(fresh.source.currentPosition()).resolves.toEqual({ latitude: 54.7382, longitude: 55.9721 });
-    expect(fresh.location.getCurrentPositionAsync).toHaveBeenCalledWith({ accuracy: 4 });
-  });
-
-  test('iOS gives up after 20 s without a fix', async () => {
-    const { source, location } = facilities('ios');
+  test.each(['android', 'ios'] as const)('%s gives up after 20 s without a fix', async (os) => {
+    const { source, location } = facilities(os);
     location.getCurrentPositionAsync.mockReturnValueOnce(new Promise(() => {}));
     const reading = source.currentPosition();
     const outcome = jest.fn();

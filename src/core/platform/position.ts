@@ -8,11 +8,37 @@ export interface Position {
   longitude: number;
 }
 
+/**
+ * A reading that cannot succeed on this phone whatever the customer does: Android without Google
+ * Play services (or with them disabled), which the position facility reads the position through.
+ */
+export class PositionUnavailable extends Error {
+  constructor(readonly reason: 'noPlayServices') {
+    super('no Google Play services');
+    this.name = 'PositionUnavailable';
+  }
+}
+
+/**
+ * expo-location on Android asks Google Play services' fused location provider; without them the
+ * request fails with their ApiException, which it passes on in its own message
+ * ("Location request has been rejected: 17: API: LocationServices.API is not available on this
+ * device. Connection failed with: ConnectionResult{statusCode=SERVICE_MISSING…}").
+ */
+const NO_PLAY_SERVICES = /LocationServices\.API is not available|statusCode=SERVICE_(MISSING|INVALID|DISABLED)/;
+
+function playServicesMissing(error: unknown): boolean {
+  return error instanceof Error && NO_PLAY_SERVICES.test(error.message);
+}
+
 /** The phone's position facility, as the map and the complaint form use it. */
 export interface PositionSource {
   /** Asks for the location permission; resolves whatever the answer, which nobody uses. */
   requestPermission(): Promise<void>;
-  /** One reading of the current position; rejects when none can be had (no permission, no fix in time). */
+  /**
+   * One reading of the current position; rejects when none can be had (no permission, no fix in
+   * time), with a `PositionUnavailable` when the phone cannot give one at all.
+   */
   currentPosition(): Promise<Position>;
 }
 
@@ -29,7 +55,7 @@ interface Facilities {
   geolocation: () => Geolocation | undefined;
 }
 
-/** How long an iOS reading, and a browser's, may take, and how old a position already held may be. */
+/** How long a reading may take, and how old a position the phone already holds may be. */
 export const READING_TIME_LIMIT_MS = 20_000;
 export const READING_MAX_AGE_MS = 10_000;
 
@@ -56,7 +82,8 @@ const browserGeolocation = (): Geolocation | undefined =>
  * The position facility of this platform: expo-location on the phones, the browser's geolocation
  * on the web. On Android the permission is asked for fine and coarse location together, as
  * Android 12 and later require (a request for fine location alone shows no prompt there), and an
- * approximate grant is enough for a reading.
+ * approximate grant is enough for a reading. Both phones read alike: a position the phone holds
+ * when it is at most 10 s old, else a new one with high accuracy within 20 s.
  */
 export function createPositionSource(
   facilities: Facilities = {
@@ -92,18 +119,19 @@ export function createPositionSource(
         });
       }
       const module = await location();
-      if (os === 'ios') {
+      try {
         const held = await module.getLastKnownPositionAsync({ maxAge: READING_MAX_AGE_MS });
         if (held) return { latitude: held.coords.latitude, longitude: held.coords.longitude };
+        // Android's own request has no time limit; the phones share this one.
         const fix = await withinLimit(
           module.getCurrentPositionAsync({ accuracy: module.Accuracy.High }),
           READING_TIME_LIMIT_MS,
         );
         return { latitude: fix.coords.latitude, longitude: fix.coords.longitude };
+      } catch (error) {
+        if (os === 'android' && playServicesMissing(error)) throw new PositionUnavailable('noPlayServices');
+        throw error;
       }
-      // Android: the facility's own defaults.
-      const fix = await module.getCurrentPositionAsync();
-      return { latitude: fix.coords.latitude, longitude: fix.coords.longitude };
     },
   };
 }

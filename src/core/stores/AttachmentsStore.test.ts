@@ -1,5 +1,5 @@
 import type { FittedPhoto, PhotoScaler } from '../platform/photoScaling';
-import type { PickedImage, PickerReply, PictureSource } from '../platform/pictures';
+import type { CameraRefusal, PickedImage, PickerReply, PictureSource } from '../platform/pictures';
 import { makeStores } from '../../test/renderApp';
 import { flushPromises } from '../../test/fakePosition';
 import { emptyAppealForm } from './AppealsStore';
@@ -21,6 +21,7 @@ function pictureSource(reply: () => Promise<PickerReply>, permitted = true) {
       return reply();
     },
     prepare: () => {},
+    pendingResult: async () => null,
   };
   return { source, opened };
 }
@@ -105,33 +106,56 @@ test('each kind fills its own form; both fields change in one step', async () =>
   expect(stores.appeals.form).toEqual(emptyAppealForm);
 });
 
-test('where iOS refuses the camera, the camera’s failure is said; the gallery is not asked', () => {
-  const opened: string[] = [];
-  const source: PictureSource = {
-    withCameraPermission: (action, use, refused) => (use === 'camera' ? refused() : action()),
-    fromGallery: async () => {
-      opened.push('gallery');
-      return { canceled: true, assets: null };
-    },
-    fromCamera: async () => {
-      opened.push('camera');
-      return { canceled: true, assets: null };
-    },
-    prepare: () => {},
-  };
-  const { stores } = makeStores(undefined, { pictures: source });
-  stores.attachments.fromCamera('claim');
-  expect(stores.ui.info).toMatchObject({ shown: true, text: CAMERA_FAILED });
-  stores.attachments.fromGallery('appeal');
-  expect(opened).toEqual(['gallery']);
-});
+describe('a refused camera', () => {
+  /** A camera that the phone refuses as `refusal` says, and a gallery that opens. */
+  function refusing(refusal: CameraRefusal) {
+    const opened: string[] = [];
+    const settings = jest.fn();
+    const source: PictureSource = {
+      withCameraPermission: (_action, refused) => refused(refusal),
+      fromGallery: async () => {
+        opened.push('gallery');
+        return { canceled: true, assets: null };
+      },
+      fromCamera: async () => {
+        opened.push('camera');
+        return { canceled: true, assets: null };
+      },
+      prepare: () => {},
+      pendingResult: async () => null,
+    };
+    const { stores } = makeStores(undefined, { pictures: source, openAppSettings: settings });
+    return { stores, opened, settings };
+  }
 
-test('with the camera permission refused on Android, no picker opens and nothing is shown', () => {
-  const { stores, opened } = setup(async () => ({ canceled: false, assets: [photo('p.jpg', 'P')] }), false);
-  stores.attachments.fromGallery('appeal');
-  stores.attachments.fromCamera('appeal');
-  expect(opened).toEqual([]);
-  expect(stores.ui.info.shown).toBe(false);
+  test('refused this once, the camera’s failure is said; the gallery, which needs no permission, opens all the same', async () => {
+    const { stores, opened } = refusing('once');
+    stores.attachments.fromCamera('claim');
+    expect(stores.ui.info).toMatchObject({ shown: true, header: 'Ошибка', text: CAMERA_FAILED });
+    stores.attachments.fromGallery('appeal');
+    await flushPromises();
+    expect(opened).toEqual(['gallery']);
+  });
+
+  test('refused for good, the dialog leads to the phone’s settings or closes', () => {
+    const { stores, settings } = refusing('forGood');
+    stores.attachments.fromCamera('appeal');
+    expect(stores.ui.confirmation).toMatchObject({
+      shown: true,
+      header: 'Ошибка',
+      lines: [{ text: 'Доступ к камере запрещён. Разрешить его можно в настройках телефона.' }],
+    });
+    const [open, close] = stores.ui.confirmation.buttons ?? [];
+    expect([open.title, close.title]).toEqual(['Открыть настройки', 'Закрыть']);
+    open.onPress();
+    expect(settings).toHaveBeenCalledTimes(1);
+    expect(stores.ui.confirmation.shown).toBe(false);
+
+    stores.attachments.fromCamera('appeal');
+    stores.ui.confirmation.buttons?.[1].onPress();
+    expect(stores.ui.confirmation.shown).toBe(false);
+    expect(settings).toHaveBeenCalledTimes(1);
+  });
 });
 
 test('removing asks the form’s question; closing keeps the photo, confirming drops both fields', () => {

@@ -1,7 +1,13 @@
 import { makeAutoObservable } from 'mobx';
 
 import type { FittedPhoto } from '../platform/photoScaling';
-import { fileNameOf, type PickedImage, type PickerReply } from '../platform/pictures';
+import {
+  type CameraRefusal,
+  fileNameOf,
+  type PickedImage,
+  type PickerReply,
+  type PictureUse,
+} from '../platform/pictures';
 import type { RootStore } from '../RootStore';
 import { DialogHeaders } from './UiStore';
 
@@ -18,6 +24,9 @@ export interface AttachmentFields {
 
 export const AttachmentMessages = {
   cameraFailed: 'Не удалось запустить камеру. Убедитесь, что у приложения есть доступ к камере.',
+  cameraRefusedForGood: 'Доступ к камере запрещён. Разрешить его можно в настройках телефона.',
+  openSettings: 'Открыть настройки',
+  close: 'Закрыть',
   notImage: 'Выбранный файл не является изображением',
   notScaled: 'Не удалось уменьшить фотографию для отправки. Выберите другую',
 } as const;
@@ -58,28 +67,55 @@ export class AttachmentsStore {
     this.root.env.photos.prepare();
   }
 
-  /** Chooses a photo from the gallery for the form of `kind`. On Android the gallery too needs the camera permission. */
+  /** Chooses a photo from the gallery for the form of `kind`; the gallery needs no permission. */
   fromGallery(kind: AttachmentKind) {
-    const { pictures } = this.root.env;
-    pictures.withCameraPermission(
-      () => {
-        this.take(kind, pictures.fromGallery(), false);
-      },
-      'gallery',
-      () => undefined,
-    );
+    this.root.drafts.pickerOpens(kind, 'gallery');
+    this.take(kind, this.root.env.pictures.fromGallery(), false);
   }
 
-  /** Takes a photo with the camera for the form of `kind`. */
+  /** Takes a photo with the camera for the form of `kind`, once the camera is allowed. */
   fromCamera(kind: AttachmentKind) {
     const { pictures } = this.root.env;
     pictures.withCameraPermission(
       () => {
+        this.root.drafts.pickerOpens(kind, 'camera');
         this.take(kind, pictures.fromCamera(), true);
       },
-      'camera',
-      () => this.root.ui.showError(AttachmentMessages.cameraFailed),
+      (refusal) => this.cameraRefused(refusal),
     );
+  }
+
+  /**
+   * The reply of the picker that was open for the form of `kind` when the system ended the app,
+   * where it kept one: taken as that picker's own reply.
+   */
+  takePending(kind: AttachmentKind, pending: Promise<PickerReply | null>, use: PictureUse) {
+    const reply = pending.then((answer) => answer ?? { canceled: true, assets: null });
+    void this.take(kind, reply, use === 'camera');
+  }
+
+  /** Says why the camera does not open; refused for good, with the way to the phone's settings. */
+  private cameraRefused(refusal: CameraRefusal) {
+    const { ui, env } = this.root;
+    if (refusal === 'once') {
+      ui.showError(AttachmentMessages.cameraFailed);
+      return;
+    }
+    ui.showConfirm({
+      header: DialogHeaders.error,
+      lines: [{ text: AttachmentMessages.cameraRefusedForGood }],
+      buttons: [
+        {
+          title: AttachmentMessages.openSettings,
+          look: 'filled',
+          onPress: () => {
+            ui.hideConfirm();
+            env.openAppSettings();
+          },
+        },
+        { title: AttachmentMessages.close, look: 'outlined', onPress: ui.hideConfirm },
+      ],
+    });
   }
 
   /** Asks the form's question; confirming drops the photo from the form. */
@@ -104,9 +140,11 @@ export class AttachmentsStore {
     try {
       answer = await reply;
     } catch {
+      this.root.drafts.pickerAnswered(kind);
       if (camera) this.root.ui.showError(AttachmentMessages.cameraFailed);
       return;
     }
+    this.root.drafts.pickerAnswered(kind);
     if (answer.canceled) return;
     const first = answer.assets?.[0];
     if (!first) return;

@@ -1,6 +1,7 @@
 import { doubleEncoded, type RecordedRequest } from '../../test/fakeFetch';
 import { fakePosition, flushPromises } from '../../test/fakePosition';
 import { makeStores, recordingNavigator } from '../../test/renderApp';
+import { READING_TIME_LIMIT_MS } from '../platform/position';
 import { emptyComplaintForm, type ComplaintForm } from './ComplaintsStore';
 
 const CLAIM_URL = 'https://orvel.test/api/setClaim.php';
@@ -73,7 +74,13 @@ describe('the checks before sending', () => {
       'Если отключена отправка геоданных пользователя, адрес должен быть указан',
     ],
     ['the phone is checked before the address', { phone: '', sendLocation: false }, 'Телефон должен быть указан'],
-    ['no address with the position on', { phone: PHONE, sendLocation: true }, null],
+    // The position is refused here: the complaint would know no place at all.
+    [
+      'no address with the position on and none to be had',
+      { phone: PHONE, sendLocation: true },
+      'Не удалось определить местоположение. Укажите адрес',
+    ],
+    ['no address with the position on and one known', { phone: PHONE, userLat: 54.74, userLon: 55.96 }, null],
     [
       'no address with a site chosen',
       { phone: PHONE, sendLocation: false, siteName: 'Площадка', siteLat: 54.7, siteLon: 55.9 },
@@ -153,18 +160,75 @@ describe('the request', () => {
     expect(stores.complaints.form.comment).toBe('Не вывезли');
   });
 
-  test('confirming before the position arrives sends "" for it; the phone is sent as typed', async () => {
-    const { stores, position, body } = setup();
+  test('"OK" waits under the busy overlay for the reading "Отправить" started, and sends its position; the phone as typed', async () => {
+    const { stores, position, claims, body } = setup();
     stores.complaints.updateForm({ phone: ` ${PHONE} ` });
     stores.complaints.askToSend();
     expect(position.waiting()).toBe(1);
     stores.ui.confirmation.onConfirm();
     await flushPromises();
-    expect(body()).toMatchObject({ tel: ` ${PHONE} `, geo1: '', geo2: '', pet: false });
-    // The late position still lands in the form, for another try.
+    expect(stores.ui.confirmation.shown).toBe(false);
+    expect(stores.ui.tabsBusy).toBe(true);
+    expect(claims()).toHaveLength(0);
+
     position.arrive(54.74, 55.96);
     await flushPromises();
-    expect(stores.complaints.form).toMatchObject({ userLat: 54.74, userLon: 55.96 });
+    expect(body()).toMatchObject({ tel: ` ${PHONE} `, adress: '', geo1: 54.74, geo2: 55.96, pet: false });
+    expect(stores.ui.info).toEqual({ shown: true, header: 'Уведомление', text: 'Успешная отправка жалобы' });
+  });
+
+  describe.each([
+    ['fails', (position: ReturnType<typeof fakePosition>) => position.fail()],
+    ['never answers within its time limit', () => jest.advanceTimersByTime(READING_TIME_LIMIT_MS)],
+  ])('a reading that %s', (_case, noPosition) => {
+    test('leaves a complaint without address unsent, says so, and keeps the form', async () => {
+      const { stores, position, claims, moves } = setup();
+      stores.complaints.updateForm({ phone: PHONE, comment: 'Не вывезли', myFileName: 'photo.jpg', myFile: 'AAAA' });
+      const before = stores.complaints.form;
+      await sendAndConfirm(stores);
+      expect(stores.ui.tabsBusy).toBe(true);
+      noPosition(position);
+      await flushPromises();
+      expect(claims()).toHaveLength(0);
+      expect(stores.ui.info).toEqual({
+        shown: true,
+        header: 'Ошибка',
+        text: 'Не удалось определить местоположение. Укажите адрес',
+      });
+      expect(stores.ui.tabsBusy).toBe(false);
+      expect(stores.complaints.form).toBe(before);
+      expect(moves).toEqual([]);
+    });
+
+    test('sends a complaint with an address, without the position', async () => {
+      const { stores, position, body } = setup();
+      stores.complaints.updateForm({ phone: PHONE, address: 'ул. Садовая, 12' });
+      await sendAndConfirm(stores);
+      noPosition(position);
+      await flushPromises();
+      expect(body()).toMatchObject({ adress: 'ул. Садовая, 12', geo1: '', geo2: '' });
+    });
+  });
+
+  test('a position that comes just within the time limit goes with the request, and a late one stays in the form', async () => {
+    const { stores, position, body, claims } = setup();
+    stores.complaints.updateForm({ phone: PHONE });
+    await sendAndConfirm(stores);
+    jest.advanceTimersByTime(READING_TIME_LIMIT_MS - 1);
+    position.arrive(54.74, 55.96);
+    await flushPromises();
+    expect(body()).toMatchObject({ geo1: 54.74, geo2: 55.96 });
+
+    // Once the time is up the form is sent as it stands; a position that comes later is kept for another try.
+    stores.complaints.updateForm({ address: 'ул. Садовая, 12', userLat: '', userLon: '' });
+    await sendAndConfirm(stores);
+    jest.advanceTimersByTime(READING_TIME_LIMIT_MS);
+    await flushPromises();
+    expect(body(1)).toMatchObject({ geo1: '', geo2: '' });
+    position.arrive(54.75, 55.97);
+    await flushPromises();
+    expect(stores.complaints.form).toMatchObject({ userLat: 54.75, userLon: 55.97 });
+    expect(claims()).toHaveLength(2);
   });
 
   test('with the position off no reading is started', async () => {
@@ -210,6 +274,24 @@ describe('the request', () => {
     });
     expect(stores.ui.info).toEqual({ shown: true, header: 'Уведомление', text: 'Заявление на вывоз ПЭТ отправлено' });
     expect(moves).toEqual(['PetMap', 'Complaint', 'Login']);
+  });
+
+  test('the chosen site, not its name, makes the form a PET request', async () => {
+    const { stores, body } = setup({ refused: true });
+    stores.complaints.updateForm({
+      phone: PHONE,
+      address: 'ул. Лесная',
+      siteName: '',
+      siteLat: 54.7,
+      siteLon: 55.9,
+      pet: true,
+    });
+    expect(stores.complaints.isPetRequest).toBe(true);
+    stores.complaints.askToSend();
+    expect(stores.ui.confirmation.lines).toEqual([{ text: 'Отправить заявку на вывоз ПЭТ?', size: 16 }]);
+    stores.ui.confirmation.onConfirm();
+    await flushPromises();
+    expect(body()).toMatchObject({ adress: '', longitude: 55.9, latitude: 54.7, pet: true });
   });
 
   test('a server failure is shown and the form keeps everything for another try', async () => {

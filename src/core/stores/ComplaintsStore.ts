@@ -1,8 +1,9 @@
 import { makeAutoObservable, observableRef } from 'mobx';
 
-import type { ComplaintFields } from '../../api/operator/claims';
+import { siteChosen, type ComplaintFields } from '../../api/operator/claims';
 import { requestPhoneEntry } from '../domain/phone';
-import { complaintProblem } from '../domain/requestForms';
+import { complaintPlaceProblem, complaintProblem } from '../domain/requestForms';
+import { READING_TIME_LIMIT_MS } from '../platform/position';
 import type { RootStore } from '../RootStore';
 import { sendChecked } from './sending';
 import { DialogHeaders } from './UiStore';
@@ -38,9 +39,15 @@ export const ComplaintMessages = {
 /** Complaints about garbage removal and PET pickup requests, which anyone may send without logging in. */
 export class ComplaintsStore {
   form: ComplaintForm = { ...emptyComplaintForm };
+  /** The position reading that "Отправить" started, over once its position is in the form or its time is up. */
+  private reading: Promise<void> | null = null;
 
   constructor(private readonly root: RootStore) {
-    makeAutoObservable<ComplaintsStore, 'root'>(this, { root: false, form: observableRef }, { autoBind: true });
+    makeAutoObservable<ComplaintsStore, 'root' | 'reading'>(
+      this,
+      { root: false, form: observableRef, reading: false },
+      { autoBind: true },
+    );
   }
 
   /** Stores a new form merged from the current one and `fields`. */
@@ -50,7 +57,7 @@ export class ComplaintsStore {
 
   /** A PET site has been chosen on the map: the form asks for a PET pickup there. */
   get isPetRequest(): boolean {
-    return this.form.siteName !== '';
+    return siteChosen(this.form);
   }
 
   /** The Login screen's "Подать жалобу на вывоз": the complaint form, opened as the PET map's `open` says. */
@@ -82,15 +89,18 @@ export class ComplaintsStore {
 
   /**
    * The form's "Отправить": starts a reading of the phone's position when it is to be sent, and
-   * asks at once, without waiting for it. Whatever the form holds when the customer confirms is sent.
+   * asks at once, without waiting for it; the send waits for the reading.
    */
   askToSend() {
     const pet = this.isPetRequest;
-    if (this.form.sendLocation) {
-      void this.root.petMap.locate(({ latitude, longitude }) =>
-        this.updateForm({ userLat: latitude, userLon: longitude }),
-      );
-    }
+    this.reading = this.form.sendLocation
+      ? overWithin(
+          this.root.petMap.locate(({ latitude, longitude }) =>
+            this.updateForm({ userLat: latitude, userLon: longitude }),
+          ),
+          READING_TIME_LIMIT_MS,
+        )
+      : null;
     this.root.ui.showConfirm({
       header: DialogHeaders.request,
       lines: [{ text: pet ? ComplaintMessages.askPet : ComplaintMessages.askComplaint, size: 16 }],
@@ -100,8 +110,10 @@ export class ComplaintsStore {
 
   /**
    * Sends the form: a PET pickup request when `pet` is true, which the request then says
-   * whatever the phone's position. A success returns to the Login screen (closing the map
-   * beneath a PET form); a failure keeps the form as it is.
+   * whatever the phone's position. The position reading that "Отправить" started is waited for,
+   * under the busy overlay; a complaint that is then still without a place is not sent. A success
+   * returns to the Login screen (closing the map beneath a PET form); a failure keeps the form as
+   * it is.
    */
   async send(pet: boolean) {
     const { ui, api, navigator } = this.root;
@@ -110,10 +122,30 @@ export class ComplaintsStore {
       ui,
       complaintProblem(this.form),
       () => api.setClaim({ ...this.form, pet }, notice),
-      () => this.root.photoReady('claim'),
+      async () => (await this.placeKnown()) && this.root.photoReady('claim'),
     );
     if (!reply) return;
     ui.showNotice(reply.message ?? notice);
     navigator.navigate('Login');
   }
+
+  /** Waits for the position reading; false, with the error shown, when the form then says no place. */
+  private async placeKnown(): Promise<boolean> {
+    if (this.reading) await this.reading;
+    const problem = complaintPlaceProblem(this.form);
+    if (!problem) return true;
+    this.root.ui.showError(problem);
+    return false;
+  }
+}
+
+/** Settles when `work` does, or after `ms` at the latest (a reading that never answers). */
+function overWithin(work: Promise<void>, ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, ms);
+    void work.finally(() => {
+      clearTimeout(timer);
+      resolve();
+    });
+  });
 }

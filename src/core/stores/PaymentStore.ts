@@ -1,8 +1,9 @@
 import { makeAutoObservable, observableRef } from 'mobx';
 
-import { PaymentPages, registerOrder, returnUrls } from '../../api/gateway';
+import { paymentEnd, registerOrder, returnUrls, schemeOf } from '../../api/gateway';
 import { createOrderNumber } from '../domain/orderNumber';
 import { kopecksOf } from '../domain/money';
+import { openInOtherApp } from '../platform/otherApps';
 import type { RootStore } from '../RootStore';
 import { DialogHeaders } from './UiStore';
 
@@ -35,18 +36,28 @@ export const PaymentMessages = {
   paid: 'Оплата успешно произведена',
   retry: 'Заново',
   home: 'Главная',
+  noApp:
+    'Не удалось открыть приложение для оплаты. Установите приложение банка или выберите на странице оплаты другой способ',
 } as const;
+
+/** Addresses the bank's page loads itself; any other scheme belongs to an app (`javascript:` to none). */
+const PAGE_SCHEMES = new Set(['http', 'https', 'about', 'data', 'blob']);
+
+/** How long the end of a paid order waits for the return page, whose load tells the operator's server. */
+export const RETURN_PAGE_WAIT_MS = 5000;
 
 /** Payment of an amount on the bank's page, and the report of a completed payment. */
 export class PaymentStore {
   order: PaymentOrder = { ...initialOrder };
   /** The order whose end, its return or failure address, has been handled: each order ends once. */
   private endedOrder: string | null = null;
+  /** Ends the wait for the return page, once it has loaded (or failed to). */
+  private returnPageSettled: (() => void) | null = null;
 
   constructor(private readonly root: RootStore) {
-    makeAutoObservable<PaymentStore, 'root' | 'endedOrder'>(
+    makeAutoObservable<PaymentStore, 'root' | 'endedOrder' | 'returnPageSettled'>(
       this,
-      { root: false, order: observableRef, endedOrder: false },
+      { root: false, order: observableRef, endedOrder: false, returnPageSettled: false },
       { autoBind: true },
     );
   }
@@ -75,7 +86,7 @@ export class PaymentStore {
    * opened. A failure has been shown when it gives false.
    */
   async newOrder(): Promise<boolean> {
-    const { ui, env, settings, session } = this.root;
+    const { ui, env, settings, session, deviceTokens } = this.root;
     const kopecks = kopecksOf(this.amount);
     if (kopecks === undefined) {
       ui.showError(PaymentMessages.badAmount);
@@ -84,7 +95,7 @@ export class PaymentStore {
     const orderNumber = createOrderNumber();
     this.updateOrder({ registering: true, orderNumber, amountKop: kopecks });
     const reply = await registerOrder(
-      { fetch: env.fetch, gatewayDomain: settings.paymentGatewayDomain, timeoutMs: env.timeoutMs },
+      { fetch: env.fetch, gatewayDomain: settings.paymentGatewayDomain, timeoutMs: env.timeoutMs, deviceTokens },
       {
         amount: kopecks,
         ...returnUrls(settings.domainWithApi),
@@ -102,25 +113,61 @@ export class PaymentStore {
     return true;
   }
 
-  /** Tells the operator's server of the completed payment; the outcome is not used. */
-  async reportPaid() {
-    const { api, session } = this.root;
-    await api.successfullyPay(this.order.orderNumber, session.personalId, this.order.amountKop);
+  /**
+   * Follows the bank's page: asked about each address the view is to load (before it loads, and
+   * again as it starts, where the view tells that), and whether it is the top frame's; true when
+   * the view may load it. The gateway ends a payment on the return or the failure address of the
+   * top frame, each on its own origin and path, and each order ends once. The return address
+   * loads, as in a browser, so that the bank's redirect reaches the operator's server; the
+   * failure address does not (its plain-http form would be refused anyway). An address that is
+   * no web page is handed to the app it belongs to.
+   */
+  pageRequested(address: string, topFrame = true): boolean {
+    const scheme = schemeOf(address);
+    if (!PAGE_SCHEMES.has(scheme)) {
+      if (topFrame && scheme !== 'javascript') void this.handOff(address);
+      return false;
+    }
+    if (!topFrame) return true;
+    const end = paymentEnd(address, this.root.settings.domainWithApi);
+    if (end === undefined) return true;
+    if (this.endedOrder !== this.order.orderNumber) {
+      this.endedOrder = this.order.orderNumber;
+      if (end === 'declined') this.askAfterDecline();
+      else void this.finishPaid();
+    }
+    return end === 'paid';
+  }
+
+  /** The view has loaded the page at `address`, or failed to. */
+  pageSettled(address: string) {
+    if (paymentEnd(address, this.root.settings.domainWithApi) === 'paid') this.returnPageSettled?.();
   }
 
   /**
-   * Follows the bank's page: the gateway ends a payment on the failure or the return address.
-   * True for either, which the page is then not to load; the web view may tell of one address
-   * twice (before it loads and as it starts), and each order's end is handled once.
+   * Whether the app itself deals with `address`, the end of a payment or another app's address, so
+   * that the view shows no failure of its own when it fails to load it (as Android's view may, after
+   * an answer it did not wait for).
    */
-  pageStarted(address: string): boolean {
-    const declined = address.includes(PaymentPages.declined);
-    if (!declined && !address.includes(PaymentPages.paid)) return false;
-    if (this.endedOrder === this.order.orderNumber) return true;
-    this.endedOrder = this.order.orderNumber;
-    if (declined) this.askAfterDecline();
-    else void this.finishPaid();
-    return true;
+  handledElsewhere(address: string): boolean {
+    return !PAGE_SCHEMES.has(schemeOf(address)) || paymentEnd(address, this.root.settings.domainWithApi) !== undefined;
+  }
+
+  private async handOff(address: string) {
+    if (!(await openInOtherApp(address))) this.root.ui.showError(PaymentMessages.noApp);
+  }
+
+  /** Resolves once the return page has loaded or failed, or after RETURN_PAGE_WAIT_MS. */
+  private returnPage(): Promise<void> {
+    return new Promise((resolve) => {
+      const done = () => {
+        clearTimeout(timer);
+        this.returnPageSettled = null;
+        resolve();
+      };
+      const timer = setTimeout(done, RETURN_PAGE_WAIT_MS);
+      this.returnPageSettled = done;
+    });
   }
 
   /** The failure address: "Заново" registers a new order, "Главная" goes back to the cabinet. */
@@ -150,11 +197,18 @@ export class PaymentStore {
     });
   }
 
-  /** The return address: the report, the notice, the reload and back to the cabinet, in that order. */
+  /**
+   * The return address: the report (kept until the operator's server takes it), the notice, the
+   * reload and back to the cabinet, in that order; the return page gets its moment to load first.
+   */
   private async finishPaid() {
-    const { ui, session, navigator } = this.root;
+    const { ui, session, navigator, paymentReports } = this.root;
+    const { orderNumber, amountKop } = this.order;
     this.updateOrder({ reporting: true });
-    await this.reportPaid();
+    await Promise.all([
+      paymentReports.add({ guid: orderNumber, numberLS: session.personalId, summ: amountKop }),
+      this.returnPage(),
+    ]);
     ui.showInfo(PaymentMessages.paidHeader, PaymentMessages.paid);
     session.reload();
     navigator.navigate('Cabinet');

@@ -5,7 +5,8 @@ import { fakePosition, flushPromises } from '../../test/fakePosition';
 import { makeStores, recordingNavigator, type Answer } from '../../test/renderApp';
 import { distanceText } from '../domain/geo';
 import { emptyComplaintForm } from './ComplaintsStore';
-import { type ListedSite, RECENTRE_NUDGE } from './PetMapStore';
+import { PositionUnavailable } from '../platform/position';
+import { type ListedSite, PositionMessages, RECENTRE_NUDGE } from './PetMapStore';
 
 const SITES_URL = 'https://orvel.test/api/getMAP.php';
 
@@ -53,16 +54,25 @@ describe('the site list', () => {
     await stores.petMap.loadSites();
     expect(stores.petMap.sites).toEqual([site('Первая', 54.7, 55.9)]);
 
+    expect(stores.petMap.sitesFailed).toBe(false);
+    // The map's own "Повторить" asks for the list only where it could not be loaded.
+    stores.petMap.retryFailedSites();
+    expect(stores.ui.mapBusy).toBe(false);
+
     reply = { status: 500, body: 'упал' };
     await stores.petMap.loadSites();
     expect(stores.petMap.sites).toEqual([site('Первая', 54.7, 55.9)]);
     expect(stores.ui.info).toEqual({ shown: true, header: 'Ошибка', text: 'Ошибка сервера. Попробуйте ещё раз' });
     expect(stores.ui.mapBusy).toBe(false);
+    expect(stores.petMap.sitesFailed).toBe(true);
 
     stores.ui.hideInfo();
     reply = { status: 200, body: doubleEncoded([]) };
-    await stores.petMap.loadSites();
+    stores.petMap.retryFailedSites();
+    expect(stores.ui.mapBusy).toBe(true);
+    await flushPromises();
     expect(stores.petMap.sites).toEqual([]);
+    expect(stores.petMap.sitesFailed).toBe(false);
     expect(stores.ui.info.shown).toBe(false);
   });
 });
@@ -156,6 +166,24 @@ describe('the locate-me button', () => {
     expect(stores.petMap.view).toEqual({ centerLat: 54.74, centerLon: 55.96, userLat: 54.74, userLon: 55.96 });
     expect(stores.ui.info.shown).toBe(false);
   });
+});
+
+test('a phone without Google Play services is said to give no position: once for the readings the app starts, at every locate-me press', async () => {
+  const { stores, position } = setup();
+  const noPosition = { shown: true, header: 'Ошибка', text: PositionMessages.noPlayServices };
+  const unavailable = async (reading: () => Promise<void> | void) => {
+    stores.ui.hideInfo();
+    const done = reading();
+    position.fail(new PositionUnavailable('noPlayServices'));
+    await done;
+    await flushPromises();
+    return stores.ui.info.shown ? stores.ui.info : { shown: false };
+  };
+  expect(await unavailable(() => stores.petMap.openMap())).toEqual(noPosition);
+  expect(await unavailable(() => stores.complaints.openComplaint())).toEqual({ shown: false });
+  expect(await unavailable(() => stores.petMap.locateMe())).toEqual(noPosition);
+  expect(await unavailable(() => stores.petMap.locateMe())).toEqual(noPosition);
+  expect(stores.petMap.view).toMatchObject({ userLat: '', userLon: '' });
 });
 
 describe('the site question', () => {

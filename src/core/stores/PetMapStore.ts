@@ -3,7 +3,7 @@ import { computedStruct, makeAutoObservable, observableRef, runInAction } from '
 import type { Coordinate } from '../../api/operator/claims';
 import type { PetSite } from '../../api/operator/map';
 import { distanceMetres, distanceText, truncateDegrees } from '../domain/geo';
-import type { Position } from '../platform/position';
+import { type Position, PositionUnavailable } from '../platform/position';
 import type { RootStore } from '../RootStore';
 
 /** Where the PET map opens and where the phone was last located. */
@@ -51,6 +51,10 @@ export const PetMapTexts = {
   close: 'Закрыть',
 } as const;
 
+export const PositionMessages = {
+  noPlayServices: 'Не удалось определить местоположение: на телефоне нет сервисов Google Play или они отключены',
+} as const;
+
 /** What the locate-me button adds to a latitude that is already the centre, so that the map moves back to it. */
 export const RECENTRE_NUDGE = 0.000001;
 
@@ -58,13 +62,23 @@ export const RECENTRE_NUDGE = 0.000001;
 export class PetMapStore {
   sites: readonly PetSite[] = [];
   view: MapView = initialMapView();
+  /** The last load of the site list failed: the map says so and offers to load it again. */
+  sitesFailed = false;
+  /** The customer has been told in this run that the phone gives no position at all. */
+  private toldUnavailable = false;
 
   constructor(private readonly root: RootStore) {
-    makeAutoObservable<PetMapStore, 'root'>(
+    makeAutoObservable<PetMapStore, 'root' | 'toldUnavailable'>(
       this,
       // A view with the phone where it was (only the centre moved, the same reading again) is no
       // new position: the list is not measured and sorted anew for it.
-      { root: false, sites: observableRef, view: observableRef, userPosition: computedStruct },
+      {
+        root: false,
+        sites: observableRef,
+        view: observableRef,
+        userPosition: computedStruct,
+        toldUnavailable: false,
+      },
       { autoBind: true },
     );
   }
@@ -105,9 +119,11 @@ export class PetMapStore {
   /**
    * Reads the phone's position once and hands it, cut to six decimal places, to `step`, whenever
    * it arrives (the customer may have moved on meanwhile). A failure does nothing and shows
-   * nothing. Returns at once; the promise settles after the step.
+   * nothing, but for a phone that cannot give a position at all (Android without Google Play
+   * services), which is said once a run, and at every reading the customer `asked` for.
+   * Returns at once; the promise settles after the step.
    */
-  locate(step: (position: Position) => void): Promise<void> {
+  locate(step: (position: Position) => void, { asked = false } = {}): Promise<void> {
     let reading: Promise<Position>;
     try {
       reading = this.root.env.position.currentPosition();
@@ -120,7 +136,11 @@ export class PetMapStore {
         if (!Number.isFinite(position.latitude) || !Number.isFinite(position.longitude)) return;
         runInAction(() => step(position));
       },
-      () => undefined,
+      (error: unknown) => {
+        if (!(error instanceof PositionUnavailable) || (this.toldUnavailable && !asked)) return;
+        this.toldUnavailable = true;
+        this.root.ui.showError(PositionMessages.noPlayServices);
+      },
     );
   }
 
@@ -129,14 +149,25 @@ export class PetMapStore {
     this.updateView({ centerLat: latitude, userLat: latitude, centerLon: longitude, userLon: longitude });
   }
 
-  /** Loads the site list; a failure is shown and keeps the previous list. */
+  /** Loads the site list; a failure is shown, keeps the previous list and leaves `sitesFailed` up until a load succeeds. */
   async loadSites() {
     const { ui, api } = this.root;
     ui.setMapBusy(true);
+    this.setSitesFailed(false);
     const reply = await api.getMAP();
     ui.setMapBusy(false);
     if (reply.result) this.setSites(reply.data);
     else ui.showError(reply.message);
+    this.setSitesFailed(!reply.result);
+  }
+
+  private setSitesFailed(failed: boolean) {
+    this.sitesFailed = failed;
+  }
+
+  /** The map's own "Повторить" (its code could not be loaded): the site list too, where it could not be. */
+  retryFailedSites() {
+    if (this.sitesFailed) void this.loadSites();
   }
 
   /** The Login screen's "Заявка на вывоз ПЭТ": the map, opened as `open` says. */
@@ -163,10 +194,13 @@ export class PetMapStore {
    * even after the customer has panned it away.
    */
   locateMe(): Promise<void> {
-    return this.locate(({ latitude, longitude }) => {
-      const nudged = this.view.centerLat === latitude ? latitude + RECENTRE_NUDGE : latitude;
-      this.showPhoneAt({ latitude: nudged, longitude });
-    });
+    return this.locate(
+      ({ latitude, longitude }) => {
+        const nudged = this.view.centerLat === latitude ? latitude + RECENTRE_NUDGE : latitude;
+        this.showPhoneAt({ latitude: nudged, longitude });
+      },
+      { asked: true },
+    );
   }
 
   /** A site's marker or row: asks whether to request a PET pickup there. */

@@ -98,27 +98,36 @@ export class SessionStore {
     }
   }
 
-  /** Fills the login fields from the device, once, when the Login screen is first shown. */
+  /**
+   * Fills the login fields from the device, once, when the Login screen is first shown; then a
+   * request form the app was ended over comes back.
+   */
   async restoreSaved() {
     if (this.restoring) return;
     this.restoring = true;
-    let stored: string | null;
+    let stored: string | null = null;
     try {
       stored = await this.root.env.storage.getItem(SAVED_LOGIN_KEY);
     } catch {
-      return;
+      // Nothing was remembered.
     }
-    if (stored == null) return;
-    this.setLoginFields(readSaved(stored));
+    if (stored != null) this.setLoginFields(readSaved(stored));
+    if (this.root.env.keepsDrafts) {
+      const drafts = await this.root.whenLoaded('drafts');
+      if (drafts.result) await drafts.data.resume();
+    }
   }
 
-  /** Logs in and opens the cabinet, or the phone confirmation while the phone is not confirmed. */
-  login() {
+  /**
+   * Logs in and opens the cabinet, or the phone confirmation while the phone is not confirmed;
+   * resolves with whether the account was loaded.
+   */
+  login(): Promise<boolean> {
     return this.loadAccount(false);
   }
 
   /** Loads the account record again and stays on the current screen. */
-  reload() {
+  reload(): Promise<boolean> {
     return this.loadAccount(true);
   }
 
@@ -130,12 +139,12 @@ export class SessionStore {
     return undefined;
   }
 
-  private async loadAccount(silent: boolean) {
+  private async loadAccount(silent: boolean): Promise<boolean> {
     const { ui, navigator } = this.root;
     const problem = this.loginProblem();
     if (problem) {
       ui.showError(problem);
-      return;
+      return false;
     }
     ui.setAuthBusy(true);
     ui.setTabsBusy(true);
@@ -160,6 +169,7 @@ export class SessionStore {
     }
     ui.setAuthBusy(false);
     ui.setTabsBusy(false);
+    return reply.result;
   }
 
   /** Asks "Выход"; its OK returns to the Login screen and forgets the account, keeping the login fields. */

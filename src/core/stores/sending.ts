@@ -7,16 +7,16 @@ import type { UiStore } from './UiStore';
  * The shape of every operation that sends a form to the operator: the confirmation is hidden;
  * the first check that failed is shown under "Ошибка" and nothing is sent; otherwise the busy
  * overlay stands while the call runs, and a failure is shown under "Ошибка". Resolves to the
- * reply on success, null otherwise; the form keeps every value either way. A photo of the form
- * that is still being made ready (`photoReady`) goes with it: the call waits for it under the
- * busy overlay, and reads the form only then. When that photo cannot be attached, its message
- * stays and nothing is sent: the customer confirmed a form with a photo.
+ * reply on success, null otherwise; the form keeps every value either way. What the form still
+ * waits for (`ready`: a photo still being made ready, a position still being read) goes with it:
+ * the call waits for it under the busy overlay, and reads the form only then. When `ready` gives
+ * false, it has shown why and nothing is sent: the customer confirmed the form with its photo.
  */
 export async function sendChecked<T>(
   ui: UiStore,
   problem: string | undefined,
   call: () => Promise<ApiResult<T>>,
-  photoReady?: () => Promise<boolean>,
+  ready?: () => Promise<boolean>,
 ): Promise<ApiSuccess<T> | null> {
   ui.hideConfirm();
   if (problem) {
@@ -24,7 +24,7 @@ export async function sendChecked<T>(
     return null;
   }
   ui.setTabsBusy(true);
-  if (photoReady && !(await photoReady())) {
+  if (ready && !(await ready())) {
     ui.setTabsBusy(false);
     return null;
   }

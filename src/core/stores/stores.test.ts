@@ -153,7 +153,11 @@ describe('login fields', () => {
   });
 
   test('a failed write is ignored', async () => {
-    const failing = { getItem: async () => null, setItem: async () => Promise.reject(new Error('disk full')) };
+    const failing = {
+      getItem: async () => null,
+      setItem: async () => Promise.reject(new Error('disk full')),
+      removeItem: async () => Promise.reject(new Error('disk full')),
+    };
     const stores = new RootStore({ storage: failing });
     stores.session.setLoginFields({ lastName: 'Иванова' });
     await expect(stores.session.saveLogin()).resolves.toBeUndefined();

@@ -25,7 +25,8 @@ describe('Login screen', () => {
     renderApp();
     await settle();
     expect(screen.getByLabelText('ТКО ОРВЕЛ')).toBeOnTheScreen();
-    expect(screen.getByText('ООО «Тамирен»')).toBeOnTheScreen();
+    // In the app's own font on both phones: Cochin, which iOS has, Android has not.
+    expect(screen.getByText('ООО «Тамирен»')).not.toHaveStyle({ fontFamily: 'Cochin' });
     expect(
       screen.getByText('Региональный оператор по обращению с твёрдыми коммунальными отходами Республики Велимор'),
     ).toBeOnTheScreen();

@@ -132,7 +132,8 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.FlatWhite },
   band: { flex: 1 },
   operator: { flex: 1, paddingHorizontal: 20, paddingTop: 8, justifyContent: 'center' },
-  operatorTitle: { fontFamily: 'Cochin', fontSize: 20, color: Colors.main_black },
+  // The app's own font, on both phones (Cochin is iOS's alone).
+  operatorTitle: { fontSize: 20, color: Colors.main_black },
   operatorSubtitle: { fontSize: 11, color: Colors.textGray, marginTop: 2 },
   // Each link 24 high, its text where it stood: a finger or pointer meets one link at a time.
   links: { alignItems: 'flex-end', marginTop: 4.5 },

@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { wholePhoneChange } from '../../core/domain/phone';
 import { useStores } from '../../core/StoreContext';
 import { Button } from '../../ui/Button';
 import { GlyphButton } from '../../ui/GlyphButton';
@@ -49,6 +50,7 @@ const PhoneStep = observer(function PhoneStep() {
         onChangeText={verification.setPhone}
         keyboardType="numeric"
         mask={PHONE_MASK}
+        readWhole={wholePhoneChange}
         hint=""
         leftComponent={<InputGlyph name="phone-iphone" />}
         // Enter asks for the code, as "Получить код" does; not while a request runs.

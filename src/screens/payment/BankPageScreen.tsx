@@ -16,7 +16,14 @@ export const BankPageScreen = observer(function BankPageScreen() {
       busy={payment.order.reporting}
       ground={Colors.FlatWhite}
     >
-      <BankPageView url={payment.order.url} onPageStart={payment.pageStarted} style={styles.page} />
+      <BankPageView
+        url={payment.order.url}
+        onPageStart={payment.pageRequested}
+        onPageEnd={payment.pageSettled}
+        handledElsewhere={payment.handledElsewhere}
+        onBack={navigator.goBack}
+        style={styles.page}
+      />
     </ScreenFrame>
   );
 });

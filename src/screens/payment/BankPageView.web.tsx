@@ -10,7 +10,7 @@ import type { BankPageViewProps } from './BankPageView.types';
  * page the frame moves to is an entry of the browser's history too, which the browser history
  * steps over on the way out of the bank page.)
  */
-export function BankPageView({ url, onPageStart, style }: BankPageViewProps) {
+export function BankPageView({ url, onPageStart, onPageEnd, style }: BankPageViewProps) {
   const frame = useRef<HTMLIFrameElement>(null);
 
   const onLoad = () => {
@@ -21,7 +21,10 @@ export function BankPageView({ url, onPageStart, style }: BankPageViewProps) {
       // A page of another origin: its address is not ours to read.
       return;
     }
-    if (address && address !== 'about:blank') onPageStart(address);
+    if (address && address !== 'about:blank') {
+      onPageStart(address);
+      onPageEnd?.(address);
+    }
   };
 
   return (

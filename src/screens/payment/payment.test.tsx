@@ -1,10 +1,23 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { AppState, Platform } from 'react-native';
 
+import type { StoreEnvironment } from '../../core/environment';
 import type { RootStore } from '../../core/RootStore';
+import { PAYMENT_REPORTS_KEY } from '../../core/stores/PaymentReportsStore';
 import type { FakeAnswer, RecordedRequest } from '../../test/fakeFetch';
 import { accountRecord, accountReply } from '../../test/fixtures';
-import { loginAs, renderApp, settle, stackRoutes } from '../../test/renderApp';
-import { webViewGoesTo, webViewStartsLoading } from '../../test/webView';
+import { phoneWithApps } from '../../test/otherApps';
+import { loginAs, memoryStorage, renderApp, settle, stackRoutes } from '../../test/renderApp';
+import {
+  webViewFails,
+  webViewFinishes,
+  webViewGetsStatus,
+  webViewGoesTo,
+  webViewOpensWindow,
+  webViewReloads,
+  webViewSource,
+  webViewStartsLoading,
+} from '../../test/webView';
 
 const BANK_PAGE = 'https://pay.orvel.test/bank/payment/merchants/pay.html?mdOrder=';
 const RETURN_PAGE = 'https://orvel.test/api/successfullyPay.php?orderId=1';
@@ -22,7 +35,9 @@ interface Setup {
   record?: Record<string, unknown>;
   /** The gateway's answer to each registration; by default a page address numbered per order. */
   gateway?: (request: RecordedRequest) => FakeAnswer;
-  report?: FakeAnswer;
+  report?: FakeAnswer | (() => FakeAnswer);
+  /** The device's storage, and whatever else of the environment the test hands in. */
+  environment?: Partial<StoreEnvironment>;
 }
 
 /** Logs in, opens the payment form from the summary, and answers the network as `setup` says. */
@@ -45,9 +60,12 @@ async function openPayment(setup: Setup = {}) {
     }
     if (request.url.includes('/GetDataLS.php')) return accountReply(record);
     if (request.url.includes('/register.do')) return gateway(request);
-    if (request.url.includes('/successfullyPay.php')) return setup.report ?? { status: 200, body: '{"result":true}' };
+    if (request.url.includes('/successfullyPay.php')) {
+      const report = typeof setup.report === 'function' ? setup.report() : setup.report;
+      return report ?? { status: 200, body: '{"result":true}' };
+    }
     return { status: 404, body: '' };
-  });
+  }, setup.environment);
   stores = made.stores;
   await loginAs(made.stores);
   await screen.findByRole('header', { name: 'Информация' });
@@ -316,19 +334,19 @@ describe('the bank payment page', () => {
     expect(screen.getByLabelText('Выбор суммы').props.value).toBe('0');
   });
 
-  test('the end of an order is handled once, and the page loads neither end address', async () => {
+  test('each order ends once; the return address loads, the failure address does not', async () => {
     const { stores, requestsTo } = await openBankPage();
-    const view = screen.getByTestId('webview').props;
-    expect(view.onShouldStartLoadWithRequest({ url: `${BANK_PAGE}1` })).toBe(true);
-    await webViewGoesTo(FAIL_PAGE);
+    expect(await webViewGoesTo(`${BANK_PAGE}1`)).toEqual({ asked: true, loaded: true });
+    // Refused where the view asks; on Android its late answer lets the page load, and fail, unseen.
+    expect(await webViewGoesTo(FAIL_PAGE)).toEqual({ asked: true, loaded: false });
     await webViewStartsLoading(FAIL_PAGE);
-    expect(screen.getByTestId('webview').props.onShouldStartLoadWithRequest({ url: FAIL_PAGE })).toBe(false);
     await settle();
+    expect(screen.getAllByText('Не удалось произвести оплату')).toHaveLength(1);
     fireEvent.press(screen.getByRole('button', { name: 'Заново' }));
     await settle();
-    // The new order ends on its own; the page closes with it, and a late report of the same address changes nothing.
+    // The new order ends on its own, once, however often the view tells of its return address.
     const page = screen.getByTestId('webview').props;
-    await webViewGoesTo(RETURN_PAGE);
+    expect(await webViewGoesTo(RETURN_PAGE)).toEqual({ asked: true, loaded: true });
     await act(async () => {
       page.onLoadStart({ nativeEvent: { url: RETURN_PAGE } });
     });
@@ -353,5 +371,284 @@ describe('the bank payment page', () => {
     });
     expect(stackRoutes()).toEqual(['Login', 'Cabinet', 'Payment']);
     expect(requestsTo('/api/successfullyPay.php')).toHaveLength(0);
+  });
+});
+
+describe('the bank page on the phones', () => {
+  async function openBankPage(setup: Setup = {}) {
+    const made = await openPayment(setup);
+    await pressPay();
+    await act(async () => {});
+    return made;
+  }
+
+  test.each([
+    ['a query that names the return address', `${BANK_PAGE}1&back=https://orvel.test/api/successfullyPay.php`],
+    ['the return path on another host', 'https://evil.test/api/successfullyPay.php?orderId=1'],
+    ['the return path over plain http', 'http://orvel.test/api/successfullyPay.php?orderId=1'],
+    ['a path that only begins like it', 'https://orvel.test/api/successfullyPay.php.html'],
+    ['the marker without the API path', 'https://orvel.test/successfullyPay.php'],
+    ['the failure path on another host', 'http://evil.test/api/unsuccessfullyPay.html'],
+  ])('%s ends nothing and loads', async (_, address) => {
+    const { stores, requestsTo } = await openBankPage();
+    expect(await webViewGoesTo(address)).toEqual({ asked: true, loaded: true });
+    await settle();
+    expect(stores.ui.info.shown || stores.ui.confirmation.shown).toBe(false);
+    expect(requestsTo('/api/successfullyPay.php')).toHaveLength(0);
+  });
+
+  test('the return address in an iframe ends nothing; in the top frame it ends the payment', async () => {
+    const { requestsTo } = await openBankPage();
+    // iOS asks about the iframe and says it is one; Android does not ask about an iframe.
+    expect(await webViewGoesTo(RETURN_PAGE, { frame: 'iframe' })).toEqual({
+      asked: Platform.OS === 'ios',
+      loaded: true,
+    });
+    await settle();
+    expect(requestsTo('/api/successfullyPay.php')).toHaveLength(0);
+    await webViewGoesTo(RETURN_PAGE);
+    await settle();
+    expect(requestsTo('/api/successfullyPay.php')).toHaveLength(1);
+    expect(screen.getByText('Оплата успешно произведена')).toBeOnTheScreen();
+  });
+
+  test('the bank’s form is posted (Android does not ask about it), its redirect to the return address ends the payment once', async () => {
+    const { requestsTo } = await openBankPage();
+    const posted = await webViewGoesTo('https://pay.orvel.test/bank/payment/merchants/complete.do', { method: 'POST' });
+    expect(posted).toEqual({ asked: Platform.OS === 'ios', loaded: true });
+    // An answer later than Android's 250 ms does not stop the load; the end is handled all the same.
+    await webViewGoesTo(RETURN_PAGE, { lateAnswer: true });
+    await settle();
+    expect(requestsTo('/api/successfullyPay.php')).toHaveLength(1);
+    expect(stackRoutes()).toEqual(['Login', 'Cabinet']);
+  });
+
+  test('the failure address loaded after a late answer shows the question, not a failure of the page', async () => {
+    await openBankPage();
+    const went = await webViewGoesTo(FAIL_PAGE, { lateAnswer: true });
+    expect(went.loaded).toBe(Platform.OS === 'android');
+    await settle();
+    expect(screen.getByText('Не удалось произвести оплату')).toBeOnTheScreen();
+    expect(screen.queryByText('Страница оплаты не открылась')).toBeNull();
+  });
+
+  test('the cabinet opens once the return page has loaded, or after five seconds at most', async () => {
+    const { requestsTo } = await openBankPage();
+    await webViewGoesTo(RETURN_PAGE, { unfinished: true });
+    expect(requestsTo('/api/successfullyPay.php')).toHaveLength(1);
+    await act(async () => {});
+    expect(stackRoutes()).toEqual(['Login', 'Cabinet', 'Payment', 'BankPage']);
+    await webViewFinishes(RETURN_PAGE);
+    expect(stackRoutes()).toEqual(['Login', 'Cabinet']);
+
+    // A return page that never finishes does not hold the customer.
+    fireEvent.press(screen.getByRole('button', { name: 'Закрыть' }));
+    fireEvent.press(screen.getByText('начислено'));
+    await screen.findByLabelText('Выбор суммы');
+    await pressPay();
+    await act(async () => {});
+    await webViewGoesTo(RETURN_PAGE, { unfinished: true });
+    await settle(4000);
+    expect(stackRoutes()).toEqual(['Login', 'Cabinet', 'Payment', 'BankPage']);
+    await settle(1500);
+    expect(stackRoutes()).toEqual(['Login', 'Cabinet']);
+  });
+
+  test('a page that does not load says why in Russian; "Повторить" loads it again, the way back leads to the form', async () => {
+    await openBankPage();
+    const offline =
+      Platform.OS === 'ios'
+        ? { domain: 'NSURLErrorDomain', code: -1009, description: 'The Internet connection appears to be offline.' }
+        : { code: -2, description: 'net::ERR_INTERNET_DISCONNECTED' };
+    await webViewFails(`${BANK_PAGE}1`, offline);
+    expect(screen.getByRole('header', { name: 'Страница оплаты не открылась' })).toBeOnTheScreen();
+    expect(screen.getByText(/^Нет соединения с интернетом/)).toBeOnTheScreen();
+    expect(screen.queryByText(/Error loading page/)).toBeNull();
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Повторить' }));
+    });
+    expect(webViewReloads()).toBe(1);
+    expect(screen.queryByText('Страница оплаты не открылась')).toBeNull();
+
+    await webViewFails(`${BANK_PAGE}1`, { domain: 'NSURLErrorDomain', code: -1001, description: 'timed out' });
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Вернуться к оплате' }));
+      jest.runOnlyPendingTimers();
+    });
+    expect(stackRoutes()).toEqual(['Login', 'Cabinet', 'Payment']);
+  });
+
+  test('a bank page answered with a server error gives way to the failure page; the bank’s own 404 page stays', async () => {
+    await openBankPage();
+    await webViewGetsStatus(`${BANK_PAGE}1`, 404);
+    expect(screen.queryByText('Страница оплаты не открылась')).toBeNull();
+    await webViewGetsStatus(`${BANK_PAGE}1`, 502);
+    expect(screen.getByText('Сервер банка ответил ошибкой (код 502). Попробуйте ещё раз.')).toBeOnTheScreen();
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Повторить' }));
+    });
+    expect(webViewReloads()).toBe(1);
+    expect(screen.queryByText('Страница оплаты не открылась')).toBeNull();
+  });
+
+  test('a new window opens in the bank page’s own view, where its end is seen', async () => {
+    const { requestsTo } = await openBankPage();
+    expect(await webViewOpensWindow('https://pay.orvel.test/bank/3ds')).toBe('this view');
+    expect(await webViewOpensWindow(RETURN_PAGE)).toBe('this view');
+    await settle();
+    expect(requestsTo('/api/successfullyPay.php')).toHaveLength(1);
+  });
+
+  test('an address that is no web page goes to its app; when no app takes it, the customer is told', async () => {
+    const phone = phoneWithApps('bank100000000111');
+    try {
+      const { stores } = await openBankPage();
+      const app = 'bank100000000111://qr.nspk.ru/AD10006M8KH?type=02&sum=36150';
+      expect(await webViewGoesTo(app, { navigationType: 'click' })).toEqual({ asked: true, loaded: false });
+      await settle();
+      expect(phone.opened).toEqual([app]);
+      expect(stores.ui.info.shown).toBe(false);
+      // Android's view, not told in time, tries the address itself and fails; the app has handed it on.
+      await webViewGoesTo(app, { lateAnswer: true });
+      await settle();
+      expect(phone.opened).toEqual([app, app]);
+      expect(screen.queryByText('Страница оплаты не открылась')).toBeNull();
+
+      expect((await webViewGoesTo('bank100000000222://qr.nspk.ru/x')).loaded).toBe(false);
+      await settle();
+      expect(screen.getByText(/^Не удалось открыть приложение для оплаты/)).toBeOnTheScreen();
+      fireEvent.press(screen.getByRole('button', { name: 'Закрыть' }));
+      await settle();
+
+      // Android's intent: address names the app's own address and a page for when there is no app.
+      const intent =
+        'intent://qr.nspk.ru/AD1#Intent;scheme=bank100000000333;package=ru.bank;' +
+        'S.browser_fallback_url=https%3A%2F%2Fbank.example%2Fapp;end';
+      await webViewGoesTo(intent);
+      await settle();
+      if (Platform.OS === 'android') {
+        expect(phone.opened.at(-1)).toBe('https://bank.example/app');
+        expect(stores.ui.info.shown).toBe(false);
+      } else {
+        expect(screen.getByText(/^Не удалось открыть приложение для оплаты/)).toBeOnTheScreen();
+        fireEvent.press(screen.getByRole('button', { name: 'Закрыть' }));
+        await settle();
+      }
+      const openedBefore = phone.opened.length;
+      expect((await webViewGoesTo('javascript:alert(document.cookie)')).loaded).toBe(false);
+      await settle();
+      expect(phone.opened).toHaveLength(openedBefore);
+      expect(stores.ui.info.shown).toBe(false);
+      expect(webViewSource()).toBe(`${BANK_PAGE}1`);
+    } finally {
+      phone.restore();
+    }
+  });
+});
+
+describe('the report of a completed payment', () => {
+  const failing: FakeAnswer = { status: 503, body: '' };
+
+  function reportsSent(requests: RecordedRequest[]) {
+    return requests.filter((request) => pathOf(request) === '/api/successfullyPay.php').map(paramsOf);
+  }
+
+  test('one the server does not take is sent again with a growing pause and at the next start, until it is taken', async () => {
+    const { storage, values } = memoryStorage();
+    let answers = 0;
+    const first = await openPayment({
+      environment: { storage },
+      report: () => {
+        answers += 1;
+        return failing;
+      },
+    });
+    await pressPay();
+    await act(async () => {});
+    const { orderNumber } = first.stores.payment.order;
+    await webViewGoesTo(RETURN_PAGE);
+    await settle();
+    // The customer's notice is as ever; the report waits on the phone.
+    expect(screen.getByText('Оплата успешно произведена')).toBeOnTheScreen();
+    expect(JSON.parse(values.get(PAYMENT_REPORTS_KEY) ?? '[]')).toHaveLength(1);
+    expect(answers).toBe(1);
+    await settle(4000);
+    expect(answers).toBe(2);
+    await settle(9000);
+    expect(answers).toBe(2);
+
+    // The system ends the app; the next start sends the report, which the server now takes.
+    const expected = [
+      ['guid', orderNumber],
+      ['numberLS', '123456789012'],
+      ['summ', '36150'],
+    ];
+    expect(reportsSent(first.network.requests)).toEqual([expected, expected]);
+    screen.unmount();
+    const next = renderApp({ status: 200, body: '{"result":true}' }, { storage });
+    await act(async () => {});
+    expect(reportsSent(next.network.requests)).toEqual([expected]);
+    expect(JSON.parse(values.get(PAYMENT_REPORTS_KEY) ?? '[]')).toEqual([]);
+    await settle(60_000);
+    expect(reportsSent(next.network.requests)).toHaveLength(1);
+  });
+
+  test('a report is sent again as soon as the app comes back to the foreground', async () => {
+    let taken = false;
+    const { network } = await openPayment({ report: () => (taken ? { status: 200, body: '' } : failing) });
+    await pressPay();
+    await act(async () => {});
+    await webViewGoesTo(RETURN_PAGE);
+    await settle(3000);
+    expect(reportsSent(network.requests)).toHaveLength(1);
+    taken = true;
+    const changes = jest.mocked(AppState.addEventListener).mock.calls.filter(([type]) => type === 'change');
+    const [, onChange] = changes.at(-1)!;
+    await act(async () => {
+      onChange('background');
+    });
+    expect(reportsSent(network.requests)).toHaveLength(1);
+    await act(async () => {
+      onChange('active');
+    });
+    expect(reportsSent(network.requests)).toHaveLength(2);
+    await settle(60_000);
+    expect(reportsSent(network.requests)).toHaveLength(2);
+  });
+
+  test('a phone whose storage refuses to write still sends the report, and again until it is taken', async () => {
+    const { storage } = memoryStorage({}, { failWrites: true });
+    let answers = 0;
+    const { network } = await openPayment({
+      environment: { storage },
+      report: () => (++answers < 3 ? failing : { status: 200, body: '' }),
+    });
+    await pressPay();
+    await act(async () => {});
+    await webViewGoesTo(RETURN_PAGE);
+    await settle(20_000);
+    expect(screen.queryByText('Оплата успешно произведена')).toBeOnTheScreen();
+    expect(reportsSent(network.requests)).toHaveLength(3);
+    await settle(60_000);
+    expect(reportsSent(network.requests)).toHaveLength(3);
+  });
+
+  test('a report kept for a week is dropped unsent; a younger one is sent', async () => {
+    const day = 24 * 60 * 60_000;
+    const kept = [
+      { guid: 'A'.repeat(32), numberLS: '123456789012', summ: '100', paidMs: Date.now() - 8 * day },
+      { guid: 'B'.repeat(32), numberLS: '123456789012', summ: '200', paidMs: Date.now() - 6 * day },
+    ];
+    const { storage, values } = memoryStorage({ [PAYMENT_REPORTS_KEY]: JSON.stringify(kept) });
+    const { network } = renderApp({ status: 200, body: '' }, { storage });
+    await act(async () => {});
+    expect(reportsSent(network.requests)).toEqual([
+      [
+        ['guid', 'B'.repeat(32)],
+        ['numberLS', '123456789012'],
+        ['summ', '200'],
+      ],
+    ]);
+    expect(values.get(PAYMENT_REPORTS_KEY)).toBe('[]');
   });
 });

@@ -4,22 +4,28 @@ import { observer } from 'mobx-react-lite';
 import type { RootStore } from '../../core/RootStore';
 import { StoreProvider } from '../../core/StoreContext';
 import type { FittedPhoto, PhotoScaler } from '../../core/platform/photoScaling';
-import type { PickerReply } from '../../core/platform/pictures';
+import type { PickerReply, PictureSource } from '../../core/platform/pictures';
+import { fakePicker } from '../../test/fakePicker';
 import { makeStores, settle } from '../../test/renderApp';
 import { ConfirmModal } from '../../navigation/ConfirmModal';
+import { InfoModal } from '../../navigation/InfoModal';
 import { AttachmentBlock } from './AttachmentBlock';
 
 /** The block as the appeal form places it, over stores whose gallery and camera answer `reply`. */
-function renderBlock(reply: PickerReply, gallery = true, photos?: PhotoScaler) {
-  const { stores } = makeStores(undefined, {
-    pictures: {
-      withCameraPermission: (action) => action(),
-      fromGallery: async () => reply,
-      fromCamera: async () => reply,
-      prepare: () => {},
-    },
-    ...(photos ? { photos } : {}),
-  });
+function renderBlock(
+  reply: PickerReply,
+  gallery = true,
+  photos?: PhotoScaler,
+  pictures: PictureSource = {
+    withCameraPermission: (action) => action(),
+    fromGallery: async () => reply,
+    fromCamera: async () => reply,
+    prepare: () => {},
+    pendingResult: async () => null,
+  },
+  openAppSettings = () => {},
+) {
+  const { stores } = makeStores(undefined, { pictures, openAppSettings, ...(photos ? { photos } : {}) });
   const Form = observer(function Form({ root }: { root: RootStore }) {
     const { myFileName, myFile } = root.appeals.form;
     return (
@@ -36,6 +42,7 @@ function renderBlock(reply: PickerReply, gallery = true, photos?: PhotoScaler) {
     <StoreProvider rootStore={stores}>
       <Form root={stores} />
       <ConfirmModal />
+      <InfoModal />
     </StoreProvider>,
   );
   return stores;
@@ -117,5 +124,38 @@ test('while a picked photo is scaled, the busy overlay covers the block, which o
   expect(screen.queryByLabelText('Подождите')).toBeNull();
   expect(screen.getByLabelText('Вложение IMG_0001.jpg').props.source).toEqual({
     uri: 'data:image/jpeg;base64, /9j/2wBD',
+  });
+});
+
+describe('the camera permission refused', () => {
+  const shot = { canceled: false, assets: [{ fileName: 'двор.jpg', base64: 'AAAA' }] };
+
+  test('the gallery, which needs no permission, still gives its photo; the camera says it is not allowed', async () => {
+    const picker = fakePicker({ camera: 'denied', reply: shot });
+    renderBlock(shot, true, undefined, picker.source);
+    await press('Камера');
+    await settle();
+    expect(
+      screen.getByText('Не удалось запустить камеру. Убедитесь, что у приложения есть доступ к камере.'),
+    ).toBeOnTheScreen();
+    expect(picker.launches).toEqual([]);
+    await press('Закрыть');
+    await settle();
+    await press('Галерея');
+    expect(picker.launches).toEqual(['gallery']);
+    expect(screen.getByLabelText('Вложение двор.jpg')).toBeOnTheScreen();
+  });
+
+  test('refused for good, the dialog offers the phone’s settings', async () => {
+    const settings = jest.fn();
+    const picker = fakePicker({ camera: 'never_ask_again' });
+    renderBlock(shot, true, undefined, picker.source, settings);
+    await press('Камера');
+    await settle();
+    expect(screen.getByText('Доступ к камере запрещён. Разрешить его можно в настройках телефона.')).toBeOnTheScreen();
+    await press('Открыть настройки');
+    await settle();
+    expect(settings).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText(/Доступ к камере запрещён/)).toBeNull();
   });
 });

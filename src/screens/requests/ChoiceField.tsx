@@ -4,7 +4,7 @@ import ModalSelector from 'react-native-modal-selector';
 
 import type { RequestChoice } from '../../config/requestChoices';
 import { Colors } from '../../ui/Colors';
-import type { ChoiceFieldProps } from './ChoiceField.types';
+import { ChoiceTexts, type ChoiceFieldProps } from './ChoiceField.types';
 import { TapField } from './TapField';
 
 const noFontScale = Object.freeze({ allowFontScaling: false });
@@ -22,13 +22,13 @@ export function ChoiceField({ label, value, choices, onChoose }: ChoiceFieldProp
       ref={selector}
       data={options}
       onChange={onChoose}
-      cancelText="Закрыть"
+      cancelText={ChoiceTexts.close}
       supportedOrientations={['portrait']}
       animationType="slide"
       listItemAccessible
-      scrollViewAccessibilityLabel="Scrollable options"
+      scrollViewAccessibilityLabel={ChoiceTexts.options(label)}
       cancelButtonAccessible
-      cancelButtonAccessibilityLabel="Выход"
+      cancelButtonAccessibilityLabel={ChoiceTexts.close}
       optionTextStyle={styles.option}
       optionTextPassThruProps={noFontScale}
       cancelTextPassThruProps={noFontScale}

@@ -6,7 +6,7 @@ import { Colors, ExtraColors } from '../../ui/Colors';
 import { ModalLayer } from '../../ui/ModalLayer';
 import { Txt } from '../../ui/Txt';
 import { focusRing } from '../../ui/webStyles';
-import type { ChoiceFieldProps } from './ChoiceField.types';
+import { ChoiceTexts, type ChoiceFieldProps } from './ChoiceField.types';
 import { TapField } from './TapField';
 
 const FADE_MS = 250;
@@ -42,7 +42,7 @@ export function ChoiceField({ label, value, chosenKey, choices, onChoose }: Choi
         placement={styles.place}
       >
         <View style={styles.options}>
-          <ScrollView role="group" accessibilityLabel="Scrollable options" contentContainerStyle={styles.list}>
+          <ScrollView role="group" accessibilityLabel={ChoiceTexts.options(label)} contentContainerStyle={styles.list}>
             {choices.map((choice, index) => {
               const current = {
                 'aria-current': choice.key === chosenKey ? 'true' : undefined,
@@ -64,14 +64,14 @@ export function ChoiceField({ label, value, chosenKey, choices, onChoose }: Choi
             })}
           </ScrollView>
         </View>
-        {/* Named as on the phones, with the word it shows, which voice control calls it by. */}
+        {/* Named as on the phones, by the word it shows, which voice control calls it by. */}
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Выход, Закрыть"
+          accessibilityLabel={ChoiceTexts.close}
           onPress={() => setOpen(false)}
           style={styles.cancel}
         >
-          <Txt style={styles.cancelText}>Закрыть</Txt>
+          <Txt style={styles.cancelText}>{ChoiceTexts.close}</Txt>
         </Pressable>
       </ModalLayer>
     </>

@@ -2,6 +2,7 @@ import type { KeyboardTypeOptions } from 'react-native';
 import { StyleSheet } from 'react-native';
 
 import { LONG_TEXT_MAX, SHORT_TEXT_MAX } from '../../config/textLimits';
+import { wholePhoneChange } from '../../core/domain/phone';
 import { Colors } from '../../ui/Colors';
 import { FloatingLabelInput } from '../../ui/FloatingLabelInput';
 import { RequestInputStyles } from '../../ui/platformStyles';
@@ -12,6 +13,7 @@ interface Props {
   onChangeText: (text: string) => void;
   keyboardType?: KeyboardTypeOptions;
   mask?: string;
+  readWhole?: (shown: string, text: string) => string | null;
   /** A description of six lines, its text starting at the top. */
   long?: boolean;
   /** What Enter does in a single-line field: the form's send button. */
@@ -22,7 +24,16 @@ interface Props {
  * An input of a request form, in the forms' shared look; the description box is framed all round.
  * Each stops at the length the operator's server takes for such a text.
  */
-export function RequestField({ label, value, onChangeText, keyboardType, mask, long = false, onSubmitEditing }: Props) {
+export function RequestField({
+  label,
+  value,
+  onChangeText,
+  keyboardType,
+  mask,
+  readWhole,
+  long = false,
+  onSubmitEditing,
+}: Props) {
   return (
     <FloatingLabelInput
       label={label}
@@ -30,6 +41,7 @@ export function RequestField({ label, value, onChangeText, keyboardType, mask, l
       onChangeText={onChangeText}
       keyboardType={keyboardType}
       mask={mask}
+      readWhole={readWhole}
       multiline={long}
       numberOfLines={long ? 6 : undefined}
       maxLength={long ? LONG_TEXT_MAX : SHORT_TEXT_MAX}
@@ -44,7 +56,7 @@ export function RequestField({ label, value, onChangeText, keyboardType, mask, l
 /** The request forms' phone: "+7" and ten typed digits. */
 const PHONE_MASK = '+7 (900) 000 00-00';
 
-/** The phone input of a request form, "Телефон", shaped by the forms' phone mask. */
+/** The phone input of a request form, "Телефон", shaped by the forms' phone mask; a number pasted whole is that number. */
 export function RequestPhoneField({
   value,
   onChangeText,
@@ -57,6 +69,7 @@ export function RequestPhoneField({
       onChangeText={onChangeText}
       keyboardType="numeric"
       mask={PHONE_MASK}
+      readWhole={wholePhoneChange}
       onSubmitEditing={onSubmitEditing}
     />
   );

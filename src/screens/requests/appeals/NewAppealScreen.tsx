@@ -13,6 +13,7 @@ import { ScreenFrame } from '../../../ui/ScreenFrame';
 import { AttachmentBlock } from '../AttachmentBlock';
 import { ChoiceField } from '../ChoiceField';
 import { RequestField } from '../RequestField';
+import { useFormDraft } from '../useFormDraft';
 
 type TextField = keyof Omit<AppealForm, 'reasonText' | 'reasonValue' | 'myFileName' | 'myFile'>;
 
@@ -37,6 +38,7 @@ const PERSONAL_DATA: readonly [TextField, string][] = [
  */
 export const NewAppealScreen = observer(function NewAppealScreen() {
   const { appeals, ui, navigator } = useStores();
+  useFormDraft('appeal');
   const form = appeals.form;
   const edit = (field: TextField) => (text: string) => appeals.updateForm({ [field]: text });
   // Enter in a single-line field asks what the send button asks; not while the form is sending.

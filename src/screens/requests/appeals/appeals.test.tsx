@@ -17,6 +17,7 @@ const gallery: PictureSource = {
   fromGallery: async () => ({ canceled: false, assets: [PHOTO] }),
   fromCamera: async () => ({ canceled: true, assets: null }),
   prepare: () => {},
+  pendingResult: async () => null,
 };
 
 const APPEALS = [
@@ -138,7 +139,7 @@ describe('the appeals tab', () => {
 });
 
 describe('the new-appeal form', () => {
-  test('the reason selector lists the reasons in order; "Выход" changes nothing; a reason swaps the inputs', async () => {
+  test('the reason selector lists the reasons in order; "Закрыть" changes nothing; a reason swaps the inputs', async () => {
     const { stores } = await openForm();
     const personal = [
       'Фамилия',
@@ -158,7 +159,8 @@ describe('the new-appeal form', () => {
     expect(inputs().map((node) => node.props.accessibilityLabel)).toEqual(['Email', ...personal]);
 
     await press('Причина обращения');
-    const list = screen.getByLabelText('Scrollable options');
+    // A screen reader hears the list and its close button in Russian, the button by the word it shows.
+    const list = screen.getByLabelText('Причина обращения: варианты');
     expect(
       within(list)
         .getAllByText(/./)
@@ -173,7 +175,7 @@ describe('the new-appeal form', () => {
     ]);
     expect(within(list).getByLabelText('Заключить договор')).toBeOnTheScreen();
     await act(async () => {
-      fireEvent.press(screen.getAllByLabelText('Выход').at(-1)!);
+      fireEvent.press(screen.getAllByLabelText('Закрыть').at(-1)!);
     });
     await settle();
     expect(stores.appeals.form.reasonValue).toBe('fio_adress');

@@ -15,6 +15,7 @@ import { Toggle } from '../../../ui/Toggle';
 import { Txt } from '../../../ui/Txt';
 import { AttachmentBlock } from '../AttachmentBlock';
 import { RequestField, RequestPhoneField } from '../RequestField';
+import { useFormDraft } from '../useFormDraft';
 
 const SEND_LOCATION = 'Отправить текущее местоположение';
 
@@ -24,6 +25,7 @@ const SEND_LOCATION = 'Отправить текущее местоположе�
  */
 export const ComplaintScreen = observer(function ComplaintScreen() {
   const { complaints, ui, navigator } = useStores();
+  useFormDraft('claim');
   const { form } = complaints;
   const pet = complaints.isPetRequest;
   // Enter in a single-line field does what the send button does; not while the form is sending.

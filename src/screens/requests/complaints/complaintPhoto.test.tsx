@@ -39,6 +39,7 @@ async function sendComplaintWith(image: PickedImage, { confirmWhileScaling = fal
         fromGallery: async () => ({ canceled: true, assets: null }),
         fromCamera: async () => ({ canceled: false, assets: [image] }),
         prepare: () => {},
+        pendingResult: async () => null,
       },
       photos: createPhotoScaler(async () => {
         await scalerLoaded;

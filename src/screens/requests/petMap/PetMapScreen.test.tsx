@@ -3,8 +3,10 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import * as geo from '../../../core/domain/geo';
 
 import { doubleEncoded, type RecordedRequest } from '../../../test/fakeFetch';
+import { HIDDEN, mapPart, mapSource, pressFeature } from '../../../test/fakeMapLibre';
 import { fakePosition, flushPromises } from '../../../test/fakePosition';
 import { renderApp, settle, stackRoutes } from '../../../test/renderApp';
+import { bodyOf, pathOf, press } from '../../../test/requestForms';
 import { tileTemplate } from './tiles';
 
 const SITES = [
@@ -32,36 +34,49 @@ async function openMap({ refused = false, sites = SITES as readonly object[] } =
   return { ...made, position };
 }
 
-/** The marker drawn for a site (the list's row has the same name, but no place on the map). */
-function markerOf(name: string) {
-  const marker = screen.getAllByLabelText(name).find((element) => element.props.lngLat);
-  if (!marker) throw new Error(`no marker for ${name}`);
-  return marker;
-}
+/** The points of the sites' source, each with its place in the server's list. */
+const sitePoints = () =>
+  (mapSource('sites').data as GeoJSON.FeatureCollection<GeoJSON.Point>).features.map((feature) => ({
+    at: feature.geometry.coordinates,
+    index: feature.properties?.index,
+  }));
+
+/** The phone's own point, or null while the map marks none. */
+const userPoint = () =>
+  screen.queryByTestId('source:user', HIDDEN)
+    ? (mapSource('user').data as GeoJSON.Feature<GeoJSON.Point>).geometry.coordinates
+    : null;
+
+/** The site's point as the map hands it to the press. */
+const pointOf = (index: number) =>
+  (mapSource('sites').data as GeoJSON.FeatureCollection).features.find(
+    (feature) => feature.properties?.index === index,
+  )!;
 
 /** Where the camera was asked to move, as [longitude, latitude]. */
-const moves = () => (screen.getByTestId('camera').props.movedTo as { center: number[] }[]).map((stop) => stop.center);
+const moves = () => (mapPart('camera').props.movedTo as { center: number[] }[]).map((stop) => stop.center);
 
-test('the map shows each readable site at Долгода, Широта and lists them in the server’s order until the phone is located', async () => {
+test('the map draws each readable site at Долгода, Широта and lists them in the server’s order until the phone is located', async () => {
   const { position, stores } = await openMap();
-  expect(markerOf('ПЭТ-площадка, ул. Садовая, 12').props.lngLat).toEqual([55.9551, 54.7362]);
-  expect(markerOf('ПЭТ-площадка, пр. Мира, 40').props).toMatchObject({
-    lngLat: [55.9487, 54.7318],
-    accessibilityRole: 'button',
-  });
-  expect(markerOf('ПЭТ-площадка, пр. Мира, 40')).toHaveStyle({ zIndex: 55 });
-  expect(screen.queryByLabelText('ПЭТ-площадка, ул. Лесная, 3')).toBeNull();
-  expect(screen.queryByLabelText('Вы здесь')).toBeNull();
+  expect(sitePoints()).toEqual([
+    { at: [55.9551, 54.7362], index: 0 },
+    { at: [55.9487, 54.7318], index: 1 },
+  ]);
+  // The sites' layer draws each point with the site's image; the phone's point comes after it, above.
+  expect(mapPart('layer:sites').props).toMatchObject({ source: 'sites', layout: { 'icon-image': 'site' } });
+  expect(userPoint()).toBeNull();
   // Rotation, zoom and scroll on, tilt off, no position of the map's own; the build's tiles and no key.
-  expect(screen.getByTestId('map').props).toMatchObject({
+  expect(mapPart('map').props).toMatchObject({
     dragPan: true,
     touchZoom: true,
     touchRotate: true,
     touchPitch: false,
     mapStyle: { sources: { tiles: { type: 'raster', tiles: ['https://orvel.test/tiles/{z}/{x}/{y}.png'] } } },
   });
+  // The tile provider's name stands on the map.
+  expect(screen.getByText('© участники OpenStreetMap')).toBeOnTheScreen();
   // Zoom 16 of 256-point tiles is MapLibre's 15.
-  expect(screen.getByTestId('camera').props.initialViewState).toEqual({ center: [55.955, 54.735388], zoom: 15 });
+  expect(mapPart('camera').props.initialViewState).toEqual({ center: [55.955, 54.735388], zoom: 15 });
   const rows = () =>
     within(screen.getByLabelText('Площадки ПЭТ'))
       .getAllByRole('button')
@@ -72,8 +87,8 @@ test('the map shows each readable site at Долгода, Широта and lists
     position.arrive(54.7318, 55.9487);
     await flushPromises();
   });
-  expect(markerOf('Вы здесь').props.lngLat).toEqual([55.9487, 54.7318]);
-  expect(markerOf('Вы здесь')).toHaveStyle({ zIndex: 150 });
+  expect(userPoint()).toEqual([55.9487, 54.7318]);
+  expect(mapPart('layer:user').props).toMatchObject({ source: 'user', layout: { 'icon-image': 'user' } });
   expect(rows()).toEqual(['ПЭТ-площадка, пр. Мира, 40, 0 м', 'ПЭТ-площадка, ул. Садовая, 12, 640 м']);
   // The map moved to the phone once, and a redraw with the same centre does not move it again.
   expect(moves()).toEqual([[55.9487, 54.7318]]);
@@ -110,11 +125,19 @@ test('of 2 000 sites the list writes the distances of the rows it draws, when th
   written.mockRestore();
 });
 
-test('a marker and a row ask the same question; "Закрыть" stays on the map, "Отправить" opens the PET request for the site', async () => {
+test('a screen reader is kept off the map and finds the sites in the list under it', async () => {
+  await openMap();
+  expect(screen.queryByTestId('map')).toBeNull();
+  expect(mapPart('map')).toBeTruthy();
+  expect(within(screen.getByLabelText('Площадки ПЭТ')).getAllByRole('button')).toHaveLength(2);
+});
+
+test('a site pressed on the map and a row ask the same question; "Закрыть" stays on the map, "Отправить" opens the PET request for the site', async () => {
   await openMap({ refused: true });
-  fireEvent.press(markerOf('ПЭТ-площадка, ул. Садовая, 12'));
+  await pressFeature('sites', pointOf(0));
   await settle();
   expect(screen.getByText('Подтверждение')).toBeOnTheScreen();
+  expect(screen.getAllByText('ПЭТ-площадка, ул. Садовая, 12')).toHaveLength(2);
   expect(screen.getByText('Отправить заявку на вывоз ПЭТ?')).toBeOnTheScreen();
   fireEvent.press(screen.getByRole('button', { name: 'Закрыть' }));
   await settle();
@@ -136,19 +159,99 @@ test('a marker and a row ask the same question; "Закрыть" stays on the ma
   expect(stackRoutes()).toEqual(['Login', 'PetMap', 'Complaint']);
 });
 
+test('a site without a name is "Площадка без названия" in its row, on its marker and in its question, and its request is a PET request', async () => {
+  const { network } = await openMap({
+    refused: true,
+    sites: [{ Наименование: '', Широта: 55.9551, Долгода: 54.7362 }],
+  });
+  const UNNAMED = 'Площадка без названия';
+  // On the map it is a point like any other: its name is for the list and the question.
+  expect(sitePoints()).toEqual([{ at: [55.9551, 54.7362], index: 0 }]);
+  fireEvent.press(within(screen.getByLabelText('Площадки ПЭТ')).getByRole('button', { name: UNNAMED }));
+  await settle();
+  expect(screen.getByText('ПЭТ площадка:')).toBeOnTheScreen();
+  // The row's name, and the question's.
+  expect(screen.getAllByText(UNNAMED)).toHaveLength(2);
+  await press('Отправить');
+  expect(await screen.findByRole('header', { name: 'Заявка на вывоз ПЭТ' })).toBeOnTheScreen();
+  expect(screen.getByText(UNNAMED)).toBeOnTheScreen();
+  expect(screen.queryByLabelText('Адрес')).toBeNull();
+
+  fireEvent.changeText(screen.getByLabelText('Телефон'), '9123456789');
+  await press('Отправить');
+  expect(screen.getByText('Отправить заявку на вывоз ПЭТ?')).toBeOnTheScreen();
+  await press('OK');
+  const sent = network.requests.find((request) => pathOf(request).endsWith('/setClaim.php'));
+  expect(bodyOf(sent!)).toMatchObject({ adress: '', longitude: 55.9551, latitude: 54.7362, pet: true });
+  expect(await screen.findByText('Заявление на вывоз ПЭТ отправлено')).toBeOnTheScreen();
+});
+
+test('a site list that could not be loaded says so under the map, and its "Повторить" brings the sites', async () => {
+  let failing = true;
+  const made = renderApp((request: RecordedRequest) =>
+    request.url.endsWith('/getMAP.php')
+      ? failing
+        ? { status: 500, body: 'упал' }
+        : { status: 200, body: doubleEncoded(SITES) }
+      : { status: 200, body: '{"result":true}' },
+  );
+  await settle();
+  await act(async () => {
+    fireEvent.press(screen.getByRole('link', { name: 'Заявка на вывоз ПЭТ' }));
+  });
+  await settle();
+  expect(await screen.findByText('Ошибка сервера. Попробуйте ещё раз')).toBeOnTheScreen();
+  await press('Закрыть');
+  const NOT_LOADED = 'Не удалось загрузить площадки. Проверьте интернет-соединение и нажмите «Повторить».';
+  expect(screen.getByText(NOT_LOADED)).toBeOnTheScreen();
+  expect(screen.queryByLabelText('Площадки ПЭТ')).toBeNull();
+
+  failing = false;
+  await press('Повторить');
+  expect(within(screen.getByLabelText('Площадки ПЭТ')).getAllByRole('button')).toHaveLength(2);
+  expect(screen.queryByText(NOT_LOADED)).toBeNull();
+  expect(made.network.requests.filter((request) => request.url.endsWith('/getMAP.php'))).toHaveLength(2);
+});
+
+test('far out the map groups nearby sites; a group pressed zooms in until its sites stand alone', async () => {
+  // Two thousand sites on a grid of about 9 by 5 km around the city centre.
+  const many = Array.from({ length: 2000 }, (_, i) => ({
+    Наименование: `Площадка ${i + 1}`,
+    Широта: 55.9 + (i % 50) * 0.003,
+    Долгода: 54.7 + Math.floor(i / 50) * 0.001,
+  }));
+  await openMap({ sites: many });
+  const source = mapSource('sites');
+  expect(mapPart('source:sites').props).toMatchObject({ cluster: true, clusterMaxZoom: 14 });
+  const far = source.drawnAt(9);
+  expect(far.length).toBeLessThan(10);
+  const group = far.find((feature) => feature.properties?.cluster)!;
+  expect(group.properties?.point_count).toBeGreaterThan(100);
+
+  await pressFeature('sites', group);
+  await act(flushPromises);
+  const [stop] = mapPart('camera').props.movedTo as { center: number[]; zoom: number }[];
+  expect(stop.center).toEqual(group.geometry.coordinates);
+  expect(stop.zoom).toBeGreaterThanOrEqual(10);
+  expect(screen.queryByText('Подтверждение')).toBeNull();
+  // From zoom 16 of 256-point tiles (MapLibre's 15) on, every site stands alone.
+  expect(source.drawnAt(15)).toHaveLength(2000);
+  expect(source.drawnAt(15).some((feature) => feature.properties?.cluster)).toBe(false);
+});
+
 test('the locate-me button asks for the position again and marks it', async () => {
   const { position } = await openMap();
   await act(async () => {
     position.fail();
     await flushPromises();
   });
-  expect(screen.queryByLabelText('Вы здесь')).toBeNull();
+  expect(userPoint()).toBeNull();
   fireEvent.press(screen.getByRole('button', { name: 'Моё местоположение' }));
   await act(async () => {
     position.arrive(54.7362, 55.9551);
     await flushPromises();
   });
-  expect(markerOf('Вы здесь').props.lngLat).toEqual([55.9551, 54.7362]);
+  expect(userPoint()).toEqual([55.9551, 54.7362]);
   expect(moves()).toEqual([[55.9551, 54.7362]]);
 });
 

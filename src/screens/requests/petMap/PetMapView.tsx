@@ -1,20 +1,21 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import {
   Camera,
+  GeoJSONSource,
+  Images,
+  Layer,
   Map,
-  Marker,
   type CameraRef,
+  type GeoJSONSourceRef,
+  type PressEventWithFeatures,
   type StyleSpecification,
   type ViewStateChangeEvent,
 } from '@maplibre/maplibre-react-native';
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, useWindowDimensions, View, type NativeSyntheticEvent } from 'react-native';
+import { StyleSheet, View, type NativeSyntheticEvent } from 'react-native';
 
 import type { PetSite } from '../../../api/operator/map';
-import { Colors, ExtraColors } from '../../../ui/Colors';
-import { Txt } from '../../../ui/Txt';
-import { MarkerLook, USER_MARKER_LABEL, type MapPoint, type PetMapViewProps } from './PetMapView.types';
-import { groupLabel, SiteMarkers, type SiteMarker, type ViewBounds } from './siteMarkers';
+import type { PetMapViewProps } from './PetMapView.types';
+import { SITE_LAYERS, SITE_SOURCE, siteCollection, USER_LAYER, USER_SOURCE_ID, userPoint } from './siteLayers';
 
 /**
  * MapLibre counts its zooms on 512-point tiles: the scale that a map of 256-point tiles (the
@@ -23,7 +24,22 @@ import { groupLabel, SiteMarkers, type SiteMarker, type ViewBounds } from './sit
 const ZOOM_OFFSET = 1;
 const MAX_ZOOM = 19;
 const MOVE_MS = 500;
-const GROUP_SIZE = 40;
+
+/** The markers' images, drawn by `npm run icons` from markerArtwork.ts, by the names the layers use. */
+export const MAP_IMAGES = {
+  site: require('../../../../assets/map/site.png'),
+  user: require('../../../../assets/map/user.png'),
+  'digit-0': require('../../../../assets/map/digit-0.png'),
+  'digit-1': require('../../../../assets/map/digit-1.png'),
+  'digit-2': require('../../../../assets/map/digit-2.png'),
+  'digit-3': require('../../../../assets/map/digit-3.png'),
+  'digit-4': require('../../../../assets/map/digit-4.png'),
+  'digit-5': require('../../../../assets/map/digit-5.png'),
+  'digit-6': require('../../../../assets/map/digit-6.png'),
+  'digit-7': require('../../../../assets/map/digit-7.png'),
+  'digit-8': require('../../../../assets/map/digit-8.png'),
+  'digit-9': require('../../../../assets/map/digit-9.png'),
+} as const;
 
 /** The build's raster tiles as the map's whole style: no vendor's style, no key. */
 export function rasterStyle(tileUrl: string): StyleSpecification {
@@ -34,27 +50,12 @@ export function rasterStyle(tileUrl: string): StyleSpecification {
   };
 }
 
-/** The part of the map a centre and zoom show on a map of this size, on 256-point tiles. */
-function boundsAt(center: MapPoint, zoom: number, width: number, height: number): ViewBounds {
-  const lonSpan = (360 / 2 ** zoom) * (width / 256);
-  const latSpan = lonSpan * (height / Math.max(width, 1)) * Math.cos((center.latitude * Math.PI) / 180);
-  return [
-    center.longitude - lonSpan / 2,
-    center.latitude - latSpan / 2,
-    center.longitude + lonSpan / 2,
-    center.latitude + latSpan / 2,
-  ];
-}
-
-interface Shown {
-  bounds: ViewBounds;
-  zoom: number;
-}
-
 /**
  * The PET map on the phones: MapLibre drawing the build's raster tiles, the same code on Android
- * and iOS. Each site marker is a native view that a screen reader names; far out, sites close to
- * one another share a numbered marker that zooms in on them.
+ * and iOS. The sites are one GeoJSON source, drawn and grouped by the map itself (a view per
+ * marker would be moved on every frame on Android, and a screen reader reaches neither); a press
+ * on a site asks about it, one on a group zooms in on its sites. For a screen reader the map is
+ * left out: the list of the sites under it is the way to choose one.
  */
 export const PetMapView = memo(function PetMapView({
   center,
@@ -66,17 +67,14 @@ export const PetMapView = memo(function PetMapView({
   style,
 }: PetMapViewProps) {
   const camera = useRef<CameraRef>(null);
+  const source = useRef<GeoJSONSourceRef>(null);
   const mapStyle = useMemo(() => rasterStyle(tileUrl), [tileUrl]);
   const [initialView] = useState(() => ({
     center: [center.longitude, center.latitude] as [number, number],
     zoom: zoom - ZOOM_OFFSET,
   }));
-  const screenSize = useWindowDimensions();
-  // Until the map reports what it shows: the centre's surroundings on a map half the screen high.
-  const [shown, setShown] = useState<Shown>(() => ({
-    bounds: boundsAt(center, zoom, screenSize.width, screenSize.height / 2),
-    zoom,
-  }));
+  // MapLibre's zoom of what the map shows, for a group's press.
+  const shownZoom = useRef(zoom - ZOOM_OFFSET);
 
   // Moves to the centre whenever its values change; a redraw with the same values leaves the map where the customer moved it.
   const first = useRef(true);
@@ -92,142 +90,84 @@ export const PetMapView = memo(function PetMapView({
     });
   }, [center.latitude, center.longitude, zoom]);
 
-  const pressed = useRef(onSitePress);
-  pressed.current = onSitePress;
-  const [onPress] = useState(() => (site: PetSite) => pressed.current(site));
-  const [openGroup] = useState(
-    () => (group: Extract<SiteMarker, { kind: 'group' }>) =>
-      camera.current?.easeTo({
-        center: [group.longitude, group.latitude],
-        zoom: group.zoomTo - ZOOM_OFFSET,
-        duration: MOVE_MS,
-      }),
+  const sitesData = useMemo(() => siteCollection(sites), [sites]);
+  const userLat = user?.latitude;
+  const userLon = user?.longitude;
+  const userData = useMemo(
+    () =>
+      userLat === undefined || userLon === undefined ? null : userPoint({ latitude: userLat, longitude: userLon }),
+    [userLat, userLon],
   );
-  const index = useMemo(() => new SiteMarkers(sites), [sites]);
-  const markers = useMemo(() => index.inView(shown.bounds, shown.zoom), [index, shown]);
+
+  const latest = useRef({ sites, onSitePress });
+  latest.current = { sites, onSitePress };
+  const [onSourcePress] = useState(() => (event: NativeSyntheticEvent<PressEventWithFeatures>) => {
+    const [feature] = event.nativeEvent.features;
+    if (!feature || feature.geometry.type !== 'Point') return;
+    const properties = feature.properties ?? {};
+    if (properties.cluster) {
+      const [longitude, latitude] = feature.geometry.coordinates;
+      // A group opens into its sites: at least one step closer.
+      void source.current?.getClusterExpansionZoom(Number(properties.cluster_id)).then(
+        (expansion) =>
+          camera.current?.easeTo({
+            center: [longitude, latitude],
+            zoom: Math.max(expansion, Math.floor(shownZoom.current) + 1),
+            duration: MOVE_MS,
+          }),
+        () => undefined,
+      );
+      return;
+    }
+    const site: PetSite | undefined = latest.current.sites[Number(properties.index)];
+    if (site) latest.current.onSitePress(site);
+  });
 
   const viewChanged = (event: NativeSyntheticEvent<ViewStateChangeEvent>) => {
-    const { bounds, zoom: mapZoom } = event.nativeEvent;
-    setShown({ bounds, zoom: mapZoom + ZOOM_OFFSET });
+    shownZoom.current = event.nativeEvent.zoom;
   };
 
   return (
-    <Map
-      style={[styles.map, style]}
-      mapStyle={mapStyle}
-      dragPan
-      touchZoom
-      doubleTapZoom
-      touchRotate
-      touchPitch={false}
-      logo={false}
-      attribution={false}
-      onRegionDidChange={viewChanged}
-    >
-      <Camera ref={camera} initialViewState={initialView} maxZoom={MAX_ZOOM - ZOOM_OFFSET} />
-      {markers.map((marker) =>
-        marker.kind === 'site' ? (
-          <SiteMark key={marker.key} index={marker.index} site={marker.site} onPress={onPress} />
-        ) : (
-          <GroupMark key={marker.key} group={marker} onPress={openGroup} />
-        ),
-      )}
-      {user ? (
-        // Drawn last, above every site.
-        <Marker
-          id="user"
-          lngLat={[user.longitude, user.latitude]}
-          anchor="center"
-          accessibilityLabel={USER_MARKER_LABEL}
-          accessibilityRole="image"
-          style={styles.userLayer}
+    <View style={[styles.map, style]} importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+      <Map
+        style={styles.map}
+        mapStyle={mapStyle}
+        dragPan
+        touchZoom
+        doubleTapZoom
+        touchRotate
+        touchPitch={false}
+        logo={false}
+        // The attribution is drawn over the map by the screen, the same on every platform.
+        attribution={false}
+        onRegionDidChange={viewChanged}
+      >
+        <Camera ref={camera} initialViewState={initialView} maxZoom={MAX_ZOOM - ZOOM_OFFSET} />
+        <Images images={MAP_IMAGES} />
+        <GeoJSONSource
+          ref={source}
+          id={SITE_SOURCE.id}
+          data={sitesData}
+          cluster={SITE_SOURCE.cluster}
+          clusterRadius={SITE_SOURCE.clusterRadius}
+          clusterMaxZoom={SITE_SOURCE.clusterMaxZoom}
+          onPress={onSourcePress}
         >
-          <View style={styles.user}>
-            <MaterialIcons name={MarkerLook.userGlyph} size={MarkerLook.userGlyphSize} color={ExtraColors.UserMarker} />
-          </View>
-        </Marker>
-      ) : null}
-    </Map>
-  );
-});
-
-/** A site's marker, a button named by the site. */
-const SiteMark = memo(function SiteMark({
-  site,
-  index,
-  onPress,
-}: {
-  site: PetSite;
-  index: number;
-  onPress: (site: PetSite) => void;
-}) {
-  return (
-    <Marker
-      id={`site-${index}`}
-      lngLat={[site.longitude, site.latitude]}
-      anchor="center"
-      onPress={() => onPress(site)}
-      accessible
-      accessibilityRole="button"
-      accessibilityLabel={site.name}
-      style={styles.siteLayer}
-    >
-      <View style={styles.site}>
-        <MaterialIcons name={MarkerLook.siteGlyph} size={MarkerLook.siteGlyphSize} color={Colors.Yellow} />
-      </View>
-    </Marker>
-  );
-});
-
-type Group = Extract<SiteMarker, { kind: 'group' }>;
-
-/** Sites close to one another at this zoom: their count, and a press zooms in on them. */
-const GroupMark = memo(function GroupMark({ group, onPress }: { group: Group; onPress: (group: Group) => void }) {
-  return (
-    <Marker
-      id={group.key}
-      lngLat={[group.longitude, group.latitude]}
-      anchor="center"
-      onPress={() => onPress(group)}
-      accessible
-      accessibilityRole="button"
-      accessibilityLabel={groupLabel(group.count)}
-      style={styles.siteLayer}
-    >
-      <View style={styles.group}>
-        <Txt style={styles.groupCount}>{group.count}</Txt>
-      </View>
-    </Marker>
+          {SITE_LAYERS.map((layer) => (
+            <Layer key={layer.id} {...layer} />
+          ))}
+        </GeoJSONSource>
+        {userData ? (
+          // Added last: drawn above every site.
+          <GeoJSONSource id={USER_SOURCE_ID} data={userData}>
+            <Layer {...USER_LAYER} />
+          </GeoJSONSource>
+        ) : null}
+      </Map>
+    </View>
   );
 });
 
 const styles = StyleSheet.create({
   map: { flex: 1 },
-  siteLayer: { zIndex: MarkerLook.siteLayer },
-  userLayer: { zIndex: MarkerLook.userLayer },
-  site: {
-    width: MarkerLook.siteSize,
-    height: MarkerLook.siteSize,
-    borderRadius: MarkerLook.siteSize / 2,
-    backgroundColor: Colors.Main,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  group: {
-    width: GROUP_SIZE,
-    height: GROUP_SIZE,
-    borderRadius: GROUP_SIZE / 2,
-    backgroundColor: Colors.Main,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  groupCount: { color: Colors.FlatWhite, fontWeight: 'bold', fontSize: 14 },
-  user: {
-    width: MarkerLook.userSize,
-    height: MarkerLook.userSize,
-    borderRadius: MarkerLook.userSize / 2,
-    backgroundColor: Colors.FlatWhite,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
 });

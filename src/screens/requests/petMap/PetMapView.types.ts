@@ -21,6 +21,8 @@ export interface PetMapViewProps {
   tileUrl: string;
   /** A tap on a site's marker. */
   onSitePress: (site: PetSite) => void;
+  /** Beside loading the map's own code again, where it could not be loaded (a browser's): what "Повторить" does. */
+  onRetry?: () => void;
   style?: StyleProp<ViewStyle>;
 }
 

@@ -6,25 +6,11 @@ import { Colors, ExtraColors } from '../../../ui/Colors';
 import { SiteLayer } from './leafletSites';
 import { groupLabel } from './siteMarkers';
 import { installLeafletStyles } from './leafletStyles';
+import { glyphSvg as glyph } from './markerArtwork';
 import { MarkerLook, USER_MARKER_LABEL, type PetMapViewProps } from './PetMapView.types';
 
 const MAX_ZOOM = 19;
 const CLUSTER_SIZE = 40;
-
-// The outlines of the two Material Icons glyphs of the markers (Apache License 2.0), read from the
-// icon font the phones draw them with, on its 24-unit grid. As inline SVG they show at once and
-// keep the map's code apart from the rest of the app.
-const GLYPH_PATHS: Readonly<Record<(typeof MarkerLook)['siteGlyph' | 'userGlyph'], string>> = {
-  'restore-from-trash':
-    'M14.02 14.02H15.98L12 9.98L8.02 14.02H9.98V18H14.02ZM6 6.98H18V18.98Q18 19.78 17.39 20.39Q16.78 21 15.98 21H8.02Q7.22 21 6.61 20.39Q6 19.78 6 18.98ZM18.98 3.98V6H5.02V3.98H8.48L9.52 3H14.48L15.52 3.98Z',
-  'location-on':
-    'M10.24 10.76Q10.97 11.48 12 11.48Q13.03 11.48 13.76 10.76Q14.48 10.03 14.48 9Q14.48 7.97 13.76 7.24Q13.03 6.52 12 6.52Q10.97 6.52 10.24 7.24Q9.52 7.97 9.52 9Q9.52 10.03 10.24 10.76ZM18.98 9Q18.98 10.45 18.26 12.33Q17.53 14.2 16.5 15.84Q15.47 17.48 14.46 18.91Q13.45 20.34 12.75 21.19L12 21.98Q11.72 21.66 11.25 21.12Q10.78 20.58 9.56 18.96Q8.34 17.34 7.43 15.82Q6.52 14.3 5.77 12.38Q5.02 10.45 5.02 9Q5.02 6.09 7.05 4.05Q9.09 2.02 12 2.02Q14.91 2.02 16.95 4.05Q18.98 6.09 18.98 9Z',
-};
-
-/** A Material Icons glyph as inline SVG. */
-function glyph(name: keyof typeof GLYPH_PATHS, size: number, color: string): string {
-  return `<svg aria-hidden="true" focusable="false" width="${size}" height="${size}" viewBox="0 0 24 24"><path fill="${color}" d="${GLYPH_PATHS[name]}"/></svg>`;
-}
 
 function badge(size: number, ground: string, inner: string): string {
   return (

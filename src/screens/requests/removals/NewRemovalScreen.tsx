@@ -14,6 +14,7 @@ import { AttachmentBlock } from '../AttachmentBlock';
 import { ChoiceField } from '../ChoiceField';
 import { RequestField, RequestPhoneField } from '../RequestField';
 import { TapField } from '../TapField';
+import { useFormDraft } from '../useFormDraft';
 import { DateTimeChooser } from './DateTimeChooser';
 import type { ChooserMode } from './DateTimeChooser.types';
 
@@ -31,6 +32,7 @@ interface ChooserState {
  */
 export const NewRemovalScreen = observer(function NewRemovalScreen() {
   const { removals, ui, navigator } = useStores();
+  useFormDraft('removal');
   const form = removals.form;
   const [chooser, setChooser] = useState<ChooserState>(() => ({
     visible: false,

@@ -16,6 +16,7 @@ const gallery: PictureSource = {
   fromGallery: async () => ({ canceled: false, assets: [PHOTO] }),
   fromCamera: async () => ({ canceled: true, assets: null }),
   prepare: () => {},
+  pendingResult: async () => null,
 };
 
 // The fifth of March, 9:05 in the morning, on the phone's clock.

@@ -1,0 +1,144 @@
+import { AppState, type NativeEventSubscription } from 'react-native';
+
+import type { RootStore } from '../RootStore';
+
+/** The report of a completed payment, as the operator's server is sent it. */
+export interface PaymentReport {
+  /** The order number. */
+  guid: string;
+  /** The account the order paid into. */
+  numberLS: string;
+  /** The order's amount in kopecks, as the text of a whole number. */
+  summ: string;
+}
+
+interface KeptReport extends PaymentReport {
+  /** When the payment ended on the phone, in milliseconds since the epoch. */
+  paidMs: number;
+}
+
+/** Where the reports not yet taken by the operator's server are kept on the device. */
+export const PAYMENT_REPORTS_KEY = 'payment_reports';
+
+const DAY_MS = 24 * 60 * 60_000;
+/** A report the server has not taken within a week is dropped: by then the payment endpoint has told it. */
+export const REPORT_KEPT_MS = 7 * DAY_MS;
+/** The pause before a report is sent again, doubling with each failure, up to the longest. */
+export const FIRST_RETRY_MS = 5000;
+export const LONGEST_RETRY_MS = 10 * 60_000;
+
+function isKept(value: unknown): value is KeptReport {
+  const report = value as Partial<KeptReport> | null;
+  return (
+    typeof report === 'object' &&
+    report !== null &&
+    typeof report.guid === 'string' &&
+    typeof report.numberLS === 'string' &&
+    typeof report.summ === 'string' &&
+    typeof report.paidMs === 'number'
+  );
+}
+
+/**
+ * The reports of completed payments that the operator's server has not taken yet (an outbox). A
+ * report is kept in the device's storage before it is first sent and until the server answers it
+ * with a 2xx; meanwhile it is sent again with a growing pause while the app runs, at the next
+ * start, and whenever the app comes back to the foreground. One a week old is dropped. A report
+ * may reach the server more than once: the order number makes it one payment there.
+ */
+export class PaymentReportsStore {
+  private reports: KeptReport[] = [];
+  /** Every change and every round of sending, one after the other. */
+  private queue: Promise<void>;
+  private failures = 0;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private foreground: NativeEventSubscription | undefined;
+  private stopped = false;
+
+  constructor(private readonly root: RootStore) {
+    this.queue = this.load();
+  }
+
+  /** At start: sends what an earlier run left, and from then on whenever the app comes back to the foreground. */
+  start(): void {
+    this.stopped = false;
+    this.foreground ??= AppState.addEventListener('change', (state) => {
+      if (state === 'active') void this.sendNow();
+    });
+    void this.sendNow();
+  }
+
+  /** Stops sending (the reports stay kept for the next start). */
+  stop(): void {
+    this.stopped = true;
+    this.foreground?.remove();
+    this.foreground = undefined;
+    clearTimeout(this.timer);
+    this.timer = undefined;
+  }
+
+  /**
+   * Keeps the report of a completed payment and sends it; resolves once that first sending has
+   * ended, whatever its outcome (a report not taken stays kept and is sent again).
+   */
+  add(report: PaymentReport): Promise<void> {
+    return this.enqueue(async () => {
+      const paidMs = this.root.env.now();
+      this.reports = [...this.reports.filter((kept) => kept.guid !== report.guid), { ...report, paidMs }];
+      await this.save();
+      await this.sendAll();
+    });
+  }
+
+  /** Sends every kept report now, the pause starting over. */
+  sendNow(): Promise<void> {
+    this.failures = 0;
+    return this.enqueue(() => this.sendAll());
+  }
+
+  private enqueue(work: () => Promise<void>): Promise<void> {
+    this.queue = this.queue.then(work).catch(() => {});
+    return this.queue;
+  }
+
+  private async load(): Promise<void> {
+    try {
+      const text = await this.root.env.storage.getItem(PAYMENT_REPORTS_KEY);
+      const stored: unknown = text === null ? [] : JSON.parse(text);
+      if (Array.isArray(stored)) this.reports = stored.filter(isKept);
+    } catch {
+      // Unreadable storage: what this run adds is still sent, and kept where it can be.
+    }
+  }
+
+  private async save(): Promise<void> {
+    try {
+      await this.root.env.storage.setItem(PAYMENT_REPORTS_KEY, JSON.stringify(this.reports));
+    } catch {
+      // A full or broken storage: the report is still held for this run and sent.
+    }
+  }
+
+  private async sendAll(): Promise<void> {
+    clearTimeout(this.timer);
+    this.timer = undefined;
+    const now = this.root.env.now();
+    const fresh = this.reports.filter((report) => now - report.paidMs < REPORT_KEPT_MS);
+    const left: KeptReport[] = [];
+    for (const report of fresh) {
+      const reply = await this.root.api.successfullyPay(report.guid, report.numberLS, report.summ);
+      if (!reply.result) left.push(report);
+    }
+    const changed = left.length !== this.reports.length;
+    this.reports = left;
+    if (changed) await this.save();
+    if (left.length === 0) {
+      this.failures = 0;
+      return;
+    }
+    if (this.stopped) return;
+    const pause = Math.min(FIRST_RETRY_MS * 2 ** this.failures, LONGEST_RETRY_MS);
+    this.failures += 1;
+    this.timer = setTimeout(() => void this.enqueue(() => this.sendAll()), pause);
+  }
+}

@@ -1,0 +1,27 @@
+import { Linking, Platform } from 'react-native';
+
+// Linking.openURL as each system answers it (react-native 0.85): Android starts an activity for
+// the address, and rejects when none takes it (ReactAndroid/…/modules/intent/IntentModule.kt,
+// `openURL`: "Could not open URL '…': No Activity found to handle Intent …"); iOS asks the system
+// to open it and rejects when it cannot (Libraries/LinkingIOS/RCTLinkingManager.mm, `openURL`:
+// "Unable to open URL: …"). Neither asks whether the scheme was declared. A browser is always
+// there for http(s); an `intent:` address is no scheme an app registers for.
+
+/** The phone has apps for these schemes (and a browser); answers what was opened. */
+export function phoneWithApps(...schemes: string[]) {
+  const opened: string[] = [];
+  const installed = new Set(['http', 'https', ...schemes]);
+  const spy = jest.spyOn(Linking, 'openURL').mockImplementation(async (url: string) => {
+    const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1].toLowerCase() ?? '';
+    if (!installed.has(scheme)) {
+      throw new Error(
+        Platform.OS === 'ios'
+          ? `Unable to open URL: ${url}`
+          : `Could not open URL '${url}': No Activity found to handle Intent { act=android.intent.action.VIEW dat=${url} }`,
+      );
+    }
+    opened.push(url);
+    return true;
+  });
+  return { opened, restore: () => spy.mockRestore() };
+}
