@@ -1,4 +1,4 @@
-import { type TProperties, Type } from '@fastify/type-provider-typebox';
+import { type Static, type TProperties, type TSchema, Type } from '@fastify/type-provider-typebox';
 import type { FastifySchemaValidationError, FastifyServerOptions } from 'fastify';
 
 import { LONG_TEXT_MAX, SHORT_TEXT_MAX } from '../src/config/textLimits';
@@ -89,6 +89,19 @@ export function givenWith(trigger: string, names: string[]): Record<string, unkn
       properties: Object.fromEntries(all.map((name) => [name, { type: 'string', pattern: NOT_BLANK }])),
     },
   };
+}
+
+/**
+ * A reply whose payload travels as JSON text in its member "return" (double-encoded), as the app
+ * reads the account record and the map: the payload is described by `payload`.
+ */
+export function doubleEncodedReply<Payload extends TSchema>(payload: Payload) {
+  return Type.Object({ return: Type.String({ contentMediaType: 'application/json', contentSchema: payload }) });
+}
+
+/** The reply of doubleEncodedReply(schema) that carries `payload`. */
+export function doubleEncoded<Payload extends TSchema>(_schema: Payload, payload: Static<Payload>): { return: string } {
+  return { return: JSON.stringify(payload) };
 }
 
 /** A failure as Ajv reports it with `verbose`: with the schema that failed and the value. */

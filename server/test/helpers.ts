@@ -10,7 +10,7 @@ import { Writable } from 'node:stream';
 import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 
-import type { AccountRecord } from '../accounts';
+import type { AccountRecord } from '../wire/accountRecord';
 import { buildServer, type ServerOptions } from '../app';
 import { DATABASE_FILE } from '../db';
 import type { SmsSender } from '../sms';
