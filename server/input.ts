@@ -198,7 +198,8 @@ export function jsonBodies(app: FastifyInstance): void {
       done(new RequestError(problem), undefined);
       return;
     }
-    parse(request, text, done);
+    // Fastify's parser answers through `done`, failures too; it returns nothing to wait for.
+    void parse(request, text, done);
   });
 }
 
