@@ -15,7 +15,7 @@ export function accountRoutes(app: FastifyInstance, { accounts, logins }: AppCon
       { schema: { querystring: accountQuery, response: { 200: doubleEncodedReply(AccountPayloadSchema) } } },
       async (request, reply) => {
         const { LastName, NumberLS } = request.query;
-        const account = logins.find(request, reply, NumberLS, LastName);
+        const account = await logins.find(request, reply, NumberLS, LastName);
         return doubleEncoded(AccountPayloadSchema, account ? accounts.record(account) : USER_NOT_FOUND);
       },
     );

@@ -86,7 +86,7 @@ export function appealRoutes(app: FastifyInstance, { db, logins, clock, limits }
     const comment = (given.comment ?? '').trim();
     if (key !== 'fio_adress' && comment === '') throw new RequestError('Укажите описание проблемы');
     const personal = Object.fromEntries(PERSONAL_DATA.map((name) => [name, (given[name] ?? '').trim()]));
-    const account = logins.require(request, reply, given.numberLS, given.LastName);
+    const account = await logins.require(request, reply, given.numberLS, given.LastName);
     if ((openAppeals.get(account.number, PROCESSED)?.n ?? 0) >= OPEN_APPEALS_PER_ACCOUNT) {
       throw new RequestError(
         `У лицевого счёта уже ${OPEN_APPEALS_PER_ACCOUNT} обращений без ответа. Новое обращение можно подать после ответа на одно из них`,

@@ -92,7 +92,7 @@ export function trashRoutes(app: FastifyInstance, { db, logins, clock, limits }:
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
   api.post('/setTrash.php', { bodyLimit: PHOTO_BODY_LIMIT, schema: { body: removalBody } }, async (request, reply) => {
     const given = request.body;
-    const account = logins.require(request, reply, given.numberLS, given.LastName);
+    const account = await logins.require(request, reply, given.numberLS, given.LastName);
     if (account.application_trash !== 1) throw new RequestError(account.message_no_trash);
     if ((openRemovals.get(account.number, DONE, CANCELLED)?.n ?? 0) >= OPEN_REMOVALS_PER_ACCOUNT) {
       throw new RequestError(
@@ -141,7 +141,7 @@ export function trashRoutes(app: FastifyInstance, { db, logins, clock, limits }:
       const { id, numberLS, LastName } = request.body;
       const code = Number(id);
       if (!Number.isSafeInteger(code)) throw new RequestError('Номер заявки «id» должен быть целым числом');
-      const account = logins.require(request, reply, numberLS, LastName);
+      const account = await logins.require(request, reply, numberLS, LastName);
       return cancel(code, account.number);
     },
   );

@@ -114,7 +114,7 @@ export function verificationRoutes(app: FastifyInstance, { db, logins, limits, c
     const { numberLS, numberTel, code, LastName } = request.query;
     const phone = readPhone(numberTel);
     const typed = code.trim();
-    const account = logins.require(request, reply, numberLS, LastName);
+    const account = await logins.require(request, reply, numberLS, LastName);
     limits.failedCodesPerAccount.check(account.number);
 
     const sent = latestCode.get(phone);

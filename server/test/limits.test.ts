@@ -257,8 +257,15 @@ describe('the limits’ stores', () => {
       [1, 1],
       [1, 1],
     ]);
-    // Windows of another length are kept apart.
+    // Windows of another length are kept apart, and so are keys of another kind: a flood of one
+    // kind ("pair:…") drops none of another ("address:…").
     await counters.add('pair', 15 * MINUTE);
     assert.equal((await counters.read('also live', HOUR)).count, 2);
+    await counters.add('address:10.0.0.1', HOUR);
+    for (let i = 0; i < 10; i += 1) await counters.add(`pair:${i}`, HOUR);
+    assert.deepEqual(
+      [(await counters.read('address:10.0.0.1', HOUR)).count, (await counters.read('also live', HOUR)).count],
+      [1, 2],
+    );
   });
 });
