@@ -3,7 +3,8 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { migrations, type Migration } from './migrations';
+import { migrateSqlite } from './migrate';
+import { MIGRATIONS_TABLE, migrations } from './migrations';
 
 export type Db = Database.Database;
 
@@ -20,41 +21,10 @@ export function openDatabase(dataDir: string): Db {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   try {
-    migrate(db, migrations);
+    migrateSqlite(db, MIGRATIONS_TABLE, migrations);
   } catch (error) {
     db.close();
     throw error;
   }
   return db;
-}
-
-/**
- * Applies, in order of version, every migration that the database has not seen yet. Each runs in
- * its own transaction together with its row in `schema_migrations`, so a failed one leaves no trace.
- */
-export function migrate(db: Db, list: readonly Migration[]): number[] {
-  db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
-    version INTEGER PRIMARY KEY,
-    name TEXT NOT NULL,
-    applied_at TEXT NOT NULL
-  )`);
-  const applied = new Set(
-    db
-      .prepare<[], { version: number }>('SELECT version FROM schema_migrations')
-      .all()
-      .map((row) => row.version),
-  );
-  const record = db.prepare<[number, string, string]>(
-    'INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)',
-  );
-  const done: number[] = [];
-  for (const migration of [...list].sort((a, b) => a.version - b.version)) {
-    if (applied.has(migration.version)) continue;
-    db.transaction(() => {
-      migration.up(db);
-      record.run(migration.version, migration.name, new Date().toISOString());
-    })();
-    done.push(migration.version);
-  }
-  return done;
 }

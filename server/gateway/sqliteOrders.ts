@@ -3,43 +3,11 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { gatewayMigrations, MIGRATIONS_TABLE, type GatewayMigration } from './migrations';
+import { migrateSqlite } from '../migrate';
+import { gatewayMigrations, MIGRATIONS_TABLE } from './migrations';
 import { orderOf, takenOf, type NewOrder, type OrderRow, type OrderStatus, type OrderStore } from './orders';
 
 export const GATEWAY_DATABASE_FILE = 'gateway.sqlite';
-
-/**
- * Applies, in order of version, every migration the database has not seen, each in a transaction
- * of its own together with its row in the migrations table. Answers the versions applied.
- */
-export function migrateSqlite(db: Database.Database, list: readonly GatewayMigration[] = gatewayMigrations): number[] {
-  // A second process opening the same file waits for the first one's migrations.
-  return db
-    .transaction(() => {
-      db.exec(`CREATE TABLE IF NOT EXISTS ${MIGRATIONS_TABLE} (
-      version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL)`);
-      const applied = new Set(
-        db
-          .prepare<[], { version: number }>(`SELECT version FROM ${MIGRATIONS_TABLE}`)
-          .all()
-          .map((r) => r.version),
-      );
-      const record = db.prepare<[number, string, string]>(
-        `INSERT INTO ${MIGRATIONS_TABLE} (version, name, applied_at) VALUES (?, ?, ?)`,
-      );
-      const done: number[] = [];
-      for (const migration of [...list].sort((a, b) => a.version - b.version)) {
-        if (applied.has(migration.version)) continue;
-        db.transaction(() => {
-          db.exec(migration.sql);
-          record.run(migration.version, migration.name, new Date().toISOString());
-        })();
-        done.push(migration.version);
-      }
-      return done;
-    })
-    .immediate();
-}
 
 /** The orders in a SQLite file of their own, "gateway.sqlite" in `dataDir`. */
 export function openSqliteOrders(dataDir: string): OrderStore {
@@ -48,7 +16,7 @@ export function openSqliteOrders(dataDir: string): OrderStore {
   db.pragma('journal_mode = WAL');
   db.pragma('busy_timeout = 5000');
   try {
-    migrateSqlite(db);
+    migrateSqlite(db, MIGRATIONS_TABLE, gatewayMigrations);
   } catch (error) {
     db.close();
     throw error;
