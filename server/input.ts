@@ -211,6 +211,3 @@ export function formBodies(app: FastifyInstance, bodyLimit: number): void {
     (_request, body, done) => done(null, Object.fromEntries(new URLSearchParams(body as string))),
   );
 }
-
-/** A positive count of kopecks as a whole-number text of at most twelve digits. */
-export const KOPECKS_PATTERN = /^[1-9]\d{0,11}$/;

@@ -6,7 +6,7 @@ import { paidInFull, type GatewayOrders } from '../gateway/client';
 import { isOperator, type OrderAnswer } from '../gateway/orderRoutes';
 import { RequestError } from '../errors';
 import { escapeHtml, htmlPage } from '../html';
-import { KOPECKS_PATTERN } from '../input';
+import { KOPECKS_PATTERN } from '../money';
 import { body, givenWith, optionalText, parameters, requiredText } from '../schemas';
 import { localDate } from '../time';
 

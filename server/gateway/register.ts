@@ -4,13 +4,11 @@ import type { FastifyInstance } from 'fastify';
 
 import { failOrigins, onOrigin } from '../addresses';
 import { DEVICE_TOKEN_HEADER, givenDeviceToken } from '../deviceTokens';
-import { formatRoubles } from '../money';
+import { formatRoubles, KOPECKS_PATTERN } from '../money';
 import { optionalText, parameters } from '../schemas';
 import type { GatewayContext } from './context';
 import { GatewayError, Refusals, tooLarge } from './refusals';
 
-/** A positive count of kopecks as a whole number written in digits. */
-const KOPECKS_PATTERN = /^[1-9]\d{0,11}$/;
 /** Order numbers: the app's are 32 hexadecimal digits; any Latin letters, digits and "-" pass. */
 const ORDER_NUMBER_PATTERN = /^[A-Za-z0-9-]{1,32}$/;
 
