@@ -6,7 +6,7 @@ import { RequestError } from '../errors';
 import { attachmentMembers, photoBytes, readAttachment, requireEmail } from '../input';
 import { PHOTO_BODY_LIMIT } from '../limits';
 import { PROCESSED } from '../progress';
-import { body, LONG_TEXT, optionalText, requiredText } from '../schemas';
+import { body, FiledReply, LONG_TEXT, optionalText, replies, requiredText } from '../schemas';
 import { localDateTime } from '../time';
 
 interface AppealReason {
@@ -77,7 +77,8 @@ export function appealRoutes(app: FastifyInstance, { db, logins, clock, limits }
   );
 
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
-  api.post('/setAppeal.php', { bodyLimit: PHOTO_BODY_LIMIT, schema: { body: appealBody } }, async (request, reply) => {
+  const options = { bodyLimit: PHOTO_BODY_LIMIT, schema: { body: appealBody, response: replies({ 200: FiledReply }) } };
+  api.post('/setAppeal.php', options, async (request, reply) => {
     const given = request.body;
     const key = given.Appeal.trim();
     const reason = APPEAL_REASONS.get(key);

@@ -2,7 +2,7 @@ import { Type } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context';
-import { doubleEncoded, doubleEncodedReply } from '../schemas';
+import { doubleEncoded, doubleEncodedReply, replies } from '../schemas';
 import { generatedPetSites } from '../seed';
 
 interface SiteRow {
@@ -38,7 +38,7 @@ export function mapRoutes(app: FastifyInstance, { db }: AppContext, generated?: 
 
   app.get(
     '/getMAP.php',
-    { schema: { response: { 200: doubleEncodedReply(SitesSchema) } } },
+    { schema: { response: replies({ 200: doubleEncodedReply(SitesSchema) }) } },
     async () =>
       made ??
       doubleEncoded(
