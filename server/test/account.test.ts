@@ -236,11 +236,39 @@ describe('GET /api/GetDataLS.php', () => {
     assert.deepEqual([record.Details, record.appeals, record.listApplicationTrash], [[], [], []]);
   });
 
-  test('returns ten thousand movements promptly', async () => {
-    const started = performance.now();
-    const record = await accountRecord(server.app, LONG_HISTORY);
-    const elapsed = performance.now() - started;
-    assert.equal(record.Details.length, 10_000);
-    assert.ok(elapsed < 1000, `took ${Math.round(elapsed)} ms`);
+  test('returns ten thousand movements, in about ten times the time of a thousand', async (t) => {
+    // The same account with its first thousand movements only, as another account.
+    const SHORT_HISTORY = { number: '100000000099', surname: LONG_HISTORY.surname };
+    const columns = server.query<{ name: string }>('PRAGMA table_info(accounts)').map((c) => c.name);
+    server.run(
+      `INSERT INTO accounts (${columns.join(', ')}) SELECT ${columns
+        .map((c) => (c === 'number' ? '?' : c))
+        .join(', ')} FROM accounts WHERE number = ?`,
+      SHORT_HISTORY.number,
+      LONG_HISTORY.number,
+    );
+    server.run(
+      `INSERT INTO movements (account, period, kind, quantity, tariff_kop, blank_form, amount_kop)
+       SELECT ?, period, kind, quantity, tariff_kop, blank_form, amount_kop FROM movements
+       WHERE account = ? ORDER BY id LIMIT 1000`,
+      SHORT_HISTORY.number,
+      LONG_HISTORY.number,
+    );
+    // The quickest of a few runs of each, so that a pause of the machine counts against neither.
+    const quickest = async (who: { number: string; surname: string }, length: number) => {
+      let best = Infinity;
+      for (let i = 0; i < 5; i += 1) {
+        const started = performance.now();
+        const record = await accountRecord(server.app, who);
+        best = Math.min(best, performance.now() - started);
+        assert.equal(record.Details.length, length);
+      }
+      return best;
+    };
+    const thousand = await quickest(SHORT_HISTORY, 1000);
+    const tenThousand = await quickest(LONG_HISTORY, 10_000);
+    t.diagnostic(`a record of 1 000 movements in ${thousand.toFixed(1)} ms, of 10 000 in ${tenThousand.toFixed(1)} ms`);
+    // Linear work takes about ten times as long; work that grows with the square, a hundred times.
+    assert.ok(tenThousand < 30 * thousand, `${tenThousand.toFixed(1)} ms against ${thousand.toFixed(1)} ms`);
   });
 });

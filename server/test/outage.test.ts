@@ -12,8 +12,10 @@ import { openSocket, type RawReply, until } from './sockets';
 
 // One client, with no account, tries to stop the service for everyone else: bodies that take
 // long to read, sockets held open, a shutdown held up, storage filled. Each test reports its
-// figures (node --test prints them as diagnostics); the timing bounds are loose enough for a
-// loaded machine, and far below what each attack cost before it was bounded.
+// figures (node --test prints them as diagnostics). What an attack costs others is compared with
+// what honest requests cost in the same run, so that a loaded machine slows both; the bounds on
+// the clock that remain are the server's own times (for a request's headers, for its closing),
+// with room to spare, and far below what each attack cost before it was bounded.
 
 const MB = 1024 * 1024;
 
@@ -67,8 +69,11 @@ describe('one client cannot stop the service for others', () => {
   });
   after(() => server.close());
 
-  test('hostile bodies are refused at once, and the map is served meanwhile without delay', async (t) => {
-    // Made before the clock starts: the test's own client shares the server's event loop.
+  test('hostile bodies cost no more than honest ones of their size, and the map is served meanwhile', async (t) => {
+    // Made before the clock starts: the test's own client shares the server's event loop. Beside
+    // each hostile body, an honest one of the same size to the same route (a long flat text),
+    // which the server reads, scans and parses once: what a body of that size costs.
+    const flat = (bytes: number) => Buffer.from(`{"comment":"${'x'.repeat(bytes - 15)}"}`);
     const hostile: [string, string, Buffer, number][] = [
       ['18 MB of nested brackets', '/api/setClaim.php', Buffer.alloc(18 * MB, '['), 413],
       ['2 MB of nested brackets to a photo route', '/api/setClaim.php', Buffer.alloc(2 * MB - 1, '['), 400],
@@ -80,14 +85,16 @@ describe('one client cannot stop the service for others', () => {
         400,
       ],
     ];
-    const latencies: number[] = [];
-    let attacking = true;
+    const latencies = { quiet: [] as number[], attacked: [] as number[] };
+    let phase: keyof typeof latencies | undefined = 'quiet';
+    let attacked = false;
     const mapLoop = (async () => {
       const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
-      while (attacking || latencies.length < 200) {
+      while (phase !== undefined) {
+        const into = latencies[phase];
         const started = performance.now();
         // Customers at many addresses, none of them near its own request limit.
-        const localAddress = `127.0.4.${1 + (latencies.length % 100)}`;
+        const localAddress = `127.0.4.${1 + (into.length % 100)}`;
         await new Promise<void>((resolve, reject) => {
           http
             .get({ port, host: '127.0.0.1', path: '/api/getMAP.php', agent, localAddress }, (res) => {
@@ -97,29 +104,37 @@ describe('one client cannot stop the service for others', () => {
             })
             .on('error', reject);
         });
-        latencies.push(performance.now() - started);
+        into.push(performance.now() - started);
+        if (phase === 'quiet' && into.length >= 200) phase = 'attacked';
+        else if (phase === 'attacked' && attacked && into.length >= 200) phase = undefined;
       }
       agent.destroy();
     })();
-    const refusals: string[] = [];
-    // Each attack four times at once, from four addresses.
-    for (const [name, pathname, body, status] of hostile) {
+    await until(() => phase === 'attacked', 'the map served alone');
+    // Each body four times at once, from four addresses; honest first, then hostile.
+    const worstOf = async (pathname: string, body: Buffer, status: number, name: string) => {
       const replies = await Promise.all(
         Array.from({ length: 4 }, (_, i) => post(port, pathname, body, `127.0.5.${i + 1}`)),
       );
       for (const reply of replies) assert.equal(reply.status, status, `${name}: ${reply.body.slice(0, 120)}`);
-      const worst = Math.max(...replies.map((r) => r.ms));
-      refusals.push(`${name} → ${status} in ≤ ${worst.toFixed(1)} ms`);
-      assert.ok(worst < 2000, `${name}: ${worst} ms`);
+      return Math.max(...replies.map((r) => r.ms));
+    };
+    const refusals: string[] = [];
+    for (const [name, pathname, body, status] of hostile) {
+      const honest = await worstOf(pathname, flat(body.length), status, `${name}, honest`);
+      const worst = await worstOf(pathname, body, status, name);
+      refusals.push(`${name} → ${status} in ≤ ${worst.toFixed(1)} ms (honest: ${honest.toFixed(1)} ms)`);
+      // Before the bounds, one such body held every request for seconds.
+      assert.ok(worst < 10 * honest, `${name}: ${worst.toFixed(1)} ms, an honest body ${honest.toFixed(1)} ms`);
     }
-    attacking = false;
+    attacked = true;
     await mapLoop;
-    const p99 = percentile(latencies, 99);
+    const p99 = { quiet: percentile(latencies.quiet, 99), attacked: percentile(latencies.attacked, 99) };
     t.diagnostic(
-      `${refusals.join('; ')}; getMAP.php meanwhile: ${latencies.length} requests, p50 ${percentile(latencies, 50).toFixed(1)} ms, p99 ${p99.toFixed(1)} ms, max ${Math.max(...latencies).toFixed(1)} ms`,
+      `${refusals.join('; ')}; getMAP.php alone: p99 ${p99.quiet.toFixed(1)} ms; meanwhile: ${latencies.attacked.length} requests, p50 ${percentile(latencies.attacked, 50).toFixed(1)} ms, p99 ${p99.attacked.toFixed(1)} ms, max ${Math.max(...latencies.attacked).toFixed(1)} ms`,
     );
-    // Before the bounds, one such body held every other request for seconds.
-    assert.ok(p99 < 500, `p99 ${p99} ms`);
+    // Before the bounds, such bodies held every other request for seconds: a thousand times more.
+    assert.ok(p99.attacked < 200 * p99.quiet, `p99 ${p99.attacked.toFixed(1)} ms, alone ${p99.quiet.toFixed(1)} ms`);
   });
 
   test('bodies of photo size are received only so many at once; the rest are told to come back', async (t) => {
