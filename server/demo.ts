@@ -101,7 +101,7 @@ interface ReportRow {
   source: string;
 }
 
-interface ClaimRow {
+export interface ClaimRow {
   id: number;
   created_at: string;
   tel: string;

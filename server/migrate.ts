@@ -1,4 +1,7 @@
-import type Database from 'better-sqlite3';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import Database from 'better-sqlite3';
 import type pg from 'pg';
 
 /** One numbered step of a schema: SQL that runs once on a database, in order of version. */
@@ -41,6 +44,33 @@ export function migrateSqlite(db: Database.Database, table: string, list: readon
   return inOrder(list)
     .filter((migration) => step.immediate(migration))
     .map((migration) => migration.version);
+}
+
+/**
+ * Opens (creating it and its folder if needed) the SQLite file `file` in `dataDir` as both servers
+ * keep theirs, and brings its schema up to date: written ahead (WAL), every commit on the disk
+ * before it is acknowledged (with WAL, NORMAL may roll back the last commits, a credited payment
+ * among them, on a power loss), foreign keys kept, and a writer that waits up to 5 s for another.
+ */
+export function openSqlite(
+  dataDir: string,
+  file: string,
+  table: string,
+  list: readonly Migration[],
+): Database.Database {
+  fs.mkdirSync(dataDir, { recursive: true });
+  const db = new Database(path.join(dataDir, file));
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = FULL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  try {
+    migrateSqlite(db, table, list);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  return db;
 }
 
 /**

@@ -1,9 +1,4 @@
-import fs from 'node:fs';
-import path from 'node:path';
-
-import Database from 'better-sqlite3';
-
-import { migrateSqlite } from '../migrate';
+import { openSqlite } from '../migrate';
 import { gatewayMigrations, MIGRATIONS_TABLE } from './migrations';
 import { orderOf, takenOf, type NewOrder, type OrderRow, type OrderStatus, type OrderStore } from './orders';
 
@@ -11,16 +6,7 @@ export const GATEWAY_DATABASE_FILE = 'gateway.sqlite';
 
 /** The orders in a SQLite file of their own, "gateway.sqlite" in `dataDir`. */
 export function openSqliteOrders(dataDir: string): OrderStore {
-  fs.mkdirSync(dataDir, { recursive: true });
-  const db = new Database(path.join(dataDir, GATEWAY_DATABASE_FILE));
-  db.pragma('journal_mode = WAL');
-  db.pragma('busy_timeout = 5000');
-  try {
-    migrateSqlite(db, MIGRATIONS_TABLE, gatewayMigrations);
-  } catch (error) {
-    db.close();
-    throw error;
-  }
+  const db = openSqlite(dataDir, GATEWAY_DATABASE_FILE, MIGRATIONS_TABLE, gatewayMigrations);
   const insert = db.prepare<[string, string, number, number, number, number]>(
     `INSERT INTO gateway_orders (order_number, account, amount_kop, status, created_ms, status_ms, check_ms)
      VALUES (?, ?, ?, 'new', ?, ?, ?) ON CONFLICT (order_number) DO NOTHING`,

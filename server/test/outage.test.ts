@@ -1,14 +1,24 @@
 import assert from 'node:assert/strict';
 import { rmSync } from 'node:fs';
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { after, before, describe, test } from 'node:test';
 
 import { BODY_BUDGET } from '../limits';
 import { PROCESSED } from '../progress';
-import { EMPTY, postJson, startMain, startServer, tempDir, type TestServer } from './helpers';
+import {
+  appealBody,
+  complaintBody,
+  EMPTY,
+  portOf,
+  postJson,
+  removalBody,
+  startMain,
+  startServer,
+  tempDir,
+  type TestServer,
+} from './helpers';
 import { pngPhoto } from './photos';
-import { openSocket, type RawReply, until } from './sockets';
+import { openSocket, type RawReply, unfinishedRequest, until } from './sockets';
 
 // One client, with no account, tries to stop the service for everyone else: bodies that take
 // long to read, sockets held open, a shutdown held up, storage filled. Each test reports its
@@ -18,10 +28,6 @@ import { openSocket, type RawReply, until } from './sockets';
 // with room to spare, and far below what each attack cost before it was bounded.
 
 const MB = 1024 * 1024;
-
-function portOf(server: TestServer): number {
-  return (server.app.server.address() as AddressInfo).port;
-}
 
 function percentile(values: number[], p: number): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -140,7 +146,7 @@ describe('one client cannot stop the service for others', () => {
   test('bodies of photo size are received only so many at once; the rest are told to come back', async (t) => {
     const rssBefore = process.memoryUsage().rss;
     const photo = pngPhoto(580, 580, { noise: true }).toString('base64');
-    const claim = JSON.stringify(claimPayload(photo));
+    const claim = JSON.stringify(complaintBody(photo));
     assert.ok(claim.length > 1.2 * MB && claim.length < 2 * MB);
     // 32 uploads from 16 addresses at once, each held one byte before its end.
     const uploads = Array.from({ length: 32 }, (_, i) => {
@@ -227,11 +233,7 @@ describe('one client cannot stop the service for others', () => {
     await closing.app.listen({ port: 0, host: '127.0.0.1' });
     const closingPort = portOf(closing);
     // A request whose body is still coming, and a client that never finishes its headers.
-    const running = openSocket(closingPort);
-    const body = JSON.stringify({ id: 3005, numberLS: 'x', LastName: 'y' });
-    running.socket.write(
-      `POST /api/cancelTrash.php HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n${body.slice(0, 5)}`,
-    );
+    const running = unfinishedRequest(closingPort);
     const stuck = openSocket(closingPort);
     stuck.socket.write('GET /api/getMAP.php HTTP/1.1\r\nHost: x\r\n');
     await until(() => seen.includes('/api/cancelTrash.php'), 'the running request to reach the server');
@@ -260,8 +262,7 @@ describe('one client cannot stop the service for others', () => {
     assert.equal(JSON.parse(paymentRefusal.body).errorCode, '7');
     payment.socket.destroy();
     // The running request finishes and is answered; then everything closes.
-    running.socket.write(body.slice(5));
-    assert.equal((await running.reply()).status, 400);
+    assert.equal((await running.finish()).status, 400);
     await closed;
     await stuck.ended;
     assert.ok(performance.now() - started < 5000);
@@ -329,27 +330,13 @@ describe('what one account or one address can store', () => {
   });
   after(() => server.close());
 
-  const appeal = {
-    email: 'a@example.ru',
-    comment: 'Прошу выдать справку',
-    Appeal: 'inquiry',
-    LastName: EMPTY.surname,
-    numberLS: EMPTY.number,
-  };
-  const removal = {
-    numberLS: EMPTY.number,
-    LastName: EMPTY.surname,
-    email: 'a@example.ru',
-    tel: '+7 (917) 123 45-67',
-    date: '20261228100000',
-    comment: '',
-    garbage_removal_type: 'garbage',
-  };
+  const appeal = appealBody();
+  const removal = removalBody();
   const claim = (myFile = '', remoteAddress = '10.20.0.1') =>
     server.app.inject({
       method: 'POST',
       url: '/api/setClaim.php',
-      payload: claimPayload(myFile, 'Контейнер переполнен'),
+      payload: complaintBody(myFile),
       remoteAddress,
     });
 
@@ -419,7 +406,7 @@ describe('what one account or one address can store', () => {
       filler.app.inject({
         method: 'POST',
         url: '/api/setClaim.php',
-        payload: claimPayload(myFile),
+        payload: complaintBody(myFile),
         remoteAddress: '10.20.0.3',
       });
     const statusesOfFill = [];
@@ -474,19 +461,3 @@ describe('what one account or one address can store', () => {
     assert.deepEqual([server.count('claims'), server.count('appeals'), server.count('trash_requests')], before);
   });
 });
-
-/** A complaint as the app sends it, with a photo in base64 or none (""). */
-function claimPayload(myFile: string, comment = '') {
-  return {
-    tel: '+7 (917) 555 12-34',
-    comment,
-    adress: '',
-    myFileName: myFile ? 'a.png' : '',
-    myFile,
-    geo1: '',
-    geo2: '',
-    longitude: '',
-    latitude: '',
-    pet: false,
-  };
-}

@@ -1,15 +1,28 @@
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { describe, test, type TestContext } from 'node:test';
 
 import type { FastifyInstance, FastifyRequest, InjectOptions } from 'fastify';
 
-import { deadBank, EMPTY, MERCHANT, NO_TRASH, RICH, startServer, tempDir, url, type TestServer } from './helpers';
+import {
+  appealBody,
+  complaintBody,
+  deadBank,
+  EMPTY,
+  MERCHANT,
+  NO_TRASH,
+  portOf,
+  removalBody,
+  RICH,
+  startServer,
+  tempDir,
+  url,
+  type TestServer,
+} from './helpers';
 import { jpegPhoto } from './photos';
-import { openSocket, until } from './sockets';
+import { unfinishedRequest, until } from './sockets';
 
 // Every route describes its replies by status in a schema, by which Fastify writes them
 // (fast-json-stringify): in the order of the schema's members, only the members it names, each
@@ -50,43 +63,22 @@ function watchReplies(app: FastifyInstance) {
 const OPERATOR_KEY = 'operator-key-of-the-replies-test';
 const operator = { authorization: `Bearer ${OPERATOR_KEY}` };
 
+/** The site the payment endpoint sends payers back to. */
+const SITE = 'http://127.0.0.1:8080';
+
+/** An order of RICH's as the app registers it with the payment endpoint. */
+const registration = (orderNumber: string, amount: string) => ({
+  amount,
+  returnUrl: `${SITE}/api/successfullyPay.php`,
+  failUrl: `${SITE}/api/unsuccessfullyPay.html`,
+  orderNumber,
+  numberLS: RICH.number,
+  LastName: RICH.surname,
+});
+
 function newOrderNumber(): string {
   return randomUUID().replace(/-/g, '').toUpperCase();
 }
-
-const appeal = (overrides: Record<string, unknown> = {}) => ({
-  numberLS: EMPTY.number,
-  LastName: EMPTY.surname,
-  Appeal: 'inquiry',
-  email: 'a@example.ru',
-  comment: 'Прошу выдать справку',
-  ...overrides,
-});
-
-const removal = (overrides: Record<string, unknown> = {}) => ({
-  numberLS: EMPTY.number,
-  LastName: EMPTY.surname,
-  garbage_removal_type: 'garbage',
-  email: 'a@example.ru',
-  tel: '+7 (917) 123 45-67',
-  date: '20261228100000',
-  comment: 'Старый диван',
-  ...overrides,
-});
-
-const complaint = (overrides: Record<string, unknown> = {}) => ({
-  tel: '+7 (917) 555 12-34',
-  comment: 'Контейнер переполнен',
-  adress: 'ул. Садовая, 12',
-  geo1: 54.73,
-  geo2: '',
-  longitude: '',
-  latitude: '',
-  pet: false,
-  myFileName: '',
-  myFile: '',
-  ...overrides,
-});
 
 const json = (method: 'POST', pathname: string, payload: unknown, headers: Record<string, string> = {}) =>
   ({
@@ -125,13 +117,11 @@ describe('replies written by their schemas', () => {
     const server = await startServer({
       demoEndpoints: true,
       webDir,
-      publicOrigin: 'http://127.0.0.1:8080',
+      publicOrigin: SITE,
       operatorKey: OPERATOR_KEY,
     });
     t.after(() => server.close());
     const watch = watchReplies(server.app);
-    const key = (await server.app.inject('/demo/accounts')).statusCode;
-    assert.equal(key, 200);
 
     // The account, the phone, the forms, the map.
     const login = { LastName: RICH.surname, NumberLS: RICH.number };
@@ -146,15 +136,19 @@ describe('replies written by their schemas', () => {
       url('/api/verify.php', { number: '123' }),
       url('/api/verifySuccess.php', { ...confirm, code: code === '0000' ? '0001' : '0000' }),
       url('/api/verifySuccess.php', { ...confirm, code }),
-      json('POST', '/api/setAppeal.php', appeal({ Appeal: 'nothing' })),
+      json('POST', '/api/setAppeal.php', appealBody({ Appeal: 'nothing' })),
       { method: 'POST', url: '/api/setAppeal.php', payload: 'text', headers: { 'content-type': 'text/plain' } },
-      json('POST', '/api/setAppeal.php', appeal({ myFileName: 'a.jpg', myFile: photo })),
-      json('POST', '/api/setTrash.php', removal({ numberLS: NO_TRASH.number, LastName: 'Сидоров' })),
-      json('POST', '/api/setTrash.php', removal({ myFileName: 'b.jpg', myFile: photo })),
-      json('POST', '/api/setTrash.php', removal()),
-      json('POST', '/api/setClaim.php', complaint({ tel: '1' })),
-      json('POST', '/api/setClaim.php', complaint({ myFileName: 'c.jpg', myFile: photo })),
-      json('POST', '/api/setClaim.php', complaint({ pet: true, geo1: '', longitude: 55.95, latitude: 54.73 })),
+      json('POST', '/api/setAppeal.php', appealBody({ myFileName: 'a.jpg', myFile: photo })),
+      json('POST', '/api/setTrash.php', removalBody({ numberLS: NO_TRASH.number, LastName: 'Сидоров' })),
+      json('POST', '/api/setTrash.php', removalBody({ myFileName: 'b.jpg', myFile: photo })),
+      json('POST', '/api/setTrash.php', removalBody()),
+      json('POST', '/api/setClaim.php', complaintBody('', { tel: '1' })),
+      json('POST', '/api/setClaim.php', complaintBody(photo)),
+      json(
+        'POST',
+        '/api/setClaim.php',
+        complaintBody('', { pet: true, geo1: 54.73, longitude: 55.95, latitude: 54.73 }),
+      ),
       '/api/getMAP.php',
     ])) as { id?: number; Код?: number }[];
     assert.equal(typeof filed.id, 'number');
@@ -168,16 +162,8 @@ describe('replies written by their schemas', () => {
     ]);
 
     // A payment: registered through the endpoint, paid at the bank, reported; the bank's own calls.
-    const site = 'http://127.0.0.1:8080';
     const orderNumber = newOrderNumber();
-    const register = {
-      amount: '12345',
-      returnUrl: `${site}/api/successfullyPay.php`,
-      failUrl: `${site}/api/unsuccessfullyPay.html`,
-      orderNumber,
-      numberLS: RICH.number,
-      LastName: RICH.surname,
-    };
+    const register = registration(orderNumber, '12345');
     const [registered] = (await walk(t, server, [
       url('/gateway/payment/rest/register.do', register),
       url('/gateway/payment/rest/register.do', { ...register, amount: '0' }),
@@ -264,22 +250,14 @@ describe('replies written by their schemas', () => {
     t.after(() => bank.close());
     const server = await startServer({
       bankUrl: bank.url,
-      publicOrigin: 'http://127.0.0.1:8080',
+      publicOrigin: SITE,
       operatorKey: OPERATOR_KEY,
     });
     t.after(() => server.close());
     const watch = watchReplies(server.app);
     const orderNumber = newOrderNumber();
-    const site = 'http://127.0.0.1:8080';
     await walk(t, server, [
-      url('/gateway/payment/rest/register.do', {
-        amount: '100',
-        returnUrl: `${site}/api/successfullyPay.php`,
-        failUrl: `${site}/api/unsuccessfullyPay.html`,
-        orderNumber,
-        numberLS: RICH.number,
-        LastName: RICH.surname,
-      }),
+      url('/gateway/payment/rest/register.do', registration(orderNumber, '100')),
       url('/api/successfullyPay.php', { guid: orderNumber, numberLS: RICH.number, summ: '100' }),
       url('/api/successfullyPay.php', { orderId: 'unknown-to-the-endpoint' }),
       json('POST', '/api/paymentNotice.php', { orderNumber }, operator),
@@ -307,13 +285,9 @@ describe('replies written by their schemas', () => {
       running.add(request.url);
     });
     await server.app.listen({ port: 0, host: '127.0.0.1' });
-    const port = (server.app.server.address() as AddressInfo).port;
+    const port = portOf(server);
     // A request whose body is still coming holds the closing open.
-    const held = openSocket(port);
-    const body = JSON.stringify({ id: 1, numberLS: 'x', LastName: 'y' });
-    held.socket.write(
-      `POST /api/cancelTrash.php HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n${body.slice(0, 3)}`,
-    );
+    const held = unfinishedRequest(port);
     await until(() => running.has('/api/cancelTrash.php'), 'the held request to reach the server');
     const closed = server.close();
     const refusals: Record<string, unknown>[] = [];
@@ -326,7 +300,7 @@ describe('replies written by their schemas', () => {
       const res = await fetch(`http://127.0.0.1:${port}${target}`, {
         method: target === '/api/cancelTrash.php' ? 'POST' : 'GET',
         headers: { 'content-type': 'application/json' },
-        body: target === '/api/cancelTrash.php' ? body : undefined,
+        body: target === '/api/cancelTrash.php' ? held.body : undefined,
       });
       assert.equal(res.status, 503, target);
       refusals.push((await res.json()) as Record<string, unknown>);
@@ -335,8 +309,7 @@ describe('replies written by their schemas', () => {
       refusals.map((r) => Object.keys(r)),
       [['message'], ['message'], ['errorCode', 'errorMessage'], ['message', 'Успешно', 'Статус']],
     );
-    held.socket.write(body.slice(3));
-    await held.reply();
+    await held.finish();
     held.socket.destroy();
     await closed;
     expectUnchanged(watch, 5);

@@ -14,7 +14,18 @@ import { PHOTO_BODY_LIMIT } from '../limits';
 import { loggedUrl } from '../logging';
 import { migrateSqlite } from '../migrate';
 import { migrations, MIGRATIONS_TABLE } from '../migrations';
-import { accountRecord, EMPTY, MAIN, postJson, RICH, startMain, startServer, tempDir, url } from './helpers';
+import {
+  accountRecord,
+  appealBody,
+  EMPTY,
+  MAIN,
+  postJson,
+  RICH,
+  startMain,
+  startServer,
+  tempDir,
+  url,
+} from './helpers';
 import { rawExchange, until } from './sockets';
 
 describe('database', () => {
@@ -22,16 +33,7 @@ describe('database', () => {
     const dataDir = tempDir();
     try {
       const first = await startServer({ dataDir });
-      const body = {
-        email: 'anna@example.ru',
-        comment: 'Прошу выдать справку',
-        Appeal: 'inquiry',
-        LastName: EMPTY.surname,
-        numberLS: EMPTY.number,
-        myFileName: '',
-        myFile: '',
-      };
-      assert.equal((await postJson(first.app, '/api/setAppeal.php', body)).statusCode, 200);
+      assert.equal((await postJson(first.app, '/api/setAppeal.php', appealBody())).statusCode, 200);
       const accounts = first.count('accounts');
       await first.app.close();
 
