@@ -172,7 +172,7 @@ CREATE TABLE bank_orders (
 `;
 
 // Orders as the operator's payment endpoint registered them: which account an order pays into
-// and how much. Payment reports and the bank's redirect credit an order only as recorded here.
+// and how much (read by nothing since the endpoint keeps its own; version 7 drops the table).
 // payment_reports.source tells the app's report ('app') from the bank's redirect ('return').
 const paymentOrders = `
 CREATE TABLE gateway_orders (

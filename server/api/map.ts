@@ -17,7 +17,7 @@ interface SiteRow {
 const coordinate = () => Type.Union([Type.Number(), Type.String()]);
 
 /** The PET sites, as "/getMAP.php" carries them (double-encoded). */
-export const SitesSchema = Type.Array(
+const SitesSchema = Type.Array(
   Type.Object({ Наименование: Type.String(), Широта: coordinate(), Долгода: coordinate() }),
 );
 
