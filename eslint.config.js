@@ -1,3 +1,6 @@
+/* global __dirname */
+const typescriptEslint = require('@typescript-eslint/eslint-plugin');
+const tsParser = require('@typescript-eslint/parser');
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
@@ -94,6 +97,35 @@ module.exports = defineConfig([
         },
       ],
     },
+  },
+  {
+    // The servers and the scripts: every promise is awaited, or marked with `void` as one whose
+    // failure is handled where it is made; none is handed to a caller that does not wait for it
+    // (a listener, a timer). These rules read the types, so they run on these files only.
+    files: ['server/**/*.ts', 'scripts/**/*.mjs'],
+    plugins: { '@typescript-eslint': typescriptEslint },
+    languageOptions: {
+      parser: tsParser,
+      parserOptions: { projectService: true, tsconfigRootDir: __dirname },
+    },
+    rules: {
+      // node:test collects its suites and tests itself: their promises are its to await.
+      '@typescript-eslint/no-floating-promises': [
+        'error',
+        {
+          allowForKnownSafeCalls: [
+            { from: 'package', package: 'node:test', name: ['describe', 'test', 'it', 'suite', 'before', 'after'] },
+          ],
+        },
+      ],
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
+  {
+    // The modules that the scripts import are read as the plain JavaScript they are: through the
+    // typed parser, the import rules' reading of them took 9 s of the lint.
+    files: ['scripts/**/*.mjs'],
+    settings: { 'import/parsers': { espree: ['.js', '.mjs', '.cjs'] } },
   },
   {
     // Colours by name: the palette and its companion table are the only place for colour values.

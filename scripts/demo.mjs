@@ -123,10 +123,12 @@ export function startDemoServer({ port, host, dataDir, webDir, merchant, publicO
         child.kill('SIGTERM');
         reject(new Error(`The demo server did not answer on port ${port} within 30 s.`));
       } else {
-        setTimeout(poll, 250);
+        setTimeout(next, 250);
       }
     };
-    poll();
+    // Anything the look itself fails on ends the wait with that failure.
+    const next = () => void poll().catch(reject);
+    next();
   });
 }
 

@@ -25,7 +25,8 @@ test('without E2E_PORT the browser tests take a port nothing listens on, never o
     // A second run meanwhile gets another one.
     const second = await freePort();
     assert.notEqual(second, first);
-    await new Promise((resolve) => listenOn(second).then((server) => server.close(resolve)));
+    const other = await listenOn(second);
+    await new Promise((resolve) => other.close(resolve));
   } finally {
     await new Promise((resolve) => held.close(resolve));
   }

@@ -62,7 +62,8 @@ test(
         const line = output.split('\n').find((each) => each.startsWith('["'));
         if (line) resolve(JSON.parse(line));
       });
-      exited.then((how) => reject(new Error(`ended (${how}) before the command ran:\n${output}`)));
+      // `exited` only ever resolves.
+      void exited.then((how) => reject(new Error(`ended (${how}) before the command ran:\n${output}`)));
     });
     const ports = urls.map((url) => Number(new URL(url).port));
     for (const port of ports) assert.equal(await refused(port), false, `port ${port} while running`);

@@ -2,6 +2,7 @@ import type { Statement } from 'better-sqlite3';
 
 import type { Db } from './db';
 import { toRoubles } from './money';
+import type { AccountRecord, MovementItem } from './wire/accountRecord';
 
 export interface AccountRow {
   number: string;
@@ -62,68 +63,6 @@ interface TrashRow {
   responsible: string;
 }
 
-export interface MovementItem {
-  id: number;
-  Период: string;
-  ВидДвижения: string;
-  Количество?: number | '';
-  Тариф?: number | '';
-  Сумма: number;
-}
-
-export interface AppealItem {
-  id: number;
-  Дата: string;
-  Код: number;
-  ПричинаОбращения: string;
-  Ответ: string;
-  Статус: string;
-  Ответственный: string;
-}
-
-export interface TrashItem {
-  id: number;
-  Дата: string;
-  Статус: string;
-  Код: number;
-  Обращение: string;
-  Ответ: string;
-  ПлановаяДатаВывоза: string;
-  Ответственный: string;
-}
-
-/** The account record that the cabinet shows, as "/GetDataLS.php" returns it. */
-export interface AccountRecord {
-  Adress: string;
-  Code: string;
-  Count: number;
-  Details: MovementItem[];
-  FIO: string;
-  LastName: string;
-  Name: string;
-  Patronymic: string;
-  PerProj: number;
-  PerVremProj: number;
-  appeals: AppealItem[];
-  applicationTrash: boolean;
-  corpus: string;
-  house: string;
-  index: string;
-  komnata: string;
-  kv: string;
-  listApplicationTrash: TrashItem[];
-  messageNoTrash: string;
-  nach: number;
-  oplata: number;
-  pynkt: string;
-  raon: string;
-  saldo: number;
-  sels: string;
-  street: string;
-  verification: boolean;
-  fullAdress?: string;
-}
-
 /** Surnames match ignoring case and blanks at both ends; "ё" and "е" count as one letter. */
 export function surnameKey(surname: string): string {
   return surname.trim().toLocaleLowerCase('ru-RU').replace(/ё/g, 'е');
@@ -173,6 +112,7 @@ export class Accounts {
     return row && surnameKey(row.last_name) === surnameKey(surname) ? row : undefined;
   }
 
+  /** The account record of the account, as "/GetDataLS.php" returns it. */
   record(row: AccountRow): AccountRecord {
     const record: AccountRecord = {
       Adress: row.adress,

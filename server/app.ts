@@ -4,7 +4,7 @@ import compress from '@fastify/compress';
 import helmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
 
-import { FailedLogins, LoginGuard } from './access';
+import { LoginGuard } from './access';
 import { Accounts } from './accounts';
 import { originOf } from './addresses';
 import { operatorApi } from './api/plugin';
@@ -13,10 +13,12 @@ import type { AppContext } from './context';
 import { allowOtherOrigins } from './cors';
 import { openDatabase } from './db';
 import { DeviceTokens, deviceTokenKey } from './deviceTokens';
+import { DEFAULT_FAILED_CHECKS, FailedChecks } from './failedChecks';
 import { demoRoutes } from './demo';
 import { publicServer, type EdgeLimits } from './edge';
 import { errorBody, frameworkErrors, installErrorHandling, NOT_FOUND } from './errors';
 import type { MerchantCredentials } from './gateway/bankClient';
+import { MemoryCounters } from './gateway/counters';
 import { mountGateway } from './gateway/mount';
 import type { GatewayLimits } from './gateway/plugin';
 import type { Reconciliation, ReconcileSettings } from './gateway/reconciliation';
@@ -150,10 +152,21 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const accounts = new Accounts(db);
   const outbox = new SmsOutbox(db);
   const tokenKey = deviceTokenKey(opts.deviceTokenKey);
+  const failedLogins = new FailedChecks(
+    new MemoryCounters(clock),
+    {
+      perAccountAndAddress: limits.failedLoginsPerAccountAndAddress,
+      perAccount: limits.failedLoginsPerAccount,
+      perAddress: limits.failedLoginsPerAddress,
+      wait: DEFAULT_FAILED_CHECKS.wait,
+    },
+    clock,
+    { tooMany: 'Слишком много неудачных попыток входа', refuse: (text, waitMs) => new LimitError(text, waitMs) },
+  );
   const ctx: AppContext = {
     db,
     accounts,
-    logins: new LoginGuard(accounts, new FailedLogins(clock, limits), new DeviceTokens(tokenKey, clock)),
+    logins: new LoginGuard(accounts, failedLogins, new DeviceTokens(tokenKey, clock)),
     limits: limiters,
     clock,
     outbox,

@@ -1,16 +1,17 @@
 import { randomUUID } from 'node:crypto';
 
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { webAddress } from './addresses';
 import type { Db } from './db';
 import type { BankOrderState, MerchantCredentials } from './gateway/bankClient';
+import { RefusalSchema } from './gateway/refusals';
 import { sameSecret } from './gateway/secret';
 import { escapeHtml, htmlPage } from './html';
 import { formBodies } from './input';
 import { formatRoubles } from './money';
-import { body, parameters, unboundedText } from './schemas';
+import { body, HTML_PAGE, MessageReply, pageOrJson, parameters, replies, unboundedText } from './schemas';
 import type { Clock } from './time';
 
 // A stand-in for the acquiring bank's REST gateway and payment page, mounted below /bank. It
@@ -66,6 +67,30 @@ const statusQuery = parameters({ ...merchantMembers, orderId: unboundedText(), o
 const pageQuery = parameters({ mdOrder: unboundedText() });
 const decisionForm = body({ mdOrder: unboundedText(), decision: unboundedText() });
 
+// The gateway answers with HTTP 200, a refusal in its form {errorCode, errorMessage} too.
+const registerReplies = replies({
+  200: Type.Union([Type.Object({ orderId: Type.String(), formUrl: Type.String() }), RefusalSchema]),
+});
+const statusReplies = replies({
+  200: Type.Union([
+    Type.Object({
+      errorCode: Type.Literal('0'),
+      errorMessage: Type.String(),
+      orderNumber: Type.String(),
+      /** 0 registered, 2 paid, 6 declined. */
+      orderStatus: Type.Integer(),
+      /** Kopecks. */
+      amount: Type.Integer(),
+      currency: Type.String(),
+      /** When it was registered, Unix milliseconds. */
+      date: Type.Integer(),
+    }),
+    RefusalSchema,
+  ]),
+});
+/** The pages: the payment page, or a page that says why not. */
+const pageReplies = replies({ 200: HTML_PAGE, '4xx': pageOrJson(MessageReply) });
+
 export interface BankOptions {
   db: Db;
   merchant: MerchantCredentials;
@@ -113,30 +138,35 @@ export async function bankSimulator(
     sameSecret(given.userName ?? '', merchant.userName) && sameSecret(given.password ?? '', merchant.password);
 
   const bank = app.withTypeProvider<TypeBoxTypeProvider>();
-  bank.get('/payment/rest/register.do', { schema: { querystring: registerQuery } }, async (request) => {
-    const given = request.query;
-    if (!authorised(given)) return errors.accessDenied;
-    const amount = given.amount ?? '';
-    const orderNumber = given.orderNumber ?? '';
-    const returnUrl = webAddress(given.returnUrl ?? '');
-    const givenFailUrl = given.failUrl ?? '';
-    const failUrl = givenFailUrl === '' ? '' : webAddress(givenFailUrl);
-    if (!AMOUNT_PATTERN.test(amount)) return errors.badAmount;
-    if (orderNumber === '' || orderNumber.length > 32) return errors.noOrderNumber;
-    if (returnUrl === undefined) return errors.badReturnUrl;
-    if (failUrl === undefined) return errors.badFailUrl;
-    if (byNumber.get(orderNumber)) return errors.duplicate;
-    const origin = pageOrigin();
-    if (origin === undefined) return errors.noPageOrigin;
-    const orderId = randomUUID();
-    insert.run(orderId, orderNumber, Number(amount), returnUrl, failUrl, clock().getTime());
-    return {
-      orderId,
-      formUrl: `${origin}/bank/payment/merchants/pay.html?mdOrder=${orderId}`,
-    };
-  });
+  bank.get(
+    '/payment/rest/register.do',
+    { schema: { querystring: registerQuery, response: registerReplies } },
+    async (request) => {
+      const given = request.query;
+      if (!authorised(given)) return errors.accessDenied;
+      const amount = given.amount ?? '';
+      const orderNumber = given.orderNumber ?? '';
+      const returnUrl = webAddress(given.returnUrl ?? '');
+      const givenFailUrl = given.failUrl ?? '';
+      const failUrl = givenFailUrl === '' ? '' : webAddress(givenFailUrl);
+      if (!AMOUNT_PATTERN.test(amount)) return errors.badAmount;
+      if (orderNumber === '' || orderNumber.length > 32) return errors.noOrderNumber;
+      if (returnUrl === undefined) return errors.badReturnUrl;
+      if (failUrl === undefined) return errors.badFailUrl;
+      if (byNumber.get(orderNumber)) return errors.duplicate;
+      const origin = pageOrigin();
+      if (origin === undefined) return errors.noPageOrigin;
+      const orderId = randomUUID();
+      insert.run(orderId, orderNumber, Number(amount), returnUrl, failUrl, clock().getTime());
+      return {
+        orderId,
+        formUrl: `${origin}/bank/payment/merchants/pay.html?mdOrder=${orderId}`,
+      };
+    },
+  );
 
-  bank.get('/payment/rest/getOrderStatusExtended.do', { schema: { querystring: statusQuery } }, async (request) => {
+  const statusOptions = { schema: { querystring: statusQuery, response: statusReplies } };
+  bank.get('/payment/rest/getOrderStatusExtended.do', statusOptions, async (request) => {
     const given = request.query;
     if (!authorised(given)) return errors.accessDenied;
     const order = current(byIdOrNumber.get(given.orderId ?? '', given.orderNumber ?? ''));
@@ -158,38 +188,43 @@ export async function bankSimulator(
       .type('text/html; charset=utf-8')
       .send(htmlPage(title, `<h1>${escapeHtml(title)}</h1>${body}`));
 
-  bank.get('/payment/merchants/pay.html', { schema: { querystring: pageQuery } }, async (request, reply) => {
-    const order = current(byId.get(request.query.mdOrder ?? ''));
-    if (!order) return page(reply, 404, 'Заказ не найден', '<p>Ссылка на оплату неверна или устарела.</p>');
-    const details = `<table>
+  bank.get(
+    '/payment/merchants/pay.html',
+    { schema: { querystring: pageQuery, response: pageReplies } },
+    async (request, reply) => {
+      const order = current(byId.get(request.query.mdOrder ?? ''));
+      if (!order) return page(reply, 404, 'Заказ не найден', '<p>Ссылка на оплату неверна или устарела.</p>');
+      const details = `<table>
 <tr><th>Номер заказа</th><td>${escapeHtml(order.order_number)}</td></tr>
 <tr><th>Сумма</th><td>${formatRoubles(order.amount_kop)}&nbsp;₽</td></tr>
 </table>`;
-    if (order.status !== 'registered') {
-      const done =
-        order.status === 'paid'
-          ? 'Заказ уже оплачен.'
-          : expired(order)
-            ? 'Время на оплату заказа истекло.'
-            : 'Оплата заказа отклонена.';
-      return page(reply, 200, 'Оплата заказа', `${details}<p>${done}</p>`);
-    }
-    return page(
-      reply,
-      200,
-      'Оплата заказа',
-      `${details}
+      if (order.status !== 'registered') {
+        const done =
+          order.status === 'paid'
+            ? 'Заказ уже оплачен.'
+            : expired(order)
+              ? 'Время на оплату заказа истекло.'
+              : 'Оплата заказа отклонена.';
+        return page(reply, 200, 'Оплата заказа', `${details}<p>${done}</p>`);
+      }
+      return page(
+        reply,
+        200,
+        'Оплата заказа',
+        `${details}
 <form method="post" action="/bank/payment/merchants/complete.do">
 <input type="hidden" name="mdOrder" value="${escapeHtml(order.id)}">
 <button class="primary" name="decision" value="pay">Оплатить</button>
 <button class="secondary" name="decision" value="decline">Отказаться</button>
 </form>
 <p class="muted">Учебный платёжный шлюз: деньги не списываются.</p>`,
-    );
-  });
+      );
+    },
+  );
 
   // Pay or decline, then send the browser back to the shop (303: the next request is a GET).
-  bank.post('/payment/merchants/complete.do', { schema: { body: decisionForm } }, async (request, reply) => {
+  const decisionOptions = { schema: { body: decisionForm, response: pageReplies } };
+  bank.post('/payment/merchants/complete.do', decisionOptions, async (request, reply) => {
     const form = request.body;
     const decision = form.decision === 'pay' ? 'paid' : form.decision === 'decline' ? 'declined' : undefined;
     const order = typeof form.mdOrder === 'string' ? current(byId.get(form.mdOrder)) : undefined;

@@ -1,6 +1,6 @@
 import { networkInterfaces } from 'node:os';
 
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { type Static, type TSchema, Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { AppContext } from './context';
@@ -8,7 +8,17 @@ import { NOT_FOUND, RequestError } from './errors';
 import { escapeHtml, htmlPage } from './html';
 import { formBodies } from './input';
 import { isFinalAppeal, isFinalRemoval, Progress, type StepResult } from './progress';
-import { body, optionalText, parameters, pathPart, requiredText, wholeNumber } from './schemas';
+import {
+  body,
+  fileReply,
+  HTML_PAGE,
+  optionalText,
+  parameters,
+  pathPart,
+  replies,
+  requiredText,
+  wholeNumber,
+} from './schemas';
 import { demoAccounts } from './seed';
 
 export interface DemoOptions {
@@ -91,7 +101,7 @@ interface ReportRow {
   source: string;
 }
 
-interface ClaimRow {
+export interface ClaimRow {
   id: number;
   created_at: string;
   tel: string;
@@ -154,7 +164,73 @@ interface RemovalRow {
 
 const photo = (bytes: number | null) => ({ photo: bytes !== null, photoBytes: bytes ?? 0 });
 
-export function claimItem(r: ClaimRow) {
+const text = () => Type.String();
+const place = () => Type.Union([Type.Number(), Type.Null()]);
+/** Whether a photo came with it, and its bytes. */
+const photoMembers = { myFileName: text(), photo: Type.Boolean(), photoBytes: Type.Integer() };
+
+/** A complaint or PET request as stored: the phone's position (geo1, geo2) and the site's, null when none came. */
+const ClaimItemSchema = Type.Object({
+  id: Type.Integer(),
+  createdAt: text(),
+  tel: text(),
+  comment: text(),
+  adress: text(),
+  geo1: place(),
+  geo2: place(),
+  longitude: place(),
+  latitude: place(),
+  pet: Type.Boolean(),
+  ...photoMembers,
+});
+
+/** An appeal as stored: what the app sent, and the record's members. */
+const AppealItemSchema = Type.Object({
+  id: Type.Integer(),
+  numberLS: text(),
+  Дата: text(),
+  Appeal: text(),
+  ПричинаОбращения: text(),
+  Статус: text(),
+  Ответ: text(),
+  Ответственный: text(),
+  email: text(),
+  newcount: text(),
+  newdouble: text(),
+  rayon: text(),
+  selsovet: text(),
+  naspynkt: text(),
+  street: text(),
+  house: text(),
+  korpus: text(),
+  kv: text(),
+  komnata: text(),
+  newLastName: text(),
+  newFirstName: text(),
+  newMiddleName: text(),
+  comment: text(),
+  ...photoMembers,
+});
+
+/** A removal request as stored: what the app sent, and the record's members. */
+const RemovalItemSchema = Type.Object({
+  Код: Type.Integer(),
+  numberLS: text(),
+  Дата: text(),
+  garbage_removal_type: text(),
+  email: text(),
+  tel: text(),
+  pickupAt: text(),
+  comment: text(),
+  Обращение: text(),
+  Статус: text(),
+  Ответ: text(),
+  ПлановаяДатаВывоза: text(),
+  Ответственный: text(),
+  ...photoMembers,
+});
+
+export function claimItem(r: ClaimRow): Static<typeof ClaimItemSchema> {
   return {
     id: r.id,
     createdAt: r.created_at,
@@ -171,7 +247,7 @@ export function claimItem(r: ClaimRow) {
   };
 }
 
-export function appealItem(r: AppealRow) {
+export function appealItem(r: AppealRow): Static<typeof AppealItemSchema> {
   return {
     id: r.id,
     numberLS: r.account,
@@ -201,7 +277,7 @@ export function appealItem(r: AppealRow) {
   };
 }
 
-export function removalItem(r: RemovalRow) {
+export function removalItem(r: RemovalRow): Static<typeof RemovalItemSchema> {
   return {
     Код: r.code,
     numberLS: r.account,
@@ -220,6 +296,36 @@ export function removalItem(r: RemovalRow) {
     ...photo(r.photo_bytes),
   };
 }
+
+const listOf = (item: TSchema) => replies({ 200: Type.Array(item) });
+
+const accountReplies = listOf(
+  Type.Object(
+    { number: text(), lastName: text(), shows: text() },
+    { description: 'A seeded account: how to log in, what it shows.' },
+  ),
+);
+const outboxReplies = listOf(Type.Object({ phone: text(), code: Type.Union([text(), Type.Null()]), sentAt: text() }));
+/** The payment reports: the order, the account and amount (kopecks), when, the outcome and who told. */
+const paymentReplies = listOf(
+  Type.Object({
+    guid: text(),
+    numberLS: text(),
+    summ: Type.Integer(),
+    receivedAt: text(),
+    outcome: text(),
+    source: text(),
+  }),
+);
+const advanceReplies = replies({
+  200: Type.Object({
+    result: Type.Literal(true),
+    id: Type.Integer(),
+    Статус: text(),
+    Ответ: text(),
+    ПлановаяДатаВывоза: Type.Optional(text()),
+  }),
+});
 
 /** Tables whose rows may carry a photo, by the name the photo address uses. */
 const PHOTO_TABLES = new Map([
@@ -307,14 +413,14 @@ function demoEndpoints(app: FastifyInstance, { db, outbox }: AppContext, progres
   );
 
   const demo = app.withTypeProvider<TypeBoxTypeProvider>();
-  demo.get('/accounts', async () => demoAccounts);
+  demo.get('/accounts', { schema: { response: accountReplies } }, async () => demoAccounts);
 
-  demo.get('/sms-outbox', { schema: { querystring: outboxQuery } }, async (request) => {
+  demo.get('/sms-outbox', { schema: { querystring: outboxQuery, response: outboxReplies } }, async (request) => {
     const phone = request.query.phone?.trim();
     return outbox.list(phone).map(({ phone: to, code, sentAt }) => ({ phone: to, code, sentAt }));
   });
 
-  demo.get('/payments', async () =>
+  demo.get('/payments', { schema: { response: paymentReplies } }, async () =>
     reports.all().map((r) => ({
       guid: r.guid,
       numberLS: r.number_ls,
@@ -325,11 +431,14 @@ function demoEndpoints(app: FastifyInstance, { db, outbox }: AppContext, progres
     })),
   );
 
-  demo.get('/claims', async () => claims.all().map(claimItem));
-  demo.get('/appeals', async () => appeals.all().map(appealItem));
-  demo.get('/removals', async () => removals.all().map(removalItem));
+  demo.get('/claims', { schema: { response: listOf(ClaimItemSchema) } }, async () => claims.all().map(claimItem));
+  demo.get('/appeals', { schema: { response: listOf(AppealItemSchema) } }, async () => appeals.all().map(appealItem));
+  demo.get('/removals', { schema: { response: listOf(RemovalItemSchema) } }, async () =>
+    removals.all().map(removalItem),
+  );
 
-  demo.get('/photos/:kind/:id', { schema: { params: photoParams } }, async (request, reply) => {
+  const photoReplies = replies({ 200: fileReply('image/jpeg', 'image/png', 'image/gif', 'image/webp') });
+  demo.get('/photos/:kind/:id', { schema: { params: photoParams, response: photoReplies } }, async (request, reply) => {
     const statement = photos.get(request.params.kind);
     const id = /^\d{1,15}$/.test(request.params.id) ? Number(request.params.id) : undefined;
     const data = statement && id !== undefined ? statement.get(id)?.file_data : undefined;
@@ -339,7 +448,7 @@ function demoEndpoints(app: FastifyInstance, { db, outbox }: AppContext, progres
   });
 
   // The operator moves an appeal or a removal request one step on: JSON for tests, a form of the page.
-  demo.post('/advance', { schema: { body: advanceBody } }, async (request, reply) => {
+  demo.post('/advance', { schema: { body: advanceBody, response: advanceReplies } }, async (request, reply) => {
     const { kind } = request.body;
     const id = Number(request.body.id);
     if (!Number.isSafeInteger(id)) throw new RequestError('Номер «id» должен быть целым числом');
@@ -358,9 +467,13 @@ function demoEndpoints(app: FastifyInstance, { db, outbox }: AppContext, progres
     return { result: true, id, Статус: result.status, Ответ: result.answer, ПлановаяДатаВывоза: result.plannedAt };
   });
 
-  demo.get('/', { prefixTrailingSlash: 'no-slash' }, async (_request, reply) => reply.redirect('/demo/'));
-  demo.get('/', { prefixTrailingSlash: 'slash' }, async (_request, reply) =>
-    demoPage(reply, { outbox, appeals, removals, claims }),
+  demo.get('/', { prefixTrailingSlash: 'no-slash', schema: { response: replies({}) } }, async (_request, reply) =>
+    reply.redirect('/demo/'),
+  );
+  demo.get(
+    '/',
+    { prefixTrailingSlash: 'slash', schema: { response: replies({ 200: HTML_PAGE }) } },
+    async (_request, reply) => demoPage(reply, { outbox, appeals, removals, claims }),
   );
 }
 

@@ -150,13 +150,16 @@ export function requirePhone(phone: string): string {
 export const JSON_MAX_DEPTH = 32;
 export const JSON_MAX_VALUES = 1000;
 
+/** What the JSON scan reads of a text: its length and its characters' codes (a string). */
+export type ScannedText = Pick<string, 'length' | 'charCodeAt'>;
+
 /**
  * What is wrong with the shape of a JSON text, found by one pass over it before it is parsed:
  * nested deeper than `maxDepth`, or more than `maxValues` values (members and items). Parsing
  * such a text, and walking what it gives, would hold up every other request meanwhile.
  */
 export function jsonShapeProblem(
-  text: string,
+  text: ScannedText,
   maxDepth = JSON_MAX_DEPTH,
   maxValues = JSON_MAX_VALUES,
 ): string | undefined {
@@ -198,7 +201,8 @@ export function jsonBodies(app: FastifyInstance): void {
       done(new RequestError(problem), undefined);
       return;
     }
-    parse(request, text, done);
+    // Fastify's parser answers through `done`, failures too; it returns nothing to wait for.
+    void parse(request, text, done);
   });
 }
 
@@ -210,6 +214,3 @@ export function formBodies(app: FastifyInstance, bodyLimit: number): void {
     (_request, body, done) => done(null, Object.fromEntries(new URLSearchParams(body as string))),
   );
 }
-
-/** A positive count of kopecks as a whole-number text of at most twelve digits. */
-export const KOPECKS_PATTERN = /^[1-9]\d{0,11}$/;

@@ -6,6 +6,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { LRUCache } from 'lru-cache';
 
 import { RequestError } from './errors';
+import { DEFAULT_FAILED_CHECKS } from './failedChecks';
 import type { Clock } from './time';
 
 /** At most `max` events in a window of `windowMs` milliseconds that starts with the first of them. */
@@ -59,9 +60,9 @@ export const DEFAULT_LIMITS: Limits = {
   codesPerAddress: { max: 10, windowMs: HOUR },
   codesPerBlock: { max: 50, windowMs: HOUR },
   smsPerServer: { max: 500, windowMs: HOUR },
-  failedLoginsPerAccountAndAddress: { max: 10, windowMs: 15 * MINUTE },
-  failedLoginsPerAccount: { max: 100, windowMs: HOUR },
-  failedLoginsPerAddress: { max: 100, windowMs: 15 * MINUTE },
+  failedLoginsPerAccountAndAddress: DEFAULT_FAILED_CHECKS.perAccountAndAddress,
+  failedLoginsPerAccount: DEFAULT_FAILED_CHECKS.perAccount,
+  failedLoginsPerAddress: DEFAULT_FAILED_CHECKS.perAddress,
   failedCodesPerAccount: { max: 10, windowMs: HOUR },
   claimsPerAddress: { max: 20, windowMs: HOUR },
   claimBytesPerAddress: { max: 20 * MB, windowMs: DAY },

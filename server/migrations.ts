@@ -1,10 +1,7 @@
-import type { Db } from './db';
+import type { Migration } from './migrate';
 
-export interface Migration {
-  version: number;
-  name: string;
-  up(db: Db): void;
-}
+/** The table that records which migrations the demo's database has seen. */
+export const MIGRATIONS_TABLE = 'schema_migrations';
 
 // Money columns (*_kop) hold kopecks as integers; dates are local date(-time) texts as the
 // account record shows them ("2026-11-30" or "2026-11-30T14:05:00"); *_ms columns are Unix
@@ -175,7 +172,7 @@ CREATE TABLE bank_orders (
 `;
 
 // Orders as the operator's payment endpoint registered them: which account an order pays into
-// and how much. Payment reports and the bank's redirect credit an order only as recorded here.
+// and how much (read by nothing since the endpoint keeps its own; version 7 drops the table).
 // payment_reports.source tells the app's report ('app') from the bank's redirect ('return').
 const paymentOrders = `
 CREATE TABLE gateway_orders (
@@ -219,12 +216,18 @@ DROP TABLE payment_reports;
 ALTER TABLE payment_reports_new RENAME TO payment_reports;
 `;
 
+// The orders of version 3 were never read once the payment endpoint kept its own (gateway.sqlite).
+const noPaymentOrders = `
+DROP TABLE IF EXISTS gateway_orders;
+`;
+
 // Version 2 loaded the demo data in earlier versions; the demo's seed step does that now, and
 // takes a database on which version 2 ran as seeded.
 export const migrations: readonly Migration[] = [
-  { version: 1, name: 'schema', up: (db) => db.exec(schema) },
-  { version: 3, name: 'orders of the payment endpoint', up: (db) => db.exec(paymentOrders) },
-  { version: 4, name: 'status times', up: (db) => db.exec(statusTimes) },
-  { version: 5, name: 'seed steps', up: (db) => db.exec(seedSteps) },
-  { version: 6, name: 'notices of paid orders', up: (db) => db.exec(noticeReports) },
+  { version: 1, name: 'schema', sql: schema },
+  { version: 3, name: 'orders of the payment endpoint', sql: paymentOrders },
+  { version: 4, name: 'status times', sql: statusTimes },
+  { version: 5, name: 'seed steps', sql: seedSteps },
+  { version: 6, name: 'notices of paid orders', sql: noticeReports },
+  { version: 7, name: 'no orders of the payment endpoint', sql: noPaymentOrders },
 ];

@@ -1,6 +1,9 @@
 // Amounts are kept in kopecks (integers) and shown in roubles. A kopeck count divided by 100 is
 // the double nearest to the decimal amount, so JSON writes it exactly (125050 → 1250.5).
 
+/** A positive count of kopecks as a whole-number text of at most twelve digits, as amounts travel in requests. */
+export const KOPECKS_PATTERN = /^[1-9]\d{0,11}$/;
+
 export function toKopecks(roubles: number): number {
   return Math.round(roubles * 100);
 }

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { htmlPage } from './html';
+import { HTML_PAGE, replies } from './schemas';
 
 export const POLICY_PATH = '/-politika-konfidentsialnosti/';
 export const POLICY_TITLE = 'Политика обработки персональных данных';
@@ -27,11 +28,14 @@ const POLICY_BODY = `<h1>${POLICY_TITLE}</h1>
 
 /** The privacy policy that the Login screen links to, a plug-in to register with POLICY_PATH as its prefix. */
 export async function policyRoutes(app: FastifyInstance): Promise<void> {
-  app.get('/', { prefixTrailingSlash: 'slash' }, async (_request, reply) =>
+  const options = { prefixTrailingSlash: 'slash' as const, schema: { response: replies({ 200: HTML_PAGE }) } };
+  app.get('/', options, async (_request, reply) =>
     reply
       .type('text/html; charset=utf-8')
       .header('cache-control', 'no-cache')
       .send(htmlPage(POLICY_TITLE, POLICY_BODY)),
   );
-  app.get('/', { prefixTrailingSlash: 'no-slash' }, async (_request, reply) => reply.redirect(POLICY_PATH, 301));
+  app.get('/', { prefixTrailingSlash: 'no-slash', schema: { response: replies({}) } }, async (_request, reply) =>
+    reply.redirect(POLICY_PATH, 301),
+  );
 }

@@ -1,4 +1,4 @@
-import { type TProperties, Type } from '@fastify/type-provider-typebox';
+import { type Static, type TProperties, type TSchema, Type } from '@fastify/type-provider-typebox';
 import type { FastifySchemaValidationError, FastifyServerOptions } from 'fastify';
 
 import { LONG_TEXT_MAX, SHORT_TEXT_MAX } from '../src/config/textLimits';
@@ -89,6 +89,54 @@ export function givenWith(trigger: string, names: string[]): Record<string, unkn
       properties: Object.fromEntries(all.map((name) => [name, { type: 'string', pattern: NOT_BLANK }])),
     },
   };
+}
+
+// The shapes of what replies carry, by status: Fastify writes a JSON reply by its route's schema
+// (fast-json-stringify), in the order of the schema's members, and only the members it names.
+
+/** A refusal of this server's own routes: {"message": text}. */
+export const MessageReply = Type.Object({ message: Type.String() });
+
+/** What a stored appeal or complaint is answered with: its number. */
+export const FiledReply = Type.Object({ result: Type.Literal(true), id: Type.Integer() });
+
+/** A page: HTML text. */
+export const HTML_PAGE = { content: { 'text/html': { schema: Type.String() } } };
+
+/** A page, or JSON of this form (a report's answer; a request of a page refused before its route's work). */
+export function pageOrJson(json: TSchema) {
+  return { content: { 'text/html': { schema: Type.String() }, 'application/json': { schema: json } } };
+}
+
+/** A file of one of these types, sent as its bytes. */
+export function fileReply(...mediaTypes: string[]) {
+  return {
+    content: Object.fromEntries(
+      mediaTypes.map((type) => [type, { schema: Type.String({ contentMediaType: type, contentEncoding: 'binary' }) }]),
+    ),
+  };
+}
+
+/**
+ * The replies of a route by status: its own, and every other failure (a limit's, the closing's,
+ * a request that does not fit its schema) in the form `refusal`, this server's {"message"} unless
+ * given.
+ */
+export function replies<Own extends Record<string, unknown>>(own: Own, refusal: TSchema = MessageReply) {
+  return { '4xx': refusal, '5xx': refusal, ...own };
+}
+
+/**
+ * A reply whose payload travels as JSON text in its member "return" (double-encoded), as the app
+ * reads the account record and the map: the payload is described by `payload`.
+ */
+export function doubleEncodedReply<Payload extends TSchema>(payload: Payload) {
+  return Type.Object({ return: Type.String({ contentMediaType: 'application/json', contentSchema: payload }) });
+}
+
+/** The reply of doubleEncodedReply(schema) that carries `payload`. */
+export function doubleEncoded<Payload extends TSchema>(_schema: Payload, payload: Static<Payload>): { return: string } {
+  return { return: JSON.stringify(payload) };
 }
 
 /** A failure as Ajv reports it with `verbose`: with the schema that failed and the value. */

@@ -1,5 +1,6 @@
 import type { Db } from './db';
 import { toKopecks } from './money';
+import type { AccountRecord } from './wire/accountRecord';
 
 /** A seeded account as the demo lists it: how to log in and what the cabinet then shows. */
 export interface DemoAccount {
@@ -45,17 +46,8 @@ interface SeedAccount extends DemoAccount {
   firstName: string;
   patronymic: string;
   code: string;
-  address: {
-    index: string;
-    raon: string;
-    sels: string;
-    pynkt: string;
-    street: string;
-    house: string;
-    corpus: string;
-    kv: string;
-    komnata: string;
-  };
+  /** The address in the parts of the account record. */
+  address: Pick<AccountRecord, 'index' | 'raon' | 'sels' | 'pynkt' | 'street' | 'house' | 'corpus' | 'kv' | 'komnata'>;
   fullAdress?: string;
   residents: number;
   perProj: number;

@@ -5,6 +5,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { NOT_FOUND } from './errors';
+import { fileReply, replies } from './schemas';
 
 /** Paths that belong to the server itself and never fall back to the web app. */
 const SERVER_PREFIXES = ['/api', '/gateway', '/bank', '/demo', '/tiles'];
@@ -80,7 +81,8 @@ export async function staticRoutes(app: FastifyInstance, webDir: string): Promis
   const send = (reply: FastifyReply, file: string) =>
     reply.sendFile(path.relative(root, file).split(path.sep).join('/'));
 
-  app.get('/*', async (request, reply) => {
+  // A file of the build, of the type its name says; refusals in this server's form.
+  app.get('/*', { schema: { response: replies({ 200: fileReply('*/*') }) } }, async (request, reply) => {
     const pathname = request.url.split('?')[0];
     if (isServerPath(pathname)) return reply.code(404).send({ message: NOT_FOUND });
     const file = resolveInside(root, pathname);

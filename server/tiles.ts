@@ -4,7 +4,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 
 import { RequestError } from './errors';
-import { parameters, pathPart } from './schemas';
+import { fileReply, parameters, pathPart, replies } from './schemas';
 
 // Map tiles for a demo without the internet: every tile is the same plain ground with a faint
 // grid, so the map works and the markers sit on something.
@@ -64,9 +64,13 @@ export async function tileRoutes(app: FastifyInstance): Promise<void> {
   const png = tilePng();
   app
     .withTypeProvider<TypeBoxTypeProvider>()
-    .get('/:z/:x/:file', { schema: { params: tileParams } }, async (request, reply) => {
-      const { z, x, file } = request.params;
-      if (!tileNumbers(z, x, file)) throw new RequestError('Неверный адрес плитки карты: ожидается /tiles/z/x/y.png');
-      return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(png);
-    });
+    .get(
+      '/:z/:x/:file',
+      { schema: { params: tileParams, response: replies({ 200: fileReply('image/png') }) } },
+      async (request, reply) => {
+        const { z, x, file } = request.params;
+        if (!tileNumbers(z, x, file)) throw new RequestError('Неверный адрес плитки карты: ожидается /tiles/z/x/y.png');
+        return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(png);
+      },
+    );
 }

@@ -6,7 +6,7 @@ import { RequestError } from '../errors';
 import { attachmentMembers, photoBytes, readAttachment, requireEmail } from '../input';
 import { PHOTO_BODY_LIMIT } from '../limits';
 import { PROCESSED } from '../progress';
-import { body, LONG_TEXT, optionalText, requiredText } from '../schemas';
+import { body, FiledReply, LONG_TEXT, optionalText, replies, requiredText } from '../schemas';
 import { localDateTime } from '../time';
 
 interface AppealReason {
@@ -77,7 +77,8 @@ export function appealRoutes(app: FastifyInstance, { db, logins, clock, limits }
   );
 
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
-  api.post('/setAppeal.php', { bodyLimit: PHOTO_BODY_LIMIT, schema: { body: appealBody } }, async (request, reply) => {
+  const options = { bodyLimit: PHOTO_BODY_LIMIT, schema: { body: appealBody, response: replies({ 200: FiledReply }) } };
+  api.post('/setAppeal.php', options, async (request, reply) => {
     const given = request.body;
     const key = given.Appeal.trim();
     const reason = APPEAL_REASONS.get(key);
@@ -86,7 +87,7 @@ export function appealRoutes(app: FastifyInstance, { db, logins, clock, limits }
     const comment = (given.comment ?? '').trim();
     if (key !== 'fio_adress' && comment === '') throw new RequestError('Укажите описание проблемы');
     const personal = Object.fromEntries(PERSONAL_DATA.map((name) => [name, (given[name] ?? '').trim()]));
-    const account = logins.require(request, reply, given.numberLS, given.LastName);
+    const account = await logins.require(request, reply, given.numberLS, given.LastName);
     if ((openAppeals.get(account.number, PROCESSED)?.n ?? 0) >= OPEN_APPEALS_PER_ACCOUNT) {
       throw new RequestError(
         `У лицевого счёта уже ${OPEN_APPEALS_PER_ACCOUNT} обращений без ответа. Новое обращение можно подать после ответа на одно из них`,

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { attachmentMembers, photoBytes, readAttachment, requirePhone } from '../input';
 import { addressKey, PHOTO_BODY_LIMIT } from '../limits';
-import { body, coordinate, flag, LONG_TEXT, optionalText, SHORT_TEXT } from '../schemas';
+import { body, coordinate, FiledReply, flag, LONG_TEXT, optionalText, replies, SHORT_TEXT } from '../schemas';
 import { localDateTime } from '../time';
 
 // geo1/geo2: the phone's own position; latitude/longitude: the chosen PET site.
@@ -39,37 +39,41 @@ export function claimRoutes(app: FastifyInstance, { db, clock, limits }: AppCont
 
   app
     .withTypeProvider<TypeBoxTypeProvider>()
-    .post('/setClaim.php', { bodyLimit: PHOTO_BODY_LIMIT, schema: { body: claimBody } }, async (request) => {
-      const given = request.body;
-      const tel = requirePhone(given.tel ?? '');
-      const coordinates = {
-        userLat: knownCoordinate(given.geo1),
-        userLon: knownCoordinate(given.geo2),
-        siteLon: knownCoordinate(given.longitude),
-        siteLat: knownCoordinate(given.latitude),
-      };
-      // The limits first; the photo is decoded only for a request they let through.
-      const address = addressKey(request);
-      limits.claimsPerAddress.check(address);
-      const declaredBytes = photoBytes(given);
-      limits.claimBytesPerAddress.check(address, declaredBytes);
-      limits.claimBytesPerServer.check('', declaredBytes);
-      const attachment = readAttachment(given);
-      const bytes = attachment.data?.length ?? 0;
+    .post(
+      '/setClaim.php',
+      { bodyLimit: PHOTO_BODY_LIMIT, schema: { body: claimBody, response: replies({ 200: FiledReply }) } },
+      async (request) => {
+        const given = request.body;
+        const tel = requirePhone(given.tel ?? '');
+        const coordinates = {
+          userLat: knownCoordinate(given.geo1),
+          userLon: knownCoordinate(given.geo2),
+          siteLon: knownCoordinate(given.longitude),
+          siteLat: knownCoordinate(given.latitude),
+        };
+        // The limits first; the photo is decoded only for a request they let through.
+        const address = addressKey(request);
+        limits.claimsPerAddress.check(address);
+        const declaredBytes = photoBytes(given);
+        limits.claimBytesPerAddress.check(address, declaredBytes);
+        limits.claimBytesPerServer.check('', declaredBytes);
+        const attachment = readAttachment(given);
+        const bytes = attachment.data?.length ?? 0;
 
-      const { lastInsertRowid } = insert.run({
-        createdAt: localDateTime(clock()),
-        tel,
-        comment: given.comment ?? '',
-        adress: given.adress ?? '',
-        ...coordinates,
-        pet: given.pet ? 1 : 0,
-        fileName: attachment.fileName,
-        fileData: attachment.data,
-      });
-      limits.claimsPerAddress.count(address);
-      limits.claimBytesPerAddress.count(address, bytes);
-      limits.claimBytesPerServer.count('', bytes);
-      return { result: true, id: Number(lastInsertRowid) };
-    });
+        const { lastInsertRowid } = insert.run({
+          createdAt: localDateTime(clock()),
+          tel,
+          comment: given.comment ?? '',
+          adress: given.adress ?? '',
+          ...coordinates,
+          pet: given.pet ? 1 : 0,
+          fileName: attachment.fileName,
+          fileData: attachment.data,
+        });
+        limits.claimsPerAddress.count(address);
+        limits.claimBytesPerAddress.count(address, bytes);
+        limits.claimBytesPerServer.count('', bytes);
+        return { result: true, id: Number(lastInsertRowid) };
+      },
+    );
 }

@@ -1,8 +1,9 @@
+import { Type } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context';
+import { doubleEncoded, doubleEncodedReply, replies } from '../schemas';
 import { generatedPetSites } from '../seed';
-import { doubleEncoded } from './account';
 
 interface SiteRow {
   name: string;
@@ -11,12 +12,14 @@ interface SiteRow {
   as_numbers: number;
 }
 
-// Широта carries the longitude and Долгода the latitude, as the operator's map export names them.
-export interface SiteItem {
-  Наименование: string;
-  Широта: number | string;
-  Долгода: number | string;
-}
+// Широта carries the longitude and Долгода the latitude, as the operator's map export names them:
+// numbers, or the same as numeric texts.
+const coordinate = () => Type.Union([Type.Number(), Type.String()]);
+
+/** The PET sites, as "/getMAP.php" carries them (double-encoded). */
+const SitesSchema = Type.Array(
+  Type.Object({ Наименование: Type.String(), Широта: coordinate(), Долгода: coordinate() }),
+);
 
 /** The PET sites: the stored ones, or `generated` sites made up around the city centre instead. */
 export function mapRoutes(app: FastifyInstance, { db }: AppContext, generated?: number): void {
@@ -25,7 +28,8 @@ export function mapRoutes(app: FastifyInstance, { db }: AppContext, generated?: 
     generated === undefined
       ? undefined
       : doubleEncoded(
-          generatedPetSites(generated).map((site): SiteItem => ({
+          SitesSchema,
+          generatedPetSites(generated).map((site) => ({
             Наименование: site.name,
             Широта: site.longitude,
             Долгода: site.latitude,
@@ -34,10 +38,12 @@ export function mapRoutes(app: FastifyInstance, { db }: AppContext, generated?: 
 
   app.get(
     '/getMAP.php',
+    { schema: { response: replies({ 200: doubleEncodedReply(SitesSchema) }) } },
     async () =>
       made ??
       doubleEncoded(
-        sites.all().map((site): SiteItem => ({
+        SitesSchema,
+        sites.all().map((site) => ({
           Наименование: site.name,
           Широта: site.as_numbers ? Number(site.shirota) : site.shirota,
           Долгода: site.as_numbers ? Number(site.dolgoda) : site.dolgoda,

@@ -1,4 +1,4 @@
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { AppContext } from '../context';
@@ -6,8 +6,18 @@ import { paidInFull, type GatewayOrders } from '../gateway/client';
 import { isOperator, type OrderAnswer } from '../gateway/orderRoutes';
 import { RequestError } from '../errors';
 import { escapeHtml, htmlPage } from '../html';
-import { KOPECKS_PATTERN } from '../input';
-import { body, givenWith, optionalText, parameters, requiredText } from '../schemas';
+import { KOPECKS_PATTERN } from '../money';
+import {
+  body,
+  givenWith,
+  HTML_PAGE,
+  MessageReply,
+  optionalText,
+  pageOrJson,
+  parameters,
+  replies,
+  requiredText,
+} from '../schemas';
 import { localDate } from '../time';
 
 export type ReportOutcome =
@@ -70,6 +80,18 @@ const UNCHECKED_RETRY_SECONDS = 30;
 
 /** The payment endpoint's notice of a paid order. */
 const noticeBody = body({ orderNumber: requiredText(64) });
+
+/** What a report or a notice is answered: whether the order is credited, and why not. */
+const PaymentAnswer = Type.Object({ result: Type.Boolean(), message: Type.String() });
+
+/** 503: the order could not be checked now (an answer), or the server is closing (a refusal). */
+const Unchecked = Type.Union([PaymentAnswer, MessageReply]);
+
+const reportReplies = replies({
+  200: pageOrJson(PaymentAnswer),
+  503: Unchecked,
+});
+const noticeReplies = replies({ 200: PaymentAnswer, 503: Unchecked });
 
 /**
  * Crediting of paid orders. An order pays into the account and the amount that the payment
@@ -156,7 +178,10 @@ export function paymentRoutes(
   // Two callers: the app's payment report (guid, numberLS, summ in kopecks), and the payer's
   // browser sent back by the bank after a payment (orderId), which gets a page.
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
-  const options = { config: { rateLimit: RETURN_CALLS_PER_ADDRESS }, schema: { querystring: reportQuery } };
+  const options = {
+    config: { rateLimit: RETURN_CALLS_PER_ADDRESS },
+    schema: { querystring: reportQuery, response: reportReplies },
+  };
   api.get('/successfullyPay.php', options, async (request, reply) => {
     const query = request.query;
     if (query.guid === undefined) {
@@ -192,7 +217,7 @@ export function paymentRoutes(
   api.post(
     '/paymentNotice.php',
     {
-      schema: { body: noticeBody },
+      schema: { body: noticeBody, response: noticeReplies },
       preValidation: async (request) => {
         if (!isOperator(request, operatorKey)) throw new RequestError('Доступ запрещён', 401);
       },
@@ -213,7 +238,7 @@ export function paymentRoutes(
     },
   );
 
-  api.get('/unsuccessfullyPay.html', async (_request, reply) =>
+  api.get('/unsuccessfullyPay.html', { schema: { response: replies({ 200: HTML_PAGE }) } }, async (_request, reply) =>
     reply.type('text/html; charset=utf-8').send(resultPage('Оплата не прошла', 'Оплата не была произведена.')),
   );
 }

@@ -1,11 +1,11 @@
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { type Static, Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context';
 import { RequestError } from '../errors';
 import { attachmentMembers, photoBytes, readAttachment, requireEmail, requirePhone } from '../input';
 import { PHOTO_BODY_LIMIT } from '../limits';
-import { body, LONG_TEXT, optionalText, requiredText, wholeNumber } from '../schemas';
+import { body, LONG_TEXT, optionalText, replies, requiredText, wholeNumber } from '../schemas';
 import { localDateTime } from '../time';
 
 // The New Year tree key starts with the Cyrillic "с" (U+0441), as the app sends it. A Map: a
@@ -55,10 +55,17 @@ const cancelBody = body({
   LastName: requiredText(),
 });
 
-interface CancelResult {
-  Успешно: boolean;
-  Статус: string;
-}
+/** A new removal request is answered with its number. */
+const removalReplies = replies({ 200: Type.Object({ result: Type.Literal(true), Код: Type.Integer() }) });
+
+/** How a cancellation ends, the status text being what the app shows; every failure is worded so too. */
+const CancelResultSchema = Type.Object({ Успешно: Type.Boolean(), Статус: Type.String() });
+const cancelReplies = replies(
+  { 200: CancelResultSchema },
+  Type.Object({ message: Type.String(), Успешно: Type.Literal(false), Статус: Type.String() }),
+);
+
+type CancelResult = Static<typeof CancelResultSchema>;
 
 export function trashRoutes(app: FastifyInstance, { db, logins, clock, limits }: AppContext): void {
   const insert = db.prepare(`INSERT INTO trash_requests (
@@ -90,9 +97,10 @@ export function trashRoutes(app: FastifyInstance, { db, logins, clock, limits }:
   );
 
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
-  api.post('/setTrash.php', { bodyLimit: PHOTO_BODY_LIMIT, schema: { body: removalBody } }, async (request, reply) => {
+  const options = { bodyLimit: PHOTO_BODY_LIMIT, schema: { body: removalBody, response: removalReplies } };
+  api.post('/setTrash.php', options, async (request, reply) => {
     const given = request.body;
-    const account = logins.require(request, reply, given.numberLS, given.LastName);
+    const account = await logins.require(request, reply, given.numberLS, given.LastName);
     if (account.application_trash !== 1) throw new RequestError(account.message_no_trash);
     if ((openRemovals.get(account.number, DONE, CANCELLED)?.n ?? 0) >= OPEN_REMOVALS_PER_ACCOUNT) {
       throw new RequestError(
@@ -136,12 +144,12 @@ export function trashRoutes(app: FastifyInstance, { db, logins, clock, limits }:
   // {"Успешно": false, "Статус": text} beside "message".
   api.post(
     '/cancelTrash.php',
-    { config: { errorShape: 'cancel' }, schema: { body: cancelBody } },
+    { config: { errorShape: 'cancel' }, schema: { body: cancelBody, response: cancelReplies } },
     async (request, reply) => {
       const { id, numberLS, LastName } = request.body;
       const code = Number(id);
       if (!Number.isSafeInteger(code)) throw new RequestError('Номер заявки «id» должен быть целым числом');
-      const account = logins.require(request, reply, numberLS, LastName);
+      const account = await logins.require(request, reply, numberLS, LastName);
       return cancel(code, account.number);
     },
   );

@@ -1,13 +1,13 @@
 import { randomInt } from 'node:crypto';
 
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import type { AppContext } from '../context';
 import { RequestError } from '../errors';
 import { PHONE_DIGITS_PATTERN } from '../input';
 import { addressBlock, addressKey } from '../limits';
-import { parameters, requiredText } from '../schemas';
+import { parameters, replies, requiredText } from '../schemas';
 
 /** A code confirms its phone for this long after it was sent. */
 export const CODE_LIFETIME_MS = 10 * 60_000;
@@ -25,12 +25,15 @@ interface CodeRow {
 }
 
 const codeQuery = parameters({ number: requiredText() });
+/** The code sent, as a JSON text of four digits: the app compares what the customer types with it. */
+const codeReplies = replies({ 200: Type.String({ pattern: '^\\d{4}$' }) });
 const confirmQuery = parameters({
   numberLS: requiredText(),
   numberTel: requiredText(),
   code: requiredText(),
   LastName: requiredText(),
 });
+const confirmReplies = replies({ 200: Type.Object({ result: Type.Literal(true) }) });
 
 function readPhone(given: string): string {
   const phone = given.trim();
@@ -65,8 +68,9 @@ export function verificationRoutes(app: FastifyInstance, { db, logins, limits, c
       sent && sent.used_ms === null && sent.attempts < CODE_ATTEMPTS && now - sent.sent_ms <= CODE_LIFETIME_MS;
     return works ? sent : undefined;
   };
+  // A text sent as the body would be taken as JSON already written: the route's schema writes it.
   const answer = (reply: FastifyReply, code: string) =>
-    reply.type('application/json; charset=utf-8').send(JSON.stringify(code));
+    reply.type('application/json; charset=utf-8').send(reply.serialize(code));
 
   // Sends a fresh code by SMS and returns it to the app, which compares what the customer types.
   // The code thus reaches whoever asks: the limits on codes per phone, per address, per block of
@@ -77,7 +81,7 @@ export function verificationRoutes(app: FastifyInstance, { db, logins, limits, c
   // code asked for again within a minute is the same code (no new SMS), and while a limit allows
   // no new SMS the latest code, as long as it works, is answered again.
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
-  api.get('/verify.php', { schema: { querystring: codeQuery } }, async (request, reply) => {
+  api.get('/verify.php', { schema: { querystring: codeQuery, response: codeReplies } }, async (request, reply) => {
     const phone = readPhone(request.query.number);
     const address = addressKey(request);
     const block = addressBlock(address);
@@ -110,26 +114,30 @@ export function verificationRoutes(app: FastifyInstance, { db, logins, limits, c
 
   // Confirms the phone for the account, checked with its surname, with the latest code sent to
   // that phone.
-  api.get('/verifySuccess.php', { schema: { querystring: confirmQuery } }, async (request, reply) => {
-    const { numberLS, numberTel, code, LastName } = request.query;
-    const phone = readPhone(numberTel);
-    const typed = code.trim();
-    const account = logins.require(request, reply, numberLS, LastName);
-    limits.failedCodesPerAccount.check(account.number);
+  api.get(
+    '/verifySuccess.php',
+    { schema: { querystring: confirmQuery, response: confirmReplies } },
+    async (request, reply) => {
+      const { numberLS, numberTel, code, LastName } = request.query;
+      const phone = readPhone(numberTel);
+      const typed = code.trim();
+      const account = await logins.require(request, reply, numberLS, LastName);
+      limits.failedCodesPerAccount.check(account.number);
 
-    const sent = latestCode.get(phone);
-    if (!sent || sent.used_ms !== null || clock().getTime() - sent.sent_ms > CODE_LIFETIME_MS) {
-      throw new RequestError('Код подтверждения не запрашивался или устарел. Запросите новый код');
-    }
-    if (sent.attempts >= CODE_ATTEMPTS) {
-      throw new RequestError('Превышено число попыток ввода кода. Запросите новый код');
-    }
-    if (typed !== sent.code) {
-      countAttempt.run(sent.id);
-      limits.failedCodesPerAccount.count(account.number);
-      throw new RequestError('Неверный код подтверждения');
-    }
-    confirm(sent.id, phone, account.number);
-    return { result: true };
-  });
+      const sent = latestCode.get(phone);
+      if (!sent || sent.used_ms !== null || clock().getTime() - sent.sent_ms > CODE_LIFETIME_MS) {
+        throw new RequestError('Код подтверждения не запрашивался или устарел. Запросите новый код');
+      }
+      if (sent.attempts >= CODE_ATTEMPTS) {
+        throw new RequestError('Превышено число попыток ввода кода. Запросите новый код');
+      }
+      if (typed !== sent.code) {
+        countAttempt.run(sent.id);
+        limits.failedCodesPerAccount.count(account.number);
+        throw new RequestError('Неверный код подтверждения');
+      }
+      confirm(sent.id, phone, account.number);
+      return { result: true };
+    },
+  );
 }

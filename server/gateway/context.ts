@@ -1,8 +1,8 @@
 import type { DeviceTokens } from '../deviceTokens';
+import type { FailedChecks } from '../failedChecks';
 import type { Clock } from '../time';
 import type { BankClient } from './bankClient';
 import type { CounterStore } from './counters';
-import type { FailedChecks } from './failedChecks';
 import type { OperatorApi } from './operatorApi';
 import type { OrderStore } from './orders';
 import type { ReconcileSettings } from './reconciliation';

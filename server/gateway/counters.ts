@@ -11,9 +11,10 @@ export interface Count {
 }
 
 /**
- * Counts of events by key, and waits that grow: the failed checks of the payment endpoint.
- * Kept in memory for one process, or in Redis for every instance that uses the same Redis.
- * Both follow the gateway's clock, so that instances (and tests) agree on the windows.
+ * Counts of events by key, and waits that grow: the failed checks of the payment endpoint and of
+ * the demo server's logins (failedChecks.ts). Kept in memory for one process, or in Redis for every
+ * instance of the payment endpoint that uses the same Redis. Both follow the server's clock, so
+ * that instances (and tests) agree on the windows.
  */
 export interface CounterStore {
   readonly kind: 'memory' | 'redis';
@@ -33,30 +34,40 @@ export interface CounterStore {
 }
 
 /**
- * The counts in this process's memory, at most `capacity` keys for each length of window and as
- * many waits; when full, the window that started first goes (an expired one whenever any has),
- * and the wait set longest ago, each in constant time (WindowStore, lru-cache).
+ * The counts in this process's memory: at most `capacity` keys of each kind (the part of a key
+ * before its first ":", "pair:…", "address:…") for each length of window, so that each limit keeps
+ * its own, and as many waits; when full, the window that started first goes (an expired one
+ * whenever any has), and the wait set longest ago, each in constant time (WindowStore, lru-cache).
  */
 export class MemoryCounters implements CounterStore {
   readonly kind = 'memory';
-  private readonly windows: WindowStore;
+  private readonly windowsByKind = new Map<string, WindowStore>();
   private readonly waits: LRUCache<string, { untilMs: number; waitMs: number; keptUntilMs: number }>;
 
   constructor(
     private readonly clock: Clock,
-    capacity = STORE_CAPACITY,
+    private readonly capacity = STORE_CAPACITY,
   ) {
-    this.windows = new WindowStore(clock, capacity);
     this.waits = boundedCache(capacity);
   }
 
+  private windows(key: string): WindowStore {
+    const kind = key.slice(0, key.indexOf(':') + 1);
+    let windows = this.windowsByKind.get(kind);
+    if (!windows) {
+      windows = new WindowStore(this.clock, this.capacity);
+      this.windowsByKind.set(kind, windows);
+    }
+    return windows;
+  }
+
   async add(key: string, windowMs: number): Promise<Count> {
-    const { current, ttl } = this.windows.add(key, windowMs);
+    const { current, ttl } = this.windows(key).add(key, windowMs);
     return { count: current, ttlMs: ttl };
   }
 
   async read(key: string, windowMs: number): Promise<Count> {
-    const { current, ttl } = this.windows.peek(key, windowMs);
+    const { current, ttl } = this.windows(key).peek(key, windowMs);
     return { count: current, ttlMs: ttl };
   }
 

@@ -1,21 +1,31 @@
+import { type Static, Type } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 
 import type { GatewayContext } from './context';
+import { gatewayReplies, RefusalSchema } from './refusals';
 
-/** One neighbour's state: whether it answered in time, and how long it took. */
-export interface PartHealth {
-  ok: boolean;
-  kind?: string;
-  ms: number;
-  error?: string;
-}
+/**
+ * One neighbour's state: whether it answered in time, what it is ("sqlite", "redis"…; the bank
+ * has no kind), how long it took, and why it failed. Two forms, as a schema's writer puts the
+ * members it requires before the others: with its kind, and the bank's without.
+ */
+const PartHealthSchema = Type.Union([
+  Type.Object({ ok: Type.Boolean(), kind: Type.String(), ms: Type.Integer(), error: Type.Optional(Type.String()) }),
+  Type.Object({ ok: Type.Boolean(), ms: Type.Integer(), error: Type.Optional(Type.String()) }),
+]);
 
-export interface Health {
-  status: 'ok' | 'fail';
-  database: PartHealth;
-  limits: PartHealth;
-  bank: PartHealth;
-}
+const HealthSchema = Type.Object({
+  status: Type.Union([Type.Literal('ok'), Type.Literal('fail')]),
+  database: PartHealthSchema,
+  limits: PartHealthSchema,
+  bank: PartHealthSchema,
+});
+
+// 503: a neighbour failed, or (a refusal) the endpoint is closing.
+const healthReplies = gatewayReplies({ 200: HealthSchema, 503: Type.Union([HealthSchema, RefusalSchema]) });
+
+export type PartHealth = Static<typeof PartHealthSchema>;
+export type Health = Static<typeof HealthSchema>;
 
 const PART_TIMEOUT_MS = 3000;
 /** A load balancer's checks within this time share one look at the neighbours. */
@@ -54,7 +64,11 @@ export function healthRoute(app: FastifyInstance, { orders, counters, bank }: Ga
     return { status: ok ? 'ok' : 'fail', database, limits, bank: bankPart };
   };
 
-  app.get('/health', { config: { rateLimit: false } }, async (_request, reply) => {
+  const options = {
+    config: { rateLimit: false },
+    schema: { response: healthReplies },
+  };
+  app.get('/health', options, async (_request, reply) => {
     const now = Date.now();
     if (!last || now - last.at >= REUSE_MS) last = { at: now, health: look() };
     const health = await last.health;

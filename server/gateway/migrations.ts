@@ -1,9 +1,4 @@
-/** One step of the gateway's schema, the same SQL for SQLite and for PostgreSQL. */
-export interface GatewayMigration {
-  version: number;
-  name: string;
-  sql: string;
-}
+import type { Migration } from '../migrate';
 
 /** The table that records which migrations a database has seen. */
 export const MIGRATIONS_TABLE = 'gateway_schema_migrations';
@@ -42,7 +37,8 @@ UPDATE gateway_orders SET check_ms = status_ms WHERE status IN ('new', 'register
 UPDATE gateway_orders SET notice_ms = status_ms WHERE status = 'paid';
 `;
 
-export const gatewayMigrations: readonly GatewayMigration[] = [
+/** The gateway's schema, the same SQL for SQLite and for PostgreSQL. */
+export const gatewayMigrations: readonly Migration[] = [
   { version: 1, name: 'orders', sql: orders },
   { version: 2, name: 'checks and notices', sql: background },
 ];

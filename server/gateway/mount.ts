@@ -6,7 +6,8 @@ import type { MerchantCredentials } from './bankClient';
 import { GatewayOrders } from './client';
 import { paymentGateway, type GatewayLimits } from './plugin';
 import type { Reconciliation, ReconcileSettings } from './reconciliation';
-import { GatewayError } from './refusals';
+import { replies } from '../schemas';
+import { GatewayError, RefusalSchema } from './refusals';
 import { openStores } from './stores';
 import { httpTransport, IN_PROCESS_ORIGIN, type InProcessCalls } from './transport';
 
@@ -75,7 +76,8 @@ async function forwardGateway(app: FastifyInstance, target: string): Promise<voi
   const base = new URL(target);
   await app.register(async (scope) => {
     await scope.register(replyFrom, { base: base.origin });
-    scope.get('/gateway/*', (request, reply) =>
+    // What the endpoint answers passes as it came; that it did not answer is told in its form (502).
+    scope.get('/gateway/*', { schema: { response: replies({ 502: RefusalSchema }) } }, (request, reply) =>
       reply.from(`${base.pathname}${request.url.slice('/gateway'.length)}`, {
         rewriteRequestHeaders: (_original, headers) => ({ ...headers, 'x-forwarded-for': request.ip }),
         onError: (failed, { error }) => {

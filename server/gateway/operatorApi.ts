@@ -1,4 +1,5 @@
 import { DEVICE_TOKEN_HEADER } from '../deviceTokens';
+import { USER_NOT_FOUND } from '../wire/accountRecord';
 import { queryString } from './bankClient';
 import type { Transport } from './transport';
 
@@ -14,8 +15,6 @@ export type AccountCheck =
   | { kind: 'limited'; message: string; retryAfterSeconds?: number }
   | { kind: 'failed'; reason: string };
 
-/** The payload by which "/GetDataLS.php" says that no account has this number and surname. */
-const USER_NOT_FOUND = 'Пользователь не найден';
 const TIMEOUT_MS = 10_000;
 /** A device token as a header may carry it on to the client. */
 const TOKEN_PATTERN = /^[A-Za-z0-9._~-]{1,256}$/;

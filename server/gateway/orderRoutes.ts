@@ -1,26 +1,35 @@
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { type Static, Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { parameters, pathPart } from '../schemas';
 import type { BankOrderStatus } from './bankClient';
 import type { GatewayContext } from './context';
 import type { GatewayOrder } from './orders';
-import { GatewayError } from './refusals';
+import { GatewayError, gatewayReplies } from './refusals';
 import { sameSecret } from './secret';
 
 /** What the operator's server learns of an order. */
-export interface OrderAnswer {
-  orderNumber: string;
+export const OrderAnswerSchema = Type.Object({
+  orderNumber: Type.String(),
   /** The account the order pays into, and its amount in kopecks, as registered. */
-  account: string;
-  amount: number;
+  account: Type.String(),
+  amount: Type.Integer(),
   /** What the bank says now; "not_registered" when the bank does not know the order. */
-  status: 'registered' | 'paid' | 'declined' | 'not_registered';
+  status: Type.Union([
+    Type.Literal('registered'),
+    Type.Literal('paid'),
+    Type.Literal('declined'),
+    Type.Literal('not_registered'),
+  ]),
   /** The amount the bank holds for the order, in kopecks; null when the bank does not know it. */
-  bankAmount: number | null;
-  bankOrderId: string | null;
-  createdAt: string;
-}
+  bankAmount: Type.Union([Type.Integer(), Type.Null()]),
+  bankOrderId: Type.Union([Type.String(), Type.Null()]),
+  createdAt: Type.String(),
+});
+
+export type OrderAnswer = Static<typeof OrderAnswerSchema>;
+
+const orderReplies = gatewayReplies({ 200: OrderAnswerSchema });
 
 const NOT_FOUND = new GatewayError(404, { errorCode: '6', errorMessage: 'Заказ не найден' });
 const REF_PATTERN = /^[A-Za-z0-9-]{1,64}$/;
@@ -75,7 +84,7 @@ export function orderRoutes(app: FastifyInstance, { orders, bank, operatorKey, c
   const routes = app.withTypeProvider<TypeBoxTypeProvider>();
   routes.get(
     '/orders/:orderNumber',
-    { schema: { params: parameters({ orderNumber: pathPart() }) } },
+    { schema: { params: parameters({ orderNumber: pathPart() }), response: orderReplies } },
     async (request) => {
       authorise(request);
       const { orderNumber } = request.params;
@@ -87,7 +96,7 @@ export function orderRoutes(app: FastifyInstance, { orders, bank, operatorKey, c
 
   routes.get(
     '/orders/by-bank-id/:orderId',
-    { schema: { params: parameters({ orderId: pathPart() }) } },
+    { schema: { params: parameters({ orderId: pathPart() }), response: orderReplies } },
     async (request) => {
       authorise(request);
       const { orderId } = request.params;

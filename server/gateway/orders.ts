@@ -28,9 +28,6 @@ export interface TakenOrder extends GatewayOrder {
   take: number;
 }
 
-/** The statuses after which the bank is not asked again. */
-export const FINAL_STATUSES: readonly OrderStatus[] = ['refused', 'paid', 'declined'];
-
 /** Where the orders live: one interface over SQLite and PostgreSQL. */
 export interface OrderStore {
   readonly kind: 'sqlite' | 'postgresql';

@@ -3,11 +3,12 @@ import type { FastifyInstance } from 'fastify';
 import type { Redis } from 'ioredis';
 
 import { DeviceTokens, deviceTokenKey } from '../deviceTokens';
+import { DEFAULT_FAILED_CHECKS, FailedChecks, type FailedCheckLimits } from '../failedChecks';
+import type { Limit } from '../limits';
 import { systemClock, type Clock } from '../time';
 import { BankClient, type MerchantCredentials } from './bankClient';
 import type { GatewayContext } from './context';
 import type { CounterStore } from './counters';
-import { DEFAULT_FAILED_CHECKS, FailedChecks, type FailedCheckLimits, type Limit } from './failedChecks';
 import { healthRoute } from './health';
 import { OperatorNotices } from './notices';
 import { OperatorApi } from './operatorApi';
@@ -87,7 +88,10 @@ export async function paymentGateway(app: FastifyInstance, opts: GatewayOptions)
   const ctx: GatewayContext = {
     orders,
     counters,
-    failedChecks: new FailedChecks(counters, limits.failedChecks, () => clock().getTime()),
+    failedChecks: new FailedChecks(counters, limits.failedChecks, clock, {
+      tooMany: 'Слишком много неудачных попыток',
+      refuse: (text, waitMs) => GatewayError.limited(text, waitMs),
+    }),
     deviceTokens: new DeviceTokens(opts.deviceTokenKey ?? deviceTokenKey(undefined), clock),
     bank: new BankClient(opts.merchant, opts.bankUrl.replace(/\/+$/, ''), transport, opts.neighbourTimeoutMs),
     operatorApi: new OperatorApi(operatorApiUrl, transport, opts.neighbourTimeoutMs),

@@ -1,54 +1,11 @@
 import pg from 'pg';
 
-import { gatewayMigrations, MIGRATIONS_TABLE, type GatewayMigration } from './migrations';
+import { migratePostgres } from '../migrate';
+import { gatewayMigrations, MIGRATIONS_TABLE } from './migrations';
 import { orderOf, takenOf, type OrderRow, type OrderStore } from './orders';
 
 /** The advisory lock under which one process at a time migrates a database. */
 const MIGRATION_LOCK = 7_405_301;
-
-/**
- * Applies every migration the database has not seen, each in a transaction of its own with its
- * row in the migrations table, under an advisory lock: instances that start together migrate
- * one after the other. Answers the versions applied.
- */
-export async function migratePostgres(
-  pool: pg.Pool,
-  list: readonly GatewayMigration[] = gatewayMigrations,
-): Promise<number[]> {
-  const client = await pool.connect();
-  try {
-    await client.query('SELECT pg_advisory_lock($1)', [MIGRATION_LOCK]);
-    try {
-      await client.query(`CREATE TABLE IF NOT EXISTS ${MIGRATIONS_TABLE} (
-        version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL)`);
-      const { rows } = await client.query<{ version: number }>(`SELECT version FROM ${MIGRATIONS_TABLE}`);
-      const applied = new Set(rows.map((row) => row.version));
-      const done: number[] = [];
-      for (const migration of [...list].sort((a, b) => a.version - b.version)) {
-        if (applied.has(migration.version)) continue;
-        await client.query('BEGIN');
-        try {
-          await client.query(migration.sql);
-          await client.query(`INSERT INTO ${MIGRATIONS_TABLE} (version, name, applied_at) VALUES ($1, $2, $3)`, [
-            migration.version,
-            migration.name,
-            new Date().toISOString(),
-          ]);
-          await client.query('COMMIT');
-        } catch (error) {
-          await client.query('ROLLBACK');
-          throw error;
-        }
-        done.push(migration.version);
-      }
-      return done;
-    } finally {
-      await client.query('SELECT pg_advisory_unlock($1)', [MIGRATION_LOCK]);
-    }
-  } finally {
-    client.release();
-  }
-}
 
 /** How long one query may take, a wait for a lock included, before it fails (5 s). */
 export const DEFAULT_QUERY_TIMEOUT_MS = 5000;
@@ -66,7 +23,7 @@ export async function openPostgresOrders(
   const migrating = new pg.Pool({ connectionString, max: 1, connectionTimeoutMillis: 10_000 });
   migrating.on('error', () => {});
   try {
-    await migratePostgres(migrating);
+    await migratePostgres(migrating, MIGRATIONS_TABLE, gatewayMigrations, MIGRATION_LOCK);
   } catch (error) {
     throw new Error(`PostgreSQL at DATABASE_URL: ${(error as Error).message}`, { cause: error });
   } finally {

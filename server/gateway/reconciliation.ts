@@ -77,9 +77,14 @@ export class Reconciliation {
     if (this.settings.everyMs <= 0 || this.stopped) return;
     const next = () => {
       this.timer = setTimeout(() => {
-        void this.runDue().finally(() => {
-          if (!this.stopped) next();
-        });
+        // Its own failures are handled in it; anything else is logged, and the next pass comes all the same.
+        void this.runDue()
+          .catch((error: unknown) =>
+            this.parts.log.error({ err: error }, 'a pass of the work without the customer failed'),
+          )
+          .finally(() => {
+            if (!this.stopped) next();
+          });
       }, this.settings.everyMs);
       this.timer.unref();
     };
@@ -93,11 +98,11 @@ export class Reconciliation {
     await this.pass;
   }
 
-  /** One pass, after any under way: every question to the bank and every notice due now. */
+  /** One pass, after any under way (however that one ended): every question to the bank and every notice due now. */
   runDue(): Promise<void> {
     const { orders } = this.parts;
     const { leaseMs } = this.settings;
-    this.pass = this.pass.then(async () => {
+    const pass = this.pass.then(async () => {
       await this.drain(
         (now) => orders.takeChecks(now, leaseMs, BATCH),
         (order, now) => this.check(order, now),
@@ -107,7 +112,8 @@ export class Reconciliation {
         (order, now) => this.notify(order, now),
       );
     });
-    return this.pass;
+    this.pass = pass.catch(() => {});
+    return pass;
   }
 
   private async drain(

@@ -1,17 +1,23 @@
+import { type Static, Type } from '@fastify/type-provider-typebox';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify';
 import helmet from 'helmet';
 
 import { RequestError, statusText } from '../errors';
 import { waitText } from '../limits';
+import { replies } from '../schemas';
 
 /**
  * A refusal in the form of the bank's gateway, which the app and the operator read: an error
  * code ("1" the order number is taken, "4" the request, "5" access, "6" no such order, "7" the
  * system or a limit) and a Russian text.
  */
-export interface Refusal {
-  errorCode: string;
-  errorMessage: string;
+export const RefusalSchema = Type.Object({ errorCode: Type.String(), errorMessage: Type.String() });
+
+export type Refusal = Static<typeof RefusalSchema>;
+
+/** The replies of a route of the endpoint by status: its own, and every refusal in the gateway's form. */
+export function gatewayReplies<Own extends Record<string, unknown>>(own: Own) {
+  return replies(own, RefusalSchema);
 }
 
 /** The payment endpoint's refusals of a register request, answered with HTTP 200 as the bank does. */

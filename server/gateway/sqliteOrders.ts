@@ -1,58 +1,12 @@
-import fs from 'node:fs';
-import path from 'node:path';
-
-import Database from 'better-sqlite3';
-
-import { gatewayMigrations, MIGRATIONS_TABLE, type GatewayMigration } from './migrations';
+import { openSqlite } from '../migrate';
+import { gatewayMigrations, MIGRATIONS_TABLE } from './migrations';
 import { orderOf, takenOf, type NewOrder, type OrderRow, type OrderStatus, type OrderStore } from './orders';
 
 export const GATEWAY_DATABASE_FILE = 'gateway.sqlite';
 
-/**
- * Applies, in order of version, every migration the database has not seen, each in a transaction
- * of its own together with its row in the migrations table. Answers the versions applied.
- */
-export function migrateSqlite(db: Database.Database, list: readonly GatewayMigration[] = gatewayMigrations): number[] {
-  // A second process opening the same file waits for the first one's migrations.
-  return db
-    .transaction(() => {
-      db.exec(`CREATE TABLE IF NOT EXISTS ${MIGRATIONS_TABLE} (
-      version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL)`);
-      const applied = new Set(
-        db
-          .prepare<[], { version: number }>(`SELECT version FROM ${MIGRATIONS_TABLE}`)
-          .all()
-          .map((r) => r.version),
-      );
-      const record = db.prepare<[number, string, string]>(
-        `INSERT INTO ${MIGRATIONS_TABLE} (version, name, applied_at) VALUES (?, ?, ?)`,
-      );
-      const done: number[] = [];
-      for (const migration of [...list].sort((a, b) => a.version - b.version)) {
-        if (applied.has(migration.version)) continue;
-        db.transaction(() => {
-          db.exec(migration.sql);
-          record.run(migration.version, migration.name, new Date().toISOString());
-        })();
-        done.push(migration.version);
-      }
-      return done;
-    })
-    .immediate();
-}
-
 /** The orders in a SQLite file of their own, "gateway.sqlite" in `dataDir`. */
 export function openSqliteOrders(dataDir: string): OrderStore {
-  fs.mkdirSync(dataDir, { recursive: true });
-  const db = new Database(path.join(dataDir, GATEWAY_DATABASE_FILE));
-  db.pragma('journal_mode = WAL');
-  db.pragma('busy_timeout = 5000');
-  try {
-    migrateSqlite(db);
-  } catch (error) {
-    db.close();
-    throw error;
-  }
+  const db = openSqlite(dataDir, GATEWAY_DATABASE_FILE, MIGRATIONS_TABLE, gatewayMigrations);
   const insert = db.prepare<[string, string, number, number, number, number]>(
     `INSERT INTO gateway_orders (order_number, account, amount_kop, status, created_ms, status_ms, check_ms)
      VALUES (?, ?, ?, 'new', ?, ?, ?) ON CONFLICT (order_number) DO NOTHING`,

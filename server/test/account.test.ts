@@ -1,11 +1,17 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import { Value } from 'typebox/value';
+
+import { demoAccounts } from '../seed';
+import { AccountPayloadSchema, AccountRecordSchema, USER_NOT_FOUND } from '../wire/accountRecord';
+
 import {
   accountRecord,
   EMPTY,
   expectRefusal,
   LONG_HISTORY,
+  postJson,
   RICH,
   startServer,
   UNCONFIRMED,
@@ -162,6 +168,60 @@ describe('GET /api/GetDataLS.php', () => {
     assert.ok(record.appeals.some((a) => a.Ответ === ''));
   });
 
+  test('every record it sends fits the account record’s schema, the lists filled through the API too', async (t) => {
+    // A server of its own: the lists of an account are filled here.
+    const own = await startServer();
+    t.after(() => own.close());
+    const fits = (record: unknown, who: string) =>
+      assert.ok(
+        Value.Check(AccountRecordSchema, record),
+        `${who}: ${JSON.stringify([...Value.Errors(AccountRecordSchema, record)].slice(0, 3))}`,
+      );
+    for (const account of demoAccounts) {
+      fits(await accountRecord(own.app, { number: account.number, surname: account.lastName }), account.number);
+    }
+    // The account with no lists gets one of each: an appeal, a removal request moved on by the
+    // operator (with its planned date), another one cancelled.
+    const who = { numberLS: EMPTY.number, LastName: EMPTY.surname };
+    const filed = await postJson(own.app, '/api/setAppeal.php', {
+      ...who,
+      Appeal: 'inquiry',
+      email: 'a@example.ru',
+      comment: 'Прошу выдать справку',
+    });
+    assert.equal(filed.statusCode, 200, filed.body);
+    const removal = {
+      ...who,
+      garbage_removal_type: 'garbage',
+      email: 'a@example.ru',
+      tel: '+7 (917) 123 45-67',
+      date: '20261228100000',
+      comment: 'Старый диван',
+    };
+    const codes: number[] = [];
+    for (let i = 0; i < 2; i += 1) {
+      const res = await postJson(own.app, '/api/setTrash.php', removal);
+      assert.equal(res.statusCode, 200, res.body);
+      codes.push((JSON.parse(res.body) as { Код: number }).Код);
+    }
+    own.run(
+      `UPDATE trash_requests SET status = 'В работе', answer = 'Вывоз назначен', planned_at = '2026-12-28T10:00:00' WHERE code = ?`,
+      codes[0],
+    );
+    const cancelled = await postJson(own.app, '/api/cancelTrash.php', { ...who, id: codes[1] });
+    assert.equal(JSON.parse(cancelled.body).Успешно, true);
+    const filledIn = await accountRecord(own.app, EMPTY);
+    assert.deepEqual([filledIn.appeals.length, filledIn.listApplicationTrash.length], [1, 2]);
+    fits(filledIn, 'an account whose lists the API filled');
+    // The payload that names no account fits the reply's payload too; a record with a member the
+    // schema does not describe does not.
+    const notFound = unwrap(
+      (await own.app.inject(url('/api/GetDataLS.php', { LastName: 'Нет', NumberLS: RICH.number }))).body,
+    );
+    assert.deepEqual([notFound, Value.Check(AccountPayloadSchema, notFound)], [USER_NOT_FOUND, true]);
+    assert.equal(Value.Check(AccountRecordSchema, { ...filledIn, Лишнее: 1 }), false);
+  });
+
   test('carries fullAdress only for the accounts that have one', async () => {
     const withFull = await accountRecord(server.app, UNCONFIRMED);
     assert.match(withFull.fullAdress ?? '', /Республика Велимор/);
@@ -176,11 +236,39 @@ describe('GET /api/GetDataLS.php', () => {
     assert.deepEqual([record.Details, record.appeals, record.listApplicationTrash], [[], [], []]);
   });
 
-  test('returns ten thousand movements promptly', async () => {
-    const started = performance.now();
-    const record = await accountRecord(server.app, LONG_HISTORY);
-    const elapsed = performance.now() - started;
-    assert.equal(record.Details.length, 10_000);
-    assert.ok(elapsed < 1000, `took ${Math.round(elapsed)} ms`);
+  test('returns ten thousand movements, in about ten times the time of a thousand', async (t) => {
+    // The same account with its first thousand movements only, as another account.
+    const SHORT_HISTORY = { number: '100000000099', surname: LONG_HISTORY.surname };
+    const columns = server.query<{ name: string }>('PRAGMA table_info(accounts)').map((c) => c.name);
+    server.run(
+      `INSERT INTO accounts (${columns.join(', ')}) SELECT ${columns
+        .map((c) => (c === 'number' ? '?' : c))
+        .join(', ')} FROM accounts WHERE number = ?`,
+      SHORT_HISTORY.number,
+      LONG_HISTORY.number,
+    );
+    server.run(
+      `INSERT INTO movements (account, period, kind, quantity, tariff_kop, blank_form, amount_kop)
+       SELECT ?, period, kind, quantity, tariff_kop, blank_form, amount_kop FROM movements
+       WHERE account = ? ORDER BY id LIMIT 1000`,
+      SHORT_HISTORY.number,
+      LONG_HISTORY.number,
+    );
+    // The quickest of a few runs of each, so that a pause of the machine counts against neither.
+    const quickest = async (who: { number: string; surname: string }, length: number) => {
+      let best = Infinity;
+      for (let i = 0; i < 5; i += 1) {
+        const started = performance.now();
+        const record = await accountRecord(server.app, who);
+        best = Math.min(best, performance.now() - started);
+        assert.equal(record.Details.length, length);
+      }
+      return best;
+    };
+    const thousand = await quickest(SHORT_HISTORY, 1000);
+    const tenThousand = await quickest(LONG_HISTORY, 10_000);
+    t.diagnostic(`a record of 1 000 movements in ${thousand.toFixed(1)} ms, of 10 000 in ${tenThousand.toFixed(1)} ms`);
+    // Linear work takes about ten times as long; work that grows with the square, a hundred times.
+    assert.ok(tenThousand < 30 * thousand, `${tenThousand.toFixed(1)} ms against ${thousand.toFixed(1)} ms`);
   });
 });

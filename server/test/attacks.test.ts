@@ -11,9 +11,10 @@ import { DEFAULT_LIMITS } from '../limits';
 import { demoAccounts } from '../seed';
 import {
   accountRecord,
-  EMPTY,
+  appealBody,
   MERCHANT,
   postJson,
+  removalBody,
   RICH,
   startServer,
   tempDir,
@@ -275,23 +276,8 @@ describe('the audit’s attacks, again', () => {
     const stored = [server.count('appeals'), server.count('trash_requests')];
     const statuses: number[] = [];
     for (const key of ['__proto__', 'constructor', 'toString', 'hasOwnProperty', 'valueOf']) {
-      const appeal = {
-        email: 'a@example.ru',
-        comment: 'x',
-        Appeal: key,
-        LastName: EMPTY.surname,
-        numberLS: EMPTY.number,
-      };
-      statuses.push((await postJson(server.app, '/api/setAppeal.php', appeal)).statusCode);
-      const removal = {
-        numberLS: EMPTY.number,
-        LastName: EMPTY.surname,
-        email: 'a@example.ru',
-        tel: '+7 (917) 123 45-67',
-        date: '20261228100000',
-        comment: '',
-        garbage_removal_type: key,
-      };
+      statuses.push((await postJson(server.app, '/api/setAppeal.php', appealBody({ Appeal: key }))).statusCode);
+      const removal = removalBody({ garbage_removal_type: key });
       statuses.push((await postJson(server.app, '/api/setTrash.php', removal)).statusCode);
     }
     t.diagnostic(`prototype keys: replies ${JSON.stringify(tally(statuses))}`);

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { crc32, inflateSync } from 'node:zlib';
 
+import type { ClaimRow as StoredClaim } from '../demo';
 import { expectRefusal, postJson, startServer, unwrap, type TestServer } from './helpers';
 
 function claim(overrides: Record<string, unknown> = {}): Record<string, unknown> {
@@ -20,15 +21,7 @@ function claim(overrides: Record<string, unknown> = {}): Record<string, unknown>
   };
 }
 
-interface ClaimRow {
-  tel: string;
-  adress: string;
-  user_lat: number | null;
-  user_lon: number | null;
-  site_lon: number | null;
-  site_lat: number | null;
-  pet: number;
-}
+type ClaimRow = Pick<StoredClaim, 'tel' | 'adress' | 'user_lat' | 'user_lon' | 'site_lon' | 'site_lat' | 'pet'>;
 
 describe('POST /api/setClaim.php', () => {
   let server: TestServer;

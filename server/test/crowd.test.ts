@@ -9,7 +9,19 @@ import { describe, test, type TestContext } from 'node:test';
 import { DEVICE_TOKEN_HEADER } from '../deviceTokens';
 import { buildGatewayServer } from '../gateway/server';
 import { OPERATOR_KEY } from '../gateway/test/helpers';
-import { EMPTY, LONG_HISTORY, MERCHANT, RICH, startServer, tempDir, unwrap, url, type TestServer } from './helpers';
+import {
+  complaintBody,
+  EMPTY,
+  listeningServer,
+  LONG_HISTORY,
+  MERCHANT,
+  portOf,
+  RICH,
+  startServer,
+  tempDir,
+  unwrap,
+  url,
+} from './helpers';
 import { jpegPhoto, pngPhoto } from './photos';
 import { openSocket, until } from './sockets';
 
@@ -59,26 +71,6 @@ function request(
   });
 }
 
-function portOf(server: TestServer): number {
-  return (server.app.server.address() as AddressInfo).port;
-}
-
-/** A complaint as the app sends it, with a photo in base64 or none (""). */
-function claim(myFile = '') {
-  return JSON.stringify({
-    tel: '+7 (917) 555 12-34',
-    comment: 'Контейнер переполнен',
-    adress: '',
-    myFileName: myFile ? 'a.png' : '',
-    myFile,
-    geo1: '',
-    geo2: '',
-    longitude: '',
-    latitude: '',
-    pet: false,
-  });
-}
-
 describe('strangers guessing one account from many addresses', () => {
   const HOLDER = '127.0.50.1';
 
@@ -88,10 +80,8 @@ describe('strangers guessing one account from many addresses', () => {
    * still: the account's wait does not run out by itself.
    */
   async function heldAccount(t: TestContext) {
-    const server = await startServer();
-    t.after(() => server.close());
-    await server.app.listen({ port: 0, host: '127.0.0.1' });
-    const port = portOf(server);
+    const server = await listeningServer(t);
+    const { port } = server;
     const login = (surname: string, localAddress: string, token?: string, account = RICH.number) =>
       request(port, localAddress, url('/api/GetDataLS.php', { LastName: surname, NumberLS: account }), {
         headers: token ? { [DEVICE_TOKEN_HEADER]: token } : {},
@@ -222,10 +212,8 @@ describe('connections held by many addresses', () => {
     { timeout: 30_000 },
     async (t) => {
       // A tenth of the total, as 32 addresses hold 32 each of the 1 000.
-      const server = await startServer({ maxConnections: 100 });
-      t.after(() => server.close());
-      await server.app.listen({ port: 0, host: '127.0.0.1' });
-      const port = portOf(server);
+      const server = await listeningServer(t, { maxConnections: 100 });
+      const { port } = server;
       const attack = holdSilent(
         port,
         Array.from({ length: 8 }, (_, i) => `127.0.60.${i + 1}`),
@@ -252,10 +240,8 @@ describe('connections held by many addresses', () => {
     'near the total, connections that have sent nothing are closed within their short time',
     { timeout: 30_000 },
     async (t) => {
-      const server = await startServer({ maxConnections: 100, waitingUnderLoadMs: 300 });
-      t.after(() => server.close());
-      await server.app.listen({ port: 0, host: '127.0.0.1' });
-      const port = portOf(server);
+      const server = await listeningServer(t, { maxConnections: 100, waitingUnderLoadMs: 300 });
+      const { port } = server;
       // 80 of the 100, from ten addresses: three quarters of the total and more.
       const attack = holdSilent(
         port,
@@ -279,10 +265,8 @@ describe('slow uploads from many addresses', () => {
     { timeout: 30_000 },
     async (t) => {
       // The grace shortened from 10 s to 1 s, so that the test waits less.
-      const server = await startServer({ bodyPace: { bytesPerSecond: 4096, graceMs: 1000 } });
-      t.after(() => server.close());
-      await server.app.listen({ port: 0, host: '127.0.0.1' });
-      const port = portOf(server);
+      const server = await listeningServer(t, { bodyPace: { bytesPerSecond: 4096, graceMs: 1000 } });
+      const { port } = server;
       // Each declares 2 MB and sends a byte every 200 ms.
       const slow = Array.from({ length: 8 }, (_, i) => {
         const client = openSocket(port, `127.0.70.${(i % 4) + 1}`);
@@ -300,7 +284,7 @@ describe('slow uploads from many addresses', () => {
         }
       });
       const started = performance.now();
-      const photo = claim(pngPhoto(580, 580, { noise: true }).toString('base64'));
+      const photo = JSON.stringify(complaintBody(pngPhoto(580, 580, { noise: true }).toString('base64')));
       assert.ok(photo.length > 1.2 * MB);
       const statuses: number[] = [];
       for (let i = 0; i < 5; i += 1) {
@@ -328,10 +312,8 @@ describe('SMS codes asked for from many addresses', () => {
     'after 540 requests for new phones from 18 addresses, a new phone at another address gets its code',
     { timeout: 30_000 },
     async (t) => {
-      const server = await startServer();
-      t.after(() => server.close());
-      await server.app.listen({ port: 0, host: '127.0.0.1' });
-      const port = portOf(server);
+      const server = await listeningServer(t);
+      const { port } = server;
       const ask = (phone: string, localAddress: string) =>
         request(port, localAddress, url('/api/verify.php', { number: phone }));
       // 18 addresses in three blocks of addresses, 30 new phones each, as fast as the server answers.
@@ -370,10 +352,8 @@ describe('what requests may put on disk, and in the log', () => {
     '40 removal requests with a 1.4 MB photo, each cancelled, grow the data by at most 30 MB',
     { timeout: 30_000 },
     async (t) => {
-      const server = await startServer();
-      t.after(() => server.close());
-      await server.app.listen({ port: 0, host: '127.0.0.1' });
-      const port = portOf(server);
+      const server = await listeningServer(t);
+      const { port } = server;
       // The app's largest photo: 1 MB, 1.4 million characters in base64.
       const photo = jpegPhoto(1600, 1200, randomBytes(MB - 64)).toString('base64');
       assert.ok(photo.length > 1_390_000 && photo.length < 1_410_000, String(photo.length));
@@ -446,7 +426,7 @@ describe('what requests may put on disk, and in the log', () => {
         server.app.inject({
           method: 'POST',
           url: '/api/setClaim.php',
-          payload: JSON.parse(claim(myFile)),
+          payload: complaintBody(myFile),
           remoteAddress,
         });
       const statuses: number[] = [];

@@ -8,7 +8,17 @@ import Database from 'better-sqlite3';
 import { DATABASE_FILE } from '../db';
 import { Progress } from '../progress';
 import { demoAccounts } from '../seed';
-import { accountRecord, EMPTY, postJson, RICH, startServer, url, type TestServer } from './helpers';
+import {
+  accountRecord,
+  appealBody,
+  EMPTY,
+  postJson,
+  removalBody,
+  RICH,
+  startServer,
+  url,
+  type TestServer,
+} from './helpers';
 import { jpegPhoto } from './photos';
 
 const JPEG = jpegPhoto();
@@ -249,15 +259,7 @@ describe('what the app stored, and the operator’s side', () => {
   });
 
   test('an appeal goes Зарегистрировано → В работе → Обработан with an answer', async () => {
-    const body = {
-      email: 'anna@example.ru',
-      comment: 'Прошу выдать справку',
-      Appeal: 'inquiry',
-      LastName: EMPTY.surname,
-      numberLS: EMPTY.number,
-      myFileName: 'scan.jpg',
-      myFile: JPEG.toString('base64'),
-    };
+    const body = appealBody({ myFileName: 'scan.jpg', myFile: JPEG.toString('base64') });
     const { id } = JSON.parse((await postJson(server.app, '/api/setAppeal.php', body)).body) as { id: number };
     const stored = (await demo<Record<string, unknown>[]>('/demo/appeals')).find((a) => a.id === id);
     assert.equal(stored?.numberLS, EMPTY.number);
@@ -276,17 +278,7 @@ describe('what the app stored, and the operator’s side', () => {
   });
 
   test('a removal request goes Новая → В работе with a planned date → Исполнена; a cancelled one stays', async () => {
-    const body = {
-      numberLS: EMPTY.number,
-      LastName: EMPTY.surname,
-      email: 'anna@example.ru',
-      tel: '+7 (917) 123 45-67',
-      date: '20261228100000',
-      comment: 'старый диван',
-      garbage_removal_type: 'garbage',
-      myFileName: '',
-      myFile: '',
-    };
+    const body = removalBody();
     const { Код: code } = JSON.parse((await postJson(server.app, '/api/setTrash.php', body)).body) as { Код: number };
     const stored = (await demo<Record<string, unknown>[]>('/demo/removals')).find((r) => r.Код === code);
     assert.deepEqual([stored?.pickupAt, stored?.tel, stored?.photo], ['2026-12-28T10:00:00', body.tel, false]);

@@ -2,15 +2,16 @@ import assert from 'node:assert/strict';
 import { type ChildProcessWithoutNullStreams, spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer as createTcpServer } from 'node:net';
+import { type AddressInfo, createServer as createTcpServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
+import type { TestContext } from 'node:test';
 
 import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 
-import type { AccountRecord } from '../accounts';
+import type { AccountRecord } from '../wire/accountRecord';
 import { buildServer, type ServerOptions } from '../app';
 import { DATABASE_FILE } from '../db';
 import type { SmsSender } from '../sms';
@@ -106,6 +107,67 @@ export async function startServer(options: Partial<ServerOptions> = {}): Promise
     query: <T>(sql: string, ...params: unknown[]) => withDb((db) => db.prepare(sql).all(...params) as T[]),
     run: (sql, ...params) => withDb((db) => void db.prepare(sql).run(...params), false),
     logLines: () => [...log],
+  };
+}
+
+/** The port a listening server took. */
+export function portOf(server: TestServer): number {
+  return (server.app.server.address() as AddressInfo).port;
+}
+
+/** A server for this test alone (closed after it), listening on a port of 127.0.0.1 that was free. */
+export async function listeningServer(
+  t: TestContext,
+  options: Partial<ServerOptions> = {},
+): Promise<TestServer & { port: number }> {
+  const server = await startServer(options);
+  t.after(() => server.close());
+  await server.app.listen({ port: 0, host: '127.0.0.1' });
+  return { ...server, port: portOf(server) };
+}
+
+// The forms as the app sends them, of the account with no lists (EMPTY); `overrides` changes or adds members.
+
+export function appealBody(overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    email: 'anna@example.ru',
+    comment: 'Прошу выдать справку',
+    Appeal: 'inquiry',
+    LastName: EMPTY.surname,
+    numberLS: EMPTY.number,
+    ...overrides,
+  };
+}
+
+export function removalBody(overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    numberLS: EMPTY.number,
+    LastName: EMPTY.surname,
+    email: 'anna@example.ru',
+    tel: '+7 (917) 123 45-67',
+    date: '20261228100000',
+    comment: 'старый диван',
+    garbage_removal_type: 'garbage',
+    myFileName: '',
+    myFile: '',
+    ...overrides,
+  };
+}
+
+/** A complaint with a photo in base64, or none (""). */
+export function complaintBody(myFile = '', overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    tel: '+7 (917) 555 12-34',
+    comment: 'Контейнер переполнен',
+    adress: '',
+    myFileName: myFile ? 'a.png' : '',
+    myFile,
+    geo1: '',
+    geo2: '',
+    longitude: '',
+    latitude: '',
+    pet: false,
+    ...overrides,
   };
 }
 

@@ -37,13 +37,34 @@ describe('the shape of a JSON body, before it is parsed', () => {
     }
   });
 
-  test('one pass: 2 MB of brackets are refused in a few milliseconds', () => {
-    // The brackets in a text come first, so that the whole body is read before the nesting is refused.
-    const text = `[${JSON.stringify('['.repeat(2 * 1024 * 1024))},${nested(33)}]`;
-    const started = performance.now();
-    assert.match(jsonShapeProblem(text) ?? '', /глубже/);
-    // Well under what a JSON parser spends on such a body; generous for a loaded machine.
-    assert.ok(performance.now() - started < 200);
+  test('one pass: each character of 2 MB of brackets is read once, however they nest', () => {
+    // The text as the scan sees it, counting the characters it reads.
+    const counted = (text: string) => {
+      const read = { count: 0 };
+      const scanned = {
+        length: text.length,
+        charCodeAt: (index: number) => {
+          read.count += 1;
+          return text.charCodeAt(index);
+        },
+      };
+      return { scanned, read };
+    };
+    const brackets = `[${JSON.stringify('['.repeat(2 * 1024 * 1024))},${nested(33)}]`;
+    const escapes = `[${JSON.stringify('\\"'.repeat(1024 * 1024))},${nested(33)}]`;
+    // [name, text, problem, the most characters it may read]
+    const cases: [string, string, RegExp, number][] = [
+      // The brackets in a text come first, so that the whole body is read before the nesting is refused.
+      ['brackets in a text, then too deep', brackets, /глубже/, brackets.length],
+      ['quotes and backslashes escaped in a text, then too deep', escapes, /глубже/, escapes.length],
+      // Refused at the 1001st value: the rest is not read.
+      ['a million values', `[${'1,'.repeat(1_000_000)}1]`, /больше 1000/, 2 * 1001],
+    ];
+    for (const [name, text, problem, most] of cases) {
+      const { scanned, read } = counted(text);
+      assert.match(jsonShapeProblem(scanned) ?? '', problem, name);
+      assert.ok(read.count <= most, `${name}: ${read.count} characters read, at most ${most}`);
+    }
   });
 });
 

@@ -208,16 +208,32 @@ describe('limits', () => {
 });
 
 describe('the limits’ stores', () => {
-  test('a full limiter takes each new key in constant time', () => {
+  test('a full limiter takes each new key in about the time an empty one does', (t) => {
     const clock = new TestClock();
-    const limiter = new Limiter(clock.now, { max: 10, windowMs: HOUR }, 'Слишком много');
-    for (let i = 0; i < STORE_CAPACITY; i += 1) limiter.count(`10.${i >> 16}.${(i >> 8) & 255}.${i & 255}`);
-    const started = performance.now();
-    for (let i = 0; i < 5000; i += 1) limiter.count(`fresh-${i}`);
-    const ms = performance.now() - started;
-    // A scan of the whole store for each new key took seconds here.
-    assert.ok(ms < 1000, `${ms} ms for 5 000 new keys`);
-    assert.equal(limiter.used('fresh-4999'), 1);
+    const limiter = () => new Limiter(clock.now, { max: 10, windowMs: HOUR }, 'Слишком много');
+    const full = limiter();
+    for (let i = 0; i < STORE_CAPACITY; i += 1) full.count(`10.${i >> 16}.${(i >> 8) & 255}.${i & 255}`);
+    // The quickest of a few runs of 20 000 new keys each, so that a pause of the machine counts against neither.
+    let round = 0;
+    const quickest = (into: () => Limiter) => {
+      let best = Infinity;
+      for (let run = 0; run < 3; run += 1) {
+        const target = into();
+        round += 1;
+        const started = performance.now();
+        for (let i = 0; i < 20_000; i += 1) target.count(`fresh-${round}-${i}`);
+        best = Math.min(best, performance.now() - started);
+        assert.equal(target.used(`fresh-${round}-19999`), 1);
+      }
+      return best;
+    };
+    const empty = quickest(limiter);
+    const atCapacity = quickest(() => full);
+    t.diagnostic(
+      `20 000 new keys: ${empty.toFixed(1)} ms into an empty limiter, ${atCapacity.toFixed(1)} ms into a full one`,
+    );
+    // Dropping the oldest window is constant work; a scan of the whole store for each new key took seconds.
+    assert.ok(atCapacity < 10 * empty, `${atCapacity.toFixed(1)} ms against ${empty.toFixed(1)} ms`);
   });
 
   test('a full store drops the window that started first, an expired one before any live one', async () => {
@@ -257,8 +273,15 @@ describe('the limits’ stores', () => {
       [1, 1],
       [1, 1],
     ]);
-    // Windows of another length are kept apart.
+    // Windows of another length are kept apart, and so are keys of another kind: a flood of one
+    // kind ("pair:…") drops none of another ("address:…").
     await counters.add('pair', 15 * MINUTE);
     assert.equal((await counters.read('also live', HOUR)).count, 2);
+    await counters.add('address:10.0.0.1', HOUR);
+    for (let i = 0; i < 10; i += 1) await counters.add(`pair:${i}`, HOUR);
+    assert.deepEqual(
+      [(await counters.read('address:10.0.0.1', HOUR)).count, (await counters.read('also live', HOUR)).count],
+      [1, 2],
+    );
   });
 });

@@ -1,25 +1,33 @@
 import assert from 'node:assert/strict';
 import { rmSync } from 'node:fs';
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { after, before, describe, test } from 'node:test';
 
 import { BODY_BUDGET } from '../limits';
 import { PROCESSED } from '../progress';
-import { EMPTY, postJson, startMain, startServer, tempDir, type TestServer } from './helpers';
+import {
+  appealBody,
+  complaintBody,
+  EMPTY,
+  portOf,
+  postJson,
+  removalBody,
+  startMain,
+  startServer,
+  tempDir,
+  type TestServer,
+} from './helpers';
 import { pngPhoto } from './photos';
-import { openSocket, type RawReply, until } from './sockets';
+import { openSocket, type RawReply, unfinishedRequest, until } from './sockets';
 
 // One client, with no account, tries to stop the service for everyone else: bodies that take
 // long to read, sockets held open, a shutdown held up, storage filled. Each test reports its
-// figures (node --test prints them as diagnostics); the timing bounds are loose enough for a
-// loaded machine, and far below what each attack cost before it was bounded.
+// figures (node --test prints them as diagnostics). What an attack costs others is compared with
+// what honest requests cost in the same run, so that a loaded machine slows both; the bounds on
+// the clock that remain are the server's own times (for a request's headers, for its closing),
+// with room to spare, and far below what each attack cost before it was bounded.
 
 const MB = 1024 * 1024;
-
-function portOf(server: TestServer): number {
-  return (server.app.server.address() as AddressInfo).port;
-}
 
 function percentile(values: number[], p: number): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -67,8 +75,11 @@ describe('one client cannot stop the service for others', () => {
   });
   after(() => server.close());
 
-  test('hostile bodies are refused at once, and the map is served meanwhile without delay', async (t) => {
-    // Made before the clock starts: the test's own client shares the server's event loop.
+  test('hostile bodies cost no more than honest ones of their size, and the map is served meanwhile', async (t) => {
+    // Made before the clock starts: the test's own client shares the server's event loop. Beside
+    // each hostile body, an honest one of the same size to the same route (a long flat text),
+    // which the server reads, scans and parses once: what a body of that size costs.
+    const flat = (bytes: number) => Buffer.from(`{"comment":"${'x'.repeat(bytes - 15)}"}`);
     const hostile: [string, string, Buffer, number][] = [
       ['18 MB of nested brackets', '/api/setClaim.php', Buffer.alloc(18 * MB, '['), 413],
       ['2 MB of nested brackets to a photo route', '/api/setClaim.php', Buffer.alloc(2 * MB - 1, '['), 400],
@@ -80,14 +91,16 @@ describe('one client cannot stop the service for others', () => {
         400,
       ],
     ];
-    const latencies: number[] = [];
-    let attacking = true;
+    const latencies = { quiet: [] as number[], attacked: [] as number[] };
+    let phase: keyof typeof latencies | undefined = 'quiet';
+    let attacked = false;
     const mapLoop = (async () => {
       const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
-      while (attacking || latencies.length < 200) {
+      while (phase !== undefined) {
+        const into = latencies[phase];
         const started = performance.now();
         // Customers at many addresses, none of them near its own request limit.
-        const localAddress = `127.0.4.${1 + (latencies.length % 100)}`;
+        const localAddress = `127.0.4.${1 + (into.length % 100)}`;
         await new Promise<void>((resolve, reject) => {
           http
             .get({ port, host: '127.0.0.1', path: '/api/getMAP.php', agent, localAddress }, (res) => {
@@ -97,35 +110,43 @@ describe('one client cannot stop the service for others', () => {
             })
             .on('error', reject);
         });
-        latencies.push(performance.now() - started);
+        into.push(performance.now() - started);
+        if (phase === 'quiet' && into.length >= 200) phase = 'attacked';
+        else if (phase === 'attacked' && attacked && into.length >= 200) phase = undefined;
       }
       agent.destroy();
     })();
-    const refusals: string[] = [];
-    // Each attack four times at once, from four addresses.
-    for (const [name, pathname, body, status] of hostile) {
+    await until(() => phase === 'attacked', 'the map served alone');
+    // Each body four times at once, from four addresses; honest first, then hostile.
+    const worstOf = async (pathname: string, body: Buffer, status: number, name: string) => {
       const replies = await Promise.all(
         Array.from({ length: 4 }, (_, i) => post(port, pathname, body, `127.0.5.${i + 1}`)),
       );
       for (const reply of replies) assert.equal(reply.status, status, `${name}: ${reply.body.slice(0, 120)}`);
-      const worst = Math.max(...replies.map((r) => r.ms));
-      refusals.push(`${name} → ${status} in ≤ ${worst.toFixed(1)} ms`);
-      assert.ok(worst < 2000, `${name}: ${worst} ms`);
+      return Math.max(...replies.map((r) => r.ms));
+    };
+    const refusals: string[] = [];
+    for (const [name, pathname, body, status] of hostile) {
+      const honest = await worstOf(pathname, flat(body.length), status, `${name}, honest`);
+      const worst = await worstOf(pathname, body, status, name);
+      refusals.push(`${name} → ${status} in ≤ ${worst.toFixed(1)} ms (honest: ${honest.toFixed(1)} ms)`);
+      // Before the bounds, one such body held every request for seconds.
+      assert.ok(worst < 10 * honest, `${name}: ${worst.toFixed(1)} ms, an honest body ${honest.toFixed(1)} ms`);
     }
-    attacking = false;
+    attacked = true;
     await mapLoop;
-    const p99 = percentile(latencies, 99);
+    const p99 = { quiet: percentile(latencies.quiet, 99), attacked: percentile(latencies.attacked, 99) };
     t.diagnostic(
-      `${refusals.join('; ')}; getMAP.php meanwhile: ${latencies.length} requests, p50 ${percentile(latencies, 50).toFixed(1)} ms, p99 ${p99.toFixed(1)} ms, max ${Math.max(...latencies).toFixed(1)} ms`,
+      `${refusals.join('; ')}; getMAP.php alone: p99 ${p99.quiet.toFixed(1)} ms; meanwhile: ${latencies.attacked.length} requests, p50 ${percentile(latencies.attacked, 50).toFixed(1)} ms, p99 ${p99.attacked.toFixed(1)} ms, max ${Math.max(...latencies.attacked).toFixed(1)} ms`,
     );
-    // Before the bounds, one such body held every other request for seconds.
-    assert.ok(p99 < 500, `p99 ${p99} ms`);
+    // Before the bounds, such bodies held every other request for seconds: a thousand times more.
+    assert.ok(p99.attacked < 200 * p99.quiet, `p99 ${p99.attacked.toFixed(1)} ms, alone ${p99.quiet.toFixed(1)} ms`);
   });
 
   test('bodies of photo size are received only so many at once; the rest are told to come back', async (t) => {
     const rssBefore = process.memoryUsage().rss;
     const photo = pngPhoto(580, 580, { noise: true }).toString('base64');
-    const claim = JSON.stringify(claimPayload(photo));
+    const claim = JSON.stringify(complaintBody(photo));
     assert.ok(claim.length > 1.2 * MB && claim.length < 2 * MB);
     // 32 uploads from 16 addresses at once, each held one byte before its end.
     const uploads = Array.from({ length: 32 }, (_, i) => {
@@ -212,11 +233,7 @@ describe('one client cannot stop the service for others', () => {
     await closing.app.listen({ port: 0, host: '127.0.0.1' });
     const closingPort = portOf(closing);
     // A request whose body is still coming, and a client that never finishes its headers.
-    const running = openSocket(closingPort);
-    const body = JSON.stringify({ id: 3005, numberLS: 'x', LastName: 'y' });
-    running.socket.write(
-      `POST /api/cancelTrash.php HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n${body.slice(0, 5)}`,
-    );
+    const running = unfinishedRequest(closingPort);
     const stuck = openSocket(closingPort);
     stuck.socket.write('GET /api/getMAP.php HTTP/1.1\r\nHost: x\r\n');
     await until(() => seen.includes('/api/cancelTrash.php'), 'the running request to reach the server');
@@ -245,8 +262,7 @@ describe('one client cannot stop the service for others', () => {
     assert.equal(JSON.parse(paymentRefusal.body).errorCode, '7');
     payment.socket.destroy();
     // The running request finishes and is answered; then everything closes.
-    running.socket.write(body.slice(5));
-    assert.equal((await running.reply()).status, 400);
+    assert.equal((await running.finish()).status, 400);
     await closed;
     await stuck.ended;
     assert.ok(performance.now() - started < 5000);
@@ -314,27 +330,13 @@ describe('what one account or one address can store', () => {
   });
   after(() => server.close());
 
-  const appeal = {
-    email: 'a@example.ru',
-    comment: 'Прошу выдать справку',
-    Appeal: 'inquiry',
-    LastName: EMPTY.surname,
-    numberLS: EMPTY.number,
-  };
-  const removal = {
-    numberLS: EMPTY.number,
-    LastName: EMPTY.surname,
-    email: 'a@example.ru',
-    tel: '+7 (917) 123 45-67',
-    date: '20261228100000',
-    comment: '',
-    garbage_removal_type: 'garbage',
-  };
+  const appeal = appealBody();
+  const removal = removalBody();
   const claim = (myFile = '', remoteAddress = '10.20.0.1') =>
     server.app.inject({
       method: 'POST',
       url: '/api/setClaim.php',
-      payload: claimPayload(myFile, 'Контейнер переполнен'),
+      payload: complaintBody(myFile),
       remoteAddress,
     });
 
@@ -404,7 +406,7 @@ describe('what one account or one address can store', () => {
       filler.app.inject({
         method: 'POST',
         url: '/api/setClaim.php',
-        payload: claimPayload(myFile),
+        payload: complaintBody(myFile),
         remoteAddress: '10.20.0.3',
       });
     const statusesOfFill = [];
@@ -459,19 +461,3 @@ describe('what one account or one address can store', () => {
     assert.deepEqual([server.count('claims'), server.count('appeals'), server.count('trash_requests')], before);
   });
 });
-
-/** A complaint as the app sends it, with a photo in base64 or none (""). */
-function claimPayload(myFile: string, comment = '') {
-  return {
-    tel: '+7 (917) 555 12-34',
-    comment,
-    adress: '',
-    myFileName: myFile ? 'a.png' : '',
-    myFile,
-    geo1: '',
-    geo2: '',
-    longitude: '',
-    latitude: '',
-    pet: false,
-  };
-}

@@ -9,11 +9,23 @@ import { describe, test } from 'node:test';
 import Database from 'better-sqlite3';
 import type { InjectOptions } from 'fastify';
 
-import { migrate, openDatabase } from '../db';
+import { DATABASE_FILE, openDatabase } from '../db';
 import { PHOTO_BODY_LIMIT } from '../limits';
 import { loggedUrl } from '../logging';
-import { migrations } from '../migrations';
-import { accountRecord, EMPTY, MAIN, postJson, RICH, startMain, startServer, tempDir, url } from './helpers';
+import { migrateSqlite } from '../migrate';
+import { migrations, MIGRATIONS_TABLE } from '../migrations';
+import {
+  accountRecord,
+  appealBody,
+  EMPTY,
+  MAIN,
+  postJson,
+  RICH,
+  startMain,
+  startServer,
+  tempDir,
+  url,
+} from './helpers';
 import { rawExchange, until } from './sockets';
 
 describe('database', () => {
@@ -21,16 +33,7 @@ describe('database', () => {
     const dataDir = tempDir();
     try {
       const first = await startServer({ dataDir });
-      const body = {
-        email: 'anna@example.ru',
-        comment: 'Прошу выдать справку',
-        Appeal: 'inquiry',
-        LastName: EMPTY.surname,
-        numberLS: EMPTY.number,
-        myFileName: '',
-        myFile: '',
-      };
-      assert.equal((await postJson(first.app, '/api/setAppeal.php', body)).statusCode, 200);
+      assert.equal((await postJson(first.app, '/api/setAppeal.php', appealBody())).statusCode, 200);
       const accounts = first.count('accounts');
       await first.app.close();
 
@@ -91,6 +94,34 @@ describe('database', () => {
     }
   });
 
+  test('a database of an earlier version loses the payment orders nothing reads, and keeps the rest', () => {
+    const dataDir = tempDir();
+    try {
+      // As version 6 left it: an order recorded in the table of version 3.
+      const earlier = new Database(path.join(dataDir, DATABASE_FILE));
+      migrateSqlite(
+        earlier,
+        MIGRATIONS_TABLE,
+        migrations.filter((m) => m.version <= 6),
+      );
+      earlier.exec(`INSERT INTO accounts VALUES ('100000000009', 'Ким', 'Анна', '', 'Ким Анна', '1', '', NULL,
+        '', '', '', '', '', '', '', '', '', 1, 0, 0, 0, 0, 0, 1, '', 1, NULL)`);
+      earlier.exec(`INSERT INTO gateway_orders VALUES ('A1', '100000000009', 100, 0)`);
+      earlier.close();
+
+      const db = openDatabase(dataDir);
+      const tables = db
+        .prepare<[], { name: string }>(`SELECT name FROM sqlite_master WHERE type = 'table'`)
+        .all()
+        .map((t) => t.name);
+      assert.equal(tables.includes('gateway_orders'), false);
+      assert.deepEqual(db.prepare('SELECT fio FROM accounts').all(), [{ fio: 'Ким Анна' }]);
+      db.close();
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
   test('commits are written through to the disk before they count', () => {
     const dataDir = tempDir();
     try {
@@ -109,17 +140,11 @@ describe('database', () => {
   test('a migration that fails leaves nothing of itself behind', () => {
     const db = new Database(':memory:');
     const list = [
-      { version: 1, name: 'one', up: (d: Database.Database) => d.exec('CREATE TABLE a (x INTEGER)') },
-      {
-        version: 2,
-        name: 'broken',
-        up: (d: Database.Database) => {
-          d.exec('CREATE TABLE b (x INTEGER)');
-          d.exec('INSERT INTO missing VALUES (1)');
-        },
-      },
+      { version: 1, name: 'one', sql: 'CREATE TABLE a (x INTEGER)' },
+      { version: 2, name: 'broken', sql: 'CREATE TABLE b (x INTEGER); INSERT INTO missing VALUES (1);' },
     ];
-    assert.throws(() => migrate(db, list));
+    const migrate = () => migrateSqlite(db, MIGRATIONS_TABLE, list);
+    assert.throws(migrate);
     const tables = db
       .prepare<[], { name: string }>(`SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name`)
       .all();
@@ -129,8 +154,8 @@ describe('database', () => {
     );
     assert.deepEqual(db.prepare('SELECT version FROM schema_migrations').all(), [{ version: 1 }]);
     // Fixed, it runs on the next start; the first is not run again.
-    list[1].up = (d) => d.exec('CREATE TABLE b (x INTEGER)');
-    assert.deepEqual(migrate(db, list), [2]);
+    list[1].sql = 'CREATE TABLE b (x INTEGER)';
+    assert.deepEqual(migrate(), [2]);
     db.close();
   });
 });

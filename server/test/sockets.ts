@@ -50,6 +50,26 @@ export function openSocket(port: number, localAddress = '127.0.0.1') {
   };
 }
 
+/**
+ * A cancellation sent to the server at `port` whose body stops short: it stays under way until
+ * `finish` sends the rest, and so holds a closing server's drain open meanwhile.
+ */
+export function unfinishedRequest(port: number) {
+  const client = openSocket(port);
+  const body = JSON.stringify({ id: 3005, numberLS: 'x', LastName: 'y' });
+  client.socket.write(
+    `POST /api/cancelTrash.php HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n${body.slice(0, 5)}`,
+  );
+  return {
+    ...client,
+    body,
+    finish: () => {
+      client.socket.write(body.slice(5));
+      return client.reply();
+    },
+  };
+}
+
 /** Resolves when `check` holds, checked every 10 ms; rejects after `timeoutMs`. */
 export async function until(check: () => boolean, what: string, timeoutMs = 10_000): Promise<void> {
   const deadline = Date.now() + timeoutMs;

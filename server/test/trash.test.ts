@@ -8,26 +8,15 @@ import {
   expectRefusal,
   NO_TRASH,
   postJson,
+  removalBody,
   RICH,
   startServer,
   UNCONFIRMED,
   type TestServer,
 } from './helpers';
 
-function removal(overrides: Record<string, unknown> = {}): Record<string, unknown> {
-  return {
-    numberLS: EMPTY.number,
-    LastName: EMPTY.surname,
-    email: ' anna@example.ru ',
-    tel: '+7 (917) 123 45-67',
-    date: '20261228100000',
-    comment: 'старый диван',
-    garbage_removal_type: 'garbage',
-    myFileName: '',
-    myFile: '',
-    ...overrides,
-  };
-}
+// The e-mail with blanks around it, as a customer may type it.
+const removal = (overrides: Record<string, unknown> = {}) => removalBody({ email: ' anna@example.ru ', ...overrides });
 
 describe('POST /api/setTrash.php', () => {
   let server: TestServer;

@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { DEFAULT_RECONCILE } from '../reconciliation';
+import { DEFAULT_RECONCILE, type ReconcileParts, Reconciliation } from '../reconciliation';
+import { until } from '../../test/sockets';
 import {
   Neighbours,
   newOrderNumber,
@@ -142,3 +143,36 @@ for (const kind of STORE_KINDS) {
     });
   });
 }
+
+describe('the passes of the work without the customer', () => {
+  test('a pass that fails where nothing expects it is logged, and the passes after it run all the same', async () => {
+    const takes: number[] = [];
+    const logged: string[] = [];
+    let clockFails = 2;
+    const parts = {
+      orders: {
+        takeChecks: async (now: number) => (takes.push(now), []),
+        takeNotices: async () => [],
+      },
+      clock: () => {
+        if (clockFails > 0) {
+          clockFails -= 1;
+          throw new Error('the clock failed');
+        }
+        return new Date();
+      },
+      log: { error: (_: unknown, message: string) => logged.push(message) },
+    } as unknown as ReconcileParts;
+    const work = new Reconciliation(parts, { ...DEFAULT_RECONCILE, everyMs: 5 });
+    // Run by hand, a failed pass rejects; the next one still runs.
+    await assert.rejects(work.runDue(), /the clock failed/);
+    // On its timer, the failure is logged and the next pass comes.
+    work.start();
+    try {
+      await until(() => takes.length >= 2, 'two passes after the failed ones');
+    } finally {
+      await work.stop();
+    }
+    assert.deepEqual(logged, ['a pass of the work without the customer failed']);
+  });
+});

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
 import { queryString } from '../bankClient';
-import { DEFAULT_FAILED_CHECKS } from '../failedChecks';
+import { DEFAULT_FAILED_CHECKS } from '../../failedChecks';
 import {
   HOLDER,
   MERCHANT,

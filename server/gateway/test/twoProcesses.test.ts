@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { test, type TestContext } from 'node:test';
 
 import { Redis } from 'ioredis';
+import pg from 'pg';
 
 import { accountRecord, EMPTY, MERCHANT, RICH, startServer, url } from '../../test/helpers';
 import { freshDatabase, newOrderNumber, OPERATOR_KEY, tempDir } from './helpers';
@@ -270,7 +271,26 @@ test(
     }
     const paid = orders.slice(0, 6).map((order) => order.orderNumber);
     await eventually('the six paid orders credited', () => paid.every((number) => credited().includes(number)));
-    await new Promise((resolve) => setTimeout(resolve, 3000));
+    // Settled: the operator has acknowledged the notice of each paid order, and the declined ones
+    // are asked about no more; of the ten, only the two left open are still to be asked about.
+    const settled = async () => {
+      const client = new pg.Client({ connectionString: env.DATABASE_URL });
+      await client.connect();
+      try {
+        const { rows } = await client.query<{ n: string }>(
+          `SELECT count(*) AS n FROM gateway_orders
+           WHERE (status = 'paid' AND noticed_ms IS NOT NULL AND notice_ms IS NULL)
+              OR (status = 'declined' AND check_ms IS NULL)`,
+        );
+        return Number(rows[0].n) === 8;
+      } finally {
+        await client.end();
+      }
+    };
+    await eventually(
+      'the endpoint to have told of every paid order and stopped asking about the declined ones',
+      settled,
+    );
 
     // Until the customer decided (later, the operator's own looks ask the bank too), one question at a time.
     for (const { orderNumber } of orders) {
