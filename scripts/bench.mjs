@@ -161,14 +161,19 @@ function readyWatcher(kind) {
     window.__ready = performance.now();
     observer.disconnect();
   };
-  const observer = new MutationObserver(() => {
+  const schedule = () => {
     if (!scheduled) {
       scheduled = true;
       requestAnimationFrame(check);
     }
-  });
-  const start = () =>
+  };
+  const observer = new MutationObserver(schedule);
+  // Before the page has its root element the watching starts with the DOM's content, by which time
+  // a script may already have drawn the target: the first frame after that is looked at too.
+  const start = () => {
     observer.observe(document.documentElement, { childList: true, subtree: true, characterData: true });
+    schedule();
+  };
   if (document.documentElement) start();
   else document.addEventListener('DOMContentLoaded', start);
 }
