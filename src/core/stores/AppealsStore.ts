@@ -88,7 +88,7 @@ export class AppealsStore {
     this.root.ui.showConfirm({
       header: DialogHeaders.request,
       lines: [{ text: AppealMessages.sendQuestion }],
-      onConfirm: this.send,
+      onConfirm: () => void this.send(),
     });
   }
 

@@ -70,7 +70,7 @@ export class AttachmentsStore {
   /** Chooses a photo from the gallery for the form of `kind`; the gallery needs no permission. */
   fromGallery(kind: AttachmentKind) {
     this.root.drafts.pickerOpens(kind, 'gallery');
-    this.take(kind, this.root.env.pictures.fromGallery(), false);
+    void this.take(kind, this.root.env.pictures.fromGallery(), false);
   }
 
   /** Takes a photo with the camera for the form of `kind`, once the camera is allowed. */
@@ -79,7 +79,7 @@ export class AttachmentsStore {
     pictures.withCameraPermission(
       () => {
         this.root.drafts.pickerOpens(kind, 'camera');
-        this.take(kind, pictures.fromCamera(), true);
+        void this.take(kind, pictures.fromCamera(), true);
       },
       (refusal) => this.cameraRefused(refusal),
     );

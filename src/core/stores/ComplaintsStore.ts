@@ -104,7 +104,7 @@ export class ComplaintsStore {
     this.root.ui.showConfirm({
       header: DialogHeaders.request,
       lines: [{ text: pet ? ComplaintMessages.askPet : ComplaintMessages.askComplaint, size: 16 }],
-      onConfirm: () => this.send(pet),
+      onConfirm: () => void this.send(pet),
     });
   }
 
@@ -139,13 +139,14 @@ export class ComplaintsStore {
   }
 }
 
-/** Settles when `work` does, or after `ms` at the latest (a reading that never answers). */
+/** Resolves when `work` settles, however it settles, or after `ms` at the latest (a reading that never answers). */
 function overWithin(work: Promise<void>, ms: number): Promise<void> {
   return new Promise((resolve) => {
     const timer = setTimeout(resolve, ms);
-    void work.finally(() => {
+    const over = () => {
       clearTimeout(timer);
       resolve();
-    });
+    };
+    work.then(over, over);
   });
 }

@@ -182,7 +182,7 @@ export class PaymentStore {
           look: 'filled',
           onPress: () => {
             ui.hideConfirm();
-            this.newOrder();
+            void this.newOrder();
           },
         },
         {
@@ -210,7 +210,8 @@ export class PaymentStore {
       this.returnPage(),
     ]);
     ui.showInfo(PaymentMessages.paidHeader, PaymentMessages.paid);
-    session.reload();
+    // In the background: the reload shows its own failure.
+    void session.reload();
     navigator.navigate('Cabinet');
     this.updateOrder({ reporting: false });
   }

@@ -133,7 +133,7 @@ export class RemovalsStore {
     this.root.ui.showConfirm({
       header: DialogHeaders.request,
       lines: [{ text: RemovalMessages.sendQuestion }],
-      onConfirm: this.send,
+      onConfirm: () => void this.send(),
     });
   }
 
@@ -156,7 +156,7 @@ export class RemovalsStore {
     this.root.ui.showConfirm({
       header: DialogHeaders.request,
       lines: [{ text: RemovalMessages.cancelQuestion }],
-      onConfirm: () => this.cancel(code),
+      onConfirm: () => void this.cancel(code),
     });
   }
 

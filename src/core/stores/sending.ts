@@ -53,5 +53,6 @@ export async function sendToCabinet<T>(
   if (!reply) return;
   ui.showNotice(reply.message ?? '');
   navigator.navigate('Cabinet');
-  session.reload();
+  // In the background: the reload shows its own failure.
+  void session.reload();
 }

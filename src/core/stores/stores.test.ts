@@ -187,7 +187,7 @@ describe('batches', () => {
     const dispose = autorun(() => {
       seen.push(`${stores.ui.authBusy}|${stores.ui.tabsBusy}`);
     });
-    stores.session.login();
+    void stores.session.login();
     dispose();
     expect(seen).toEqual(['false|false', 'true|true']);
   });

@@ -54,7 +54,7 @@ const PhoneStep = observer(function PhoneStep() {
         hint=""
         leftComponent={<InputGlyph name="phone-iphone" />}
         // Enter asks for the code, as "Получить код" does; not while a request runs.
-        onSubmitEditing={ui.authBusy ? undefined : verification.requestCode}
+        onSubmitEditing={ui.authBusy ? undefined : () => void verification.requestCode()}
         {...accessInputLook}
         containerStyles={[accessInputLook.containerStyles, styles.input]}
       />
@@ -67,7 +67,7 @@ const PhoneStep = observer(function PhoneStep() {
           onPress={navigator.goBack}
           style={styles.narrow}
         />
-        <Button title="Получить код" large onPress={verification.requestCode} style={styles.wide} />
+        <Button title="Получить код" large onPress={() => void verification.requestCode()} style={styles.wide} />
       </Buttons>
     </>
   );
@@ -77,7 +77,7 @@ const CodeStep = observer(function CodeStep() {
   const { verification, ui } = useStores();
   const { phone, typedCode, countdown, canEnterCabinet } = verification.state;
   // The step's main button: "Перейти в ЛК" once it has replaced "Продолжить".
-  const proceed = canEnterCabinet ? verification.enterCabinet : verification.confirmCode;
+  const proceed = canEnterCabinet ? verification.enterCabinet : () => void verification.confirmCode();
   return (
     <>
       <Txt accessibilityRole="header" style={styles.title}>
@@ -115,7 +115,12 @@ const CodeStep = observer(function CodeStep() {
         {canEnterCabinet ? (
           <Button title="Перейти в ЛК" large onPress={verification.enterCabinet} style={styles.wide} />
         ) : (
-          <Button title={`Продолжить (${countdown})`} large onPress={verification.confirmCode} style={styles.wide} />
+          <Button
+            title={`Продолжить (${countdown})`}
+            large
+            onPress={() => void verification.confirmCode()}
+            style={styles.wide}
+          />
         )}
       </Buttons>
     </>

@@ -44,7 +44,9 @@ export const MovementListScreen = observer(function MovementListScreen() {
         getItemLayout={itemLayout}
         initialNumToRender={12}
         windowSize={7}
-        refreshControl={<RefreshControl refreshing={false} onRefresh={session.reload} colors={[Colors.Main]} />}
+        refreshControl={
+          <RefreshControl refreshing={false} onRefresh={() => void session.reload()} colors={[Colors.Main]} />
+        }
         action={
           account.owes ? (
             <GlyphButton

@@ -21,7 +21,9 @@ export const SummaryScreen = observer(function SummaryScreen() {
     <ScreenFrame busy={ui.tabsBusy}>
       <ScrollView
         contentContainerStyle={styles.content}
-        refreshControl={<RefreshControl refreshing={false} onRefresh={session.reload} colors={[Colors.Main]} />}
+        refreshControl={
+          <RefreshControl refreshing={false} onRefresh={() => void session.reload()} colors={[Colors.Main]} />
+        }
       >
         <Card style={styles.card}>
           <View style={styles.idRow}>

@@ -18,7 +18,9 @@ export const CabinetHeader = observer(function CabinetHeader({ title }: { title:
   const focused = useIsFocused();
   const isWeb = Platform.OS === 'web';
   if (isWeb && !focused) return null;
-  return <TabsHeader title={title} onLogout={session.logout} onRefresh={isWeb ? session.reload : undefined} />;
+  return (
+    <TabsHeader title={title} onLogout={session.logout} onRefresh={isWeb ? () => void session.reload() : undefined} />
+  );
 });
 
 /**

@@ -44,7 +44,7 @@ export const PaymentScreen = observer(function PaymentScreen() {
             value={payment.amount}
             onChangeText={payment.setAmount}
             // Enter pays, as the button does; not while the order is being registered.
-            onSubmitEditing={payment.order.registering ? undefined : payment.pay}
+            onSubmitEditing={payment.order.registering ? undefined : () => void payment.pay()}
             containerStyles={styles.amountField}
             inputStyles={styles.amountText}
           />
@@ -52,7 +52,7 @@ export const PaymentScreen = observer(function PaymentScreen() {
             title="Оплатить"
             glyph="payment"
             busy={payment.order.registering}
-            onPress={payment.pay}
+            onPress={() => void payment.pay()}
             style={styles.payButton}
             labelStyle={styles.payText}
           />

@@ -51,7 +51,12 @@ export const PetMapScreen = observer(function PetMapScreen() {
         </View>
         <SiteList sites={petMap.listedSites} onPress={petMap.askAboutSite} style={styles.list} />
         {petMap.sitesFailed ? (
-          <LoadFailedNotice what="площадки" retry={petMap.loadSites} fill={false} style={styles.sitesFailed} />
+          <LoadFailedNotice
+            what="площадки"
+            retry={() => void petMap.loadSites()}
+            fill={false}
+            style={styles.sitesFailed}
+          />
         ) : null}
         <Loader visible={ui.mapBusy} />
       </View>
@@ -60,7 +65,7 @@ export const PetMapScreen = observer(function PetMapScreen() {
           glyph="location-on"
           glyphSize={25}
           accessibilityLabel="Моё местоположение"
-          onPress={petMap.locateMe}
+          onPress={() => void petMap.locateMe()}
           style={styles.locate}
         />
       </View>
