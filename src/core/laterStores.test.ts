@@ -62,7 +62,7 @@ describe('a store that comes with the screens after the Login screen, asked for 
       { status: 200, body: JSON.stringify({ return: '"Пользователь не найден"' }) },
       { laterCode: code.laterCode },
     );
-    stores.session.setLoginFields({ personalId: '123456789012', lastName: 'Иванова', consent: true });
+    stores.session.setLoginFields({ accountNumber: '123456789012', surname: 'Иванова', consent: true });
     const first = stores.session.login();
     expect(stores.ui.authBusy).toBe(true);
     code.fail();

@@ -64,8 +64,8 @@ export function recordingNavigator() {
 }
 
 export const DEMO_LOGIN: Readonly<LoginFields> = {
-  personalId: '123456789012',
-  lastName: 'Иванова',
+  accountNumber: '123456789012',
+  surname: 'Иванова',
   phoneNumber: '',
   consent: true,
 };

@@ -4,10 +4,10 @@ import {
   type AccountPatch,
   type AccountRecord,
   defaultAccountRecord,
+  type Figure,
   mergeAccount,
   type Movement,
 } from '../../api/account';
-import { numberToText } from '../../api/numbers';
 import { addressLine } from '../domain/address';
 import { owesMoney } from '../domain/money';
 import type { RootStore } from '../RootStore';
@@ -39,9 +39,9 @@ export class AccountStore {
     this.amountToPay = text;
   }
 
-  /** The amount to pay set to a balance as the server wrote it. */
-  setAmountToBalance(saldo: unknown) {
-    this.amountToPay = numberToText(saldo);
+  /** The amount to pay set to a balance as the server wrote it ("" for a reply without one). */
+  setAmountToBalance(balance: Figure | undefined) {
+    this.amountToPay = balance?.text ?? '';
   }
 
   /** Forgets the account on logout; the login fields stay. */
@@ -56,22 +56,17 @@ export class AccountStore {
 
   /** The movements newest first: the server lists them oldest first. */
   get movementsNewestFirst(): readonly Movement[] {
-    return [...this.record.Details].reverse();
+    return [...this.record.movements].reverse();
   }
 
   /** The balance says the customer owes money: the movement list offers to pay it. */
   get owes(): boolean {
-    return owesMoney(this.record.saldo);
+    return owesMoney(this.record.balance);
   }
 
   /** Opens the detail of a movement as it stands now; `period` is its date text. */
   showMovement(movement: Movement, period: string) {
-    this.root.navigator.navigate('MovementDetail', {
-      view: movement.ВидДвижения,
-      count: movement.Количество,
-      tarif: movement.Тариф,
-      price: movement.Сумма,
-      period,
-    });
+    const { kind, residents, tariff, amount } = movement;
+    this.root.navigator.navigate('MovementDetail', { kind, residents, tariff, amount, period });
   }
 }

@@ -1,6 +1,6 @@
 import { makeAutoObservable, observableRef } from 'mobx';
 
-import type { AppealItem } from '../../api/account';
+import type { Appeal } from '../../api/account';
 import type { AppealFields } from '../../api/operator/appeals';
 import { AppealReasons, type RequestChoice } from '../../config/requestChoices';
 import { appealProblem } from '../domain/requestForms';
@@ -49,7 +49,7 @@ export class AppealsStore {
   }
 
   /** The appeals, the last the server listed first. */
-  get newestFirst(): readonly AppealItem[] {
+  get newestFirst(): readonly Appeal[] {
     return [...this.root.account.record.appeals].reverse();
   }
 
@@ -73,14 +73,8 @@ export class AppealsStore {
   }
 
   /** Opens the detail of an appeal as it stands now; `period` is its date text. */
-  showAppeal(item: AppealItem, period: string) {
-    this.root.navigator.navigate('AppealDetail', {
-      status: item.Статус,
-      reason: item.ПричинаОбращения,
-      responsible: item.Ответственный,
-      response: item.Ответ,
-      period,
-    });
+  showAppeal({ status, reason, responsible, response }: Appeal, period: string) {
+    this.root.navigator.navigate('AppealDetail', { status, reason, responsible, response, period });
   }
 
   /** "Отправить обращение": asks first; OK sends. */
@@ -102,7 +96,7 @@ export class AppealsStore {
     return sendToCabinet(
       this.root,
       appealProblem(this.form),
-      () => api.setAppeal(this.form, session.lastName, session.personalId),
+      () => api.sendAppeal(session.identity, this.form),
       'appeal',
     );
   }

@@ -12,7 +12,7 @@ import type { RootStore } from '../RootStore';
 import { DialogHeaders } from './UiStore';
 
 /** The form whose record takes a photo: the new appeal, the new removal request, the complaint. */
-export type AttachmentKind = 'appeal' | 'removal' | 'claim';
+export type AttachmentKind = 'appeal' | 'removal' | 'complaint';
 
 /** The two fields of an attachment in every request form; both empty when nothing is attached. */
 export interface AttachmentFields {
@@ -37,11 +37,11 @@ export const AttachmentMessages = {
  */
 export class AttachmentsStore {
   /** How many photos of each form are being scaled. */
-  private scaling: Record<AttachmentKind, number> = { appeal: 0, removal: 0, claim: 0 };
+  private scaling: Record<AttachmentKind, number> = { appeal: 0, removal: 0, complaint: 0 };
   /** Who waits for each form's photos to be ready: a send that was confirmed meanwhile. */
-  private waiting: Record<AttachmentKind, ((attached: boolean) => void)[]> = { appeal: [], removal: [], claim: [] };
+  private waiting: Record<AttachmentKind, ((attached: boolean) => void)[]> = { appeal: [], removal: [], complaint: [] };
   /** Whether a photo of each form could not be attached since its form's photos were last all ready. */
-  private lost: Record<AttachmentKind, boolean> = { appeal: false, removal: false, claim: false };
+  private lost: Record<AttachmentKind, boolean> = { appeal: false, removal: false, complaint: false };
 
   constructor(private readonly root: RootStore) {
     makeAutoObservable<AttachmentsStore, 'root'>(this, { root: false }, { autoBind: true });
@@ -186,6 +186,6 @@ export class AttachmentsStore {
   private store(kind: AttachmentKind, fields: AttachmentFields) {
     if (kind === 'appeal') this.root.appeals.updateForm(fields);
     else if (kind === 'removal') this.root.removals.updateForm(fields);
-    else if (kind === 'claim') this.root.complaints.updateForm(fields);
+    else if (kind === 'complaint') this.root.complaints.updateForm(fields);
   }
 }

@@ -1,6 +1,6 @@
 import { makeAutoObservable, observableRef } from 'mobx';
 
-import { siteChosen, type ComplaintFields } from '../../api/operator/claims';
+import { siteChosen, type ComplaintFields } from '../../api/operator/complaints';
 import { requestPhoneEntry } from '../domain/phone';
 import { complaintPlaceProblem, complaintProblem } from '../domain/requestForms';
 import { READING_TIME_LIMIT_MS } from '../platform/position';
@@ -121,8 +121,8 @@ export class ComplaintsStore {
     const reply = await sendChecked(
       ui,
       complaintProblem(this.form),
-      () => api.setClaim({ ...this.form, pet }, notice),
-      async () => (await this.placeKnown()) && this.root.photoReady('claim'),
+      () => api.sendComplaint({ ...this.form, pet }, notice),
+      async () => (await this.placeKnown()) && this.root.photoReady('complaint'),
     );
     if (!reply) return;
     ui.showNotice(reply.message ?? notice);

@@ -19,7 +19,14 @@ const WRITE_AFTER_MS = 1000;
 
 type Form = Record<string, unknown>;
 
-/** The form being filled, as it is kept. */
+/** The name each form is kept under, as the device has always kept them. */
+const KEPT_KINDS: Readonly<Record<AttachmentKind, string>> = {
+  appeal: 'appeal',
+  removal: 'removal',
+  complaint: 'claim',
+};
+
+/** The form being filled, as it is kept (its kind under the name of KEPT_KINDS). */
 interface Draft {
   kind: AttachmentKind;
   form: Form;
@@ -33,7 +40,7 @@ interface Draft {
 const EMPTY_FORMS: Readonly<Record<AttachmentKind, Readonly<Form>>> = {
   appeal: emptyAppealForm,
   removal: emptyRemovalForm,
-  claim: emptyComplaintForm,
+  complaint: emptyComplaintForm,
 };
 const CHOICES: Partial<Record<AttachmentKind, readonly RequestChoice[]>> = {
   appeal: AppealReasons,
@@ -71,8 +78,9 @@ function readDraft(text: string | null, now: number): Draft | null {
     return null;
   }
   if (!isPlainObject(parsed)) return null;
-  const { kind, form, account, picking, savedAt } = parsed;
-  if (kind !== 'appeal' && kind !== 'removal' && kind !== 'claim') return null;
+  const { form, account, picking, savedAt } = parsed;
+  const kind = (Object.keys(KEPT_KINDS) as AttachmentKind[]).find((known) => KEPT_KINDS[known] === parsed.kind);
+  if (kind === undefined) return null;
   if (typeof savedAt !== 'number' || now - savedAt > DRAFT_MAX_AGE_MS || savedAt > now) return null;
   return {
     kind,
@@ -169,16 +177,16 @@ export class DraftsStore {
       if (text !== null) this.write(null);
       return;
     }
-    if (draft.kind === 'claim') {
+    if (draft.kind === 'complaint') {
       this.openComplaint(draft);
       return;
     }
     const { session, account } = this.root;
-    if (session.personalId !== draft.account) {
+    if (session.accountNumber !== draft.account) {
       this.write(null);
       return;
     }
-    const opened = () => account.record.verification === true && session.personalId === draft.account;
+    const opened = () => account.record.phoneConfirmed && session.accountNumber === draft.account;
     if ((await session.login()) && opened()) {
       await this.openCabinetForm(draft);
       return;
@@ -225,7 +233,7 @@ export class DraftsStore {
   }
 
   private currentForm(kind: AttachmentKind): object {
-    if (kind === 'claim') return this.root.complaints.form;
+    if (kind === 'complaint') return this.root.complaints.form;
     return kind === 'appeal' ? this.root.appeals.form : this.root.removals.form;
   }
 
@@ -241,7 +249,7 @@ export class DraftsStore {
     this.write({
       kind: kept.kind,
       form: { ...this.currentForm(kept.kind) },
-      account: kept.kind === 'claim' ? '' : this.root.session.personalId,
+      account: kept.kind === 'complaint' ? '' : this.root.session.accountNumber,
       picking: this.picking,
       savedAt: this.root.env.now(),
     });
@@ -251,7 +259,11 @@ export class DraftsStore {
   private write(draft: Draft | null) {
     const { storage } = this.root.env;
     this.writing = this.writing
-      .then(() => (draft ? storage.setItem(DRAFT_KEY, JSON.stringify(draft)) : storage.removeItem(DRAFT_KEY)))
+      .then(() =>
+        draft
+          ? storage.setItem(DRAFT_KEY, JSON.stringify({ ...draft, kind: KEPT_KINDS[draft.kind] }))
+          : storage.removeItem(DRAFT_KEY),
+      )
       .catch(() => undefined);
   }
 }

@@ -16,7 +16,7 @@ export interface PaymentOrder {
   /** 32 hexadecimal digits; the order number at the bank and in the report. */
   orderNumber: string;
   /** The order's amount in kopecks, as the text of a whole number. */
-  amountKop: string;
+  kopecks: string;
   /** The completed payment is being reported: the bank page shows the busy overlay. */
   reporting: boolean;
 }
@@ -25,7 +25,7 @@ export const initialOrder: Readonly<PaymentOrder> = Object.freeze({
   url: '',
   registering: false,
   orderNumber: '',
-  amountKop: '0',
+  kopecks: '0',
   reporting: false,
 });
 
@@ -93,16 +93,11 @@ export class PaymentStore {
       return false;
     }
     const orderNumber = createOrderNumber();
-    this.updateOrder({ registering: true, orderNumber, amountKop: kopecks });
+    this.updateOrder({ registering: true, orderNumber, kopecks });
     const reply = await registerOrder(
       { fetch: env.fetch, gatewayDomain: settings.paymentGatewayDomain, timeoutMs: env.timeoutMs, deviceTokens },
-      {
-        amount: kopecks,
-        ...returnUrls(settings.domainWithApi),
-        orderNumber,
-        numberLS: session.personalId,
-        lastName: session.lastName,
-      },
+      session.identity,
+      { amount: kopecks, ...returnUrls(settings.domainWithApi), orderNumber },
     );
     this.updateOrder({ registering: false });
     if (!reply.result) {
@@ -203,10 +198,10 @@ export class PaymentStore {
    */
   private async finishPaid() {
     const { ui, session, navigator, paymentReports } = this.root;
-    const { orderNumber, amountKop } = this.order;
+    const { orderNumber, kopecks } = this.order;
     this.updateOrder({ reporting: true });
     await Promise.all([
-      paymentReports.add({ guid: orderNumber, numberLS: session.personalId, summ: amountKop }),
+      paymentReports.add({ orderNumber, accountNumber: session.accountNumber, kopecks }),
       this.returnPage(),
     ]);
     ui.showInfo(PaymentMessages.paidHeader, PaymentMessages.paid);

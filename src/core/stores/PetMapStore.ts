@@ -1,6 +1,6 @@
 import { computedStruct, makeAutoObservable, observableRef, runInAction } from 'mobx';
 
-import type { Coordinate } from '../../api/operator/claims';
+import type { Coordinate } from '../../api/operator/complaints';
 import type { PetSite } from '../../api/operator/map';
 import { distanceMetres, distanceText, truncateDegrees } from '../domain/geo';
 import { type Position, PositionUnavailable } from '../platform/position';
@@ -154,7 +154,7 @@ export class PetMapStore {
     const { ui, api } = this.root;
     ui.setMapBusy(true);
     this.setSitesFailed(false);
-    const reply = await api.getMAP();
+    const reply = await api.getPetSites();
     ui.setMapBusy(false);
     if (reply.result) this.setSites(reply.data);
     else ui.showError(reply.message);

@@ -2,12 +2,13 @@ import { makeAutoObservable } from 'mobx';
 import { Linking, Platform } from 'react-native';
 
 import { isPlainObject } from '../../api/frameBasics';
+import type { AccountIdentity } from '../../api/identity';
 import type { RootStore } from '../RootStore';
 
 /** The four login fields that outlive the process. */
 export interface LoginFields {
-  personalId: string;
-  lastName: string;
+  accountNumber: string;
+  surname: string;
   phoneNumber: string;
   consent: boolean;
 }
@@ -26,8 +27,8 @@ export const SessionMessages = {
 /** The saved form: one compact JSON object, its members named and ordered as the device has always kept them. */
 function savedText(fields: LoginFields): string {
   return JSON.stringify({
-    personal_id: fields.personalId,
-    last_name: fields.lastName,
+    personal_id: fields.accountNumber,
+    last_name: fields.surname,
     phone_number: fields.phoneNumber,
     personal_data_checker: fields.consent,
   });
@@ -43,8 +44,8 @@ function readSaved(text: string): Partial<LoginFields> {
   }
   if (!isPlainObject(parsed)) return {};
   const fields: Partial<LoginFields> = {};
-  if (typeof parsed.personal_id === 'string') fields.personalId = parsed.personal_id;
-  if (typeof parsed.last_name === 'string') fields.lastName = parsed.last_name;
+  if (typeof parsed.personal_id === 'string') fields.accountNumber = parsed.personal_id;
+  if (typeof parsed.last_name === 'string') fields.surname = parsed.last_name;
   if (typeof parsed.phone_number === 'string') fields.phoneNumber = parsed.phone_number;
   if (typeof parsed.personal_data_checker === 'boolean') fields.consent = parsed.personal_data_checker;
   return fields;
@@ -53,9 +54,9 @@ function readSaved(text: string): Partial<LoginFields> {
 /** Login, the login fields kept on the device, the silent reload of the account and logout. */
 export class SessionStore {
   /** The account number as typed. */
-  personalId = '';
+  accountNumber = '';
   /** The holder's surname as typed. */
-  lastName = '';
+  surname = '';
   /** Saved and restored with the other three; no screen shows it. */
   phoneNumber = '';
   /** Consent to the policy on personal data. */
@@ -70,18 +71,23 @@ export class SessionStore {
 
   /** Sets the login fields that `fields` carries, empty ones included; nothing is saved. */
   setLoginFields(fields: Partial<LoginFields>) {
-    if (fields.personalId !== undefined) this.personalId = fields.personalId;
-    if (fields.lastName !== undefined) this.lastName = fields.lastName;
+    if (fields.accountNumber !== undefined) this.accountNumber = fields.accountNumber;
+    if (fields.surname !== undefined) this.surname = fields.surname;
     if (fields.phoneNumber !== undefined) this.phoneNumber = fields.phoneNumber;
     if (fields.consent !== undefined) this.consent = fields.consent;
   }
 
-  setPersonalId(text: string) {
-    this.personalId = text;
+  setAccountNumber(text: string) {
+    this.accountNumber = text;
   }
 
-  setLastName(text: string) {
-    this.lastName = text;
+  setSurname(text: string) {
+    this.surname = text;
+  }
+
+  /** The account the login fields name, as every check of it is sent. */
+  get identity(): AccountIdentity {
+    return { accountNumber: this.accountNumber, surname: this.surname };
   }
 
   toggleConsent() {
@@ -133,8 +139,8 @@ export class SessionStore {
 
   /** The first login check that fails, if any. */
   private loginProblem(): string | undefined {
-    if (this.personalId.trim() === '' || this.personalId.length !== 12) return SessionMessages.badAccount;
-    if (this.lastName.trim() === '') return SessionMessages.noSurname;
+    if (this.accountNumber.trim() === '' || this.accountNumber.length !== 12) return SessionMessages.badAccount;
+    if (this.surname.trim() === '') return SessionMessages.noSurname;
     if (!this.consent) return SessionMessages.noConsent;
     return undefined;
   }
@@ -148,10 +154,10 @@ export class SessionStore {
     }
     ui.setAuthBusy(true);
     ui.setTabsBusy(true);
-    const { lastName, personalId } = this;
+    const { identity } = this;
     // The request frame comes with the screens after the Login screen: a browser may still be
     // loading it (the login then waits for it), or fail to (the login then fails as offline).
-    const reply = await this.root.callWhenLoaded('api', (api) => api.getDataLS(lastName, personalId));
+    const reply = await this.root.callWhenLoaded('api', (api) => api.getAccount(identity));
     await this.saveLogin();
     if (!reply.result) {
       ui.showError(reply.message);
@@ -161,10 +167,10 @@ export class SessionStore {
       // A reload updates the account in place; a login shows the account it names and nothing else.
       if (silent) account.apply(patch);
       else account.replace(patch);
-      account.setAmountToBalance(patch.saldo);
+      account.setAmountToBalance(patch.balance);
       // Before the screen stack is there (a browser still loading it) the move waits for it.
       if (!silent) {
-        navigator.navigate(patch.verification === true ? 'Cabinet' : 'PhoneConfirmation');
+        navigator.navigate(patch.phoneConfirmed === true ? 'Cabinet' : 'PhoneConfirmation');
       }
     }
     ui.setAuthBusy(false);

@@ -181,7 +181,7 @@ describe('the countdown', () => {
 describe('confirming the code', () => {
   async function codeState(answers?: Parameters<typeof makeStore>[0]) {
     const made = makeStore(answers);
-    await made.stores.session.setLoginFields({ personalId: ' 10000000002', lastName: ' Петров ' });
+    await made.stores.session.setLoginFields({ accountNumber: ' 10000000002', surname: ' Петров ' });
     await made.stores.verification.update({ phone: '+7 (917) 123 45-67' });
     await made.stores.verification.requestCode();
     made.network.requests.length = 0;

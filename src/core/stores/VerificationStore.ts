@@ -91,7 +91,7 @@ export class VerificationStore {
       return;
     }
     ui.setAuthBusy(true);
-    const reply = await api.verify(phoneTenDigits(phone));
+    const reply = await api.requestCode(phoneTenDigits(phone));
     ui.setAuthBusy(false);
     if (reply.result) {
       this.update({
@@ -125,12 +125,10 @@ export class VerificationStore {
       return;
     }
     ui.setAuthBusy(true);
-    const reply = await api.verifySuccess(
-      session.personalId,
-      phoneTenDigits(this.state.phone),
-      typed,
-      session.lastName,
-    );
+    const reply = await api.confirmPhone(session.identity, {
+      phoneDigits10: phoneTenDigits(this.state.phone),
+      code: typed,
+    });
     ui.setAuthBusy(false);
     if (reply.result) {
       this.reset();

@@ -41,8 +41,8 @@ export const LoginScreen = observer(function LoginScreen() {
       <View style={[styles.form, keyboard ? styles.formWithKeyboard : styles.formAlone]}>
         <FloatingLabelInput
           label="Номер ЛС"
-          value={session.personalId}
-          onChangeText={session.setPersonalId}
+          value={session.accountNumber}
+          onChangeText={session.setAccountNumber}
           keyboardType="numeric"
           leftComponent={<InputGlyph name="filter-1" />}
           onSubmitEditing={submit}
@@ -50,8 +50,8 @@ export const LoginScreen = observer(function LoginScreen() {
         />
         <FloatingLabelInput
           label="Фамилия"
-          value={session.lastName}
-          onChangeText={session.setLastName}
+          value={session.surname}
+          onChangeText={session.setSurname}
           maxLength={SHORT_TEXT_MAX}
           leftComponent={<InputGlyph name="person" />}
           onSubmitEditing={submit}

@@ -20,13 +20,13 @@ export const MovementListScreen = observer(function MovementListScreen() {
   // Rows are drawn only as they scroll into view, so the date text is made per drawn row.
   const renderItem = useCallback<ListRenderItem<Movement>>(
     ({ item, index }) => {
-      const period = dateText(item.Период);
+      const period = dateText(item.date);
       return (
         <MovementRow
           itemIndex={index}
           period={period}
-          type={item.ВидДвижения}
-          amount={item.Сумма}
+          kind={item.kind}
+          amount={item.amount}
           onPress={() => account.showMovement(item, period)}
         />
       );
@@ -34,7 +34,7 @@ export const MovementListScreen = observer(function MovementListScreen() {
     [account],
   );
 
-  const saldo = account.record.saldo;
+  const { balance } = account.record;
   return (
     <ScreenFrame busy={ui.tabsBusy}>
       <TabList
@@ -52,8 +52,8 @@ export const MovementListScreen = observer(function MovementListScreen() {
             <GlyphButton
               title="Оплатить"
               glyph="payment"
-              detail={`(${amountText(saldo)})`}
-              accessibilityLabel={`Оплатить (${amountText(saldo)})`}
+              detail={`(${amountText(balance)})`}
+              accessibilityLabel={`Оплатить (${amountText(balance)})`}
               onPress={() => navigator.navigate('Payment')}
               style={tabActionStyle}
             />

@@ -23,15 +23,15 @@ export const PaymentScreen = observer(function PaymentScreen() {
     <ScreenFrame header={<CommonHeader title="Оплата" onPress={navigator.goBack} />} busy={ui.tabsBusy}>
       <FormScroll contentContainerStyle={styles.content}>
         <Section title="Переначисления">
-          <Line caption="По проживающим" value={amountText(record.PerProj)} />
-          <Line caption="По временно отсут." value={amountText(record.PerVremProj)} />
+          <Line caption="По проживающим" value={amountText(record.residentsRecalculation)} />
+          <Line caption="По временно отсут." value={amountText(record.absentRecalculation)} />
         </Section>
         <Section title="Итоги">
-          <Line caption="Всего начислено" value={amountText(record.nach)} valueStyle={styles.main} />
-          <Line caption="Всего оплачено" value={amountText(record.oplata)} valueStyle={styles.green} />
+          <Line caption="Всего начислено" value={amountText(record.charged)} valueStyle={styles.main} />
+          <Line caption="Всего оплачено" value={amountText(record.paid)} valueStyle={styles.green} />
           <Line
             caption="Итого к оплате"
-            value={amountText(record.saldo)}
+            value={amountText(record.balance)}
             captionStyle={styles.total}
             valueStyle={[styles.main, styles.total]}
           />

@@ -134,7 +134,7 @@ describe('the payment form', () => {
         url: '',
         registering: false,
         orderNumber: '',
-        amountKop: '0',
+        kopecks: '0',
         reporting: false,
       });
       return;
@@ -148,7 +148,7 @@ describe('the payment form', () => {
       ['numberLS', '123456789012'],
       ['LastName', 'Иванова'],
     ]);
-    expect(stores.payment.order.amountKop).toBe(kopecks);
+    expect(stores.payment.order.kopecks).toBe(kopecks);
     expect(stackRoutes()).toEqual(['Login', 'Cabinet', 'Payment', 'BankPage']);
   });
 
@@ -211,7 +211,7 @@ describe('the payment form', () => {
       expect(stackRoutes()).toEqual(['Login', 'Cabinet', 'Payment']);
       expect(stores.payment.order.url).toBe(before.url);
       expect(stores.payment.order.orderNumber).not.toBe(before.orderNumber);
-      expect(stores.payment.order.amountKop).toBe('1000');
+      expect(stores.payment.order.kopecks).toBe('1000');
       expect(stores.payment.order.registering).toBe(false);
     },
   );

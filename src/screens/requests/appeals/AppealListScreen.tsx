@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useCallback } from 'react';
 import type { ListRenderItem } from 'react-native';
 
-import type { AppealItem } from '../../../api/account';
+import type { Appeal } from '../../../api/account';
 import { dateText } from '../../../core/domain/dates';
 import { useStores } from '../../../core/StoreContext';
 import { Button } from '../../../ui/Button';
@@ -16,15 +16,15 @@ export const AppealListScreen = observer(function AppealListScreen() {
   const { appeals, ui } = useStores();
   const rows = appeals.newestFirst;
 
-  const renderItem = useCallback<ListRenderItem<AppealItem>>(
+  const renderItem = useCallback<ListRenderItem<Appeal>>(
     ({ item }) => {
-      const period = dateText(item.Дата);
+      const period = dateText(item.date);
       return (
         <RequestRow
           title={period}
-          status={item.Статус}
-          statusColor={appealStatusColor(item.Статус)}
-          middle={item.ПричинаОбращения}
+          status={item.status}
+          statusColor={appealStatusColor(item.status)}
+          middle={item.reason}
           middleAlign="right"
           onPress={() => appeals.showAppeal(item, period)}
         />

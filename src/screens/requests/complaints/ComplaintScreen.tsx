@@ -25,7 +25,7 @@ const SEND_LOCATION = 'Отправить текущее местоположе�
  */
 export const ComplaintScreen = observer(function ComplaintScreen() {
   const { complaints, ui, navigator } = useStores();
-  useFormDraft('claim');
+  useFormDraft('complaint');
   const { form } = complaints;
   const pet = complaints.isPetRequest;
   // Enter in a single-line field does what the send button does; not while the form is sending.
@@ -67,7 +67,7 @@ export const ComplaintScreen = observer(function ComplaintScreen() {
             <Toggle label={SEND_LOCATION} value={form.sendLocation} onToggle={complaints.toggleSendLocation} />
           )}
           <AttachmentBlock
-            kind="claim"
+            kind="complaint"
             fileName={form.myFileName}
             data={form.myFile}
             question="Удалить вложение к заявке?"

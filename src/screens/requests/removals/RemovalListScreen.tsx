@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useCallback } from 'react';
 import { StyleSheet, View, type ListRenderItem } from 'react-native';
 
-import type { RemovalItem } from '../../../api/account';
+import type { Removal } from '../../../api/account';
 import { textOf } from '../../../api/numbers';
 import { dateText } from '../../../core/domain/dates';
 import { useStores } from '../../../core/StoreContext';
@@ -19,15 +19,15 @@ export const RemovalListScreen = observer(function RemovalListScreen() {
   const { removals, ui } = useStores();
   const rows = removals.newestFirst;
 
-  const renderItem = useCallback<ListRenderItem<RemovalItem>>(
+  const renderItem = useCallback<ListRenderItem<Removal>>(
     ({ item }) => {
-      const period = dateText(item.Дата);
+      const period = dateText(item.date);
       return (
         <RequestRow
-          title={`№${textOf(item.Код)} от ${period}`}
-          status={item.Статус}
-          statusColor={removalStatusColor(item.Статус)}
-          middle={item.Ответственный}
+          title={`№${textOf(item.number)} от ${period}`}
+          status={item.status}
+          statusColor={removalStatusColor(item.status)}
+          middle={item.responsible}
           middleAlign="center"
           onPress={() => removals.showRemoval(item, period)}
         />
