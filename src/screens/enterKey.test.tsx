@@ -121,7 +121,7 @@ describe('Enter in a field does what the main button of its form does', () => {
       expect(asked(stores)).toBe(question);
       await act(async () => stores.ui.hideConfirm());
       await settle();
-      await act(async () => stores.ui.setTabsBusy(true));
+      await act(async () => stores.ui.setRequestBusy(true));
       await enter(field);
       expect(asked(stores)).toBeNull();
     },

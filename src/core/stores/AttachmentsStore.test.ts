@@ -241,14 +241,14 @@ describe('a picked photo is fitted before it is attached', () => {
     const sending = stores.complaints.send(false);
     await flushPromises();
     expect(network.requests).toHaveLength(0);
-    expect(stores.ui.tabsBusy).toBe(true);
+    expect(stores.ui.requestBusy).toBe(true);
 
     scaler.answer(outcome);
     await sending;
     expect(network.requests).toHaveLength(requests);
     if (requests > 0) expect(JSON.parse(network.requests[0].body ?? '')).toMatchObject({ myFile: 'SMALLJPEG' });
     expect(stores.ui.info).toMatchObject({ shown: true, text: message });
-    expect(stores.ui.tabsBusy).toBe(false);
+    expect(stores.ui.requestBusy).toBe(false);
   });
 
   test.each<[string, FittedPhoto | 'rejects', string]>([

@@ -33,7 +33,7 @@ describe('login: the checks, in order', () => {
     expect([stores.ui.info.shown, stores.ui.info.header, stores.ui.info.text]).toEqual([true, 'Ошибка', message]);
     expect(network.requests).toHaveLength(0);
     expect(values.size).toBe(0);
-    expect([stores.ui.authBusy, stores.ui.tabsBusy]).toEqual([false, false]);
+    expect([stores.ui.authBusy, stores.ui.requestBusy]).toEqual([false, false]);
     expect(moves).toEqual([]);
   });
 
@@ -53,9 +53,9 @@ describe('login: the request and what follows it', () => {
     const { stores } = makeStore();
     stores.session.setLoginFields(VALID);
     const running = stores.session.login();
-    expect([stores.ui.authBusy, stores.ui.tabsBusy]).toEqual([true, true]);
+    expect([stores.ui.authBusy, stores.ui.requestBusy]).toEqual([true, true]);
     await running;
-    expect([stores.ui.authBusy, stores.ui.tabsBusy]).toEqual([false, false]);
+    expect([stores.ui.authBusy, stores.ui.requestBusy]).toEqual([false, false]);
   });
 
   test('merges the record, sets the amount to pay from the balance and saves the four fields compactly, in order', async () => {
@@ -102,7 +102,7 @@ describe('login: the request and what follows it', () => {
     });
     expect(stores.account.record).toBe(before);
     expect(moves).toEqual([]);
-    expect([stores.ui.authBusy, stores.ui.tabsBusy]).toEqual([false, false]);
+    expect([stores.ui.authBusy, stores.ui.requestBusy]).toEqual([false, false]);
   });
 
   test('a write to the device that fails is ignored: the login goes on', async () => {

@@ -153,7 +153,7 @@ export class SessionStore {
       return false;
     }
     ui.setAuthBusy(true);
-    ui.setTabsBusy(true);
+    ui.setRequestBusy(true);
     const { identity } = this;
     // The request frame comes with the screens after the Login screen: a browser may still be
     // loading it (the login then waits for it), or fail to (the login then fails as offline).
@@ -174,7 +174,7 @@ export class SessionStore {
       }
     }
     ui.setAuthBusy(false);
-    ui.setTabsBusy(false);
+    ui.setRequestBusy(false);
     return reply.result;
   }
 

@@ -23,13 +23,13 @@ export async function sendChecked<T>(
     ui.showError(problem);
     return null;
   }
-  ui.setTabsBusy(true);
+  ui.setRequestBusy(true);
   if (ready && !(await ready())) {
-    ui.setTabsBusy(false);
+    ui.setRequestBusy(false);
     return null;
   }
   const reply = await call();
-  ui.setTabsBusy(false);
+  ui.setRequestBusy(false);
   if (!reply.result) {
     ui.showError(reply.message);
     return null;

@@ -185,7 +185,7 @@ describe('batches', () => {
     stores.session.setLoginFields({ accountNumber: '123456789012', surname: 'Иванова', consent: true });
     const seen: string[] = [];
     const dispose = autorun(() => {
-      seen.push(`${stores.ui.authBusy}|${stores.ui.tabsBusy}`);
+      seen.push(`${stores.ui.authBusy}|${stores.ui.requestBusy}`);
     });
     void stores.session.login();
     dispose();

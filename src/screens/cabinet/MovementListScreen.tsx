@@ -36,7 +36,7 @@ export const MovementListScreen = observer(function MovementListScreen() {
 
   const { balance } = account.record;
   return (
-    <ScreenFrame busy={ui.tabsBusy}>
+    <ScreenFrame busy={ui.requestBusy}>
       <TabList
         rows={rows}
         renderItem={renderItem}

@@ -17,7 +17,7 @@ export const SummaryScreen = observer(function SummaryScreen() {
   const address = account.address;
 
   return (
-    <ScreenFrame busy={ui.tabsBusy}>
+    <ScreenFrame busy={ui.requestBusy}>
       <ScrollView
         contentContainerStyle={styles.content}
         refreshControl={

@@ -20,7 +20,7 @@ export const PaymentScreen = observer(function PaymentScreen() {
   const record = account.record;
 
   return (
-    <ScreenFrame header={<CommonHeader title="Оплата" onPress={navigator.goBack} />} busy={ui.tabsBusy}>
+    <ScreenFrame header={<CommonHeader title="Оплата" onPress={navigator.goBack} />} busy={ui.requestBusy}>
       <FormScroll contentContainerStyle={styles.content}>
         <Section title="Переначисления">
           <Line caption="По проживающим" value={amountText(record.residentsRecalculation)} />

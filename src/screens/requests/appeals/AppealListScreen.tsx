@@ -34,7 +34,7 @@ export const AppealListScreen = observer(function AppealListScreen() {
   );
 
   return (
-    <ScreenFrame busy={ui.tabsBusy}>
+    <ScreenFrame busy={ui.requestBusy}>
       <TabList
         rows={rows}
         renderItem={renderItem}

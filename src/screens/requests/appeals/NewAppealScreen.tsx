@@ -42,10 +42,10 @@ export const NewAppealScreen = observer(function NewAppealScreen() {
   const form = appeals.form;
   const edit = (field: TextField) => (text: string) => appeals.updateForm({ [field]: text });
   // Enter in a single-line field asks what the send button asks; not while the form is sending.
-  const submit = ui.tabsBusy ? undefined : appeals.askToSend;
+  const submit = ui.requestBusy ? undefined : appeals.askToSend;
 
   return (
-    <ScreenFrame header={<CommonHeader title="Новое обращение" onPress={navigator.goBack} />} busy={ui.tabsBusy}>
+    <ScreenFrame header={<CommonHeader title="Новое обращение" onPress={navigator.goBack} />} busy={ui.requestBusy}>
       <FormScroll contentContainerStyle={styles.content}>
         <Card style={styles.card}>
           <ChoiceField

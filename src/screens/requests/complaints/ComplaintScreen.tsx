@@ -29,12 +29,12 @@ export const ComplaintScreen = observer(function ComplaintScreen() {
   const { form } = complaints;
   const pet = complaints.isPetRequest;
   // Enter in a single-line field does what the send button does; not while the form is sending.
-  const submit = ui.tabsBusy ? undefined : complaints.askToSend;
+  const submit = ui.requestBusy ? undefined : complaints.askToSend;
 
   return (
     <ScreenFrame
       header={<CommonHeader title={pet ? 'Заявка на вывоз ПЭТ' : 'Жалоба на вывоз'} onPress={navigator.goBack} />}
-      busy={ui.tabsBusy}
+      busy={ui.requestBusy}
     >
       <FormScroll contentContainerStyle={styles.content}>
         <Card style={styles.card}>

@@ -22,7 +22,7 @@ export const RemovalDetailScreen = observer(function RemovalDetailScreen({ route
   const { removals, ui, navigator } = useStores();
   const { status, request, responsible, response, planned, period, number } = route.params;
   return (
-    <ScreenFrame header={<CommonHeader title="Заявка на вывоз" onPress={navigator.goBack} />} busy={ui.tabsBusy}>
+    <ScreenFrame header={<CommonHeader title="Заявка на вывоз" onPress={navigator.goBack} />} busy={ui.requestBusy}>
       <ScrollView contentContainerStyle={styles.content}>
         <Card style={styles.card}>
           <Txt style={styles.title}>{`№${textOf(number)} от ${period}`}</Txt>

@@ -37,7 +37,7 @@ export const RemovalListScreen = observer(function RemovalListScreen() {
   );
 
   return (
-    <ScreenFrame busy={ui.tabsBusy}>
+    <ScreenFrame busy={ui.requestBusy}>
       <View style={styles.banner}>
         <Txt style={styles.bannerLine}>Заявка на вывоз крупногабаритных отходов</Txt>
         <Txt style={styles.bannerLine}>Заявка на вывоз новогодних елей</Txt>
