@@ -10,15 +10,20 @@ import {
 } from '../../api/account';
 import { addressLine } from '../domain/address';
 import { owesMoney } from '../domain/money';
-import type { RootStore } from '../RootStore';
+import type { LoadedRoot } from '../RootStore';
 
-/** The customer's account as the server last returned it, and what the cabinet reads from it. */
+export const AccountMessages = {
+  logoutHeader: 'Выход',
+  logoutQuestion: 'Выйти из личного кабинета?',
+} as const;
+
+/** The customer's account as the server last returned it, what the cabinet reads from it, and logout. */
 export class AccountStore {
   record: AccountRecord = defaultAccountRecord();
   /** The amount the payment form will charge, as text: each login and reload sets it to the balance. */
   amountToPay = '';
 
-  constructor(private readonly root: RootStore) {
+  constructor(private readonly root: LoadedRoot) {
     makeAutoObservable<AccountStore, 'root'>(this, { root: false, record: observableRef }, { autoBind: true });
   }
 
@@ -44,9 +49,18 @@ export class AccountStore {
     this.amountToPay = balance?.text ?? '';
   }
 
-  /** Forgets the account on logout; the login fields stay. */
-  clear() {
-    this.record = defaultAccountRecord();
+  /** Asks "Выход"; its OK returns to the Login screen and forgets the account, keeping the login fields. */
+  logout() {
+    const { ui, navigator } = this.root;
+    ui.showConfirm({
+      header: AccountMessages.logoutHeader,
+      lines: [{ text: AccountMessages.logoutQuestion }],
+      onConfirm: () => {
+        ui.hideConfirm();
+        navigator.navigate('Login');
+        this.record = defaultAccountRecord();
+      },
+    });
   }
 
   /** The summary's address line. */

@@ -4,7 +4,7 @@ import type { Appeal } from '../../api/account';
 import type { AppealFields } from '../../api/operator/appeals';
 import { AppealReasons, type RequestChoice } from '../../config/requestChoices';
 import { appealProblem } from '../domain/requestForms';
-import type { RootStore } from '../RootStore';
+import type { LoadedRoot } from '../RootStore';
 import { sendToCabinet } from './sending';
 import { DialogHeaders } from './UiStore';
 
@@ -44,7 +44,7 @@ export const AppealMessages = {
 export class AppealsStore {
   form: AppealForm = { ...emptyAppealForm };
 
-  constructor(private readonly root: RootStore) {
+  constructor(private readonly root: LoadedRoot) {
     makeAutoObservable<AppealsStore, 'root'>(this, { root: false, form: observableRef }, { autoBind: true });
   }
 

@@ -8,7 +8,7 @@ import {
   type PickerReply,
   type PictureUse,
 } from '../platform/pictures';
-import type { RootStore } from '../RootStore';
+import type { LoadedRoot } from '../RootStore';
 import { DialogHeaders } from './UiStore';
 
 /** The form whose record takes a photo: the new appeal, the new removal request, the complaint. */
@@ -43,7 +43,7 @@ export class AttachmentsStore {
   /** Whether a photo of each form could not be attached since its form's photos were last all ready. */
   private lost: Record<AttachmentKind, boolean> = { appeal: false, removal: false, complaint: false };
 
-  constructor(private readonly root: RootStore) {
+  constructor(private readonly root: LoadedRoot) {
     makeAutoObservable<AttachmentsStore, 'root'>(this, { root: false }, { autoBind: true });
   }
 

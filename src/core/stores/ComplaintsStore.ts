@@ -4,7 +4,7 @@ import { siteChosen, type ComplaintFields } from '../../api/operator/complaints'
 import { requestPhoneEntry } from '../domain/phone';
 import { complaintPlaceProblem, complaintProblem } from '../domain/requestForms';
 import { READING_TIME_LIMIT_MS } from '../platform/position';
-import type { RootStore } from '../RootStore';
+import type { LoadedRoot } from '../RootStore';
 import { sendChecked } from './sending';
 import { DialogHeaders } from './UiStore';
 
@@ -42,7 +42,7 @@ export class ComplaintsStore {
   /** The position reading that "Отправить" started, over once its position is in the form or its time is up. */
   private reading: Promise<void> | null = null;
 
-  constructor(private readonly root: RootStore) {
+  constructor(private readonly root: LoadedRoot) {
     makeAutoObservable<ComplaintsStore, 'root' | 'reading'>(
       this,
       { root: false, form: observableRef, reading: false },

@@ -4,7 +4,7 @@ import { AppState } from 'react-native';
 import { isPlainObject } from '../../api/frame';
 import { AppealReasons, RemovalSubjects, type RequestChoice } from '../../config/requestChoices';
 import type { PictureUse } from '../platform/pictures';
-import type { RootStore } from '../RootStore';
+import type { LoadedRoot } from '../RootStore';
 import { emptyAppealForm } from './AppealsStore';
 import type { AttachmentKind } from './AttachmentsStore';
 import { emptyComplaintForm } from './ComplaintsStore';
@@ -107,7 +107,7 @@ export class DraftsStore {
   private writing: Promise<void> = Promise.resolve();
   private resumed = false;
 
-  constructor(private readonly root: RootStore) {}
+  constructor(private readonly root: LoadedRoot) {}
 
   /**
    * The form of `kind` is open: it is written on the device a moment after each change, at once
@@ -181,23 +181,24 @@ export class DraftsStore {
       this.openComplaint(draft);
       return;
     }
-    const { session, account } = this.root;
+    const { session, account, ui } = this.root;
     if (session.accountNumber !== draft.account) {
       this.write(null);
       return;
     }
     const opened = () => account.record.phoneConfirmed && session.accountNumber === draft.account;
     if ((await session.login()) && opened()) {
-      await this.openCabinetForm(draft);
+      this.openCabinetForm(draft);
       return;
     }
-    // The customer's own login into the account (or the confirmation of its phone) brings the form.
+    // The customer's own login into the account (or, once its phone is confirmed, a reload of it)
+    // brings the form when it has ended: a login lowers its busy flag after its own move.
     const waiting = reaction(
-      () => account.record,
-      () => {
-        if (!opened()) return;
+      () => !ui.authBusy && opened(),
+      (ready) => {
+        if (!ready) return;
         waiting();
-        void this.openCabinetForm(draft);
+        this.openCabinetForm(draft);
       },
     );
   }
@@ -214,22 +215,17 @@ export class DraftsStore {
     this.takePhoto(draft);
   }
 
-  private async openCabinetForm(draft: Draft) {
-    const name = draft.kind === 'appeal' ? 'appeals' : 'removals';
-    const loaded = await this.root.whenLoaded(name);
-    if (!loaded.result) return;
-    loaded.data.updateForm(draft.form);
-    this.root.navigator.navigate(draft.kind === 'appeal' ? 'NewAppeal' : 'NewRemoval');
+  private openCabinetForm(draft: Draft) {
+    const { appeals, removals, navigator } = this.root;
+    (draft.kind === 'appeal' ? appeals : removals).updateForm(draft.form);
+    navigator.navigate(draft.kind === 'appeal' ? 'NewAppeal' : 'NewRemoval');
     this.takePhoto(draft);
   }
 
   /** The photo of the picker that was open when the app was ended, where the system kept it. */
   private takePhoto({ kind, picking }: Draft) {
     if (!picking) return;
-    const pending = this.root.env.pictures.pendingResult();
-    void this.root.whenLoaded('attachments').then((loaded) => {
-      if (loaded.result) loaded.data.takePending(kind, pending, picking);
-    });
+    this.root.attachments.takePending(kind, this.root.env.pictures.pendingResult(), picking);
   }
 
   private currentForm(kind: AttachmentKind): object {

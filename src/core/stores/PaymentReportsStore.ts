@@ -1,7 +1,7 @@
 import { AppState, type NativeEventSubscription } from 'react-native';
 
 import type { PaymentReport } from '../../api/operator/payments';
-import type { RootStore } from '../RootStore';
+import type { LoadedRoot } from '../RootStore';
 
 /** A report as the device keeps it: these names, as it has always kept them. */
 interface KeptReport {
@@ -57,7 +57,7 @@ export class PaymentReportsStore {
   private foreground: NativeEventSubscription | undefined;
   private stopped = false;
 
-  constructor(private readonly root: RootStore) {
+  constructor(private readonly root: LoadedRoot) {
     this.queue = this.load();
   }
 

@@ -4,7 +4,7 @@ import { paymentEnd, registerOrder, returnUrls, schemeOf } from '../../api/gatew
 import { createOrderNumber } from '../domain/orderNumber';
 import { kopecksOf } from '../domain/money';
 import { openInOtherApp } from '../platform/otherApps';
-import type { RootStore } from '../RootStore';
+import type { LoadedRoot } from '../RootStore';
 import { DialogHeaders } from './UiStore';
 
 /** The current order with the bank. */
@@ -54,7 +54,7 @@ export class PaymentStore {
   /** Ends the wait for the return page, once it has loaded (or failed to). */
   private returnPageSettled: (() => void) | null = null;
 
-  constructor(private readonly root: RootStore) {
+  constructor(private readonly root: LoadedRoot) {
     makeAutoObservable<PaymentStore, 'root' | 'endedOrder' | 'returnPageSettled'>(
       this,
       { root: false, order: observableRef, endedOrder: false, returnPageSettled: false },

@@ -13,7 +13,7 @@ import {
   type PickMode,
 } from '../domain/removalTimes';
 import { removalProblem, RequestFormMessages } from '../domain/requestForms';
-import type { RootStore } from '../RootStore';
+import type { LoadedRoot } from '../RootStore';
 import { sendToCabinet } from './sending';
 import { DialogHeaders } from './UiStore';
 
@@ -44,7 +44,7 @@ export const RemovalMessages = {
 export class RemovalsStore {
   form: RemovalForm = { ...emptyRemovalForm };
 
-  constructor(private readonly root: RootStore) {
+  constructor(private readonly root: LoadedRoot) {
     makeAutoObservable<RemovalsStore, 'root'>(this, { root: false, form: observableRef }, { autoBind: true });
   }
 

@@ -149,7 +149,7 @@ describe('logout', () => {
     const verify = stores.verification.state;
     expect(stores.account.record.holder).toBe('Иванова Мария Петровна');
 
-    await stores.session.logout();
+    await stores.account.logout();
     expect([stores.ui.confirmation.shown, stores.ui.confirmation.header]).toEqual([true, 'Выход']);
     stores.ui.confirmation.onConfirm();
     expect(stores.ui.confirmation.shown).toBe(false);
@@ -169,7 +169,7 @@ describe('logout', () => {
     stores.session.setLoginFields(VALID);
     await stores.session.login();
     const record = stores.account.record;
-    stores.session.logout();
+    stores.account.logout();
     stores.ui.hideConfirm();
     expect(moves).toEqual(['Cabinet']);
     expect(stores.account.record).toBe(record);

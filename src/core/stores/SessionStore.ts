@@ -20,8 +20,6 @@ export const SessionMessages = {
   badAccount: 'Неверно заполнен номер лицевого счета для входа. Лицевой счет состоит из 12 цифр.',
   noSurname: 'Не указана фамилия пользователя.',
   noConsent: 'Для входа необходимо соглашение с политикой обработки персональных данных.',
-  logoutHeader: 'Выход',
-  logoutQuestion: 'Выйти из личного кабинета?',
 } as const;
 
 /** The saved form: one compact JSON object, its members named and ordered as the device has always kept them. */
@@ -51,7 +49,7 @@ function readSaved(text: string): Partial<LoginFields> {
   return fields;
 }
 
-/** Login, the login fields kept on the device, the silent reload of the account and logout. */
+/** Login, the login fields kept on the device, and the silent reload of the account. */
 export class SessionStore {
   /** The account number as typed. */
   accountNumber = '';
@@ -119,8 +117,8 @@ export class SessionStore {
     }
     if (stored != null) this.setLoginFields(readSaved(stored));
     if (this.root.env.keepsDrafts) {
-      const drafts = await this.root.whenLoaded('drafts');
-      if (drafts.result) await drafts.data.resume();
+      const loaded = await this.root.whenLoaded();
+      if (loaded.result) await loaded.data.drafts.resume();
     }
   }
 
@@ -157,13 +155,16 @@ export class SessionStore {
     const { identity } = this;
     // The request frame comes with the screens after the Login screen: a browser may still be
     // loading it (the login then waits for it), or fail to (the login then fails as offline).
-    const reply = await this.root.callWhenLoaded('api', (api) => api.getAccount(identity));
+    const reply = await this.root.callWhenLoaded(async (root) => {
+      const record = await root.api.getAccount(identity);
+      // The account store that takes the record comes with the request frame.
+      return record.result ? { ...record, data: { patch: record.data, account: root.account } } : record;
+    });
     await this.saveLogin();
     if (!reply.result) {
       ui.showError(reply.message);
     } else {
-      const patch = reply.data;
-      const { account } = this.root;
+      const { patch, account } = reply.data;
       // A reload updates the account in place; a login shows the account it names and nothing else.
       if (silent) account.apply(patch);
       else account.replace(patch);
@@ -176,20 +177,6 @@ export class SessionStore {
     ui.setAuthBusy(false);
     ui.setRequestBusy(false);
     return reply.result;
-  }
-
-  /** Asks "Выход"; its OK returns to the Login screen and forgets the account, keeping the login fields. */
-  logout() {
-    const { ui, navigator, account } = this.root;
-    ui.showConfirm({
-      header: SessionMessages.logoutHeader,
-      lines: [{ text: SessionMessages.logoutQuestion }],
-      onConfirm: () => {
-        ui.hideConfirm();
-        navigator.navigate('Login');
-        account.clear();
-      },
-    });
   }
 
   /** The address of the operator's policy on personal data. */

@@ -1,6 +1,6 @@
 import type { FakeAnswer, RecordedRequest } from '../../test/fakeFetch';
 import { makeStores, recordingNavigator } from '../../test/renderApp';
-import type { RootStore } from '../RootStore';
+import type { LoadedRoot } from '../RootStore';
 
 const TEXT = {
   badPhone: 'Неверно указан номер телефона. Введите номер в формате +7 (999) 999 99-99',
@@ -106,7 +106,7 @@ describe('asking for a code', () => {
 });
 
 describe('the countdown', () => {
-  async function sendCode(stores: RootStore) {
+  async function sendCode(stores: LoadedRoot) {
     stores.verification.update({ phone: '+7 (999) 999 99-99' });
     await stores.verification.requestCode();
   }

@@ -2,7 +2,7 @@ import { makeAutoObservable, observableRef } from 'mobx';
 
 import { codeText } from '../../api/operator/verification';
 import { firstConfirmationPhoneEntry, PhonePattern, phoneTenDigits } from '../domain/phone';
-import type { RootStore } from '../RootStore';
+import type { LoadedRoot } from '../RootStore';
 
 /** Where the confirmation of the phone number stands. */
 export interface VerificationState {
@@ -44,7 +44,7 @@ export class VerificationStore {
   /** A request ended with the send-failure text: from then on the code step offers the cabinet at once. */
   private sendFailed = false;
 
-  constructor(private readonly root: RootStore) {
+  constructor(private readonly root: LoadedRoot) {
     makeAutoObservable<VerificationStore, 'root' | 'timer' | 'sendFailed'>(
       this,
       { root: false, timer: false, sendFailed: false, state: observableRef },

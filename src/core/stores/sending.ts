@@ -1,5 +1,5 @@
 import type { ApiResult, ApiSuccess } from '../../api/frame';
-import type { RootStore } from '../RootStore';
+import type { LoadedRoot } from '../RootStore';
 import type { AttachmentKind } from './AttachmentsStore';
 import type { UiStore } from './UiStore';
 
@@ -43,7 +43,7 @@ export async function sendChecked<T>(
  * account reloaded in the background, which brings the change into the list.
  */
 export async function sendToCabinet<T>(
-  root: RootStore,
+  root: LoadedRoot,
   problem: string | undefined,
   call: () => Promise<ApiResult<T>>,
   photoOf?: AttachmentKind,

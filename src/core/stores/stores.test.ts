@@ -3,7 +3,7 @@ import { autorun } from 'mobx';
 
 import { defaultAccountRecord, readAccountPatch } from '../../api/account';
 import { makeStores } from '../../test/renderApp';
-import { RootStore } from '../RootStore';
+import { type LoadedRoot, RootStore } from '../RootStore';
 import { emptyAppealForm } from './AppealsStore';
 import { emptyComplaintForm } from './ComplaintsStore';
 import { initialOrder } from './PaymentStore';
@@ -47,7 +47,7 @@ describe('initial state', () => {
 });
 
 describe('record setters', () => {
-  const setters: [string, (stores: RootStore) => object, (stores: RootStore) => void, object][] = [
+  const setters: [string, (stores: LoadedRoot) => object, (stores: LoadedRoot) => void, object][] = [
     [
       'verification',
       (s) => s.verification.state,

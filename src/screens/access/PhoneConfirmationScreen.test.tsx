@@ -212,7 +212,7 @@ describe('phone confirmation screen, code state', () => {
     fireEvent.changeText(screen.getByLabelText('Код'), '0427');
     await press('Продолжить (60)');
     await screen.findByText('Информация');
-    act(() => stores.session.logout());
+    act(() => stores.account.logout());
     act(() => stores.ui.confirmation.onConfirm());
     await settle();
     await press('ВХОД');

@@ -5,7 +5,7 @@ import { RefreshControl, type ListRenderItem } from 'react-native';
 import type { Movement } from '../../api/account';
 import { dateText } from '../../core/domain/dates';
 import { amountText } from '../../core/domain/money';
-import { useStores } from '../../core/StoreContext';
+import { useLoadedStores } from '../../core/StoreContext';
 import { GlyphButton } from '../../ui/GlyphButton';
 import { Colors } from '../../ui/Colors';
 import { ScreenFrame } from '../../ui/ScreenFrame';
@@ -14,7 +14,7 @@ import { MovementRow, movementRowLayout } from './MovementRow';
 
 /** The account's movements, newest first, and the pay bar while the customer owes money. */
 export const MovementListScreen = observer(function MovementListScreen() {
-  const { account, session, ui, navigator } = useStores();
+  const { account, session, ui, navigator } = useLoadedStores();
   const rows = account.movementsNewestFirst;
 
   // Rows are drawn only as they scroll into view, so the date text is made per drawn row.

@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import { amountText } from '../../core/domain/money';
-import { useStores } from '../../core/StoreContext';
+import { useLoadedStores } from '../../core/StoreContext';
 import { Card } from '../../ui/Card';
 import { Colors, ExtraColors } from '../../ui/Colors';
 import { nameOnPhones } from '../../ui/readTogether';
@@ -12,7 +12,7 @@ import { Txt } from '../../ui/Txt';
 
 /** The account summary: holder, address, residents, and the amounts charged and paid. */
 export const SummaryScreen = observer(function SummaryScreen() {
-  const { account, session, appeals, ui, navigator } = useStores();
+  const { account, session, appeals, ui, navigator } = useLoadedStores();
   const record = account.record;
   const address = account.address;
 

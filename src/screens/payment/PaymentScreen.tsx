@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
 
 import { amountText } from '../../core/domain/money';
-import { useStores } from '../../core/StoreContext';
+import { useLoadedStores } from '../../core/StoreContext';
 import { GlyphButton } from '../../ui/GlyphButton';
 import { Card } from '../../ui/Card';
 import { Colors } from '../../ui/Colors';
@@ -16,7 +16,7 @@ import { Txt } from '../../ui/Txt';
 
 /** The amount form: recalculations and totals of the account, and the amount to pay. */
 export const PaymentScreen = observer(function PaymentScreen() {
-  const { account, payment, ui, navigator } = useStores();
+  const { account, payment, ui, navigator } = useLoadedStores();
   const record = account.record;
 
   return (

@@ -4,7 +4,7 @@ import type { ListRenderItem } from 'react-native';
 
 import type { Appeal } from '../../../api/account';
 import { dateText } from '../../../core/domain/dates';
-import { useStores } from '../../../core/StoreContext';
+import { useLoadedStores } from '../../../core/StoreContext';
 import { Button } from '../../../ui/Button';
 import { ScreenFrame } from '../../../ui/ScreenFrame';
 import { TabList, tabActionStyle } from '../../../ui/TabList';
@@ -13,7 +13,7 @@ import { appealStatusColor } from '../statusColors';
 
 /** The appeals tab: the customer's appeals, the last the server listed first, and "Создать обращение". */
 export const AppealListScreen = observer(function AppealListScreen() {
-  const { appeals, ui } = useStores();
+  const { appeals, ui } = useLoadedStores();
   const rows = appeals.newestFirst;
 
   const renderItem = useCallback<ListRenderItem<Appeal>>(

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { StyleSheet, View } from 'react-native';
 
 import { LONG_TEXT_MAX } from '../../../config/textLimits';
-import { useStores } from '../../../core/StoreContext';
+import { useLoadedStores } from '../../../core/StoreContext';
 import { Button } from '../../../ui/Button';
 import { Card } from '../../../ui/Card';
 import { Colors } from '../../../ui/Colors';
@@ -24,7 +24,7 @@ const SEND_LOCATION = 'Отправить текущее местоположе�
  * chosen on the map: the title, the site and the inputs follow the form as it changes.
  */
 export const ComplaintScreen = observer(function ComplaintScreen() {
-  const { complaints, ui, navigator } = useStores();
+  const { complaints, ui, navigator } = useLoadedStores();
   useFormDraft('complaint');
   const { form } = complaints;
   const pet = complaints.isPetRequest;

@@ -3,7 +3,7 @@ import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { MapTileAttribution } from '../../../config/settings';
-import { useStores } from '../../../core/StoreContext';
+import { useLoadedStores } from '../../../core/StoreContext';
 import { LoadFailedNotice } from '../../../later/lazyView';
 import { GlyphButton } from '../../../ui/GlyphButton';
 import { Colors, ExtraColors } from '../../../ui/Colors';
@@ -21,7 +21,7 @@ const AREA_LABEL = 'Площадки на карте';
 
 /** The PET collection sites on a map and in a list; a site leads to the PET pickup request. */
 export const PetMapScreen = observer(function PetMapScreen() {
-  const { petMap, ui, navigator } = useStores();
+  const { petMap, ui, navigator } = useLoadedStores();
   const { centerLat, centerLon } = petMap.view;
   const center = useMemo(() => ({ latitude: centerLat, longitude: centerLon }), [centerLat, centerLon]);
   const tileUrl = useMemo(() => tileTemplate(), []);

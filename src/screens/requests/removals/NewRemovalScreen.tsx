@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 
 import { RemovalSubjects } from '../../../config/requestChoices';
 import { removalDateText, removalTimeText } from '../../../core/domain/removalTimes';
-import { useStores } from '../../../core/StoreContext';
+import { useLoadedStores } from '../../../core/StoreContext';
 import { Button } from '../../../ui/Button';
 import { Card } from '../../../ui/Card';
 import { CommonHeader } from '../../../ui/CommonHeader';
@@ -31,7 +31,7 @@ interface ChooserState {
  * through a refused check and a failed send; only opening the form again empties it.
  */
 export const NewRemovalScreen = observer(function NewRemovalScreen() {
-  const { removals, ui, navigator } = useStores();
+  const { removals, ui, navigator } = useLoadedStores();
   useFormDraft('removal');
   const form = removals.form;
   const [chooser, setChooser] = useState<ChooserState>(() => ({

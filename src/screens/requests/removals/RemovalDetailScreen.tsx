@@ -5,7 +5,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { textOf } from '../../../api/numbers';
 import { isFinalRemovalStatus } from '../../../core/domain/requestStatus';
 import type { RootStackParamList } from '../../../core/routes';
-import { useStores } from '../../../core/StoreContext';
+import { useLoadedStores } from '../../../core/StoreContext';
 import { Button } from '../../../ui/Button';
 import { Card } from '../../../ui/Card';
 import { Colors } from '../../../ui/Colors';
@@ -19,7 +19,7 @@ type Props = NativeStackScreenProps<RootStackParamList, 'RemovalDetail'>;
 
 /** One removal request as it was when its row was tapped, with "Отменить заявку" while it is not final. */
 export const RemovalDetailScreen = observer(function RemovalDetailScreen({ route }: Props) {
-  const { removals, ui, navigator } = useStores();
+  const { removals, ui, navigator } = useLoadedStores();
   const { status, request, responsible, response, planned, period, number } = route.params;
   return (
     <ScreenFrame header={<CommonHeader title="Заявка на вывоз" onPress={navigator.goBack} />} busy={ui.requestBusy}>

@@ -5,7 +5,7 @@ import { StyleSheet, View, type ListRenderItem } from 'react-native';
 import type { Removal } from '../../../api/account';
 import { textOf } from '../../../api/numbers';
 import { dateText } from '../../../core/domain/dates';
-import { useStores } from '../../../core/StoreContext';
+import { useLoadedStores } from '../../../core/StoreContext';
 import { Button } from '../../../ui/Button';
 import { Colors } from '../../../ui/Colors';
 import { ScreenFrame } from '../../../ui/ScreenFrame';
@@ -16,7 +16,7 @@ import { removalStatusColor } from '../statusColors';
 
 /** The removal tab: what can be ordered, the customer's requests, the last the server listed first, and "Создать заявку". */
 export const RemovalListScreen = observer(function RemovalListScreen() {
-  const { removals, ui } = useStores();
+  const { removals, ui } = useLoadedStores();
   const rows = removals.newestFirst;
 
   const renderItem = useCallback<ListRenderItem<Removal>>(
