@@ -29,6 +29,29 @@ const noShell = [
   },
 ];
 
+// Every promise is awaited, or marked with `void` as one whose failure is handled where it is
+// made; none is handed to a caller that does not wait for it (a listener, a timer, a press).
+// These rules read the types, so they run on the files that need them only.
+const promiseChecks = {
+  plugins: { '@typescript-eslint': typescriptEslint },
+  languageOptions: {
+    parser: tsParser,
+    parserOptions: { projectService: true, tsconfigRootDir: __dirname },
+  },
+  rules: {
+    // node:test collects its suites and tests itself: their promises are its to await.
+    '@typescript-eslint/no-floating-promises': [
+      'error',
+      {
+        allowForKnownSafeCalls: [
+          { from: 'package', package: 'node:test', name: ['describe', 'test', 'it', 'suite', 'before', 'after'] },
+        ],
+      },
+    ],
+    '@typescript-eslint/no-misused-promises': 'error',
+  },
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -98,29 +121,11 @@ module.exports = defineConfig([
       ],
     },
   },
-  {
-    // The servers and the scripts: every promise is awaited, or marked with `void` as one whose
-    // failure is handled where it is made; none is handed to a caller that does not wait for it
-    // (a listener, a timer). These rules read the types, so they run on these files only.
-    files: ['server/**/*.ts', 'scripts/**/*.mjs'],
-    plugins: { '@typescript-eslint': typescriptEslint },
-    languageOptions: {
-      parser: tsParser,
-      parserOptions: { projectService: true, tsconfigRootDir: __dirname },
-    },
-    rules: {
-      // node:test collects its suites and tests itself: their promises are its to await.
-      '@typescript-eslint/no-floating-promises': [
-        'error',
-        {
-          allowForKnownSafeCalls: [
-            { from: 'package', package: 'node:test', name: ['describe', 'test', 'it', 'suite', 'before', 'after'] },
-          ],
-        },
-      ],
-      '@typescript-eslint/no-misused-promises': 'error',
-    },
-  },
+  // The servers and the scripts.
+  { files: ['server/**/*.ts', 'scripts/**/*.mjs'], ...promiseChecks },
+  // The app and its browser tests. A view hands a store's operation to a press as
+  // `() => void store.operation()`: the operation shows its own outcome and never rejects.
+  { files: ['src/**/*.{ts,tsx}', 'e2e/**/*.ts'], ...promiseChecks },
   {
     // The modules that the scripts import are read as the plain JavaScript they are: through the
     // typed parser, the import rules' reading of them took 9 s of the lint.

@@ -2,10 +2,10 @@
 // pickers, dialogs and map, and a screen must work on both.
 const expoPreset = require('jest-expo/jest-preset');
 
-// mobx 7 and supercluster (with its kdbush) ship ESM only; let babel transform them together with
+// mobx 7, supercluster (with its kdbush) and typebox ship ESM only; let babel transform them together with
 // the React Native packages.
 const [rnPattern, ...otherIgnores] = expoPreset.transformIgnorePatterns;
-const withMobx = rnPattern.replace('(?!(', '(?!(mobx|mobx-react-lite|supercluster|kdbush|');
+const withMobx = rnPattern.replace('(?!(', '(?!(mobx|mobx-react-lite|supercluster|kdbush|typebox|');
 
 const shared = {
   roots: ['<rootDir>/src'],
@@ -15,10 +15,16 @@ const shared = {
   testMatch: ['**/*.test.ts', '**/*.test.tsx'],
 };
 
+/** The project of one of jest-expo's presets; its babel transform takes the ES modules (`.mjs`) of typebox too. */
+function project(preset, displayName) {
+  const scripts = require(`${preset}/jest-preset`).transform['\\.[jt]sx?$'];
+  return { ...shared, preset, displayName, transform: { '\\.mjs$': scripts } };
+}
+
 module.exports = {
   projects: [
-    { ...shared, preset: 'jest-expo/ios', displayName: { name: 'iOS', color: 'white' } },
-    { ...shared, preset: 'jest-expo/android', displayName: { name: 'Android', color: 'blueBright' } },
+    project('jest-expo/ios', { name: 'iOS', color: 'white' }),
+    project('jest-expo/android', { name: 'Android', color: 'blueBright' }),
   ],
   // A first run transforms each screen when a test first opens it, which on a cold cache takes
   // longer than Jest's default five seconds.

@@ -6,7 +6,7 @@ import Database from 'better-sqlite3';
 import type { Locator, Page } from 'playwright-core';
 
 import { DATABASE_FILE } from '../server/db';
-import { DIALOGS, openApp, PHONE_CONTEXT, spokenNames, until, type E2EApp } from './harness';
+import { DIALOGS, openApp, PHONE_CONTEXT, spokenNames, stillness, until, type E2EApp } from './harness';
 import { drawCameraPhoto, jpegSize, pngPhoto } from './pictures';
 
 interface StoredClaim {
@@ -221,7 +221,30 @@ test('with the position granted: the map centres on the phone, the list puts the
 });
 
 test('with the position refused and no tiles: the map opens on the city centre without the phone, and a PET request for a site pressed on the map is still one', async (t) => {
-  const app = await openApp(t, { locationRefused: true });
+  const app = await openApp(t, {
+    locationRefused: true,
+    // The page counts the browser's answers to the app's readings of the position.
+    routes: async (context) => {
+      await context.addInitScript(() => {
+        const counted = window as unknown as { positionAnswers: number };
+        counted.positionAnswers = 0;
+        const geolocation = navigator.geolocation;
+        const read = geolocation.getCurrentPosition.bind(geolocation);
+        geolocation.getCurrentPosition = (found, failed, options) =>
+          read(
+            (position) => {
+              counted.positionAnswers += 1;
+              found(position);
+            },
+            (error) => {
+              counted.positionAnswers += 1;
+              failed?.(error);
+            },
+            options,
+          );
+      });
+    },
+  });
   const { page } = app;
   // Without tiles the map still shows its sites.
   await page.route('**/tiles/**', (route) => route.abort());
@@ -239,10 +262,13 @@ test('with the position refused and no tiles: the map opens on the city centre w
   assert.equal(await page.getByRole('img', { name: 'Вы здесь' }).count(), 0);
   await app.shot('map-without-position');
 
-  // The locate-me button finds nothing and says nothing. The refusal comes at once; a marker or a
-  // message it wrongly caused would show within the pause (nothing can be awaited for nothing to come).
+  // The locate-me button finds nothing and says nothing: once the browser has answered its reading
+  // and the app has drawn what followed, no marker and no message are there.
+  const answers = () => page.evaluate(() => (window as unknown as { positionAnswers: number }).positionAnswers);
+  const before = await answers();
   await page.getByRole('button', { name: 'Моё местоположение' }).click();
-  await page.waitForTimeout(300);
+  await until(async () => (await answers()) > before, 'the answer to the reading');
+  await stillness(page);
   assert.equal(await page.getByRole('img', { name: 'Вы здесь' }).count(), 0);
   assert.equal(await page.getByText('Ошибка', { exact: true }).count(), 0);
 

@@ -294,6 +294,15 @@ export async function stackTookOver(page: Page) {
   await page.waitForFunction(() => performance.getEntriesByName('stack-ready', 'mark').length > 0);
 }
 
+/**
+ * Waits until the browser's history has caught up with the screens, as the page's root element
+ * says: no traversal of the app's own is under way and the stack has made the move the browser's
+ * Back or Forward asked of it.
+ */
+export async function historySettled(page: Page) {
+  await page.waitForFunction(() => document.documentElement.dataset.history === 'settled');
+}
+
 /** A demo account as the demo server lists it. */
 export interface DemoAccount {
   number: string;

@@ -4,7 +4,7 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { E2E_ORIGIN } from './config';
-import { type E2EApp, focusIsOn, focusIsOnHeading, openApp, stackTookOver, valueIs } from './harness';
+import { type E2EApp, focusIsOn, focusIsOnHeading, historySettled, openApp, stackTookOver, valueIs } from './harness';
 
 const CUSTOMER = { number: '100000000001', lastName: 'Иванова' };
 
@@ -21,28 +21,41 @@ async function onScreen(page: Page, heading: string, expectedPath: string) {
   assert.equal(new URL(page.url()).origin, E2E_ORIGIN);
 }
 
-// The browser's own Back and Forward. A step inside the bank's frame is no navigation of the page,
-// which the wait for one then outlasts: the tests wait for what the app shows instead.
+/**
+ * The browser's own Back or Forward, once the history has caught up with what came before. It ends
+ * when the browser has moved (the page within itself, or the bank's frame, which has then loaded
+ * its page) or had nowhere to go, and the app has followed the move: then whatever the step
+ * changes is shown.
+ */
+async function step(page: Page, direction: 'back' | 'forward') {
+  await historySettled(page);
+  // A step inside the frame is no navigation of the page, which Playwright's own wait is for.
+  const moved = page.waitForEvent('framenavigated', { timeout: 5000 }).then(
+    (frame) => (frame === page.mainFrame() ? undefined : frame.waitForLoadState('load')),
+    () => undefined,
+  );
+  const went = direction === 'back' ? page.goBack({ waitUntil: 'commit' }) : page.goForward({ waitUntil: 'commit' });
+  // null: the browser had no entry to go to, and nothing moves.
+  const nowhere = went.then(
+    (response) => response === null,
+    () => false,
+  );
+  await Promise.race([moved, nowhere.then((stays) => (stays ? undefined : moved))]);
+  await historySettled(page);
+}
+
 async function back(page: Page) {
-  await page.goBack({ waitUntil: 'commit', timeout: 1500 }).catch(() => undefined);
+  await step(page, 'back');
 }
 
 async function forward(page: Page) {
-  await page.goForward({ waitUntil: 'commit', timeout: 1500 }).catch(() => undefined);
+  await step(page, 'forward');
 }
-
-/**
- * How long a wrong move is given to show after a step through the history. A step that changes
- * nothing gives nothing to await: a wrong one would come from the app's popstate handler within
- * this pause (its own traversals included, which follow within a few frames).
- */
-const STEP_SETTLE_MS = 300;
 
 /** The customer steps through the history; after each step the cabinet's summary is still what is shown. */
 async function staysOnSummary(page: Page, steps: ((page: Page) => Promise<void>)[]) {
-  for (const step of steps) {
-    await step(page);
-    await page.waitForTimeout(STEP_SETTLE_MS);
+  for (const move of steps) {
+    await move(page);
     await onScreen(page, 'Информация', '/cabinet');
   }
 }
@@ -118,7 +131,6 @@ test('Back from "Новое обращение" returns to the appeals, Forward 
   await page.getByRole('button', { name: 'Назад' }).filter({ visible: true }).click();
   await onScreen(page, 'Обращения', '/cabinet/appeals');
   await forward(page);
-  await page.waitForTimeout(STEP_SETTLE_MS);
   await onScreen(page, 'Обращения', '/cabinet/appeals');
 });
 
@@ -169,7 +181,6 @@ test('Back inside the bank’s frame, a new order and the header’s way back al
   await page.getByText('Не удалось произвести оплату').waitFor();
   // Back while the question is open goes back inside the frame; the customer stays on the bank page.
   await back(page);
-  await page.waitForTimeout(STEP_SETTLE_MS);
   assert.equal(path(page), '/payment/bank');
   await page.getByRole('button', { name: 'Главная' }).click();
   await onScreen(page, 'Информация', '/cabinet');
@@ -296,7 +307,6 @@ test('after a reload on a screen further in, Back over the earlier load’s entr
 
   // The browser keeps the earlier load's entries (the appeals tab's among them) as this page's own.
   await back(page);
-  await page.waitForTimeout(STEP_SETTLE_MS);
   await page.getByRole('button', { name: 'ВХОД' }).waitFor();
   assert.equal(path(page), '/');
 

@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { type E2EApp, focusIsOnHeading, openApp, until } from './harness';
+import { type E2EApp, focusIsOnHeading, openApp, stillness, until } from './harness';
 
 const CUSTOMER = { number: '100000000001', lastName: 'Иванова' };
 const MAIN = 'rgb(0, 71, 153)';
@@ -290,8 +290,8 @@ test('Enter submits the form its field belongs to; a multi-line field keeps Ente
   await page.keyboard.press('Enter');
   await page.keyboard.type('не вывезли');
   assert.equal(await description.inputValue(), 'Контейнеры\nне вывезли');
-  // A question that Enter wrongly asked would show within the pause (nothing can be awaited for nothing to come).
-  await page.waitForTimeout(300);
+  // A question that Enter wrongly asked would be drawn by the time the page stands still.
+  await stillness(page);
   assert.equal(await page.getByRole('alertdialog').count(), 0);
   const multiline = await outlines(page);
   assert.equal(multiline.own.style, 'none', 'the multi-line box draws no outline of its own');

@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import type { BrowserContext } from 'playwright-core';
 
-import { demoAccount, openApp, stackTookOver } from './harness';
+import { demoAccount, openApp, stackTookOver, stillness } from './harness';
 
 test('the app starts on the Login route and draws it', async (t) => {
   const app = await openApp(t);
@@ -104,10 +104,9 @@ test('a login pressed before the later code has loaded waits for it with its spi
 
   await held.asked;
   await app.login(account.number, account.lastName);
-  await page.waitForTimeout(300);
-  // The request comes with that code.
+  // The login waits with its spinner; the request comes with that code.
+  await page.getByRole('button', { name: 'ВХОД' }).and(page.locator('[aria-busy="true"]')).waitFor();
   assert.equal(app.requests.filter((request) => request.url.includes('/api/GetDataLS.php')).length, 0);
-  assert.equal(await page.getByRole('button', { name: 'ВХОД' }).getAttribute('aria-busy'), 'true');
   assert.equal(new URL(page.url()).pathname, '/');
 
   held.release();
@@ -122,7 +121,7 @@ test('a Login link pressed before the later code has loaded waits for it, then o
 
   await held.asked;
   await page.getByRole('link', { name: 'Заявка на вывоз ПЭТ' }).click();
-  await page.waitForTimeout(300);
+  await stillness(page);
   assert.equal(await page.getByRole('heading', { name: 'Карта площадок ПЭТ' }).count(), 0);
   held.release();
   await page.getByRole('heading', { name: 'Карта площадок ПЭТ' }).waitFor();

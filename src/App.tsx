@@ -23,9 +23,9 @@ export default function App({ rootStore }: { rootStore?: RootStore }) {
   useEffect(() => {
     if (!runs) return;
     let stop = () => {};
-    const callOff = started.rootStore.whenArrived('paymentReports', (reports) => {
-      reports.start();
-      stop = () => reports.stop();
+    const callOff = started.rootStore.whenArrived(({ paymentReports }) => {
+      paymentReports.start();
+      stop = () => paymentReports.stop();
     });
     return () => {
       callOff();

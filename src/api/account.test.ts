@@ -20,37 +20,37 @@ function merge(current: ReturnType<typeof defaultAccountRecord>, payload: Record
 describe('default account record', () => {
   test('holds the values of a record before any login', () => {
     const record = defaultAccountRecord();
+    const zero = { text: '0', value: 0 };
     expect(record).toStrictEqual({
-      Adress: '',
-      Code: ' ',
-      Count: 0,
-      Details: [],
-      FIO: '',
-      LastName: '',
-      Name: '',
-      Patronymic: '',
-      PerProj: 0,
-      PerVremProj: 0,
-      appeals: [],
-      applicationTrash: true,
-      corpus: '',
-      house: '',
-      index: '',
-      komnata: '',
-      kv: '',
-      listApplicationTrash: [],
-      messageNoTrash: 'В вашем районе услуга временно недоступна',
-      nach: 0,
-      oplata: 0,
-      pynkt: '',
-      raon: '',
-      saldo: 0,
-      sels: '',
+      holder: '',
+      holderSurname: '',
+      holderName: '',
+      holderPatronymic: '',
+      address: '',
+      code: ' ',
+      postcode: '',
+      district: '',
+      villageCouncil: '',
+      settlement: '',
       street: '',
-      verification: true,
-      others: {},
+      building: '',
+      house: '',
+      flat: '',
+      room: '',
+      residents: zero,
+      residentsRecalculation: zero,
+      absentRecalculation: zero,
+      charged: zero,
+      paid: zero,
+      balance: zero,
+      removalsOffered: true,
+      noRemovalsText: 'В вашем районе услуга временно недоступна',
+      phoneConfirmed: true,
+      movements: [],
+      appeals: [],
+      removals: [],
     });
-    expect('fullAdress' in record).toBe(false);
+    expect('fullAddress' in record).toBe(false);
   });
 
   test('each default record is a fresh copy that shares nothing with another', () => {
@@ -58,13 +58,13 @@ describe('default account record', () => {
     const b = defaultAccountRecord();
     expect(a).toStrictEqual(b);
     expect(a).not.toBe(b);
-    for (const list of ['Details', 'appeals', 'listApplicationTrash', 'others'] as const) {
+    for (const list of ['movements', 'appeals', 'removals'] as const) {
       expect(a[list]).not.toBe(b[list]);
     }
-    (a.Details as unknown[]).push({});
-    a.FIO = 'Иванов';
-    expect(b.Details).toEqual([]);
-    expect(defaultAccountRecord().FIO).toBe('');
+    (a.movements as unknown[]).push({});
+    a.holder = 'Иванов';
+    expect(b.movements).toEqual([]);
+    expect(defaultAccountRecord().holder).toBe('');
   });
 });
 
@@ -75,23 +75,23 @@ describe('merging a reply', () => {
     const merged = merge(current, patch);
 
     expect(merged).not.toBe(current);
-    expect(merged.FIO).toBe('Петрова А. А.');
-    expect(merged.saldo).toBe(12.5);
-    expect(merged.Details.map((item) => item.Сумма)).toEqual([2, 3]);
-    expect(merged.others.extra).toBe('x');
+    expect(merged.holder).toBe('Петрова А. А.');
+    expect(merged.balance).toEqual({ text: '12.5', value: 12.5 });
+    expect(merged.movements.map((item) => item.amount.text)).toEqual(['2', '3']);
+    // Members the record does not name are not part of it.
+    expect(Object.keys(merged)).not.toContain('extra');
+    expect(Object.keys(merged)).not.toContain('list');
     // A reply without fullAdress keeps the one before; untouched defaults stay.
-    expect(merged.fullAdress).toBe('г. Велимор, ул. Ленина, 1');
-    expect(merged.Code).toBe(' ');
-    expect(merged.messageNoTrash).toBe('В вашем районе услуга временно недоступна');
+    expect(merged.fullAddress).toBe('г. Велимор, ул. Ленина, 1');
+    expect(merged.code).toBe(' ');
+    expect(merged.noRemovalsText).toBe('В вашем районе услуга временно недоступна');
 
-    expect(current.FIO).toBe('');
-    expect(current.Details.map((item) => item.Сумма)).toEqual([1]);
+    expect(current.holder).toBe('');
+    expect(current.movements.map((item) => item.amount.text)).toEqual(['1']);
     // Neither the patch nor its lists become part of the record.
-    expect(merged.Details).not.toBe(patch.Details);
+    expect(merged.movements).not.toBe(patch.Details);
     patch.Details.push({ Сумма: 4 });
-    patch.list.push(2);
-    expect(merged.Details).toHaveLength(2);
-    expect(merged.others.list).toEqual([1]);
+    expect(merged.movements).toHaveLength(2);
   });
 
   test('a list is replaced whole, an empty one included; a falsy value still replaces', () => {
@@ -102,21 +102,19 @@ describe('merging a reply', () => {
     });
     const merged = merge(current, { appeals: [], applicationTrash: false, saldo: 0, FIO: null });
     expect(merged.appeals).toEqual([]);
-    expect(merged.applicationTrash).toBe(false);
-    expect(merged.saldo).toBe(0);
+    expect(merged.removalsOffered).toBe(false);
+    expect(merged.balance).toEqual({ text: '0', value: 0 });
     // A field is read in its type: a null where a text belongs reads as the empty text.
-    expect(merged.FIO).toBe('');
+    expect(merged.holder).toBe('');
   });
 
-  test('a member named "__proto__" in a parsed reply stays data', () => {
-    const patch = JSON.parse('{"__proto__": {"polluted": true}, "FIO": "А"}') as Record<string, unknown>;
+  test('a member named "__proto__" in a parsed reply stays data and reaches nothing', () => {
+    const patch = JSON.parse('{"__proto__": {"polluted": true, "FIO": "Б"}, "FIO": "А"}') as Record<string, unknown>;
     const merged = merge(defaultAccountRecord(), patch);
     expect(Object.getPrototypeOf(merged)).toBe(Object.prototype);
-    expect(Object.getPrototypeOf(merged.others)).toBe(Object.prototype);
     expect((merged as { polluted?: unknown }).polluted).toBeUndefined();
-    expect((merged.others as { polluted?: unknown }).polluted).toBeUndefined();
-    expect(Object.hasOwn(merged.others, '__proto__')).toBe(true);
-    expect(merged.FIO).toBe('А');
+    expect(({} as { polluted?: unknown }).polluted).toBeUndefined();
+    expect(merged.holder).toBe('А');
   });
 });
 
@@ -126,25 +124,27 @@ describe('reading a reply', () => {
       FIO: 17,
       Count: '3',
       saldo: null,
+      nach: ' 12,50 ',
       applicationTrash: 'false',
       verification: 1,
       Details: 'нет',
       fullAdress: 5,
     });
     expect(patch).toStrictEqual({
-      FIO: '17',
-      Count: '3',
-      saldo: '',
-      applicationTrash: false,
-      verification: false,
-      Details: [],
-      fullAdress: '5',
-      others: {},
+      holder: '17',
+      residents: { text: '3', value: 3 },
+      balance: { text: '', value: 0 },
+      // A text is shown as the server wrote it; only a decimal number has a value.
+      charged: { text: ' 12,50 ', value: undefined },
+      removalsOffered: false,
+      phoneConfirmed: false,
+      movements: [],
+      fullAddress: '5',
     });
   });
 
   test('only the fields a reply carries are in its patch', () => {
-    expect(readAccountPatch({ FIO: 'А', Новое: [1] })).toStrictEqual({ FIO: 'А', others: { Новое: [1] } });
+    expect(readAccountPatch({ FIO: 'А', Новое: [1] })).toStrictEqual({ holder: 'А' });
   });
 });
 
@@ -194,7 +194,7 @@ describe('numberToText', () => {
 });
 
 describe('list readers', () => {
-  test('keep the order and the code type, skip non-objects, and type every member', () => {
+  test('keep the order and the number type, skip non-objects, and type every member', () => {
     const list = [
       {
         id: 7,
@@ -203,29 +203,88 @@ describe('list readers', () => {
         Код: 15,
         Обращение: 'Диван',
         Ответ: '',
-        ПлановаяДатаВывоза: '',
+        ПлановаяДатаВывоза: '2024-03-07T10:30:00',
         Ответственный: 'Иванов',
       },
       null,
       'x',
       [1],
-      { Код: '000016', Статус: null, Ответ: 5 },
+      { Код: '000016', Статус: null, Ответ: 5, ПлановаяДатаВывоза: '' },
     ];
     expect(readRemovals(list)).toEqual([
-      list[0],
-      { Дата: '', Статус: '', Код: '000016', Обращение: '', Ответ: '5', ПлановаяДатаВывоза: '', Ответственный: '' },
+      {
+        id: 7,
+        date: new Date(2024, 2, 5, 9, 5, 0),
+        status: 'Исполнена',
+        number: 15,
+        request: 'Диван',
+        response: '',
+        plannedAt: new Date(2024, 2, 7, 10, 30, 0),
+        responsible: 'Иванов',
+      },
+      { date: null, status: '', number: '000016', request: '', response: '5', plannedAt: null, responsible: '' },
     ]);
   });
 
-  test('movements keep empty or absent counts and tariffs as ""', () => {
+  test('appeals: every key read into its field', () => {
+    expect(
+      readAppeals([
+        {
+          id: 'a1',
+          Дата: '2024-03-05',
+          Код: 3,
+          ПричинаОбращения: 'Перерасчёт',
+          Ответ: 'Выполнен',
+          Статус: 'Обработан',
+          Ответственный: 'Отдел',
+        },
+      ]),
+    ).toEqual([
+      {
+        id: 'a1',
+        date: new Date(2024, 2, 5),
+        number: 3,
+        reason: 'Перерасчёт',
+        response: 'Выполнен',
+        status: 'Обработан',
+        responsible: 'Отдел',
+      },
+    ]);
+  });
+
+  // A count or tariff applies unless it is absent, null, the empty text or the number 0; a text "0" applies.
+  test.each<[string, unknown, { text: string; value: number | undefined } | null]>([
+    ['a number', 3, { text: '3', value: 3 }],
+    ['a fraction', 120.5, { text: '120.5', value: 120.5 }],
+    ['the number 0', 0, null],
+    ['the text "0"', '0', { text: '0', value: 0 }],
+    ['the empty text', '', null],
+    ['null', null, null],
+    ['absent', undefined, null],
+    ['a boolean', true, null],
+  ])('a movement’s count or tariff given as %s', (_name, value, figure) => {
+    const [movement] = readMovements([
+      { Период: '2024-01-01', ВидДвижения: 'Начисление', Количество: value, Тариф: value, Сумма: 1 },
+    ]);
+    expect(movement.residents).toEqual(figure);
+    expect(movement.tariff).toEqual(figure);
+  });
+
+  test('movements: the date, the kind and the amount as the server wrote it', () => {
     expect(
       readMovements([
         { Период: '2024-01-01', ВидДвижения: 'Начисление', Количество: 3, Тариф: 120.5, Сумма: 361.5 },
-        { Период: '2024-01-15', ВидДвижения: 'Оплата', Количество: '', Сумма: -361.5 },
+        { Период: 'вчера', ВидДвижения: 'Оплата', Количество: '', Сумма: -361.5 },
       ]),
     ).toEqual([
-      { Период: '2024-01-01', ВидДвижения: 'Начисление', Количество: 3, Тариф: 120.5, Сумма: 361.5 },
-      { Период: '2024-01-15', ВидДвижения: 'Оплата', Количество: '', Тариф: '', Сумма: -361.5 },
+      {
+        date: new Date(2024, 0, 1),
+        kind: 'Начисление',
+        residents: { text: '3', value: 3 },
+        tariff: { text: '120.5', value: 120.5 },
+        amount: { text: '361.5', value: 361.5 },
+      },
+      { date: null, kind: 'Оплата', residents: null, tariff: null, amount: { text: '-361.5', value: -361.5 } },
     ]);
   });
 

@@ -1,248 +1,258 @@
-// The account record as "/GetDataLS.php" returns it, read once into a typed record, its default,
-// and the merge of a reply into the record the app holds.
+// The account record as "/GetDataLS.php" returns it, read once into the app's own typed record
+// (English names, figures, dates), its default, and the merge of a reply into the record the app
+// holds. Nothing past this module reads the server's names.
 
-import { isPlainObject } from './frame';
-import { textOf } from './numbers';
+import { isPlainObject } from './frameBasics';
+import { readDecimal, textOf } from './numbers';
+import { readServerDate } from './serverDates';
 
-/** A member that the server writes as a number or as a text; "" stands for empty or absent. */
-export type NumberOrText = number | string;
+/**
+ * A number as the server wrote it: its text, which the screens show as it stands (a text
+ * unchanged, a number as its shortest decimal), and its value where the text is a decimal number.
+ */
+export interface Figure {
+  readonly text: string;
+  readonly value: number | undefined;
+}
 
-/** One account movement (`Details`). */
+/** A request's or an appeal's number in the JSON type it came in ("" where it came without one). */
+export type ItemNumber = number | string;
+
+/** One account movement. */
 export interface Movement {
-  id?: NumberOrText;
-  /** Date and time text in the server's form. */
-  Период: string;
+  /** The server's key of the item, which keys its row. */
+  readonly id?: ItemNumber;
+  readonly date: Date | null;
   /** "Начисление", "Переначисление" or another kind. */
-  ВидДвижения: string;
-  Количество: NumberOrText;
-  Тариф: NumberOrText;
-  Сумма: NumberOrText;
+  readonly kind: string;
+  /** The residents a charge was computed for; null where it does not apply (absent, "" or the number 0). */
+  readonly residents: Figure | null;
+  /** The tariff in force on that date, in roubles; null where it does not apply, as for `residents`. */
+  readonly tariff: Figure | null;
+  readonly amount: Figure;
 }
 
-/** One appeal (`appeals`). */
-export interface AppealItem {
-  id?: NumberOrText;
-  Дата: string;
-  Код: NumberOrText;
-  ПричинаОбращения: string;
-  Ответ: string;
+/** One appeal to the operator. */
+export interface Appeal {
+  readonly id?: ItemNumber;
+  readonly date: Date | null;
+  readonly number: ItemNumber;
+  readonly reason: string;
+  /** The operator's answer; "" while there is none. */
+  readonly response: string;
   /** "Обработан" or another status. */
-  Статус: string;
-  Ответственный: string;
+  readonly status: string;
+  readonly responsible: string;
 }
 
-/** One removal request (`listApplicationTrash`). */
-export interface RemovalItem {
-  id?: NumberOrText;
-  Дата: string;
+/** One removal request. */
+export interface Removal {
+  readonly id?: ItemNumber;
+  readonly date: Date | null;
   /** "Исполнена" and "Отменена пользователем" are final. */
-  Статус: string;
-  /** Kept in the JSON type it came in: a cancellation sends it back as it is. */
-  Код: NumberOrText;
-  Обращение: string;
-  Ответ: string;
-  ПлановаяДатаВывоза: string;
-  Ответственный: string;
+  readonly status: string;
+  /** Shown with its date, and sent back as it came by a cancellation. */
+  readonly number: ItemNumber;
+  /** What was requested. */
+  readonly request: string;
+  readonly response: string;
+  /** The planned removal; null while none is set. */
+  readonly plannedAt: Date | null;
+  readonly responsible: string;
 }
 
-/** The account record, with the server's field names. */
+/** The account record: the holder, the address, the residents, the money in roubles and the three lists. */
 export interface AccountRecord {
-  Adress: string;
-  Code: string;
-  Count: NumberOrText;
-  Details: readonly Movement[];
-  FIO: string;
-  LastName: string;
-  Name: string;
-  Patronymic: string;
-  PerProj: NumberOrText;
-  PerVremProj: NumberOrText;
-  appeals: readonly AppealItem[];
-  applicationTrash: boolean;
-  corpus: string;
-  house: string;
-  index: string;
-  komnata: string;
-  kv: string;
-  listApplicationTrash: readonly RemovalItem[];
-  messageNoTrash: string;
-  nach: NumberOrText;
-  oplata: NumberOrText;
-  pynkt: string;
-  raon: string;
-  saldo: NumberOrText;
-  sels: string;
+  /** The holder's full name. */
+  holder: string;
+  holderSurname: string;
+  holderName: string;
+  holderPatronymic: string;
+  /** An address text the server carries beside the parts; not shown. */
+  address: string;
+  /** The server's code of the account; not shown. */
+  code: string;
+  postcode: string;
+  district: string;
+  villageCouncil: string;
+  settlement: string;
   street: string;
-  verification: boolean;
+  building: string;
+  house: string;
+  flat: string;
+  room: string;
   /** Not in the default record; once a reply brings it, later replies without it keep it. */
-  fullAdress?: string;
-  /** Members the server sent that the record does not name, carried as they came. */
-  others: Readonly<Record<string, unknown>>;
+  fullAddress?: string;
+  residents: Figure;
+  residentsRecalculation: Figure;
+  absentRecalculation: Figure;
+  charged: Figure;
+  paid: Figure;
+  /** The amount due: above 0 the customer owes money. */
+  balance: Figure;
+  /** Removals can be ordered in the account's area; else `noRemovalsText` says why not. */
+  removalsOffered: boolean;
+  noRemovalsText: string;
+  phoneConfirmed: boolean;
+  movements: readonly Movement[];
+  appeals: readonly Appeal[];
+  removals: readonly Removal[];
 }
 
-type KnownFields = Omit<AccountRecord, 'others'>;
+/** What one reply brings: the fields it carries, read into their types. */
+export type AccountPatch = Partial<AccountRecord>;
 
-/** What one reply brings: the named fields it carries, typed, and the members the record does not name. */
-export type AccountPatch = Partial<KnownFields> & { others: Readonly<Record<string, unknown>> };
-
-function defaultFields(): KnownFields {
-  return {
-    Adress: '',
-    Code: ' ',
-    Count: 0,
-    Details: [],
-    FIO: '',
-    LastName: '',
-    Name: '',
-    Patronymic: '',
-    PerProj: 0,
-    PerVremProj: 0,
-    appeals: [],
-    applicationTrash: true,
-    corpus: '',
-    house: '',
-    index: '',
-    komnata: '',
-    kv: '',
-    listApplicationTrash: [],
-    messageNoTrash: 'В вашем районе услуга временно недоступна',
-    nach: 0,
-    oplata: 0,
-    pynkt: '',
-    raon: '',
-    saldo: 0,
-    sels: '',
-    street: '',
-    verification: true,
-  };
+/** The figure of a value the server sent: a text or a number as it stands, anything else as "". */
+export function figureOf(value: unknown): Figure {
+  const text = typeof value === 'number' || typeof value === 'string' ? textOf(value) : '';
+  return { text, value: readDecimal(text) };
 }
+
+const ZERO: Figure = Object.freeze(figureOf(0));
 
 /** The record before any login, a fresh copy each time. */
 export function defaultAccountRecord(): AccountRecord {
-  return { ...defaultFields(), others: {} };
+  return {
+    holder: '',
+    holderSurname: '',
+    holderName: '',
+    holderPatronymic: '',
+    address: '',
+    code: ' ',
+    postcode: '',
+    district: '',
+    villageCouncil: '',
+    settlement: '',
+    street: '',
+    building: '',
+    house: '',
+    flat: '',
+    room: '',
+    residents: ZERO,
+    residentsRecalculation: ZERO,
+    absentRecalculation: ZERO,
+    charged: ZERO,
+    paid: ZERO,
+    balance: ZERO,
+    removalsOffered: true,
+    noRemovalsText: 'В вашем районе услуга временно недоступна',
+    phoneConfirmed: true,
+    movements: [],
+    appeals: [],
+    removals: [],
+  };
 }
 
-function numberOrText(value: unknown): NumberOrText {
+/** A value that may not apply: none where it is absent, "", the number 0 or no number or text at all (a text "0" applies). */
+function figureIfApplies(value: unknown): Figure | null {
+  if (typeof value === 'number' ? value === 0 : typeof value !== 'string' || value === '') return null;
+  return figureOf(value);
+}
+
+function itemNumberOf(value: unknown): ItemNumber {
   return typeof value === 'number' || typeof value === 'string' ? value : '';
 }
 
-function itemsOf(list: unknown): Record<string, unknown>[] {
-  if (!Array.isArray(list)) return [];
-  return list.filter(isPlainObject);
+const dateOf = (value: unknown) => readServerDate(textOf(value));
+
+/** The items of a list that are objects, each read by `read`, in the server's order; anything else is no items. */
+function listOf<T>(read: (item: Record<string, unknown>) => T): (list: unknown) => T[] {
+  return (list) => (Array.isArray(list) ? list.filter(isPlainObject).map(read) : []);
 }
 
-function idOf(item: Record<string, unknown>): { id?: NumberOrText } {
+function idOf(item: Record<string, unknown>): { id?: ItemNumber } {
   const id = item.id;
   return typeof id === 'number' || typeof id === 'string' ? { id } : {};
 }
 
-// The list readers keep the server's order, skip items that are not objects, and give every
-// member a value of its declared type ("" where the server sent nothing usable).
+export const readMovements = listOf<Movement>((item) => ({
+  ...idOf(item),
+  date: dateOf(item['Период']),
+  kind: textOf(item['ВидДвижения']),
+  residents: figureIfApplies(item['Количество']),
+  tariff: figureIfApplies(item['Тариф']),
+  amount: figureOf(item['Сумма']),
+}));
 
-export function readMovements(list: unknown): Movement[] {
-  return itemsOf(list).map((item) => ({
-    ...idOf(item),
-    Период: textOf(item['Период']),
-    ВидДвижения: textOf(item['ВидДвижения']),
-    Количество: numberOrText(item['Количество']),
-    Тариф: numberOrText(item['Тариф']),
-    Сумма: numberOrText(item['Сумма']),
-  }));
-}
+export const readAppeals = listOf<Appeal>((item) => ({
+  ...idOf(item),
+  date: dateOf(item['Дата']),
+  number: itemNumberOf(item['Код']),
+  reason: textOf(item['ПричинаОбращения']),
+  response: textOf(item['Ответ']),
+  status: textOf(item['Статус']),
+  responsible: textOf(item['Ответственный']),
+}));
 
-export function readAppeals(list: unknown): AppealItem[] {
-  return itemsOf(list).map((item) => ({
-    ...idOf(item),
-    Дата: textOf(item['Дата']),
-    Код: numberOrText(item['Код']),
-    ПричинаОбращения: textOf(item['ПричинаОбращения']),
-    Ответ: textOf(item['Ответ']),
-    Статус: textOf(item['Статус']),
-    Ответственный: textOf(item['Ответственный']),
-  }));
-}
+export const readRemovals = listOf<Removal>((item) => ({
+  ...idOf(item),
+  date: dateOf(item['Дата']),
+  status: textOf(item['Статус']),
+  number: itemNumberOf(item['Код']),
+  request: textOf(item['Обращение']),
+  response: textOf(item['Ответ']),
+  plannedAt: dateOf(item['ПлановаяДатаВывоза']),
+  responsible: textOf(item['Ответственный']),
+}));
 
-export function readRemovals(list: unknown): RemovalItem[] {
-  return itemsOf(list).map((item) => ({
-    ...idOf(item),
-    Дата: textOf(item['Дата']),
-    Статус: textOf(item['Статус']),
-    Код: numberOrText(item['Код']),
-    Обращение: textOf(item['Обращение']),
-    Ответ: textOf(item['Ответ']),
-    ПлановаяДатаВывоза: textOf(item['ПлановаяДатаВывоза']),
-    Ответственный: textOf(item['Ответственный']),
-  }));
-}
-
-const text = textOf;
 const flag = (value: unknown) => value === true;
 
-// How each named field is read from the reply.
-const readers: { readonly [K in keyof KnownFields]-?: (value: unknown) => KnownFields[K] } = {
-  Adress: text,
-  Code: text,
-  Count: numberOrText,
-  Details: readMovements,
-  FIO: text,
-  LastName: text,
-  Name: text,
-  Patronymic: text,
-  PerProj: numberOrText,
-  PerVremProj: numberOrText,
-  appeals: readAppeals,
-  applicationTrash: flag,
-  corpus: text,
-  house: text,
-  index: text,
-  komnata: text,
-  kv: text,
-  listApplicationTrash: readRemovals,
-  messageNoTrash: text,
-  nach: numberOrText,
-  oplata: numberOrText,
-  pynkt: text,
-  raon: text,
-  saldo: numberOrText,
-  sels: text,
-  street: text,
-  verification: flag,
-  fullAdress: text,
+// Each field of the record: the server's name for it and how its value is read.
+const FIELDS: {
+  readonly [K in keyof AccountRecord]-?: readonly [wire: string, read: (value: unknown) => AccountRecord[K]];
+} = {
+  holder: ['FIO', textOf],
+  holderSurname: ['LastName', textOf],
+  holderName: ['Name', textOf],
+  holderPatronymic: ['Patronymic', textOf],
+  address: ['Adress', textOf],
+  code: ['Code', textOf],
+  postcode: ['index', textOf],
+  district: ['raon', textOf],
+  villageCouncil: ['sels', textOf],
+  settlement: ['pynkt', textOf],
+  street: ['street', textOf],
+  building: ['corpus', textOf],
+  house: ['house', textOf],
+  flat: ['kv', textOf],
+  room: ['komnata', textOf],
+  fullAddress: ['fullAdress', textOf],
+  residents: ['Count', figureOf],
+  residentsRecalculation: ['PerProj', figureOf],
+  absentRecalculation: ['PerVremProj', figureOf],
+  charged: ['nach', figureOf],
+  paid: ['oplata', figureOf],
+  balance: ['saldo', figureOf],
+  removalsOffered: ['applicationTrash', flag],
+  noRemovalsText: ['messageNoTrash', textOf],
+  phoneConfirmed: ['verification', flag],
+  movements: ['Details', readMovements],
+  appeals: ['appeals', readAppeals],
+  removals: ['listApplicationTrash', readRemovals],
 };
 
-/** Sets a member as data: a member named "__proto__" stays a plain member. */
-function put(target: Record<string, unknown>, key: string, value: unknown): void {
-  Object.defineProperty(target, key, { value, writable: true, enumerable: true, configurable: true });
-}
+/** The field of each of the server's names. */
+const FIELD_OF_WIRE_NAME = new Map(
+  (Object.keys(FIELDS) as (keyof AccountRecord)[]).map((field) => [FIELDS[field][0], field] as const),
+);
 
 /**
- * Reads a reply's payload: every named field it carries, in its type; every other member as it
- * came (a list copied, so the payload never becomes part of the record).
+ * Reads a reply's payload: every field it carries, in its type. Members the record does not name
+ * are left out; the payload itself never becomes part of the record.
  */
 export function readAccountPatch(payload: Readonly<Record<string, unknown>>): AccountPatch {
-  const known: Record<string, unknown> = {};
-  const others: Record<string, unknown> = {};
+  const patch: Record<string, unknown> = {};
   for (const key of Object.keys(payload)) {
-    const value = payload[key];
-    if (Object.hasOwn(readers, key)) {
-      known[key] = readers[key as keyof KnownFields](value);
-    } else {
-      put(others, key, Array.isArray(value) ? [...value] : value);
-    }
+    const field = FIELD_OF_WIRE_NAME.get(key);
+    if (field !== undefined) patch[field] = FIELDS[field][1](payload[key]);
   }
-  return { ...(known as Partial<KnownFields>), others };
+  return patch as AccountPatch;
 }
 
 /**
  * A new record in which every field the patch carries replaces the field of the same name and
- * every other keeps its value; lists are replaced whole. Members the record does not name are
- * merged the same way.
+ * every other keeps its value; lists are replaced whole.
  */
 export function mergeAccount(current: Readonly<AccountRecord>, patch: Readonly<AccountPatch>): AccountRecord {
-  const { others, ...known } = patch;
-  const mergedOthers: Record<string, unknown> = {};
-  for (const source of [current.others, others]) {
-    for (const key of Object.keys(source)) put(mergedOthers, key, source[key]);
-  }
-  return { ...current, ...known, others: mergedOthers };
+  return { ...current, ...patch };
 }

@@ -14,7 +14,7 @@ import {
 import { asciiHost } from './hostNames';
 import { DEFAULT_TIMEOUT_MS, isPlainObject } from './frameBasics';
 
-export { DEFAULT_TIMEOUT_MS, isPlainObject };
+export { isPlainObject };
 
 /** The outcome of one call: `data` on success (with a notice where the call has one), a failure otherwise. */
 export type ApiResult<T = undefined> = ApiSuccess<T> | ApiFailure;

@@ -2,7 +2,7 @@
 // browser that code comes with the screens after the Login screen): the time limit the stores'
 // environment starts with, the test of a plain object that reads the saved login fields, and the
 // failure of a call that does not reach the server, which a login ends with while that code cannot
-// be loaded. The frame hands all of it on to its own callers.
+// be loaded. The frame uses the first two itself and hands the test of a plain object on.
 import type { ApiFailure } from './frame';
 
 export const DEFAULT_TIMEOUT_MS = 30_000;

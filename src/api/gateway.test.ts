@@ -7,14 +7,13 @@ const order = {
   returnUrl: 'https://orvel.test/api/successfullyPay.php',
   failUrl: 'http://orvel.test/api/unsuccessfullyPay.html',
   orderNumber: '0A1B2C3D4E5F4A6B8C7D9E0F1A2B3C4D',
-  numberLS: ' 123456789012 ',
-  lastName: ' Иванова ',
 };
+const payer = { accountNumber: ' 123456789012 ', surname: ' Иванова ' };
 const failed = { result: false, kind: 'paymentForm', message: 'Ошибка формирования платежной формы' };
 
 test('registers the order with its four parameters, then the account and surname trimmed, in order, encoded, and no credentials', async () => {
   const net = fakeFetch({ status: 200, body: '{"orderId":"1","formUrl":"https://pay.test/form?id=1"}' });
-  await expect(registerOrder({ fetch: net.fetch, gatewayDomain: GATEWAY }, order)).resolves.toEqual({
+  await expect(registerOrder({ fetch: net.fetch, gatewayDomain: GATEWAY }, payer, order)).resolves.toEqual({
     result: true,
     data: 'https://pay.test/form?id=1',
   });
@@ -56,24 +55,24 @@ test.each<[string, FakeAnswer]>([
   ['a redirect a browser did not follow', { status: 0, body: '', type: 'opaqueredirect' }],
 ])('%s gives the one payment-form text', async (_, answer) => {
   const net = fakeFetch(answer);
-  await expect(registerOrder({ fetch: net.fetch, gatewayDomain: GATEWAY }, order)).resolves.toEqual(failed);
+  await expect(registerOrder({ fetch: net.fetch, gatewayDomain: GATEWAY }, payer, order)).resolves.toEqual(failed);
 });
 
 test('a demo build’s plain-http gateway may name a page of its own origin', async () => {
   const demo = 'http://192.168.1.20:8080/gateway';
   const page = 'http://192.168.1.20:8080/bank/payment/merchants/pay.html?mdOrder=1';
   const net = fakeFetch({ status: 200, body: JSON.stringify({ formUrl: page }) });
-  await expect(registerOrder({ fetch: net.fetch, gatewayDomain: demo }, order)).resolves.toEqual({
+  await expect(registerOrder({ fetch: net.fetch, gatewayDomain: demo }, payer, order)).resolves.toEqual({
     result: true,
     data: page,
   });
   const elsewhere = fakeFetch({ status: 200, body: JSON.stringify({ formUrl: 'http://192.168.1.20:9999/pay.html' }) });
-  await expect(registerOrder({ fetch: elsewhere.fetch, gatewayDomain: demo }, order)).resolves.toEqual(failed);
+  await expect(registerOrder({ fetch: elsewhere.fetch, gatewayDomain: demo }, payer, order)).resolves.toEqual(failed);
 });
 
 test('has no status rule: a page address in a non-2xx reply still counts', async () => {
   const net = fakeFetch({ status: 500, body: '{"formUrl":"https://pay.test/form?id=2"}' });
-  await expect(registerOrder({ fetch: net.fetch, gatewayDomain: GATEWAY }, order)).resolves.toEqual({
+  await expect(registerOrder({ fetch: net.fetch, gatewayDomain: GATEWAY }, payer, order)).resolves.toEqual({
     result: true,
     data: 'https://pay.test/form?id=2',
   });
@@ -81,7 +80,7 @@ test('has no status rule: a page address in a non-2xx reply still counts', async
 
 test('a gateway that does not answer gives up after the time limit', async () => {
   const net = fakeFetch({ hang: true });
-  const pending = registerOrder({ fetch: net.fetch, gatewayDomain: GATEWAY, timeoutMs: 10_000 }, order);
+  const pending = registerOrder({ fetch: net.fetch, gatewayDomain: GATEWAY, timeoutMs: 10_000 }, payer, order);
   await jest.advanceTimersByTimeAsync(10_000);
   await expect(pending).resolves.toEqual(failed);
   expect(net.requests[0].signal?.aborted).toBe(true);
@@ -139,7 +138,9 @@ test('sends the paying account’s device token and keeps the one the reply give
     body: '{"orderId":"1","formUrl":"https://pay.test/form?id=1"}',
     headers: { 'x-device-token': 'e.f.g.h' },
   });
-  expect((await registerOrder({ fetch: net.fetch, gatewayDomain: GATEWAY, deviceTokens }, order)).result).toBe(true);
+  expect((await registerOrder({ fetch: net.fetch, gatewayDomain: GATEWAY, deviceTokens }, payer, order)).result).toBe(
+    true,
+  );
   expect(asked).toEqual(['123456789012']);
   expect(net.requests[0].headers).toEqual({ 'X-Device-Token': 'a.b.c.d' });
   expect(kept).toEqual([['123456789012', 'e.f.g.h']]);

@@ -5,6 +5,7 @@
 import { type DeviceTokenKeeper, keepToken, withToken } from './deviceToken';
 import { buildUrl } from './encode';
 import { exchange, failure, type FetchLike, type ApiResult, isPlainObject, originOf, success } from './frame';
+import type { AccountIdentity } from './identity';
 
 export interface GatewayOptions {
   fetch: FetchLike;
@@ -21,9 +22,6 @@ export interface OrderParams {
   returnUrl: string;
   failUrl: string;
   orderNumber: string;
-  /** The paying account and its holder's surname, so that the payment is credited to it alone. */
-  numberLS: string;
-  lastName: string;
 }
 
 /**
@@ -37,21 +35,26 @@ export function isPaymentPage(formUrl: string, gatewayDomain: string): boolean {
 }
 
 /**
- * Registers the order and succeeds with the address of its payment page. Every failure (no
- * network, time limit, a redirect to another origin, a body that is not JSON, a gateway error
- * reply without a `formUrl` text, a `formUrl` that is not a payment page) is of the kind
- * "paymentForm", with the one text "Ошибка формирования платежной формы". Never rejects.
+ * Registers the order for the paying account (its number and surname, both trimmed, so that the
+ * payment is credited to it alone) and succeeds with the address of its payment page. Every
+ * failure (no network, time limit, a redirect to another origin, a body that is not JSON, a
+ * gateway error reply without a `formUrl` text, a `formUrl` that is not a payment page) is of the
+ * kind "paymentForm", with the one text "Ошибка формирования платежной формы". Never rejects.
  */
-export async function registerOrder(opts: GatewayOptions, params: OrderParams): Promise<ApiResult<string>> {
+export async function registerOrder(
+  opts: GatewayOptions,
+  identity: AccountIdentity,
+  params: OrderParams,
+): Promise<ApiResult<string>> {
   try {
-    const account = params.numberLS.trim();
+    const account = identity.accountNumber.trim();
     const url = buildUrl(opts.gatewayDomain, '/payment/rest/register.do', [
       ['amount', params.amount],
       ['returnUrl', params.returnUrl],
       ['failUrl', params.failUrl],
       ['orderNumber', params.orderNumber],
-      ['numberLS', params.numberLS.trim()],
-      ['LastName', params.lastName.trim()],
+      ['numberLS', account],
+      ['LastName', identity.surname.trim()],
     ]);
     return await withToken(opts.deviceTokens, account, (headers) =>
       exchange(

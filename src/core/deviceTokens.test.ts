@@ -6,8 +6,8 @@ import { DEVICE_TOKENS_KEY, MAX_KEPT_ACCOUNTS } from './deviceTokens';
 // The device token of an account: the server gives it with a successful check of the account,
 // and the app keeps it on the device and sends it with its later checks of that account.
 
-const HOLDER = { personalId: '100000000001', lastName: 'Иванова', consent: true };
-const OTHER = { personalId: '100000000002', lastName: 'Петров', consent: true };
+const HOLDER = { accountNumber: '100000000001', surname: 'Иванова', consent: true };
+const OTHER = { accountNumber: '100000000002', surname: 'Петров', consent: true };
 const TOKEN = 'MTAwMDAwMDAwMDAx.t1x2y3.bm9uY2Utb25l.c2lnbmF0dXJlLW9uZQ';
 const RENEWED = 'MTAwMDAwMDAwMDAx.t1x2y4.bm9uY2UtdHdv.c2lnbmF0dXJlLXR3bw';
 
@@ -109,15 +109,15 @@ test('a device whose storage refuses still logs in; tokens it cannot read are no
   unwritable.stores.session.setLoginFields(HOLDER);
   await unwritable.stores.session.login();
   await unwritable.stores.session.reload();
-  expect(unwritable.stores.account.record.FIO).toBe('Иванова Мария Петровна');
+  expect(unwritable.stores.account.record.holder).toBe('Иванова Мария Петровна');
   expect(sentToken(unwritable.network.requests[1])).toBe(TOKEN);
 });
 
 test(`the tokens of at most ${MAX_KEPT_ACCOUNTS} accounts are kept, the oldest going first`, async () => {
   const accounts = Array.from({ length: MAX_KEPT_ACCOUNTS + 1 }, (_, i) => String(100000000001 + i));
   const { stores, values } = storesOn(() => ({ ...accountReply(), headers: { 'x-device-token': TOKEN } }));
-  for (const personalId of accounts) {
-    stores.session.setLoginFields({ ...HOLDER, personalId });
+  for (const accountNumber of accounts) {
+    stores.session.setLoginFields({ ...HOLDER, accountNumber });
     await stores.session.login();
   }
   expect(Object.keys(JSON.parse(values.get(DEVICE_TOKENS_KEY)!))).toEqual(accounts.slice(1));

@@ -1,5 +1,5 @@
 import { FailureTexts } from '../api/failures';
-import { makeStores } from '../test/renderApp';
+import { makeRoot } from '../test/renderApp';
 import { type LaterChunk, type LaterCode, laterStoreFactories } from './laterStoreFactories';
 import { PaymentStore } from './stores/PaymentStore';
 
@@ -31,61 +31,66 @@ function codeOnItsWay() {
 describe('a store that comes with the screens after the Login screen, asked for before their code is there', () => {
   test('waits for the code, and is then the store those screens get', async () => {
     const code = codeOnItsWay();
-    const { stores } = makeStores(undefined, { laterCode: code.laterCode });
+    const { root } = makeRoot(undefined, { laterCode: code.laterCode });
+    expect(root.loaded).toBeUndefined();
+    expect('payment' in root).toBe(false);
     let answered = false;
-    const asked = stores.whenLoaded('payment').finally(() => (answered = true));
+    const asked = root.whenLoaded().finally(() => (answered = true));
     await Promise.resolve();
     expect(answered).toBe(false);
 
     code.arrive();
     const got = await asked;
-    expect(got).toEqual({ result: true, data: expect.any(PaymentStore) });
-    expect(got.result && got.data).toBe(stores.payment);
+    expect(got).toEqual({ result: true, data: root });
+    expect(got.result && got.data.payment).toBeInstanceOf(PaymentStore);
+    expect(got.result && got.data.payment).toBe(root.loaded?.payment);
   });
 
   test('fails with the kind "connection" when the code cannot be loaded, and comes when asked again after it has', async () => {
     const code = codeOnItsWay();
-    const { stores } = makeStores(undefined, { laterCode: code.laterCode });
-    const first = stores.whenLoaded('appeals');
+    const { root } = makeRoot(undefined, { laterCode: code.laterCode });
+    const first = root.whenLoaded();
     code.fail();
     await expect(first).resolves.toEqual({ result: false, kind: 'connection', message: FailureTexts.connection });
+    expect(root.loaded).toBeUndefined();
 
-    const second = stores.whenLoaded('appeals');
+    const second = root.whenLoaded();
     code.arrive();
-    await expect(second).resolves.toEqual({ result: true, data: stores.appeals });
+    const got = await second;
+    expect(got.result && got.data.appeals).toBe(root.loaded?.appeals);
     expect(code.laterCode.load).toHaveBeenCalledTimes(2);
   });
 
   test('a login waits for the code of its request, then asks the server; a load that fails ends it as offline, with nothing sent', async () => {
     const code = codeOnItsWay();
-    const { stores, network } = makeStores(
+    const { root, network } = makeRoot(
       { status: 200, body: JSON.stringify({ return: '"Пользователь не найден"' }) },
       { laterCode: code.laterCode },
     );
-    stores.session.setLoginFields({ personalId: '123456789012', lastName: 'Иванова', consent: true });
-    const first = stores.session.login();
-    expect(stores.ui.authBusy).toBe(true);
+    root.session.setLoginFields({ accountNumber: '123456789012', surname: 'Иванова', consent: true });
+    const first = root.session.login();
+    expect(root.ui.authBusy).toBe(true);
     code.fail();
     await first;
     expect(network.requests).toHaveLength(0);
-    expect(stores.ui.info).toEqual({ shown: true, header: 'Ошибка', text: FailureTexts.connection });
-    expect(stores.ui.authBusy).toBe(false);
+    expect(root.ui.info).toEqual({ shown: true, header: 'Ошибка', text: FailureTexts.connection });
+    expect(root.ui.authBusy).toBe(false);
 
-    const second = stores.session.login();
+    const second = root.session.login();
     await Promise.resolve();
     expect(network.requests).toHaveLength(0);
     code.arrive();
     await second;
     expect(network.requests.map((request) => new URL(request.url).pathname)).toEqual(['/api/GetDataLS.php']);
-    expect(stores.ui.info.text).toBe(FailureTexts.notFound);
+    expect(root.ui.info.text).toBe(FailureTexts.notFound);
   });
 
   test('a store waited for without asking comes when the code does, and not at all once called off', async () => {
     const code = codeOnItsWay();
-    const { stores } = makeStores(undefined, { laterCode: code.laterCode });
+    const { root } = makeRoot(undefined, { laterCode: code.laterCode });
     const got: unknown[] = [];
-    stores.whenArrived('paymentReports', (store) => got.push(store));
-    const calledOff = stores.whenArrived('appeals', (store) => got.push(store));
+    root.whenArrived((loaded) => got.push(loaded.paymentReports));
+    const calledOff = root.whenArrived((loaded) => got.push(loaded.appeals));
     calledOff();
     await Promise.resolve();
     expect(code.laterCode.load).not.toHaveBeenCalled();
@@ -95,12 +100,15 @@ describe('a store that comes with the screens after the Login screen, asked for 
     const shell = code.laterCode.load();
     code.arrive();
     await shell;
-    expect(got).toEqual([stores.paymentReports]);
+    expect(got).toEqual([root.loaded?.paymentReports]);
   });
 
   test('on the phones the code is there from the start', async () => {
-    const { stores } = makeStores();
-    await expect(stores.whenLoaded('verification')).resolves.toEqual({ result: true, data: stores.verification });
+    const { root } = makeRoot();
+    const { loaded } = root;
+    expect(loaded).toBe(root);
+    await expect(root.whenLoaded()).resolves.toEqual({ result: true, data: root });
+    expect(loaded?.verification).toBe(loaded?.verification);
   });
 });
 

@@ -4,14 +4,15 @@
 
 import type { NavigatorScreenParams } from '@react-navigation/native';
 
-import type { NumberOrText } from '../api/account';
+import type { Figure, ItemNumber } from '../api/account';
 
 /** A movement as its detail screen shows it, whatever the account record holds meanwhile. */
 export interface MovementParams {
-  view: string;
-  count: NumberOrText;
-  tarif: NumberOrText;
-  price: NumberOrText;
+  kind: string;
+  /** Null where it does not apply: the detail leaves its row out. */
+  residents: Figure | null;
+  tariff: Figure | null;
+  amount: Figure;
   /** The movement's date, written DD.MM.YYYY. */
   period: string;
 }
@@ -32,12 +33,12 @@ export interface RemovalParams {
   request: string;
   responsible: string;
   response: string;
-  /** The planned removal as the server wrote it; "" while none is set. */
-  planDate: string;
+  /** The planned removal, written "DD.MM.YYYY в HH:mm"; "" while none is set. */
+  planned: string;
   /** The request's date, written DD.MM.YYYY. */
   period: string;
   /** In the JSON type it came in: a cancellation sends it back as it is. */
-  code: NumberOrText;
+  number: ItemNumber;
 }
 
 /** Tabs of the cabinet, in the order of the tab bar. */

@@ -17,7 +17,12 @@ export const LOAD_RETRY_MS = 1000;
 /** Runs `load`; if it fails, runs it once more after `LOAD_RETRY_MS`. */
 export function loadWithRetry<T>(load: () => Promise<T>): Promise<T> {
   return load().catch(
-    () => new Promise<T>((resolve, reject) => setTimeout(() => load().then(resolve, reject), LOAD_RETRY_MS)),
+    () =>
+      new Promise<T>((resolve, reject) =>
+        setTimeout(() => {
+          load().then(resolve, reject);
+        }, LOAD_RETRY_MS),
+      ),
   );
 }
 

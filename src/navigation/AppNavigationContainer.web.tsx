@@ -10,8 +10,14 @@ export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 /** The mark in the page's performance timeline that says the screen stack has taken over. */
 const STACK_READY = 'stack-ready';
 
-/** The browser's history for this page load. */
-const browserHistory = new BrowserHistory(window);
+/**
+ * The browser's history for this page load. The page's root element says whether it has caught up
+ * with the screens (`data-history="settled"`) or is still moving (`"moving"`), for tools that step
+ * through it.
+ */
+const browserHistory = new BrowserHistory(window, (settled) => {
+  document.documentElement.dataset.history = settled ? 'settled' : 'moving';
+});
 
 /**
  * The app's one navigation container, in a browser: the bare container (the phones' linking code

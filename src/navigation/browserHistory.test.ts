@@ -317,3 +317,76 @@ describe('Back into the entries of an earlier load of the page, which a browser 
     expect(browser.url).toBe('/cabinet');
   });
 });
+
+describe('the history says when it has caught up with the stack', () => {
+  function watched(root: NavigationState, options?: { navigationApi?: boolean }) {
+    const browser = fakeBrowser([], options);
+    const said: boolean[] = [];
+    const history = new BrowserHistory(browser.win, (settled) => said.push(settled));
+    const container = fakeContainer(root);
+    history.attach(container.ref);
+    history.onStateChange(root);
+    return { browser, history, container, said };
+  }
+
+  test.each([
+    ['with the Navigation API', true],
+    ['by a count of steps', false],
+  ])(
+    'a way back of the app’s own moves it until its traversal has landed, over a frame’s entries too, %s',
+    (_how, navigationApi) => {
+      const { browser, history, said } = watched(stack('Login', 'Cabinet', 'Payment', 'BankPage'), { navigationApi });
+      expect(said).toEqual([true]);
+      browser.frameNavigates();
+      history.onStateChange(stack('Login', 'Cabinet'));
+      expect(said).toEqual([true, false]);
+      settle();
+      expect(browser.url).toBe('/cabinet');
+      expect(said).toEqual([true, false, true]);
+    },
+  );
+
+  test('the browser’s Back moves it until the stack has closed the screen; Forward with nothing to reopen until the browser is back', () => {
+    const { browser, history, container, said } = watched(stack('Login', 'Cabinet', 'MovementDetail'));
+    browser.traverse(-1);
+    settle();
+    expect(said).toEqual([true, false]);
+    container.root = stack('Login', 'Cabinet');
+    history.onStateChange(stack('Login', 'Cabinet'));
+    expect(said).toEqual([true, false, true]);
+
+    // The screen's own way back leaves the browser's Forward with nothing the app reopens.
+    history.onStateChange(stack('Login', 'Cabinet', 'MovementDetail'));
+    history.onStateChange(stack('Login', 'Cabinet'));
+    settle();
+    said.length = 0;
+    browser.traverse(1);
+    settle();
+    expect(said).toEqual([false, true]);
+    expect(browser.url).toBe('/cabinet');
+  });
+
+  test('Back on a later tab of the cabinet moves it until the tab before is shown; on the first tab it stays settled', () => {
+    const { browser, history, container, said } = watched(cabinetOn('Movements'));
+    browser.traverse(-1);
+    settle();
+    expect(said).toEqual([true, false]);
+    container.root = cabinetOn('Summary');
+    history.onStateChange(cabinetOn('Summary'));
+    expect(said).toEqual([true, false, true]);
+    browser.traverse(-1);
+    settle();
+    expect(said).toEqual([true, false, true]);
+  });
+
+  test('a traversal whose popstate never comes stops counting as a move after its wait', () => {
+    const { browser, history, said } = watched(stack('Login', 'Cabinet', 'Payment'));
+    // The browser is at its first entry: the app's step back lands nowhere and nothing follows.
+    const go = jest.spyOn(browser.win.history, 'go').mockImplementation(() => {});
+    history.onStateChange(stack('Login', 'Cabinet'));
+    expect(said).toEqual([true, false]);
+    jest.advanceTimersByTime(2000);
+    expect(said).toEqual([true, false, true]);
+    go.mockRestore();
+  });
+});

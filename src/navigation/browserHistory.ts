@@ -100,6 +100,10 @@ export class BrowserHistory {
   private traversalTimer: ReturnType<typeof setTimeout> | undefined;
   /** The next stack change comes from the browser's own Back or Forward: the history is already there. */
   private followingBrowser = false;
+  /** The next stack change is the cabinet's move to the tab before, which Back asked for. */
+  private followingTabs = false;
+  /** Whether the history was last said to have caught up with the stack. */
+  private saidSettled: boolean | undefined;
   /** The screens Back closed, nearest first, for Forward to reopen. */
   private closed: StackEntry[] = [];
   /**
@@ -109,7 +113,22 @@ export class BrowserHistory {
   private lengthAtTop = 0;
   private ref: Ref | undefined;
 
-  constructor(private readonly win: WindowLike) {}
+  /**
+   * `onSettled` hears whenever the history catches up with the screen stack (true) or starts to
+   * move (false): no traversal of the app's own is under way and no move that the browser's Back
+   * or Forward asked of the stack is still to come.
+   */
+  constructor(
+    private readonly win: WindowLike,
+    private readonly onSettled?: (settled: boolean) => void,
+  ) {}
+
+  private tellSettled() {
+    const settled = this.ownTraversals === 0 && !this.followingBrowser && !this.followingTabs;
+    if (settled === this.saidSettled) return;
+    this.saidSettled = settled;
+    this.onSettled?.(settled);
+  }
 
   /** Takes over the page's current entry as the Login screen's and follows the browser's Back and Forward. */
   attach(ref: Ref) {
@@ -119,6 +138,7 @@ export class BrowserHistory {
     this.win.history.replaceState(this.entry(0), '', this.path);
     this.lengthAtTop = this.win.history.length;
     this.win.addEventListener('popstate', this.onPop);
+    this.tellSettled();
   }
 
   detach() {
@@ -132,6 +152,12 @@ export class BrowserHistory {
 
   /** After every change of the screen stack: the browser's history is brought to match it. */
   onStateChange = (state: NavigationState | undefined) => {
+    this.followStack(state);
+    this.tellSettled();
+  };
+
+  private followStack(state: NavigationState | undefined) {
+    this.followingTabs = false;
     const entries = entriesOf(state);
     if (entries.length === 0) return;
     const top = entries.length - 1;
@@ -162,7 +188,7 @@ export class BrowserHistory {
       return;
     }
     this.replace(topPath);
-  };
+  }
 
   /**
    * Takes the browser down `screens` of the app's entries from the one at `from`, over the
@@ -200,6 +226,7 @@ export class BrowserHistory {
     this.traversalTimer = setTimeout(() => {
       this.ownTraversals = 0;
       this.corrections = 0;
+      this.tellSettled();
     }, OWN_TRAVERSAL_MS);
   }
 
@@ -221,6 +248,11 @@ export class BrowserHistory {
   }
 
   private onPop = (event: { state: unknown }) => {
+    this.followBrowser(event);
+    this.tellSettled();
+  };
+
+  private followBrowser(event: { state: unknown }) {
     if (this.ownTraversals > 0) {
       this.ownTraversals -= 1;
       const landed = this.indexOf(event.state);
@@ -249,7 +281,7 @@ export class BrowserHistory {
     }
     if (index < this.depth) this.back(ref, root, this.depth - index);
     else if (index > this.depth) this.forward(ref, index - this.depth);
-  };
+  }
 
   /**
    * Back reached an entry of an earlier load of the page, which the browser keeps as one of this
@@ -280,7 +312,10 @@ export class BrowserHistory {
       // first tab does nothing. Its entry is put back in place either way.
       this.push(this.depth, this.path);
       const focused = tabs.routes[tabs.index]?.name;
-      if (focused !== 'Summary') ref.dispatch({ ...CommonActions.goBack(), target: tabs.key });
+      if (focused !== 'Summary') {
+        this.followingTabs = true;
+        ref.dispatch({ ...CommonActions.goBack(), target: tabs.key });
+      }
       return;
     }
     const entries = entriesOf(root);

@@ -1,5 +1,6 @@
 import { act, screen } from '@testing-library/react-native';
 
+import { figureOf } from '../api/account';
 import { renderApp, stackRoutes } from '../test/renderApp';
 import type { RootStackParamList, StackRoute } from '../core/routes';
 
@@ -12,7 +13,13 @@ const ROUTES: { route: StackRoute; params?: RootStackParamList[StackRoute]; titl
   { route: 'Cabinet', title: 'Информация' },
   {
     route: 'MovementDetail',
-    params: { view: 'Начисление', count: 2, tarif: 100, price: 200, period: '01.12.2026' },
+    params: {
+      kind: 'Начисление',
+      residents: figureOf(2),
+      tariff: figureOf(100),
+      amount: figureOf(200),
+      period: '01.12.2026',
+    },
     title: 'Расшифровка',
   },
   {
@@ -34,9 +41,9 @@ const ROUTES: { route: StackRoute; params?: RootStackParamList[StackRoute]; titl
       request: 'Крупногабаритные отходы',
       responsible: 'Отдел',
       response: '',
-      planDate: '',
+      planned: '',
       period: '01.12.2026',
-      code: 7,
+      number: 7,
     },
     title: 'Заявка на вывоз',
   },

@@ -47,7 +47,7 @@ describe('Enter in a field does what the main button of its form does', () => {
       if (path.endsWith('/verifySuccess.php')) return { status: 200, body: '{"result":true}' };
       return accountReply(accountRecord({ verification: false }));
     });
-    await loginAs(made.stores, { personalId: '100000000002', lastName: 'Петров' });
+    await loginAs(made.stores, { accountNumber: '100000000002', surname: 'Петров' });
     await screen.findByText('Введите номер телефона.');
     fireEvent.changeText(screen.getByLabelText('Телефон'), '+');
     fireEvent.changeText(screen.getByLabelText('Телефон'), '+7 (917) 123 45-67');
@@ -121,7 +121,7 @@ describe('Enter in a field does what the main button of its form does', () => {
       expect(asked(stores)).toBe(question);
       await act(async () => stores.ui.hideConfirm());
       await settle();
-      await act(async () => stores.ui.setTabsBusy(true));
+      await act(async () => stores.ui.setRequestBusy(true));
       await enter(field);
       expect(asked(stores)).toBeNull();
     },

@@ -12,7 +12,7 @@ async function openVerify() {
     if (path.endsWith('/verify.php')) return { status: 200, body: '"0427"' };
     return accountReply(accountRecord({ verification: false }));
   });
-  await loginAs(made.stores, { personalId: '100000000002', lastName: 'Петров' });
+  await loginAs(made.stores, { accountNumber: '100000000002', surname: 'Петров' });
   await screen.findByText('Введите номер телефона.');
   return made;
 }

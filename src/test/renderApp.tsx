@@ -11,10 +11,20 @@ import { fakeFetch, type FakeAnswer, type RecordedRequest } from './fakeFetch';
 
 export type Answer = FakeAnswer | ((request: RecordedRequest) => FakeAnswer);
 
-/** Stores whose only fakes are the network edge and whatever else `environment` hands in. */
-export function makeStores(answer: Answer = { status: 200, body: '""' }, environment: Partial<StoreEnvironment> = {}) {
+/**
+ * A root whose only fakes are the network edge and whatever else `environment` hands in (the code
+ * of the later stores among them, which may then still be on its way).
+ */
+export function makeRoot(answer: Answer = { status: 200, body: '""' }, environment: Partial<StoreEnvironment> = {}) {
   const network = fakeFetch(answer);
-  const stores = new RootStore({ fetch: network.fetch, ...environment });
+  return { root: new RootStore({ fetch: network.fetch, ...environment }), network };
+}
+
+/** Every store, as on the phones, whose code is there from the start; the fakes as `makeRoot`'s. */
+export function makeStores(answer?: Answer, environment: Partial<StoreEnvironment> = {}) {
+  const { root, network } = makeRoot(answer, environment);
+  const stores = root.loaded;
+  if (!stores) throw new Error('The later stores are not there: makeRoot gives a root before they come');
   return { stores, network };
 }
 
@@ -64,8 +74,8 @@ export function recordingNavigator() {
 }
 
 export const DEMO_LOGIN: Readonly<LoginFields> = {
-  personalId: '123456789012',
-  lastName: 'Иванова',
+  accountNumber: '123456789012',
+  surname: 'Иванова',
   phoneNumber: '',
   consent: true,
 };

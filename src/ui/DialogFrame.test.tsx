@@ -65,6 +65,8 @@ test('its close icon closes it; on Android the back button too, on iOS it is dra
     expect(modals).toHaveLength(0);
     return;
   }
-  act(() => modals[0].props.onRequestClose());
+  act(() => {
+    modals[0].props.onRequestClose();
+  });
   expect(onClose).toHaveBeenCalledTimes(2);
 });

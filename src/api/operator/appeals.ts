@@ -1,6 +1,7 @@
 // Appeals to the operator ("/setAppeal.php").
 
 import type { ApiResult } from '../frame';
+import type { AccountIdentity } from '../identity';
 import { type OperatorRequests, REQUEST_CREATED, trimmed } from './request';
 
 /** What an appeal carries, as the form holds it. */
@@ -27,9 +28,10 @@ export interface AppealFields {
 
 export function appealEndpoints({ callFor, post, unread }: OperatorRequests) {
   return {
-    setAppeal(form: Readonly<AppealFields>, lastName: string, personalId: string): Promise<ApiResult> {
+    /** An appeal ("/setAppeal.php"): every member a trimmed text in the server's order, the photo as stored. */
+    sendAppeal(identity: AccountIdentity, form: Readonly<AppealFields>): Promise<ApiResult> {
       return callFor(
-        personalId,
+        identity,
         (headers) =>
           post(
             '/setAppeal.php',
@@ -50,8 +52,8 @@ export function appealEndpoints({ callFor, post, unread }: OperatorRequests) {
               newMiddleName: trimmed(form.newMiddleName),
               comment: trimmed(form.comment),
               Appeal: trimmed(form.reasonValue),
-              LastName: trimmed(lastName),
-              numberLS: trimmed(personalId),
+              LastName: trimmed(identity.surname),
+              numberLS: trimmed(identity.accountNumber),
               myFileName: form.myFileName,
               myFile: form.myFile,
             }),

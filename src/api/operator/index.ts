@@ -4,11 +4,11 @@
 
 import { accountEndpoints } from './account';
 import { appealEndpoints } from './appeals';
-import { claimEndpoints } from './claims';
+import { complaintEndpoints } from './complaints';
 import { mapEndpoints } from './map';
 import { paymentEndpoints } from './payments';
 import { type OperatorApiOptions, operatorRequests } from './request';
-import { removalEndpoints } from './trash';
+import { removalEndpoints } from './removals';
 import { verificationEndpoints } from './verification';
 
 export type { OperatorApiOptions } from './request';
@@ -20,7 +20,7 @@ export function createOperatorApi(opts: OperatorApiOptions) {
     ...verificationEndpoints(requests),
     ...appealEndpoints(requests),
     ...removalEndpoints(requests),
-    ...claimEndpoints(requests),
+    ...complaintEndpoints(requests),
     ...mapEndpoints(requests),
     ...paymentEndpoints(requests),
   };

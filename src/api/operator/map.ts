@@ -34,8 +34,8 @@ export function readSites(payload: unknown): PetSite[] {
 
 export function mapEndpoints({ call, get }: OperatorRequests) {
   return {
-    /** The PET collection sites. */
-    getMAP(): Promise<ApiResult<PetSite[]>> {
+    /** The PET collection sites ("/getMAP.php"). */
+    getPetSites(): Promise<ApiResult<PetSite[]>> {
       return call(
         get('/getMAP.php', () => [], JSON_HEADERS),
         async (reply) => success(readSites(readDoubleEncoded(await reply.text()))),

@@ -3,19 +3,21 @@
 import fc from 'fast-check';
 
 import { doubleEncoded, type FakeAnswer, fakeFetch } from '../../test/fakeFetch';
-import { readAccountPatch } from '../account';
+import { type ItemNumber, readAccountPatch } from '../account';
 import { FailureTexts, ReplyProblems } from '../failures';
 import type { ApiResult } from '../frame';
 import { readDecimal } from '../numbers';
 import type { AppealFields } from './appeals';
-import type { ComplaintFields } from './claims';
+import type { ComplaintFields } from './complaints';
 import { createOperatorApi } from './index';
-import type { RemovalFields } from './trash';
+import type { RemovalFields } from './removals';
 import { codeText } from './verification';
 
 const BASE = 'https://orvel.test/api';
 const JSON_TYPE = { 'Content-Type': 'application/json' };
 const CREATED = 'Успешное создание обращения';
+const IVANOVA = { accountNumber: '123456789012', surname: 'Иванова' };
+const DEMO_HOLDER = { accountNumber: '100000000001', surname: 'Иванова' };
 
 function setup(answer: FakeAnswer | ((url: string) => FakeAnswer) = { status: 200, body: 'null' }) {
   const net = fakeFetch(typeof answer === 'function' ? (request) => answer(request.url) : answer);
@@ -75,7 +77,7 @@ describe('requests', () => {
     [
       [
         'account record: surname and account number trimmed, in that order',
-        (api) => api.getDataLS('  Иванова-Петрова ', ' 12345678901 '),
+        (api) => api.getAccount({ accountNumber: ' 12345678901 ', surname: '  Иванова-Петрова ' }),
         {
           method: 'GET',
           url: `${BASE}/GetDataLS.php?LastName=%D0%98%D0%B2%D0%B0%D0%BD%D0%BE%D0%B2%D0%B0-%D0%9F%D0%B5%D1%82%D1%80%D0%BE%D0%B2%D0%B0&NumberLS=12345678901`,
@@ -83,7 +85,7 @@ describe('requests', () => {
       ],
       [
         'account record: a value with & = # + stays one value',
-        (api) => api.getDataLS("О'Нил & Ко=#+", '1'),
+        (api) => api.getAccount({ accountNumber: '1', surname: "О'Нил & Ко=#+" }),
         {
           method: 'GET',
           url: `${BASE}/GetDataLS.php?LastName=%D0%9E%27%D0%9D%D0%B8%D0%BB%20%26%20%D0%9A%D0%BE%3D%23%2B&NumberLS=1`,
@@ -91,12 +93,16 @@ describe('requests', () => {
       ],
       [
         'code request',
-        (api) => api.verify('9999999999'),
+        (api) => api.requestCode('9999999999'),
         { method: 'GET', url: `${BASE}/verify.php?number=79999999999` },
       ],
       [
         'phone confirmation: account number as stored, then phone, the typed code and the surname trimmed',
-        (api) => api.verifySuccess(' 12345678901', '9121234567', '0427', ' Петров '),
+        (api) =>
+          api.confirmPhone(
+            { accountNumber: ' 12345678901', surname: ' Петров ' },
+            { phoneDigits10: '9121234567', code: '0427' },
+          ),
         {
           method: 'GET',
           url: `${BASE}/verifySuccess.php?numberLS=%2012345678901&numberTel=79121234567&code=0427&LastName=%D0%9F%D0%B5%D1%82%D1%80%D0%BE%D0%B2`,
@@ -104,7 +110,7 @@ describe('requests', () => {
       ],
       [
         'appeal: every member a trimmed text in order, attachment as stored',
-        (api) => api.setAppeal(appeal, ' Иванова ', ' 123456789012 '),
+        (api) => api.sendAppeal({ accountNumber: ' 123456789012 ', surname: ' Иванова ' }, appeal),
         {
           method: 'POST',
           url: `${BASE}/setAppeal.php`,
@@ -119,7 +125,7 @@ describe('requests', () => {
       ],
       [
         'removal request: values as stored, date and time joined',
-        (api) => api.setTrash(removal, ' Иванова', '123456789012 '),
+        (api) => api.sendRemoval({ accountNumber: '123456789012 ', surname: ' Иванова' }, removal),
         {
           method: 'POST',
           url: `${BASE}/setTrash.php`,
@@ -132,7 +138,7 @@ describe('requests', () => {
       ],
       [
         'cancellation: a numeric code stays a number; account number and surname trimmed, in that order',
-        (api) => api.cancelTrash(15, ' 123456789012 ', ' Иванова '),
+        (api) => api.cancelRemoval({ accountNumber: ' 123456789012 ', surname: ' Иванова ' }, 15),
         {
           method: 'POST',
           url: `${BASE}/cancelTrash.php`,
@@ -142,7 +148,7 @@ describe('requests', () => {
       ],
       [
         'cancellation: a text code stays a text',
-        (api) => api.cancelTrash('000015', '123456789012', 'Иванова'),
+        (api) => api.cancelRemoval(IVANOVA, '000015'),
         {
           method: 'POST',
           url: `${BASE}/cancelTrash.php`,
@@ -152,7 +158,7 @@ describe('requests', () => {
       ],
       [
         'cancellation: a missing code goes as null rather than vanishing',
-        (api) => api.cancelTrash(undefined, '1', 'И'),
+        (api) => api.cancelRemoval({ accountNumber: '1', surname: 'И' }, undefined as unknown as ItemNumber),
         {
           method: 'POST',
           url: `${BASE}/cancelTrash.php`,
@@ -162,7 +168,7 @@ describe('requests', () => {
       ],
       [
         'complaint: address kept, own position as numbers, no site',
-        (api) => api.setClaim(complaint, 'Успешная отправка жалобы'),
+        (api) => api.sendComplaint(complaint, 'Успешная отправка жалобы'),
         {
           method: 'POST',
           url: `${BASE}/setClaim.php`,
@@ -175,7 +181,7 @@ describe('requests', () => {
       [
         'PET request: no address, the site numbers, no own position',
         (api) =>
-          api.setClaim(
+          api.sendComplaint(
             {
               ...complaint,
               userLat: '',
@@ -196,10 +202,15 @@ describe('requests', () => {
             '"geo1":"","geo2":"","longitude":54.8,"latitude":55.9,"pet":true}',
         },
       ],
-      ['site list', (api) => api.getMAP(), { method: 'GET', url: `${BASE}/getMAP.php`, headers: JSON_TYPE }],
+      ['site list', (api) => api.getPetSites(), { method: 'GET', url: `${BASE}/getMAP.php`, headers: JSON_TYPE }],
       [
         'payment report',
-        (api) => api.successfullyPay('0A1B2C3D4E5F4A6B8C7D9E0F1A2B3C4D', '123456789012', '43500'),
+        (api) =>
+          api.reportPayment({
+            orderNumber: '0A1B2C3D4E5F4A6B8C7D9E0F1A2B3C4D',
+            accountNumber: '123456789012',
+            kopecks: '43500',
+          }),
         {
           method: 'GET',
           url: `${BASE}/successfullyPay.php?guid=0A1B2C3D4E5F4A6B8C7D9E0F1A2B3C4D&numberLS=123456789012&summ=43500`,
@@ -287,7 +298,7 @@ describe('account record reply', () => {
     ['no connection', { reject: true }, { result: false, kind: 'connection', message: FailureTexts.connection }],
   ])('%s', async (_, answer, expected) => {
     const { api } = setup(answer);
-    await expect(api.getDataLS('Иванова', '123456789012')).resolves.toEqual(expected);
+    await expect(api.getAccount(IVANOVA)).resolves.toEqual(expected);
   });
 });
 
@@ -299,7 +310,7 @@ describe('verification code reply', () => {
     ['a negative number of four characters', -123],
   ])('%s is the code', async (_, code) => {
     const { api } = setup({ status: 200, body: JSON.stringify(code) });
-    await expect(api.verify('9999999999')).resolves.toEqual({ result: true, data: code });
+    await expect(api.requestCode('9999999999')).resolves.toEqual({ result: true, data: code });
   });
 
   test.each<[string, string]>([
@@ -311,7 +322,7 @@ describe('verification code reply', () => {
     ['an empty text', '""'],
   ])('%s fails with the sending text', async (_, body) => {
     const { api } = setup({ status: 200, body });
-    await expect(api.verify('9999999999')).resolves.toEqual({
+    await expect(api.requestCode('9999999999')).resolves.toEqual({
       result: false,
       kind: 'codeNotSent',
       message: FailureTexts.codeNotSent,
@@ -324,7 +335,7 @@ describe('verification code reply', () => {
     [{ reject: true }, 'connection', FailureTexts.connection],
   ])('%j fails as %s with %s', async (answer, kind, message) => {
     const { api } = setup(answer);
-    await expect(api.verify('9999999999')).resolves.toEqual({ result: false, kind, message });
+    await expect(api.requestCode('9999999999')).resolves.toEqual({ result: false, kind, message });
   });
 
   test.each<[unknown, string]>([
@@ -359,16 +370,20 @@ describe('phone confirmation reply', () => {
     ],
   ])('%j', async (answer, expected) => {
     const { api } = setup(answer);
-    await expect(api.verifySuccess('123456789012', '9999999999', '1234', 'Иванова')).resolves.toEqual(expected);
+    await expect(api.confirmPhone(IVANOVA, { phoneDigits10: '9999999999', code: '1234' })).resolves.toEqual(expected);
   });
 });
 
 describe('requests whose reply body is not read', () => {
   const calls: [string, (api: Api) => Promise<ApiResult>, string | undefined][] = [
-    ['appeal', (api) => api.setAppeal(appeal, 'Иванова', '123456789012'), CREATED],
-    ['removal request', (api) => api.setTrash(removal, 'Иванова', '123456789012'), CREATED],
-    ['complaint', (api) => api.setClaim(complaint, 'Успешная отправка жалобы'), 'Успешная отправка жалобы'],
-    ['payment report', (api) => api.successfullyPay('G', '123456789012', '100'), undefined],
+    ['appeal', (api) => api.sendAppeal(IVANOVA, appeal), CREATED],
+    ['removal request', (api) => api.sendRemoval(IVANOVA, removal), CREATED],
+    ['complaint', (api) => api.sendComplaint(complaint, 'Успешная отправка жалобы'), 'Успешная отправка жалобы'],
+    [
+      'payment report',
+      (api) => api.reportPayment({ orderNumber: 'G', accountNumber: '123456789012', kopecks: '100' }),
+      undefined,
+    ],
   ];
   const answers: [FakeAnswer, string | null][] = [
     [{ status: 200, body: '<html>anything</html>' }, null],
@@ -465,7 +480,7 @@ describe('cancellation reply', () => {
     ],
   ])('%s', async (_, answer, expected) => {
     const { api } = setup(answer);
-    await expect(api.cancelTrash(15, '123456789012', 'Иванова')).resolves.toEqual(expected);
+    await expect(api.cancelRemoval(IVANOVA, 15)).resolves.toEqual(expected);
   });
 });
 
@@ -474,7 +489,7 @@ describe('site list reply', () => {
 
   test('each site takes its latitude from "Долгода" and its longitude from "Широта"', async () => {
     const { api } = setup({ status: 200, body: doubleEncoded([site({ Широта: 54.8, Долгода: 55.9 })]) });
-    await expect(api.getMAP()).resolves.toEqual({
+    await expect(api.getPetSites()).resolves.toEqual({
       result: true,
       data: [{ name: 'Площадка', latitude: 55.9, longitude: 54.8 }],
     });
@@ -486,7 +501,7 @@ describe('site list reply', () => {
       site({ Наименование: '  ', Широта: 1, Долгода: 2 }),
     ];
     const { api } = setup({ status: 200, body: doubleEncoded(items) });
-    await expect(api.getMAP()).resolves.toEqual({
+    await expect(api.getPetSites()).resolves.toEqual({
       result: true,
       data: [
         { name: 'Площадка без названия', latitude: 55.9, longitude: 54.8 },
@@ -509,7 +524,7 @@ describe('site list reply', () => {
       { Широта: '-1.5e1', Долгода: '+.5' },
     ];
     const { api } = setup({ status: 200, body: doubleEncoded(items) });
-    await expect(api.getMAP()).resolves.toEqual({
+    await expect(api.getPetSites()).resolves.toEqual({
       result: true,
       data: [
         { name: 'текст', latitude: 55.9, longitude: 54.8 },
@@ -544,7 +559,7 @@ describe('site list reply', () => {
     ['502', { status: 502, body: '<html></html>' }, { result: false, kind: 'server', message: FailureTexts.server }],
   ])('%s', async (_, answer, expected) => {
     const { api } = setup(answer);
-    await expect(api.getMAP()).resolves.toEqual(expected);
+    await expect(api.getPetSites()).resolves.toEqual(expected);
   });
 
   test.each<[unknown, number | undefined]>([
@@ -578,15 +593,15 @@ describe('site list reply', () => {
 describe('nothing leaves an endpoint', () => {
   const CYRILLIC = /[А-Яа-яЁё]/;
   const everyCall: ((api: Api) => Promise<ApiResult<unknown>>)[] = [
-    (api) => api.getDataLS('Иванова', '123456789012'),
-    (api) => api.verify('9999999999'),
-    (api) => api.verifySuccess('123456789012', '9999999999', '1234', 'Иванова'),
-    (api) => api.setAppeal(appeal, 'Иванова', '123456789012'),
-    (api) => api.setTrash(removal, 'Иванова', '123456789012'),
-    (api) => api.cancelTrash(15, '123456789012', 'Иванова'),
-    (api) => api.setClaim(complaint, 'Успешная отправка жалобы'),
-    (api) => api.getMAP(),
-    (api) => api.successfullyPay('G', '123456789012', '100'),
+    (api) => api.getAccount(IVANOVA),
+    (api) => api.requestCode('9999999999'),
+    (api) => api.confirmPhone(IVANOVA, { phoneDigits10: '9999999999', code: '1234' }),
+    (api) => api.sendAppeal(IVANOVA, appeal),
+    (api) => api.sendRemoval(IVANOVA, removal),
+    (api) => api.cancelRemoval(IVANOVA, 15),
+    (api) => api.sendComplaint(complaint, 'Успешная отправка жалобы'),
+    (api) => api.getPetSites(),
+    (api) => api.reportPayment({ orderNumber: 'G', accountNumber: '123456789012', kopecks: '100' }),
   ];
   const answers: fc.Arbitrary<FakeAnswer> = fc.oneof(
     fc.record({
@@ -619,12 +634,14 @@ describe('nothing leaves an endpoint', () => {
 
   test('values that JSON cannot write or forms missing fields still give an ApiResult', async () => {
     const { net, api } = setup();
-    await expect(api.cancelTrash(BigInt(15), '1', 'И')).resolves.toEqual({
+    await expect(
+      api.cancelRemoval({ accountNumber: '1', surname: 'И' }, BigInt(15) as unknown as ItemNumber),
+    ).resolves.toEqual({
       result: false,
       kind: 'unexpected',
       message: FailureTexts.unexpected,
     });
-    await expect(api.setAppeal({} as AppealFields, 'И', '1')).resolves.toEqual({
+    await expect(api.sendAppeal({ accountNumber: '1', surname: 'И' }, {} as AppealFields)).resolves.toEqual({
       result: false,
       kind: 'unexpected',
       message: FailureTexts.unexpected,
@@ -632,10 +649,10 @@ describe('nothing leaves an endpoint', () => {
     // Values that are not texts where texts belong fail inside the frame too.
     const notText = 7 as unknown as string;
     for (const call of [
-      () => api.getDataLS(notText, '1'),
-      () => api.getDataLS('И', null as unknown as string),
-      () => api.verifySuccess('1', '9999999999', '1234', notText),
-      () => api.cancelTrash(1, notText, 'И'),
+      () => api.getAccount({ accountNumber: '1', surname: notText }),
+      () => api.getAccount({ accountNumber: null as unknown as string, surname: 'И' }),
+      () => api.confirmPhone({ accountNumber: '1', surname: notText }, { phoneDigits10: '9999999999', code: '1234' }),
+      () => api.cancelRemoval({ accountNumber: notText, surname: 'И' }, 1),
     ]) {
       await expect(call()).resolves.toEqual({ result: false, kind: 'unexpected', message: FailureTexts.unexpected });
     }
@@ -659,11 +676,19 @@ describe('device tokens', () => {
   }
 
   test.each<[string, (api: Api) => Promise<ApiResult<unknown>>, string]>([
-    ['getDataLS', (api) => api.getDataLS(' Иванова ', ' 100000000001 '), doubleEncoded({ FIO: 'x' })],
-    ['verifySuccess', (api) => api.verifySuccess('100000000001', '9170000001', '1234', 'Иванова'), '{"result":true}'],
-    ['setAppeal', (api) => api.setAppeal({ ...appeal, reasonValue: 'inquiry' }, 'Иванова', '100000000001'), '{}'],
-    ['setTrash', (api) => api.setTrash(removal, 'Иванова', '100000000001'), '{}'],
-    ['cancelTrash', (api) => api.cancelTrash(7, '100000000001', 'Иванова'), '{"Успешно":true,"Статус":"Отменена"}'],
+    [
+      'getAccount',
+      (api) => api.getAccount({ accountNumber: ' 100000000001 ', surname: ' Иванова ' }),
+      doubleEncoded({ FIO: 'x' }),
+    ],
+    [
+      'confirmPhone',
+      (api) => api.confirmPhone(DEMO_HOLDER, { phoneDigits10: '9170000001', code: '1234' }),
+      '{"result":true}',
+    ],
+    ['sendAppeal', (api) => api.sendAppeal(DEMO_HOLDER, { ...appeal, reasonValue: 'inquiry' }), '{}'],
+    ['sendRemoval', (api) => api.sendRemoval(DEMO_HOLDER, removal), '{}'],
+    ['cancelRemoval', (api) => api.cancelRemoval(DEMO_HOLDER, 7), '{"Успешно":true,"Статус":"Отменена"}'],
   ])('%s sends the account’s token and keeps the one its reply gives', async (_name, call, body) => {
     const tokens = keeper({ '100000000001': TOKEN });
     const net = fakeFetch({ status: 200, body, headers: { 'x-device-token': 'fresh.1.2.3' } });
@@ -681,7 +706,7 @@ describe('device tokens', () => {
       headers: { 'x-device-token': 'x.1.2.3' },
     });
     const api = createOperatorApi({ fetch: net.fetch, domainWithApi: BASE, deviceTokens: tokens });
-    expect((await api.getDataLS('Иванова', '100000000001')).result).toBe(false);
+    expect((await api.getAccount(DEMO_HOLDER)).result).toBe(false);
     expect(net.requests[0].headers).toBeUndefined();
     expect(tokens.kept).toEqual([]);
   });

@@ -4,6 +4,7 @@
 import { type DeviceTokenKeeper, keepToken, withToken } from '../deviceToken';
 import { buildUrl } from '../encode';
 import { type ApiResult, callServer, type FetchLike, type Reply, type ServerRequest, success } from '../frame';
+import type { AccountIdentity } from '../identity';
 
 export interface OperatorApiOptions {
   fetch: FetchLike;
@@ -29,12 +30,12 @@ export interface OperatorRequests {
     read: (reply: Reply) => ApiResult<T> | Promise<ApiResult<T>>,
   ): Promise<ApiResult<T>>;
   /**
-   * Like `call`, for a request that checks the account number `account` with its surname: the
-   * account's device token goes with it (the headers `request` gets), and a token a passing
-   * reply gives is kept in its place.
+   * Like `call`, for a request that checks an account's number with its surname: the account's
+   * device token goes with it (the headers `request` gets), and a token a passing reply gives is
+   * kept in its place.
    */
   callFor<T>(
-    account: string,
+    identity: AccountIdentity,
     request: (headers?: Record<string, string>) => () => ServerRequest,
     read: (reply: Reply) => ApiResult<T> | Promise<ApiResult<T>>,
   ): Promise<ApiResult<T>>;
@@ -53,9 +54,9 @@ export function operatorRequests(opts: OperatorApiOptions): OperatorRequests {
   const call: OperatorRequests['call'] = (request, read) => callServer(frame, request, read);
   return {
     call,
-    callFor: (account, request, read) => {
+    callFor: ({ accountNumber }, request, read) => {
       // A value that is no text fails inside the frame, where the request is built.
-      const key = typeof account === 'string' ? account.trim() : '';
+      const key = typeof accountNumber === 'string' ? accountNumber.trim() : '';
       const send = (headers?: Record<string, string>) =>
         call(request(headers), async (reply) => {
           if (key !== '') await keepToken(opts.deviceTokens, key, reply);

@@ -1,6 +1,7 @@
 // The confirmation of the phone by a code the server texts to it ("/verify.php", "/verifySuccess.php").
 
 import { type ApiResult, failure, parseJson, success } from '../frame';
+import type { AccountIdentity } from '../identity';
 import { numberToText } from '../numbers';
 import { type OperatorRequests, trimmed } from './request';
 
@@ -15,14 +16,20 @@ export function codeText(value: unknown): string {
   return '';
 }
 
+/** The phone being confirmed, its ten digits after +7, and the code the customer typed. */
+export interface PhoneConfirmation {
+  phoneDigits10: string;
+  code: string;
+}
+
 function characterCount(text: string): number {
   return Array.from(text).length;
 }
 
 export function verificationEndpoints({ call, callFor, get }: OperatorRequests) {
   return {
-    /** Asks the server to text a code to the phone; succeeds with the code as the server sent it. */
-    verify(phoneDigits10: string): Promise<ApiResult<string | number>> {
+    /** Asks the server ("/verify.php") to text a code to the phone; succeeds with the code as the server sent it. */
+    requestCode(phoneDigits10: string): Promise<ApiResult<string | number>> {
       return call(
         get('/verify.php', () => [['number', `7${phoneDigits10}`]]),
         async (reply) => {
@@ -36,21 +43,22 @@ export function verificationEndpoints({ call, callFor, get }: OperatorRequests) 
     },
 
     /**
-     * Tells the server that the phone belongs to the account. The typed code and the surname go
-     * along so that the server checks the code it sent and the account it belongs to, rather than
-     * trust the app's own comparison. The account number goes as stored, the surname trimmed.
+     * Tells the server ("/verifySuccess.php") that the phone belongs to the account. The typed code
+     * and the surname go along so that the server checks the code it sent and the account it
+     * belongs to, rather than trust the app's own comparison. The account number goes as stored,
+     * then the phone and the code, then the surname trimmed.
      */
-    verifySuccess(numberLS: string, phoneDigits10: string, code: string, lastName: string): Promise<ApiResult> {
+    confirmPhone(identity: AccountIdentity, { phoneDigits10, code }: PhoneConfirmation): Promise<ApiResult> {
       return callFor(
-        numberLS,
+        identity,
         (headers) =>
           get(
             '/verifySuccess.php',
             () => [
-              ['numberLS', numberLS],
+              ['numberLS', identity.accountNumber],
               ['numberTel', `7${phoneDigits10}`],
               ['code', code],
-              ['LastName', trimmed(lastName)],
+              ['LastName', trimmed(identity.surname)],
             ],
             headers,
           ),

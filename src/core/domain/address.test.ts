@@ -1,7 +1,6 @@
-import { defaultAccountRecord, mergeAccount, readAccountPatch } from '../../api/account';
+import { defaultAccountRecord, figureOf, mergeAccount, readAccountPatch, readMovements } from '../../api/account';
 import { addressLine, composedAddress } from './address';
 import { amountText } from './money';
-import { isPresent } from './movements';
 
 /** The record the summary reads after a reply carrying `payload`. */
 function recordFrom(payload: Record<string, unknown>) {
@@ -61,7 +60,7 @@ test.each([
   ['12.50', '12.50 р.'],
   [null, ' р.'],
 ])('amount %p is written %p', (value, text) => {
-  expect(amountText(value)).toBe(text);
+  expect(amountText(figureOf(value))).toBe(text);
 });
 
 test.each([
@@ -74,5 +73,6 @@ test.each([
   [12.5, true],
   [' ', true],
 ])('a detail value %p is present: %p', (value, present) => {
-  expect(isPresent(value)).toBe(present);
+  const [movement] = readMovements([{ Количество: value }]);
+  expect(movement.residents !== null).toBe(present);
 });

@@ -1,7 +1,11 @@
 import { execFileSync } from 'node:child_process';
 import { resolve } from 'node:path';
 
+import { readServerDate } from '../../api/serverDates';
 import { dateText } from './dates';
+
+/** The date text of a server date, as the lists show it. */
+const shown = (value: unknown) => dateText(readServerDate(value));
 
 describe('the date text of a server date', () => {
   test.each([
@@ -12,7 +16,7 @@ describe('the date text of a server date', () => {
     ['the dotted form', '5.3.2026 0:00:00', '05.03.2026'],
     ['blanks around it', ' 2026-03-05 ', '05.03.2026'],
   ])('%s: %p gives %p', (_name, value, text) => {
-    expect(dateText(value)).toBe(text);
+    expect(shown(value)).toBe(text);
   });
 
   test.each([
@@ -26,7 +30,7 @@ describe('the date text of a server date', () => {
     ['null', null],
     ['an object', { date: '2026-03-05' }],
   ])('%s gives the empty text', (_name, value) => {
-    expect(dateText(value)).toBe('');
+    expect(shown(value)).toBe('');
   });
 });
 
@@ -34,9 +38,10 @@ describe('in the phone’s time zone', () => {
   // The zone of a running process is fixed for Jest's workers, so the reader runs in a child
   // process, once per zone.
   const script = `
+    const { readServerDate } = require('./src/api/serverDates.ts');
     const { dateText } = require('./src/core/domain/dates.ts');
     const values = JSON.parse(process.argv[1]);
-    process.stdout.write(JSON.stringify(values.map(dateText)));
+    process.stdout.write(JSON.stringify(values.map((value) => dateText(readServerDate(value)))));
   `;
   function datesIn(timeZone: string, values: string[]): string[] {
     const output = execFileSync(process.execPath, ['--import', 'tsx', '-e', script, JSON.stringify(values)], {

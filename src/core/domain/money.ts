@@ -1,10 +1,11 @@
 // Amounts: shown as the server sent them, paid in kopecks.
 
-import { numberToText, readDecimal, textOf } from '../../api/numbers';
+import type { Figure } from '../../api/account';
+import { numberToText, readDecimal } from '../../api/numbers';
 
 /** An amount as the server sent it, followed by the rouble sign: "12.5 р.". */
-export function amountText(value: unknown): string {
-  return `${textOf(value)} р.`;
+export function amountText(amount: Figure): string {
+  return `${amount.text} р.`;
 }
 
 /**
@@ -23,7 +24,6 @@ export function kopecksOf(typed: string): string | undefined {
 }
 
 /** Whether the balance says the customer owes money: above 0. */
-export function owesMoney(saldo: unknown): boolean {
-  const amount = typeof saldo === 'number' ? saldo : Number(textOf(saldo));
-  return amount > 0;
+export function owesMoney(balance: Figure): boolean {
+  return balance.value !== undefined && balance.value > 0;
 }

@@ -1,4 +1,5 @@
 import { AppealReasons, RemovalSubjects } from '../../config/requestChoices';
+import { readServerDate } from '../../api/serverDates';
 import { plannedRemovalText } from './dates';
 import {
   pickerInputMoment,
@@ -136,6 +137,6 @@ describe('the removal date and time', () => {
     ['', ''],
     ['скоро', ''],
   ])('the planned removal %p is shown as %p', (planDate, text) => {
-    expect(plannedRemovalText(planDate)).toBe(text);
+    expect(plannedRemovalText(readServerDate(planDate))).toBe(text);
   });
 });

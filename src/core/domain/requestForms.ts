@@ -1,8 +1,8 @@
 // The checks a request form passes before it is sent, in their order; the first that fails is shown.
 
 import type { AppealFields } from '../../api/operator/appeals';
-import type { ComplaintFields } from '../../api/operator/claims';
-import type { RemovalFields } from '../../api/operator/trash';
+import type { ComplaintFields } from '../../api/operator/complaints';
+import type { RemovalFields } from '../../api/operator/removals';
 import { AppealReasons } from '../../config/requestChoices';
 import { EmailPattern } from './email';
 import { PhonePatternMultiline } from './phone';

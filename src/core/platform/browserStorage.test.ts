@@ -30,10 +30,10 @@ test('the login fields a browser kept under "auth_data" are read back, and a log
     },
   );
   await stores.session.restoreSaved();
-  expect(stores.session.personalId).toBe('123456789012');
-  expect(stores.session.lastName).toBe('Иванова');
+  expect(stores.session.accountNumber).toBe('123456789012');
+  expect(stores.session.surname).toBe('Иванова');
 
-  stores.session.setLastName('Петрова');
+  stores.session.setSurname('Петрова');
   await stores.session.login();
   expect(JSON.parse(page.values.get(SAVED_LOGIN_KEY) ?? '{}')).toMatchObject({ last_name: 'Петрова' });
 });
@@ -66,7 +66,7 @@ test.each([
     },
   );
   await stores.session.restoreSaved();
-  stores.session.setLoginFields({ personalId: '123456789012', lastName: 'Иванова', consent: true });
+  stores.session.setLoginFields({ accountNumber: '123456789012', surname: 'Иванова', consent: true });
   await stores.session.login();
   expect(network.requests).toHaveLength(1);
   expect(stores.ui.info.text).toMatch(/не найден/);

@@ -4,21 +4,26 @@ import {
   type AccountPatch,
   type AccountRecord,
   defaultAccountRecord,
+  type Figure,
   mergeAccount,
   type Movement,
 } from '../../api/account';
-import { numberToText } from '../../api/numbers';
 import { addressLine } from '../domain/address';
 import { owesMoney } from '../domain/money';
-import type { RootStore } from '../RootStore';
+import type { LoadedRoot } from '../RootStore';
 
-/** The customer's account as the server last returned it, and what the cabinet reads from it. */
+export const AccountMessages = {
+  logoutHeader: 'Выход',
+  logoutQuestion: 'Выйти из личного кабинета?',
+} as const;
+
+/** The customer's account as the server last returned it, what the cabinet reads from it, and logout. */
 export class AccountStore {
   record: AccountRecord = defaultAccountRecord();
   /** The amount the payment form will charge, as text: each login and reload sets it to the balance. */
   amountToPay = '';
 
-  constructor(private readonly root: RootStore) {
+  constructor(private readonly root: LoadedRoot) {
     makeAutoObservable<AccountStore, 'root'>(this, { root: false, record: observableRef }, { autoBind: true });
   }
 
@@ -39,14 +44,23 @@ export class AccountStore {
     this.amountToPay = text;
   }
 
-  /** The amount to pay set to a balance as the server wrote it. */
-  setAmountToBalance(saldo: unknown) {
-    this.amountToPay = numberToText(saldo);
+  /** The amount to pay set to a balance as the server wrote it ("" for a reply without one). */
+  setAmountToBalance(balance: Figure | undefined) {
+    this.amountToPay = balance?.text ?? '';
   }
 
-  /** Forgets the account on logout; the login fields stay. */
-  clear() {
-    this.record = defaultAccountRecord();
+  /** Asks "Выход"; its OK returns to the Login screen and forgets the account, keeping the login fields. */
+  logout() {
+    const { ui, navigator } = this.root;
+    ui.showConfirm({
+      header: AccountMessages.logoutHeader,
+      lines: [{ text: AccountMessages.logoutQuestion }],
+      onConfirm: () => {
+        ui.hideConfirm();
+        navigator.navigate('Login');
+        this.record = defaultAccountRecord();
+      },
+    });
   }
 
   /** The summary's address line. */
@@ -56,22 +70,17 @@ export class AccountStore {
 
   /** The movements newest first: the server lists them oldest first. */
   get movementsNewestFirst(): readonly Movement[] {
-    return [...this.record.Details].reverse();
+    return [...this.record.movements].reverse();
   }
 
   /** The balance says the customer owes money: the movement list offers to pay it. */
   get owes(): boolean {
-    return owesMoney(this.record.saldo);
+    return owesMoney(this.record.balance);
   }
 
   /** Opens the detail of a movement as it stands now; `period` is its date text. */
   showMovement(movement: Movement, period: string) {
-    this.root.navigator.navigate('MovementDetail', {
-      view: movement.ВидДвижения,
-      count: movement.Количество,
-      tarif: movement.Тариф,
-      price: movement.Сумма,
-      period,
-    });
+    const { kind, residents, tariff, amount } = movement;
+    this.root.navigator.navigate('MovementDetail', { kind, residents, tariff, amount, period });
   }
 }

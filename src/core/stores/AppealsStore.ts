@@ -1,10 +1,10 @@
 import { makeAutoObservable, observableRef } from 'mobx';
 
-import type { AppealItem } from '../../api/account';
+import type { Appeal } from '../../api/account';
 import type { AppealFields } from '../../api/operator/appeals';
 import { AppealReasons, type RequestChoice } from '../../config/requestChoices';
 import { appealProblem } from '../domain/requestForms';
-import type { RootStore } from '../RootStore';
+import type { LoadedRoot } from '../RootStore';
 import { sendToCabinet } from './sending';
 import { DialogHeaders } from './UiStore';
 
@@ -44,12 +44,12 @@ export const AppealMessages = {
 export class AppealsStore {
   form: AppealForm = { ...emptyAppealForm };
 
-  constructor(private readonly root: RootStore) {
+  constructor(private readonly root: LoadedRoot) {
     makeAutoObservable<AppealsStore, 'root'>(this, { root: false, form: observableRef }, { autoBind: true });
   }
 
   /** The appeals, the last the server listed first. */
-  get newestFirst(): readonly AppealItem[] {
+  get newestFirst(): readonly Appeal[] {
     return [...this.root.account.record.appeals].reverse();
   }
 
@@ -73,14 +73,8 @@ export class AppealsStore {
   }
 
   /** Opens the detail of an appeal as it stands now; `period` is its date text. */
-  showAppeal(item: AppealItem, period: string) {
-    this.root.navigator.navigate('AppealDetail', {
-      status: item.Статус,
-      reason: item.ПричинаОбращения,
-      responsible: item.Ответственный,
-      response: item.Ответ,
-      period,
-    });
+  showAppeal({ status, reason, responsible, response }: Appeal, period: string) {
+    this.root.navigator.navigate('AppealDetail', { status, reason, responsible, response, period });
   }
 
   /** "Отправить обращение": asks first; OK sends. */
@@ -88,7 +82,7 @@ export class AppealsStore {
     this.root.ui.showConfirm({
       header: DialogHeaders.request,
       lines: [{ text: AppealMessages.sendQuestion }],
-      onConfirm: this.send,
+      onConfirm: () => void this.send(),
     });
   }
 
@@ -102,7 +96,7 @@ export class AppealsStore {
     return sendToCabinet(
       this.root,
       appealProblem(this.form),
-      () => api.setAppeal(this.form, session.lastName, session.personalId),
+      () => api.sendAppeal(session.identity, this.form),
       'appeal',
     );
   }

@@ -98,7 +98,7 @@ test('each kind fills its own form; both fields change in one step', async () =>
   const seen: unknown[] = [];
   const before = stores.complaints.form;
   stores.attachments.fromCamera('removal');
-  stores.attachments.fromCamera('claim');
+  stores.attachments.fromCamera('complaint');
   await flushPromises();
   seen.push(stores.removals.form.myFileName, stores.removals.form.myFile, stores.complaints.form.myFile);
   expect(seen).toEqual(['p.jpg', 'PPPP', 'PPPP']);
@@ -130,7 +130,7 @@ describe('a refused camera', () => {
 
   test('refused this once, the camera’s failure is said; the gallery, which needs no permission, opens all the same', async () => {
     const { stores, opened } = refusing('once');
-    stores.attachments.fromCamera('claim');
+    stores.attachments.fromCamera('complaint');
     expect(stores.ui.info).toMatchObject({ shown: true, header: 'Ошибка', text: CAMERA_FAILED });
     stores.attachments.fromGallery('appeal');
     await flushPromises();
@@ -201,18 +201,18 @@ describe('a picked photo is fitted before it is attached', () => {
 
   test('only the form whose photo is being fitted is busy, and its record changes once, when the photo is ready', async () => {
     const { stores, scaler, image } = setupScaled();
-    stores.attachments.fromCamera('claim');
+    stores.attachments.fromCamera('complaint');
     await flushPromises();
     expect(scaler.asked).toEqual([{ image, fileName: 'IMG_0001.HEIC' }]);
     expect(
-      ['appeal', 'removal', 'claim'].map((kind) => stores.attachments.isPreparing(kind as AttachmentKind)),
+      ['appeal', 'removal', 'complaint'].map((kind) => stores.attachments.isPreparing(kind as AttachmentKind)),
     ).toEqual([false, false, true]);
     stores.complaints.setComment('Контейнер переполнен');
     expect(stores.complaints.form.myFile).toBe('');
 
     scaler.answer({ kind: 'photo', fileName: 'IMG_0001.jpg', base64: 'SMALLJPEG', scaled: true });
     await flushPromises();
-    expect(stores.attachments.isPreparing('claim')).toBe(false);
+    expect(stores.attachments.isPreparing('complaint')).toBe(false);
     expect(stores.complaints.form).toMatchObject({
       myFileName: 'IMG_0001.jpg',
       myFile: 'SMALLJPEG',
@@ -236,19 +236,19 @@ describe('a picked photo is fitted before it is attached', () => {
   ])('a complaint sent while its photo is being fitted %s', async (_case, outcome, message, requests) => {
     const { stores, network, scaler } = setupScaled();
     stores.complaints.updateForm({ phone: '+7 (912) 345 67-89', address: 'ул. Садовая, 12', sendLocation: false });
-    stores.attachments.fromCamera('claim');
+    stores.attachments.fromCamera('complaint');
     await flushPromises();
     const sending = stores.complaints.send(false);
     await flushPromises();
     expect(network.requests).toHaveLength(0);
-    expect(stores.ui.tabsBusy).toBe(true);
+    expect(stores.ui.requestBusy).toBe(true);
 
     scaler.answer(outcome);
     await sending;
     expect(network.requests).toHaveLength(requests);
     if (requests > 0) expect(JSON.parse(network.requests[0].body ?? '')).toMatchObject({ myFile: 'SMALLJPEG' });
     expect(stores.ui.info).toMatchObject({ shown: true, text: message });
-    expect(stores.ui.tabsBusy).toBe(false);
+    expect(stores.ui.requestBusy).toBe(false);
   });
 
   test.each<[string, FittedPhoto | 'rejects', string]>([

@@ -8,11 +8,11 @@ import {
   type PickerReply,
   type PictureUse,
 } from '../platform/pictures';
-import type { RootStore } from '../RootStore';
+import type { LoadedRoot } from '../RootStore';
 import { DialogHeaders } from './UiStore';
 
 /** The form whose record takes a photo: the new appeal, the new removal request, the complaint. */
-export type AttachmentKind = 'appeal' | 'removal' | 'claim';
+export type AttachmentKind = 'appeal' | 'removal' | 'complaint';
 
 /** The two fields of an attachment in every request form; both empty when nothing is attached. */
 export interface AttachmentFields {
@@ -37,13 +37,13 @@ export const AttachmentMessages = {
  */
 export class AttachmentsStore {
   /** How many photos of each form are being scaled. */
-  private scaling: Record<AttachmentKind, number> = { appeal: 0, removal: 0, claim: 0 };
+  private scaling: Record<AttachmentKind, number> = { appeal: 0, removal: 0, complaint: 0 };
   /** Who waits for each form's photos to be ready: a send that was confirmed meanwhile. */
-  private waiting: Record<AttachmentKind, ((attached: boolean) => void)[]> = { appeal: [], removal: [], claim: [] };
+  private waiting: Record<AttachmentKind, ((attached: boolean) => void)[]> = { appeal: [], removal: [], complaint: [] };
   /** Whether a photo of each form could not be attached since its form's photos were last all ready. */
-  private lost: Record<AttachmentKind, boolean> = { appeal: false, removal: false, claim: false };
+  private lost: Record<AttachmentKind, boolean> = { appeal: false, removal: false, complaint: false };
 
-  constructor(private readonly root: RootStore) {
+  constructor(private readonly root: LoadedRoot) {
     makeAutoObservable<AttachmentsStore, 'root'>(this, { root: false }, { autoBind: true });
   }
 
@@ -70,7 +70,7 @@ export class AttachmentsStore {
   /** Chooses a photo from the gallery for the form of `kind`; the gallery needs no permission. */
   fromGallery(kind: AttachmentKind) {
     this.root.drafts.pickerOpens(kind, 'gallery');
-    this.take(kind, this.root.env.pictures.fromGallery(), false);
+    void this.take(kind, this.root.env.pictures.fromGallery(), false);
   }
 
   /** Takes a photo with the camera for the form of `kind`, once the camera is allowed. */
@@ -79,7 +79,7 @@ export class AttachmentsStore {
     pictures.withCameraPermission(
       () => {
         this.root.drafts.pickerOpens(kind, 'camera');
-        this.take(kind, pictures.fromCamera(), true);
+        void this.take(kind, pictures.fromCamera(), true);
       },
       (refusal) => this.cameraRefused(refusal),
     );
@@ -186,6 +186,6 @@ export class AttachmentsStore {
   private store(kind: AttachmentKind, fields: AttachmentFields) {
     if (kind === 'appeal') this.root.appeals.updateForm(fields);
     else if (kind === 'removal') this.root.removals.updateForm(fields);
-    else if (kind === 'claim') this.root.complaints.updateForm(fields);
+    else if (kind === 'complaint') this.root.complaints.updateForm(fields);
   }
 }

@@ -8,8 +8,8 @@ const CLAIM_URL = 'https://orvel.test/api/setClaim.php';
 const SITES_URL = 'https://orvel.test/api/getMAP.php';
 const PHONE = '+7 (912) 345 67-89';
 
-/** Stores whose server takes every claim (or answers `claimStatus`), with a waiting position facility. */
-function setup({ refused = false, claimStatus = 200 } = {}) {
+/** Stores whose server takes every complaint (or answers `complaintStatus`), with a waiting position facility. */
+function setup({ refused = false, complaintStatus = 200 } = {}) {
   const position = fakePosition({ refused });
   const recorded = recordingNavigator();
   const { stores, network } = makeStores(
@@ -19,12 +19,12 @@ function setup({ refused = false, claimStatus = 200 } = {}) {
             status: 200,
             body: doubleEncoded([{ Наименование: 'ПЭТ-площадка, ул. Речная, 8', Широта: 55.9624, Долгода: 54.7395 }]),
           }
-        : { status: claimStatus, body: '{"result":true}' },
+        : { status: complaintStatus, body: '{"result":true}' },
     { position: position.source, navigator: recorded.navigator },
   );
-  const claims = () => network.requests.filter((r) => r.url === CLAIM_URL);
-  const body = (at = 0): Record<string, unknown> => JSON.parse(claims()[at].body ?? '');
-  return { stores, network, position, moves: recorded.moves, claims, body };
+  const sentComplaints = () => network.requests.filter((r) => r.url === CLAIM_URL);
+  const body = (at = 0): Record<string, unknown> => JSON.parse(sentComplaints()[at].body ?? '');
+  return { stores, network, position, moves: recorded.moves, sentComplaints, body };
 }
 
 /** Presses the form's "Отправить" and then the confirmation's "OK", and lets the reply arrive. */
@@ -88,18 +88,18 @@ describe('the checks before sending', () => {
     ],
     ['an address with the position off', { phone: PHONE, address: 'ул. Садовая, 12', sendLocation: false }, null],
   ])('%s', async (_case, fields, message) => {
-    const { stores, claims } = setup({ refused: true });
+    const { stores, sentComplaints } = setup({ refused: true });
     stores.complaints.updateForm(fields);
     const before = stores.complaints.form;
     await sendAndConfirm(stores);
     expect(stores.ui.confirmation.shown).toBe(false);
     if (message) {
       expect(stores.ui.info).toEqual({ shown: true, header: 'Ошибка', text: message });
-      expect(claims()).toHaveLength(0);
+      expect(sentComplaints()).toHaveLength(0);
       expect(stores.complaints.form).toBe(before);
-      expect(stores.ui.tabsBusy).toBe(false);
+      expect(stores.ui.requestBusy).toBe(false);
     } else {
-      expect(claims()).toHaveLength(1);
+      expect(sentComplaints()).toHaveLength(1);
       expect(stores.ui.info.header).toBe('Уведомление');
     }
   });
@@ -107,7 +107,7 @@ describe('the checks before sending', () => {
 
 describe('the request', () => {
   test('a complaint sends every member in order, numbers as numbers and unknown coordinates as ""', async () => {
-    const { stores, position, claims, body, moves } = setup();
+    const { stores, position, sentComplaints, body, moves } = setup();
     stores.complaints.updateForm({
       phone: PHONE,
       address: 'ул. Садовая, 12',
@@ -124,10 +124,10 @@ describe('the request', () => {
     position.arrive(54.7382019, 55.9721);
     await flushPromises();
     stores.ui.confirmation.onConfirm();
-    expect(stores.ui.tabsBusy).toBe(true);
+    expect(stores.ui.requestBusy).toBe(true);
     await flushPromises();
 
-    expect(claims()[0]).toMatchObject({ method: 'POST', headers: { 'Content-Type': 'application/json' } });
+    expect(sentComplaints()[0]).toMatchObject({ method: 'POST', headers: { 'Content-Type': 'application/json' } });
     const sent = body();
     expect(Object.keys(sent)).toEqual([
       'tel',
@@ -153,7 +153,7 @@ describe('the request', () => {
       latitude: '',
       pet: false,
     });
-    expect(stores.ui.tabsBusy).toBe(false);
+    expect(stores.ui.requestBusy).toBe(false);
     expect(stores.ui.info).toEqual({ shown: true, header: 'Уведомление', text: 'Успешная отправка жалобы' });
     expect(moves).toEqual(['Login']);
     // A sent form is kept until a Login link resets it.
@@ -161,15 +161,15 @@ describe('the request', () => {
   });
 
   test('"OK" waits under the busy overlay for the reading "Отправить" started, and sends its position; the phone as typed', async () => {
-    const { stores, position, claims, body } = setup();
+    const { stores, position, sentComplaints, body } = setup();
     stores.complaints.updateForm({ phone: ` ${PHONE} ` });
     stores.complaints.askToSend();
     expect(position.waiting()).toBe(1);
     stores.ui.confirmation.onConfirm();
     await flushPromises();
     expect(stores.ui.confirmation.shown).toBe(false);
-    expect(stores.ui.tabsBusy).toBe(true);
-    expect(claims()).toHaveLength(0);
+    expect(stores.ui.requestBusy).toBe(true);
+    expect(sentComplaints()).toHaveLength(0);
 
     position.arrive(54.74, 55.96);
     await flushPromises();
@@ -182,20 +182,20 @@ describe('the request', () => {
     ['never answers within its time limit', () => jest.advanceTimersByTime(READING_TIME_LIMIT_MS)],
   ])('a reading that %s', (_case, noPosition) => {
     test('leaves a complaint without address unsent, says so, and keeps the form', async () => {
-      const { stores, position, claims, moves } = setup();
+      const { stores, position, sentComplaints, moves } = setup();
       stores.complaints.updateForm({ phone: PHONE, comment: 'Не вывезли', myFileName: 'photo.jpg', myFile: 'AAAA' });
       const before = stores.complaints.form;
       await sendAndConfirm(stores);
-      expect(stores.ui.tabsBusy).toBe(true);
+      expect(stores.ui.requestBusy).toBe(true);
       noPosition(position);
       await flushPromises();
-      expect(claims()).toHaveLength(0);
+      expect(sentComplaints()).toHaveLength(0);
       expect(stores.ui.info).toEqual({
         shown: true,
         header: 'Ошибка',
         text: 'Не удалось определить местоположение. Укажите адрес',
       });
-      expect(stores.ui.tabsBusy).toBe(false);
+      expect(stores.ui.requestBusy).toBe(false);
       expect(stores.complaints.form).toBe(before);
       expect(moves).toEqual([]);
     });
@@ -211,7 +211,7 @@ describe('the request', () => {
   });
 
   test('a position that comes just within the time limit goes with the request, and a late one stays in the form', async () => {
-    const { stores, position, body, claims } = setup();
+    const { stores, position, body, sentComplaints } = setup();
     stores.complaints.updateForm({ phone: PHONE });
     await sendAndConfirm(stores);
     jest.advanceTimersByTime(READING_TIME_LIMIT_MS - 1);
@@ -228,7 +228,7 @@ describe('the request', () => {
     position.arrive(54.75, 55.97);
     await flushPromises();
     expect(stores.complaints.form).toMatchObject({ userLat: 54.75, userLon: 55.97 });
-    expect(claims()).toHaveLength(2);
+    expect(sentComplaints()).toHaveLength(2);
   });
 
   test('with the position off no reading is started', async () => {
@@ -295,7 +295,7 @@ describe('the request', () => {
   });
 
   test('a server failure is shown and the form keeps everything for another try', async () => {
-    const { stores, moves } = setup({ claimStatus: 500, refused: true });
+    const { stores, moves } = setup({ complaintStatus: 500, refused: true });
     const filled = {
       phone: PHONE,
       address: 'ул. Садовая, 12',
@@ -306,7 +306,7 @@ describe('the request', () => {
     stores.complaints.updateForm(filled);
     await sendAndConfirm(stores);
     expect(stores.ui.info).toEqual({ shown: true, header: 'Ошибка', text: 'Ошибка сервера. Попробуйте ещё раз' });
-    expect(stores.ui.tabsBusy).toBe(false);
+    expect(stores.ui.requestBusy).toBe(false);
     expect(stores.complaints.form).toMatchObject(filled);
     expect(moves).toEqual([]);
   });

@@ -1,10 +1,10 @@
 import { makeAutoObservable, observableRef } from 'mobx';
 
-import { siteChosen, type ComplaintFields } from '../../api/operator/claims';
+import { siteChosen, type ComplaintFields } from '../../api/operator/complaints';
 import { requestPhoneEntry } from '../domain/phone';
 import { complaintPlaceProblem, complaintProblem } from '../domain/requestForms';
 import { READING_TIME_LIMIT_MS } from '../platform/position';
-import type { RootStore } from '../RootStore';
+import type { LoadedRoot } from '../RootStore';
 import { sendChecked } from './sending';
 import { DialogHeaders } from './UiStore';
 
@@ -42,7 +42,7 @@ export class ComplaintsStore {
   /** The position reading that "Отправить" started, over once its position is in the form or its time is up. */
   private reading: Promise<void> | null = null;
 
-  constructor(private readonly root: RootStore) {
+  constructor(private readonly root: LoadedRoot) {
     makeAutoObservable<ComplaintsStore, 'root' | 'reading'>(
       this,
       { root: false, form: observableRef, reading: false },
@@ -104,7 +104,7 @@ export class ComplaintsStore {
     this.root.ui.showConfirm({
       header: DialogHeaders.request,
       lines: [{ text: pet ? ComplaintMessages.askPet : ComplaintMessages.askComplaint, size: 16 }],
-      onConfirm: () => this.send(pet),
+      onConfirm: () => void this.send(pet),
     });
   }
 
@@ -121,8 +121,8 @@ export class ComplaintsStore {
     const reply = await sendChecked(
       ui,
       complaintProblem(this.form),
-      () => api.setClaim({ ...this.form, pet }, notice),
-      async () => (await this.placeKnown()) && this.root.photoReady('claim'),
+      () => api.sendComplaint({ ...this.form, pet }, notice),
+      async () => (await this.placeKnown()) && this.root.photoReady('complaint'),
     );
     if (!reply) return;
     ui.showNotice(reply.message ?? notice);
@@ -139,13 +139,14 @@ export class ComplaintsStore {
   }
 }
 
-/** Settles when `work` does, or after `ms` at the latest (a reading that never answers). */
+/** Resolves when `work` settles, however it settles, or after `ms` at the latest (a reading that never answers). */
 function overWithin(work: Promise<void>, ms: number): Promise<void> {
   return new Promise((resolve) => {
     const timer = setTimeout(resolve, ms);
-    void work.finally(() => {
+    const over = () => {
       clearTimeout(timer);
       resolve();
-    });
+    };
+    work.then(over, over);
   });
 }

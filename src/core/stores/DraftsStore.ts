@@ -4,7 +4,7 @@ import { AppState } from 'react-native';
 import { isPlainObject } from '../../api/frame';
 import { AppealReasons, RemovalSubjects, type RequestChoice } from '../../config/requestChoices';
 import type { PictureUse } from '../platform/pictures';
-import type { RootStore } from '../RootStore';
+import type { LoadedRoot } from '../RootStore';
 import { emptyAppealForm } from './AppealsStore';
 import type { AttachmentKind } from './AttachmentsStore';
 import { emptyComplaintForm } from './ComplaintsStore';
@@ -19,7 +19,14 @@ const WRITE_AFTER_MS = 1000;
 
 type Form = Record<string, unknown>;
 
-/** The form being filled, as it is kept. */
+/** The name each form is kept under, as the device has always kept them. */
+const KEPT_KINDS: Readonly<Record<AttachmentKind, string>> = {
+  appeal: 'appeal',
+  removal: 'removal',
+  complaint: 'claim',
+};
+
+/** The form being filled, as it is kept (its kind under the name of KEPT_KINDS). */
 interface Draft {
   kind: AttachmentKind;
   form: Form;
@@ -33,7 +40,7 @@ interface Draft {
 const EMPTY_FORMS: Readonly<Record<AttachmentKind, Readonly<Form>>> = {
   appeal: emptyAppealForm,
   removal: emptyRemovalForm,
-  claim: emptyComplaintForm,
+  complaint: emptyComplaintForm,
 };
 const CHOICES: Partial<Record<AttachmentKind, readonly RequestChoice[]>> = {
   appeal: AppealReasons,
@@ -71,8 +78,9 @@ function readDraft(text: string | null, now: number): Draft | null {
     return null;
   }
   if (!isPlainObject(parsed)) return null;
-  const { kind, form, account, picking, savedAt } = parsed;
-  if (kind !== 'appeal' && kind !== 'removal' && kind !== 'claim') return null;
+  const { form, account, picking, savedAt } = parsed;
+  const kind = (Object.keys(KEPT_KINDS) as AttachmentKind[]).find((known) => KEPT_KINDS[known] === parsed.kind);
+  if (kind === undefined) return null;
   if (typeof savedAt !== 'number' || now - savedAt > DRAFT_MAX_AGE_MS || savedAt > now) return null;
   return {
     kind,
@@ -99,7 +107,7 @@ export class DraftsStore {
   private writing: Promise<void> = Promise.resolve();
   private resumed = false;
 
-  constructor(private readonly root: RootStore) {}
+  constructor(private readonly root: LoadedRoot) {}
 
   /**
    * The form of `kind` is open: it is written on the device a moment after each change, at once
@@ -169,27 +177,28 @@ export class DraftsStore {
       if (text !== null) this.write(null);
       return;
     }
-    if (draft.kind === 'claim') {
+    if (draft.kind === 'complaint') {
       this.openComplaint(draft);
       return;
     }
-    const { session, account } = this.root;
-    if (session.personalId !== draft.account) {
+    const { session, account, ui } = this.root;
+    if (session.accountNumber !== draft.account) {
       this.write(null);
       return;
     }
-    const opened = () => account.record.verification === true && session.personalId === draft.account;
+    const opened = () => account.record.phoneConfirmed && session.accountNumber === draft.account;
     if ((await session.login()) && opened()) {
-      await this.openCabinetForm(draft);
+      this.openCabinetForm(draft);
       return;
     }
-    // The customer's own login into the account (or the confirmation of its phone) brings the form.
+    // The customer's own login into the account (or, once its phone is confirmed, a reload of it)
+    // brings the form when it has ended: a login lowers its busy flag after its own move.
     const waiting = reaction(
-      () => account.record,
-      () => {
-        if (!opened()) return;
+      () => !ui.authBusy && opened(),
+      (ready) => {
+        if (!ready) return;
         waiting();
-        void this.openCabinetForm(draft);
+        this.openCabinetForm(draft);
       },
     );
   }
@@ -206,26 +215,21 @@ export class DraftsStore {
     this.takePhoto(draft);
   }
 
-  private async openCabinetForm(draft: Draft) {
-    const name = draft.kind === 'appeal' ? 'appeals' : 'removals';
-    const loaded = await this.root.whenLoaded(name);
-    if (!loaded.result) return;
-    loaded.data.updateForm(draft.form);
-    this.root.navigator.navigate(draft.kind === 'appeal' ? 'NewAppeal' : 'NewRemoval');
+  private openCabinetForm(draft: Draft) {
+    const { appeals, removals, navigator } = this.root;
+    (draft.kind === 'appeal' ? appeals : removals).updateForm(draft.form);
+    navigator.navigate(draft.kind === 'appeal' ? 'NewAppeal' : 'NewRemoval');
     this.takePhoto(draft);
   }
 
   /** The photo of the picker that was open when the app was ended, where the system kept it. */
   private takePhoto({ kind, picking }: Draft) {
     if (!picking) return;
-    const pending = this.root.env.pictures.pendingResult();
-    void this.root.whenLoaded('attachments').then((loaded) => {
-      if (loaded.result) loaded.data.takePending(kind, pending, picking);
-    });
+    this.root.attachments.takePending(kind, this.root.env.pictures.pendingResult(), picking);
   }
 
   private currentForm(kind: AttachmentKind): object {
-    if (kind === 'claim') return this.root.complaints.form;
+    if (kind === 'complaint') return this.root.complaints.form;
     return kind === 'appeal' ? this.root.appeals.form : this.root.removals.form;
   }
 
@@ -241,7 +245,7 @@ export class DraftsStore {
     this.write({
       kind: kept.kind,
       form: { ...this.currentForm(kept.kind) },
-      account: kept.kind === 'claim' ? '' : this.root.session.personalId,
+      account: kept.kind === 'complaint' ? '' : this.root.session.accountNumber,
       picking: this.picking,
       savedAt: this.root.env.now(),
     });
@@ -251,7 +255,11 @@ export class DraftsStore {
   private write(draft: Draft | null) {
     const { storage } = this.root.env;
     this.writing = this.writing
-      .then(() => (draft ? storage.setItem(DRAFT_KEY, JSON.stringify(draft)) : storage.removeItem(DRAFT_KEY)))
+      .then(() =>
+        draft
+          ? storage.setItem(DRAFT_KEY, JSON.stringify({ ...draft, kind: KEPT_KINDS[draft.kind] }))
+          : storage.removeItem(DRAFT_KEY),
+      )
       .catch(() => undefined);
   }
 }

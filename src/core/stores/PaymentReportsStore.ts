@@ -1,20 +1,22 @@
 import { AppState, type NativeEventSubscription } from 'react-native';
 
-import type { RootStore } from '../RootStore';
+import type { PaymentReport } from '../../api/operator/payments';
+import type { LoadedRoot } from '../RootStore';
 
-/** The report of a completed payment, as the operator's server is sent it. */
-export interface PaymentReport {
+/** A report as the device keeps it: these names, as it has always kept them. */
+interface KeptReport {
   /** The order number. */
   guid: string;
   /** The account the order paid into. */
   numberLS: string;
   /** The order's amount in kopecks, as the text of a whole number. */
   summ: string;
-}
-
-interface KeptReport extends PaymentReport {
   /** When the payment ended on the phone, in milliseconds since the epoch. */
   paidMs: number;
+}
+
+function reportOf({ guid, numberLS, summ }: KeptReport): PaymentReport {
+  return { orderNumber: guid, accountNumber: numberLS, kopecks: summ };
 }
 
 /** Where the reports not yet taken by the operator's server are kept on the device. */
@@ -55,7 +57,7 @@ export class PaymentReportsStore {
   private foreground: NativeEventSubscription | undefined;
   private stopped = false;
 
-  constructor(private readonly root: RootStore) {
+  constructor(private readonly root: LoadedRoot) {
     this.queue = this.load();
   }
 
@@ -83,8 +85,13 @@ export class PaymentReportsStore {
    */
   add(report: PaymentReport): Promise<void> {
     return this.enqueue(async () => {
-      const paidMs = this.root.env.now();
-      this.reports = [...this.reports.filter((kept) => kept.guid !== report.guid), { ...report, paidMs }];
+      const kept: KeptReport = {
+        guid: report.orderNumber,
+        numberLS: report.accountNumber,
+        summ: report.kopecks,
+        paidMs: this.root.env.now(),
+      };
+      this.reports = [...this.reports.filter(({ guid }) => guid !== kept.guid), kept];
       await this.save();
       await this.sendAll();
     });
@@ -126,7 +133,7 @@ export class PaymentReportsStore {
     const fresh = this.reports.filter((report) => now - report.paidMs < REPORT_KEPT_MS);
     const left: KeptReport[] = [];
     for (const report of fresh) {
-      const reply = await this.root.api.successfullyPay(report.guid, report.numberLS, report.summ);
+      const reply = await this.root.api.reportPayment(reportOf(report));
       if (!reply.result) left.push(report);
     }
     const changed = left.length !== this.reports.length;

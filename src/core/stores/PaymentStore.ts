@@ -4,7 +4,7 @@ import { paymentEnd, registerOrder, returnUrls, schemeOf } from '../../api/gatew
 import { createOrderNumber } from '../domain/orderNumber';
 import { kopecksOf } from '../domain/money';
 import { openInOtherApp } from '../platform/otherApps';
-import type { RootStore } from '../RootStore';
+import type { LoadedRoot } from '../RootStore';
 import { DialogHeaders } from './UiStore';
 
 /** The current order with the bank. */
@@ -16,7 +16,7 @@ export interface PaymentOrder {
   /** 32 hexadecimal digits; the order number at the bank and in the report. */
   orderNumber: string;
   /** The order's amount in kopecks, as the text of a whole number. */
-  amountKop: string;
+  kopecks: string;
   /** The completed payment is being reported: the bank page shows the busy overlay. */
   reporting: boolean;
 }
@@ -25,7 +25,7 @@ export const initialOrder: Readonly<PaymentOrder> = Object.freeze({
   url: '',
   registering: false,
   orderNumber: '',
-  amountKop: '0',
+  kopecks: '0',
   reporting: false,
 });
 
@@ -54,7 +54,7 @@ export class PaymentStore {
   /** Ends the wait for the return page, once it has loaded (or failed to). */
   private returnPageSettled: (() => void) | null = null;
 
-  constructor(private readonly root: RootStore) {
+  constructor(private readonly root: LoadedRoot) {
     makeAutoObservable<PaymentStore, 'root' | 'endedOrder' | 'returnPageSettled'>(
       this,
       { root: false, order: observableRef, endedOrder: false, returnPageSettled: false },
@@ -93,16 +93,11 @@ export class PaymentStore {
       return false;
     }
     const orderNumber = createOrderNumber();
-    this.updateOrder({ registering: true, orderNumber, amountKop: kopecks });
+    this.updateOrder({ registering: true, orderNumber, kopecks });
     const reply = await registerOrder(
       { fetch: env.fetch, gatewayDomain: settings.paymentGatewayDomain, timeoutMs: env.timeoutMs, deviceTokens },
-      {
-        amount: kopecks,
-        ...returnUrls(settings.domainWithApi),
-        orderNumber,
-        numberLS: session.personalId,
-        lastName: session.lastName,
-      },
+      session.identity,
+      { amount: kopecks, ...returnUrls(settings.domainWithApi), orderNumber },
     );
     this.updateOrder({ registering: false });
     if (!reply.result) {
@@ -182,7 +177,7 @@ export class PaymentStore {
           look: 'filled',
           onPress: () => {
             ui.hideConfirm();
-            this.newOrder();
+            void this.newOrder();
           },
         },
         {
@@ -203,14 +198,15 @@ export class PaymentStore {
    */
   private async finishPaid() {
     const { ui, session, navigator, paymentReports } = this.root;
-    const { orderNumber, amountKop } = this.order;
+    const { orderNumber, kopecks } = this.order;
     this.updateOrder({ reporting: true });
     await Promise.all([
-      paymentReports.add({ guid: orderNumber, numberLS: session.personalId, summ: amountKop }),
+      paymentReports.add({ orderNumber, accountNumber: session.accountNumber, kopecks }),
       this.returnPage(),
     ]);
     ui.showInfo(PaymentMessages.paidHeader, PaymentMessages.paid);
-    session.reload();
+    // In the background: the reload shows its own failure.
+    void session.reload();
     navigator.navigate('Cabinet');
     this.updateOrder({ reporting: false });
   }

@@ -1,10 +1,10 @@
 import { computedStruct, makeAutoObservable, observableRef, runInAction } from 'mobx';
 
-import type { Coordinate } from '../../api/operator/claims';
+import type { Coordinate } from '../../api/operator/complaints';
 import type { PetSite } from '../../api/operator/map';
 import { distanceMetres, distanceText, truncateDegrees } from '../domain/geo';
 import { type Position, PositionUnavailable } from '../platform/position';
-import type { RootStore } from '../RootStore';
+import type { LoadedRoot } from '../RootStore';
 
 /** Where the PET map opens and where the phone was last located. */
 export interface MapView {
@@ -67,7 +67,7 @@ export class PetMapStore {
   /** The customer has been told in this run that the phone gives no position at all. */
   private toldUnavailable = false;
 
-  constructor(private readonly root: RootStore) {
+  constructor(private readonly root: LoadedRoot) {
     makeAutoObservable<PetMapStore, 'root' | 'toldUnavailable'>(
       this,
       // A view with the phone where it was (only the centre moved, the same reading again) is no
@@ -154,7 +154,7 @@ export class PetMapStore {
     const { ui, api } = this.root;
     ui.setMapBusy(true);
     this.setSitesFailed(false);
-    const reply = await api.getMAP();
+    const reply = await api.getPetSites();
     ui.setMapBusy(false);
     if (reply.result) this.setSites(reply.data);
     else ui.showError(reply.message);

@@ -1,8 +1,9 @@
 import { makeAutoObservable, observableRef } from 'mobx';
 
-import type { NumberOrText, RemovalItem } from '../../api/account';
-import type { RemovalFields } from '../../api/operator/trash';
+import type { ItemNumber, Removal } from '../../api/account';
+import type { RemovalFields } from '../../api/operator/removals';
 import { RemovalSubjects, type RequestChoice } from '../../config/requestChoices';
+import { plannedRemovalText } from '../domain/dates';
 import { requestPhoneEntry } from '../domain/phone';
 import {
   earliestTimeOn,
@@ -12,7 +13,7 @@ import {
   type PickMode,
 } from '../domain/removalTimes';
 import { removalProblem, RequestFormMessages } from '../domain/requestForms';
-import type { RootStore } from '../RootStore';
+import type { LoadedRoot } from '../RootStore';
 import { sendToCabinet } from './sending';
 import { DialogHeaders } from './UiStore';
 
@@ -43,13 +44,13 @@ export const RemovalMessages = {
 export class RemovalsStore {
   form: RemovalForm = { ...emptyRemovalForm };
 
-  constructor(private readonly root: RootStore) {
+  constructor(private readonly root: LoadedRoot) {
     makeAutoObservable<RemovalsStore, 'root'>(this, { root: false, form: observableRef }, { autoBind: true });
   }
 
   /** The requests, the last the server listed first. */
-  get newestFirst(): readonly RemovalItem[] {
-    return [...this.root.account.record.listApplicationTrash].reverse();
+  get newestFirst(): readonly Removal[] {
+    return [...this.root.account.record.removals].reverse();
   }
 
   /**
@@ -107,8 +108,8 @@ export class RemovalsStore {
    */
   openNewRemoval() {
     const { account, ui, navigator } = this.root;
-    if (!account.record.applicationTrash) {
-      ui.showError(account.record.messageNoTrash);
+    if (!account.record.removalsOffered) {
+      ui.showError(account.record.noRemovalsText);
       return;
     }
     this.updateForm(emptyRemovalForm);
@@ -116,16 +117,9 @@ export class RemovalsStore {
   }
 
   /** Opens the detail of a request as it stands now; `period` is its date text. */
-  showRemoval(item: RemovalItem, period: string) {
-    this.root.navigator.navigate('RemovalDetail', {
-      status: item.Статус,
-      request: item.Обращение,
-      responsible: item.Ответственный,
-      response: item.Ответ,
-      planDate: item.ПлановаяДатаВывоза,
-      period,
-      code: item.Код,
-    });
+  showRemoval({ status, request, responsible, response, plannedAt, number }: Removal, period: string) {
+    const planned = plannedRemovalText(plannedAt);
+    this.root.navigator.navigate('RemovalDetail', { status, request, responsible, response, planned, period, number });
   }
 
   /** "Отправить заявку": asks first; OK sends. */
@@ -133,7 +127,7 @@ export class RemovalsStore {
     this.root.ui.showConfirm({
       header: DialogHeaders.request,
       lines: [{ text: RemovalMessages.sendQuestion }],
-      onConfirm: this.send,
+      onConfirm: () => void this.send(),
     });
   }
 
@@ -146,17 +140,17 @@ export class RemovalsStore {
     return sendToCabinet(
       this.root,
       removalProblem(this.form, this.now()),
-      () => api.setTrash(this.form, session.lastName, session.personalId),
+      () => api.sendRemoval(session.identity, this.form),
       'removal',
     );
   }
 
   /** "Отменить заявку": asks first; OK cancels. */
-  askToCancel(code: NumberOrText) {
+  askToCancel(number: ItemNumber) {
     this.root.ui.showConfirm({
       header: DialogHeaders.request,
       lines: [{ text: RemovalMessages.cancelQuestion }],
-      onConfirm: () => this.cancel(code),
+      onConfirm: () => void this.cancel(number),
     });
   }
 
@@ -165,8 +159,8 @@ export class RemovalsStore {
    * "Уведомление", then back to the list and the account reloaded, when it cancelled; under
    * "Ошибка", with the detail left open, when it did not.
    */
-  cancel(code: NumberOrText) {
+  cancel(number: ItemNumber) {
     const { api, session } = this.root;
-    return sendToCabinet(this.root, undefined, () => api.cancelTrash(code, session.personalId, session.lastName));
+    return sendToCabinet(this.root, undefined, () => api.cancelRemoval(session.identity, number));
   }
 }

@@ -10,7 +10,7 @@ function makeStore(answer: FakeAnswer = accountReply(), stored: Record<string, s
   return { stores, network, values, moves };
 }
 
-const VALID = { personalId: '100000000001', lastName: 'Иванова', consent: true };
+const VALID = { accountNumber: '100000000001', surname: 'Иванова', consent: true };
 const TEXT = {
   account: 'Неверно заполнен номер лицевого счета для входа. Лицевой счет состоит из 12 цифр.',
   surname: 'Не указана фамилия пользователя.',
@@ -19,12 +19,12 @@ const TEXT = {
 
 describe('login: the checks, in order', () => {
   test.each([
-    ['11 digits', { personalId: '10000000001' }, TEXT.account],
-    ['13 digits', { personalId: '1000000000011' }, TEXT.account],
-    ['12 blanks', { personalId: ' '.repeat(12) }, TEXT.account],
-    ['an empty number before an empty surname', { personalId: '', lastName: '' }, TEXT.account],
-    ['a surname of blanks', { lastName: '   ' }, TEXT.surname],
-    ['an empty surname before the missing consent', { lastName: '', consent: false }, TEXT.surname],
+    ['11 digits', { accountNumber: '10000000001' }, TEXT.account],
+    ['13 digits', { accountNumber: '1000000000011' }, TEXT.account],
+    ['12 blanks', { accountNumber: ' '.repeat(12) }, TEXT.account],
+    ['an empty number before an empty surname', { accountNumber: '', surname: '' }, TEXT.account],
+    ['a surname of blanks', { surname: '   ' }, TEXT.surname],
+    ['an empty surname before the missing consent', { surname: '', consent: false }, TEXT.surname],
     ['the missing consent', { consent: false }, TEXT.consent],
   ])('%s: "Ошибка" with its message; nothing is sent or saved', async (_case, fields, message) => {
     const { stores, network, values, moves } = makeStore();
@@ -33,13 +33,13 @@ describe('login: the checks, in order', () => {
     expect([stores.ui.info.shown, stores.ui.info.header, stores.ui.info.text]).toEqual([true, 'Ошибка', message]);
     expect(network.requests).toHaveLength(0);
     expect(values.size).toBe(0);
-    expect([stores.ui.authBusy, stores.ui.tabsBusy]).toEqual([false, false]);
+    expect([stores.ui.authBusy, stores.ui.requestBusy]).toEqual([false, false]);
     expect(moves).toEqual([]);
   });
 
   test('a blank and 11 digits is 12 characters long and passes; the request carries the 11 digits', async () => {
     const { stores, network } = makeStore();
-    stores.session.setLoginFields({ ...VALID, personalId: ' 10000000001', lastName: ' Иванова ' });
+    stores.session.setLoginFields({ ...VALID, accountNumber: ' 10000000001', surname: ' Иванова ' });
     await stores.session.login();
     expect(stores.ui.info.shown).toBe(false);
     const url = new URL(network.requests[0].url);
@@ -53,17 +53,17 @@ describe('login: the request and what follows it', () => {
     const { stores } = makeStore();
     stores.session.setLoginFields(VALID);
     const running = stores.session.login();
-    expect([stores.ui.authBusy, stores.ui.tabsBusy]).toEqual([true, true]);
+    expect([stores.ui.authBusy, stores.ui.requestBusy]).toEqual([true, true]);
     await running;
-    expect([stores.ui.authBusy, stores.ui.tabsBusy]).toEqual([false, false]);
+    expect([stores.ui.authBusy, stores.ui.requestBusy]).toEqual([false, false]);
   });
 
   test('merges the record, sets the amount to pay from the balance and saves the four fields compactly, in order', async () => {
     const { stores, values, moves } = makeStore(accountReply(accountRecord({ saldo: 12.5, extra: 'kept' })));
     stores.session.setLoginFields({ ...VALID, phoneNumber: '79170000001' });
     await stores.session.login();
-    expect(stores.account.record.FIO).toBe('Иванова Мария Петровна');
-    expect(stores.account.record.others.extra).toBe('kept');
+    expect(stores.account.record.holder).toBe('Иванова Мария Петровна');
+    expect(Object.keys(stores.account.record)).not.toContain('extra');
     expect(stores.payment.amount).toBe('12.5');
     expect(values.get('auth_data')).toBe(
       '{"personal_id":"100000000001","last_name":"Иванова","phone_number":"79170000001","personal_data_checker":true}',
@@ -91,7 +91,7 @@ describe('login: the request and what follows it', () => {
   ])('after %s the fields are saved all the same and the record is unchanged', async (_case, answer, message) => {
     const { stores, values, moves } = makeStore(answer);
     const before = stores.account.record;
-    stores.session.setLoginFields({ ...VALID, lastName: 'Неизвестный' });
+    stores.session.setLoginFields({ ...VALID, surname: 'Неизвестный' });
     await stores.session.login();
     expect([stores.ui.info.header, stores.ui.info.text]).toEqual(['Ошибка', message]);
     expect(JSON.parse(values.get('auth_data') ?? 'null')).toEqual({
@@ -102,7 +102,7 @@ describe('login: the request and what follows it', () => {
     });
     expect(stores.account.record).toBe(before);
     expect(moves).toEqual([]);
-    expect([stores.ui.authBusy, stores.ui.tabsBusy]).toEqual([false, false]);
+    expect([stores.ui.authBusy, stores.ui.requestBusy]).toEqual([false, false]);
   });
 
   test('a write to the device that fails is ignored: the login goes on', async () => {
@@ -110,7 +110,7 @@ describe('login: the request and what follows it', () => {
     stores.session.setLoginFields(VALID);
     await stores.session.login();
     expect(stores.ui.info.shown).toBe(false);
-    expect(stores.account.record.FIO).toBe('Иванова Мария Петровна');
+    expect(stores.account.record.holder).toBe('Иванова Мария Петровна');
     expect(moves).toEqual(['Cabinet']);
   });
 
@@ -147,16 +147,16 @@ describe('logout', () => {
     await stores.session.login();
     stores.verification.update({ phone: '+7 (917) 000 00-01', codeSent: true });
     const verify = stores.verification.state;
-    expect(stores.account.record.FIO).toBe('Иванова Мария Петровна');
+    expect(stores.account.record.holder).toBe('Иванова Мария Петровна');
 
-    await stores.session.logout();
+    await stores.account.logout();
     expect([stores.ui.confirmation.shown, stores.ui.confirmation.header]).toEqual([true, 'Выход']);
     stores.ui.confirmation.onConfirm();
     expect(stores.ui.confirmation.shown).toBe(false);
     expect(moves).toEqual(['Cabinet', 'Login']);
     expect([
-      stores.session.personalId,
-      stores.session.lastName,
+      stores.session.accountNumber,
+      stores.session.surname,
       stores.session.phoneNumber,
       stores.session.consent,
     ]).toEqual(['100000000001', 'Иванова', '79170000001', true]);
@@ -169,7 +169,7 @@ describe('logout', () => {
     stores.session.setLoginFields(VALID);
     await stores.session.login();
     const record = stores.account.record;
-    stores.session.logout();
+    stores.account.logout();
     stores.ui.hideConfirm();
     expect(moves).toEqual(['Cabinet']);
     expect(stores.account.record).toBe(record);
@@ -180,7 +180,7 @@ describe('one account’s data for one account', () => {
   test('a login starts from the default record; a silent reload keeps what its reply leaves out', async () => {
     let record = accountRecord({ FIO: 'Петров Пётр', fullAdress: 'г. Велимор, ул. Новая, 1', extra: 'Петров' });
     const { stores } = makeStores(() => accountReply(record), { navigator: recordingNavigator().navigator });
-    stores.session.setLoginFields({ ...VALID, personalId: '100000000002', lastName: 'Петров' });
+    stores.session.setLoginFields({ ...VALID, accountNumber: '100000000002', surname: 'Петров' });
     await stores.session.login();
     expect(stores.account.address.text).toBe('г. Велимор, ул. Новая, 1');
 
@@ -194,11 +194,10 @@ describe('one account’s data for one account', () => {
       street: 'ул. Озёрная',
     });
     delete record.fullAdress;
-    stores.session.setLoginFields({ personalId: '100000000003', lastName: 'Сидоров' });
+    stores.session.setLoginFields({ accountNumber: '100000000003', surname: 'Сидоров' });
     await stores.session.login();
-    expect(stores.account.record.FIO).toBe('Сидоров Сидор');
-    expect(stores.account.record.fullAdress).toBeUndefined();
-    expect(stores.account.record.others.extra).toBeUndefined();
+    expect(stores.account.record.holder).toBe('Сидоров Сидор');
+    expect(stores.account.record.fullAddress).toBeUndefined();
     expect(stores.account.address.text).toBe('990001, Центральный район, г. Велимор, ул. Озёрная, д. 3');
 
     // A reload of the same account keeps a field its reply leaves out.
@@ -207,7 +206,7 @@ describe('one account’s data for one account', () => {
     record = accountRecord({ FIO: 'Сидоров Сидор' });
     delete record.fullAdress;
     await stores.session.reload();
-    expect(stores.account.record.fullAdress).toBe('г. Велимор, ул. Озёрная, 3');
+    expect(stores.account.record.fullAddress).toBe('г. Велимор, ул. Озёрная, 3');
   });
 });
 
@@ -219,8 +218,8 @@ describe('restoring the saved login', () => {
     const { stores, values } = makeStore(accountReply(), { auth_data: full });
     await stores.session.restoreSaved();
     expect([
-      stores.session.personalId,
-      stores.session.lastName,
+      stores.session.accountNumber,
+      stores.session.surname,
       stores.session.phoneNumber,
       stores.session.consent,
     ]).toEqual(['100000000002', 'Петров', '79170000002', true]);
@@ -229,9 +228,9 @@ describe('restoring the saved login', () => {
 
   test('a member missing from the stored object leaves its field as it was', async () => {
     const { stores } = makeStore(accountReply(), { auth_data: '{"last_name":"Петров"}' });
-    stores.session.setLoginFields({ personalId: '100000000009', consent: true });
+    stores.session.setLoginFields({ accountNumber: '100000000009', consent: true });
     await stores.session.restoreSaved();
-    expect([stores.session.personalId, stores.session.lastName, stores.session.consent]).toEqual([
+    expect([stores.session.accountNumber, stores.session.surname, stores.session.consent]).toEqual([
       '100000000009',
       'Петров',
       true,
@@ -241,10 +240,10 @@ describe('restoring the saved login', () => {
   test('a second restore (the Login screen drawn anew) never writes over what was typed since the first', async () => {
     const { stores } = makeStore(accountReply(), { auth_data: full });
     await stores.session.restoreSaved();
-    stores.session.setPersonalId('100000000077');
-    stores.session.setLastName('Иванова');
+    stores.session.setAccountNumber('100000000077');
+    stores.session.setSurname('Иванова');
     await stores.session.restoreSaved();
-    expect([stores.session.personalId, stores.session.lastName]).toEqual(['100000000077', 'Иванова']);
+    expect([stores.session.accountNumber, stores.session.surname]).toEqual(['100000000077', 'Иванова']);
   });
 
   test.each([
@@ -258,8 +257,8 @@ describe('restoring the saved login', () => {
     const { stores } = makeStore(accountReply(), { auth_data: stored });
     await expect(stores.session.restoreSaved()).resolves.toBeUndefined();
     expect([
-      stores.session.personalId,
-      stores.session.lastName,
+      stores.session.accountNumber,
+      stores.session.surname,
       stores.session.phoneNumber,
       stores.session.consent,
     ]).toEqual(['', '', '', false]);
@@ -268,7 +267,7 @@ describe('restoring the saved login', () => {
   test('no stored value, or a storage that cannot be read, changes nothing', async () => {
     for (const made of [makeStore(), makeStore(accountReply(), { auth_data: full }, { failReads: true })]) {
       await expect(made.stores.session.restoreSaved()).resolves.toBeUndefined();
-      expect(made.stores.session.personalId).toBe('');
+      expect(made.stores.session.accountNumber).toBe('');
     }
   });
 });

@@ -2,12 +2,13 @@ import { makeAutoObservable } from 'mobx';
 import { Linking, Platform } from 'react-native';
 
 import { isPlainObject } from '../../api/frameBasics';
+import type { AccountIdentity } from '../../api/identity';
 import type { RootStore } from '../RootStore';
 
 /** The four login fields that outlive the process. */
 export interface LoginFields {
-  personalId: string;
-  lastName: string;
+  accountNumber: string;
+  surname: string;
   phoneNumber: string;
   consent: boolean;
 }
@@ -19,15 +20,13 @@ export const SessionMessages = {
   badAccount: 'Неверно заполнен номер лицевого счета для входа. Лицевой счет состоит из 12 цифр.',
   noSurname: 'Не указана фамилия пользователя.',
   noConsent: 'Для входа необходимо соглашение с политикой обработки персональных данных.',
-  logoutHeader: 'Выход',
-  logoutQuestion: 'Выйти из личного кабинета?',
 } as const;
 
 /** The saved form: one compact JSON object, its members named and ordered as the device has always kept them. */
 function savedText(fields: LoginFields): string {
   return JSON.stringify({
-    personal_id: fields.personalId,
-    last_name: fields.lastName,
+    personal_id: fields.accountNumber,
+    last_name: fields.surname,
     phone_number: fields.phoneNumber,
     personal_data_checker: fields.consent,
   });
@@ -43,19 +42,19 @@ function readSaved(text: string): Partial<LoginFields> {
   }
   if (!isPlainObject(parsed)) return {};
   const fields: Partial<LoginFields> = {};
-  if (typeof parsed.personal_id === 'string') fields.personalId = parsed.personal_id;
-  if (typeof parsed.last_name === 'string') fields.lastName = parsed.last_name;
+  if (typeof parsed.personal_id === 'string') fields.accountNumber = parsed.personal_id;
+  if (typeof parsed.last_name === 'string') fields.surname = parsed.last_name;
   if (typeof parsed.phone_number === 'string') fields.phoneNumber = parsed.phone_number;
   if (typeof parsed.personal_data_checker === 'boolean') fields.consent = parsed.personal_data_checker;
   return fields;
 }
 
-/** Login, the login fields kept on the device, the silent reload of the account and logout. */
+/** Login, the login fields kept on the device, and the silent reload of the account. */
 export class SessionStore {
   /** The account number as typed. */
-  personalId = '';
+  accountNumber = '';
   /** The holder's surname as typed. */
-  lastName = '';
+  surname = '';
   /** Saved and restored with the other three; no screen shows it. */
   phoneNumber = '';
   /** Consent to the policy on personal data. */
@@ -70,18 +69,23 @@ export class SessionStore {
 
   /** Sets the login fields that `fields` carries, empty ones included; nothing is saved. */
   setLoginFields(fields: Partial<LoginFields>) {
-    if (fields.personalId !== undefined) this.personalId = fields.personalId;
-    if (fields.lastName !== undefined) this.lastName = fields.lastName;
+    if (fields.accountNumber !== undefined) this.accountNumber = fields.accountNumber;
+    if (fields.surname !== undefined) this.surname = fields.surname;
     if (fields.phoneNumber !== undefined) this.phoneNumber = fields.phoneNumber;
     if (fields.consent !== undefined) this.consent = fields.consent;
   }
 
-  setPersonalId(text: string) {
-    this.personalId = text;
+  setAccountNumber(text: string) {
+    this.accountNumber = text;
   }
 
-  setLastName(text: string) {
-    this.lastName = text;
+  setSurname(text: string) {
+    this.surname = text;
+  }
+
+  /** The account the login fields name, as every check of it is sent. */
+  get identity(): AccountIdentity {
+    return { accountNumber: this.accountNumber, surname: this.surname };
   }
 
   toggleConsent() {
@@ -113,8 +117,8 @@ export class SessionStore {
     }
     if (stored != null) this.setLoginFields(readSaved(stored));
     if (this.root.env.keepsDrafts) {
-      const drafts = await this.root.whenLoaded('drafts');
-      if (drafts.result) await drafts.data.resume();
+      const loaded = await this.root.whenLoaded();
+      if (loaded.result) await loaded.data.drafts.resume();
     }
   }
 
@@ -133,8 +137,8 @@ export class SessionStore {
 
   /** The first login check that fails, if any. */
   private loginProblem(): string | undefined {
-    if (this.personalId.trim() === '' || this.personalId.length !== 12) return SessionMessages.badAccount;
-    if (this.lastName.trim() === '') return SessionMessages.noSurname;
+    if (this.accountNumber.trim() === '' || this.accountNumber.length !== 12) return SessionMessages.badAccount;
+    if (this.surname.trim() === '') return SessionMessages.noSurname;
     if (!this.consent) return SessionMessages.noConsent;
     return undefined;
   }
@@ -147,43 +151,32 @@ export class SessionStore {
       return false;
     }
     ui.setAuthBusy(true);
-    ui.setTabsBusy(true);
-    const { lastName, personalId } = this;
+    ui.setRequestBusy(true);
+    const { identity } = this;
     // The request frame comes with the screens after the Login screen: a browser may still be
     // loading it (the login then waits for it), or fail to (the login then fails as offline).
-    const reply = await this.root.callWhenLoaded('api', (api) => api.getDataLS(lastName, personalId));
+    const reply = await this.root.callWhenLoaded(async (root) => {
+      const record = await root.api.getAccount(identity);
+      // The account store that takes the record comes with the request frame.
+      return record.result ? { ...record, data: { patch: record.data, account: root.account } } : record;
+    });
     await this.saveLogin();
     if (!reply.result) {
       ui.showError(reply.message);
     } else {
-      const patch = reply.data;
-      const { account } = this.root;
+      const { patch, account } = reply.data;
       // A reload updates the account in place; a login shows the account it names and nothing else.
       if (silent) account.apply(patch);
       else account.replace(patch);
-      account.setAmountToBalance(patch.saldo);
+      account.setAmountToBalance(patch.balance);
       // Before the screen stack is there (a browser still loading it) the move waits for it.
       if (!silent) {
-        navigator.navigate(patch.verification === true ? 'Cabinet' : 'PhoneConfirmation');
+        navigator.navigate(patch.phoneConfirmed === true ? 'Cabinet' : 'PhoneConfirmation');
       }
     }
     ui.setAuthBusy(false);
-    ui.setTabsBusy(false);
+    ui.setRequestBusy(false);
     return reply.result;
-  }
-
-  /** Asks "Выход"; its OK returns to the Login screen and forgets the account, keeping the login fields. */
-  logout() {
-    const { ui, navigator, account } = this.root;
-    ui.showConfirm({
-      header: SessionMessages.logoutHeader,
-      lines: [{ text: SessionMessages.logoutQuestion }],
-      onConfirm: () => {
-        ui.hideConfirm();
-        navigator.navigate('Login');
-        account.clear();
-      },
-    });
   }
 
   /** The address of the operator's policy on personal data. */

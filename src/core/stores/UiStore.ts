@@ -82,8 +82,12 @@ export class UiStore {
   private hosts = 0;
   /** A login or phone-confirmation call runs: the Login and confirmation screens show a spinner. */
   authBusy = false;
-  /** A call that loads or changes account data or sends a request runs: those screens show the busy overlay. */
-  tabsBusy = false;
+  /**
+   * A request the customer waits for runs: the account loading, or a form, a complaint or a
+   * cancellation being sent. The cabinet's tabs, the payment form and the request forms (the
+   * complaint before any login too) show the busy overlay.
+   */
+  requestBusy = false;
   /** The PET site list loads: the map shows the busy overlay. */
   mapBusy = false;
   keyboardOpened = false;
@@ -215,8 +219,8 @@ export class UiStore {
     this.authBusy = value;
   }
 
-  setTabsBusy(value: boolean) {
-    this.tabsBusy = value;
+  setRequestBusy(value: boolean) {
+    this.requestBusy = value;
   }
 
   setMapBusy(value: boolean) {

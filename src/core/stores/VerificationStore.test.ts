@@ -1,6 +1,6 @@
 import type { FakeAnswer, RecordedRequest } from '../../test/fakeFetch';
 import { makeStores, recordingNavigator } from '../../test/renderApp';
-import type { RootStore } from '../RootStore';
+import type { LoadedRoot } from '../RootStore';
 
 const TEXT = {
   badPhone: 'Неверно указан номер телефона. Введите номер в формате +7 (999) 999 99-99',
@@ -106,7 +106,7 @@ describe('asking for a code', () => {
 });
 
 describe('the countdown', () => {
-  async function sendCode(stores: RootStore) {
+  async function sendCode(stores: LoadedRoot) {
     stores.verification.update({ phone: '+7 (999) 999 99-99' });
     await stores.verification.requestCode();
   }
@@ -181,7 +181,7 @@ describe('the countdown', () => {
 describe('confirming the code', () => {
   async function codeState(answers?: Parameters<typeof makeStore>[0]) {
     const made = makeStore(answers);
-    await made.stores.session.setLoginFields({ personalId: ' 10000000002', lastName: ' Петров ' });
+    await made.stores.session.setLoginFields({ accountNumber: ' 10000000002', surname: ' Петров ' });
     await made.stores.verification.update({ phone: '+7 (917) 123 45-67' });
     await made.stores.verification.requestCode();
     made.network.requests.length = 0;

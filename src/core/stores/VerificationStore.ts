@@ -2,7 +2,7 @@ import { makeAutoObservable, observableRef } from 'mobx';
 
 import { codeText } from '../../api/operator/verification';
 import { firstConfirmationPhoneEntry, PhonePattern, phoneTenDigits } from '../domain/phone';
-import type { RootStore } from '../RootStore';
+import type { LoadedRoot } from '../RootStore';
 
 /** Where the confirmation of the phone number stands. */
 export interface VerificationState {
@@ -44,7 +44,7 @@ export class VerificationStore {
   /** A request ended with the send-failure text: from then on the code step offers the cabinet at once. */
   private sendFailed = false;
 
-  constructor(private readonly root: RootStore) {
+  constructor(private readonly root: LoadedRoot) {
     makeAutoObservable<VerificationStore, 'root' | 'timer' | 'sendFailed'>(
       this,
       { root: false, timer: false, sendFailed: false, state: observableRef },
@@ -91,7 +91,7 @@ export class VerificationStore {
       return;
     }
     ui.setAuthBusy(true);
-    const reply = await api.verify(phoneTenDigits(phone));
+    const reply = await api.requestCode(phoneTenDigits(phone));
     ui.setAuthBusy(false);
     if (reply.result) {
       this.update({
@@ -125,12 +125,10 @@ export class VerificationStore {
       return;
     }
     ui.setAuthBusy(true);
-    const reply = await api.verifySuccess(
-      session.personalId,
-      phoneTenDigits(this.state.phone),
-      typed,
-      session.lastName,
-    );
+    const reply = await api.confirmPhone(session.identity, {
+      phoneDigits10: phoneTenDigits(this.state.phone),
+      code: typed,
+    });
     ui.setAuthBusy(false);
     if (reply.result) {
       this.reset();

@@ -1,5 +1,5 @@
 import type { ApiResult, ApiSuccess } from '../../api/frame';
-import type { RootStore } from '../RootStore';
+import type { LoadedRoot } from '../RootStore';
 import type { AttachmentKind } from './AttachmentsStore';
 import type { UiStore } from './UiStore';
 
@@ -23,13 +23,13 @@ export async function sendChecked<T>(
     ui.showError(problem);
     return null;
   }
-  ui.setTabsBusy(true);
+  ui.setRequestBusy(true);
   if (ready && !(await ready())) {
-    ui.setTabsBusy(false);
+    ui.setRequestBusy(false);
     return null;
   }
   const reply = await call();
-  ui.setTabsBusy(false);
+  ui.setRequestBusy(false);
   if (!reply.result) {
     ui.showError(reply.message);
     return null;
@@ -43,7 +43,7 @@ export async function sendChecked<T>(
  * account reloaded in the background, which brings the change into the list.
  */
 export async function sendToCabinet<T>(
-  root: RootStore,
+  root: LoadedRoot,
   problem: string | undefined,
   call: () => Promise<ApiResult<T>>,
   photoOf?: AttachmentKind,
@@ -53,5 +53,6 @@ export async function sendToCabinet<T>(
   if (!reply) return;
   ui.showNotice(reply.message ?? '');
   navigator.navigate('Cabinet');
-  session.reload();
+  // In the background: the reload shows its own failure.
+  void session.reload();
 }

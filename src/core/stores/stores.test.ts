@@ -3,7 +3,7 @@ import { autorun } from 'mobx';
 
 import { defaultAccountRecord, readAccountPatch } from '../../api/account';
 import { makeStores } from '../../test/renderApp';
-import { RootStore } from '../RootStore';
+import { type LoadedRoot, RootStore } from '../RootStore';
 import { emptyAppealForm } from './AppealsStore';
 import { emptyComplaintForm } from './ComplaintsStore';
 import { initialOrder } from './PaymentStore';
@@ -18,7 +18,7 @@ beforeEach(async () => {
 describe('initial state', () => {
   test('every field starts with its initial value, records as copies of their defaults', () => {
     const { stores } = makeStores();
-    expect(stores.session.personalId).toBe('');
+    expect(stores.session.accountNumber).toBe('');
     expect(stores.session.consent).toBe(false);
     expect(stores.verification.state).toEqual(initialVerification);
     expect(stores.verification.state).not.toBe(initialVerification);
@@ -28,8 +28,8 @@ describe('initial state', () => {
     expect(stores.removals.form).toEqual(emptyRemovalForm);
     expect(stores.complaints.form).toEqual(emptyComplaintForm);
     expect(stores.account.record).toEqual(defaultAccountRecord());
-    expect(stores.account.record.Code).toBe(' ');
-    expect('fullAdress' in stores.account.record).toBe(false);
+    expect(stores.account.record.code).toBe(' ');
+    expect('fullAddress' in stores.account.record).toBe(false);
     expect(stores.petMap.view).toEqual({ centerLat: 54.735388, centerLon: 55.955, userLat: '', userLon: '' });
     expect(stores.petMap.sites).toEqual([]);
   });
@@ -37,17 +37,17 @@ describe('initial state', () => {
   test('two roots never share a record, and changing one leaves the defaults alone', () => {
     const first = makeStores().stores;
     const second = makeStores().stores;
-    expect(first.account.record.Details).not.toBe(second.account.record.Details);
+    expect(first.account.record.movements).not.toBe(second.account.record.movements);
     first.appeals.updateForm({ email: 'a@b.ru' });
     first.account.apply(readAccountPatch({ Details: [{ Сумма: 1 }] }));
     expect(emptyAppealForm.email).toBe('');
-    expect(defaultAccountRecord().Details).toEqual([]);
-    expect(second.account.record.Details).toEqual([]);
+    expect(defaultAccountRecord().movements).toEqual([]);
+    expect(second.account.record.movements).toEqual([]);
   });
 });
 
 describe('record setters', () => {
-  const setters: [string, (stores: RootStore) => object, (stores: RootStore) => void, object][] = [
+  const setters: [string, (stores: LoadedRoot) => object, (stores: LoadedRoot) => void, object][] = [
     [
       'verification',
       (s) => s.verification.state,
@@ -62,7 +62,7 @@ describe('record setters', () => {
       'account record',
       (s) => s.account.record,
       (s) => s.account.apply(readAccountPatch({ FIO: 'Петров' })),
-      { FIO: 'Петров' },
+      { holder: 'Петров' },
     ],
   ];
 
@@ -75,12 +75,12 @@ describe('record setters', () => {
     expect(after).toEqual({ ...before, ...patch });
   });
 
-  test('an empty patch changes no value; a member the record does not name is kept', () => {
+  test('an empty patch changes no value, nor does a member the record does not name', () => {
     const { stores } = makeStores();
     stores.account.apply(readAccountPatch({}));
     expect(stores.account.record).toEqual(defaultAccountRecord());
     stores.account.apply(readAccountPatch({ Новое: 'поле' }));
-    expect(stores.account.record.others.Новое).toBe('поле');
+    expect(stores.account.record).toEqual(defaultAccountRecord());
   });
 
   test('the argument is not kept: changing it later does not change the store', () => {
@@ -124,26 +124,26 @@ describe('login fields', () => {
     const { stores } = makeStores();
     const { session } = stores;
     session.setLoginFields({
-      personalId: '123456789012',
-      lastName: 'Иванова',
+      accountNumber: '123456789012',
+      surname: 'Иванова',
       phoneNumber: '79120000000',
       consent: true,
     });
-    session.setLoginFields({ lastName: 'Петрова' });
-    expect([session.personalId, session.lastName, session.phoneNumber, session.consent]).toEqual([
+    session.setLoginFields({ surname: 'Петрова' });
+    expect([session.accountNumber, session.surname, session.phoneNumber, session.consent]).toEqual([
       '123456789012',
       'Петрова',
       '79120000000',
       true,
     ]);
-    session.setLoginFields({ personalId: '', consent: false });
-    expect(session.personalId).toBe('');
+    session.setLoginFields({ accountNumber: '', consent: false });
+    expect(session.accountNumber).toBe('');
     expect(session.consent).toBe(false);
   });
 
   test('saves nothing until asked; then writes the four fields as compact JSON in order', async () => {
     const { stores } = makeStores();
-    stores.session.setLoginFields({ personalId: '123456789012', lastName: 'Иванова' });
+    stores.session.setLoginFields({ accountNumber: '123456789012', surname: 'Иванова' });
     expect(await AsyncStorage.getItem(SAVED_LOGIN_KEY)).toBeNull();
     stores.session.setLoginFields({ consent: true });
     await stores.session.saveLogin();
@@ -159,9 +159,9 @@ describe('login fields', () => {
       removeItem: async () => Promise.reject(new Error('disk full')),
     };
     const stores = new RootStore({ storage: failing });
-    stores.session.setLoginFields({ lastName: 'Иванова' });
+    stores.session.setLoginFields({ surname: 'Иванова' });
     await expect(stores.session.saveLogin()).resolves.toBeUndefined();
-    expect(stores.session.lastName).toBe('Иванова');
+    expect(stores.session.surname).toBe('Иванова');
   });
 });
 
@@ -182,12 +182,12 @@ describe('batches', () => {
 
   test('an operation up to its first wait is one batch: both busy flags rise together', () => {
     const { stores } = makeStores({ hang: true });
-    stores.session.setLoginFields({ personalId: '123456789012', lastName: 'Иванова', consent: true });
+    stores.session.setLoginFields({ accountNumber: '123456789012', surname: 'Иванова', consent: true });
     const seen: string[] = [];
     const dispose = autorun(() => {
-      seen.push(`${stores.ui.authBusy}|${stores.ui.tabsBusy}`);
+      seen.push(`${stores.ui.authBusy}|${stores.ui.requestBusy}`);
     });
-    stores.session.login();
+    void stores.session.login();
     dispose();
     expect(seen).toEqual(['false|false', 'true|true']);
   });

@@ -30,8 +30,9 @@ export const LoginScreen = observer(function LoginScreen() {
   // The saved fields once the screen is painted: a browser's first read of the page's storage holds up its thread.
   useEffect(() => afterPaint(() => void session.restoreSaved()), [session]);
   const keyboard = ui.keyboardOpened;
+  const login = () => void session.login();
   // Enter in either field does what "ВХОД" does; not while a login runs.
-  const submit = ui.authBusy ? undefined : session.login;
+  const submit = ui.authBusy ? undefined : login;
 
   return (
     <KeyboardDismissArea style={styles.screen}>
@@ -40,8 +41,8 @@ export const LoginScreen = observer(function LoginScreen() {
       <View style={[styles.form, keyboard ? styles.formWithKeyboard : styles.formAlone]}>
         <FloatingLabelInput
           label="Номер ЛС"
-          value={session.personalId}
-          onChangeText={session.setPersonalId}
+          value={session.accountNumber}
+          onChangeText={session.setAccountNumber}
           keyboardType="numeric"
           leftComponent={<InputGlyph name="filter-1" />}
           onSubmitEditing={submit}
@@ -49,15 +50,15 @@ export const LoginScreen = observer(function LoginScreen() {
         />
         <FloatingLabelInput
           label="Фамилия"
-          value={session.lastName}
-          onChangeText={session.setLastName}
+          value={session.surname}
+          onChangeText={session.setSurname}
           maxLength={SHORT_TEXT_MAX}
           leftComponent={<InputGlyph name="person" />}
           onSubmitEditing={submit}
           {...accessInputLook}
         />
         <ConsentRow />
-        <Button title="ВХОД" large busy={ui.authBusy} onPress={session.login} style={styles.enter} />
+        <Button title="ВХОД" large busy={ui.authBusy} onPress={login} style={styles.enter} />
       </View>
     </KeyboardDismissArea>
   );
@@ -121,7 +122,12 @@ const ConsentRow = observer(function ConsentRow() {
         </DisplayOnly>
         <Txt style={styles.consentText}>подтверждаю соглашение с </Txt>
       </Pressable>
-      <Link href={session.privacyPolicyAddress} outside onPress={session.openPrivacyPolicy} style={styles.policy}>
+      <Link
+        href={session.privacyPolicyAddress}
+        outside
+        onPress={() => void session.openPrivacyPolicy()}
+        style={styles.policy}
+      >
         {'политикой обработки персональных данных '}
       </Link>
     </View>

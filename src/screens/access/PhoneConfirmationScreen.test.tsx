@@ -16,7 +16,7 @@ async function openVerify(verify: FakeAnswer = { status: 200, body: '"0427"' }) 
     if (path.endsWith('/verifySuccess.php')) return replies.confirm;
     return accountReply(accountRecord({ verification: false }));
   });
-  await loginAs(made.stores, { personalId: '100000000002', lastName: 'Петров' });
+  await loginAs(made.stores, { accountNumber: '100000000002', surname: 'Петров' });
   await screen.findByText('Введите номер телефона.');
   return { ...made, replies };
 }
@@ -212,7 +212,7 @@ describe('phone confirmation screen, code state', () => {
     fireEvent.changeText(screen.getByLabelText('Код'), '0427');
     await press('Продолжить (60)');
     await screen.findByText('Информация');
-    act(() => stores.session.logout());
+    act(() => stores.account.logout());
     act(() => stores.ui.confirmation.onConfirm());
     await settle();
     await press('ВХОД');

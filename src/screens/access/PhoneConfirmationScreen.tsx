@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { wholePhoneChange } from '../../core/domain/phone';
-import { useStores } from '../../core/StoreContext';
+import { useLoadedStores } from '../../core/StoreContext';
 import { Button } from '../../ui/Button';
 import { GlyphButton } from '../../ui/GlyphButton';
 import { Colors } from '../../ui/Colors';
@@ -17,7 +17,7 @@ import { LogoBand } from './LogoBand';
 const PHONE_MASK = '+0 (000) 000 00-00';
 
 export const PhoneConfirmationScreen = observer(function PhoneConfirmationScreen() {
-  const { verification, ui } = useStores();
+  const { verification, ui } = useLoadedStores();
   const { codeSent } = verification.state;
   const keyboard = ui.keyboardOpened;
   // With the keyboard shown the step's area grows against the band: more for the longer phone step.
@@ -34,7 +34,7 @@ export const PhoneConfirmationScreen = observer(function PhoneConfirmationScreen
 });
 
 const PhoneStep = observer(function PhoneStep() {
-  const { verification, navigator, ui } = useStores();
+  const { verification, navigator, ui } = useLoadedStores();
   return (
     <>
       <Txt accessibilityRole="header" style={styles.title}>
@@ -54,7 +54,7 @@ const PhoneStep = observer(function PhoneStep() {
         hint=""
         leftComponent={<InputGlyph name="phone-iphone" />}
         // Enter asks for the code, as "Получить код" does; not while a request runs.
-        onSubmitEditing={ui.authBusy ? undefined : verification.requestCode}
+        onSubmitEditing={ui.authBusy ? undefined : () => void verification.requestCode()}
         {...accessInputLook}
         containerStyles={[accessInputLook.containerStyles, styles.input]}
       />
@@ -67,17 +67,17 @@ const PhoneStep = observer(function PhoneStep() {
           onPress={navigator.goBack}
           style={styles.narrow}
         />
-        <Button title="Получить код" large onPress={verification.requestCode} style={styles.wide} />
+        <Button title="Получить код" large onPress={() => void verification.requestCode()} style={styles.wide} />
       </Buttons>
     </>
   );
 });
 
 const CodeStep = observer(function CodeStep() {
-  const { verification, ui } = useStores();
+  const { verification, ui } = useLoadedStores();
   const { phone, typedCode, countdown, canEnterCabinet } = verification.state;
   // The step's main button: "Перейти в ЛК" once it has replaced "Продолжить".
-  const proceed = canEnterCabinet ? verification.enterCabinet : verification.confirmCode;
+  const proceed = canEnterCabinet ? verification.enterCabinet : () => void verification.confirmCode();
   return (
     <>
       <Txt accessibilityRole="header" style={styles.title}>
@@ -115,7 +115,12 @@ const CodeStep = observer(function CodeStep() {
         {canEnterCabinet ? (
           <Button title="Перейти в ЛК" large onPress={verification.enterCabinet} style={styles.wide} />
         ) : (
-          <Button title={`Продолжить (${countdown})`} large onPress={verification.confirmCode} style={styles.wide} />
+          <Button
+            title={`Продолжить (${countdown})`}
+            large
+            onPress={() => void verification.confirmCode()}
+            style={styles.wide}
+          />
         )}
       </Buttons>
     </>
@@ -124,7 +129,7 @@ const CodeStep = observer(function CodeStep() {
 
 /** The row of buttons, or while a request runs one disabled button with a spinner. */
 const Buttons = observer(function Buttons({ children }: { children: ReactNode }) {
-  const { ui } = useStores();
+  const { ui } = useLoadedStores();
   if (ui.authBusy) return <Button title="Подождите" large busy onPress={noop} style={styles.busy} />;
   return <View style={styles.row}>{children}</View>;
 });

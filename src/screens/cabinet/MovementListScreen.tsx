@@ -5,7 +5,7 @@ import { RefreshControl, type ListRenderItem } from 'react-native';
 import type { Movement } from '../../api/account';
 import { dateText } from '../../core/domain/dates';
 import { amountText } from '../../core/domain/money';
-import { useStores } from '../../core/StoreContext';
+import { useLoadedStores } from '../../core/StoreContext';
 import { GlyphButton } from '../../ui/GlyphButton';
 import { Colors } from '../../ui/Colors';
 import { ScreenFrame } from '../../ui/ScreenFrame';
@@ -14,19 +14,19 @@ import { MovementRow, movementRowLayout } from './MovementRow';
 
 /** The account's movements, newest first, and the pay bar while the customer owes money. */
 export const MovementListScreen = observer(function MovementListScreen() {
-  const { account, session, ui, navigator } = useStores();
+  const { account, session, ui, navigator } = useLoadedStores();
   const rows = account.movementsNewestFirst;
 
   // Rows are drawn only as they scroll into view, so the date text is made per drawn row.
   const renderItem = useCallback<ListRenderItem<Movement>>(
     ({ item, index }) => {
-      const period = dateText(item.Период);
+      const period = dateText(item.date);
       return (
         <MovementRow
           itemIndex={index}
           period={period}
-          type={item.ВидДвижения}
-          amount={item.Сумма}
+          kind={item.kind}
+          amount={item.amount}
           onPress={() => account.showMovement(item, period)}
         />
       );
@@ -34,9 +34,9 @@ export const MovementListScreen = observer(function MovementListScreen() {
     [account],
   );
 
-  const saldo = account.record.saldo;
+  const { balance } = account.record;
   return (
-    <ScreenFrame busy={ui.tabsBusy}>
+    <ScreenFrame busy={ui.requestBusy}>
       <TabList
         rows={rows}
         renderItem={renderItem}
@@ -44,14 +44,16 @@ export const MovementListScreen = observer(function MovementListScreen() {
         getItemLayout={itemLayout}
         initialNumToRender={12}
         windowSize={7}
-        refreshControl={<RefreshControl refreshing={false} onRefresh={session.reload} colors={[Colors.Main]} />}
+        refreshControl={
+          <RefreshControl refreshing={false} onRefresh={() => void session.reload()} colors={[Colors.Main]} />
+        }
         action={
           account.owes ? (
             <GlyphButton
               title="Оплатить"
               glyph="payment"
-              detail={`(${amountText(saldo)})`}
-              accessibilityLabel={`Оплатить (${amountText(saldo)})`}
+              detail={`(${amountText(balance)})`}
+              accessibilityLabel={`Оплатить (${amountText(balance)})`}
               onPress={() => navigator.navigate('Payment')}
               style={tabActionStyle}
             />

@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import type { Figure } from '../../api/account';
 import { isChargeKind } from '../../core/domain/movements';
 import { amountText } from '../../core/domain/money';
 import { CHEVRON_CARD_HEIGHT, ChevronCard } from '../../ui/ChevronCard';
@@ -11,9 +12,8 @@ interface Props {
   /** Position of the row in the shown list, from 0. */
   itemIndex: number;
   period: string;
-  type: string;
-  /** The amount as the account record holds it. */
-  amount: unknown;
+  kind: string;
+  amount: Figure;
   onPress: () => void;
 }
 
@@ -34,22 +34,22 @@ export function movementAmountColor(kind: string): string {
 }
 
 /** One account movement: date and kind at the left, the amount in the colour of its kind, a chevron. */
-export const MovementRow = memo(function MovementRow({ itemIndex, period, type, amount, onPress }: Props) {
+export const MovementRow = memo(function MovementRow({ itemIndex, period, kind, amount, onPress }: Props) {
   const shown = amountText(amount);
   return (
     <ChevronCard
-      spoken={`${period} ${type} ${shown}`}
+      spoken={`${period} ${kind} ${shown}`}
       onPress={onPress}
       style={{ marginTop: itemIndex === 0 ? FIRST_ROW_GAP : ROW_GAP }}
     >
       <View style={styles.left}>
         <Txt style={styles.period}>{period}</Txt>
-        <Txt style={styles.type} numberOfLines={1}>
-          {type}
+        <Txt style={styles.kind} numberOfLines={1}>
+          {kind}
         </Txt>
       </View>
       <View style={styles.middle}>
-        <Txt style={[styles.amount, { color: movementAmountColor(type) }]} numberOfLines={1}>
+        <Txt style={[styles.amount, { color: movementAmountColor(kind) }]} numberOfLines={1}>
           {shown}
         </Txt>
       </View>
@@ -60,7 +60,7 @@ export const MovementRow = memo(function MovementRow({ itemIndex, period, type, 
 const styles = StyleSheet.create({
   left: { flex: 1, height: '100%', paddingVertical: 12, justifyContent: 'space-between' },
   period: { fontSize: 13, fontWeight: 'bold', color: Colors.DimGray },
-  type: { fontSize: 11, color: Colors.gray },
+  kind: { fontSize: 11, color: Colors.gray },
   middle: { flex: 1, alignItems: 'flex-end' },
   amount: { fontSize: 16, fontWeight: 'bold', textAlign: 'right' },
 });

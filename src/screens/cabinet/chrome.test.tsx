@@ -85,7 +85,7 @@ describe('cabinet tabs', () => {
     await settle();
     expect(stores.ui.confirmation.shown).toBe(false);
     expect(stackRoutes()).toEqual(['Login']);
-    expect(stores.session.personalId).toBe('123456789012');
+    expect(stores.session.accountNumber).toBe('123456789012');
     expect(stores.session.consent).toBe(true);
   });
 });

@@ -126,7 +126,7 @@ describe('the movements list', () => {
       '10.02.2026 Оплата 200 р.',
       '05.01.2026 Начисление 361.5 р.',
     ]);
-    expect(stores.account.record.Details.map((item) => item.id)).toEqual(['a', 'b', 'c']);
+    expect(stores.account.record.movements.map((item) => item.id)).toEqual(['a', 'b', 'c']);
     // The newest row, index 0, stands lower than the others.
     expect(StyleSheet.flatten(rows[0].props.style).marginTop).toBe(15);
     expect(StyleSheet.flatten(rows[1].props.style).marginTop).toBe(10);
@@ -237,7 +237,7 @@ describe('pull to refresh', () => {
       screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
     });
     expect(network.requests.slice(before).map((r) => new URL(r.url).pathname)).toEqual(['/api/GetDataLS.php']);
-    expect(stores.account.record.FIO).toBe('Петрова Мария Петровна');
+    expect(stores.account.record.holder).toBe('Петрова Мария Петровна');
     expect(stores.payment.amount).toBe('20');
     expect(stackRoutes()).toEqual(['Login', 'Cabinet']);
     expect(stores.ui.info.shown).toBe(false);

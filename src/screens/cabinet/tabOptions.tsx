@@ -4,7 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { Platform } from 'react-native';
 
 import type { CabinetTabParamList } from '../../core/routes';
-import { useStores } from '../../core/StoreContext';
+import { useLoadedStores } from '../../core/StoreContext';
 import { TabsHeader } from '../../ui/TabsHeader';
 import { tabOf } from './tabItems';
 
@@ -14,11 +14,13 @@ import { tabOf } from './tabItems';
  * it, and their buttons must not be reached by the keyboard there.
  */
 export const CabinetHeader = observer(function CabinetHeader({ title }: { title: string }) {
-  const { session } = useStores();
+  const { session, account } = useLoadedStores();
   const focused = useIsFocused();
   const isWeb = Platform.OS === 'web';
   if (isWeb && !focused) return null;
-  return <TabsHeader title={title} onLogout={session.logout} onRefresh={isWeb ? session.reload : undefined} />;
+  return (
+    <TabsHeader title={title} onLogout={account.logout} onRefresh={isWeb ? () => void session.reload() : undefined} />
+  );
 });
 
 /**

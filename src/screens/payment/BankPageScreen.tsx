@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { StyleSheet } from 'react-native';
 
-import { useStores } from '../../core/StoreContext';
+import { useLoadedStores } from '../../core/StoreContext';
 import { Colors } from '../../ui/Colors';
 import { CommonHeader } from '../../ui/CommonHeader';
 import { ScreenFrame } from '../../ui/ScreenFrame';
@@ -9,7 +9,7 @@ import { BankPageView } from './BankPageView';
 
 /** The bank's payment page of the current order; the payment store follows where the bank sends the customer. */
 export const BankPageScreen = observer(function BankPageScreen() {
-  const { payment, navigator } = useStores();
+  const { payment, navigator } = useLoadedStores();
   return (
     <ScreenFrame
       header={<CommonHeader title="Оплата" onPress={navigator.goBack} />}

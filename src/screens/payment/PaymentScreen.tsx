@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
 
 import { amountText } from '../../core/domain/money';
-import { useStores } from '../../core/StoreContext';
+import { useLoadedStores } from '../../core/StoreContext';
 import { GlyphButton } from '../../ui/GlyphButton';
 import { Card } from '../../ui/Card';
 import { Colors } from '../../ui/Colors';
@@ -16,22 +16,22 @@ import { Txt } from '../../ui/Txt';
 
 /** The amount form: recalculations and totals of the account, and the amount to pay. */
 export const PaymentScreen = observer(function PaymentScreen() {
-  const { account, payment, ui, navigator } = useStores();
+  const { account, payment, ui, navigator } = useLoadedStores();
   const record = account.record;
 
   return (
-    <ScreenFrame header={<CommonHeader title="Оплата" onPress={navigator.goBack} />} busy={ui.tabsBusy}>
+    <ScreenFrame header={<CommonHeader title="Оплата" onPress={navigator.goBack} />} busy={ui.requestBusy}>
       <FormScroll contentContainerStyle={styles.content}>
         <Section title="Переначисления">
-          <Line caption="По проживающим" value={amountText(record.PerProj)} />
-          <Line caption="По временно отсут." value={amountText(record.PerVremProj)} />
+          <Line caption="По проживающим" value={amountText(record.residentsRecalculation)} />
+          <Line caption="По временно отсут." value={amountText(record.absentRecalculation)} />
         </Section>
         <Section title="Итоги">
-          <Line caption="Всего начислено" value={amountText(record.nach)} valueStyle={styles.main} />
-          <Line caption="Всего оплачено" value={amountText(record.oplata)} valueStyle={styles.green} />
+          <Line caption="Всего начислено" value={amountText(record.charged)} valueStyle={styles.main} />
+          <Line caption="Всего оплачено" value={amountText(record.paid)} valueStyle={styles.green} />
           <Line
             caption="Итого к оплате"
-            value={amountText(record.saldo)}
+            value={amountText(record.balance)}
             captionStyle={styles.total}
             valueStyle={[styles.main, styles.total]}
           />
@@ -44,7 +44,7 @@ export const PaymentScreen = observer(function PaymentScreen() {
             value={payment.amount}
             onChangeText={payment.setAmount}
             // Enter pays, as the button does; not while the order is being registered.
-            onSubmitEditing={payment.order.registering ? undefined : payment.pay}
+            onSubmitEditing={payment.order.registering ? undefined : () => void payment.pay()}
             containerStyles={styles.amountField}
             inputStyles={styles.amountText}
           />
@@ -52,7 +52,7 @@ export const PaymentScreen = observer(function PaymentScreen() {
             title="Оплатить"
             glyph="payment"
             busy={payment.order.registering}
-            onPress={payment.pay}
+            onPress={() => void payment.pay()}
             style={styles.payButton}
             labelStyle={styles.payText}
           />

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AppState, Platform } from 'react-native';
 
 import type { StoreEnvironment } from '../../core/environment';
-import type { RootStore } from '../../core/RootStore';
+import type { LoadedRoot } from '../../core/RootStore';
 import { PAYMENT_REPORTS_KEY } from '../../core/stores/PaymentReportsStore';
 import type { FakeAnswer, RecordedRequest } from '../../test/fakeFetch';
 import { accountRecord, accountReply } from '../../test/fixtures';
@@ -48,7 +48,7 @@ async function openPayment(setup: Setup = {}) {
     setup.gateway ?? (() => ({ status: 200, body: JSON.stringify({ orderId: 'x', formUrl: BANK_PAGE + ++orders }) }));
   // What the app was showing when each request went out: the order of the steps shows in it.
   const seen: { path: string; top?: string; payLoader: boolean; dialog: string | null }[] = [];
-  let stores: RootStore | undefined;
+  let stores: LoadedRoot | undefined;
   const made = renderApp((request) => {
     if (stores) {
       seen.push({
@@ -134,7 +134,7 @@ describe('the payment form', () => {
         url: '',
         registering: false,
         orderNumber: '',
-        amountKop: '0',
+        kopecks: '0',
         reporting: false,
       });
       return;
@@ -148,7 +148,7 @@ describe('the payment form', () => {
       ['numberLS', '123456789012'],
       ['LastName', 'Иванова'],
     ]);
-    expect(stores.payment.order.amountKop).toBe(kopecks);
+    expect(stores.payment.order.kopecks).toBe(kopecks);
     expect(stackRoutes()).toEqual(['Login', 'Cabinet', 'Payment', 'BankPage']);
   });
 
@@ -211,7 +211,7 @@ describe('the payment form', () => {
       expect(stackRoutes()).toEqual(['Login', 'Cabinet', 'Payment']);
       expect(stores.payment.order.url).toBe(before.url);
       expect(stores.payment.order.orderNumber).not.toBe(before.orderNumber);
-      expect(stores.payment.order.amountKop).toBe('1000');
+      expect(stores.payment.order.kopecks).toBe('1000');
       expect(stores.payment.order.registering).toBe(false);
     },
   );

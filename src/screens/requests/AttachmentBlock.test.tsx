@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { observer } from 'mobx-react-lite';
 
-import type { RootStore } from '../../core/RootStore';
+import type { LoadedRoot } from '../../core/RootStore';
 import { StoreProvider } from '../../core/StoreContext';
 import type { FittedPhoto, PhotoScaler } from '../../core/platform/photoScaling';
 import type { PickerReply, PictureSource } from '../../core/platform/pictures';
@@ -26,7 +26,7 @@ function renderBlock(
   openAppSettings = () => {},
 ) {
   const { stores } = makeStores(undefined, { pictures, openAppSettings, ...(photos ? { photos } : {}) });
-  const Form = observer(function Form({ root }: { root: RootStore }) {
+  const Form = observer(function Form({ root }: { root: LoadedRoot }) {
     const { myFileName, myFile } = root.appeals.form;
     return (
       <AttachmentBlock

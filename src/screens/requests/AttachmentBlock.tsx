@@ -4,7 +4,7 @@ import { useEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { AttachmentKind } from '../../core/stores/AttachmentsStore';
-import { useStores } from '../../core/StoreContext';
+import { useLoadedStores } from '../../core/StoreContext';
 import type { GlyphName } from '../../ui/Button';
 import { Colors } from '../../ui/Colors';
 import { Loader } from '../../ui/Loader';
@@ -29,7 +29,7 @@ interface Props {
  * or that state changes, so typing into the form's fields never rebuilds a large preview.
  */
 export const AttachmentBlock = observer(function AttachmentBlock({ kind, fileName, data, question, gallery }: Props) {
-  const { attachments } = useStores();
+  const { attachments } = useLoadedStores();
   useEffect(() => attachments.prepare(), [attachments]);
   const busy = attachments.isPreparing(kind);
 

@@ -92,6 +92,41 @@ test('a complaint being filled when the camera was open comes back at the next s
   expect(stackRoutes()).toEqual(['Login']);
 });
 
+test('a complaint kept in the form the device has always kept it in comes back, and is kept in it again', async () => {
+  const kept = {
+    kind: 'claim',
+    form: {
+      phone: '+7 (912) 345 67-89',
+      address: 'ул. Садовая, 12',
+      comment: 'Контейнер переполнен',
+      pet: false,
+      siteLon: '',
+      siteLat: '',
+      siteName: '',
+      sendLocation: true,
+      userLon: '',
+      userLat: '',
+      myFileName: '',
+      myFile: '',
+    },
+    account: '',
+    picking: null,
+    savedAt: Date.now(),
+  };
+  const { storage, values } = memoryStorage({ [DRAFT_KEY]: JSON.stringify(kept) });
+  await start(storage);
+  expect(await screen.findByRole('header', { name: 'Жалоба на вывоз' })).toBeOnTheScreen();
+  expect(screen.getByLabelText('Телефон').props.value).toBe('+7 (912) 345 67-89');
+  expect(screen.getByLabelText('Адрес').props.value).toBe('ул. Садовая, 12');
+
+  await typeInto('Опишите проблему', 'Контейнер сломан');
+  await act(async () => jest.advanceTimersByTime(1000));
+  const { savedAt, ...written } = JSON.parse(values.get(DRAFT_KEY)!) as typeof kept;
+  expect(typeof savedAt).toBe('number');
+  const { savedAt: _before, ...before } = kept;
+  expect(written).toStrictEqual({ ...before, form: { ...kept.form, comment: 'Контейнер сломан' } });
+});
+
 test('an appeal being filled when the gallery was open comes back in the cabinet of its account, logged in again', async () => {
   const { storage, values } = memoryStorage();
   const first = await start(storage, { pictures: fakePicker({ reply: 'endsTheApp' }).source });
@@ -162,13 +197,13 @@ test('where the login at the start fails, the appeal comes once the customer has
   const saved = JSON.stringify({
     kind: 'appeal',
     form: { email: 'ivanova@mail.ru', newLastName: 'Петрова' },
-    account: DEMO_LOGIN.personalId,
+    account: DEMO_LOGIN.accountNumber,
     picking: null,
     savedAt: Date.now(),
   });
   const login = JSON.stringify({
-    personal_id: DEMO_LOGIN.personalId,
-    last_name: DEMO_LOGIN.lastName,
+    personal_id: DEMO_LOGIN.accountNumber,
+    last_name: DEMO_LOGIN.surname,
     phone_number: '',
     personal_data_checker: true,
   });
@@ -192,14 +227,14 @@ describe('a kept form that is not brought back', () => {
     JSON.stringify({
       kind: 'appeal',
       form: { email: 'ivanova@mail.ru' },
-      account: DEMO_LOGIN.personalId,
+      account: DEMO_LOGIN.accountNumber,
       picking: null,
       savedAt: Date.now(),
       ...fields,
     });
   const login = JSON.stringify({
-    personal_id: DEMO_LOGIN.personalId,
-    last_name: DEMO_LOGIN.lastName,
+    personal_id: DEMO_LOGIN.accountNumber,
+    last_name: DEMO_LOGIN.surname,
     phone_number: '',
     personal_data_checker: true,
   });

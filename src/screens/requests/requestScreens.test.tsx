@@ -42,9 +42,9 @@ test.each<[string, () => ReactElement]>([
 ])('%s is covered by the busy overlay exactly while a request of the cabinet runs', (_name, view) => {
   const stores = renderAlone(view());
   expect(screen.queryByLabelText('Подождите')).toBeNull();
-  act(() => stores.ui.setTabsBusy(true));
+  act(() => stores.ui.setRequestBusy(true));
   expect(screen.getByLabelText('Подождите')).toBeOnTheScreen();
-  act(() => stores.ui.setTabsBusy(false));
+  act(() => stores.ui.setRequestBusy(false));
   expect(screen.queryByLabelText('Подождите')).toBeNull();
 });
 

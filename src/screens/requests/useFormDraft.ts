@@ -2,7 +2,7 @@ import { NavigationContext } from '@react-navigation/native';
 import { useContext, useEffect } from 'react';
 
 import type { AttachmentKind } from '../../core/stores/AttachmentsStore';
-import { useStores } from '../../core/StoreContext';
+import { useLoadedStores } from '../../core/StoreContext';
 
 /**
  * Keeps the request form of `kind` on the device while its screen is open, and forgets it once the
@@ -10,7 +10,7 @@ import { useStores } from '../../core/StoreContext';
  * being left (the system ending the app) leaves its form kept for the next start.
  */
 export function useFormDraft(kind: AttachmentKind) {
-  const { drafts } = useStores();
+  const { drafts } = useLoadedStores();
   const navigation = useContext(NavigationContext);
   useEffect(() => {
     const stop = drafts.keep(kind);

@@ -2,9 +2,9 @@ import { observer } from 'mobx-react-lite';
 import { useCallback } from 'react';
 import type { ListRenderItem } from 'react-native';
 
-import type { AppealItem } from '../../../api/account';
+import type { Appeal } from '../../../api/account';
 import { dateText } from '../../../core/domain/dates';
-import { useStores } from '../../../core/StoreContext';
+import { useLoadedStores } from '../../../core/StoreContext';
 import { Button } from '../../../ui/Button';
 import { ScreenFrame } from '../../../ui/ScreenFrame';
 import { TabList, tabActionStyle } from '../../../ui/TabList';
@@ -13,18 +13,18 @@ import { appealStatusColor } from '../statusColors';
 
 /** The appeals tab: the customer's appeals, the last the server listed first, and "Создать обращение". */
 export const AppealListScreen = observer(function AppealListScreen() {
-  const { appeals, ui } = useStores();
+  const { appeals, ui } = useLoadedStores();
   const rows = appeals.newestFirst;
 
-  const renderItem = useCallback<ListRenderItem<AppealItem>>(
+  const renderItem = useCallback<ListRenderItem<Appeal>>(
     ({ item }) => {
-      const period = dateText(item.Дата);
+      const period = dateText(item.date);
       return (
         <RequestRow
           title={period}
-          status={item.Статус}
-          statusColor={appealStatusColor(item.Статус)}
-          middle={item.ПричинаОбращения}
+          status={item.status}
+          statusColor={appealStatusColor(item.status)}
+          middle={item.reason}
           middleAlign="right"
           onPress={() => appeals.showAppeal(item, period)}
         />
@@ -34,7 +34,7 @@ export const AppealListScreen = observer(function AppealListScreen() {
   );
 
   return (
-    <ScreenFrame busy={ui.tabsBusy}>
+    <ScreenFrame busy={ui.requestBusy}>
       <TabList
         rows={rows}
         renderItem={renderItem}

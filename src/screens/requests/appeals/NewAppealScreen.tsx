@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { AppealReasons } from '../../../config/requestChoices';
 import { PERSONAL_DATA_REASON } from '../../../core/domain/requestForms';
 import type { AppealForm } from '../../../core/stores/AppealsStore';
-import { useStores } from '../../../core/StoreContext';
+import { useLoadedStores } from '../../../core/StoreContext';
 import { Button } from '../../../ui/Button';
 import { Card } from '../../../ui/Card';
 import { CommonHeader } from '../../../ui/CommonHeader';
@@ -37,15 +37,15 @@ const PERSONAL_DATA: readonly [TextField, string][] = [
  * a refused check, a failed send and a change of reason; only opening the form again empties it.
  */
 export const NewAppealScreen = observer(function NewAppealScreen() {
-  const { appeals, ui, navigator } = useStores();
+  const { appeals, ui, navigator } = useLoadedStores();
   useFormDraft('appeal');
   const form = appeals.form;
   const edit = (field: TextField) => (text: string) => appeals.updateForm({ [field]: text });
   // Enter in a single-line field asks what the send button asks; not while the form is sending.
-  const submit = ui.tabsBusy ? undefined : appeals.askToSend;
+  const submit = ui.requestBusy ? undefined : appeals.askToSend;
 
   return (
-    <ScreenFrame header={<CommonHeader title="Новое обращение" onPress={navigator.goBack} />} busy={ui.tabsBusy}>
+    <ScreenFrame header={<CommonHeader title="Новое обращение" onPress={navigator.goBack} />} busy={ui.requestBusy}>
       <FormScroll contentContainerStyle={styles.content}>
         <Card style={styles.card}>
           <ChoiceField

@@ -308,7 +308,7 @@ describe('the new-appeal form', () => {
       await sendAndConfirm();
       expect(requestsTo('/setAppeal.php')).toHaveLength(1);
       expect(infoShown(stores)).toBe(`Ошибка / ${message}`);
-      expect(stores.ui.tabsBusy).toBe(false);
+      expect(stores.ui.requestBusy).toBe(false);
       expect(stores.appeals.form).toBe(before);
       expect(stackRoutes()?.at(-1)).toBe('NewAppeal');
       await press('Закрыть');

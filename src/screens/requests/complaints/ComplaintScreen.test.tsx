@@ -41,8 +41,8 @@ test('the complaint form: its inputs, the location toggle, the camera only, and 
   await send();
   expect(screen.getByText('Успешная отправка жалобы')).toBeOnTheScreen();
   expect(stackRoutes()).toEqual(['Login']);
-  const [claim] = network.requests.filter((r) => r.url.endsWith('/setClaim.php'));
-  expect(JSON.parse(claim.body ?? '')).toMatchObject({
+  const [sent] = network.requests.filter((r) => r.url.endsWith('/setClaim.php'));
+  expect(JSON.parse(sent.body ?? '')).toMatchObject({
     tel: '+7 (912) 345 67-89',
     adress: 'ул. Садовая, 12',
     comment: 'Контейнер не вывезли',

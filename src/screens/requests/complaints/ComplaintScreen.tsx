@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { StyleSheet, View } from 'react-native';
 
 import { LONG_TEXT_MAX } from '../../../config/textLimits';
-import { useStores } from '../../../core/StoreContext';
+import { useLoadedStores } from '../../../core/StoreContext';
 import { Button } from '../../../ui/Button';
 import { Card } from '../../../ui/Card';
 import { Colors } from '../../../ui/Colors';
@@ -24,17 +24,17 @@ const SEND_LOCATION = 'Отправить текущее местоположе�
  * chosen on the map: the title, the site and the inputs follow the form as it changes.
  */
 export const ComplaintScreen = observer(function ComplaintScreen() {
-  const { complaints, ui, navigator } = useStores();
-  useFormDraft('claim');
+  const { complaints, ui, navigator } = useLoadedStores();
+  useFormDraft('complaint');
   const { form } = complaints;
   const pet = complaints.isPetRequest;
   // Enter in a single-line field does what the send button does; not while the form is sending.
-  const submit = ui.tabsBusy ? undefined : complaints.askToSend;
+  const submit = ui.requestBusy ? undefined : complaints.askToSend;
 
   return (
     <ScreenFrame
       header={<CommonHeader title={pet ? 'Заявка на вывоз ПЭТ' : 'Жалоба на вывоз'} onPress={navigator.goBack} />}
-      busy={ui.tabsBusy}
+      busy={ui.requestBusy}
     >
       <FormScroll contentContainerStyle={styles.content}>
         <Card style={styles.card}>
@@ -67,7 +67,7 @@ export const ComplaintScreen = observer(function ComplaintScreen() {
             <Toggle label={SEND_LOCATION} value={form.sendLocation} onToggle={complaints.toggleSendLocation} />
           )}
           <AttachmentBlock
-            kind="claim"
+            kind="complaint"
             fileName={form.myFileName}
             data={form.myFile}
             question="Удалить вложение к заявке?"

@@ -70,10 +70,10 @@ async function sendComplaintWith(image: PickedImage, { confirmWhileScaling = fal
     await settle();
   }
   expect(screen.getByText('Успешная отправка жалобы')).toBeOnTheScreen();
-  const [claim] = made.network.requests.filter((r) => r.url.endsWith('/setClaim.php'));
+  const [request] = made.network.requests.filter((r) => r.url.endsWith('/setClaim.php'));
   return {
-    body: claim.body ?? '',
-    sent: JSON.parse(claim.body ?? '') as { myFileName: string; myFile: string },
+    body: request.body ?? '',
+    sent: JSON.parse(request.body ?? '') as { myFileName: string; myFile: string },
     manipulator,
   };
 }

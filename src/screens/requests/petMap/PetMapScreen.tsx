@@ -3,7 +3,7 @@ import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { MapTileAttribution } from '../../../config/settings';
-import { useStores } from '../../../core/StoreContext';
+import { useLoadedStores } from '../../../core/StoreContext';
 import { LoadFailedNotice } from '../../../later/lazyView';
 import { GlyphButton } from '../../../ui/GlyphButton';
 import { Colors, ExtraColors } from '../../../ui/Colors';
@@ -21,7 +21,7 @@ const AREA_LABEL = 'Площадки на карте';
 
 /** The PET collection sites on a map and in a list; a site leads to the PET pickup request. */
 export const PetMapScreen = observer(function PetMapScreen() {
-  const { petMap, ui, navigator } = useStores();
+  const { petMap, ui, navigator } = useLoadedStores();
   const { centerLat, centerLon } = petMap.view;
   const center = useMemo(() => ({ latitude: centerLat, longitude: centerLon }), [centerLat, centerLon]);
   const tileUrl = useMemo(() => tileTemplate(), []);
@@ -51,7 +51,12 @@ export const PetMapScreen = observer(function PetMapScreen() {
         </View>
         <SiteList sites={petMap.listedSites} onPress={petMap.askAboutSite} style={styles.list} />
         {petMap.sitesFailed ? (
-          <LoadFailedNotice what="площадки" retry={petMap.loadSites} fill={false} style={styles.sitesFailed} />
+          <LoadFailedNotice
+            what="площадки"
+            retry={() => void petMap.loadSites()}
+            fill={false}
+            style={styles.sitesFailed}
+          />
         ) : null}
         <Loader visible={ui.mapBusy} />
       </View>
@@ -60,7 +65,7 @@ export const PetMapScreen = observer(function PetMapScreen() {
           glyph="location-on"
           glyphSize={25}
           accessibilityLabel="Моё местоположение"
-          onPress={petMap.locateMe}
+          onPress={() => void petMap.locateMe()}
           style={styles.locate}
         />
       </View>

@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 
 import { RemovalSubjects } from '../../../config/requestChoices';
 import { removalDateText, removalTimeText } from '../../../core/domain/removalTimes';
-import { useStores } from '../../../core/StoreContext';
+import { useLoadedStores } from '../../../core/StoreContext';
 import { Button } from '../../../ui/Button';
 import { Card } from '../../../ui/Card';
 import { CommonHeader } from '../../../ui/CommonHeader';
@@ -31,7 +31,7 @@ interface ChooserState {
  * through a refused check and a failed send; only opening the form again empties it.
  */
 export const NewRemovalScreen = observer(function NewRemovalScreen() {
-  const { removals, ui, navigator } = useStores();
+  const { removals, ui, navigator } = useLoadedStores();
   useFormDraft('removal');
   const form = removals.form;
   const [chooser, setChooser] = useState<ChooserState>(() => ({
@@ -41,7 +41,7 @@ export const NewRemovalScreen = observer(function NewRemovalScreen() {
   }));
 
   // Enter in a single-line field asks what the send button asks; not while the form is sending.
-  const submit = ui.tabsBusy ? undefined : removals.askToSend;
+  const submit = ui.requestBusy ? undefined : removals.askToSend;
   const open = (mode: ChooserMode) => setChooser({ visible: true, mode, ...removals.chooserLimits(mode) });
   const close = () => setChooser((state) => ({ ...state, visible: false }));
   const confirm = (moment: Date) => {
@@ -51,7 +51,10 @@ export const NewRemovalScreen = observer(function NewRemovalScreen() {
   };
 
   return (
-    <ScreenFrame header={<CommonHeader title="Новая заявка на вывоз" onPress={navigator.goBack} />} busy={ui.tabsBusy}>
+    <ScreenFrame
+      header={<CommonHeader title="Новая заявка на вывоз" onPress={navigator.goBack} />}
+      busy={ui.requestBusy}
+    >
       <FormScroll contentContainerStyle={styles.content}>
         <Card style={styles.card}>
           <ChoiceField

@@ -3,10 +3,9 @@ import { observer } from 'mobx-react-lite';
 import { ScrollView, StyleSheet } from 'react-native';
 
 import { textOf } from '../../../api/numbers';
-import { plannedRemovalText } from '../../../core/domain/dates';
 import { isFinalRemovalStatus } from '../../../core/domain/requestStatus';
 import type { RootStackParamList } from '../../../core/routes';
-import { useStores } from '../../../core/StoreContext';
+import { useLoadedStores } from '../../../core/StoreContext';
 import { Button } from '../../../ui/Button';
 import { Card } from '../../../ui/Card';
 import { Colors } from '../../../ui/Colors';
@@ -20,22 +19,22 @@ type Props = NativeStackScreenProps<RootStackParamList, 'RemovalDetail'>;
 
 /** One removal request as it was when its row was tapped, with "Отменить заявку" while it is not final. */
 export const RemovalDetailScreen = observer(function RemovalDetailScreen({ route }: Props) {
-  const { removals, ui, navigator } = useStores();
-  const { status, request, responsible, response, planDate, period, code } = route.params;
+  const { removals, ui, navigator } = useLoadedStores();
+  const { status, request, responsible, response, planned, period, number } = route.params;
   return (
-    <ScreenFrame header={<CommonHeader title="Заявка на вывоз" onPress={navigator.goBack} />} busy={ui.tabsBusy}>
+    <ScreenFrame header={<CommonHeader title="Заявка на вывоз" onPress={navigator.goBack} />} busy={ui.requestBusy}>
       <ScrollView contentContainerStyle={styles.content}>
         <Card style={styles.card}>
-          <Txt style={styles.title}>{`№${textOf(code)} от ${period}`}</Txt>
+          <Txt style={styles.title}>{`№${textOf(number)} от ${period}`}</Txt>
           <Txt style={styles.line}>{responsible}</Txt>
           <Txt style={styles.line}>{request}</Txt>
           <Txt style={[styles.status, { color: removalStatusColor(status) }]}>{status}</Txt>
         </Card>
         <AnswerCard response={response}>
-          <Txt style={styles.line}>{`Плановая дата вывоза: ${plannedRemovalText(planDate)}`}</Txt>
+          <Txt style={styles.line}>{`Плановая дата вывоза: ${planned}`}</Txt>
         </AnswerCard>
         {isFinalRemovalStatus(status) ? null : (
-          <Button title="Отменить заявку" onPress={() => removals.askToCancel(code)} style={styles.cancel} />
+          <Button title="Отменить заявку" onPress={() => removals.askToCancel(number)} style={styles.cancel} />
         )}
       </ScrollView>
     </ScreenFrame>

@@ -2,10 +2,10 @@ import { observer } from 'mobx-react-lite';
 import { useCallback } from 'react';
 import { StyleSheet, View, type ListRenderItem } from 'react-native';
 
-import type { RemovalItem } from '../../../api/account';
+import type { Removal } from '../../../api/account';
 import { textOf } from '../../../api/numbers';
 import { dateText } from '../../../core/domain/dates';
-import { useStores } from '../../../core/StoreContext';
+import { useLoadedStores } from '../../../core/StoreContext';
 import { Button } from '../../../ui/Button';
 import { Colors } from '../../../ui/Colors';
 import { ScreenFrame } from '../../../ui/ScreenFrame';
@@ -16,18 +16,18 @@ import { removalStatusColor } from '../statusColors';
 
 /** The removal tab: what can be ordered, the customer's requests, the last the server listed first, and "Создать заявку". */
 export const RemovalListScreen = observer(function RemovalListScreen() {
-  const { removals, ui } = useStores();
+  const { removals, ui } = useLoadedStores();
   const rows = removals.newestFirst;
 
-  const renderItem = useCallback<ListRenderItem<RemovalItem>>(
+  const renderItem = useCallback<ListRenderItem<Removal>>(
     ({ item }) => {
-      const period = dateText(item.Дата);
+      const period = dateText(item.date);
       return (
         <RequestRow
-          title={`№${textOf(item.Код)} от ${period}`}
-          status={item.Статус}
-          statusColor={removalStatusColor(item.Статус)}
-          middle={item.Ответственный}
+          title={`№${textOf(item.number)} от ${period}`}
+          status={item.status}
+          statusColor={removalStatusColor(item.status)}
+          middle={item.responsible}
           middleAlign="center"
           onPress={() => removals.showRemoval(item, period)}
         />
@@ -37,7 +37,7 @@ export const RemovalListScreen = observer(function RemovalListScreen() {
   );
 
   return (
-    <ScreenFrame busy={ui.tabsBusy}>
+    <ScreenFrame busy={ui.requestBusy}>
       <View style={styles.banner}>
         <Txt style={styles.bannerLine}>Заявка на вывоз крупногабаритных отходов</Txt>
         <Txt style={styles.bannerLine}>Заявка на вывоз новогодних елей</Txt>

@@ -411,7 +411,7 @@ describe('the request detail', () => {
     await press('Отменить заявку');
     await press('OK');
     expect(infoShown(stores)).toBe(`Ошибка / ${message}`);
-    expect(stores.ui.tabsBusy).toBe(false);
+    expect(stores.ui.requestBusy).toBe(false);
     expect(stackRoutes()?.at(-1)).toBe('RemovalDetail');
   });
 });

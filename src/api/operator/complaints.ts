@@ -32,13 +32,13 @@ function coordinateMember(value: Coordinate): number | '' {
   return typeof value === 'number' && Number.isFinite(value) ? value : '';
 }
 
-export function claimEndpoints({ call, post, unread }: OperatorRequests) {
+export function complaintEndpoints({ call, post, unread }: OperatorRequests) {
   return {
     /**
-     * A complaint, or a PET pickup request when a site is chosen. Coordinates go as JSON numbers,
+     * A complaint ("/setClaim.php"), or a PET pickup request when a site is chosen. Coordinates go as JSON numbers,
      * "" while unknown; the address is left empty for a site.
      */
-    setClaim(form: Readonly<ComplaintFields>, notice: string): Promise<ApiResult> {
+    sendComplaint(form: Readonly<ComplaintFields>, notice: string): Promise<ApiResult> {
       return call(
         post('/setClaim.php', () => ({
           tel: form.phone,

@@ -1,8 +1,10 @@
 // Removal requests for bulky waste and New Year trees, and their cancellation ("/setTrash.php",
 // "/cancelTrash.php").
 
+import type { ItemNumber } from '../account';
 import { ReplyProblems } from '../failures';
 import { type ApiResult, failure, isPlainObject, parseJson, success } from '../frame';
+import type { AccountIdentity } from '../identity';
 import { type OperatorRequests, REQUEST_CREATED, trimmed } from './request';
 
 /** The notice of a cancelled removal request whose reply gave no text of its own. */
@@ -24,16 +26,16 @@ export interface RemovalFields {
 
 export function removalEndpoints({ callFor, post, unread }: OperatorRequests) {
   return {
-    /** A removal request; every value goes exactly as stored. */
-    setTrash(form: Readonly<RemovalFields>, lastName: string, personalId: string): Promise<ApiResult> {
+    /** A removal request ("/setTrash.php"); every value goes exactly as stored. */
+    sendRemoval(identity: AccountIdentity, form: Readonly<RemovalFields>): Promise<ApiResult> {
       return callFor(
-        personalId,
+        identity,
         (headers) =>
           post(
             '/setTrash.php',
             () => ({
-              numberLS: personalId,
-              LastName: lastName,
+              numberLS: identity.accountNumber,
+              LastName: identity.surname,
               email: form.email,
               tel: form.phone,
               date: form.date + form.time,
@@ -49,23 +51,23 @@ export function removalEndpoints({ callFor, post, unread }: OperatorRequests) {
     },
 
     /**
-     * Cancels a removal request by its code, sent in the JSON type it came in (a missing code
-     * as null). The account number and the surname, trimmed as the login sends them, let the
-     * server check that the request is the account's. The reply's "Успешно" decides the outcome
-     * and its "Статус" is the text either way. A cancellation whose "Статус" is blank or missing
-     * is still a cancellation, announced in the app's own words; a refusal without a text is a
-     * malformed reply.
+     * Cancels a removal request ("/cancelTrash.php") by its number, sent in the JSON type it came
+     * in (none as null, which JSON keeps). The account number and the surname, trimmed as the
+     * login sends them, let the server check that the request is the account's. The reply's
+     * "Успешно" decides the outcome and its "Статус" is the text either way. A cancellation whose
+     * "Статус" is blank or missing is still a cancellation, announced in the app's own words; a
+     * refusal without a text is a malformed reply.
      */
-    cancelTrash(code: unknown, personalId: string, lastName: string): Promise<ApiResult> {
+    cancelRemoval(identity: AccountIdentity, number: ItemNumber): Promise<ApiResult> {
       return callFor(
-        personalId,
+        identity,
         (headers) =>
           post(
             '/cancelTrash.php',
             () => ({
-              id: code === undefined ? null : code,
-              numberLS: trimmed(personalId),
-              LastName: trimmed(lastName),
+              id: number === undefined ? null : number,
+              numberLS: trimmed(identity.accountNumber),
+              LastName: trimmed(identity.surname),
             }),
             headers,
           ),
