@@ -274,7 +274,6 @@ test(
   { timeout: 30_000 },
   async (t) => {
     const dataDir = tempDir();
-    t.after(() => rmSync(dataDir, { recursive: true, force: true }));
     // Questions a second after the registration and every second after: with the defaults the
     // first one would come after 10 s, past the wait below.
     const server = await startMain({
@@ -283,7 +282,10 @@ test(
       RECONCILE_FIRST_SECONDS: '1',
       RECONCILE_EVERY_SECONDS: '1',
     });
-    t.after(() => server.stop());
+    t.after(async () => {
+      await server.stop();
+      rmSync(dataDir, { recursive: true, force: true });
+    });
     const { origin } = server;
     const number = orderNumber();
     const registered = await fetch(
