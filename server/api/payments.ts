@@ -212,8 +212,10 @@ export function paymentRoutes(
     return answer;
   });
 
-  // The payment endpoint's notice: the order is looked up and credited as the redirect's is; any
-  // answer but 503 (the endpoint or the bank could not say now) acknowledges it.
+  // The payment endpoint's notice: the order is looked up and credited as the redirect's is. The
+  // endpoint takes a 2xx answer as the notice's acknowledgement and sends any other again: 200 for
+  // every order whose end is known (credited or not to be credited), 503 when the endpoint or the
+  // bank could not say now.
   api.post(
     '/paymentNotice.php',
     {

@@ -3,23 +3,11 @@ import { after, before, describe, test } from 'node:test';
 import { crc32, inflateSync } from 'node:zlib';
 
 import type { ClaimRow as StoredClaim } from '../demo';
-import { expectRefusal, postJson, startServer, unwrap, type TestServer } from './helpers';
+import { complaintBody, expectRefusal, postJson, startServer, unwrap, type TestServer } from './helpers';
 
-function claim(overrides: Record<string, unknown> = {}): Record<string, unknown> {
-  return {
-    tel: '+7 (917) 555 12-34',
-    comment: 'Контейнер переполнен',
-    adress: 'ул. Садовая, 12',
-    myFileName: '',
-    myFile: '',
-    geo1: 54.738211,
-    geo2: 55.972103,
-    longitude: '',
-    latitude: '',
-    pet: false,
-    ...overrides,
-  };
-}
+// A complaint with an address and the phone's position, as the app sends it from the map.
+const claim = (overrides: Record<string, unknown> = {}) =>
+  complaintBody('', { adress: 'ул. Садовая, 12', geo1: 54.738211, geo2: 55.972103, ...overrides });
 
 type ClaimRow = Pick<StoredClaim, 'tel' | 'adress' | 'user_lat' | 'user_lon' | 'site_lon' | 'site_lat' | 'pet'>;
 

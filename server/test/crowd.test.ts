@@ -16,6 +16,7 @@ import {
   LONG_HISTORY,
   MERCHANT,
   portOf,
+  removalBody,
   RICH,
   startServer,
   tempDir,
@@ -357,23 +358,22 @@ describe('what requests may put on disk, and in the log', () => {
       // The app's largest photo: 1 MB, 1.4 million characters in base64.
       const photo = jpegPhoto(1600, 1200, randomBytes(MB - 64)).toString('base64');
       assert.ok(photo.length > 1_390_000 && photo.length < 1_410_000, String(photo.length));
+      const order = () =>
+        request(port, '127.0.100.1', '/api/setTrash.php', {
+          method: 'POST',
+          body: JSON.stringify(
+            removalBody({
+              numberLS: LONG_HISTORY.number,
+              LastName: LONG_HISTORY.surname,
+              myFileName: 'a.jpg',
+              myFile: photo,
+            }),
+          ),
+        });
       const before = folderBytes(server.dataDir);
       const statuses: number[] = [];
       for (let i = 0; i < 40; i += 1) {
-        const ordered = await request(port, '127.0.100.1', '/api/setTrash.php', {
-          method: 'POST',
-          body: JSON.stringify({
-            numberLS: LONG_HISTORY.number,
-            LastName: LONG_HISTORY.surname,
-            email: 'a@example.ru',
-            tel: '+7 (917) 123 45-67',
-            date: '20261228100000',
-            comment: '',
-            garbage_removal_type: 'garbage',
-            myFileName: 'a.jpg',
-            myFile: photo,
-          }),
-        });
+        const ordered = await order();
         statuses.push(ordered.status);
         if (ordered.status !== 200) continue;
         const cancelled = await request(port, '127.0.100.1', '/api/cancelTrash.php', {
@@ -387,19 +387,7 @@ describe('what requests may put on disk, and in the log', () => {
         assert.equal(JSON.parse(cancelled.body).Успешно, true);
       }
       const grown = (folderBytes(server.dataDir) - before) / MB;
-      const refused = await request(port, '127.0.100.1', '/api/setTrash.php', {
-        method: 'POST',
-        body: JSON.stringify({
-          numberLS: LONG_HISTORY.number,
-          LastName: LONG_HISTORY.surname,
-          email: 'a@example.ru',
-          tel: '+7 (917) 123 45-67',
-          date: '20261228100000',
-          garbage_removal_type: 'garbage',
-          myFileName: 'a.jpg',
-          myFile: photo,
-        }),
-      });
+      const refused = await order();
       t.diagnostic(
         `40 removal requests with a ${(photo.length / 1e6).toFixed(2)} MB photo, each cancelled: ` +
           `${statuses.filter((s) => s === 200).length} stored, the data grew by ${grown.toFixed(1)} MB`,

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
+import { rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { test, type TestContext } from 'node:test';
 
@@ -7,7 +8,17 @@ import Fastify from 'fastify';
 
 import type { ServerOptions } from '../app';
 import { DEFAULT_RECONCILE, type Reconciliation } from '../gateway/reconciliation';
-import { accountRecord, deadBank, EMPTY, MERCHANT, startServer, url, type TestServer } from './helpers';
+import {
+  accountRecord,
+  deadBank,
+  EMPTY,
+  MERCHANT,
+  startMain,
+  startServer,
+  tempDir,
+  url,
+  type TestServer,
+} from './helpers';
 
 // A paid order reaches the account without the customer: the payment endpoint asks the bank about
 // every registered order and tells the operator's server of the paid ones, and the operator
@@ -257,3 +268,55 @@ test('a report the server cannot check now is answered 503, so that the app send
   assert.deepEqual(res.body, { result: false, message: 'Банк не подтвердил оплату, попробуйте позже' });
   assert.equal((await demo.notice({ orderNumber: order.orderNumber })).status, 503);
 });
+
+test(
+  'the demo server started with its settings credits a paid order on its own, on the real clock',
+  { timeout: 30_000 },
+  async (t) => {
+    const dataDir = tempDir();
+    // Questions a second after the registration and every second after: with the defaults the
+    // first one would come after 10 s, past the wait below.
+    const server = await startMain({
+      DATA_DIR: dataDir,
+      DEMO_ENDPOINTS: '1',
+      RECONCILE_FIRST_SECONDS: '1',
+      RECONCILE_EVERY_SECONDS: '1',
+    });
+    t.after(async () => {
+      await server.stop();
+      rmSync(dataDir, { recursive: true, force: true });
+    });
+    const { origin } = server;
+    const number = orderNumber();
+    const registered = await fetch(
+      `${origin}${url('/gateway/payment/rest/register.do', {
+        amount: '4200',
+        returnUrl: `${origin}/api/successfullyPay.php`,
+        failUrl: `${origin}/api/unsuccessfullyPay.html`,
+        orderNumber: number,
+        numberLS: EMPTY.number,
+        LastName: EMPTY.surname,
+      })}`,
+    );
+    const { orderId } = (await registered.json()) as { orderId: string };
+    // Paid at the bank; the redirect is not followed and no report is sent.
+    const paid = await fetch(`${origin}/bank/payment/merchants/complete.do`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ mdOrder: orderId, decision: 'pay' }).toString(),
+      redirect: 'manual',
+    });
+    assert.equal(paid.status, 303);
+    const reports = async () =>
+      ((await (await fetch(`${origin}/demo/payments`)).json()) as { guid: string; source: string; outcome: string }[])
+        .filter((report) => report.guid === number)
+        .map(({ source, outcome }) => ({ source, outcome }));
+    const deadline = Date.now() + 8000;
+    let seen = await reports();
+    while (seen.length === 0 && Date.now() < deadline) {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      seen = await reports();
+    }
+    assert.deepEqual(seen, [{ source: 'notice', outcome: 'credited' }]);
+  },
+);
