@@ -173,7 +173,12 @@ test('logout returns to Login with the fields kept, and ВХОД logs in again',
 });
 
 test('while strangers guess the surname from many addresses, the holder logs in again from this browser; a new one waits', async (t) => {
-  const app = await openApp(t);
+  // The server's clock stands still once the strangers have started the account's wait, as if they
+  // went on guessing for as long as the test runs: the wait is in force at each later check,
+  // however slowly the machine walks through them (a wait that ran out between two guesses would
+  // let the new browser in).
+  let heldAt: number | undefined;
+  const app = await openApp(t, { server: { clock: () => new Date(heldAt ?? Date.now()) } });
   const { page } = app;
   const account = await demoAccount(app, 'телефон подтверждён');
   await app.login(account.number, account.lastName);
@@ -208,18 +213,7 @@ test('while strangers guess the surname from many addresses, the holder logs in 
   for (let i = 1; i <= 11; i += 1) {
     for (let j = 0; j < 10; j += 1) await guess(`Незнакомец${i}-${j}`, `127.0.51.${i}`);
   }
-  // And one guess every 200 ms from an address of its own goes on meanwhile, so that the wait never ends.
-  let guessing = true;
-  const more = (async () => {
-    for (let i = 1; guessing; i += 1) {
-      await guess(`Прохожий${i}`, `127.0.52.${(i % 250) + 1}`).catch(() => undefined);
-      await new Promise((resolve) => setTimeout(resolve, 200));
-    }
-  })();
-  t.after(async () => {
-    guessing = false;
-    await more;
-  });
+  heldAt = Date.now();
 
   // This browser logged in to the account before: its token spares it the wait.
   await page.getByRole('button', { name: 'ВХОД' }).click();

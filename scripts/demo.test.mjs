@@ -2,11 +2,11 @@ import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { EventEmitter, once } from 'node:events';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
 
+import { freePort } from '../e2e/run.mjs';
 import { consoleLine, serverLogFile, startDemoServer, superviseChildren } from './demo.mjs';
 
 /** A child that lives until it is stopped, or, given a status, ends with it after a moment. */
@@ -105,16 +105,6 @@ test('the console shows the SMS texts set apart, warnings, errors and calls of t
     assert.equal(consoleLine(line), shown, line);
   }
 });
-
-/** A port on 127.0.0.1 that nothing listens on now. */
-async function freePort() {
-  const probe = createServer().listen(0, '127.0.0.1');
-  await once(probe, 'listening');
-  const { port } = probe.address();
-  probe.close();
-  await once(probe, 'close');
-  return port;
-}
 
 test('the demo server’s whole log is kept in its data folder, while the console leaves the tiles out', async (t) => {
   const dataDir = mkdtempSync(join(tmpdir(), 'orvel-demo-log-'));

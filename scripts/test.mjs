@@ -11,6 +11,7 @@ import { fileURLToPath } from 'node:url';
 import { runE2E } from '../e2e/run.mjs';
 import { buildBundle } from './build.mjs';
 import { startServices } from './services.mjs';
+import { tapCounts } from './tapCounts.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const work = join(root, 'test-results');
@@ -37,16 +38,6 @@ function check(name, command, args) {
   console.log(`\n=== ${name}`);
   const ok = run(command, args) === 0;
   record(name, ok ? 1 : 0, ok ? 0 : 1);
-}
-
-/** Counts of a TAP report of node's test runner; a run that produced none counts as one failure. */
-function tapCounts(file, status) {
-  if (!existsSync(file)) return { passed: 0, failed: 1 };
-  const text = readFileSync(file, 'utf8');
-  const pass = Number(/^# pass (\d+)/m.exec(text)?.[1] ?? NaN);
-  const fail = Number(/^# fail (\d+)/m.exec(text)?.[1] ?? NaN);
-  if (Number.isNaN(pass) || Number.isNaN(fail)) return { passed: 0, failed: 1 };
-  return { passed: pass, failed: fail + (status !== 0 && fail === 0 ? 1 : 0) };
 }
 
 check('typecheck', 'npx', ['tsc', '--noEmit']);
