@@ -159,10 +159,11 @@ export class Neighbours {
       this.notices.push({ body: request.body, authorization: request.headers.authorization });
       return reply.code(this.noticeStatus).send({ result: this.noticeStatus === 200 });
     });
-    app.get('/bank/payment/rest/getOrderStatusExtended.do', async (request) => {
+    app.get('/bank/payment/rest/getOrderStatusExtended.do', async (request, reply) => {
       const { orderNumber, orderId } = query(request);
       if (orderNumber !== 'health-check-of-the-payment-endpoint') this.statusChecks.push(orderNumber ?? orderId);
       if (this.bankMode === 'silent') return silent();
+      if (this.bankMode === 'limited') return reply.code(429).send({ message: 'Too many requests' });
       if (!authorised(request)) return { errorCode: '5', errorMessage: 'Доступ запрещён' };
       const order = [...this.orders.values()].find((o) => o.orderNumber === orderNumber || o.orderId === orderId);
       if (!order) return { errorCode: '6', errorMessage: 'Заказ не найден' };

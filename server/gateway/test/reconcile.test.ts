@@ -98,6 +98,34 @@ for (const kind of STORE_KINDS) {
       assert.equal((await gateway.order(orderNumber)).json.status, 'not_registered');
     });
 
+    test('a bank that does not answer ends no questions, however long past the session; its own answer a day after does', async (t) => {
+      const gateway = await startGateway(t, kind, neighbours);
+      const [paid, open] = [newOrderNumber(), newOrderNumber()];
+      for (const orderNumber of [paid, open]) await gateway.register({ orderNumber });
+      neighbours.complete(paid, 2);
+      const halfHours = async (count: number) => {
+        for (let i = 0; i < count; i += 1) {
+          gateway.clock.advance(30 * 60 * SECOND);
+          await gateway.work.runDue();
+        }
+      };
+      // The bank refuses every question for two days; the customer's payment stays unknown meanwhile.
+      neighbours.bankMode = 'limited';
+      await halfHours(4 * 24);
+      assert.deepEqual(neighbours.notices, []);
+      const asked = (orderNumber: string) => neighbours.statusChecks.filter((ref) => ref === orderNumber).length;
+      const during = asked(open);
+      assert.ok(during >= 2 * 24, `asked ${during} times in two days: not once an hour`);
+
+      // It answers again: the paid order is found and told; the other, still open, is asked no more.
+      neighbours.bankMode = 'ok';
+      await halfHours(3);
+      assert.deepEqual(neighbours.notices, [{ body: { orderNumber: paid }, authorization: `Bearer ${OPERATOR_KEY}` }]);
+      assert.equal(asked(open), during + 1);
+      await halfHours(4 * 24);
+      assert.equal(asked(open), during + 1);
+    });
+
     test('a notice the operator does not acknowledge is sent again, with a growing pause, until it is', async (t) => {
       const gateway = await startGateway(t, kind, neighbours);
       const orderNumber = newOrderNumber();
