@@ -335,3 +335,16 @@ export async function startGateway(
     },
   };
 }
+
+/** Resolves once `check` holds, looked at every 100 ms; rejects naming `what` after `timeoutMs`. */
+export async function eventually(
+  what: string,
+  check: () => boolean | Promise<boolean>,
+  timeoutMs = 60_000,
+): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await check())) {
+    if (Date.now() > deadline) throw new Error(`${what} did not happen in time`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
