@@ -139,16 +139,19 @@ export class Reconciliation {
     }
   }
 
-  /** The time limit of one question: within half the lease, so that the lease never ends during it. */
-  private get askTimeoutMs(): number {
-    return Math.max(1, Math.min(this.parts.bank.timeoutMs, Math.floor(this.settings.leaseMs / 2)));
+  /**
+   * The time limit of one question or notice: within half the lease, so that the lease never ends
+   * during it and no other instance takes the order meanwhile.
+   */
+  private limitOf(timeoutMs: number): number {
+    return Math.max(1, Math.min(timeoutMs, Math.floor(this.settings.leaseMs / 2)));
   }
 
   private async check(order: TakenOrder, now: number): Promise<void> {
     const { orders, bank, outages } = this.parts;
     let status: BankOrderStatus | undefined;
     try {
-      status = await bank.orderStatus({ orderNumber: order.orderNumber }, this.askTimeoutMs);
+      status = await bank.orderStatus({ orderNumber: order.orderNumber }, this.limitOf(bank.timeoutMs));
     } catch (error) {
       outages.failed('bank', error);
       // Only the bank's own answer ends the questions: one it did not give, however late, is asked for again.
@@ -186,7 +189,7 @@ export class Reconciliation {
   private async notify(order: TakenOrder, now: number): Promise<void> {
     const { orders, notices, outages, clock } = this.parts;
     try {
-      await notices.paid(order.orderNumber);
+      await notices.paid(order.orderNumber, this.limitOf(notices.timeoutMs));
     } catch (error) {
       outages.failed('operator', error);
       const { noticeFirstMs, noticeMaxMs } = this.settings;

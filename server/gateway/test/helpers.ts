@@ -48,8 +48,8 @@ function query(request: FastifyRequest): Record<string, string> {
 export class Neighbours {
   apiMode: ApiMode = 'ok';
   bankMode: BankMode = 'ok';
-  /** How the operator's server answers a notice of a paid order. */
-  noticeStatus = 200;
+  /** How the operator's server answers a notice of a paid order ('silent': it never does). */
+  noticeStatus: number | 'silent' = 200;
   /** Every register call that reached the bank: its address and headers. */
   readonly registrations: { url: string; headers: Record<string, unknown> }[] = [];
   /** Every question about an order's status that reached the bank (its order number or id). */
@@ -157,6 +157,7 @@ export class Neighbours {
     });
     app.post('/api/paymentNotice.php', async (request, reply) => {
       this.notices.push({ body: request.body, authorization: request.headers.authorization });
+      if (this.noticeStatus === 'silent') return silent();
       return reply.code(this.noticeStatus).send({ result: this.noticeStatus === 200 });
     });
     app.get('/bank/payment/rest/getOrderStatusExtended.do', async (request, reply) => {
