@@ -52,7 +52,6 @@ export async function mountGateway(app: FastifyInstance, opts: DemoGatewayOption
     merchant: opts.merchant,
     bankUrl: opts.bankUrl ?? `${IN_PROCESS_ORIGIN}/bank`,
     operatorApiUrl: `${IN_PROCESS_ORIGIN}/api`,
-    operatorNoticeUrl: `${IN_PROCESS_ORIGIN}/api/paymentNotice.php`,
     publicOrigin: opts.publicOrigin,
     operatorKey: opts.operatorKey,
     maxAmountKop: opts.maxAmountKop,

@@ -14,16 +14,17 @@ export class OperatorNotices {
     private readonly url: string,
     private readonly operatorKey: string,
     private readonly transport: Transport,
-    private readonly timeoutMs = TIMEOUT_MS,
+    /** The time limit of one notice. */
+    readonly timeoutMs = TIMEOUT_MS,
   ) {}
 
-  /** Resolves once the operator's server acknowledged the notice (any 2xx); rejects otherwise. */
-  async paid(orderNumber: string): Promise<void> {
+  /** Resolves once the operator's server acknowledged the notice (any 2xx) within `timeoutMs`; rejects otherwise. */
+  async paid(orderNumber: string, timeoutMs = this.timeoutMs): Promise<void> {
     const response = await this.transport(this.url, {
       method: 'POST',
       headers: { authorization: `Bearer ${this.operatorKey}`, 'content-type': 'application/json' },
       body: JSON.stringify({ orderNumber }),
-      timeoutMs: this.timeoutMs,
+      timeoutMs,
     });
     if (response.status < 200 || response.status > 299) {
       throw new Error(`the operator's server answered the notice with ${response.status}`);

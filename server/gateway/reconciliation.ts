@@ -37,7 +37,10 @@ export const DEFAULT_RECONCILE: ReconcileSettings = {
   leaseMs: MINUTE,
 };
 
-/** Past the session the bank should have settled the order: it is asked less and less often, for a day. */
+/**
+ * Past the session the bank should have settled the order: it is asked less and less often, until
+ * the bank has said for a day that it is not (while the bank does not answer, at most this long apart).
+ */
 const AFTER_SESSION_MAX_PAUSE_MS = 60 * MINUTE;
 const AFTER_SESSION_ASKED_MS = 24 * 60 * MINUTE;
 /** Orders taken at once; asked in parallel, so that a batch ends well within its lease. */
@@ -57,7 +60,8 @@ export interface ReconcileParts {
 /**
  * What the endpoint does for every order without waiting for the customer. An order the bank has
  * registered is asked about again (`getOrderStatusExtended.do`) with a growing pause until the
- * bank says paid or declined, or the order's payment session is long over; a paid order is told to
+ * bank says paid or declined, or still says neither a day after the order's payment session (a
+ * bank that does not answer ends nothing: its orders are asked for again); a paid order is told to
  * the operator's server until it acknowledges. Every instance runs it on the shared database:
  * each order is taken by one instance at a time, for a lease, and one that stops midway leaves
  * its orders to the others once the lease ends.
@@ -135,19 +139,23 @@ export class Reconciliation {
     }
   }
 
-  /** The time limit of one question: within half the lease, so that the lease never ends during it. */
-  private get askTimeoutMs(): number {
-    return Math.max(1, Math.min(this.parts.bank.timeoutMs, Math.floor(this.settings.leaseMs / 2)));
+  /**
+   * The time limit of one question or notice: within half the lease, so that the lease never ends
+   * during it and no other instance takes the order meanwhile.
+   */
+  private limitOf(timeoutMs: number): number {
+    return Math.max(1, Math.min(timeoutMs, Math.floor(this.settings.leaseMs / 2)));
   }
 
   private async check(order: TakenOrder, now: number): Promise<void> {
     const { orders, bank, outages } = this.parts;
     let status: BankOrderStatus | undefined;
     try {
-      status = await bank.orderStatus({ orderNumber: order.orderNumber }, this.askTimeoutMs);
+      status = await bank.orderStatus({ orderNumber: order.orderNumber }, this.limitOf(bank.timeoutMs));
     } catch (error) {
       outages.failed('bank', error);
-      await orders.checkLater(order, this.nextCheck(order, now));
+      // Only the bank's own answer ends the questions: one it did not give, however late, is asked for again.
+      await orders.checkLater(order, this.nextCheck(order, now) ?? now + AFTER_SESSION_MAX_PAUSE_MS);
       return;
     }
     outages.answered('bank');
@@ -160,7 +168,13 @@ export class Reconciliation {
       await orders.setStatus(order.orderNumber, 'refused', now);
       return;
     }
-    await orders.checkLater(order, this.nextCheck(order, now));
+    const next = this.nextCheck(order, now);
+    if (next === null) {
+      this.parts.log.warn(
+        'an order is still not settled by the bank a day after its payment session; it is no longer asked about',
+      );
+    }
+    await orders.checkLater(order, next);
   }
 
   /** When to ask the bank next; null once the order's session has been over for a day. */
@@ -168,19 +182,14 @@ export class Reconciliation {
     const { checkFirstMs, checkMaxMs, sessionMs } = this.settings;
     const sinceEnd = now - (order.createdMs + sessionMs);
     if (sinceEnd < 0) return now + Math.min(checkFirstMs * 2 ** Math.min(order.take - 1, 30), checkMaxMs);
-    if (sinceEnd >= AFTER_SESSION_ASKED_MS) {
-      this.parts.log.warn(
-        'an order is still not settled by the bank a day after its payment session; it is no longer asked about',
-      );
-      return null;
-    }
+    if (sinceEnd >= AFTER_SESSION_ASKED_MS) return null;
     return now + Math.min(Math.max(sinceEnd, checkMaxMs), AFTER_SESSION_MAX_PAUSE_MS);
   }
 
   private async notify(order: TakenOrder, now: number): Promise<void> {
     const { orders, notices, outages, clock } = this.parts;
     try {
-      await notices.paid(order.orderNumber);
+      await notices.paid(order.orderNumber, this.limitOf(notices.timeoutMs));
     } catch (error) {
       outages.failed('operator', error);
       const { noticeFirstMs, noticeMaxMs } = this.settings;

@@ -48,8 +48,8 @@ function query(request: FastifyRequest): Record<string, string> {
 export class Neighbours {
   apiMode: ApiMode = 'ok';
   bankMode: BankMode = 'ok';
-  /** How the operator's server answers a notice of a paid order. */
-  noticeStatus = 200;
+  /** How the operator's server answers a notice of a paid order ('silent': it never does). */
+  noticeStatus: number | 'silent' = 200;
   /** Every register call that reached the bank: its address and headers. */
   readonly registrations: { url: string; headers: Record<string, unknown> }[] = [];
   /** Every question about an order's status that reached the bank (its order number or id). */
@@ -157,12 +157,14 @@ export class Neighbours {
     });
     app.post('/api/paymentNotice.php', async (request, reply) => {
       this.notices.push({ body: request.body, authorization: request.headers.authorization });
+      if (this.noticeStatus === 'silent') return silent();
       return reply.code(this.noticeStatus).send({ result: this.noticeStatus === 200 });
     });
-    app.get('/bank/payment/rest/getOrderStatusExtended.do', async (request) => {
+    app.get('/bank/payment/rest/getOrderStatusExtended.do', async (request, reply) => {
       const { orderNumber, orderId } = query(request);
       if (orderNumber !== 'health-check-of-the-payment-endpoint') this.statusChecks.push(orderNumber ?? orderId);
       if (this.bankMode === 'silent') return silent();
+      if (this.bankMode === 'limited') return reply.code(429).send({ message: 'Too many requests' });
       if (!authorised(request)) return { errorCode: '5', errorMessage: 'Доступ запрещён' };
       const order = [...this.orders.values()].find((o) => o.orderNumber === orderNumber || o.orderId === orderId);
       if (!order) return { errorCode: '6', errorMessage: 'Заказ не найден' };
@@ -333,4 +335,17 @@ export async function startGateway(
       return { status: res.statusCode, json: JSON.parse(res.body) as Record<string, unknown> };
     },
   };
+}
+
+/** Resolves once `check` holds, looked at every 100 ms; rejects naming `what` after `timeoutMs`. */
+export async function eventually(
+  what: string,
+  check: () => boolean | Promise<boolean>,
+  timeoutMs = 60_000,
+): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await check())) {
+    if (Date.now() > deadline) throw new Error(`${what} did not happen in time`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
 }

@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
+import { paidInFull } from '../client';
+import type { OrderAnswer } from '../orderRoutes';
 import {
   HOLDER,
   Neighbours,
@@ -54,8 +56,17 @@ for (const kind of STORE_KINDS) {
       assert.deepEqual((await gateway.order(orderNumber)).json, expected);
 
       neighbours.complete(orderNumber, 2);
-      assert.deepEqual((await gateway.order(orderNumber)).json, { ...expected, status: 'paid' });
+      const paid = (await gateway.order(orderNumber)).json;
+      assert.deepEqual(paid, { ...expected, status: 'paid' });
       assert.deepEqual((await gateway.order(`by-bank-id/${orderId}`)).json, { ...expected, status: 'paid' });
+
+      // The bank confirms another amount: the answer carries the bank's, and nothing may be credited.
+      const short = newOrderNumber();
+      await gateway.register({ orderNumber: short, amount: '10050' });
+      neighbours.complete(short, 2, 10049);
+      const mismatch = (await gateway.order(short)).json;
+      assert.deepEqual([mismatch.status, mismatch.amount, mismatch.bankAmount], ['paid', 10050, 10049]);
+      assert.deepEqual([paidInFull(paid as OrderAnswer), paidInFull(mismatch as OrderAnswer)], [true, false]);
 
       const declined = newOrderNumber();
       await gateway.register({ orderNumber: declined });

@@ -5,7 +5,7 @@ import { describe, test, type TestContext } from 'node:test';
 
 import pg from 'pg';
 
-import { freshDatabase, Neighbours, newOrderNumber, startGateway, STORE_KINDS, tempDir } from './helpers';
+import { eventually, freshDatabase, Neighbours, newOrderNumber, startGateway, STORE_KINDS, tempDir } from './helpers';
 import type { TestGateway } from './helpers';
 
 const [, SHARED] = STORE_KINDS;
@@ -76,14 +76,6 @@ async function redisProxy(t: TestContext, target: URL) {
   };
 }
 
-async function eventually(what: string, check: () => Promise<boolean>, timeoutMs = 15_000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > deadline) throw new Error(`${what} did not happen in time`);
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-}
-
 describe('the endpoint while PostgreSQL or Redis does not answer', { skip: SHARED.skip }, () => {
   const neighbours = Neighbours.forSuite();
 
@@ -147,7 +139,11 @@ describe('the endpoint while PostgreSQL or Redis does not answer', { skip: SHARE
     assert.equal(count(down, /"level":50/), 1, 'no other error lines');
 
     proxy.set('up');
-    await eventually('a registration after Redis is back', async () => (await timedRegister(gateway)).status === 200);
+    await eventually(
+      'a registration after Redis is back',
+      async () => (await timedRegister(gateway)).status === 200,
+      15_000,
+    );
     assert.equal(count(gateway.logLines(), /the store of the limits answers again/), 1);
   });
 });

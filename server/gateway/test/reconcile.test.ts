@@ -14,7 +14,7 @@ import {
 import type { TestGateway } from './helpers';
 
 const SECOND = 1000;
-const { everyMs, sessionMs } = DEFAULT_RECONCILE;
+const { checkFirstMs, everyMs, sessionMs } = DEFAULT_RECONCILE;
 
 /** Time goes on by `ms` as a running instance sees it: a pass every `everyMs`, then `each`. */
 async function runFor(gateway: TestGateway, ms: number, each?: () => void) {
@@ -98,6 +98,34 @@ for (const kind of STORE_KINDS) {
       assert.equal((await gateway.order(orderNumber)).json.status, 'not_registered');
     });
 
+    test('a bank that does not answer ends no questions, however long past the session; its own answer a day after does', async (t) => {
+      const gateway = await startGateway(t, kind, neighbours);
+      const [paid, open] = [newOrderNumber(), newOrderNumber()];
+      for (const orderNumber of [paid, open]) await gateway.register({ orderNumber });
+      neighbours.complete(paid, 2);
+      const halfHours = async (count: number) => {
+        for (let i = 0; i < count; i += 1) {
+          gateway.clock.advance(30 * 60 * SECOND);
+          await gateway.work.runDue();
+        }
+      };
+      // The bank refuses every question for two days; the customer's payment stays unknown meanwhile.
+      neighbours.bankMode = 'limited';
+      await halfHours(4 * 24);
+      assert.deepEqual(neighbours.notices, []);
+      const asked = (orderNumber: string) => neighbours.statusChecks.filter((ref) => ref === orderNumber).length;
+      const during = asked(open);
+      assert.ok(during >= 2 * 24, `asked ${during} times in two days: not once an hour`);
+
+      // It answers again: the paid order is found and told; the other, still open, is asked no more.
+      neighbours.bankMode = 'ok';
+      await halfHours(3);
+      assert.deepEqual(neighbours.notices, [{ body: { orderNumber: paid }, authorization: `Bearer ${OPERATOR_KEY}` }]);
+      assert.equal(asked(open), during + 1);
+      await halfHours(4 * 24);
+      assert.equal(asked(open), during + 1);
+    });
+
     test('a notice the operator does not acknowledge is sent again, with a growing pause, until it is', async (t) => {
       const gateway = await startGateway(t, kind, neighbours);
       const orderNumber = newOrderNumber();
@@ -121,6 +149,28 @@ for (const kind of STORE_KINDS) {
       await runFor(gateway, 30 * 60 * SECOND);
       assert.equal(neighbours.notices.length, told, 'acknowledged: not told again');
       assert.ok(neighbours.notices.every((notice) => JSON.stringify(notice.body) === JSON.stringify({ orderNumber })));
+    });
+
+    test('a notice ends within half the lease, so that no other instance tells the operator of the order meanwhile', async (t) => {
+      const leaseMs = 2 * SECOND;
+      const gateway = await startGateway(t, kind, neighbours, {
+        neighbourTimeoutMs: 30 * SECOND,
+        reconcile: { leaseMs },
+      });
+      const orderNumber = newOrderNumber();
+      await gateway.register({ orderNumber });
+      neighbours.complete(orderNumber, 2);
+      neighbours.noticeStatus = 'silent';
+      // The pass that finds it paid tells the operator, who never answers: the pass ends all the same, well before 30 s.
+      const started = performance.now();
+      await runFor(gateway, checkFirstMs);
+      const tookMs = performance.now() - started;
+      assert.equal(neighbours.notices.length, 1);
+      assert.ok(tookMs < 15 * SECOND, `the pass took ${Math.round(tookMs)} ms`);
+      // Not acknowledged: told again later.
+      neighbours.noticeStatus = 200;
+      await runFor(gateway, 60 * SECOND);
+      assert.equal(neighbours.notices.length, 2);
     });
 
     test('while the bank does not answer, the questions wait and the log has one line for the outage', async (t) => {

@@ -6,7 +6,8 @@ import Database from 'better-sqlite3';
 import pg from 'pg';
 
 import { MemoryCounters, RedisCounters, type CounterStore } from '../counters';
-import { MIGRATIONS_TABLE } from '../migrations';
+import { migratePostgres, openSqlite } from '../../migrate';
+import { gatewayMigrations, MIGRATIONS_TABLE } from '../migrations';
 import type { OrderStore } from '../orders';
 import { openPostgresOrders } from '../postgresOrders';
 import { GATEWAY_DATABASE_FILE, openSqliteOrders } from '../sqliteOrders';
@@ -21,6 +22,8 @@ interface OrdersKind {
   skip?: string;
   /** Two stores on one database, as two instances open it; and the migrations recorded there. */
   openTwo(t: TestContext): Promise<{ stores: [OrderStore, OrderStore]; migrations: () => Promise<unknown[]> }>;
+  /** A store opened on a database that an endpoint of the first schema left with `sql` run in it. */
+  openAfterFirstSchema(t: TestContext, sql: string): Promise<OrderStore>;
 }
 
 const ORDERS_KINDS: OrdersKind[] = [
@@ -41,6 +44,15 @@ const ORDERS_KINDS: OrdersKind[] = [
           }
         },
       };
+    },
+    async openAfterFirstSchema(t, sql) {
+      const dir = tempDir(t);
+      const db = openSqlite(dir, GATEWAY_DATABASE_FILE, MIGRATIONS_TABLE, gatewayMigrations.slice(0, 1));
+      db.exec(sql);
+      db.close();
+      const store = openSqliteOrders(dir);
+      t.after(() => store.close());
+      return store;
     },
   },
   {
@@ -66,6 +78,19 @@ const ORDERS_KINDS: OrdersKind[] = [
           }
         },
       };
+    },
+    async openAfterFirstSchema(t, sql) {
+      const url = await freshDatabase(t, process.env.TEST_DATABASE_URL!);
+      const pool = new pg.Pool({ connectionString: url, max: 1 });
+      try {
+        await migratePostgres(pool, MIGRATIONS_TABLE, gatewayMigrations.slice(0, 1), 1);
+        await pool.query(sql);
+      } finally {
+        await pool.end();
+      }
+      const store = await openPostgresOrders(url);
+      t.after(() => store.close());
+      return store;
     },
   },
 ];
@@ -116,6 +141,28 @@ for (const kind of ORDERS_KINDS) {
       assert.equal(await one.byNumber(newOrderNumber()), undefined);
       assert.equal(await one.byBankId(randomUUID()), undefined);
       await one.ping();
+    });
+
+    test('orders kept before the questions and notices existed: the open ones are asked about, the paid ones told of, at once', async (t) => {
+      const at = Date.UTC(2026, 11, 1, 9);
+      const kept = { registered: newOrderNumber(), new: newOrderNumber(), paid: newOrderNumber() };
+      const settled = [newOrderNumber(), newOrderNumber()];
+      const rows = [
+        ...Object.entries(kept).map(([status, orderNumber]) => [orderNumber, status]),
+        [settled[0], 'declined'],
+        [settled[1], 'refused'],
+      ]
+        .map(([orderNumber, status], i) => `('${orderNumber}', '100000000001', 100, '${status}', ${at}, ${at + i})`)
+        .join(', ');
+      const store = await kind.openAfterFirstSchema(
+        t,
+        `INSERT INTO gateway_orders (order_number, account, amount_kop, status, created_ms, status_ms) VALUES ${rows}`,
+      );
+      const now = Date.UTC(2026, 11, 23, 9);
+      const numbers = (orders: { orderNumber: string }[]) => orders.map((order) => order.orderNumber).sort();
+      assert.deepEqual(numbers(await store.takeChecks(now, 30_000, 10)), [kept.registered, kept.new].sort());
+      assert.deepEqual(numbers(await store.takeNotices(now, 30_000, 10)), [kept.paid]);
+      assert.equal((await store.byNumber(settled[0]))?.status, 'declined');
     });
 
     test('an order due for a question is taken by one instance at a time, and by another once its lease is over', async (t) => {

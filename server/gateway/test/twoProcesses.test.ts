@@ -7,7 +7,7 @@ import { Redis } from 'ioredis';
 import pg from 'pg';
 
 import { accountRecord, EMPTY, MERCHANT, RICH, startServer, url } from '../../test/helpers';
-import { freshDatabase, newOrderNumber, OPERATOR_KEY, tempDir } from './helpers';
+import { eventually, freshDatabase, newOrderNumber, OPERATOR_KEY, tempDir } from './helpers';
 import { type GatewayProcess, startGatewayProcess } from './process';
 
 const services =
@@ -16,6 +16,20 @@ const services =
     : 'PostgreSQL and Redis are not started: `npm run test:gateway` starts them';
 /** The Redis database of this test alone, emptied before it. */
 const REDIS_DB = 7;
+
+/** A register request as the app on the operator's site `site` sends it, to the endpoint at `base`. */
+async function registerAt(site: string, base: string, who: { number: string; surname: string }, orderNumber: string) {
+  const params = {
+    amount: '12300',
+    returnUrl: `${site}/api/successfullyPay.php`,
+    failUrl: `${site}/api/unsuccessfullyPay.html`,
+    orderNumber,
+    numberLS: who.number,
+    LastName: who.surname,
+  };
+  const res = await fetch(`${base}${url('/payment/rest/register.do', params)}`);
+  return { status: res.status, json: (await res.json()) as Record<string, string> };
+}
 
 test(
   'two instances on one PostgreSQL and one Redis share orders, failed checks and the bank’s status',
@@ -46,18 +60,8 @@ test(
     const [one, other] = await Promise.all([startGatewayProcess(env), startGatewayProcess(env)]);
     t.after(() => Promise.all([one.stop(), other.stop()]));
 
-    const register = async (base: string, who: { number: string; surname: string }, orderNumber = newOrderNumber()) => {
-      const params = {
-        amount: '12300',
-        returnUrl: `${site}/api/successfullyPay.php`,
-        failUrl: `${site}/api/unsuccessfullyPay.html`,
-        orderNumber,
-        numberLS: who.number,
-        LastName: who.surname,
-      };
-      const res = await fetch(`${base}${url('/payment/rest/register.do', params)}`);
-      return { status: res.status, json: (await res.json()) as Record<string, string> };
-    };
+    const register = (base: string, who: { number: string; surname: string }, orderNumber = newOrderNumber()) =>
+      registerAt(site, base, who, orderNumber);
     const order = async (base: string, orderNumber: string) => {
       const res = await fetch(`${base}/orders/${orderNumber}`, {
         headers: { authorization: `Bearer ${OPERATOR_KEY}` },
@@ -183,14 +187,6 @@ async function balancer(t: TestContext) {
   };
 }
 
-async function eventually(what: string, check: () => boolean | Promise<boolean>, timeoutMs = 60_000) {
-  const deadline = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > deadline) throw new Error(`${what} did not happen in time`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
-
 test(
   'two instances ask the bank about each order one at a time, the operator credits each paid one once, and one killed midway leaves nothing unasked',
   { skip: services, timeout: 180_000 },
@@ -229,17 +225,7 @@ test(
 
     const register = async (base: string) => {
       const orderNumber = newOrderNumber();
-      const params = {
-        amount: '12300',
-        returnUrl: `${site}/api/successfullyPay.php`,
-        failUrl: `${site}/api/unsuccessfullyPay.html`,
-        orderNumber,
-        numberLS: RICH.number,
-        LastName: RICH.surname,
-      };
-      const reply = (await (await fetch(`${base}${url('/payment/rest/register.do', params)}`)).json()) as {
-        orderId: string;
-      };
+      const reply = (await registerAt(site, base, RICH, orderNumber)).json;
       assert.ok(reply.orderId, JSON.stringify(reply));
       return { orderNumber, orderId: reply.orderId };
     };
