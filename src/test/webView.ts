@@ -14,6 +14,11 @@
 //   (ERROR_UNSUPPORTED_SCHEME). With multiple windows supported (the
 //   default), a new window goes to a WebView of its own that nobody shows
 //   (RNCWebChromeClient.java, `onCreateWindow`).
+// - Both (src/WebViewShared.tsx, `createOnShouldStartLoadWithRequest`): where the system asks,
+//   the library first matches the address's origin against `originWhitelist` (by default
+//   "http://*" and "https://*", and always "about:blank"); one that matches none is not loaded and
+//   the app is not asked: the library hands it to `Linking.canOpenURL` and, where that answers
+//   true, to `Linking.openURL`.
 // - Both (src/WebView*.tsx, WebViewShared.tsx): a load error calls `onError`, then `onLoadEnd`,
 //   and unless the event's default was prevented the view draws `renderError(domain, code,
 //   description)` over the page until `reload()`; a finished load calls `onLoad`, `onLoadEnd`.
@@ -21,7 +26,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 import { act, screen } from '@testing-library/react-native';
 import { createElement, forwardRef, type ReactElement, type Ref, useImperativeHandle, useState } from 'react';
-import { Platform, View } from 'react-native';
+import { Linking, Platform, View } from 'react-native';
 
 interface ShouldStart {
   url: string;
@@ -123,8 +128,33 @@ export interface Went {
   loaded: boolean;
 }
 
+const DEFAULT_ORIGIN_WHITELIST = ['http://*', 'https://*'];
+
+/** Whether the library lets the address of `url` through to the app, as `passesWhitelist` does. */
+function passesWhitelist(whitelist: readonly string[], url: string): boolean {
+  const origin = /^[A-Za-z][A-Za-z0-9+\-.]+:(\/\/)?[^/]*/.exec(url)?.[0] ?? '';
+  return ['about:blank', ...whitelist].some((pattern) =>
+    new RegExp(`^${pattern.replace(/[|\\{}()[\]^$+*?.-]/g, '\\$&').replace(/\\\*/g, '.*')}`).test(origin),
+  );
+}
+
+/** The library's own hand-off of an address outside `originWhitelist`. */
+function handedOnByTheLibrary(url: string) {
+  Linking.canOpenURL(url)
+    .then((supported) => {
+      if (supported) return Linking.openURL(url);
+      console.warn(`Can't open url: ${url}`);
+      return undefined;
+    })
+    .catch((error: unknown) => console.warn('Error opening URL: ', error));
+}
+
 function ask(address: string, navigation: Navigation, topFrame: boolean): boolean | undefined {
   const { props } = view();
+  if (!passesWhitelist(props.originWhitelist ?? DEFAULT_ORIGIN_WHITELIST, address)) {
+    handedOnByTheLibrary(address);
+    return false;
+  }
   return props.onShouldStartLoadWithRequest?.({
     url: address,
     navigationType: navigation.navigationType ?? (navigation.method === 'POST' ? 'formsubmit' : 'other'),

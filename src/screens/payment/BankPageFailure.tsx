@@ -1,4 +1,5 @@
-import { StyleSheet, View } from 'react-native';
+import { useEffect } from 'react';
+import { AccessibilityInfo, StyleSheet, View } from 'react-native';
 
 import { Button } from '../../ui/Button';
 import { Colors } from '../../ui/Colors';
@@ -12,12 +13,21 @@ interface Props {
   onBack: () => void;
 }
 
-/** In place of the bank's page that did not load: what happened, "Повторить" and the way back. */
+const TITLE = 'Страница оплаты не открылась';
+
+/**
+ * In place of the bank's page that did not load: what happened, "Повторить" and the way back. A
+ * screen reader says it as it appears (iOS has no live region) and, on iOS, no longer reaches the
+ * page under it.
+ */
 export function BankPageFailure({ reason, onRetry, onBack }: Props) {
+  useEffect(() => {
+    AccessibilityInfo.announceForAccessibility(`${TITLE}. ${reason}`);
+  }, [reason]);
   return (
-    <View style={styles.ground} accessibilityLiveRegion="polite">
+    <View style={styles.ground} accessibilityViewIsModal>
       <Txt accessibilityRole="header" style={styles.title}>
-        Страница оплаты не открылась
+        {TITLE}
       </Txt>
       <Txt style={styles.text}>{reason}</Txt>
       <Button title="Повторить" onPress={onRetry} style={styles.button} />

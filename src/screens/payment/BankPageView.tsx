@@ -24,7 +24,6 @@ import type { BankPageViewProps } from './BankPageView.types';
 export function BankPageView({ url, onPageStart, onPageEnd, handledElsewhere, onBack, style }: BankPageViewProps) {
   const view = useRef<WebView>(null);
   const [httpFailure, setHttpFailure] = useState<number | null>(null);
-  const back = onBack ?? (() => {});
   const retry = () => {
     setHttpFailure(null);
     view.current?.reload();
@@ -48,14 +47,14 @@ export function BankPageView({ url, onPageStart, onPageEnd, handledElsewhere, on
           if (statusCode >= 500 && !handledElsewhere?.(address)) setHttpFailure(statusCode);
         }}
         renderError={(domain, code, description) => (
-          <BankPageFailure reason={loadFailureText(domain, code, description)} onRetry={retry} onBack={back} />
+          <BankPageFailure reason={loadFailureText(domain, code, description)} onRetry={retry} onBack={onBack} />
         )}
         javaScriptEnabled
         domStorageEnabled
         accessibilityLabel="Платёжная страница банка"
       />
       {httpFailure === null ? null : (
-        <BankPageFailure reason={httpFailureText(httpFailure)} onRetry={retry} onBack={back} />
+        <BankPageFailure reason={httpFailureText(httpFailure)} onRetry={retry} onBack={onBack} />
       )}
     </View>
   );

@@ -14,6 +14,6 @@ export interface BankPageViewProps {
   /** Whether the app deals with an address itself (the payment's end, another app's): its failure to load is not shown. */
   handledElsewhere?: (address: string) => boolean;
   /** The way back from the view's own failure page. */
-  onBack?: () => void;
+  onBack: () => void;
   style?: StyleProp<ViewStyle>;
 }

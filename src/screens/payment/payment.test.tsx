@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { AppState, Platform } from 'react-native';
+import { AccessibilityInfo, AppState, Platform } from 'react-native';
 
 import type { StoreEnvironment } from '../../core/environment';
 import type { LoadedRoot } from '../../core/RootStore';
@@ -456,6 +456,7 @@ describe('the bank page on the phones', () => {
 
   test('a page that does not load says why in Russian; "Повторить" loads it again, the way back leads to the form', async () => {
     await openBankPage();
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
     const offline =
       Platform.OS === 'ios'
         ? { domain: 'NSURLErrorDomain', code: -1009, description: 'The Internet connection appears to be offline.' }
@@ -464,6 +465,9 @@ describe('the bank page on the phones', () => {
     expect(screen.getByRole('header', { name: 'Страница оплаты не открылась' })).toBeOnTheScreen();
     expect(screen.getByText(/^Нет соединения с интернетом/)).toBeOnTheScreen();
     expect(screen.queryByText(/Error loading page/)).toBeNull();
+    // A screen reader hears it as it appears, on iOS as on Android.
+    expect(announce).toHaveBeenCalledWith(expect.stringMatching(/^Страница оплаты не открылась\. Нет соединения/));
+    announce.mockRestore();
     await act(async () => {
       fireEvent.press(screen.getByRole('button', { name: 'Повторить' }));
     });
