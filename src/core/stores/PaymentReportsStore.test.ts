@@ -35,6 +35,27 @@ function reportServer() {
 const keptGuids = (values: Map<string, string>) =>
   (JSON.parse(values.get(PAYMENT_REPORTS_KEY) ?? '[]') as { guid: string }[]).map(({ guid }) => guid).sort();
 
+test('a new report is kept on the device at once, while an earlier one still waits on the network', async () => {
+  const { storage, values } = memoryStorage({ [PAYMENT_REPORTS_KEY]: JSON.stringify([keptEarlier(ORDER_A)]) });
+  const server = reportServer();
+  const { stores } = makeStores(undefined, { storage, fetch: server.fetch });
+  const reports = stores.paymentReports;
+  reports.start();
+  for (let i = 0; i < 20; i += 1) await Promise.resolve();
+  expect(server.sent).toEqual([ORDER_A]);
+
+  // The payment ends while the earlier report has no answer yet: the system may end the app now.
+  const adding = reports.add(report(ORDER_B));
+  for (let i = 0; i < 20; i += 1) await Promise.resolve();
+  expect(keptGuids(values)).toEqual([ORDER_A, ORDER_B]);
+
+  server.answer(200);
+  await adding;
+  expect(server.sent).toEqual([ORDER_A, ORDER_B]);
+  expect(keptGuids(values)).toEqual([]);
+  reports.stop();
+});
+
 test('a storage that could not be read at the start keeps the reports it held when a new one is kept', async () => {
   const { storage: kept, values } = memoryStorage({ [PAYMENT_REPORTS_KEY]: JSON.stringify([keptEarlier(ORDER_A)]) });
   let reads = 0;

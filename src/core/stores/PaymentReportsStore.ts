@@ -87,21 +87,21 @@ export class PaymentReportsStore {
   }
 
   /**
-   * Keeps the report of a completed payment and sends it; resolves once that first sending has
-   * ended, whatever its outcome (a report not taken stays kept and is sent again).
+   * Keeps the report of a completed payment on the device at once (a round of sending under way
+   * does not hold it back) and sends it; resolves once that first sending has ended, whatever its
+   * outcome (a report not taken stays kept and is sent again).
    */
-  add(report: PaymentReport): Promise<void> {
-    return this.enqueue(async () => {
-      const kept: KeptReport = {
-        guid: report.orderNumber,
-        numberLS: report.accountNumber,
-        summ: report.kopecks,
-        paidMs: this.root.env.now(),
-      };
-      this.reports = [...this.reports.filter(({ guid }) => guid !== kept.guid), kept];
-      await this.save();
-      await this.sendAll();
-    });
+  async add(report: PaymentReport): Promise<void> {
+    const kept: KeptReport = {
+      guid: report.orderNumber,
+      numberLS: report.accountNumber,
+      summ: report.kopecks,
+      paidMs: this.root.env.now(),
+    };
+    await this.loaded;
+    this.reports = [...this.reports.filter(({ guid }) => guid !== kept.guid), kept];
+    await this.save();
+    await this.enqueue(() => this.sendAll());
   }
 
   /** Sends every kept report now, the pause starting over. */
@@ -153,12 +153,13 @@ export class PaymentReportsStore {
     clearTimeout(this.timer);
     this.timer = undefined;
     const now = this.root.env.now();
-    const fresh = this.reports.filter((report) => now - report.paidMs < REPORT_KEPT_MS);
-    const left: KeptReport[] = [];
-    for (const report of fresh) {
+    // Those taken by the server, and those kept too long: a report added meanwhile stays.
+    const done = new Set(this.reports.filter((report) => now - report.paidMs >= REPORT_KEPT_MS));
+    for (const report of this.reports.filter((kept) => !done.has(kept))) {
       const reply = await this.root.api.reportPayment(reportOf(report));
-      if (!reply.result) left.push(report);
+      if (reply.result) done.add(report);
     }
+    const left = this.reports.filter((report) => !done.has(report));
     const changed = left.length !== this.reports.length;
     this.reports = left;
     if (changed) await this.save();
