@@ -25,8 +25,9 @@ interface Shape {
   minItems: number;
 }
 
-// Dates the customer could be shown: a real day, at a time of day no change of clocks skips.
-const READABLE_DATE = /^(19[7-9]\d|20\d\d)-(0[1-9]|1[0-2])-(0[1-9]|1\d|2[0-8])(T(1\d|20):([0-5]\d):([0-5]\d))?$/;
+// Dates the customer could be shown: a real day of any month, at any time of day (a date alone is
+// its midnight).
+const READABLE_DATE = /^(19[7-9]\d|20\d\d)-(0[1-9]|1[0-2])-(0[1-9]|1\d|2[0-8])(T([01]\d|2[0-3]):([0-5]\d):([0-5]\d))?$/;
 const readableDate = fc.stringMatching(READABLE_DATE);
 
 /** The values a schema allows, for the forms of JSON schema the wire's schemas are written in. */
@@ -90,7 +91,21 @@ function expectFigureIfApplies(figure: Figure | null, sent: number | '' | undefi
   else expectFigure(figure, sent);
 }
 
-/** A date as the server wrote it: the same day and time of the phone's zone, or none for one that is no date. */
+/** The day and time of the phone's zone that `date` is, as [year, month, day, hour, minute, second]. */
+const localParts = (date: Date) => [
+  date.getFullYear(),
+  date.getMonth() + 1,
+  date.getDate(),
+  date.getHours(),
+  date.getMinutes(),
+  date.getSeconds(),
+];
+
+/**
+ * A date as the server wrote it: the same day and time of the phone's zone, or none for one that
+ * is no date. Where the phone's zone has no such time (its clocks moved on past it, as some zones'
+ * do at midnight), the moment the clocks moved to, later that day or on the next.
+ */
 function expectDate(date: Date | null, sent: string) {
   const readable = READABLE_DATE.exec(sent);
   if (!readable) {
@@ -99,8 +114,19 @@ function expectDate(date: Date | null, sent: string) {
   }
   const [, year, month, day, , hour = '0', minute = '0', second = '0'] = readable;
   const parts = [year, month, day, hour, minute, second].map(Number);
-  expect(date && [date.getFullYear(), date.getMonth() + 1, date.getDate()]).toEqual(parts.slice(0, 3));
-  expect(date && [date.getHours(), date.getMinutes(), date.getSeconds()]).toEqual(parts.slice(3));
+  expect(date).toBeInstanceOf(Date);
+  const got = localParts(date as Date);
+  const [y, m, d, h, min, s] = parts;
+  const wall = new Date(y, m - 1, d, h, min, s);
+  if (localParts(wall).every((part, at) => part === parts[at])) {
+    expect(got).toEqual(parts);
+    return;
+  }
+  // Skipped by a change of clocks: a moment after that wall time, within the day that follows it.
+  const asWritten = Date.UTC(y, m - 1, d, h, min, s);
+  const asRead = Date.UTC(got[0], got[1] - 1, got[2], got[3], got[4], got[5]);
+  expect(asRead - asWritten).toBeGreaterThan(0);
+  expect(asRead - asWritten).toBeLessThanOrEqual(24 * 60 * 60_000);
 }
 
 function expectRecord(got: Partial<AccountRecord>, sent: WireRecord) {

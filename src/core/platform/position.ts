@@ -59,7 +59,8 @@ interface Facilities {
 export const READING_TIME_LIMIT_MS = 20_000;
 export const READING_MAX_AGE_MS = 10_000;
 
-function withinLimit<T>(reading: Promise<T>, ms: number): Promise<T> {
+/** `reading`, or a rejection when it has not settled within `ms`. */
+export function withinLimit<T>(reading: Promise<T>, ms: number): Promise<T> {
   return new Promise<T>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error('no position in time')), ms);
     reading.then(

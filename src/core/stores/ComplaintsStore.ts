@@ -3,7 +3,7 @@ import { makeAutoObservable, observableRef } from 'mobx';
 import { siteChosen, type ComplaintFields } from '../../api/operator/complaints';
 import { requestPhoneEntry } from '../domain/phone';
 import { complaintPlaceProblem, complaintProblem } from '../domain/requestForms';
-import { READING_TIME_LIMIT_MS } from '../platform/position';
+import { READING_TIME_LIMIT_MS, withinLimit } from '../platform/position';
 import type { LoadedRoot } from '../RootStore';
 import { sendChecked } from './sending';
 import { DialogHeaders } from './UiStore';
@@ -94,12 +94,13 @@ export class ComplaintsStore {
   askToSend() {
     const pet = this.isPetRequest;
     this.reading = this.form.sendLocation
-      ? overWithin(
+      ? // Over once it settles, however it settles, or when its time is up (a reading that never answers).
+        withinLimit(
           this.root.petMap.locate(({ latitude, longitude }) =>
             this.updateForm({ userLat: latitude, userLon: longitude }),
           ),
           READING_TIME_LIMIT_MS,
-        )
+        ).catch(() => undefined)
       : null;
     this.root.ui.showConfirm({
       header: DialogHeaders.request,
@@ -137,16 +138,4 @@ export class ComplaintsStore {
     this.root.ui.showError(problem);
     return false;
   }
-}
-
-/** Resolves when `work` settles, however it settles, or after `ms` at the latest (a reading that never answers). */
-function overWithin(work: Promise<void>, ms: number): Promise<void> {
-  return new Promise((resolve) => {
-    const timer = setTimeout(resolve, ms);
-    const over = () => {
-      clearTimeout(timer);
-      resolve();
-    };
-    work.then(over, over);
-  });
 }

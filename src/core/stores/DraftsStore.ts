@@ -81,7 +81,8 @@ function readDraft(text: string | null, now: number): Draft | null {
   const { form, account, picking, savedAt } = parsed;
   const kind = (Object.keys(KEPT_KINDS) as AttachmentKind[]).find((known) => KEPT_KINDS[known] === parsed.kind);
   if (kind === undefined) return null;
-  if (typeof savedAt !== 'number' || now - savedAt > DRAFT_MAX_AGE_MS || savedAt > now) return null;
+  // A phone whose clock was set back since (by the network's time, say) may find it written "later": kept as well.
+  if (typeof savedAt !== 'number' || !(Math.abs(now - savedAt) <= DRAFT_MAX_AGE_MS)) return null;
   return {
     kind,
     form: formOf(kind, form),

@@ -50,15 +50,22 @@ function isKept(value: unknown): value is KeptReport {
  */
 export class PaymentReportsStore {
   private reports: KeptReport[] = [];
-  /** Every change and every round of sending, one after the other. */
+  /** The reports an earlier run kept, once read. */
+  private readonly loaded: Promise<void>;
+  /** Whether the device's storage has been read: until then a write would put the earlier reports out. */
+  private readable = false;
+  /** The rounds of sending, one after the other. */
   private queue: Promise<void>;
+  /** The writes to the device's storage, one after the other, each of the reports held at its turn. */
+  private writing: Promise<void> = Promise.resolve();
   private failures = 0;
   private timer: ReturnType<typeof setTimeout> | undefined;
   private foreground: NativeEventSubscription | undefined;
   private stopped = false;
 
   constructor(private readonly root: LoadedRoot) {
-    this.queue = this.load();
+    this.loaded = this.load();
+    this.queue = this.loaded;
   }
 
   /** At start: sends what an earlier run left, and from then on whenever the app comes back to the foreground. */
@@ -80,21 +87,21 @@ export class PaymentReportsStore {
   }
 
   /**
-   * Keeps the report of a completed payment and sends it; resolves once that first sending has
-   * ended, whatever its outcome (a report not taken stays kept and is sent again).
+   * Keeps the report of a completed payment on the device at once (a round of sending under way
+   * does not hold it back) and sends it; resolves once that first sending has ended, whatever its
+   * outcome (a report not taken stays kept and is sent again).
    */
-  add(report: PaymentReport): Promise<void> {
-    return this.enqueue(async () => {
-      const kept: KeptReport = {
-        guid: report.orderNumber,
-        numberLS: report.accountNumber,
-        summ: report.kopecks,
-        paidMs: this.root.env.now(),
-      };
-      this.reports = [...this.reports.filter(({ guid }) => guid !== kept.guid), kept];
-      await this.save();
-      await this.sendAll();
-    });
+  async add(report: PaymentReport): Promise<void> {
+    const kept: KeptReport = {
+      guid: report.orderNumber,
+      numberLS: report.accountNumber,
+      summ: report.kopecks,
+      paidMs: this.root.env.now(),
+    };
+    await this.loaded;
+    this.reports = [...this.reports.filter(({ guid }) => guid !== kept.guid), kept];
+    await this.save();
+    await this.enqueue(() => this.sendAll());
   }
 
   /** Sends every kept report now, the pause starting over. */
@@ -108,38 +115,56 @@ export class PaymentReportsStore {
     return this.queue;
   }
 
+  /** Reads the reports kept on the device, beside those held; a report held wins over its kept copy. */
   private async load(): Promise<void> {
+    let text: string | null;
     try {
-      const text = await this.root.env.storage.getItem(PAYMENT_REPORTS_KEY);
-      const stored: unknown = text === null ? [] : JSON.parse(text);
-      if (Array.isArray(stored)) this.reports = stored.filter(isKept);
+      text = await this.root.env.storage.getItem(PAYMENT_REPORTS_KEY);
     } catch {
       // Unreadable storage: what this run adds is still sent, and kept where it can be.
+      return;
     }
+    this.readable = true;
+    let stored: unknown;
+    try {
+      stored = text === null ? [] : JSON.parse(text);
+    } catch {
+      stored = [];
+    }
+    if (!Array.isArray(stored)) return;
+    const held = new Set(this.reports.map(({ guid }) => guid));
+    this.reports = [...stored.filter(isKept).filter(({ guid }) => !held.has(guid)), ...this.reports];
   }
 
-  private async save(): Promise<void> {
-    try {
-      await this.root.env.storage.setItem(PAYMENT_REPORTS_KEY, JSON.stringify(this.reports));
-    } catch {
+  /** Writes the reports held; a storage that could not be read is read again first, so that its reports stay. */
+  private save(): Promise<void> {
+    const { storage } = this.root.env;
+    this.writing = this.writing
+      .then(async () => {
+        if (!this.readable) await this.load();
+        await storage.setItem(PAYMENT_REPORTS_KEY, JSON.stringify(this.reports));
+      })
       // A full or broken storage: the report is still held for this run and sent.
-    }
+      .catch(() => undefined);
+    return this.writing;
   }
 
   private async sendAll(): Promise<void> {
     clearTimeout(this.timer);
     this.timer = undefined;
     const now = this.root.env.now();
-    const fresh = this.reports.filter((report) => now - report.paidMs < REPORT_KEPT_MS);
-    const left: KeptReport[] = [];
-    for (const report of fresh) {
+    // Those taken by the server, and those kept too long: a report added meanwhile stays.
+    const done = new Set(this.reports.filter((report) => now - report.paidMs >= REPORT_KEPT_MS));
+    for (const report of this.reports.filter((kept) => !done.has(kept))) {
       const reply = await this.root.api.reportPayment(reportOf(report));
-      if (!reply.result) left.push(report);
+      if (reply.result) done.add(report);
     }
+    const left = this.reports.filter((report) => !done.has(report));
     const changed = left.length !== this.reports.length;
     this.reports = left;
     if (changed) await this.save();
-    if (left.length === 0) {
+    // A storage read only now may have brought earlier reports: they wait for the next round.
+    if (this.reports.length === 0) {
       this.failures = 0;
       return;
     }
