@@ -2,6 +2,10 @@
 // pickers, dialogs and map, and a screen must work on both.
 const expoPreset = require('jest-expo/jest-preset');
 
+// The phones' clock in every test: the operator's region (UTC+5, with no change of clocks), whatever
+// the machine's zone is, so that a server date read as UTC rather than as the phone's time shows.
+process.env.TZ = 'Asia/Yekaterinburg';
+
 // mobx 7, supercluster (with its kdbush) and typebox ship ESM only; let babel transform them together with
 // the React Native packages.
 const [rnPattern, ...otherIgnores] = expoPreset.transformIgnorePatterns;
