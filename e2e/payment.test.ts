@@ -172,6 +172,42 @@ test('a paid order reaches the account even when the app’s report is lost: the
   await page.getByRole('button', { name: 'Оплатить (1000 р.)' }).waitFor();
 });
 
+test('a report the operator’s server did not take stays in the browser: after a reload it is sent again, and credits nothing twice', async (t) => {
+  const app = await openApp(t);
+  const { page } = app;
+  const account = await demoAccount(app, 'телефон подтверждён');
+  // The app's report is lost on the way; the bank's redirect credits the order.
+  await page.route('**/api/successfullyPay.php?guid=*', (route) => route.abort('internetdisconnected'));
+  await openPaymentForm(app, account);
+  await page.getByLabel('Выбор суммы').fill('40');
+  await page.getByRole('button', { name: 'Оплатить' }).click();
+  await bankPage(page).getByRole('button', { name: 'Оплатить' }).click();
+  await page.getByText('Оплата успешно произведена').waitFor();
+  const sent = app.requests.filter((r) => r.url.includes('/api/successfullyPay.php?guid='));
+  assert.equal(sent.length > 0, true);
+  const guid = new URL(sent[0].url).searchParams.get('guid');
+
+  // The page is loaded again (as a phone's system ends the app): the kept report goes out at start.
+  await page.unrouteAll();
+  await page.reload();
+  await page.getByRole('button', { name: 'ВХОД' }).waitFor();
+  await until(
+    async () => (await app.demo<PaymentReport[]>('/demo/payments')).some((report) => report.source === 'app'),
+    'the kept report to reach the operator',
+  );
+  const reports = await app.demo<PaymentReport[]>('/demo/payments');
+  assert.deepEqual(
+    reports
+      .filter((report) => report.source !== 'notice')
+      .map(({ guid: order, source, outcome, summ }) => ({ order, source, outcome, summ })),
+    [
+      { order: guid, source: 'return', outcome: 'credited', summ: 4000 },
+      { order: guid, source: 'app', outcome: 'already_credited', summ: 4000 },
+    ],
+  );
+  assert.equal(reports.filter((report) => report.outcome === 'credited').length, 1);
+});
+
 test('paid while the phone lost the network: neither the report nor the return page arrive, the payment endpoint finds the payment and the account shows it', async (t) => {
   const app = await openApp(t, {
     // The endpoint's questions and notices at a pace a test can wait for.
